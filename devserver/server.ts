@@ -1,0 +1,359 @@
+// The development server: the API under "/api/index.php/", the socket at "/ws", uploaded files under
+// "/uploads/", optionally the built app, and test hooks under "/__dev/".
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { DevApi, fail, type DevRequest, type RawAnswer } from './api'
+import { parseMultipart } from './multipart'
+import { resetState, userByToken } from './state'
+import { WsHub } from './ws'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+export const API_MOUNT = '/api/index.php/'
+
+export interface Fault {
+  /** Applies to API paths that start with this text ("" for every path). */
+  path: string
+  delay?: number
+  status?: number
+  /** A body that replaces the answer (for non-JSON answers). */
+  body?: string
+  /** Drop the connection without an answer. */
+  drop?: boolean
+  /** How many requests it applies to; unlimited when missing. */
+  times?: number
+}
+
+export interface RecordedRequest {
+  time: number
+  method: string
+  path: string
+  query: Record<string, string>
+  body: Record<string, string>
+  headers: Record<string, string | string[] | undefined>
+  files: { field: string; filename: string; size: number; contentType: string }[]
+}
+
+export interface DevServerOptions {
+  port?: number
+  host?: string
+  /** A built app to serve at "/" (e2e tests); without it only the API answers. */
+  staticDir?: string
+  uploadsDir?: string
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.ico': 'image/x-icon',
+  '.apk': 'application/vnd.android.package-archive',
+  '.txt': 'text/plain; charset=utf-8',
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((res, rej) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => res(Buffer.concat(chunks)))
+    req.on('error', rej)
+  })
+}
+
+function parseForm(text: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of new URLSearchParams(text)) out[k] = v
+  return out
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown) {
+  const body = JSON.stringify(value)
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
+  res.end(body)
+}
+
+/** Resolves a URL path inside a folder, refusing anything that climbs out of it. */
+function safeJoin(root: string, urlPath: string): string | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(urlPath)
+  } catch {
+    return null
+  }
+  const full = normalize(join(root, decoded))
+  return full === root || full.startsWith(root.endsWith(sep) ? root : root + sep) ? full : null
+}
+
+function serveFile(res: ServerResponse, file: string, req: IncomingMessage): boolean {
+  if (!existsSync(file) || !statSync(file).isFile()) return false
+  const data = readFileSync(file)
+  const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream'
+  const range = req.headers.range
+  if (range && /^bytes=\d*-\d*$/.test(range)) {
+    const [a, b] = range.slice(6).split('-')
+    const start = a ? Number(a) : 0
+    const end = b ? Math.min(Number(b), data.length - 1) : data.length - 1
+    res.writeHead(206, {
+      'content-type': type,
+      'content-range': `bytes ${start}-${end}/${data.length}`,
+      'accept-ranges': 'bytes',
+      'content-length': end - start + 1,
+    })
+    res.end(data.subarray(start, end + 1))
+    return true
+  }
+  res.writeHead(200, { 'content-type': type, 'content-length': data.length, 'accept-ranges': 'bytes' })
+  res.end(data)
+  return true
+}
+
+export class DevServer {
+  readonly api = new DevApi()
+  readonly ws = new WsHub()
+  readonly faults: Fault[] = []
+  readonly requests: RecordedRequest[] = []
+  readonly uploadsDir: string
+  /** Test switches route modules read (update offers, notices…), set through "/__dev/switch". */
+  readonly switches = new Map<string, unknown>()
+  private server: Server | null = null
+  port = 0
+
+  constructor(private readonly opts: DevServerOptions = {}) {
+    this.uploadsDir = resolve(opts.uploadsDir ?? join(here, '.uploads'))
+    mkdirSync(this.uploadsDir, { recursive: true })
+  }
+
+  async loadRoutes(): Promise<void> {
+    const dir = join(here, 'routes')
+    const files = readdirSync(dir)
+      .filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts'))
+      .sort()
+    for (const f of files) {
+      const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: (s: DevServer) => void }
+      mod.default?.(this)
+    }
+  }
+
+  reset(): void {
+    resetState()
+    this.faults.splice(0)
+    this.requests.splice(0)
+    this.switches.clear()
+    this.api.reset()
+  }
+
+  /** The public address of a stored upload, as the app's media base expects it. */
+  uploadPath(name: string): string {
+    return `/uploads/${name}`
+  }
+
+  async start(): Promise<number> {
+    await this.loadRoutes()
+    this.server = createServer((req, res) => {
+      this.handle(req, res).catch((err) => {
+        console.error('[devserver]', err)
+        if (!res.headersSent) sendJson(res, 500, { code: -1, msg: '服务器内部错误' })
+        else res.end()
+      })
+    })
+    this.server.on('upgrade', (req, socket, head) => {
+      const path = (req.url ?? '').split('?')[0]
+      if (path === '/ws' || path === '/ws/') this.ws.handleUpgrade(req, socket, head)
+      else socket.destroy()
+    })
+    await new Promise<void>((res) =>
+      this.server!.listen(this.opts.port ?? 0, this.opts.host ?? '127.0.0.1', res),
+    )
+    const addr = this.server.address()
+    this.port = typeof addr === 'object' && addr ? addr.port : 0
+    return this.port
+  }
+
+  async stop(): Promise<void> {
+    this.ws.close()
+    await new Promise<void>((res) => (this.server ? this.server.close(() => res()) : res()))
+    this.server?.closeAllConnections?.()
+  }
+
+  private takeFault(path: string): Fault | undefined {
+    const i = this.faults.findIndex((f) => path.startsWith(f.path))
+    if (i < 0) return undefined
+    const f = this.faults[i]!
+    if (f.times !== undefined) {
+      f.times -= 1
+      if (f.times <= 0) this.faults.splice(i, 1)
+    }
+    return f
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://local')
+    const pathname = url.pathname
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'access-control-allow-origin': '*',
+        'access-control-allow-headers': '*',
+        'access-control-allow-methods': 'GET,POST,OPTIONS',
+      })
+      return void res.end()
+    }
+    if (pathname.startsWith('/__dev/')) return this.handleDev(req, res, pathname.slice(7), url)
+    if (pathname.startsWith(API_MOUNT)) return this.handleApi(req, res, pathname.slice(API_MOUNT.length), url)
+    if (pathname.startsWith('/uploads/')) {
+      const file = safeJoin(this.uploadsDir, pathname.slice('/uploads/'.length))
+      if (file && serveFile(res, file, req)) return
+      return sendJson(res, 404, { code: -1, msg: '文件不存在' })
+    }
+    // Stand-ins for outside services register plain paths ("/parse/…"); the built app is served last.
+    const outside = this.api.find(req.method ?? 'GET', `@${pathname}`)
+    if (outside) return this.handleApi(req, res, `@${pathname}`, url)
+    if (this.opts.staticDir) {
+      const root = resolve(this.opts.staticDir)
+      const file = safeJoin(root, pathname === '/' ? 'index.html' : pathname.slice(1))
+      if (file && serveFile(res, file, req)) return
+      if (!extname(pathname) && serveFile(res, join(root, 'index.html'), req)) return
+    }
+    sendJson(res, 404, { code: -1, msg: 'not found' })
+  }
+
+  private async handleApi(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase()
+    const buf = await readBody(req)
+    const ct = String(req.headers['content-type'] ?? '')
+    let body: Record<string, string> = {}
+    let files: DevRequest['files'] = []
+    if (ct.includes('multipart/form-data')) ({ fields: body, files } = parseMultipart(buf, ct))
+    else if (ct.includes('application/json')) {
+      try {
+        const parsed = JSON.parse(buf.toString('utf8') || '{}') as Record<string, unknown>
+        body = Object.fromEntries(
+          Object.entries(parsed).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+        )
+      } catch {
+        body = {}
+      }
+    } else if (buf.length) body = parseForm(buf.toString('utf8'))
+    const query = Object.fromEntries(url.searchParams)
+    const fields = { ...query, ...body }
+    const bearer = String(req.headers.authorization ?? '').replace(/^Bearer\s+/i, '')
+    const token = fields.token || String(req.headers.token ?? '') || bearer
+    const user = token ? userByToken(token) : null
+
+    this.requests.push({
+      time: Date.now(),
+      method,
+      path,
+      query,
+      body,
+      headers: { ...req.headers },
+      files: files.map((f) => ({
+        field: f.field,
+        filename: f.filename,
+        size: f.data.length,
+        contentType: f.contentType,
+      })),
+    })
+    if (this.requests.length > 500) this.requests.shift()
+
+    const fault = this.takeFault(path)
+    if (fault?.delay) await new Promise((r) => setTimeout(r, fault.delay))
+    if (fault?.drop) {
+      req.socket.destroy()
+      return
+    }
+    if (fault?.status || fault?.body !== undefined) {
+      res.writeHead(fault.status ?? 200, { 'content-type': 'text/plain; charset=utf-8' })
+      return void res.end(fault.body ?? '')
+    }
+
+    const handler = this.api.find(method, path)
+    if (!handler) return sendJson(res, 200, fail(`接口不存在: ${path}`, -404))
+    const answer = await handler({
+      method,
+      path,
+      query,
+      body,
+      fields,
+      headers: req.headers,
+      files,
+      user,
+      token,
+    })
+    if (answer && typeof answer === 'object' && (answer as RawAnswer).raw === true) {
+      const r = answer as RawAnswer
+      res.writeHead(r.status, { 'content-type': r.contentType ?? 'text/plain' })
+      return void res.end(r.body)
+    }
+    sendJson(res, 200, answer ?? null)
+  }
+
+  private async handleDev(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
+    const buf = await readBody(req)
+    let input: Record<string, unknown>
+    try {
+      input = buf.length ? (JSON.parse(buf.toString('utf8')) as Record<string, unknown>) : {}
+    } catch {
+      return sendJson(res, 400, { error: 'body must be JSON' })
+    }
+    switch (path) {
+      case 'reset':
+        this.reset()
+        return sendJson(res, 200, { ok: true })
+      case 'fault':
+        this.faults.push({ path: String(input.path ?? ''), ...input })
+        return sendJson(res, 200, { ok: true, faults: this.faults.length })
+      case 'faults/clear':
+        this.faults.splice(0)
+        return sendJson(res, 200, { ok: true })
+      case 'requests': {
+        const prefix = url.searchParams.get('path') ?? ''
+        return sendJson(
+          res,
+          200,
+          this.requests.filter((r) => r.path.startsWith(prefix)),
+        )
+      }
+      case 'switch':
+        for (const [k, v] of Object.entries(input)) {
+          if (v === null) this.switches.delete(k)
+          else this.switches.set(k, v)
+        }
+        return sendJson(res, 200, { ok: true })
+      case 'ws/push': {
+        const n = this.ws.push(Number(input.uid), input.frame as { type: string })
+        return sendJson(res, 200, { ok: true, delivered: n })
+      }
+      case 'ws/drop':
+        return sendJson(res, 200, {
+          ok: true,
+          dropped: this.ws.drop(input.uid === undefined ? undefined : Number(input.uid)),
+        })
+      case 'ws/received':
+        return sendJson(res, 200, this.ws.received)
+      case 'ws/online':
+        return sendJson(
+          res,
+          200,
+          [...this.ws.sockets.entries()].filter(([, s]) => s.size > 0).map(([uid]) => uid),
+        )
+      case 'whoami':
+        return sendJson(res, 200, userByToken(url.searchParams.get('token') ?? ''))
+      default:
+        return sendJson(res, 404, { error: `unknown test hook ${path}` })
+    }
+  }
+}

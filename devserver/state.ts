@@ -1,0 +1,113 @@
+// The seeded community the development server starts with. Every password here is a demo
+// password for a local server; none is used anywhere else.
+
+export interface DevUser {
+  id: number
+  username: string
+  nickname: string
+  password: string
+  avatar: string
+  gender: number
+  phone: string
+  email: string
+  points: number
+  balance: number
+  lv: number
+  exp: number
+  vip: number
+  is_admin: number
+  is_reviewer: number
+  role: string
+  display_number: string
+  is_fancy: number
+  signature: string
+  banned?: string
+}
+
+export const DEMO_ACCOUNTS = [
+  { username: 'demo', password: 'demo1234', nickname: '林小夏' },
+  { username: 'alice', password: 'alice1234', nickname: '阿离' },
+  { username: 'admin', password: 'admin1234', nickname: '站务管理员' },
+]
+
+function seedUsers(): DevUser[] {
+  const base = (
+    id: number,
+    username: string,
+    nickname: string,
+    password: string,
+    extra: Partial<DevUser> = {},
+  ): DevUser => ({
+    id,
+    username,
+    nickname,
+    password,
+    avatar: `/static/avatar/${((id - 1) % 6) + 1}.png`,
+    gender: id % 2,
+    phone: '',
+    email: '',
+    points: 1200 + id * 37,
+    balance: 50 + id,
+    lv: 3,
+    exp: 2400,
+    vip: 0,
+    is_admin: 0,
+    is_reviewer: 0,
+    role: 'user',
+    display_number: String(100000 + id),
+    is_fancy: 0,
+    signature: '',
+    ...extra,
+  })
+  return [
+    base(1, 'demo', '林小夏', 'demo1234', { phone: '13800001234', signature: '喜欢拍照和旅行' }),
+    base(2, 'alice', '阿离', 'alice1234', { email: 'alice@example.com', vip: 1 }),
+    base(3, 'admin', '站务管理员', 'admin1234', { is_admin: 1, role: 'admin', lv: 9 }),
+    base(4, 'river', '江畔听风', 'river1234', { signature: '写字的人' }),
+    base(5, 'momo', '木木', 'momo1234'),
+    base(6, 'kai', '阿凯同学', 'kai1234'),
+  ]
+}
+
+export const db = {
+  users: seedUsers(),
+  /** token -> user id */
+  tokens: new Map<string, number>(),
+  nextUserId: 100,
+}
+
+export function resetState(): void {
+  db.users = seedUsers()
+  db.tokens = new Map()
+  db.nextUserId = 100
+}
+
+let tokenSeq = 0
+export function issueToken(userId: number): string {
+  tokenSeq += 1
+  const token = `dev_${userId}_${Date.now().toString(36)}_${tokenSeq.toString(36)}`
+  db.tokens.set(token, userId)
+  return token
+}
+
+export function userByToken(token: string): DevUser | null {
+  const id = db.tokens.get(token)
+  return id === undefined ? null : (db.users.find((u) => u.id === id) ?? null)
+}
+
+export function userById(id: number | string): DevUser | null {
+  return db.users.find((u) => u.id === Number(id)) ?? null
+}
+
+/** The public shape of a user, as `auth/me` and the sign-in roads answer it. */
+export function publicUser(u: DevUser, token?: string): Record<string, unknown> {
+  const { password: _pw, banned: _b, ...rest } = u
+  return {
+    ...rest,
+    uid: u.id,
+    name: u.nickname,
+    jifen: u.points,
+    score: u.points,
+    ...(token ? { token } : {}),
+  }
+}

@@ -1,0 +1,60 @@
+// Each Playwright worker runs its own development server over the built app on a free loopback
+// port, reset before every test, so tests never share server state.
+import { test as base, expect, type Page } from '@playwright/test'
+import { resolve } from 'node:path'
+import { DevServer } from '../devserver/server'
+
+export interface DevHandle {
+  server: DevServer
+  url: string
+  /** Signs a demo user in by storing the session the way the app keeps it, then opens `path`. */
+  signIn(
+    page: Page,
+    username?: string,
+    path?: string,
+  ): Promise<{ token: string; user: Record<string, unknown> }>
+}
+
+export const test = base.extend<{ dev: DevHandle }, { devServer: { server: DevServer; url: string } }>({
+  devServer: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
+    async ({}, use, workerInfo) => {
+      const server = new DevServer({
+        staticDir: resolve('dist'),
+        uploadsDir: resolve(`test-results/uploads-${workerInfo.workerIndex}`),
+      })
+      const port = await server.start()
+      await use({ server, url: `http://127.0.0.1:${port}` })
+      await server.stop()
+    },
+    { scope: 'worker' },
+  ],
+  dev: async ({ devServer }, use) => {
+    devServer.server.reset()
+    const { server, url } = devServer
+    await use({
+      server,
+      url,
+      async signIn(page, username = 'demo', path = '/pages/index/index') {
+        const { db, issueToken, publicUser } = await import('../devserver/state')
+        const u = db.users.find((x) => x.username === username)
+        if (!u) throw new Error(`no demo user ${username}`)
+        const token = issueToken(u.id)
+        const user = publicUser(u, token)
+        await page.goto(`${url}/`)
+        await page.evaluate(
+          ([t, info]) => {
+            localStorage.setItem('token', JSON.stringify(t))
+            localStorage.setItem('userInfo', JSON.stringify(info))
+          },
+          [token, user] as const,
+        )
+        await page.goto(`${url}/#${path}`)
+        return { token, user }
+      },
+    })
+  },
+  baseURL: async ({ devServer }, use) => use(devServer.url),
+})
+
+export { expect }

@@ -1,0 +1,49 @@
+import { test, expect } from './fixtures'
+
+test.describe('app frame', () => {
+  test('opens at phone size on the home screen and follows the address bar', async ({ page, dev }) => {
+    await page.goto(dev.url + '/')
+    await expect(page.locator('.host-page[data-route="pages/index/index"]')).toBeVisible()
+    expect(page.viewportSize()).toEqual({ width: 390, height: 844 })
+    await page.goto(dev.url + '/#/pages/login/login')
+    await expect(page.locator('.host-page[data-route="pages/login/login"]')).toBeVisible()
+    await expect(page.locator('.host-titlebar-title')).toHaveText('登录')
+  })
+
+  test('an unknown address fails with a clear message, not a blank screen', async ({ page, dev }) => {
+    await page.goto(dev.url + '/#/pages/nowhere/nowhere')
+    await expect(page.getByRole('alert')).toContainText('页面不存在')
+    await page.getByRole('button', { name: '返回首页' }).click()
+    await expect(page.locator('.host-page[data-route="pages/index/index"]')).toBeVisible()
+  })
+
+  test('the browser back button pops the stack', async ({ page, dev }) => {
+    await page.goto(dev.url + '/')
+    await expect(page.locator('.host-page[data-route="pages/index/index"]')).toBeVisible()
+    await page.evaluate(() => (location.hash = '#/pages/user/report?type=post&id=5'))
+    await expect(page.locator('.host-page[data-route="pages/user/report"]')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/user\/report\?type=post&id=5$/)
+    await page.goBack()
+    await expect(page.locator('.host-page[data-route="pages/index/index"]')).toBeVisible()
+    await expect(page.locator('.host-page[data-route="pages/user/report"]')).toHaveCount(0)
+  })
+
+  test('storage survives a reload and a corrupt value does not break start-up', async ({ page, dev }) => {
+    await page.goto(dev.url + '/')
+    await page.evaluate(() => {
+      localStorage.setItem('userInfo', '{not json')
+      localStorage.setItem('last_tab_index', '2')
+    })
+    await page.reload()
+    await expect(page.locator('.host-page[data-route="pages/index/index"]')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('last_tab_index'))).toBe('2')
+  })
+
+  test('the development server answers in its envelope and can be told to fail', async ({ request, dev }) => {
+    const ok = await request.get(dev.url + '/api/index.php/ping')
+    expect((await ok.json()).code).toBe(0)
+    dev.server.faults.push({ path: 'ping', status: 500, body: 'boom', times: 1 })
+    const bad = await request.get(dev.url + '/api/index.php/ping')
+    expect(bad.status()).toBe(500)
+  })
+})

@@ -1,0 +1,40 @@
+// Storage keys and app event names, written once so a typo fails the type check instead of
+// silently reading nothing. Each area adds its own keys here.
+
+export const StorageKeys = {
+  token: 'token',
+  userInfo: 'userInfo',
+  guestMode: 'guest_mode',
+  multiAccounts: 'multi_accounts',
+  globalMessageUnread: 'global_message_unread',
+  lastTabIndex: 'last_tab_index',
+  forceRefreshHome: '_forceRefreshHome',
+  lastViewUpdate: 'last_view_update',
+  postDetailPreviewPrefix: 'post_detail_preview_',
+  editPostData: 'editPostData',
+  appLocalImagesMap: 'app_local_images_map',
+  appLocalImagesQueue: 'app_local_images_queue',
+  homeThemePreference: 'home_theme_preference',
+  appLevelConfig: 'app_level_config',
+  swrCachePrefix: 'swr_cache_',
+  smsCooldownEnd: 'sms_cooldown_end',
+} as const
+
+export const AppEvents = {
+  messageUnreadUpdated: 'message_unread_updated',
+  messageReadChanged: 'message_read_changed',
+  presenceChanged: 'presence_changed',
+  globalLoginFail: 'global_login_fail',
+  oauthLoginSuccess: 'oauth_login_success',
+  globalBindSuccess: 'global_bind_success',
+  globalBindFail: 'global_bind_fail',
+  runtimeConfigUpdated: 'runtime_config_updated',
+  onlineNotifyShow: 'online_notify_show',
+  callEnded: 'call_ended',
+  callIncomingEnd: 'call_incoming_end',
+  fancyNumberChanged: 'fancyNumberChanged',
+  douyinOpen: 'vemo_douyin_open',
+  douyinClose: 'vemo_douyin_close',
+  wsPresence: 'ws:presence',
+  wsAuthExpired: 'ws:auth_expired',
+} as const

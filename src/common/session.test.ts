@@ -1,0 +1,91 @@
+import { describe, expect, it, vi } from 'vitest'
+import { getStorage, setStorage } from '../platform/storage'
+import {
+  clearLogin,
+  getAuthToken,
+  getSavedAccounts,
+  getStoredToken,
+  isLoggedIn,
+  onSessionChange,
+  saveLogin,
+  setSavedAccounts,
+} from './session'
+
+describe('session store', () => {
+  it('keeps the old token when the sign-in carries none, and always drops guest mode', () => {
+    setStorage('token', 'old')
+    setStorage('guest_mode', '1')
+    saveLogin({ id: 1, nickname: 'a' }, '')
+    expect(getStorage('token')).toBe('old')
+    expect(getStorage('guest_mode')).toBeUndefined()
+    expect(getSavedAccounts()).toEqual([])
+  })
+
+  it('is signed in only with both a token and a user record', () => {
+    setStorage('token', 'tok')
+    expect(isLoggedIn()).toBe(false)
+    expect(getAuthToken()).toBe('tok')
+    setStorage('userInfo', { id: 1 })
+    expect(isLoggedIn()).toBe(true)
+  })
+
+  it('falls back to the record token for requests but not for the socket', () => {
+    setStorage('userInfo', { id: 1, token: 'rec' })
+    expect(getAuthToken()).toBe('rec')
+    expect(getStoredToken()).toBe('')
+  })
+
+  it('clearLogin keeps the saved accounts', () => {
+    saveLogin({ id: 1, nickname: 'a' }, 't1')
+    clearLogin()
+    expect(isLoggedIn()).toBe(false)
+    expect(getSavedAccounts()).toHaveLength(1)
+  })
+
+  it('announces a change of account, not a repeated sign-in of the same one', () => {
+    const seen = vi.fn()
+    onSessionChange(seen)
+    saveLogin({ id: 1 }, 't1')
+    saveLogin({ id: 1 }, 't2')
+    saveLogin({ id: 2 }, 't3')
+    clearLogin()
+    expect(seen.mock.calls.map((c) => c[0])).toEqual([
+      { kind: 'login', previousUid: '', nextUid: '1' },
+      { kind: 'login', previousUid: '1', nextUid: '2' },
+      { kind: 'logout', previousUid: '2', nextUid: '' },
+    ])
+  })
+})
+
+describe('saved accounts', () => {
+  it('updates a known account in place, with id and uid text naming the same one', () => {
+    saveLogin({ id: 12, nickname: 'old' }, 'a')
+    saveLogin({ id: 13, nickname: 'other' }, 'b')
+    saveLogin({ id: '12', name: 'new', avatarUrl: 'x.png' }, 'c')
+    expect(getSavedAccounts()).toEqual([
+      { uid: '13', name: 'other', avatar: '', token: 'b' },
+      { uid: '12', name: 'new', avatar: 'x.png', token: 'c' },
+    ])
+  })
+
+  it('keeps ten, newest first, and names a nameless account by its uid', () => {
+    for (let i = 1; i <= 11; i++) saveLogin({ id: i }, `t${i}`)
+    const list = getSavedAccounts()
+    expect(list).toHaveLength(10)
+    expect(list[0]).toEqual({ uid: '11', name: '账号11', avatar: '', token: 't11' })
+    expect(list.some((a) => a.uid === '1')).toBe(false)
+  })
+
+  it.each([[{ nickname: 'x' }], [{ id: 0 }]])('gives no entry for a record without an id: %o', (user) => {
+    saveLogin(user, 'tok')
+    expect(getSavedAccounts()).toEqual([])
+    expect(getStorage('userInfo')).toEqual(user)
+  })
+
+  it('reads a stored value that is not a list as empty', () => {
+    setStorage('multi_accounts', { broken: true })
+    expect(getSavedAccounts()).toEqual([])
+    setSavedAccounts([])
+    expect(getStorage('multi_accounts')).toEqual([])
+  })
+})

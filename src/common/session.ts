@@ -1,0 +1,165 @@
+// The signed-in session lives in storage ("token", "userInfo", "guest_mode") so every reader sees
+// what the last writer stored. Saved accounts ("multi_accounts") let the user switch accounts.
+//
+// A change of account (sign-in as someone else, sign-out) is announced to the service layer through
+// `onSessionChange`, so request sharing, the socket and cached answers of the previous account are
+// dropped before the next account can see them.
+import { getStorage, removeStorage, setStorage } from '../platform/storage'
+import { StorageKeys } from './keys'
+
+export interface UserInfo {
+  id?: number | string
+  uid?: number | string
+  user_id?: number | string
+  username?: string
+  nickname?: string
+  name?: string
+  account?: string
+  avatar?: string
+  avatarUrl?: string
+  token?: string
+  jifen?: number | string
+  points?: number | string
+  score?: number | string
+  balance?: number | string
+  lv?: number | string
+  exp?: number | string
+  vip?: number | string
+  is_admin?: number | string
+  is_reviewer?: number | string
+  role?: string
+  display_number?: string
+  is_fancy?: number | string
+  email?: string
+  gender?: number | string
+  [field: string]: unknown
+}
+
+export interface SavedAccount {
+  uid: string
+  name: string
+  avatar: string
+  token: string
+}
+
+export type SessionChange = { kind: 'login' | 'logout'; previousUid: string; nextUid: string }
+
+const MAX_SAVED = 10
+const listeners = new Set<(change: SessionChange) => void>()
+
+/** Called when the account behind the session changes (another user signs in, or sign-out). */
+export function onSessionChange(fn: (change: SessionChange) => void): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+function announce(change: SessionChange) {
+  for (const fn of [...listeners]) {
+    try {
+      fn(change)
+    } catch (err) {
+      console.error('[session] change listener failed', err)
+    }
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export function userIdOf(user: unknown): string {
+  if (!isRecord(user)) return ''
+  const id = user.id ?? user.uid ?? user.user_id
+  return id === undefined || id === null || id === 0 || id === '' ? '' : String(id)
+}
+
+export function getUserInfo(): UserInfo | null {
+  const v = getStorage<unknown>(StorageKeys.userInfo)
+  return isRecord(v) ? v : null
+}
+
+export function currentUserId(): string {
+  return userIdOf(getUserInfo())
+}
+
+/** The display name: `nickname`, else `name`, else `username`. */
+export function displayName(user: UserInfo | null | undefined): string {
+  return String(user?.nickname || user?.name || user?.username || '')
+}
+
+export function isLoggedIn(): boolean {
+  const token = getStorage<unknown>(StorageKeys.token)
+  return typeof token === 'string' && token !== '' && getUserInfo() !== null
+}
+
+export function getStoredToken(): string {
+  const token = getStorage<unknown>(StorageKeys.token)
+  return typeof token === 'string' ? token : ''
+}
+
+export function getAuthToken(): string {
+  const stored = getStoredToken()
+  if (stored) return stored
+  const t = getUserInfo()?.token
+  return typeof t === 'string' ? t : ''
+}
+
+export function saveLogin(user: UserInfo | null | undefined, token?: string): void {
+  const previousUid = currentUserId()
+  if (token) setStorage(StorageKeys.token, token)
+  if (user) {
+    setStorage(StorageKeys.userInfo, user)
+    rememberAccount(user, token ?? '')
+  }
+  removeStorage(StorageKeys.guestMode)
+  const nextUid = currentUserId()
+  if (nextUid && nextUid !== previousUid) announce({ kind: 'login', previousUid, nextUid })
+}
+
+export function clearLogin(): void {
+  const previousUid = currentUserId()
+  removeStorage(StorageKeys.userInfo)
+  removeStorage(StorageKeys.token)
+  removeStorage(StorageKeys.guestMode)
+  announce({ kind: 'logout', previousUid, nextUid: '' })
+}
+
+/** Writes single fields back into the stored user (after a rename, a payment…). */
+export function updateUserInfo(fields: Partial<UserInfo>): UserInfo | null {
+  const user = getUserInfo()
+  if (!user) return null
+  const next = { ...user, ...fields }
+  setStorage(StorageKeys.userInfo, next)
+  return next
+}
+
+export function getSavedAccounts(): SavedAccount[] {
+  try {
+    const v = getStorage<unknown>(StorageKeys.multiAccounts)
+    return Array.isArray(v) ? (v.filter(isRecord) as unknown as SavedAccount[]) : []
+  } catch {
+    return []
+  }
+}
+
+export function setSavedAccounts(list: SavedAccount[]): void {
+  setStorage(StorageKeys.multiAccounts, list)
+}
+
+export function rememberAccount(user: UserInfo | null | undefined, token: string): void {
+  if (!user || !token) return
+  const id = user.id
+  if (id === undefined || id === null || id === '' || id === 0 || id === '0') return
+  const uid = String(id)
+  const entry: SavedAccount = {
+    uid,
+    name: String(user.nickname || user.name || user.username || user.account || `账号${uid}`),
+    avatar: String(user.avatar || user.avatarUrl || ''),
+    token,
+  }
+  const list = getSavedAccounts()
+  const i = list.findIndex((a) => String(a.uid) === uid)
+  if (i >= 0) list[i] = entry
+  else list.unshift(entry)
+  setSavedAccounts(list.slice(0, MAX_SAVED))
+}

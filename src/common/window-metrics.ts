@@ -1,0 +1,37 @@
+import { getSystemInfoSync, type SystemInfo } from '../platform/system'
+
+export interface WindowMetrics {
+  sys: Partial<SystemInfo>
+  statusBarHeight: number
+  navBarHeight: number
+  navTotalHeight: number
+  windowHeight: number
+  screenHeight: number
+}
+
+const NAV_BAR_HEIGHT = 44
+
+function num(v: unknown): number {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Heights for screens with their own navigation bar; read afresh on every call, never fails. */
+export function getWindowMetrics(): WindowMetrics {
+  let sys: Partial<SystemInfo>
+  try {
+    sys = getSystemInfoSync() ?? {}
+  } catch {
+    sys = {}
+  }
+  const statusBarHeight = num(sys.statusBarHeight)
+  const windowHeight = num(sys.windowHeight)
+  return {
+    sys,
+    statusBarHeight,
+    navBarHeight: NAV_BAR_HEIGHT,
+    navTotalHeight: statusBarHeight + NAV_BAR_HEIGHT,
+    windowHeight,
+    screenHeight: num(sys.screenHeight) || windowHeight,
+  }
+}

@@ -1,0 +1,53 @@
+// Settings with shipped defaults (same origin as the app) and the keys the deployment provides.
+// No key is committed: the API key and the parse-service key exist only in a deployment's VITE_*
+// variables, and are empty otherwise.
+
+const env = import.meta.env
+
+function origin(): string {
+  return typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin
+}
+
+function absolute(pathOrUrl: string): string {
+  if (/^[a-z]+:\/\//i.test(pathOrUrl)) return pathOrUrl
+  return origin() + (pathOrUrl.startsWith('/') ? '' : '/') + pathOrUrl
+}
+
+function wsDefault(): string {
+  const o = origin()
+  return o.replace(/^http/i, 'ws') + '/ws'
+}
+
+export const config = {
+  /** The HTTP API base; REST paths are joined to it. */
+  get apiBaseUrl(): string {
+    return absolute(env.VITE_API_BASE || '/api/index.php/')
+  },
+  /** The site root that "/uploads/…" media paths are joined to (no trailing "/"). */
+  get siteRoot(): string {
+    return absolute(env.VITE_SITE_ROOT || '/').replace(/\/+$/, '')
+  },
+  get wsUrl(): string {
+    return env.VITE_WS_URL || wsDefault()
+  },
+  get catalogueUrl(): string {
+    return env.VITE_CATALOGUE_URL || absolute('/catalogue/')
+  },
+  get apiKey(): string {
+    return env.VITE_API_KEY || ''
+  },
+  get parseApiKey(): string {
+    return env.VITE_PARSE_API_KEY || ''
+  },
+  /** The keyless short-video parse service. */
+  get parseFreeUrl(): string {
+    return env.VITE_PARSE_FREE_URL || absolute('/parse/free')
+  },
+  /** A test build shows the watermark. */
+  get isTestBuild(): boolean {
+    return env.VITE_TEST_BUILD === '1' || env.VITE_TEST_BUILD === 'true'
+  },
+  get isProduction(): boolean {
+    return env.PROD
+  },
+}

@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+declare module 'hls.js/light' {
+  export * from 'hls.js'
+  export { default } from 'hls.js'
+}
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_SITE_ROOT?: string
+  readonly VITE_WS_URL?: string
+  readonly VITE_CATALOGUE_URL?: string
+  readonly VITE_API_KEY?: string
+  readonly VITE_PARSE_API_KEY?: string
+  readonly VITE_PARSE_FREE_URL?: string
+  readonly VITE_TEST_BUILD?: string
+}

@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mountTestHost } from '../testing'
+import { onHide, onLoad, onShow, onUnload, onBackPress } from './lifecycle'
+import { getCurrentPages } from './index'
+import { parseUrl, safeDecode, buildUrl } from './url'
+
+const log: string[] = []
+
+function screen(name: string, expose?: Record<string, unknown>) {
+  return defineComponent({
+    setup(_, ctx) {
+      const count = ref(0)
+      onLoad((q) => log.push(`${name}.load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}.show`))
+      onHide(() => log.push(`${name}.hide`))
+      onUnload(() => log.push(`${name}.unload`))
+      ctx.expose({ count, bump: () => count.value++, ...expose })
+      return () => h('div', { class: `screen-${name}` }, `${name}:${count.value}`)
+    },
+  })
+}
+
+const tabs = [
+  { path: 'pages/index/index', tabIndex: 0 },
+  { path: 'pages/circle/circle', tabIndex: 1 },
+]
+
+async function setup() {
+  log.length = 0
+  const t = await mountTestHost(
+    {
+      'pages/index/index': screen('home'),
+      'pages/circle/circle': screen('circle'),
+      'pages/a/a': screen('a'),
+      'pages/b/b': screen('b'),
+    },
+    tabs,
+  )
+  await t.host.reLaunch('/pages/index/index')
+  await t.settle()
+  log.length = 0
+  return t
+}
+
+let current: Awaited<ReturnType<typeof setup>> | undefined
+afterEach(() => current?.unmount())
+
+describe('screen host lifecycle order', () => {
+  it.each([
+    [
+      'navigate',
+      async (t: Awaited<ReturnType<typeof setup>>) => t.host.navigateTo('/pages/a/a?x=1'),
+      ['home.hide', 'a.load {"x":"1"}', 'a.show'],
+    ],
+    [
+      'back',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        await t.host.navigateTo('/pages/a/a')
+        await t.settle()
+        log.length = 0
+        await t.host.navigateBack()
+      },
+      ['a.hide', 'a.unload', 'home.show'],
+    ],
+    [
+      'redirect',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        await t.host.navigateTo('/pages/a/a')
+        await t.settle()
+        log.length = 0
+        await t.host.redirectTo('/pages/b/b')
+      },
+      ['a.hide', 'a.unload', 'b.load {}', 'b.show'],
+    ],
+    [
+      'relaunch',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        await t.host.navigateTo('/pages/a/a')
+        await t.settle()
+        log.length = 0
+        await t.host.reLaunch('/pages/b/b')
+      },
+      ['a.hide', 'a.unload', 'home.unload', 'b.load {}', 'b.show'],
+    ],
+    [
+      'switch tab',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        await t.host.navigateTo('/pages/a/a')
+        await t.settle()
+        log.length = 0
+        await t.host.switchTab('/pages/circle/circle')
+      },
+      ['a.hide', 'a.unload', 'circle.load {}', 'circle.show'],
+    ],
+  ])('%s', async (_name, act, expected) => {
+    current = await setup()
+    await act(current)
+    await current.settle()
+    expect(log).toEqual(expected)
+  })
+})
+
+describe('screen host stack', () => {
+  it('keeps a tab screen alive with its state across switches', async () => {
+    current = await setup()
+    const t = current
+    ;(t.top()!.$vm as { bump: () => void }).bump()
+    await t.host.switchTab('/pages/circle/circle')
+    await t.settle()
+    await t.host.switchTab('/pages/index/index')
+    await t.settle()
+    expect(log.filter((l) => l.startsWith('home'))).toEqual(['home.hide', 'home.show'])
+    expect(t.el.querySelector('.screen-home')?.textContent).toBe('home:1')
+  })
+
+  it('lets a screen call what the screen below exposes', async () => {
+    current = await setup()
+    await current.host.navigateTo('/pages/a/a')
+    await current.settle()
+    const pages = getCurrentPages()
+    expect(pages.map((p) => p.route)).toEqual(['pages/index/index', 'pages/a/a'])
+    ;(pages[0]!.$vm as { bump: () => void }).bump()
+    expect((pages[0]!.$vm as { count: number }).count).toBe(1)
+  })
+
+  it('fails navigation to a path outside the table and back with nothing below', async () => {
+    current = await setup()
+    await expect(current.host.navigateTo('/pages/nope/nope')).rejects.toThrow(/not found/)
+    await expect(current.host.navigateBack()).rejects.toThrow(/first page/)
+    await expect(current.host.navigateTo('/pages/circle/circle')).rejects.toThrow(/tabbar/)
+    expect(current.host.getCurrentPages()).toHaveLength(1)
+  })
+
+  it('keeps the screen when onBackPress answers true, and pops several with a delta', async () => {
+    log.length = 0
+    let keep = true
+    const guarded = defineComponent({
+      setup() {
+        onBackPress(() => keep)
+        return () => h('div')
+      },
+    })
+    current = await mountTestHost(
+      { 'pages/index/index': screen('home'), 'pages/a/a': screen('a'), 'pages/g/g': guarded },
+      tabs.slice(0, 1),
+    )
+    const { host, settle } = current
+    await host.reLaunch('/pages/index/index')
+    await host.navigateTo('/pages/a/a')
+    await host.navigateTo('/pages/g/g')
+    await settle()
+    expect(await host.backPress()).toBe('kept')
+    keep = false
+    expect(await host.backPress()).toBe('back')
+    await host.navigateTo('/pages/g/g')
+    await host.navigateBack(5)
+    expect(host.top?.route).toBe('pages/index/index')
+    expect(await host.backPress()).toBe('exit')
+  })
+})
+
+describe('screen addresses', () => {
+  it.each([
+    ['/pages/a/a?q=%E4%BD%A0%E5%A5%BD&x=50%', { q: '%E4%BD%A0%E5%A5%BD', x: '50%' }],
+    ['/pages/a/a?text=中文&empty=&flag', { text: '中文', empty: '', flag: '' }],
+    ['/pages/a/a?u=https%3A%2F%2Fx.cn%2F%3Fa%3D1%26b%3D2', { u: 'https%3A%2F%2Fx.cn%2F%3Fa%3D1%26b%3D2' }],
+  ])('hands %s on undecoded', (url, query) => {
+    expect(parseUrl(url).query).toEqual(query)
+  })
+
+  it.each([
+    ['%E4%BD%A0', '你'],
+    ['50%', '50%'],
+    ['%E4%BD', '%E4%BD'],
+    ['a%26b%3Fc', 'a&b?c'],
+  ])('safeDecode(%s) = %s', (raw, decoded) => {
+    expect(safeDecode(raw)).toBe(decoded)
+  })
+
+  it('round-trips values with "%", "&", "?" and Chinese text through buildUrl', () => {
+    const values = { a: '100%', b: 'x&y=z', c: '问?号', d: 'plain' }
+    const { query } = parseUrl(buildUrl('pages/a/a', values))
+    expect(Object.fromEntries(Object.entries(query).map(([k, v]) => [k, safeDecode(v)]))).toEqual(values)
+  })
+
+  it('resolves a relative address against the current screen', () => {
+    expect(parseUrl('detail?id=3', 'pages/circle/circle').route).toBe('pages/circle/detail')
+    expect(parseUrl('../user/profile', 'pages/circle/circle').route).toBe('pages/user/profile')
+  })
+})

@@ -1,0 +1,34 @@
+// Screen lifecycle hooks for `<script setup>`: each registers on the screen that contains the
+// component, so a section inside a screen hears its screen's show and hide too.
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { HookName, PageEntry } from './host'
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('orvelle-page')
+
+export function useCurrentPage(): PageEntry | undefined {
+  return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+}
+
+function register(hook: HookName, fn: (...args: any[]) => any) {
+  const page = useCurrentPage()
+  if (!page) return
+  page.hooks[hook].push(fn)
+  // A component inside a screen may go away before the screen does.
+  onBeforeUnmount(() => {
+    const list = page.hooks[hook]
+    const i = list.indexOf(fn)
+    if (i >= 0 && hook !== 'unload') list.splice(i, 1)
+  })
+}
+
+export const onLoad = (fn: (query: Record<string, string>) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onReady = (fn: () => void) => register('ready', fn)
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+/** Return true to keep the screen. */
+export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void) =>
+  register('backPress', fn)

@@ -1,0 +1,60 @@
+// Screen addresses: "/pages/area/name?key=value". Query values are handed on exactly as they stand
+// in the address; screens decode them where they need to, with `safeDecode`.
+
+export interface ParsedUrl {
+  route: string
+  query: Record<string, string>
+  queryString: string
+}
+
+export function parseQuery(qs: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!qs) return out
+  for (const part of qs.split('&')) {
+    if (!part) continue
+    const i = part.indexOf('=')
+    const key = i < 0 ? part : part.slice(0, i)
+    if (!key) continue
+    out[key] = i < 0 ? '' : part.slice(i + 1)
+  }
+  return out
+}
+
+/** Resolves `url` against the directory of `fromRoute` when it does not start with "/". */
+export function parseUrl(url: string, fromRoute = ''): ParsedUrl {
+  const q = url.indexOf('?')
+  let path = q < 0 ? url : url.slice(0, q)
+  const queryString = q < 0 ? '' : url.slice(q + 1)
+  if (!path.startsWith('/') && fromRoute) {
+    const dir = fromRoute.split('/').slice(0, -1)
+    for (const seg of path.split('/')) {
+      if (seg === '..') dir.pop()
+      else if (seg && seg !== '.') dir.push(seg)
+    }
+    path = dir.join('/')
+  }
+  const route = path.replace(/^\/+/, '').replace(/\/+$/, '')
+  return { route, query: parseQuery(queryString), queryString }
+}
+
+/** Decodes a percent-encoded value once; a value that is not valid percent-encoding stays as it is. */
+export function safeDecode(value: string | undefined | null): string {
+  if (value === undefined || value === null) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+/** Builds a screen address with every value encoded, for paths and values that come from outside. */
+export function buildUrl(
+  route: string,
+  query: Record<string, string | number | boolean | undefined | null> = {},
+): string {
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  const path = '/' + route.replace(/^\/+/, '')
+  return parts.length ? `${path}?${parts.join('&')}` : path
+}

@@ -1,0 +1,263 @@
+// HTTP client of the platform: request with form or JSON body, multipart upload and download,
+// each with a time-out. Answers resolve whatever their status; only a transport failure or a
+// time-out rejects, with an `HttpError`.
+import { resolveLocalFile } from './files'
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
+
+export interface HttpRequestOptions {
+  url: string
+  method?: HttpMethod
+  /** GET: added to the query. Other methods: form-encoded unless the content type names JSON. */
+  data?: Record<string, unknown> | string
+  header?: Record<string, string>
+  timeout?: number
+  /** 'json' (default) parses the body when it is JSON and keeps the text otherwise. */
+  dataType?: 'json' | 'text'
+  signal?: AbortSignal
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  data: T
+  header: Record<string, string>
+}
+
+export interface UploadOptions {
+  url: string
+  /** A path the file store knows ("blob:", "_doc/…", a picked file's path) or the file itself. */
+  filePath?: string
+  file?: Blob
+  name: string
+  fileName?: string
+  formData?: Record<string, unknown>
+  header?: Record<string, string>
+  timeout?: number
+  onProgress?: (progress: {
+    progress: number
+    totalBytesSent: number
+    totalBytesExpectedToSend: number
+  }) => void
+}
+
+export interface DownloadOptions {
+  url: string
+  header?: Record<string, string>
+  timeout?: number
+  onProgress?: (progress: {
+    progress: number
+    totalBytesWritten: number
+    totalBytesExpectedToWrite: number
+  }) => void
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** A path the file store can resolve; the downloaded bytes stay in memory until saved. */
+  tempFilePath: string
+  blob?: Blob
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly errMsg: string,
+    readonly kind: 'timeout' | 'network' | 'abort' | 'file',
+  ) {
+    super(errMsg)
+  }
+}
+
+export interface HttpTransport {
+  request(opts: HttpRequestOptions): Promise<HttpResponse>
+  upload(opts: UploadOptions): Promise<HttpResponse<string>>
+  download(opts: DownloadOptions): Promise<DownloadResult>
+}
+
+export function encodeForm(data: Record<string, unknown>): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue
+    const value = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(value)}`)
+  }
+  return parts.join('&')
+}
+
+export function appendQuery(url: string, data: Record<string, unknown>): string {
+  const q = encodeForm(data)
+  if (!q) return url
+  return url + (url.includes('?') ? '&' : '?') + q
+}
+
+function headersToRecord(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  h.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+function parseBody(text: string, dataType: 'json' | 'text' | undefined): unknown {
+  if (dataType === 'text') return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function withTimeout(
+  ms: number | undefined,
+  outer?: AbortSignal,
+): { signal: AbortSignal; done: () => void; timedOut: () => boolean } {
+  const ctrl = new AbortController()
+  let timedOut = false
+  const timer = ms && ms > 0 ? setTimeout(() => ((timedOut = true), ctrl.abort()), ms) : undefined
+  const onAbort = () => ctrl.abort()
+  outer?.addEventListener('abort', onAbort)
+  return {
+    signal: ctrl.signal,
+    done: () => {
+      if (timer) clearTimeout(timer)
+      outer?.removeEventListener('abort', onAbort)
+    },
+    timedOut: () => timedOut,
+  }
+}
+
+const DEFAULT_TIMEOUT = 60000
+
+export const fetchTransport: HttpTransport = {
+  async request(opts) {
+    const method = opts.method ?? 'GET'
+    const header: Record<string, string> = { ...(opts.header ?? {}) }
+    let url = opts.url
+    let body: string | undefined
+    if (opts.data !== undefined) {
+      if (method === 'GET' || method === 'HEAD') {
+        url =
+          typeof opts.data === 'string'
+            ? url + (url.includes('?') ? '&' : '?') + opts.data
+            : appendQuery(url, opts.data)
+      } else {
+        const ct = Object.entries(header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+        if (typeof opts.data === 'string') body = opts.data
+        else if (ct.includes('json')) body = JSON.stringify(opts.data)
+        else {
+          if (!ct) header['Content-Type'] = 'application/x-www-form-urlencoded'
+          body = encodeForm(opts.data)
+        }
+      }
+    }
+    const t = withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, opts.signal)
+    try {
+      const res = await fetch(url, { method, headers: header, body, signal: t.signal })
+      const text = await res.text()
+      return {
+        statusCode: res.status,
+        data: parseBody(text, opts.dataType),
+        header: headersToRecord(res.headers),
+      }
+    } catch {
+      if (t.timedOut()) throw new HttpError('request:fail timeout', 'timeout')
+      if (opts.signal?.aborted) throw new HttpError('request:fail abort', 'abort')
+      throw new HttpError('request:fail network', 'network')
+    } finally {
+      t.done()
+    }
+  },
+
+  upload(opts) {
+    return new Promise((resolve, reject) => {
+      void (async () => {
+        const file = opts.file ?? (opts.filePath ? await resolveLocalFile(opts.filePath) : undefined)
+        if (!file) return reject(new HttpError('uploadFile:fail file not found', 'file'))
+        const form = new FormData()
+        for (const [k, v] of Object.entries(opts.formData ?? {})) {
+          if (v === undefined || v === null) continue
+          form.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+        }
+        const fileName = opts.fileName ?? (file instanceof File ? file.name : 'file')
+        form.append(opts.name, file, fileName)
+        const xhr = new XMLHttpRequest()
+        xhr.open('POST', opts.url)
+        for (const [k, v] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(k, v)
+        xhr.timeout = opts.timeout ?? DEFAULT_TIMEOUT
+        xhr.upload.onprogress = (e) => {
+          if (!opts.onProgress || !e.lengthComputable) return
+          opts.onProgress({
+            progress: Math.round((e.loaded / e.total) * 100),
+            totalBytesSent: e.loaded,
+            totalBytesExpectedToSend: e.total,
+          })
+        }
+        xhr.onload = () => {
+          const header: Record<string, string> = {}
+          for (const line of xhr
+            .getAllResponseHeaders()
+            .trim()
+            .split(/[\r\n]+/)) {
+            const i = line.indexOf(':')
+            if (i > 0) header[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
+          }
+          resolve({ statusCode: xhr.status, data: xhr.responseText, header })
+        }
+        xhr.ontimeout = () => reject(new HttpError('uploadFile:fail timeout', 'timeout'))
+        xhr.onerror = () => reject(new HttpError('uploadFile:fail network', 'network'))
+        xhr.onabort = () => reject(new HttpError('uploadFile:fail abort', 'abort'))
+        xhr.send(form)
+      })()
+    })
+  },
+
+  async download(opts) {
+    const t = withTimeout(opts.timeout ?? DEFAULT_TIMEOUT)
+    try {
+      const res = await fetch(opts.url, { headers: opts.header, signal: t.signal })
+      const total = Number(res.headers.get('content-length') ?? 0)
+      let blob: Blob
+      if (res.body && opts.onProgress) {
+        const reader = res.body.getReader()
+        const chunks: BlobPart[] = []
+        let written = 0
+        for (;;) {
+          const { done, value } = await reader.read()
+          if (done) break
+          chunks.push(value)
+          written += value.byteLength
+          opts.onProgress({
+            progress: total ? Math.round((written / total) * 100) : 0,
+            totalBytesWritten: written,
+            totalBytesExpectedToWrite: total,
+          })
+        }
+        blob = new Blob(chunks, { type: res.headers.get('content-type') ?? '' })
+      } else {
+        blob = await res.blob()
+      }
+      const { registerTempFile } = await import('./files')
+      return { statusCode: res.status, tempFilePath: registerTempFile(blob), blob }
+    } catch {
+      if (t.timedOut()) throw new HttpError('downloadFile:fail timeout', 'timeout')
+      throw new HttpError('downloadFile:fail network', 'network')
+    } finally {
+      t.done()
+    }
+  },
+}
+
+let transport: HttpTransport = fetchTransport
+
+export function setHttpTransport(next: HttpTransport): void {
+  transport = next
+}
+
+export function request<T = unknown>(opts: HttpRequestOptions): Promise<HttpResponse<T>> {
+  return transport.request(opts) as Promise<HttpResponse<T>>
+}
+
+export function uploadFile(opts: UploadOptions): Promise<HttpResponse<string>> {
+  return transport.upload(opts)
+}
+
+export function downloadFile(opts: DownloadOptions): Promise<DownloadResult> {
+  return transport.download(opts)
+}

@@ -1,0 +1,115 @@
+// System information and small device services.
+
+export interface SafeArea {
+  left: number
+  right: number
+  top: number
+  bottom: number
+  width: number
+  height: number
+}
+
+export interface SystemInfo {
+  platform: 'web' | 'android' | 'ios'
+  osName: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+  safeArea: SafeArea
+  safeAreaInsets: { top: number; right: number; bottom: number; left: number }
+  theme: 'light' | 'dark'
+  appVersion: string
+  appVersionCode: number
+}
+
+export const INSTALLED_VERSION = { name: '1.0.3', code: 103 }
+
+function cssInset(name: string): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = `position:fixed;visibility:hidden;padding-top:env(${name},0px)`
+  document.body.appendChild(probe)
+  const v = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return v
+}
+
+function osName(): string {
+  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+export type SystemInfoReader = () => SystemInfo
+
+const webReader: SystemInfoReader = () => {
+  const w = globalThis.innerWidth || 0
+  const h = globalThis.innerHeight || 0
+  const top = cssInset('safe-area-inset-top')
+  const bottom = cssInset('safe-area-inset-bottom')
+  const dark = typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches
+  return {
+    platform: 'web',
+    osName: osName(),
+    statusBarHeight: top,
+    windowWidth: w,
+    windowHeight: h,
+    screenWidth: globalThis.screen?.width || w,
+    screenHeight: globalThis.screen?.height || h,
+    pixelRatio: globalThis.devicePixelRatio || 1,
+    safeArea: { left: 0, right: w, top, bottom: h - bottom, width: w, height: h - top - bottom },
+    safeAreaInsets: { top, right: 0, bottom, left: 0 },
+    theme: dark ? 'dark' : 'light',
+    appVersion: INSTALLED_VERSION.name,
+    appVersionCode: INSTALLED_VERSION.code,
+  }
+}
+
+let reader: SystemInfoReader = webReader
+
+export function setSystemInfoReader(next: SystemInfoReader): void {
+  reader = next
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  return reader()
+}
+
+export async function setClipboardData(data: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(data)
+  } catch {
+    const ta = document.createElement('textarea')
+    ta.value = data
+    ta.style.position = 'fixed'
+    ta.style.opacity = '0'
+    document.body.appendChild(ta)
+    ta.select()
+    const ok = document.execCommand?.('copy')
+    ta.remove()
+    if (!ok) throw new Error('setClipboardData:fail')
+  }
+}
+
+export async function getClipboardData(): Promise<string> {
+  return navigator.clipboard.readText()
+}
+
+export function vibrateShort(): void {
+  navigator.vibrate?.(15)
+}
+
+export function vibrateLong(): void {
+  navigator.vibrate?.(400)
+}
+
+/** Opens an outside address; only http(s) ever leaves the app. */
+export function openURL(url: string): boolean {
+  if (!/^https?:\/\//i.test(url)) return false
+  globalThis.open(url, '_blank', 'noopener,noreferrer')
+  return true
+}

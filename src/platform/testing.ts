@@ -1,0 +1,246 @@
+// In-memory doubles of the platform for unit and component tests: storage, a scripted HTTP
+// transport, a controllable socket, a fixed system-information record and a screen host.
+import { createApp, h, nextTick, type Component } from 'vue'
+import { createMemoryStorage, setStorageBackend } from './storage'
+import {
+  setHttpTransport,
+  type DownloadOptions,
+  type HttpRequestOptions,
+  type HttpResponse,
+  type HttpTransport,
+  type UploadOptions,
+} from './http'
+import { setSocketFactory, type SocketTask } from './socket'
+import { setSystemInfoReader, type SystemInfo, INSTALLED_VERSION } from './system'
+import { resetEvents } from './events'
+import { resetUi } from './ui/state'
+import { createHost, type PageEntry, type PageSettings } from './host'
+import HostView from './host/HostView.vue'
+import { registerTempFile } from './files'
+
+export type HttpCall =
+  | { kind: 'request'; opts: HttpRequestOptions }
+  | { kind: 'upload'; opts: UploadOptions }
+  | { kind: 'download'; opts: DownloadOptions }
+
+type Responder = (call: HttpCall) => HttpResponse | Promise<HttpResponse> | Error
+
+/**
+ * A scripted transport: each call is recorded, then answered by the first matching rule (a
+ * function, or a fixed answer for a URL part). Without a rule it answers `{ code: 0 }`.
+ */
+export class ScriptedHttp implements HttpTransport {
+  readonly calls: HttpCall[] = []
+  private rules: { match: (c: HttpCall) => boolean; answer: Responder; once: boolean }[] = []
+  /** Calls left unanswered until `release` is called, to test queues and time-outs. */
+  private held: { call: HttpCall; resolve: (r: HttpResponse) => void; reject: (e: unknown) => void }[] = []
+  holdAll = false
+
+  on(
+    urlPart: string | RegExp,
+    answer: unknown | Responder,
+    opts: { once?: boolean; status?: number } = {},
+  ): this {
+    const match = (c: HttpCall) =>
+      typeof urlPart === 'string' ? c.opts.url.includes(urlPart) : urlPart.test(c.opts.url)
+    const responder: Responder =
+      typeof answer === 'function'
+        ? (answer as Responder)
+        : () => ({ statusCode: opts.status ?? 200, data: answer, header: {} })
+    this.rules.unshift({ match, answer: responder, once: !!opts.once })
+    return this
+  }
+
+  failNetwork(urlPart: string | RegExp, opts: { once?: boolean } = {}): this {
+    return this.on(
+      urlPart,
+      () => Object.assign(new Error('request:fail network'), { errMsg: 'request:fail network' }),
+      opts,
+    )
+  }
+
+  private async answer(call: HttpCall): Promise<HttpResponse> {
+    this.calls.push(call)
+    if (this.holdAll) {
+      return new Promise((resolve, reject) => this.held.push({ call, resolve, reject }))
+    }
+    const i = this.rules.findIndex((r) => r.match(call))
+    const rule = i >= 0 ? this.rules[i] : undefined
+    if (rule?.once) this.rules.splice(i, 1)
+    const out = rule
+      ? await rule.answer(call)
+      : { statusCode: 200, data: { code: 0, msg: 'ok', data: null }, header: {} }
+    if (out instanceof Error) throw out
+    return out
+  }
+
+  /** Answers the oldest held call. */
+  release(
+    res: HttpResponse | Error = { statusCode: 200, data: { code: 0, data: null }, header: {} },
+  ): HttpCall | undefined {
+    const next = this.held.shift()
+    if (!next) return undefined
+    if (res instanceof Error) next.reject(res)
+    else next.resolve(res)
+    return next.call
+  }
+
+  get pending(): number {
+    return this.held.length
+  }
+
+  requests(urlPart?: string): HttpRequestOptions[] {
+    return this.calls
+      .filter((c): c is Extract<HttpCall, { kind: 'request' }> => c.kind === 'request')
+      .map((c) => c.opts)
+      .filter((o) => !urlPart || o.url.includes(urlPart))
+  }
+
+  request(opts: HttpRequestOptions) {
+    return this.answer({ kind: 'request', opts })
+  }
+  async upload(opts: UploadOptions) {
+    const r = await this.answer({ kind: 'upload', opts })
+    return { ...r, data: typeof r.data === 'string' ? r.data : JSON.stringify(r.data) }
+  }
+  async download(opts: DownloadOptions) {
+    const r = await this.answer({ kind: 'download', opts })
+    const blob = new Blob([typeof r.data === 'string' ? r.data : JSON.stringify(r.data)])
+    return { statusCode: r.statusCode, tempFilePath: registerTempFile(blob), blob }
+  }
+}
+
+/** A socket the test drives: `open()`, `receive(frame)`, `serverClose()`. */
+export class FakeSocket implements SocketTask {
+  readyState = 0
+  readonly sent: string[] = []
+  private l = {
+    open: [] as (() => void)[],
+    message: [] as ((d: string) => void)[],
+    close: [] as ((e: { code: number; reason: string }) => void)[],
+    error: [] as ((e: unknown) => void)[],
+  }
+  constructor(readonly url: string) {}
+  send(data: string) {
+    if (this.readyState !== 1) return false
+    this.sent.push(data)
+    return true
+  }
+  close(code = 1000, reason = '') {
+    if (this.readyState === 3) return
+    this.readyState = 3
+    for (const fn of this.l.close) fn({ code, reason })
+  }
+  onOpen(fn: () => void) {
+    this.l.open.push(fn)
+  }
+  onMessage(fn: (d: string) => void) {
+    this.l.message.push(fn)
+  }
+  onClose(fn: (e: { code: number; reason: string }) => void) {
+    this.l.close.push(fn)
+  }
+  onError(fn: (e: unknown) => void) {
+    this.l.error.push(fn)
+  }
+  open() {
+    this.readyState = 1
+    for (const fn of this.l.open) fn()
+  }
+  receive(frame: unknown) {
+    const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
+    for (const fn of this.l.message) fn(text)
+  }
+  serverClose(code = 1006, reason = '') {
+    this.close(code, reason)
+  }
+  error(err: unknown = new Error('socket error')) {
+    for (const fn of this.l.error) fn(err)
+  }
+  sentFrames(): { type: string; [k: string]: unknown }[] {
+    return this.sent.map((s) => JSON.parse(s) as { type: string })
+  }
+}
+
+export function defaultSystemInfo(over: Partial<SystemInfo> = {}): SystemInfo {
+  return {
+    platform: 'web',
+    osName: 'android',
+    statusBarHeight: 24,
+    windowWidth: 390,
+    windowHeight: 844,
+    screenWidth: 390,
+    screenHeight: 844,
+    pixelRatio: 3,
+    safeArea: { left: 0, right: 390, top: 24, bottom: 810, width: 390, height: 786 },
+    safeAreaInsets: { top: 24, right: 0, bottom: 34, left: 0 },
+    theme: 'light',
+    appVersion: INSTALLED_VERSION.name,
+    appVersionCode: INSTALLED_VERSION.code,
+    ...over,
+  }
+}
+
+export interface TestPlatform {
+  storage: ReturnType<typeof createMemoryStorage>
+  http: ScriptedHttp
+  sockets: FakeSocket[]
+  lastSocket: () => FakeSocket | undefined
+}
+
+/** Installs fresh doubles for every platform module; call it in `beforeEach`. */
+export function installTestPlatform(
+  opts: { storage?: Record<string, unknown>; system?: Partial<SystemInfo> } = {},
+): TestPlatform {
+  const storage = createMemoryStorage(
+    Object.fromEntries(Object.entries(opts.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)])),
+  )
+  setStorageBackend(storage)
+  const http = new ScriptedHttp()
+  setHttpTransport(http)
+  const sockets: FakeSocket[] = []
+  setSocketFactory((url) => {
+    const s = new FakeSocket(url)
+    sockets.push(s)
+    return s
+  })
+  setSystemInfoReader(() => defaultSystemInfo(opts.system))
+  resetEvents()
+  resetUi()
+  return { storage, http, sockets, lastSocket: () => sockets[sockets.length - 1] }
+}
+
+/**
+ * A screen host over the given screens, drawn into a detached element, for tests of screens and
+ * navigation. `screens` maps a route to its component.
+ */
+export async function mountTestHost(screens: Record<string, Component>, extraPages: PageSettings[] = []) {
+  const pages: PageSettings[] = [
+    ...Object.keys(screens).map((path) => extraPages.find((p) => p.path === path) ?? { path }),
+    ...extraPages.filter((p) => !(p.path in screens)),
+  ]
+  const host = createHost({
+    pages,
+    loadPage: (route) => (screens[route] ? async () => screens[route]! : undefined),
+  })
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const app = createApp({ render: () => h(HostView, { host }) })
+  app.mount(el)
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await nextTick()
+      await Promise.resolve()
+    }
+  }
+  return {
+    host,
+    el,
+    settle,
+    top: (): PageEntry | undefined => host.top,
+    unmount: () => {
+      app.unmount()
+      el.remove()
+    },
+  }
+}

@@ -1,0 +1,23 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+// In development the API, uploads and the socket live on the development server; proxying them keeps
+// the app on one origin, so the shipped same-origin defaults work without any setting.
+const devApi = process.env.ORVELLE_DEVSERVER ?? 'http://127.0.0.1:8787'
+
+export default defineConfig({
+  plugins: [vue()],
+  base: './',
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': devApi,
+      '/uploads': devApi,
+      '/__dev': devApi,
+      '/ws': { target: devApi.replace(/^http/, 'ws'), ws: true },
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 700 },
+})
