@@ -4,18 +4,8 @@ import { request } from '../../platform/http'
 import { config } from '../../config'
 import { getAuthToken } from '../session'
 
-export interface ApiResponse<T = any> {
-  code: number
-  msg: string
-  data: T
-  status?: string
-  url?: string
-  path?: string
-  cover?: string
-  cover_path?: string
-  cover_err?: string
-  [k: string]: unknown
-}
+import type { ApiResponse } from './normalize'
+export type { ApiResponse }
 
 export interface ApiFailure {
   code: -99 | number
