@@ -1,17 +1,33 @@
-// The one road from a screen to the server's HTTP API. (Interim form: REST paths only; the legacy
-// route table, sharing, the queue and the session-end rule arrive with the full request layer.)
-import { request } from '../../platform/http'
+// The one road from a screen to the server's HTTP API. A call resolves legacy targets through the
+// route table, carries the session token and the client fields, waits for one of three slots, and
+// resolves with the normalised envelope whatever its code, so each caller tests success itself.
+// It rejects with an `ApiFailure` when no usable answer came back, and with the envelope itself when
+// the answer ends the login session (the session is then cleared and the sign-in screen opened).
+//
+// Identical reads made within 2000 ms share one outcome. Writes are never shared, and a settled
+// write forgets every shared read, so a list reloaded right after a change never shows the state
+// from before it. A change of account forgets them as well.
 import { config } from '../../config'
-import { getAuthToken } from '../session'
+import { request, type HttpResponse } from '../../platform/http'
+import { getCurrentPages, reLaunch } from '../../platform/host'
+import { showToast } from '../../platform/ui'
+import { logAt } from '../log'
+import { clearLogin, getAuthToken, onSessionChange } from '../session'
+import { resolveLegacyRoute, type LegacyRoute } from './legacy-routes'
+import { cleanServerMessage, normalizeResponse, parseJsonLoose, type ApiResponse } from './normalize'
 
-import type { ApiResponse } from './normalize'
 export type { ApiResponse }
+export { cleanServerMessage, normalizeMediaUrl, normalizeResponse, parseJsonLoose } from './normalize'
+export { legacyRouteTable, resolveLegacyRoute, type LegacyRoute } from './legacy-routes'
 
 export interface ApiFailure {
   code: -99 | number
   msg: string
-  res?: unknown
+  /** The platform's response, for an HTTP status other than 200. */
+  res?: HttpResponse
+  /** The raw body, for an answer that is not a JSON record. */
   body?: unknown
+  /** The platform's error, when no answer came back. */
   err?: unknown
 }
 
@@ -22,46 +38,250 @@ export interface ApiRequestOptions {
 
 export type ApiFields = Record<string, unknown>
 
-export async function apiRequest<T = any>(
-  target: string,
-  fields: ApiFields = {},
-  options: ApiRequestOptions | string = {},
-): Promise<ApiResponse<T>> {
-  const opts = typeof options === 'object' && options ? options : {}
-  const method = opts.method ?? 'POST'
-  const token = getAuthToken()
-  const data = {
-    ...fields,
-    ...(token && !fields.token ? { token } : {}),
-    client_caps: 'rich_v2',
-    client_version: '1.0.0',
-  }
+export interface ApiRequest {
+  <T = any>(target: string, fields?: ApiFields, options?: ApiRequestOptions | string): Promise<ApiResponse<T>>
+  /** Forgets every shared read. */
+  clearShared(): void
+  /** Stops following session changes; for an instance that lives only as long as its screen. */
+  dispose(): void
+}
+
+export const SHARE_WINDOW_MS = 2000
+export const MAX_IN_FLIGHT = 3
+export const REQUEST_TIMEOUT_MS = 30000
+export const CLIENT_CAPS = 'rich_v2'
+export const CLIENT_VERSION = '1.0.0'
+const TOAST_LIMIT = 20
+const RELAUNCH_DELAY_MS = 120
+const GUARD_RELEASE_MS = 500
+const LOGIN_ROUTE = 'pages/login/login'
+const SESSION_EXPIRED_TEXT = '登录状态已失效'
+const SESSION_END_WORDS = ['封禁', '禁用', '没有登录权限', '登录已过期', '强制下线', '账号状态异常']
+const REGISTRATION_ACTIONS = new Set(['register', 'registerWithEmail'])
+
+type Rec = Record<string, unknown>
+
+function isRecord(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+function text(v: unknown): string {
   try {
-    const res = await request<any>({
-      url: (opts.baseURL ?? config.apiBaseUrl) + target,
-      method,
-      data,
-      header: {
-        'content-type': 'application/x-www-form-urlencoded',
-        Authorization: token ? `Bearer ${token}` : '',
-        token,
-        'Client-Caps': 'rich_v2',
-        'Client-Version': '1.0.0',
-        'X-Api-Key': config.apiKey,
-      },
-      timeout: 30000,
-    })
-    if (res.statusCode !== 200)
-      throw { code: -99, msg: `HTTP Error ${res.statusCode}`, res } satisfies ApiFailure
-    const body = res.data
-    if (!body || typeof body !== 'object') throw { code: -99, msg: '响应格式异常', body } satisfies ApiFailure
-    return {
-      code: Number(body.code ?? -1),
-      msg: String(body.msg ?? body.message ?? ''),
-      data: body.data ?? null,
-    }
-  } catch (err) {
-    if (err && typeof err === 'object' && 'code' in err) throw err
-    throw { code: -99, msg: '网络连接失败', err } satisfies ApiFailure
+    return String(v)
+  } catch {
+    return ''
   }
 }
+
+/**
+ * Whether an answer ends the login session: code -2, or -1 with a message that names a ban, a
+ * disabled account, a missing login right, an expired login, a forced log-out or an abnormal account
+ * state; never when it says the account is not registered, nor for a registration call itself.
+ */
+export function endsSession(envelope: ApiResponse, target: string, fields: ApiFields = {}): boolean {
+  const code = Number(envelope.code)
+  const msg = cleanServerMessage(envelope.msg)
+  const ends = code === -2 || (code === -1 && SESSION_END_WORDS.some((w) => msg.includes(w)))
+  if (!ends) return false
+  if (text(envelope.msg ?? '').includes('未注册')) return false
+  if (target === 'user.php' && REGISTRATION_ACTIONS.has(text(fields.action))) return false
+  return true
+}
+
+function methodOf(options: ApiRequestOptions): 'GET' | 'POST' | undefined {
+  const m = options.method
+  return typeof m === 'string' && m ? (m.toUpperCase() as 'GET' | 'POST') : undefined
+}
+
+function timeoutError(): Error & { errMsg: string } {
+  return Object.assign(new Error('request:fail timeout'), { errMsg: 'request:fail timeout' })
+}
+
+export function createApiRequest(): ApiRequest {
+  const shared = new Map<string, { outcome: Promise<ApiResponse>; at: number }>()
+  let active = 0
+  const waiting: (() => void)[] = []
+  let guard = false
+
+  const stopFollowing = onSessionChange(() => shared.clear())
+
+  function acquire(): Promise<void> {
+    if (active < MAX_IN_FLIGHT) {
+      active += 1
+      return Promise.resolve()
+    }
+    return new Promise((resolve) => waiting.push(resolve))
+  }
+
+  function release(): void {
+    const next = waiting.shift()
+    if (next) next()
+    else active -= 1
+  }
+
+  function endSession(envelope: ApiResponse): void {
+    clearLogin()
+    if (guard) return
+    guard = true
+    const message = cleanServerMessage(envelope.msg || SESSION_EXPIRED_TEXT, SESSION_EXPIRED_TEXT)
+    showToast({ title: message.slice(0, TOAST_LIMIT), icon: 'none' })
+    setTimeout(() => {
+      let top: string | undefined
+      try {
+        const pages = getCurrentPages()
+        top = pages[pages.length - 1]?.route
+      } catch {
+        top = undefined
+      }
+      if (top !== LOGIN_ROUTE) {
+        try {
+          reLaunch({ url: '/' + LOGIN_ROUTE }).catch(() => undefined)
+        } catch (err) {
+          logAt('warn', 'request.endSession', '无法打开登录页', err)
+        }
+      }
+      setTimeout(() => (guard = false), GUARD_RELEASE_MS)
+    }, RELAUNCH_DELAY_MS)
+  }
+
+  function send(opts: Parameters<typeof request>[0]): Promise<HttpResponse> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(timeoutError()), REQUEST_TIMEOUT_MS)
+      request(opts).then(
+        (res) => {
+          clearTimeout(timer)
+          resolve(res)
+        },
+        (err) => {
+          clearTimeout(timer)
+          reject(err)
+        },
+      )
+    })
+  }
+
+  async function exchange(
+    target: string,
+    callerFields: ApiFields,
+    options: ApiRequestOptions,
+    route: LegacyRoute | undefined,
+    method: 'GET' | 'POST',
+    forget: () => void,
+  ): Promise<ApiResponse> {
+    await acquire()
+    try {
+      const token = getAuthToken()
+      const fields: ApiFields = { ...callerFields }
+      if (token && !filled(fields.token)) fields.token = token
+      if (!filled(fields.client_caps)) fields.client_caps = CLIENT_CAPS
+      if (!filled(fields.client_version)) fields.client_version = CLIENT_VERSION
+
+      const base =
+        typeof options.baseURL === 'string' && options.baseURL ? options.baseURL : config.apiBaseUrl
+      const url = route ? config.apiBaseUrl + route.path : base + target
+
+      let res: HttpResponse
+      try {
+        res = await send({
+          url,
+          method,
+          data: fields,
+          header: {
+            'content-type': 'application/x-www-form-urlencoded',
+            Authorization: token ? `Bearer ${token}` : '',
+            token,
+            'Client-Caps': CLIENT_CAPS,
+            'Client-Version': CLIENT_VERSION,
+            'X-Api-Key': config.apiKey,
+          },
+          timeout: REQUEST_TIMEOUT_MS,
+        })
+      } catch (err) {
+        forget()
+        logAt('warn', 'request', target, '网络连接失败', err)
+        throw { code: -99, msg: '网络连接失败', err } satisfies ApiFailure
+      }
+
+      const body = parseJsonLoose(res.data)
+      if (res.statusCode !== 200) {
+        forget()
+        const rec = isRecord(body) ? body : {}
+        const msg = filled(rec.message)
+          ? text(rec.message)
+          : filled(rec.msg)
+            ? text(rec.msg)
+            : `HTTP Error ${res.statusCode}`
+        logAt('warn', 'request', target, msg)
+        throw { code: -99, msg, res } satisfies ApiFailure
+      }
+      if (!isRecord(body)) {
+        forget()
+        logAt('warn', 'request', target, '响应格式异常')
+        throw { code: -99, msg: '响应格式异常', body: res.data } satisfies ApiFailure
+      }
+      const envelope = normalizeResponse(body)
+      if (endsSession(envelope, target, callerFields)) {
+        forget()
+        endSession(envelope)
+        throw envelope
+      }
+      return envelope
+    } finally {
+      release()
+    }
+  }
+
+  function apiRequest<T = any>(
+    target: string,
+    fields: ApiFields = {},
+    options: ApiRequestOptions | string = {},
+  ): Promise<ApiResponse<T>> {
+    const opts: ApiRequestOptions = isRecord(options) ? options : {}
+    const callerFields: ApiFields = isRecord(fields) ? fields : {}
+    const route = resolveLegacyRoute(target, callerFields)
+    const method = route ? route.method : (methodOf(opts) ?? 'POST')
+
+    if (method !== 'GET') {
+      const outcome = exchange(target, callerFields, opts, route, method, () => undefined)
+      const forgetAll = () => shared.clear()
+      outcome.then(forgetAll, forgetAll)
+      return outcome as Promise<ApiResponse<T>>
+    }
+
+    let key: string | null
+    try {
+      key = `${target}_${JSON.stringify(callerFields)}_${methodOf(opts) ?? 'POST'}`
+    } catch {
+      key = null // fields that cannot be written as JSON are simply not shared
+    }
+    if (key === null)
+      return exchange(target, callerFields, opts, route, method, () => undefined) as Promise<ApiResponse<T>>
+
+    const hit = shared.get(key)
+    if (hit && Date.now() - hit.at < SHARE_WINDOW_MS) return hit.outcome as Promise<ApiResponse<T>>
+    if (hit) shared.delete(key)
+
+    const k = key
+    const entry = { outcome: undefined as unknown as Promise<ApiResponse>, at: Date.now() }
+    const forget = () => {
+      if (shared.get(k) === entry) shared.delete(k)
+    }
+    shared.set(k, entry)
+    entry.outcome = exchange(target, callerFields, opts, route, method, forget)
+    setTimeout(forget, SHARE_WINDOW_MS)
+    return entry.outcome as Promise<ApiResponse<T>>
+  }
+
+  return Object.assign(apiRequest, {
+    clearShared: () => shared.clear(),
+    dispose: () => {
+      shared.clear()
+      stopFollowing()
+    },
+  })
+}
+
+/** The app's request function; a screen that needs separate sharing and queue state makes its own. */
+export const apiRequest: ApiRequest = createApiRequest()
