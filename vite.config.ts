@@ -16,6 +16,8 @@ export default defineConfig({
       '/api': devApi,
       '/uploads': devApi,
       '/__dev': devApi,
+      // Stand-ins of outside services (the short-video parse service and its CDN).
+      '/parse': devApi,
       '/ws': { target: devApi.replace(/^http/, 'ws'), ws: true },
     },
   },
