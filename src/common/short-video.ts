@@ -37,8 +37,8 @@ export interface DouyinVideoEntry {
 }
 
 /**
- * The fields of a post the resolver reads. The server's loose forms are accepted (ids and counts as
- * numbers or texts, flags as booleans, numbers or texts); every other field of the post may be there.
+ * The fields of a post the resolver reads, in the server's loose forms (ids and counts as numbers or
+ * texts, flags as booleans, numbers or texts). Any post record with these fields can be passed.
  */
 export interface ShortVideoPost {
   id?: number | string
@@ -55,7 +55,6 @@ export interface ShortVideoPost {
   reward_count?: number | string | null
   is_liked?: unknown
   is_followed?: unknown
-  [field: string]: unknown
 }
 
 export interface ParsedShortVideo {
