@@ -7,7 +7,8 @@ import { fileURLToPath, URL } from 'node:url'
 const devApi = process.env.ORVELLE_DEVSERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  plugins: [vue()],
+  // Screens name public files by absolute path ("/static/…"); they are served as they are, not imported.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
