@@ -65,15 +65,21 @@ test.describe('live connection', () => {
     await expect(card).toContainText('上线了，快去和他聊天吧')
 
     // The card sits above the screen without covering it: the screen takes taps beside and below it.
-    const box = (await card.boundingBox())!
-    const outside = await page.evaluate(
-      ([x, y]) =>
-        [document.elementFromPoint(x!, y!), document.elementFromPoint(200, 600)].map(
-          (e) => !!e?.closest('#app'),
-        ),
-      [4, box.y + box.height / 2],
-    )
-    expect(outside).toEqual([true, true])
+    const hit = (x: number, y: number) =>
+      page.evaluate(
+        ([px, py]) => {
+          const e = document.elementFromPoint(px!, py!)
+          return e?.closest('[data-testid="online-notify-card"]')
+            ? 'card'
+            : e?.closest('#app')
+              ? 'screen'
+              : 'other'
+        },
+        [x, y],
+      )
+    await expect.poll(() => hit(200, 40)).toBe('card')
+    const outside = [await hit(4, 40), await hit(200, 600)]
+    expect(outside).toEqual(['screen', 'screen'])
     await page.screenshot({ path: test.info().outputPath('online-card.png') })
 
     // A tap on it opens the chat with the friend.
