@@ -290,7 +290,7 @@ describe('subscriptions', () => {
     expect(seen).toHaveLength(5)
   })
 
-  it('hands the whole frame too, and re-broadcasts presence as "ws:presence"', () => {
+  it('hands the whole frame too, re-broadcasts presence as "ws:presence", and keeps the internal types internal', () => {
     const s = openClient()
     const got = vi.fn()
     const app = vi.fn()
@@ -300,6 +300,13 @@ describe('subscriptions', () => {
     s.receive(frame)
     expect(got).toHaveBeenCalledWith(frame.data, frame)
     expect(app).toHaveBeenCalledWith(frame.data)
+
+    const internal = vi.fn()
+    ws.on('open', internal)
+    ws.on('error', internal)
+    s.receive({ type: 'open' })
+    s.receive({ type: 'error', data: {} })
+    expect(internal).not.toHaveBeenCalled()
   })
 
   it('ignores every event of a socket that was replaced', () => {

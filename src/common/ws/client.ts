@@ -368,7 +368,8 @@ export class WsClient {
       return
     }
     const msg = frame as WsMessage
-    if (msg.type === 'pong') return
+    // "open" and "error" are the client's own notices; a server frame never stands in for them.
+    if (msg.type === 'pong' || msg.type === 'open' || msg.type === 'error') return
     const data = msg.data ?? {}
     this._emit(msg.type, data, msg)
     if (msg.type === 'presence') emitAppEvent(AppEvents.wsPresence, data)
