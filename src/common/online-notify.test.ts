@@ -3,6 +3,7 @@ import { installTestPlatform, type TestPlatform } from '../platform/testing'
 import { emit as emitAppEvent, on as onAppEvent } from '../platform/events'
 import { setLogChannel } from './log'
 import { clearLogin } from './session'
+import { createApiRequest } from './request'
 import { createOnlineNotify, toOnlineFriend, type OnlineFriend, type OnlineNotify } from './online-notify'
 
 let p: TestPlatform
@@ -16,12 +17,16 @@ const flush = async () => {
   for (let i = 0; i < 50; i++) await Promise.resolve()
 }
 
+// Identical reads within 2 s share one answer; calls that must each reach the server stand apart.
+const apart = () => vi.advanceTimersByTime(2000)
+
 beforeEach(() => {
   vi.useFakeTimers()
   setLogChannel(() => {})
   p = installTestPlatform({ storage: { token: 'tok', userInfo: { id: 1 } } })
   watch = vi.fn<(ids: readonly (string | number)[]) => void>()
-  notify = createOnlineNotify({ presence: { watch } })
+  // A request function of its own, so identical reads of earlier tests are never shared into this one.
+  notify = createOnlineNotify({ presence: { watch }, request: createApiRequest() })
   shown = []
   onAppEvent('online_notify_show', (f: OnlineFriend) => shown.push(f))
 })
@@ -77,6 +82,7 @@ describe('loadMutualFriends', () => {
   it('asks again every time while the list is empty', async () => {
     p.http.on('user/mutual', friends([]))
     await notify.loadMutualFriends()
+    apart()
     await notify.loadMutualFriends()
     expect(asked()).toBe(2)
   })
@@ -85,19 +91,23 @@ describe('loadMutualFriends', () => {
     p.http.on('user/mutual', friends([{ uid: 2 }]), { once: true })
     await notify.loadMutualFriends()
     p.http.failNetwork('user/mutual', { once: true })
+    apart()
     expect([...(await notify.loadMutualFriends(true)).keys()]).toEqual(['2'])
     p.http.on('user/mutual', { code: -1, msg: '失败', data: null })
+    apart()
     expect((await notify.loadMutualFriends(true)).size).toBe(0)
   })
 
   it("drops the previous account's list on a change of session, even an answer still on its way", async () => {
     p.http.holdAll = true
     const pending = notify.loadMutualFriends()
+    await vi.advanceTimersByTimeAsync(0)
     clearLogin()
     p.http.release({ statusCode: 200, data: friends([{ uid: 2 }]), header: {} })
     await pending
     p.http.holdAll = false
     p.http.on('user/mutual', friends([{ uid: 9 }]))
+    apart()
     expect([...(await notify.loadMutualFriends()).keys()]).toEqual(['9'])
   })
 })
@@ -141,6 +151,7 @@ describe('onPresenceForNotice', () => {
     p.http.on('user/mutual', friends([]))
     notify.bindOnlineNotice()
     await notify.onPresenceForNotice({ list: { 2: true }, full: false })
+    apart()
     await notify.onPresenceForNotice({ list: { 2: false }, full: false })
     await notify.onPresenceForNotice({ list: { 4: true }, full: false })
     expect(asked()).toBe(2)

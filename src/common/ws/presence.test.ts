@@ -5,6 +5,7 @@ import { clearLogin } from '../session'
 import { setLogChannel } from '../log'
 import { createWsClient, type WsClient } from './client'
 import { createPresenceService, type PresenceService } from './presence'
+import { createApiRequest } from '../request'
 
 let p: TestPlatform
 let ws: WsClient
@@ -18,7 +19,8 @@ beforeEach(() => {
   setLogChannel(() => {})
   p = installTestPlatform({ storage: { token: 'tok', userInfo: { id: 1 } } })
   ws = createWsClient({ url: () => 'ws://test/ws' })
-  presence = createPresenceService({ ws })
+  // A request function of its own, so identical reads of earlier tests are never shared into this one.
+  presence = createPresenceService({ ws, request: createApiRequest() })
 })
 
 afterEach(() => {
