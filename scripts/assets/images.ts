@@ -164,14 +164,12 @@ export function roundTile(bg: string, inner: string): string {
 
 export function signInTiles(): Record<'qq' | 'wx' | 'phone' | 'dovratt', string> {
   return {
-    // A round-bodied bird, white on sky blue.
+    // Generic stand-ins, not the providers' own marks: a letter Q, and two speech bubbles.
     qq: roundTile(
       '#1eb4f5',
-      `<path d="M22 10.5c5.2 0 8.2 4 8.2 9.2 0 2 .8 3.4 1.8 5.2 1 1.8.6 3.6-.6 3.1l-1.4-.8c-.5 3-2.8 5.3-8 5.3s-7.5-2.3-8-5.3l-1.4.8c-1.2.5-1.6-1.3-.6-3.1 1-1.8 1.8-3.2 1.8-5.2 0-5.2 3-9.2 8.2-9.2Z" fill="#fff"/>` +
-        `<circle cx="19" cy="18" r="1.6" fill="#1e3a5f"/><circle cx="25" cy="18" r="1.6" fill="#1e3a5f"/>` +
-        `<path d="M19.5 22q2.5 1.6 5 0" fill="none" stroke="#ffb11f" stroke-width="1.8" stroke-linecap="round"/>`,
+      `<circle cx="21.5" cy="21" r="8.5" fill="none" stroke="#fff" stroke-width="3.6"/>` +
+        `<path d="m23.8 24 6 6.2" stroke="#fff" stroke-width="3.6" stroke-linecap="round"/>`,
     ),
-    // Two speech bubbles, white on green.
     wx: roundTile(
       '#1fb26b',
       `<ellipse cx="18.5" cy="19" rx="8.5" ry="7" fill="#fff"/><path d="m13 24.5-1.2 3.6 4.2-2.2Z" fill="#fff"/>` +
