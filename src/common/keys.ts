@@ -18,6 +18,7 @@ export const StorageKeys = {
   appLevelConfig: 'app_level_config',
   swrCachePrefix: 'swr_cache_',
   smsCooldownEnd: 'sms_cooldown_end',
+  oauthCallbackPayload: 'oauth_callback_payload',
 } as const
 
 export const AppEvents = {

@@ -17,6 +17,7 @@ import { resetUi } from './ui/state'
 import { createHost, type PageEntry, type PageSettings } from './host'
 import HostView from './host/HostView.vue'
 import { registerTempFile } from './files'
+import { setWebViewFactory, type EmbeddedWebView, type WebViewOptions } from './webview'
 
 export type HttpCall =
   | { kind: 'request'; opts: HttpRequestOptions }
@@ -162,6 +163,27 @@ export class FakeSocket implements SocketTask {
   }
 }
 
+/** An embedded web view the test drives: `report(url)` stands for an address the page reached. */
+export class FakeWebView implements EmbeddedWebView {
+  private listeners = new Set<(url: string) => void>()
+  destroyed = false
+  constructor(
+    readonly frame: HTMLIFrameElement,
+    readonly opts: WebViewOptions,
+  ) {}
+  onAddress(fn: (url: string) => void) {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+  report(url: string) {
+    for (const fn of [...this.listeners]) fn(url)
+  }
+  destroy() {
+    this.destroyed = true
+    this.listeners.clear()
+  }
+}
+
 export function defaultSystemInfo(over: Partial<SystemInfo> = {}): SystemInfo {
   return {
     platform: 'web',
@@ -186,6 +208,7 @@ export interface TestPlatform {
   http: ScriptedHttp
   sockets: FakeSocket[]
   lastSocket: () => FakeSocket | undefined
+  webViews: FakeWebView[]
 }
 
 /** Installs fresh doubles for every platform module; call it in `beforeEach`. */
@@ -205,9 +228,15 @@ export function installTestPlatform(
     return s
   })
   setSystemInfoReader(() => defaultSystemInfo(opts.system))
+  const webViews: FakeWebView[] = []
+  setWebViewFactory((frame, o) => {
+    const v = new FakeWebView(frame, o)
+    webViews.push(v)
+    return v
+  })
   resetEvents()
   resetUi()
-  return { storage, http, sockets, lastSocket: () => sockets[sockets.length - 1] }
+  return { storage, http, sockets, lastSocket: () => sockets[sockets.length - 1], webViews }
 }
 
 /**

@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import WebViewPage from './webview.vue'
+import GameFullscreenPage from '../hub/game-fullscreen.vue'
+import { installTestPlatform, mountTestHost, type TestPlatform } from '../../platform/testing'
+import { getStorage } from '../../platform/storage'
+import { uiState } from '../../platform/ui'
+import { saveLogin } from '../../common/session'
+import { clearSignInPending, isSignInPending } from '../../common/signin-pending'
+
+let platform: TestPlatform
+const handleTokenLogin = vi.fn()
+const initData = vi.fn()
+
+// Screens that stand beneath the web page: the sign-in screen takes a token, a settings screen
+// reloads after a bind, and a plain screen has neither.
+const Login = defineComponent({
+  setup(_, { expose }) {
+    expose({ handleTokenLogin })
+    return () => h('p', '登录')
+  },
+})
+const Setting = defineComponent({
+  setup(_, { expose }) {
+    expose({ initData })
+    return () => h('p', '设置')
+  },
+})
+const Plain = defineComponent(() => () => h('p', '首页'))
+
+const enc = encodeURIComponent
+const SIGNIN = 'https://sso.example.com/login'
+
+async function open(beneath: string | string[] | null, query: string) {
+  const t = await mountTestHost({
+    'pages/index/index': Plain,
+    'pages/login/login': Login,
+    'pages/user/setting': Setting,
+    'pages/webview/webview': WebViewPage,
+    'pages/hub/game-fullscreen': GameFullscreenPage,
+  })
+  const below = beneath === null ? [] : Array.isArray(beneath) ? beneath : [beneath]
+  for (const [i, route] of below.entries()) {
+    await (i === 0 ? t.host.reLaunch(route) : t.host.navigateTo(route))
+    await t.settle()
+  }
+  if (beneath) await t.host.navigateTo(`/pages/webview/webview?${query}`)
+  else await t.host.reLaunch(`/pages/webview/webview?${query}`)
+  await t.settle()
+  const view = () => platform.webViews.at(-1)!
+  const routes = () => t.host.state.stack.map((p) => p.route)
+  return { ...t, view, routes }
+}
+
+beforeEach(() => {
+  platform = installTestPlatform()
+  handleTokenLogin.mockReset()
+  initData.mockReset()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('in-app web page: what it opens', () => {
+  it('loads an http(s) address, decoded once, under the fixed header, with the page sandbox', async () => {
+    const url = 'https://example.com/a?b=%E4%B8%AD'
+    const t = await open('/pages/index/index', `url=${enc(url)}&title=${enc('别的标题')}`)
+    expect(t.view().opts.src).toBe(url)
+    expect(t.view().opts.trustedOrigins).toContain('https://example.com')
+    const frame = t.el.querySelector('iframe')!
+    expect(frame).toBe(t.view().frame)
+    expect(frame.getAttribute('sandbox')).toContain('allow-same-origin')
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
+    expect(t.el.querySelector('.webview-title')!.textContent).toBe('KRTWEB')
+    t.unmount()
+  })
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,<b>x</b>',
+    'file:///sdcard/a.html',
+    '/pages/index/index',
+  ])('refuses %s', async (url) => {
+    const t = await open('/pages/index/index', `url=${enc(url)}&isLogin=1`)
+    expect(t.el.querySelector('iframe')).toBeNull()
+    expect(platform.webViews).toHaveLength(0)
+    expect(t.el.querySelector('[role="alert"]')!.textContent).toContain('无法打开该链接')
+    expect(uiState.toast?.title).toBe('无法打开该链接')
+    expect(isSignInPending()).toBe(false)
+    t.unmount()
+  })
+
+  it('× goes back, or home when nothing is beneath', async () => {
+    const t = await open(null, `url=${enc(SIGNIN)}`)
+    t.el.querySelector<HTMLButtonElement>('.webview-close')!.click()
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/index/index'])
+    t.unmount()
+  })
+
+  it('the game page runs any game as an opaque origin and refuses other schemes', async () => {
+    const t = await open('/pages/index/index', 'x=1')
+    await t.host.navigateTo(`/pages/hub/game-fullscreen?url=${enc('javascript:alert(1)')}`)
+    await t.settle()
+    const page = () => t.el.querySelector('.host-page[data-route="pages/hub/game-fullscreen"]')!
+    expect(page().querySelector('iframe')).toBeNull()
+    expect(page().querySelector('[role="alert"]')!.textContent).toBe('无法打开该游戏')
+    page().querySelector<HTMLButtonElement>('.game-back')!.click()
+    await t.settle()
+    expect(t.top()!.route).toBe('pages/webview/webview')
+    t.unmount()
+  })
+})
+
+describe('in-app web page: sign-in results', () => {
+  it('a token is stored, handed to the sign-in screen once, and the page closes once after 500 ms', async () => {
+    const t = await open('/pages/login/login', `isLogin=1&url=${enc(SIGNIN)}`)
+    expect(isSignInPending()).toBe(true)
+    vi.useFakeTimers()
+    t.view().report('https://sso.example.com/step?x=1')
+    expect(handleTokenLogin).not.toHaveBeenCalled()
+    t.view().report('https://api.example.com/cb?token=tok-1&loginSuccess=1')
+    expect(getStorage('token')).toBe('tok-1')
+    expect(getStorage<{ token: string }>('oauth_callback_payload')?.token).toBe('tok-1')
+    expect(uiState.toast).toMatchObject({ title: '授权成功', icon: 'success' })
+    expect(handleTokenLogin).toHaveBeenCalledWith('tok-1')
+    expect(isSignInPending()).toBe(false)
+    // Later addresses (the result page reloading, a second redirect) change nothing.
+    t.view().report('https://api.example.com/cb?token=tok-2')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(t.routes()).toEqual(['pages/login/login', 'pages/webview/webview'])
+    await vi.advanceTimersByTimeAsync(1)
+    await t.settle()
+    t.view().report('https://api.example.com/cb?token=tok-3')
+    await vi.advanceTimersByTimeAsync(3000)
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/login/login'])
+    expect(handleTokenLogin).toHaveBeenCalledTimes(1)
+    expect(getStorage('token')).toBe('tok-1')
+    t.unmount()
+  })
+
+  it('a token never overwrites a signed-in session; the sign-in screen still receives it', async () => {
+    saveLogin({ id: 3, nickname: 'alice' }, 'alice-token')
+    const t = await open('/pages/login/login', `isLogin=1&url=${enc(SIGNIN)}`)
+    t.view().report('https://api.example.com/cb?token=other')
+    expect(getStorage('token')).toBe('alice-token')
+    expect(handleTokenLogin).toHaveBeenCalledWith('other')
+    t.unmount()
+  })
+
+  it('a token without a pending sign-in signs nobody in', async () => {
+    const t = await open('/pages/login/login', `isLogin=1&url=${enc(SIGNIN)}`)
+    clearSignInPending()
+    vi.useFakeTimers()
+    t.view().report('https://evil.example/cb?token=planted')
+    expect(getStorage('token')).toBeUndefined()
+    expect(getStorage('oauth_callback_payload')).toBeUndefined()
+    expect(handleTokenLogin).not.toHaveBeenCalled()
+    expect(uiState.toast?.title).toBe('登录已超时，请重新登录')
+    await vi.advanceTimersByTimeAsync(1500)
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/login/login'])
+    t.unmount()
+  })
+
+  it('a token with no sign-in screen beneath is kept, with the pending marker, for the app to finish', async () => {
+    const t = await open('/pages/index/index', `isLogin=1&url=${enc(SIGNIN)}`)
+    t.view().report('https://api.example.com/cb?token=tok-9')
+    expect(getStorage('token')).toBe('tok-9')
+    expect(getStorage<{ token: string }>('oauth_callback_payload')?.token).toBe('tok-9')
+    expect(isSignInPending()).toBe(true)
+    t.unmount()
+  })
+
+  it('a login error is shown and the page closes after 1500 ms; a bind result is ignored', async () => {
+    const t = await open('/pages/login/login', `isLogin=1&url=${enc(SIGNIN)}`)
+    vi.useFakeTimers()
+    t.view().report('https://api.example.com/cb?bindSuccess=1')
+    expect(uiState.toast).toBeNull()
+    t.view().report(`https://api.example.com/cb?loginError=${enc('账号已被封禁')}`)
+    expect(uiState.toast).toMatchObject({ title: '账号已被封禁', icon: 'none' })
+    expect(getStorage('token')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(t.routes()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/login/login'])
+    t.unmount()
+  })
+
+  it('closing by × before the delayed return never pops the screen beneath', async () => {
+    const t = await open('/pages/login/login', `isLogin=1&url=${enc(SIGNIN)}`)
+    vi.useFakeTimers()
+    t.view().report('https://api.example.com/cb?token=tok-1')
+    t.el.querySelector<HTMLButtonElement>('.webview-close')!.click()
+    await t.settle()
+    await vi.advanceTimersByTimeAsync(2000)
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/login/login'])
+    t.unmount()
+  })
+})
+
+describe('in-app web page: bind results', () => {
+  it('a bind success reloads the screen beneath and closes after 1000 ms', async () => {
+    const t = await open('/pages/user/setting', `url=${enc(SIGNIN)}`)
+    vi.useFakeTimers()
+    t.view().report('https://api.example.com/cb?bindSuccess=1')
+    expect(uiState.toast).toMatchObject({ title: '绑定成功', icon: 'success' })
+    expect(initData).toHaveBeenCalledTimes(1)
+    expect(getStorage<{ bindSuccess: boolean }>('oauth_callback_payload')?.bindSuccess).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/user/setting'])
+    t.unmount()
+  })
+
+  it('the first recognised payload ends the page: a later address cannot go back a second time', async () => {
+    const t = await open(['/pages/index/index', '/pages/user/setting'], `url=${enc(SIGNIN)}`)
+    vi.useFakeTimers()
+    // A token alone in the bind mode: not stored, not saved, but it ends the page.
+    t.view().report('https://api.example.com/cb?token=stray')
+    expect(getStorage('token')).toBeUndefined()
+    expect(getStorage('oauth_callback_payload')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(600)
+    t.view().report('https://api.example.com/cb?bindSuccess=1')
+    await vi.advanceTimersByTimeAsync(3000)
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/index/index', 'pages/user/setting'])
+    expect(initData).not.toHaveBeenCalled()
+    t.unmount()
+  })
+
+  it('a bind error is shown as text and the page closes after 1000 ms', async () => {
+    const t = await open('/pages/user/setting', `url=${enc(SIGNIN)}`)
+    vi.useFakeTimers()
+    t.view().report(`https://api.example.com/cb?bindError=${enc('<b>已绑定其他账号</b>')}`)
+    expect(uiState.toast).toMatchObject({ title: '<b>已绑定其他账号</b>', icon: 'none' })
+    expect(initData).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/user/setting'])
+    t.unmount()
+  })
+})

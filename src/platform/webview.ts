@@ -1,0 +1,178 @@
+// The embedded web view. On the phone the web view reports every address it is about to load; in
+// the browser it is an iframe, and an iframe only lets the app read the address of a page of its own
+// origin. So addresses are learned two ways: the iframe's address after every load (and every
+// in-page address change) while its page is of the app's origin, and an address message that a page
+// posts to the app ({ type: "orvelle:address", url }), believed only when it comes from this very
+// frame and from an origin the screen trusts.
+//
+// What a framed page may do is held by its sandbox: it never navigates the app itself away, and a
+// page that is not the app's own (another origin, or an uploaded file on the app's origin) never
+// runs with the app's origin, so it cannot reach the app's storage or session.
+
+export const ADDRESS_MESSAGE_TYPE = 'orvelle:address'
+
+export interface WebViewOptions {
+  /** The address to load; loading starts once the addresses are watched, so none is missed. */
+  src: string
+  /** Origins whose address messages are believed ("https://sso.example.com"). */
+  trustedOrigins: string[]
+}
+
+export interface EmbeddedWebView {
+  /** Called with every address the framed content reaches; returns the unsubscribe. */
+  onAddress(fn: (url: string) => void): () => void
+  destroy(): void
+}
+
+export type WebViewFactory = (frame: HTMLIFrameElement, opts: WebViewOptions) => EmbeddedWebView
+
+function appOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin
+}
+
+export function originOf(url: string): string {
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Whether an address may be shown in a web view: absolute http(s) only (never "javascript:",
+ * "data:", "file:", "blob:"…); a production build takes https only, except for the app's own origin,
+ * which is no less trusted than the app that is already running from it.
+ */
+export function isOpenableWebUrl(
+  url: string,
+  opts: { production: boolean; appOrigin?: string } = { production: true },
+): boolean {
+  if (typeof url !== 'string' || !url || /\s/.test(url)) return false
+  let u: URL
+  try {
+    u = new URL(url)
+  } catch {
+    return false
+  }
+  if (u.protocol === 'https:') return !!u.hostname
+  if (u.protocol !== 'http:' || !u.hostname) return false
+  if (!opts.production) return true
+  const own = opts.appOrigin ?? appOrigin()
+  return !!own && u.origin === own
+}
+
+/** Uploaded files live under this path; on the app's origin they are still not the app's pages. */
+const UPLOADS_PATH = '/uploads/'
+
+/**
+ * The sandbox of a framed page. "page" (the in-app browser) keeps a page's own origin, so sign-in
+ * pages keep their cookies and the app can read addresses of its own pages; it takes away top-level
+ * navigation and, for anything that is not the app's own page, nothing of the app is reachable
+ * anyway. "game" never keeps an origin: a game runs as an opaque origin with no storage of ours.
+ */
+export function webViewSandbox(url: string, kind: 'page' | 'game', own = appOrigin()): string {
+  const base = ['allow-scripts', 'allow-forms', 'allow-modals', 'allow-pointer-lock']
+  if (kind === 'game') return base.join(' ')
+  const extra = ['allow-popups', 'allow-popups-to-escape-sandbox']
+  // A file uploaded to the app's own origin must not run as the app.
+  const ownUpload = (() => {
+    try {
+      const u = new URL(url)
+      return u.origin === own && u.pathname.startsWith(UPLOADS_PATH)
+    } catch {
+      return true
+    }
+  })()
+  return [...base, ...extra, ...(ownUpload ? [] : ['allow-same-origin'])].join(' ')
+}
+
+/** The address an address message carries, or null when the message is not one to believe. */
+export function addressFromMessage(
+  event: { data: unknown; origin: string; source: unknown },
+  frameWindow: unknown,
+  trustedOrigins: string[],
+): string | null {
+  if (!frameWindow || event.source !== frameWindow) return null
+  if (!event.origin || event.origin === 'null' || !trustedOrigins.includes(event.origin)) return null
+  const data = event.data
+  if (typeof data !== 'object' || data === null) return null
+  const { type, url } = data as { type?: unknown; url?: unknown }
+  if (type !== ADDRESS_MESSAGE_TYPE || typeof url !== 'string' || !url || url.length > 8192) return null
+  return url
+}
+
+const browserWebView: WebViewFactory = (frame, opts) => {
+  const listeners = new Set<(url: string) => void>()
+  const report = (url: string) => {
+    for (const fn of [...listeners]) fn(url)
+  }
+  const readOwnAddress = (): string => {
+    try {
+      const href = frame.contentWindow?.location.href ?? ''
+      return href === 'about:blank' ? '' : href
+    } catch {
+      return '' // another origin: its address is not ours to read
+    }
+  }
+  let detachInner = () => {}
+  const watchInner = () => {
+    detachInner()
+    const w = frame.contentWindow
+    if (!w || !readOwnAddress()) return
+    const onChange = () => {
+      const href = readOwnAddress()
+      if (href) report(href)
+    }
+    try {
+      w.addEventListener('hashchange', onChange)
+      w.addEventListener('popstate', onChange)
+      detachInner = () => {
+        try {
+          w.removeEventListener('hashchange', onChange)
+          w.removeEventListener('popstate', onChange)
+        } catch {
+          /* the page has gone */
+        }
+        detachInner = () => {}
+      }
+    } catch {
+      /* not readable after all */
+    }
+  }
+  const onLoad = () => {
+    const href = readOwnAddress()
+    if (href) report(href)
+    watchInner()
+  }
+  const onMessage = (e: MessageEvent) => {
+    const url = addressFromMessage(e, frame.contentWindow, opts.trustedOrigins)
+    if (url) report(url)
+  }
+  frame.addEventListener('load', onLoad)
+  window.addEventListener('message', onMessage)
+  frame.src = opts.src
+  return {
+    onAddress(fn) {
+      listeners.add(fn)
+      return () => listeners.delete(fn)
+    },
+    destroy() {
+      frame.removeEventListener('load', onLoad)
+      window.removeEventListener('message', onMessage)
+      detachInner()
+      listeners.clear()
+    },
+  }
+}
+
+let factory: WebViewFactory = browserWebView
+
+export function setWebViewFactory(next: WebViewFactory | null): void {
+  factory = next ?? browserWebView
+}
+
+/** Loads `opts.src` into the frame and reports the addresses its content reaches. */
+export function attachWebView(frame: HTMLIFrameElement, opts: WebViewOptions): EmbeddedWebView {
+  return factory(frame, opts)
+}

@@ -1,0 +1,8 @@
+// Paths of the app's own files ("/static/icon/…") as the screens name them, made relative to where
+// the app is served: the build uses a relative base, so an absolute "/static/…" would miss the files
+// when the app does not sit at the root of its host.
+export function assetUrl(path: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path
+  const base = import.meta.env.BASE_URL || '/'
+  return (base.endsWith('/') ? base : base + '/') + path.replace(/^\/+/, '')
+}
