@@ -18,6 +18,7 @@ export const StorageKeys = {
   appLevelConfig: 'app_level_config',
   swrCachePrefix: 'swr_cache_',
   smsCooldownEnd: 'sms_cooldown_end',
+  loginAddMode: 'login_add_mode',
 } as const
 
 export const AppEvents = {
