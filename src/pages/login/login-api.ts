@@ -17,7 +17,11 @@ export const sendPhoneSmsCode = (phone: string) =>
 export const loginByPhone = (phone: string, verifyCode: string) =>
   apiRequest('user.php', { action: 'phoneLogin', phone, verifyCode })
 
-export const fetchCurrentUser = () => apiRequest('user.php', { action: 'getUserInfo' })
+/**
+ * The current user of `token`. The token goes into the fields as well, so the check is never
+ * answered by a shared read of the same query made with another session's token.
+ */
+export const fetchCurrentUser = (token: string) => apiRequest('user.php', { action: 'getUserInfo', token })
 
 export const oauthLogin = (type: 'wx' | 'qq', code: string, userInfo: Record<string, unknown>) =>
   apiRequest('user.php', { action: 'oauthLogin', type, code, userInfo: JSON.stringify(userInfo) })
@@ -74,24 +78,6 @@ export function rejectionMessage(err: unknown): string {
 
 export function answerMessage(res: ApiResponse | null | undefined): string {
   return text(res?.msg).trim()
-}
-
-const CS_CHAT = 'https://wpa.qq.com/msgrd'
-
-/** The customer-service chat link for a QQ number; "" when none is configured. */
-export function customerServiceLinkFor(kefuQq: string): string {
-  const qq = kefuQq.trim()
-  return qq ? `${CS_CHAT}?v=3&uin=${encodeURIComponent(qq)}&Site=qq&Menu=yes` : ''
-}
-
-/** The customer-service link from the site settings; "" when none is configured or they fail. */
-export async function getCustomerServiceLink(): Promise<string> {
-  try {
-    const res = await fetchSiteSettings()
-    return res.code === 0 && isRecord(res.data) ? customerServiceLinkFor(text(res.data.kefu_qq)) : ''
-  } catch {
-    return ''
-  }
 }
 
 export interface DovrattSettings {

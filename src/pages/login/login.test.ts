@@ -4,6 +4,8 @@ import { installTestPlatform, mountTestHost } from '../../platform/testing'
 import { getStorage } from '../../platform/storage'
 import { isLoggedIn } from '../../common/session'
 import { markSignInPending } from '../../common/signin-pending'
+import { resetServerSettings } from '../../common/settings'
+import { apiRequest } from '../../common/request'
 import { FakeApi } from './login-test-kit'
 import LoginPage from './login.vue'
 
@@ -27,6 +29,8 @@ async function type(sel: string, value: string) {
 }
 
 beforeEach(async () => {
+  apiRequest.clearShared()
+  resetServerSettings()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   api = new FakeApi(installTestPlatform().http)
   api.on('system/settings', { code: 1, msg: 'off' })

@@ -4,7 +4,9 @@ import { installTestPlatform, mountTestHost, type ScriptedHttp } from '../../pla
 import { getStorage, setStorage } from '../../platform/storage'
 import { emit } from '../../platform/events'
 import { clearLogin, getSavedAccounts, getUserInfo, isLoggedIn } from '../../common/session'
+import { resetServerSettings } from '../../common/settings'
 import { isSignInPending, markSignInPending } from '../../common/signin-pending'
+import { apiRequest } from '../../common/request'
 import { deferred, FakeApi, netError } from './login-test-kit'
 import { useLogin, type LoginScreen } from './useLogin'
 
@@ -35,6 +37,8 @@ const signInAnswer = (user: Record<string, unknown> = demo, token = 'tok-1') => 
 })
 
 beforeEach(async () => {
+  apiRequest.clearShared()
+  resetServerSettings()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   await setup({ guest_mode: '1' })
 })
@@ -311,9 +315,11 @@ describe('screen lifecycle, guest and customer service', () => {
   it('customer service: unset shows a warning; set opens the QQ chat link outside the app', async () => {
     const open = vi.spyOn(globalThis, 'open').mockReturnValue(null)
     api.on('system/settings', { code: 0, msg: 'ok', data: { kefu_qq: '' } })
+    resetServerSettings()
     await s.goKefu()
     expect(s.hud).toMatchObject({ type: 'warn', message: '客服未配置', isModal: false })
     api.on('system/settings', { code: 0, msg: 'ok', data: { kefu_qq: '10001' } })
+    resetServerSettings()
     await s.goKefu()
     expect(open).toHaveBeenCalledWith(
       'https://wpa.qq.com/msgrd?v=3&uin=10001&Site=qq&Menu=yes',

@@ -11,12 +11,12 @@ import { getStorage, removeStorage, setStorage } from '../../platform/storage'
 import { openURL } from '../../platform/system'
 import { AppEvents, StorageKeys } from '../../common/keys'
 import { getStoredToken, getUserInfo, isLoggedIn, saveLogin } from '../../common/session'
+import { getCustomerServiceLink } from '../../common/settings'
 import { clearSignInPending, isSignInPending } from '../../common/signin-pending'
 import { useCodeCountdown } from '../../composables/useCodeCountdown'
 import {
   answerMessage,
   fetchCurrentUser,
-  getCustomerServiceLink,
   isRecord,
   loginByPassword,
   loginByPhone,
@@ -234,7 +234,7 @@ export function useLogin() {
       }
       setStorage(StorageKeys.token, t)
       try {
-        const res = await fetchCurrentUser()
+        const res = await fetchCurrentUser(t)
         if (res.code === 0 && isRecord(res.data) && commit(res.data, t)) {
           landEmailCheck(res.data)
           return true

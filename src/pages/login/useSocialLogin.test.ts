@@ -7,6 +7,8 @@ import { providerLogin } from '../../platform/login-providers'
 import { isAppInstalled, openAppByScheme } from '../../platform/installer'
 import { getSavedAccounts, getUserInfo, isLoggedIn } from '../../common/session'
 import { KTZAuth } from '../../utils/KTZAuth'
+import { resetServerSettings } from '../../common/settings'
+import { apiRequest } from '../../common/request'
 import { FakeApi, netError } from './login-test-kit'
 import {
   buildDovrattConfig,
@@ -46,6 +48,8 @@ const dovrattSettings = {
 }
 
 beforeEach(async () => {
+  apiRequest.clearShared()
+  resetServerSettings()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   http = installTestPlatform({ storage: { guest_mode: '1' } }).http
   api = new FakeApi(http)
@@ -268,5 +272,42 @@ describe('Dovratt', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect(isLoggedIn()).toBe(false)
     expect(s.hud).toMatchObject({ type: 'error', message, isModal: true })
+  })
+})
+
+describe('server-assisted Dovratt finish', () => {
+  it('gets the code for the sid, signs in with it and lands home with the refresh flag', async () => {
+    api.on('system/dovratt_code', {
+      error: true,
+      info: { code: 'K1', uid: 'd7', username: 'fan', avatar: 'https://dv/a.png' },
+    })
+    api.on('auth/dovratt_login', { code: 0, msg: 'ok', data: { user: { id: 8, email: '' }, token: 'st' } })
+    social.load({ dovratt_sid: 'sid%2B1' })
+    await flush()
+    expect(api.fieldsOf('system/dovratt_code')).toMatchObject({ sid: 'sid+1' })
+    expect(api.fieldsOf('auth/dovratt_login')).toMatchObject({
+      action: 'oauthLoginDovratt',
+      code: 'K1',
+      dovratt_uid: 'd7',
+      dovratt_name: 'fan',
+      dovratt_avatar: 'https://dv/a.png',
+    })
+    expect(String(api.fieldsOf('auth/dovratt_login')!.redirect_uri)).toMatch(/\/oauth_callback\.php$/)
+    expect(getSavedAccounts()[0]).toMatchObject({ uid: '8', token: 'st' })
+    await vi.advanceTimersByTimeAsync(800)
+    expect(route()).toBe('pages/index/index')
+    expect(getStorage('_forceRefreshHome')).toBe('1')
+  })
+
+  it.each([
+    [{ error: false, info: '授权尚未完成' }, '授权尚未完成'],
+    [{ error: true, info: {} }, '换取授权码失败，请重试'],
+    [netError(), '网络错误，获取授权码失败'],
+  ])('a code answer %j stops with "%s"', async (reply, message) => {
+    api.on('system/dovratt_code', reply)
+    social.load({ dovratt_sid: 's' })
+    await flush()
+    expect(s.hud).toMatchObject({ type: 'error', message, isModal: true })
+    expect(api.count('auth/dovratt_login')).toBe(0)
   })
 })
