@@ -116,4 +116,49 @@ test.describe('sign-in screen', () => {
     await expect(dialog).toBeHidden()
     expect(await stored(page, 'token')).toBeNull()
   })
+
+  test('Dovratt: the kit waits for consent, then one exchange signs in and lands home', async ({
+    page,
+    dev,
+  }) => {
+    dev.server.switches.set('settings', {
+      dovratt_enabled: '1',
+      dovratt_appid: 'orvelle',
+      dovratt_oauth_url: 'https://dovratt.example/oauth/token.php',
+    })
+    await openLogin(page, dev.url, '?add=1')
+    const entry = page.getByRole('button', { name: 'Dovratt' })
+    await entry.tap()
+    // A browser cannot open the sibling app: the screen says where to consent, and waits.
+    await expect(page.getByText('未能打开Dovratt，请在Dovratt中确认登录')).toBeVisible()
+    await expect
+      .poll(() => dev.server.requests.filter((r) => r.query.s === 'api/qr_login_check').length)
+      .toBeGreaterThan(1)
+    dev.server.switches.set('sibling_consent', true)
+    await expect(screen(page, 'pages/index/index')).toBeVisible({ timeout: 10_000 })
+    expect(await stored(page, 'userInfo')).toMatchObject({ nickname: 'dovratt_fan' })
+    expect(await stored(page, 'multi_accounts')).toEqual([expect.objectContaining({ name: 'dovratt_fan' })])
+    expect(await stored(page, '_forceRefreshHome')).toBeNull()
+    await page.waitForTimeout(2000)
+    expect(dev.server.requests.filter((r) => r.path === 'auth/dovratt_login')).toHaveLength(1)
+  })
+
+  test('Dovratt: the server-assisted finish signs in from the sid in the address', async ({
+    page,
+    dev,
+    request,
+  }) => {
+    const created = await request.post(`${dev.url}/sibling-oauth/api.php?s=api/qr_login_create`, {
+      data: { appid: 'orvelle', app: 'Orvelle社区' },
+    })
+    const sid = String(((await created.json()) as { info: { sid: string } }).info.sid)
+    dev.server.switches.set('sibling_consent', true)
+    await request.get(
+      `${dev.url}/sibling-oauth/api.php?s=api/qr_login_check&sid=${sid}&appid=orvelle&oauth=1`,
+    )
+    await openLogin(page, dev.url, `?dovratt_sid=${sid}`)
+    await expect(screen(page, 'pages/index/index')).toBeVisible()
+    expect(await stored(page, '_forceRefreshHome')).toBe('1')
+    expect(await stored(page, 'userInfo')).toMatchObject({ nickname: 'dovratt_fan' })
+  })
 })
