@@ -43,6 +43,25 @@ export const config = {
   get parseFreeUrl(): string {
     return env.VITE_PARSE_FREE_URL || absolute('/parse/free')
   },
+  /**
+   * Where the sibling-app sign-in kit reaches the sibling community's OAuth service. A browser cannot
+   * call a foreign host without CORS, so the default is a same-origin proxy path.
+   */
+  get siblingOauthUrl(): string {
+    return absolute(env.VITE_SIBLING_OAUTH_URL || '/sibling-oauth/')
+  },
+  /** The Dovratt client id used until the server settings name one. */
+  get dovrattAppid(): string {
+    return env.VITE_DOVRATT_APPID || ''
+  },
+  /** The Dovratt OAuth base address used until the server settings name one. */
+  get dovrattOauthUrl(): string {
+    return env.VITE_DOVRATT_OAUTH_URL || ''
+  },
+  /** The deployment's OAuth callback page, sent with the server-assisted Dovratt finish. */
+  get oauthCallbackUrl(): string {
+    return env.VITE_OAUTH_CALLBACK_URL || absolute('/oauth_callback.php')
+  },
   /** A test build shows the watermark. */
   get isTestBuild(): boolean {
     return env.VITE_TEST_BUILD === '1' || env.VITE_TEST_BUILD === 'true'

@@ -20,4 +20,8 @@ interface ImportMetaEnv {
   readonly VITE_PARSE_API_KEY?: string
   readonly VITE_PARSE_FREE_URL?: string
   readonly VITE_TEST_BUILD?: string
+  readonly VITE_SIBLING_OAUTH_URL?: string
+  readonly VITE_DOVRATT_APPID?: string
+  readonly VITE_DOVRATT_OAUTH_URL?: string
+  readonly VITE_OAUTH_CALLBACK_URL?: string
 }

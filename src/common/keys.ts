@@ -19,6 +19,7 @@ export const StorageKeys = {
   swrCachePrefix: 'swr_cache_',
   smsCooldownEnd: 'sms_cooldown_end',
   oauthCallbackPayload: 'oauth_callback_payload',
+  loginAddMode: 'login_add_mode',
 } as const
 
 export const AppEvents = {

@@ -1,0 +1,364 @@
+// The sign-in screen's roads: account and password, phone and SMS code, a token handed in, the
+// guest entry, and the landings every successful road ends in. The social roads (WeChat, QQ,
+// Dovratt) live in useSocialLogin and share the HUD, the busy flag and the landings given here.
+//
+// Every road commits the session through `saveLogin`, so "guest_mode" is cleared and the account
+// joins the saved accounts. A busy flag keeps a submit from going out twice.
+import { computed, ref } from 'vue'
+import { buildUrl, navigateTo, reLaunch } from '../../platform/host'
+import { off, on } from '../../platform/events'
+import { getStorage, removeStorage, setStorage } from '../../platform/storage'
+import { openURL } from '../../platform/system'
+import { AppEvents, StorageKeys } from '../../common/keys'
+import { getStoredToken, getUserInfo, isLoggedIn, saveLogin } from '../../common/session'
+import { getCustomerServiceLink } from '../../common/settings'
+import { clearSignInPending, isSignInPending } from '../../common/signin-pending'
+import { useCodeCountdown } from '../../composables/useCodeCountdown'
+import {
+  answerMessage,
+  fetchCurrentUser,
+  isRecord,
+  loginByPassword,
+  loginByPhone,
+  needsEmailPrompt,
+  readSignIn,
+  rejectionMessage,
+  sendPhoneSmsCode,
+} from './login-api'
+import { useLoginHud } from './useLoginHud'
+
+export const HOME_PATH = '/pages/index/index'
+export const EMAIL_PATH = 'pages/user/email'
+export const LANDING_DELAY_MS = 800
+
+const PHONE_RE = /^1[3-9]\d{9}$/
+const CODE_RE = /^\d{6}$/
+
+/** A query value decoded once; a value that is not valid percent-encoding gives null. */
+function decodeOrNull(value: string): string | null {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return null
+  }
+}
+
+const go = (p: Promise<unknown>) => void p.catch(() => undefined)
+
+export function useLogin() {
+  const username = ref('')
+  const password = ref('')
+  const showForm = ref(false)
+  const showPhoneForm = ref(false)
+  const redirected = ref(false)
+  const addMode = ref(false)
+  const phone = ref('')
+  const smsCode = ref('')
+  const smsSending = ref(false)
+  /** A submit or sign-in check is out, or a landing is under way. */
+  const busy = ref(false)
+  /** Shown under the password field after the server said the password was wrong. */
+  const passwordError = ref('')
+
+  const { hud, showHud, hideHud } = useLoginHud()
+  const cooldown = useCodeCountdown({ storageKey: StorageKeys.smsCooldownEnd })
+
+  const canSubmit = computed(() => username.value.trim() !== '' && password.value.length > 0)
+  const isPhoneValid = computed(() => PHONE_RE.test(phone.value.trim()))
+  const canSendSms = computed(() => isPhoneValid.value && !smsSending.value)
+  const canPhoneSubmit = computed(() => isPhoneValid.value && CODE_RE.test(smsCode.value.trim()))
+
+  const phoneHint = computed(() =>
+    phone.value.trim().length === 11 && !isPhoneValid.value ? '请输入正确的11位手机号' : '',
+  )
+  const smsCodeHint = computed(() => {
+    const c = smsCode.value.trim()
+    return c.length === 6 && !CODE_RE.test(c) ? '验证码为6位数字' : ''
+  })
+
+  const failureHud = (message: string) => showHud('error', message, message.includes('封禁'))
+
+  // --- landings ---------------------------------------------------------------------------------
+
+  const later = (fn: () => void) => setTimeout(fn, LANDING_DELAY_MS)
+
+  function landHome() {
+    later(() => {
+      setStorage(StorageKeys.forceRefreshHome, '1')
+      go(reLaunch(HOME_PATH))
+    })
+  }
+
+  function landEmailCheck(data: unknown) {
+    if (!needsEmailPrompt(data)) return landHome()
+    later(() => {
+      // The screen stays beneath the e-mail prompt; back here, a stored session sends the user home.
+      busy.value = false
+      go(navigateTo(buildUrl(EMAIL_PATH, { fromLogin: '1' })))
+    })
+  }
+
+  /** Commits the session of a sign-in answer; false (and an error HUD) when it carries none. */
+  function commit(data: unknown, token?: string): boolean {
+    const signIn = readSignIn(data, token)
+    if (!signIn) {
+      showHud('error', '登录失败', false)
+      return false
+    }
+    saveLogin(signIn.user, signIn.token)
+    clearSignInPending()
+    showHud('success', '登录成功')
+    return true
+  }
+
+  /** Runs one submit at a time; the landing keeps the flag until the screen goes. */
+  async function guarded(run: () => Promise<boolean>): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    let landed = false
+    try {
+      landed = await run()
+    } finally {
+      if (!landed) busy.value = false
+    }
+  }
+
+  // --- password road ----------------------------------------------------------------------------
+
+  function onUsernameInput(value: string) {
+    username.value = value.trim()
+  }
+
+  function onPasswordInput(value: string) {
+    password.value = value
+    passwordError.value = ''
+  }
+
+  function handleLogin() {
+    if (!canSubmit.value) return Promise.resolve()
+    return guarded(async () => {
+      showHud('loading', '登录中...')
+      const name = username.value.trim()
+      try {
+        const res = await loginByPassword(name, password.value)
+        if (res.code === 0 && commit(res.data)) {
+          landHome()
+          return true
+        }
+        if (res.code === 0) return false
+        const msg = answerMessage(res) || '登录失败'
+        if (msg.includes('密码错误')) {
+          password.value = ''
+          passwordError.value = '密码错误，请重新输入'
+        }
+        failureHud(msg)
+      } catch (err) {
+        const msg = rejectionMessage(err)
+        if (msg) failureHud(msg)
+        else showHud('error', '网络连接超时')
+      }
+      return false
+    })
+  }
+
+  // --- SMS code and phone road --------------------------------------------------------------------
+
+  async function handleSendSms() {
+    if (!canSendSms.value || cooldown.active.value) return
+    smsSending.value = true
+    showHud('loading', '发送中...')
+    try {
+      const res = await sendPhoneSmsCode(phone.value.trim())
+      smsSending.value = false
+      if (res.code === 0) {
+        const testCode = isRecord(res.data) ? res.data.test_code : undefined
+        if ((typeof testCode === 'string' && testCode) || typeof testCode === 'number') {
+          smsCode.value = String(testCode)
+          showHud('success', `验证码 ${smsCode.value}（测试模式已自动填入）`)
+        } else {
+          showHud('success', '验证码已发送')
+        }
+        cooldown.start()
+      } else {
+        showHud('error', answerMessage(res) || '发送失败', true)
+      }
+    } catch (err) {
+      smsSending.value = false
+      const msg = rejectionMessage(err)
+      if (msg) showHud('error', msg, true)
+      else showHud('error', '网络连接超时')
+    }
+  }
+
+  function handlePhoneLogin() {
+    if (!canPhoneSubmit.value) return Promise.resolve()
+    return guarded(async () => {
+      showHud('loading', '登录中...')
+      try {
+        const res = await loginByPhone(phone.value.trim(), smsCode.value.trim())
+        if (res.code === 0 && commit(res.data)) {
+          landEmailCheck(res.data)
+          return true
+        }
+        if (res.code !== 0) failureHud(answerMessage(res) || '登录失败')
+      } catch (err) {
+        const msg = rejectionMessage(err)
+        if (msg) failureHud(msg)
+        else showHud('error', '网络连接超时')
+      }
+      return false
+    })
+  }
+
+  // --- token road -------------------------------------------------------------------------------
+
+  /**
+   * Signs in with a token from outside. It is only taken while a sign-in this app started is
+   * pending, and a failed check puts back whatever session was there before.
+   */
+  function handleTokenLogin(token: unknown) {
+    const t = typeof token === 'string' ? token.trim() : ''
+    if (!t) return Promise.resolve()
+    if (!isSignInPending()) {
+      showHud('error', '登录请求已失效，请重新登录', true)
+      return Promise.resolve()
+    }
+    return guarded(async () => {
+      showHud('loading', '验证中...')
+      const before = { token: getStoredToken(), user: getUserInfo(), signedIn: isLoggedIn() }
+      const putBack = () => {
+        if (before.signedIn && !isLoggedIn()) return saveLogin(before.user, before.token)
+        if (before.token) setStorage(StorageKeys.token, before.token)
+        else removeStorage(StorageKeys.token)
+        if (before.user && !getUserInfo()) setStorage(StorageKeys.userInfo, before.user)
+      }
+      setStorage(StorageKeys.token, t)
+      try {
+        const res = await fetchCurrentUser(t)
+        if (res.code === 0 && isRecord(res.data) && commit(res.data, t)) {
+          landEmailCheck(res.data)
+          return true
+        }
+        putBack()
+        if (res.code !== 0 || !isRecord(res.data)) showHud('error', answerMessage(res) || '验证失败', true)
+      } catch (err) {
+        putBack()
+        const msg = rejectionMessage(err)
+        showHud('error', msg ? msg : '网络异常', true)
+      }
+      return false
+    })
+  }
+
+  // --- guest, customer service, navigation --------------------------------------------------------
+
+  function enterGuestMode() {
+    setStorage(StorageKeys.guestMode, '1')
+    go(reLaunch(HOME_PATH))
+  }
+
+  async function goKefu() {
+    const link = await getCustomerServiceLink()
+    if (!link) return showHud('warn', '客服未配置')
+    if (!openURL(link)) showHud('error', '无法打开链接')
+  }
+
+  const goRegister = () => go(navigateTo('/pages/register/register'))
+  const goForgetPassword = () => go(navigateTo('/pages/forget-pwd/forget-pwd'))
+
+  function openPasswordForm() {
+    showPhoneForm.value = false
+    showForm.value = true
+  }
+  function openPhoneForm() {
+    showForm.value = false
+    showPhoneForm.value = true
+  }
+
+  // --- lifecycle --------------------------------------------------------------------------------
+
+  const onLoginFail = (payload?: { msg?: unknown }) => {
+    const msg = typeof payload?.msg === 'string' && payload.msg ? payload.msg : '登录失败'
+    showHud('error', msg, true)
+  }
+
+  /** Load steps 1 to 3; the Dovratt steps follow in the social roads. */
+  function load(query: Record<string, string>) {
+    if (query.add === '1' || getStorage<unknown>(StorageKeys.loginAddMode) === '1') {
+      addMode.value = true
+      removeStorage(StorageKeys.loginAddMode)
+    }
+    if (query.token) void handleTokenLogin(decodeOrNull(query.token) ?? query.token)
+    if (query.loginError !== undefined) showHud('error', decodeOrNull(query.loginError) || '登录失败', true)
+  }
+
+  function show() {
+    if (!addMode.value && !redirected.value && isLoggedIn()) {
+      redirected.value = true
+      go(reLaunch(HOME_PATH))
+    }
+    off(AppEvents.globalLoginFail, onLoginFail)
+    on(AppEvents.globalLoginFail, onLoginFail)
+    cooldown.restore()
+  }
+
+  function hide() {
+    off(AppEvents.globalLoginFail, onLoginFail)
+  }
+
+  function unload() {
+    hideHud()
+    off(AppEvents.globalLoginFail, onLoginFail)
+    cooldown.pause()
+  }
+
+  return {
+    // state
+    username,
+    password,
+    showForm,
+    showPhoneForm,
+    redirected,
+    addMode,
+    phone,
+    smsCode,
+    smsSending,
+    busy,
+    passwordError,
+    phoneHint,
+    smsCodeHint,
+    hud,
+    cooldown,
+    canSubmit,
+    isPhoneValid,
+    canSendSms,
+    canPhoneSubmit,
+    // operations
+    showHud,
+    hideHud,
+    failureHud,
+    commit,
+    guarded,
+    landHome,
+    landEmailCheck,
+    onUsernameInput,
+    onPasswordInput,
+    handleLogin,
+    handleSendSms,
+    handlePhoneLogin,
+    handleTokenLogin,
+    enterGuestMode,
+    goKefu,
+    goRegister,
+    goForgetPassword,
+    openPasswordForm,
+    openPhoneForm,
+    // lifecycle
+    load,
+    show,
+    hide,
+    unload,
+  }
+}
+
+export type LoginScreen = ReturnType<typeof useLogin>
