@@ -97,7 +97,7 @@ test.describe('in-app web page', () => {
   }) => {
     await page.goto(dev.url + '/#/pages/login/login')
     await expect(screen(page, 'pages/login/login')).toBeVisible()
-    const target = encodeURIComponent(`${dev.url}/webtest/signin.html?token=tok-e2e-1`)
+    const target = encodeURIComponent(`${dev.url}/webtest/signin.html?issue=tok-e2e-1`)
     await page.evaluate((t) => (location.hash = `#/pages/webview/webview?isLogin=1&url=${t}`), target)
     const web = screen(page, 'pages/webview/webview')
     await expect(web).toBeVisible()

@@ -15,7 +15,7 @@ button{min-height:44px;padding:0 24px;border:0;border-radius:22px;background:#ff
 
 export default function register(s: DevServer): void {
   s.api.get('@/webtest/signin.html', (req) => {
-    const token = (req.query.token || 'webtest-token').replace(/[^\w-]/g, '')
+    const token = (req.query.issue || 'webtest-token').replace(/[^\w-]/g, '')
     return raw(
       200,
       page(
