@@ -2,43 +2,16 @@
 // through the stand-in parse service, WebM playback, touch swipes, tap to pause, and the retry of a
 // refused address through the server's video proxy. No screen hosts the player yet, so a small
 // stand-in host page (e2e/harness/douyin) is built here and served on the server's origin.
-import { existsSync, readFileSync } from 'node:fs'
-import { extname, join, resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
+import { buildHarness, openHarness } from './harness'
 import { test, expect } from './fixtures'
 
 let harnessDir = ''
 
 // eslint-disable-next-line no-empty-pattern -- needs no fixture, only the worker's index
 test.beforeAll(async ({}, workerInfo) => {
-  harnessDir = resolve(`test-results/douyin-harness-${workerInfo.workerIndex}`)
-  await build({
-    configFile: false,
-    root: resolve('e2e/harness/douyin'),
-    base: './',
-    publicDir: false,
-    logLevel: 'error',
-    plugins: [vue()],
-    build: { outDir: harnessDir, emptyOutDir: true, target: 'es2020' },
-  })
+  harnessDir = await buildHarness('douyin', workerInfo.workerIndex)
 })
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-
-async function openHarness(page: Page, url: string) {
-  await page.route(`${url}/harness/**`, (route) => {
-    const path = new URL(route.request().url()).pathname.replace(/^\/harness\//, '') || 'index.html'
-    const file = join(harnessDir, path)
-    if (!existsSync(file)) return route.fulfill({ status: 404, body: 'not found' })
-    return route.fulfill({
-      body: readFileSync(file),
-      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-    })
-  })
-  await page.goto(`${url}/harness/index.html`)
-}
 
 /** A one-finger vertical drag, as the phone sends it. */
 async function swipe(page: Page, fromY: number, toY: number) {
@@ -78,7 +51,7 @@ test.describe('short-video player', () => {
     page,
     dev,
   }) => {
-    await openHarness(page, dev.url)
+    await openHarness(page, dev.url, harnessDir)
     await page.getByLabel('分享文本').fill(SHARE_TEXTS.join('\n'))
     await page.getByRole('button', { name: '解析并播放' }).click()
 
@@ -129,7 +102,7 @@ test.describe('short-video player', () => {
   })
 
   test('a link the service cannot parse ends in its message and no player', async ({ page, dev }) => {
-    await openHarness(page, dev.url)
+    await openHarness(page, dev.url, harnessDir)
     await page.getByLabel('分享文本').fill('看看 https://v.douyin.com/orvGone/ 吧')
     await page.getByRole('button', { name: '解析并播放' }).click()
     await expect(page.getByRole('alert')).toHaveText('视频不存在或已删除')
