@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { setStorage } from '../../platform/storage'
 import { normalizePostItem } from '../../common/api/post'
 import {
   getAllMedia,
@@ -11,7 +10,6 @@ import {
   lockBadge,
   postVideoUrl,
   shouldRenderMedia,
-  shownLevel,
   statusMask,
   waterfallMedia,
 } from './postView'
@@ -108,11 +106,4 @@ describe('text-flow card parts', () => {
     [11, 6],
     ['x', 1],
   ])('level %j is tier %d', (lv, tier) => expect(getLevelTier(lv)).toBe(tier))
-
-  it('shown level is limited by the stored level configuration', () => {
-    expect(shownLevel(25)).toBe(20)
-    expect(shownLevel(-3)).toBe(0)
-    setStorage('app_level_config', { exp_per_level: 1000, max_level: 10 })
-    expect(shownLevel('12')).toBe(10)
-  })
 })

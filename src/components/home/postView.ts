@@ -1,8 +1,6 @@
 // What a feed card shows of a post, shared by both home themes. Pure functions over `PostItem`,
 // so the cards only bind them; the records were normalised once when their page arrived.
 import type { PostItem } from '../../common/api/post'
-import { getStorage } from '../../platform/storage'
-import { StorageKeys } from '../../common/keys'
 import { postStatus } from '../../common/api/post'
 import { firstText, toInt, toText } from '../../utils/flags'
 import { firstImage, parseImageList, safeMediaUrl } from '../../utils/images'
@@ -206,15 +204,4 @@ export function getLevelTier(level: unknown): number {
   if (n <= 8) return 4
   if (n <= 10) return 5
   return 6
-}
-
-/**
- * The level a badge shows: the level limited to the stored level configuration's highest level
- * (20 by default). The settings module's `displayLevel` takes this over once it exists.
- */
-export function shownLevel(level: unknown): number {
-  const cfg = getStorage<Record<string, unknown>>(StorageKeys.appLevelConfig)
-  const rawMax = toInt(cfg && typeof cfg === 'object' ? (cfg.max_level ?? cfg.maxLevel) : undefined)
-  const max = rawMax > 0 ? Math.min(999, rawMax) : 20
-  return Math.min(max, Math.max(0, toInt(level)))
 }
