@@ -15,6 +15,9 @@ export const StorageKeys = {
   appLocalImagesMap: 'app_local_images_map',
   appLocalImagesQueue: 'app_local_images_queue',
   homeThemePreference: 'home_theme_preference',
+  homeBackendTheme: 'home_backend_theme',
+  /** Ids of the stored post previews, oldest first, so old ones can be pruned. */
+  postPreviewOrder: 'post_preview_order',
   appLevelConfig: 'app_level_config',
   swrCachePrefix: 'swr_cache_',
   smsCooldownEnd: 'sms_cooldown_end',

@@ -1,0 +1,338 @@
+// Post records as the feed reads them, the preview handed to post detail, and the post calls the
+// home screen makes. Readers accept the server's loose forms and never throw on one bad record.
+import { apiRequest, type ApiResponse } from '../request'
+import { navigateTo } from '../../platform/host'
+import { getStorage, removeStorage, setStorage, storageKeys } from '../../platform/storage'
+import { StorageKeys } from '../keys'
+import { firstText, hasValue, isRecord, toInt, toNumber, toText } from '../../utils/flags'
+import { parseImageList } from '../../utils/images'
+import { collapseSpace, cut, stripTags } from '../../utils/markup'
+
+export interface TextCover {
+  gradient: string
+  title: string
+  subtitle: string
+}
+
+export interface CoCreator {
+  id?: number | string
+  name?: string
+  username?: string
+  avatar?: string
+}
+
+/** A feed post: the server's record with every field kept, plus the fields the normaliser sets. */
+export interface PostItem {
+  id: number | string
+  images: string[]
+  coverImage: string
+  video: string
+  totalImages: number
+  plainContent: string
+  isTextOnly: boolean
+  textCoverData: TextCover | null
+  name: string
+  frame_img: string
+  lv: number
+  vip: number
+  is_fancy: number
+  is_paid: number
+  is_comment_unlock: number
+  is_unlocked: boolean
+  user_title: string
+  display_number: string
+  // Passed through as the server sent them.
+  title?: string
+  content?: string
+  plain_content?: string
+  user_id?: number | string
+  username?: string
+  avatar?: string
+  current_frame_img?: string
+  create_time?: string
+  created_at?: string
+  like_count?: number | string
+  comment_count?: number | string
+  view_count?: number | string
+  is_liked?: unknown
+  is_collected?: unknown
+  is_followed?: unknown
+  circle_id?: number | string
+  circle_name?: string
+  topic_names?: string[]
+  co_creators?: CoCreator[]
+  status?: number | string
+  price?: number | string
+  mark?: string
+  classification_name?: string
+  douyin_url?: string
+  douyin_cover?: string
+  douyin_title?: string
+  douyin_author?: string
+  /** Cover size in px when the server knows it, so the card can reserve its box. */
+  cover_width?: number | string
+  cover_height?: number | string
+  [field: string]: unknown
+}
+
+/** The first-screen copy of a post that post detail draws before its own load arrives. */
+export interface PostPreview {
+  id: unknown
+  user_id: unknown
+  title: string
+  plain_content: string
+  content: string
+  avatar: string
+  name: string
+  current_frame_img: string
+  create_time: string
+  like_count: number
+  comment_count: number
+  circle_name: string
+  circle_id: unknown
+  images: unknown[]
+  coverImage: string
+  video: string
+  topic_names: unknown
+  co_creators: unknown[]
+  status: number
+  is_paid: number
+  is_comment_unlock: number
+  vip: number
+  lv: number
+  is_fancy: number
+  is_unlocked: boolean
+  price: unknown
+  user_title: string
+  display_number: string
+}
+
+/** What the like switch answers: the new state and count under one of their names. */
+export interface LikeResult {
+  is_liked?: unknown
+  isLiked?: unknown
+  liked?: unknown
+  status?: unknown
+  like_count?: unknown
+  likes?: unknown
+}
+
+export interface PostListParams {
+  page: number
+  pageSize: number
+  sort?: string
+  excludeZhiding?: number
+  circle_id?: number | string
+  post_type?: string
+  _t?: number | string
+}
+
+/** Gradients of the text cards, picked by the post id modulo 12. */
+export const TEXT_COVER_GRADIENTS: readonly (readonly [string, string])[] = [
+  ['#667eea', '#764ba2'],
+  ['#f093fb', '#f5576c'],
+  ['#4facfe', '#00f2fe'],
+  ['#43e97b', '#38f9d7'],
+  ['#fa709a', '#fee140'],
+  ['#a8edea', '#fed6e3'],
+  ['#d299c2', '#fef9d7'],
+  ['#89f7fe', '#66a6ff'],
+  ['#fddb92', '#d1fdff'],
+  ['#a1c4fd', '#c2e9fb'],
+  ['#ffecd2', '#fcb69f'],
+  ['#ff9a9e', '#fecfef'],
+]
+
+export const VIDEO_FALLBACK_COVER = '/static/logo.png'
+const PLAIN_CONTENT_MAX = 70
+
+/** The feed's one-line text of a post: tags removed, white space collapsed, 70 units and "...". */
+export function toPlainContent(record: Record<string, unknown>): string {
+  const raw = firstText([record.plain_content, record.content])
+  const text = collapseSpace(stripTags(raw))
+  return text.length > PLAIN_CONTENT_MAX ? text.slice(0, PLAIN_CONTENT_MAX) + '...' : text
+}
+
+export function textCoverGradient(id: unknown): string {
+  const n = Math.abs(toInt(id)) % TEXT_COVER_GRADIENTS.length
+  const [from, to] = TEXT_COVER_GRADIENTS[n]!
+  return `linear-gradient(135deg, ${from} 0%, ${to} 100%)`
+}
+
+/** The generated card of a post without picture and video. */
+export function buildTextCover(id: unknown, title: unknown, plainContent: string): TextCover {
+  const ownTitle = toText(title).trim()
+  return {
+    gradient: textCoverGradient(id),
+    title: cut(ownTitle || plainContent || '文字内容', 20),
+    subtitle: cut(plainContent || '点击查看详情', 40),
+  }
+}
+
+/** Turns a feed record into a `PostItem`; a record that is not an object gives an empty post. */
+export function normalizePostItem(raw: unknown): PostItem {
+  const record: Record<string, unknown> = isRecord(raw) ? raw : {}
+  const images = parseImageList(record.images)
+  const video = toText(record.video)
+  const coverImage = images[0] ?? (video ? VIDEO_FALLBACK_COVER : '')
+  const plainContent = toPlainContent(record)
+  const isTextOnly = !coverImage && !video
+  return {
+    ...record,
+    id: (record.id as number | string | undefined) ?? 0,
+    images,
+    coverImage,
+    video,
+    totalImages: images.length,
+    plainContent,
+    isTextOnly,
+    textCoverData: isTextOnly ? buildTextCover(record.id, record.title, plainContent) : null,
+    name: firstText([record.name, record.username], '用户'),
+    frame_img: firstText([record.frame_img, record.current_frame_img]),
+    lv: toInt(record.lv),
+    vip: toInt(record.vip),
+    is_fancy: toInt(record.is_fancy),
+    is_paid: toInt(record.is_paid),
+    is_comment_unlock: toInt(record.is_comment_unlock),
+    is_unlocked: hasValue(record.is_unlocked) || hasValue(record.is_purchased),
+    user_title: toText(record.user_title),
+    display_number: toText(record.display_number),
+  }
+}
+
+/** A post's status for display: missing, empty or the number 0 read as 1 (only the text "0" is 0). */
+export function postStatus(value: unknown): number {
+  if (value === undefined || value === null || value === false || value === '' || value === 0) return 1
+  return toInt(value)
+}
+
+/** The preview of a post record for post detail, or null when the argument is not a record. */
+export function buildPostPreview(post: unknown): PostPreview | null {
+  if (!isRecord(post)) return null
+  const p = post
+  let images: unknown[] = []
+  if (Array.isArray(p.images)) images = p.images
+  else if (toText(p.coverImage)) images = [p.coverImage]
+  return {
+    id: p.id,
+    user_id: p.user_id,
+    title: firstText([p.title]),
+    plain_content: firstText([p.plainContent, p.plain_content]),
+    content: firstText([p.content, p.plainContent]),
+    avatar: firstText([p.avatar]),
+    name: firstText([p.name, p.username], '匿名'),
+    current_frame_img: firstText([p.current_frame_img, p.frame_img]),
+    create_time: firstText([p.create_time, p.created_at]),
+    like_count: toNumber(p.like_count),
+    comment_count: toNumber(p.comment_count),
+    circle_name: firstText([p.circle_name], '社区'),
+    circle_id: hasValue(p.circle_id) ? p.circle_id : 0,
+    images,
+    coverImage: firstText([p.coverImage]),
+    video: firstText([p.video]),
+    topic_names: p.topic_names ?? [],
+    co_creators: Array.isArray(p.co_creators) ? p.co_creators : [],
+    status: postStatus(p.status),
+    is_paid: toInt(p.is_paid),
+    is_comment_unlock: toInt(p.is_comment_unlock),
+    vip: toInt(p.vip),
+    lv: toInt(p.lv),
+    is_fancy: toInt(p.is_fancy),
+    is_unlocked: hasValue(p.is_unlocked) || hasValue(p.is_purchased),
+    price: hasValue(p.price) ? p.price : '0',
+    user_title: firstText([p.user_title]),
+    display_number: firstText([p.display_number]),
+  }
+}
+
+// Previews are kept for the most recent posts only: one key per opened post would otherwise fill
+// the phone's storage over months of use.
+export const PREVIEW_KEEP = 40
+const PREVIEW_ORDER_KEY = StorageKeys.postPreviewOrder
+
+function previewKey(id: unknown): string {
+  return StorageKeys.postDetailPreviewPrefix + String(id)
+}
+
+/** Drops stored previews beyond the `keep` most recent (and any that no list remembers). */
+export function prunePostPreviews(keep = PREVIEW_KEEP): void {
+  const stored = getStorage<unknown>(PREVIEW_ORDER_KEY)
+  const order = Array.isArray(stored) ? stored.map(String) : []
+  const kept = order.slice(-keep)
+  const keepKeys = new Set(kept.map(previewKey))
+  for (const key of storageKeys()) {
+    if (key.startsWith(StorageKeys.postDetailPreviewPrefix) && !keepKeys.has(key)) removeStorage(key)
+  }
+  if (kept.length !== order.length) setStorage(PREVIEW_ORDER_KEY, kept)
+}
+
+function rememberPreview(id: unknown): void {
+  const stored = getStorage<unknown>(PREVIEW_ORDER_KEY)
+  const order = (Array.isArray(stored) ? stored.map(String) : []).filter((x) => x !== String(id))
+  order.push(String(id))
+  setStorage(PREVIEW_ORDER_KEY, order)
+}
+
+/** Stores a post's preview for post detail; a refused write is retried once after pruning hard. */
+export function storePostPreview(post: unknown): boolean {
+  const preview = buildPostPreview(post)
+  if (!preview || !hasValue(preview.id)) return false
+  rememberPreview(preview.id)
+  prunePostPreviews()
+  if (setStorage(previewKey(preview.id), preview)) return true
+  prunePostPreviews(5)
+  return setStorage(previewKey(preview.id), preview)
+}
+
+/** Opens a post: its preview first, so post detail finds it in storage when it loads. */
+export async function goPostDetail(post: unknown): Promise<void> {
+  try {
+    storePostPreview(post)
+  } catch {
+    /* post detail then waits for its own load */
+  }
+  const id = isRecord(post) ? post.id : undefined
+  try {
+    await navigateTo(`/pages/post-detail/post-detail?postId=${encodeURIComponent(toText(id))}`)
+  } catch {
+    /* the host has already reported a failed navigation */
+  }
+}
+
+// ---- Calls ----
+
+/** A feed page: `post.php` action "list" (GET `post/list`). */
+export function fetchPostList(params: PostListParams): Promise<ApiResponse<unknown>> {
+  return apiRequest('post.php', {
+    action: 'list',
+    page: params.page,
+    pageSize: params.pageSize,
+    sort: params.sort ?? 'latest',
+    excludeZhiding: params.excludeZhiding ?? 1,
+    circle_id: params.circle_id ?? 0,
+    post_type: params.post_type ?? '',
+    _t: params._t ?? '',
+  })
+}
+
+/** The pinned posts: `post.php` action "zhiding" (GET `post/hot`). */
+export function fetchPinnedPosts(limit = 3): Promise<ApiResponse<unknown>> {
+  return apiRequest('post.php', { action: 'zhiding', limit })
+}
+
+/** The like switch: `post.php` action "like" (POST `post/like`), the id under all three names. */
+export function likePost(id: number | string): Promise<ApiResponse<LikeResult | null>> {
+  return apiRequest('post.php', { action: 'like', id, postId: id, post_id: id })
+}
+
+/** The runtime configuration: "post.php?action=get_runtime_config" (GET `system/settings`). */
+export function fetchRuntimeConfig(): Promise<ApiResponse<unknown>> {
+  return apiRequest('post.php?action=get_runtime_config', {})
+}
+
+/** The records of a list answer: `data` when it is a list, else its `list`, else none. */
+export function listOf(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data
+  if (isRecord(data) && Array.isArray(data.list)) return data.list
+  return []
+}

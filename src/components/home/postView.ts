@@ -1,0 +1,207 @@
+// What a feed card shows of a post, shared by both home themes. Pure functions over `PostItem`,
+// so the cards only bind them; the records were normalised once when their page arrived.
+import type { PostItem } from '../../common/api/post'
+import { postStatus } from '../../common/api/post'
+import { firstText, toInt, toText } from '../../utils/flags'
+import { firstImage, parseImageList, safeMediaUrl } from '../../utils/images'
+import { cleanText, cut } from '../../utils/markup'
+
+type Post = Partial<PostItem> & Record<string, unknown>
+
+const NO_VIDEO = new Set(['', '0', 'null', 'undefined'])
+
+function videoText(v: unknown): string {
+  const t = toText(v).trim()
+  return NO_VIDEO.has(t) ? '' : t
+}
+
+/** The address the swipe player opens: the short-video link, else the post's own video, else "". */
+export function postVideoUrl(post: Post): string {
+  return videoText(post.douyin_url) || videoText(post.video)
+}
+
+const isOne = (v: unknown) => toInt(v) === 1
+
+export function isPaid(post: Post): boolean {
+  return isOne(post.is_paid)
+}
+export function isCommentUnlock(post: Post): boolean {
+  return isOne(post.is_comment_unlock)
+}
+export function isVipUser(post: Post): boolean {
+  return isOne(post.vip)
+}
+function isUnlocked(post: Post): boolean {
+  return !!post.is_unlocked
+}
+
+export function isLockedPost(post: Post): boolean {
+  return (isPaid(post) || isCommentUnlock(post)) && !isUnlocked(post)
+}
+
+export function isPaidLocked(post: Post): boolean {
+  return isPaid(post) && !isUnlocked(post)
+}
+
+/** The cover, else the first entry of the post's image list in any of its forms. */
+export function getFirstImage(post: Post): string {
+  return toText(post.coverImage) || firstImage(post.images)
+}
+
+export function getPostTitle(post: Post): string {
+  return firstText([post.title], '无标题')
+}
+
+export function getUserName(post: Post): string {
+  return firstText([post.name, post.username], '匿名')
+}
+
+export function getAvatarFrame(post: Post): string {
+  return safeMediaUrl(firstText([post.current_frame_img, post.frame_img]))
+}
+
+export function avatarOf(post: Post): string {
+  return safeMediaUrl(post.avatar) || '/static/logo.png'
+}
+
+/** The status mask of a card: "已被屏蔽" for status 0 (only the text "0"), "审核中" for 2. */
+export function statusMask(post: Post): string {
+  const s = postStatus(post.status)
+  if (s === 0) return '已被屏蔽'
+  if (s === 2) return '审核中'
+  return ''
+}
+
+export type LockBadge = { kind: 'paid'; text: string } | { kind: 'comment'; text: string } | null
+
+export function lockBadge(post: Post): LockBadge {
+  if (isPaid(post) && !isUnlocked(post)) {
+    const price = toText(post.price).trim()
+    return { kind: 'paid', text: `¥${price || 0}` }
+  }
+  if (isCommentUnlock(post) && !isUnlocked(post)) return { kind: 'comment', text: '评论可见' }
+  return null
+}
+
+export function hasDouyinCard(post: Post): boolean {
+  return !!toText(post.douyin_url).trim() && !!toText(post.douyin_cover).trim()
+}
+
+export type WaterfallMedia =
+  | { kind: 'douyin'; cover: string; title: string }
+  | { kind: 'image'; src: string; video: boolean; count: number }
+  | { kind: 'text-cover'; gradient: string; title: string; subtitle: string }
+  | { kind: 'text'; text: string }
+
+/** The media block of a waterfall card: the first case that applies. */
+export function waterfallMedia(post: Post): WaterfallMedia {
+  if (hasDouyinCard(post)) {
+    return {
+      kind: 'douyin',
+      cover: safeMediaUrl(post.douyin_cover),
+      title: firstText([post.douyin_title], '抖音视频'),
+    }
+  }
+  const cover = toText(post.coverImage)
+  const first = !cover && isPaidLocked(post) ? getFirstImage(post) : ''
+  if (cover || first) {
+    return {
+      kind: 'image',
+      src: safeMediaUrl(cover || first),
+      video: !!toText(post.video),
+      count: toInt(post.totalImages),
+    }
+  }
+  const tc = post.textCoverData
+  if (post.isTextOnly && tc) {
+    return {
+      kind: 'text-cover',
+      gradient: tc.gradient,
+      title: tc.title,
+      subtitle: tc.subtitle && tc.subtitle !== tc.title ? tc.subtitle : '',
+    }
+  }
+  return { kind: 'text', text: firstText([post.plainContent], '点击查看详情') }
+}
+
+// Covers reserve their box before they load: the size the server sent, else the shape learned the
+// first time the picture loaded (kept for the session, so a card mounted again never jumps), else
+// a default portrait box. Shapes are held between 3:4 wide and 3:2 tall.
+const MIN_RATIO = 0.75
+const MAX_RATIO = 1.5
+const DEFAULT_RATIO = 1.25
+const learned = new Map<string, number>()
+
+function clampRatio(r: number): number {
+  return Math.min(MAX_RATIO, Math.max(MIN_RATIO, r))
+}
+
+/** Height over width of a card's cover box. */
+export function coverRatio(post: Post, src: string): number {
+  const w = toInt(post.cover_width)
+  const h = toInt(post.cover_height)
+  if (w > 0 && h > 0) return clampRatio(h / w)
+  return learned.get(src) ?? DEFAULT_RATIO
+}
+
+/** Records the shape of a loaded cover; true when the box should change. */
+export function learnCoverRatio(src: string, naturalWidth: number, naturalHeight: number): boolean {
+  if (!src || naturalWidth <= 0 || naturalHeight <= 0 || learned.has(src)) return false
+  const r = clampRatio(naturalHeight / naturalWidth)
+  learned.set(src, r)
+  return Math.abs(r - DEFAULT_RATIO) > 0.01
+}
+
+// ---- Text flow ----
+
+export function postText(post: Post): string {
+  return cleanText(firstText([post.plainContent, post.plain_content, post.content]))
+}
+
+export function getAuthorName(post: Post): string {
+  return cleanText(firstText([post.name, post.username, post.display_number])) || '匿名用户'
+}
+
+export function getFlowTitle(post: Post): string {
+  const own = cleanText(post.title)
+  if (own) return own
+  return cut(postText(post), 28) || '动态'
+}
+
+export function getPostDesc(post: Post): string {
+  const text = postText(post)
+  if (isLockedPost(post)) return cut(text, 60) || '进入详情后可查看完整内容'
+  if (!text || text === getFlowTitle(post)) return ''
+  return text
+}
+
+/** Every usable picture of a post (none for text-only posts), else its cover alone. */
+export function getAllMedia(post: Post): string[] {
+  if (post.isTextOnly) return []
+  const list = parseImageList(post.images)
+  if (list.length) return list
+  const cover = toText(post.coverImage).trim()
+  return cover && parseImageList([cover]).length ? [cover] : []
+}
+
+export function getDisplayMedia(post: Post): string[] {
+  const all = getAllMedia(post)
+  if (toText(post.video)) return all.slice(0, 1)
+  return all.length >= 3 ? all.slice(0, 3) : all
+}
+
+export function shouldRenderMedia(post: Post): boolean {
+  if (post.isTextOnly) return false
+  if (hasDouyinCard(post)) return false
+  return getDisplayMedia(post).length > 0
+}
+
+export function getLevelTier(level: unknown): number {
+  const n = toInt(level)
+  if (n <= 2) return 1
+  if (n <= 4) return 2
+  if (n <= 6) return 3
+  if (n <= 8) return 4
+  if (n <= 10) return 5
+  return 6
+}

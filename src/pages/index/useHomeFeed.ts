@@ -1,0 +1,471 @@
+// The home screen's feed: per-tab slots, the first load and the refresh with their parallel side
+// loads, paging with its lock and throttle, pull-to-refresh and the hand-overs at later shows.
+// Plain state and functions, so the screen file only wires them to its template and lifecycle.
+import { reactive } from 'vue'
+import { getStorage, removeStorage } from '../../platform/storage'
+import { showToast } from '../../platform/ui'
+import { StorageKeys } from '../../common/keys'
+import { getUserInfo, type UserInfo } from '../../common/session'
+import { logAt } from '../../common/log'
+import {
+  fetchPinnedPosts,
+  fetchPostList,
+  listOf,
+  normalizePostItem,
+  type PostItem,
+} from '../../common/api/post'
+import { fetchBanners, type Banner } from '../../common/api/banner'
+import type { ApiResponse } from '../../common/request'
+import { isRecord, toText } from '../../utils/flags'
+
+export const HOME_TAB = 0
+export const SOFTWARE_TAB = 1
+export const MARKET_TAB = 2
+export type HomeTab = typeof HOME_TAB | typeof SOFTWARE_TAB | typeof MARKET_TAB
+
+export const PAGE_SIZE = 12
+export const TAB_STALE_MS = 60_000
+export const LOAD_MORE_THROTTLE_MS = 300
+export const PULL_THROTTLE_MS = 48
+export const REFRESH_WATCHDOG_MS = 12_000
+export const PULL_TRIGGER_PX = 60
+export const PULL_START_PX = 10
+export const TIMEOUTS = { runtimeConfig: 5000, feed: 9000, pinned: 6000, banners: 6000 } as const
+
+export interface FeedSlot {
+  list: PostItem[]
+  colL: PostItem[]
+  colR: PostItem[]
+  page: number
+  hasMore: boolean
+  loaded: boolean
+  loading: boolean
+  lastFetchTime: number
+}
+
+export function emptySlot(): FeedSlot {
+  return {
+    list: [],
+    colL: [],
+    colR: [],
+    page: 1,
+    hasMore: true,
+    loaded: false,
+    loading: false,
+    lastFetchTime: 0,
+  }
+}
+
+/**
+ * Deals records onto two columns: each goes left while the left column holds no more records than
+ * the right one. Counts, not heights, so the split is the same on every device.
+ */
+export function appendColumns(colL: PostItem[], colR: PostItem[], records: PostItem[]): void {
+  for (const r of records) {
+    if (colL.length <= colR.length) colL.push(r)
+    else colR.push(r)
+  }
+}
+
+export function buildColumns(records: PostItem[]): { colL: PostItem[]; colR: PostItem[] } {
+  const colL: PostItem[] = []
+  const colR: PostItem[] = []
+  appendColumns(colL, colR, records)
+  return { colL, colR }
+}
+
+/**
+ * Completes with the operation's result, or with the fallback when it fails or when `ms` pass
+ * first. The operation is not cancelled: it runs on and applies its own result when it arrives.
+ */
+export function withTimeout<T, F = null>(
+  op: Promise<T>,
+  ms: number,
+  fallback: F = null as F,
+): Promise<T | F> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms)
+    op.then(
+      (v) => {
+        clearTimeout(timer)
+        resolve(v)
+      },
+      () => {
+        clearTimeout(timer)
+        resolve(fallback)
+      },
+    )
+  })
+}
+
+export interface HomeFeedDeps {
+  fetchPostList: typeof fetchPostList
+  fetchPinnedPosts: typeof fetchPinnedPosts
+  fetchBanners: typeof fetchBanners
+  /** The runtime configuration load of the home extras; resolves at once until they mount it. */
+  loadRuntimeConfig: () => Promise<unknown>
+  /** A reset of the current tab brought a site notice (the notice dialog listens here). */
+  onSiteNotice: (text: string) => void
+  /** The covers of a page's first posts, for the cover-image cache. */
+  onCoverImages: (urls: string[]) => void
+  now: () => number
+}
+
+const defaultDeps: HomeFeedDeps = {
+  fetchPostList,
+  fetchPinnedPosts,
+  fetchBanners,
+  loadRuntimeConfig: () => Promise.resolve(),
+  onSiteNotice: () => {},
+  onCoverImages: () => {},
+  now: () => Date.now(),
+}
+
+export interface HomeFeedState {
+  userInfo: UserInfo | null
+  currentTab: HomeTab
+  tabCache: Record<HomeTab, FeedSlot>
+  reqToken: number
+  bannerList: Banner[]
+  zhidingPostList: Record<string, unknown>[]
+  /** Handed to the themes; the home screen never fills it. */
+  followList: unknown[]
+  isLoading: boolean
+  isRefreshing: boolean
+  /** Pull indicator: 0 idle, 1 pulling, 2 release to refresh, 3 refreshing. */
+  refreshState: 0 | 1 | 2 | 3
+  isRefresherTriggered: boolean
+  lastPullTs: number
+  lastPullState: number
+  loadMoreLock: boolean
+  lastLoadMoreTs: number
+  isFirstLoad: boolean
+  forceRefreshOnShow: boolean
+}
+
+export type HomeFeed = ReturnType<typeof createHomeFeed>
+
+export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
+  const deps: HomeFeedDeps = { ...defaultDeps, ...overrides }
+
+  const state = reactive<HomeFeedState>({
+    userInfo: getUserInfo(),
+    currentTab: HOME_TAB,
+    tabCache: { 0: emptySlot(), 1: emptySlot(), 2: emptySlot() },
+    reqToken: 0,
+    bannerList: [],
+    zhidingPostList: [],
+    followList: [],
+    isLoading: false,
+    isRefreshing: false,
+    refreshState: 0,
+    isRefresherTriggered: false,
+    lastPullTs: 0,
+    lastPullState: 0,
+    loadMoreLock: false,
+    lastLoadMoreTs: 0,
+    isFirstLoad: true,
+    forceRefreshOnShow: false,
+  })
+
+  let loadMoreTimer: ReturnType<typeof setTimeout> | undefined
+  let lockReleaseTimer: ReturnType<typeof setTimeout> | undefined
+  let watchdog: ReturnType<typeof setTimeout> | undefined
+  let refreshGeneration = 0
+  const pendingTimers = new Set<ReturnType<typeof setTimeout>>()
+  let disposed = false
+
+  function later(fn: () => void, ms: number) {
+    const t = setTimeout(() => {
+      pendingTimers.delete(t)
+      if (!disposed) fn()
+    }, ms)
+    pendingTimers.add(t)
+    return t
+  }
+
+  function currentSlot(): FeedSlot {
+    return state.tabCache[state.currentTab]
+  }
+
+  function resetTabState(tab: HomeTab = state.currentTab) {
+    state.tabCache[tab] = emptySlot()
+  }
+
+  async function fetchPostListFor(
+    reset = false,
+    silent = false,
+    tab: HomeTab = state.currentTab,
+  ): Promise<void> {
+    if (tab !== HOME_TAB) return
+    const slot = state.tabCache[tab]
+    if (!slot.hasMore && !reset) return
+    if (slot.loading) return
+    const token = ++state.reqToken
+    if (!silent) state.isLoading = true
+    slot.loading = true
+    const page = reset ? 1 : slot.page
+    try {
+      const res: ApiResponse<unknown> = await deps.fetchPostList({
+        page,
+        pageSize: PAGE_SIZE,
+        sort: 'latest',
+        excludeZhiding: 1,
+        circle_id: 0,
+        post_type: '',
+        _t: reset ? deps.now() : '',
+      })
+      if (token !== state.reqToken) return
+      applyAnswer(slot, tab, res, reset, page)
+    } catch (err) {
+      // A transport failure or an ended session keeps what is shown; the request layer speaks.
+      logAt('warn', 'home/fetchPostList', 'feed load failed', err)
+    } finally {
+      slot.loading = false
+      if (!silent && tab === state.currentTab) state.isLoading = false
+    }
+  }
+
+  function applyAnswer(
+    slot: FeedSlot,
+    tab: HomeTab,
+    res: ApiResponse<unknown>,
+    reset: boolean,
+    page: number,
+  ) {
+    if (res.code !== 0) {
+      if (reset) {
+        slot.list = []
+        slot.colL = []
+        slot.colR = []
+        slot.page = 1
+      }
+      slot.hasMore = false
+      slot.loaded = true
+      slot.lastFetchTime = deps.now()
+      return
+    }
+    const data = res.data
+    const notice = toText(isRecord(data) ? data.site_notice : undefined) || toText(res.site_notice)
+    if (notice && reset && tab === state.currentTab) deps.onSiteNotice(notice)
+    const records = listOf(data).map(normalizePostItem)
+    if (reset) {
+      const cols = buildColumns(records)
+      slot.list = records
+      slot.colL = cols.colL
+      slot.colR = cols.colR
+      slot.page = 2
+    } else {
+      slot.list.push(...records)
+      appendColumns(slot.colL, slot.colR, records)
+      if (records.length > 0) slot.page = page + 1
+    }
+    slot.hasMore = records.length >= PAGE_SIZE
+    slot.loaded = true
+    slot.lastFetchTime = deps.now()
+    const covers = records
+      .map((r) => r.coverImage)
+      .filter(Boolean)
+      .slice(0, 3)
+    if (covers.length) later(() => deps.onCoverImages(covers), 30)
+  }
+
+  async function getZhidingList(): Promise<void> {
+    const res = await deps.fetchPinnedPosts(3)
+    if (res.code !== 0) return
+    state.zhidingPostList = listOf(res.data).filter(isRecord)
+  }
+
+  async function getBannerList(): Promise<void> {
+    const res = await deps.fetchBanners()
+    if (res.code !== 0) return
+    state.bannerList = listOf(res.data).filter(isRecord) as Banner[]
+  }
+
+  function sideLoads(): Promise<unknown[]> {
+    return Promise.all([
+      withTimeout(deps.loadRuntimeConfig(), TIMEOUTS.runtimeConfig),
+      withTimeout(fetchPostListFor(true, false, state.currentTab), TIMEOUTS.feed),
+      withTimeout(getZhidingList(), TIMEOUTS.pinned),
+      withTimeout(getBannerList(), TIMEOUTS.banners),
+    ])
+  }
+
+  async function initData(): Promise<void> {
+    state.isLoading = true
+    await sideLoads()
+    state.isLoading = false
+  }
+
+  async function refreshData(): Promise<void> {
+    resetTabState(state.currentTab)
+    await sideLoads()
+  }
+
+  function loadMore(): void {
+    const slot = currentSlot()
+    if (state.isRefreshing || state.isLoading) return
+    if (!slot.loaded || slot.loading || state.loadMoreLock || !slot.hasMore) return
+    const now = deps.now()
+    if (now - state.lastLoadMoreTs < LOAD_MORE_THROTTLE_MS) return
+    state.lastLoadMoreTs = now
+    state.loadMoreLock = true
+    if (loadMoreTimer) clearTimeout(loadMoreTimer)
+    loadMoreTimer = setTimeout(() => {
+      loadMoreTimer = undefined
+      void fetchPostListFor(false, false, state.currentTab).finally(() => {
+        lockReleaseTimer = setTimeout(() => (state.loadMoreLock = false), 100)
+      })
+    }, 40)
+  }
+
+  async function switchTab(tab: HomeTab): Promise<void> {
+    if (tab === state.currentTab || state.isRefreshing) return
+    state.currentTab = tab
+    if (tab !== HOME_TAB) return
+    const slot = state.tabCache[tab]
+    if (!slot.loaded || slot.list.length === 0) {
+      state.isLoading = true
+      await fetchPostListFor(true, false, tab)
+      state.isLoading = false
+    } else if (deps.now() - slot.lastFetchTime > TAB_STALE_MS) {
+      void fetchPostListFor(true, true, tab)
+    }
+  }
+
+  // ---- Pull-to-refresh ----
+
+  function onRefresherPulling(distance: number): void {
+    if (state.isRefreshing) return
+    const now = deps.now()
+    if (now - state.lastPullTs < PULL_THROTTLE_MS) return
+    state.lastPullTs = now
+    const next = distance > PULL_TRIGGER_PX ? 2 : distance > PULL_START_PX ? 1 : 0
+    if (next !== state.lastPullState) {
+      state.lastPullState = next
+      state.refreshState = next
+    }
+  }
+
+  function settleIdle() {
+    state.refreshState = 0
+    state.lastPullState = 0
+  }
+
+  function forceStopRefresh(text?: string): void {
+    if (watchdog) clearTimeout(watchdog)
+    watchdog = undefined
+    refreshGeneration++
+    state.isRefresherTriggered = false
+    settleIdle()
+    state.isRefreshing = false
+    if (text) showToast({ title: text, icon: 'none' })
+  }
+
+  function finishRefreshSmooth(generation: number): void {
+    if (generation !== refreshGeneration) return
+    if (watchdog) clearTimeout(watchdog)
+    watchdog = undefined
+    later(() => {
+      if (generation !== refreshGeneration) return
+      state.isRefresherTriggered = false
+      later(() => {
+        if (generation !== refreshGeneration) return
+        settleIdle()
+        state.isRefreshing = false
+      }, 100)
+    }, 220)
+  }
+
+  async function onNativeRefresh(): Promise<void> {
+    if (state.isRefreshing) {
+      state.isRefresherTriggered = false
+      return
+    }
+    const generation = ++refreshGeneration
+    state.isRefreshing = true
+    state.isRefresherTriggered = true
+    state.refreshState = 3
+    watchdog = setTimeout(() => forceStopRefresh('刷新超时'), REFRESH_WATCHDOG_MS)
+    try {
+      await api.refreshData()
+      later(() => showToast({ title: '推荐已更新', icon: 'none' }), 50)
+    } catch {
+      later(() => showToast({ title: '刷新失败', icon: 'none' }), 50)
+    }
+    finishRefreshSmooth(generation)
+  }
+
+  function onRefresherRestore(): void {
+    if (state.isRefreshing) return
+    settleIdle()
+    state.isRefresherTriggered = false
+  }
+
+  // ---- Shows ----
+
+  function patchViewCount(): void {
+    const stored = getStorage<unknown>(StorageKeys.lastViewUpdate)
+    if (!isRecord(stored)) return
+    const postId = stored.postId
+    if (postId === undefined || postId === null || postId === '') return
+    const slot = currentSlot()
+    const same = (p: PostItem) => String(p.id) === String(postId)
+    const patched = slot.list.find(same)
+    if (patched) {
+      const copy: PostItem = { ...patched, view_count: stored.view_count as number }
+      for (const arr of [slot.list, slot.colL, slot.colR]) {
+        const i = arr.findIndex(same)
+        if (i >= 0) arr[i] = copy
+      }
+    }
+    removeStorage(StorageKeys.lastViewUpdate)
+  }
+
+  function onShow(): void {
+    state.userInfo = getUserInfo()
+    if (getStorage(StorageKeys.forceRefreshHome) !== undefined) {
+      removeStorage(StorageKeys.forceRefreshHome)
+      state.forceRefreshOnShow = true
+    }
+    if (state.isFirstLoad) {
+      state.isFirstLoad = false
+      return
+    }
+    if (state.forceRefreshOnShow) {
+      state.forceRefreshOnShow = false
+      void refreshData()
+      return
+    }
+    patchViewCount()
+  }
+
+  function dispose(): void {
+    disposed = true
+    for (const t of pendingTimers) clearTimeout(t)
+    pendingTimers.clear()
+    if (watchdog) clearTimeout(watchdog)
+    if (loadMoreTimer) clearTimeout(loadMoreTimer)
+    if (lockReleaseTimer) clearTimeout(lockReleaseTimer)
+  }
+
+  const api = {
+    state,
+    currentSlot,
+    resetTabState,
+    fetchPostList: fetchPostListFor,
+    getZhidingList,
+    getBannerList,
+    initData,
+    refreshData,
+    loadMore,
+    switchTab,
+    onRefresherPulling,
+    onNativeRefresh,
+    onRefresherRestore,
+    forceStopRefresh,
+    onShow,
+    dispose,
+  }
+  return api
+}

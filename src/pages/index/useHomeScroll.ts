@@ -1,0 +1,69 @@
+// The home list's gestures on its scroll container: reaching within 180 px of the end asks for the
+// next page, and a pull from the top drives the top bar's indicator and starts a refresh past 60 px
+// (the host's own pull indicator stays hidden; the top bar shows the state).
+import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { findScrollParent } from '../../components/home/useScrollParent'
+import { PULL_TRIGGER_PX } from './useHomeFeed'
+
+export const REACH_BOTTOM_PX = 180
+
+export interface HomeScrollHandlers {
+  loadMore: () => void
+  onPulling: (distance: number) => void
+  onRelease: (triggered: boolean) => void
+}
+
+export function useHomeScroll(root: Ref<HTMLElement | null>, handlers: HomeScrollHandlers) {
+  let scroller: HTMLElement | null = null
+  let startY: number | null = null
+  let distance = 0
+
+  function onScroll() {
+    const el = scroller
+    if (!el) return
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - REACH_BOTTOM_PX) handlers.loadMore()
+  }
+  function onTouchStart(e: TouchEvent) {
+    if (!scroller || scroller.scrollTop > 0 || e.touches.length !== 1) {
+      startY = null
+      return
+    }
+    startY = e.touches[0]!.clientY
+    distance = 0
+  }
+  function onTouchMove(e: TouchEvent) {
+    if (startY === null) return
+    distance = Math.max(0, (e.touches[0]?.clientY ?? startY) - startY)
+    handlers.onPulling(distance)
+  }
+  function onTouchEnd() {
+    if (startY === null) return
+    startY = null
+    handlers.onRelease(distance > PULL_TRIGGER_PX)
+    distance = 0
+  }
+
+  function scrollToTop() {
+    scroller?.scrollTo({ top: 0, behavior: 'smooth' })
+  }
+
+  onMounted(() => {
+    scroller = findScrollParent(root.value)
+    if (!scroller) return
+    scroller.addEventListener('scroll', onScroll, { passive: true })
+    scroller.addEventListener('touchstart', onTouchStart, { passive: true })
+    scroller.addEventListener('touchmove', onTouchMove, { passive: true })
+    scroller.addEventListener('touchend', onTouchEnd)
+    scroller.addEventListener('touchcancel', onTouchEnd)
+  })
+  onBeforeUnmount(() => {
+    if (!scroller) return
+    scroller.removeEventListener('scroll', onScroll)
+    scroller.removeEventListener('touchstart', onTouchStart)
+    scroller.removeEventListener('touchmove', onTouchMove)
+    scroller.removeEventListener('touchend', onTouchEnd)
+    scroller.removeEventListener('touchcancel', onTouchEnd)
+  })
+
+  return { scrollToTop, checkBottom: onScroll }
+}

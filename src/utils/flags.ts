@@ -1,0 +1,60 @@
+// Readers for the loose forms in which the server sends flags and numbers: a flag may come as a
+// boolean, a number or a text, a count as a number or a numeric text. Written once, used everywhere.
+
+/** True for true, 1, "1" and "true" (any letter case), plus any text listed in `alsoTrue`. */
+export function isTrue(value: unknown, alsoTrue: readonly string[] = []): boolean {
+  if (value === true || value === 1) return true
+  if (typeof value !== 'string') return false
+  const t = value.trim().toLowerCase()
+  return t === '1' || t === 'true' || alsoTrue.includes(t)
+}
+
+/**
+ * An integer read from the leading digits of a value ("12abc" gives 12, "-3" gives -3); 0 for a
+ * missing, null, false, empty or non-numeric value; true reads as 1.
+ */
+export function toInt(value: unknown): number {
+  if (value === true) return 1
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0
+  if (typeof value !== 'string') return 0
+  const n = parseInt(value.trim(), 10)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** A finite number from a number or numeric text, else the fallback. */
+export function toNumber(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : fallback
+  }
+  return fallback
+}
+
+/**
+ * Whether a field holds a value at all: anything but missing, null, false, the number 0 and the
+ * empty text (so the text "0" counts as set).
+ */
+export function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
+}
+
+/** A text field, or the fallback when it is missing or not a scalar. */
+export function toText(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return fallback
+}
+
+/** The first non-empty text among the values (numbers count as their text), else the fallback. */
+export function firstText(values: readonly unknown[], fallback = ''): string {
+  for (const v of values) {
+    const t = toText(v)
+    if (t !== '') return t
+  }
+  return fallback
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}

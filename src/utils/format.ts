@@ -1,0 +1,18 @@
+// Count formatters for the feed's like, comment and view counters.
+import { toInt } from './flags'
+
+/** A count in units of 10,000 ("w"), rounded to one decimal place: 56789 gives "5.7w". */
+export function formatWan(count: number, digits = 1): string {
+  return `${(count / 10000).toFixed(digits)}w`
+}
+
+/**
+ * The feed's counter: the integer value (0 when empty); above 9999 in "w"; from 1000 to 9999
+ * "999+"; below 1000 the number itself.
+ */
+export function formatNum(value: unknown): string {
+  const n = toInt(value)
+  if (n > 9999) return formatWan(n)
+  if (n >= 1000) return '999+'
+  return String(n)
+}

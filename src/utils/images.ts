@@ -1,0 +1,67 @@
+// Image lists arrive as a list, a JSON-array text or a comma-joined text; every reader goes through
+// `parseImageList`. Media addresses from received content are only loaded when they are http(s) or
+// paths on our own site (`safeMediaUrl`).
+
+const UNUSABLE = new Set(['null', 'undefined', 'false', '[]', '[object object]'])
+
+/** A text that, once trimmed, is not empty and is none of the placeholder words servers send. */
+export function isUsableMedia(value: unknown): value is string {
+  if (typeof value !== 'string') return false
+  const t = value.trim()
+  return t !== '' && !UNUSABLE.has(t.toLowerCase())
+}
+
+function splitComma(text: string): unknown[] {
+  return text.split(',')
+}
+
+function rawEntries(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value
+  if (typeof value !== 'string') return []
+  const t = value.trim()
+  if (t === '' || t === 'NULL') return []
+  if (t.startsWith('[')) {
+    try {
+      const parsed: unknown = JSON.parse(t)
+      if (Array.isArray(parsed)) return parsed
+    } catch {
+      /* not JSON after all: read it as comma text */
+    }
+    return splitComma(t)
+  }
+  return splitComma(t)
+}
+
+/** The usable image addresses of a list, JSON-array text or comma text, trimmed, in order. */
+export function parseImageList(value: unknown): string[] {
+  const out: string[] = []
+  for (const entry of rawEntries(value)) {
+    const text =
+      typeof entry === 'string' ? entry : entry === null || entry === undefined ? '' : String(entry)
+    const t = text.trim()
+    if (isUsableMedia(t)) out.push(t)
+  }
+  return out
+}
+
+/** The first usable image of any of the three forms, or "". */
+export function firstImage(value: unknown): string {
+  return parseImageList(value)[0] ?? ''
+}
+
+const LOCAL_FILE_PREFIXES = ['_doc/', '_www/', '_downloads/', '_documents/']
+
+/**
+ * The address when it may be loaded from received content: http(s), protocol-relative or a path on
+ * our own site. Local-file forms and every other scheme (javascript:, data:, file:, blob:,
+ * content:…) give "".
+ */
+export function safeMediaUrl(value: unknown): string {
+  if (typeof value !== 'string') return ''
+  const t = value.trim()
+  if (!t) return ''
+  if (/^https?:\/\//i.test(t)) return t
+  if (/^[a-z][a-z0-9+.-]*:/i.test(t)) return ''
+  if (LOCAL_FILE_PREFIXES.some((p) => t.startsWith(p))) return ''
+  return t
+}
