@@ -8,6 +8,27 @@ const stored = (page: Page, key: string) =>
     return v === null ? null : (JSON.parse(v) as unknown)
   }, key)
 
+// The home screen removes "_forceRefreshHome" at its first show, so the hand-over is read from a
+// record of every write the page made.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const writes: [string, string][] = []
+    Object.assign(window, { __storageWrites: writes })
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own storage below
+    const set = Storage.prototype.setItem
+    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+      writes.push([k, v])
+      set.call(this, k, v)
+    }
+  })
+})
+const written = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const writes = (window as unknown as { __storageWrites: [string, string][] }).__storageWrites
+    const last = writes.filter(([name]) => name === k).at(-1)
+    return last ? (JSON.parse(last[1]) as unknown) : null
+  }, key)
+
 async function openLogin(page: Page, url: string, query = '') {
   await page.goto(`${url}/#/pages/login/login${query}`)
   await expect(screen(page, 'pages/login/login')).toBeVisible()
@@ -34,7 +55,7 @@ test.describe('sign-in screen', () => {
     await submit.tap()
     await expect(page.getByText('登录成功')).toBeVisible()
     await expect(screen(page, 'pages/index/index')).toBeVisible()
-    expect(await stored(page, '_forceRefreshHome')).toBe('1')
+    expect(await written(page, '_forceRefreshHome')).toBe('1')
     expect(await stored(page, 'userInfo')).toMatchObject({ username: 'demo' })
     expect(await stored(page, 'multi_accounts')).toEqual([
       expect.objectContaining({ uid: '1', name: '林小夏' }),
@@ -85,7 +106,7 @@ test.describe('sign-in screen', () => {
     await expect(screen(page, 'pages/index/index')).toBeVisible()
     expect(await stored(page, 'guest_mode')).toBe('1')
     expect(await stored(page, 'token')).toBeNull()
-    expect(await stored(page, '_forceRefreshHome')).toBeNull()
+    expect(await written(page, '_forceRefreshHome')).toBeNull()
   })
 
   test('a signed-in user is sent home, except in add-account mode', async ({ page, dev }) => {
@@ -138,7 +159,7 @@ test.describe('sign-in screen', () => {
     await expect(screen(page, 'pages/index/index')).toBeVisible({ timeout: 10_000 })
     expect(await stored(page, 'userInfo')).toMatchObject({ nickname: 'dovratt_fan' })
     expect(await stored(page, 'multi_accounts')).toEqual([expect.objectContaining({ name: 'dovratt_fan' })])
-    expect(await stored(page, '_forceRefreshHome')).toBeNull()
+    expect(await written(page, '_forceRefreshHome')).toBeNull()
     await page.waitForTimeout(2000)
     expect(dev.server.requests.filter((r) => r.path === 'auth/dovratt_login')).toHaveLength(1)
   })
@@ -158,7 +179,7 @@ test.describe('sign-in screen', () => {
     )
     await openLogin(page, dev.url, `?dovratt_sid=${sid}`)
     await expect(screen(page, 'pages/index/index')).toBeVisible()
-    expect(await stored(page, '_forceRefreshHome')).toBe('1')
+    expect(await written(page, '_forceRefreshHome')).toBe('1')
     expect(await stored(page, 'userInfo')).toMatchObject({ nickname: 'dovratt_fan' })
   })
 })
