@@ -22,6 +22,9 @@ export interface DevUser {
   is_fancy: number
   signature: string
   banned?: string
+  /** Privacy switches of the settings screen; off when absent. */
+  is_private?: number
+  close_comment?: number
 }
 
 export const DEMO_ACCOUNTS = [

@@ -2,13 +2,16 @@ import { describe, expect, it, vi } from 'vitest'
 import { getStorage, setStorage } from '../platform/storage'
 import {
   clearLogin,
+  dropSavedToken,
   getAuthToken,
   getSavedAccounts,
   getStoredToken,
   isLoggedIn,
   onSessionChange,
+  removeSavedAccount,
   saveLogin,
   setSavedAccounts,
+  updateSavedAccount,
 } from './session'
 
 describe('session store', () => {
@@ -87,5 +90,31 @@ describe('saved accounts', () => {
     expect(getSavedAccounts()).toEqual([])
     setSavedAccounts([])
     expect(getStorage('multi_accounts')).toEqual([])
+  })
+
+  it('forgets a signed-out account’s token but keeps its entry and every other token', () => {
+    setSavedAccounts([
+      { uid: '1', name: 'a', avatar: 'a.png', token: 't1' },
+      { uid: '2', name: 'b', avatar: '', token: 't2' },
+      { uid: '3', name: 'c', avatar: '', token: 'copied' },
+    ])
+    dropSavedToken('1', 'copied')
+    expect(getSavedAccounts()).toEqual([
+      { uid: '1', name: 'a', avatar: 'a.png', token: '' },
+      { uid: '2', name: 'b', avatar: '', token: 't2' },
+      { uid: '3', name: 'c', avatar: '', token: '' },
+    ])
+  })
+
+  it('edits and removes saved entries in place', () => {
+    setSavedAccounts([
+      { uid: '1', name: 'a', avatar: '', token: 't1' },
+      { uid: '2', name: 'b', avatar: '', token: 't2' },
+    ])
+    updateSavedAccount('2', { name: 'bee' })
+    updateSavedAccount('9', { name: 'nobody' })
+    expect(getSavedAccounts().map((a) => a.name)).toEqual(['a', 'bee'])
+    expect(removeSavedAccount('1').map((a) => a.uid)).toEqual(['2'])
+    expect(getSavedAccounts().map((a) => a.uid)).toEqual(['2'])
   })
 })

@@ -146,6 +146,38 @@ export function setSavedAccounts(list: SavedAccount[]): void {
   setStorage(StorageKeys.multiAccounts, list)
 }
 
+/** Writes fields into the saved entry of one account; the list keeps its order. */
+export function updateSavedAccount(uid: string, fields: Partial<SavedAccount>): void {
+  const list = getSavedAccounts()
+  const i = list.findIndex((a) => String(a.uid) === String(uid))
+  if (i < 0) return
+  list[i] = { ...list[i]!, ...fields }
+  setSavedAccounts(list)
+}
+
+export function removeSavedAccount(uid: string): SavedAccount[] {
+  const list = getSavedAccounts().filter((a) => String(a.uid) !== String(uid))
+  setSavedAccounts(list)
+  return list
+}
+
+/**
+ * Forgets the token of a signed-out account, wherever the list holds it: the entry itself stays,
+ * with its name and avatar, so the account can be signed in again from the switch list.
+ */
+export function dropSavedToken(uid: string, token = ''): void {
+  const list = getSavedAccounts()
+  let changed = false
+  const next = list.map((a) => {
+    if ((uid && String(a.uid) === String(uid)) || (token && a.token === token)) {
+      changed = true
+      return { ...a, token: '' }
+    }
+    return a
+  })
+  if (changed) setSavedAccounts(next)
+}
+
 export function rememberAccount(user: UserInfo | null | undefined, token: string): void {
   if (!user || !token) return
   const id = user.id

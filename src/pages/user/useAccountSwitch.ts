@@ -1,0 +1,194 @@
+// Moving between saved accounts, adding one, and signing out.
+//
+// A switch stores the chosen account's saved token and asks the server who it belongs to. When the
+// server confirms, the stored user becomes the full record it answered; when it refuses the token,
+// the switch does not go on to the home screen with no session behind it: it opens the sign-in
+// screen and offers to remove the dead entry. Without any answer (offline) the switch goes on with
+// the small record built from the saved entry.
+//
+// Log-out ends the session and forgets the signed-out account's token in its saved entry; the entry
+// itself stays, and the other accounts keep theirs.
+import { ref } from 'vue'
+import { fetchProfile, logout } from '../../common/api/account'
+import { StorageKeys } from '../../common/keys'
+import {
+  clearLogin,
+  currentUserId,
+  dropSavedToken,
+  getSavedAccounts,
+  getStoredToken,
+  removeSavedAccount,
+  saveLogin,
+  type SavedAccount,
+  type UserInfo,
+} from '../../common/session'
+import { reLaunch } from '../../platform/host'
+import { setStorage } from '../../platform/storage'
+import { showModal } from '../../platform/ui'
+import type { SettingHud } from './useSettingHud'
+
+export const HOME_PATH = '/pages/index/index'
+export const LOGIN_PATH = '/pages/login/login'
+
+type Rec = Record<string, unknown>
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The user record a switch writes before the server has answered. */
+export function switchUserRecord(entry: SavedAccount): UserInfo {
+  return {
+    id: entry.uid,
+    uid: entry.uid,
+    nickname: entry.name,
+    name: entry.name,
+    username: entry.name,
+    avatar: entry.avatar,
+  }
+}
+
+type ProfileCheck = { kind: 'ok'; user: UserInfo } | { kind: 'offline' } | { kind: 'refused'; ended: boolean }
+
+async function checkProfile(): Promise<ProfileCheck> {
+  try {
+    const res = await fetchProfile()
+    if (Number(res.code) === 0 && isRecord(res.data) && Object.keys(res.data).length)
+      return { kind: 'ok', user: { ...res.data } }
+    if (Number(res.code) === 0) return { kind: 'offline' }
+    return { kind: 'refused', ended: false }
+  } catch (err) {
+    // The request function rejects with -99 when no answer came, and with the envelope itself when
+    // the answer ended the session (it then clears the session and opens the sign-in screen).
+    if (isRecord(err) && Number(err.code) === -99) return { kind: 'offline' }
+    return { kind: 'refused', ended: true }
+  }
+}
+
+/** Opens a screen; a navigation that cannot happen is not the user's problem here. */
+function relaunch(url: string): Promise<void> {
+  try {
+    return reLaunch(url).then(
+      () => undefined,
+      () => undefined,
+    )
+  } catch {
+    return Promise.resolve()
+  }
+}
+
+export function useAccountSwitch(h: SettingHud) {
+  const accounts = ref<SavedAccount[]>([])
+  const showSwitchModal = ref(false)
+  const showLogoutModal = ref(false)
+  const currentUid = ref(currentUserId())
+  let switching = false
+
+  function loadAccounts() {
+    accounts.value = getSavedAccounts()
+    currentUid.value = currentUserId()
+  }
+
+  function openSwitchModal() {
+    loadAccounts()
+    showSwitchModal.value = true
+  }
+
+  function closeSwitchModal() {
+    showSwitchModal.value = false
+  }
+
+  function delAccount(uid: string) {
+    removeSavedAccount(String(uid))
+    loadAccounts()
+  }
+
+  async function offerRemoval(entry: SavedAccount) {
+    const answer = await showModal({
+      title: '账号已失效',
+      content: `账号「${entry.name || entry.uid}」的登录已失效，是否从已保存的账号中移除？`,
+      confirmText: '移除',
+      cancelText: '保留',
+    })
+    if (answer.confirm) removeSavedAccount(entry.uid)
+  }
+
+  async function doSwitch(chosen: SavedAccount) {
+    if (!chosen.token || switching) {
+      if (!chosen.token) h.flash('error', '该账号已退出，请添加账号重新登录', 1500)
+      return
+    }
+    if (String(chosen.uid) === currentUserId()) {
+      showSwitchModal.value = false
+      return
+    }
+    const entry = getSavedAccounts().find((a) => String(a.uid) === String(chosen.uid)) ?? chosen
+    if (!entry.token) return
+    switching = true
+    saveLogin(switchUserRecord(entry), entry.token)
+    showSwitchModal.value = false
+    h.showHud('loading', '切换中...')
+
+    const check = await checkProfile()
+    if (check.kind === 'refused') {
+      switching = false
+      h.hideHud()
+      // No session may stay behind a token the server refused.
+      if (getStoredToken() === entry.token) clearLogin()
+      if (!check.ended) await relaunch(LOGIN_PATH)
+      await offerRemoval(entry)
+      return
+    }
+    if (check.kind === 'ok' && getStoredToken() === entry.token) saveLogin(check.user, entry.token)
+    h.showHud('success', '已切换')
+    h.hideHud(500)
+    setStorage(StorageKeys.forceRefreshHome, '1')
+    setTimeout(() => {
+      switching = false
+      void relaunch(HOME_PATH)
+    }, 300)
+  }
+
+  function addAccount() {
+    showSwitchModal.value = false
+    try {
+      setStorage(StorageKeys.loginAddMode, '1')
+    } catch {
+      // the query below carries the mode as well
+    }
+    void relaunch(`${LOGIN_PATH}?add=1`)
+  }
+
+  function askLogout() {
+    showLogoutModal.value = true
+  }
+
+  function closeLogoutModal() {
+    showLogoutModal.value = false
+  }
+
+  async function confirmLogout() {
+    showLogoutModal.value = false
+    const uid = currentUserId()
+    const token = getStoredToken()
+    await logout().catch(() => undefined)
+    dropSavedToken(uid, token)
+    clearLogin()
+    h.showHud('success', '已退出')
+    h.hideHud(800)
+    setTimeout(() => void relaunch(LOGIN_PATH), 600)
+  }
+
+  return {
+    accounts,
+    showSwitchModal,
+    showLogoutModal,
+    currentUid,
+    loadAccounts,
+    openSwitchModal,
+    closeSwitchModal,
+    delAccount,
+    doSwitch,
+    addAccount,
+    askLogout,
+    closeLogoutModal,
+    confirmLogout,
+  }
+}
