@@ -151,13 +151,6 @@ export default function register(s: DevServer): void {
     return ok(null, '已退出')
   })
 
-  // The current user, until the sign-in module provides it (that module, loaded later, wins).
-  s.api.get('auth/me', (req) => {
-    const denied = signedIn(req)
-    if (denied) return denied
-    return ok(publicUser(req.user!))
-  })
-
   const latestOf = (userId: number) =>
     applications.filter((a) => a.user_id === userId).sort((a, b) => b.id - a.id)[0]
 

@@ -37,6 +37,14 @@ async function open(url = '/pages/user/setting') {
 const row = (entry: string) => t.$(`[data-entry="${entry}"]`)!
 const valueOf = (entry: string) => row(entry).querySelector('.setting-value')?.textContent?.trim()
 const switchOf = (label: string) => t.$<HTMLButtonElement>(`[role="switch"][aria-label="${label}"]`)!
+/** Lets a closing dialog finish its leave transition. */
+async function leave() {
+  for (let i = 0; i < 5; i++) {
+    await vi.advanceTimersByTimeAsync(200)
+    await new Promise((r) => requestAnimationFrame(r))
+  }
+  await t.settle()
+}
 const isOn = (label: string) => switchOf(label).getAttribute('aria-checked') === 'true'
 
 beforeEach(async () => {
@@ -167,6 +175,7 @@ describe('SettingPage profile', () => {
       nickname: '一二三四五六七八九十一二',
     })
     expect(getSavedAccounts()[0]?.name).toBe('一二三四五六七八九十一二')
+    await leave()
     expect(t.$('.dialog-input')).toBeNull()
   })
 
@@ -205,6 +214,7 @@ describe('SettingPage profile', () => {
     expect(option('男')?.classList.contains('is-current')).toBe(true)
     await t.tap(option('男'))
     expect(api.of('user/update')).toHaveLength(0)
+    await leave()
     expect(t.$('.gender-list')).toBeNull()
     await t.tap(row('gender'))
     await t.tap(option('男跨女'))
