@@ -123,7 +123,8 @@ test.describe('in-app web page', () => {
     page,
     dev,
   }) => {
-    await page.goto(dev.url + '/#/pages/user/setting')
+    // The settings screen loads the account, so it needs a session behind it.
+    await dev.signIn(page, 'demo', '/pages/user/setting')
     await expect(screen(page, 'pages/user/setting')).toBeVisible()
     const target = encodeURIComponent(`${dev.url}/webtest/bind.html`)
     await page.evaluate((t) => (location.hash = `#/pages/webview/webview?url=${t}`), target)

@@ -271,3 +271,30 @@ describe('SettingPage entries', () => {
     expect(t.route()).toBe('pages/user/phone')
   })
 })
+
+describe('SettingPage after a bind elsewhere', () => {
+  it('with bindSuccess shows "绑定成功" and loads again 1500 ms later', async () => {
+    await open('/pages/user/setting?bindSuccess=1')
+    expect(t.hudText()).toBe('绑定成功')
+    const loads = api.of('auth/me').length
+    apiRequest.clearShared()
+    await vi.advanceTimersByTimeAsync(1500)
+    await t.settle()
+    expect(t.hudText()).toBeNull()
+    expect(api.of('auth/me').length).toBe(loads + 1)
+  })
+})
+
+describe('SettingPage under the in-app web page', () => {
+  it('reloads the account when the page above reports a finished bind', async () => {
+    await open()
+    const before = api.of('user/account_security').length
+    api.on('user/account_security', { code: 0, data: { ...security, has_wx: 1 } })
+    apiRequest.clearShared()
+    const vm = t.top()!.$vm as { initData: () => Promise<void> }
+    await vm.initData()
+    await t.settle()
+    expect(api.of('user/account_security').length).toBe(before + 1)
+    expect(valueOf('wx')).toBe('已绑定')
+  })
+})
