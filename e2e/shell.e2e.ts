@@ -95,9 +95,11 @@ test.describe('in-app web page', () => {
     page,
     dev,
   }) => {
+    const { db, issueToken } = await import('../devserver/state')
+    const token = issueToken(db.users.find((u) => u.username === 'demo')!.id)
     await page.goto(dev.url + '/#/pages/login/login')
     await expect(screen(page, 'pages/login/login')).toBeVisible()
-    const target = encodeURIComponent(`${dev.url}/webtest/signin.html?issue=tok-e2e-1`)
+    const target = encodeURIComponent(`${dev.url}/webtest/signin.html?issue=${token}`)
     await page.evaluate((t) => (location.hash = `#/pages/webview/webview?isLogin=1&url=${t}`), target)
     const web = screen(page, 'pages/webview/webview')
     await expect(web).toBeVisible()
@@ -106,17 +108,14 @@ test.describe('in-app web page', () => {
 
     await expect(page.getByRole('alert').filter({ hasText: '授权成功' })).toBeVisible()
     await expect(web).toHaveCount(0)
-    await expect(screen(page, 'pages/login/login')).toBeVisible()
+    // The sign-in screen beneath checked the token and landed home, once.
+    await expect(screen(page, 'pages/index/index')).toBeVisible()
     const stored = await page.evaluate(() => ({
-      token: localStorage.getItem('token'),
-      payload: JSON.parse(localStorage.getItem('oauth_callback_payload') ?? 'null') as { token?: string },
+      token: JSON.parse(localStorage.getItem('token') ?? 'null') as string | null,
+      user: JSON.parse(localStorage.getItem('userInfo') ?? 'null') as { username?: string } | null,
     }))
-    expect(stored.token).toBe('"tok-e2e-1"')
-    expect(stored.payload?.token).toBe('tok-e2e-1')
-    // The result page moved on by itself; the sign-in screen stays.
-    await page.waitForTimeout(800)
-    await expect(screen(page, 'pages/login/login')).toBeVisible()
-    await expect(screen(page, 'pages/webview/webview')).toHaveCount(0)
+    expect(stored).toEqual({ token, user: expect.objectContaining({ username: 'demo' }) })
+    expect(dev.server.requests.filter((r) => r.path === 'auth/me')).toHaveLength(1)
   })
 
   test('a bind result posted by the page reaches the app once and closes the page after 1000 ms', async ({
