@@ -62,6 +62,21 @@ export const config = {
   get oauthCallbackUrl(): string {
     return env.VITE_OAUTH_CALLBACK_URL || absolute('/oauth_callback.php')
   },
+  /** The customer-service page of the password reset (a QQ group page); empty: the link does nothing. */
+  get resetKefuUrl(): string {
+    return env.VITE_RESET_KEFU_URL || ''
+  },
+  /** The mail domain appended to an all-digit account (a QQ number) on the password reset. */
+  get qqMailDomain(): string {
+    return env.VITE_QQ_MAIL_DOMAIN || 'qq.com'
+  },
+  /**
+   * The address sent with a reset code request when the server shows only a masked address. The
+   * reserved ".invalid" domain names no mailbox; the server sends to the account's own address.
+   */
+  get resetPlaceholderEmail(): string {
+    return env.VITE_RESET_PLACEHOLDER_EMAIL || 'bound-address@mail.invalid'
+  },
   /** A test build shows the watermark. */
   get isTestBuild(): boolean {
     return env.VITE_TEST_BUILD === '1' || env.VITE_TEST_BUILD === 'true'

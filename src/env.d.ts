@@ -20,6 +20,9 @@ interface ImportMetaEnv {
   readonly VITE_PARSE_API_KEY?: string
   readonly VITE_PARSE_FREE_URL?: string
   readonly VITE_TEST_BUILD?: string
+  readonly VITE_RESET_KEFU_URL?: string
+  readonly VITE_QQ_MAIL_DOMAIN?: string
+  readonly VITE_RESET_PLACEHOLDER_EMAIL?: string
   readonly VITE_SIBLING_OAUTH_URL?: string
   readonly VITE_DOVRATT_APPID?: string
   readonly VITE_DOVRATT_OAUTH_URL?: string

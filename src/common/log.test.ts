@@ -41,4 +41,28 @@ describe('logAt', () => {
     expect(text).toContain('"code":-1')
     expect(text).toContain('page=2')
   })
+
+  it('leaves out the fields of the password reset, the bindings and the pay password', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    logAt('log', 'at b.ts:1', {
+      verifyCode: 'c-111111',
+      newPassword: 'np-secret',
+      resetToken: 'rt-secret',
+      verify_token: 'vt-secret',
+      emailCode: 'c-222222',
+      newPwd: 'p-333333',
+      confirmPwd: 'p-444444',
+    })
+    const text = JSON.stringify(log.mock.calls[0])
+    for (const secret of [
+      'c-111111',
+      'np-secret',
+      'rt-secret',
+      'vt-secret',
+      'c-222222',
+      'p-333333',
+      'p-444444',
+    ])
+      expect(text).not.toContain(secret)
+  })
 })
