@@ -27,6 +27,27 @@ async function signInWithPassword(page: Page, name: string, password: string) {
   await page.getByRole('button', { name: '登录', exact: true }).tap()
 }
 
+// The home screen removes "_forceRefreshHome" at its first show, so the hand-over is read from a
+// record of every write the page made.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const writes: [string, string][] = []
+    Object.assign(window, { __storageWrites: writes })
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own storage below
+    const set = Storage.prototype.setItem
+    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+      writes.push([k, v])
+      set.call(this, k, v)
+    }
+  })
+})
+const written = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const writes = (window as unknown as { __storageWrites: [string, string][] }).__storageWrites
+    const last = writes.filter(([name]) => name === k).at(-1)
+    return last ? (JSON.parse(last[1]) as unknown) : null
+  }, key)
+
 test.describe('account security', () => {
   test('a new user registers, signs in, binds a phone and sets a pay password', async ({ page, dev }) => {
     dev.server.switches.set('invite_required', true)
@@ -115,7 +136,7 @@ test.describe('account security', () => {
     await page.goto(`${dev.url}/#/pages/user/pay-password`)
     const pay = screen(page, 'pages/user/pay-password')
     await expect(pay.getByRole('heading', { name: '设置支付密码' })).toBeVisible()
-    await expect(pay.getByText('xi****yu@example.com')).toBeVisible()
+    await expect(pay.getByText('xi***@example.com')).toBeVisible()
     const next = pay.getByRole('button', { name: '下一步' })
     await expect(next).toBeDisabled()
     await pay.getByRole('button', { name: '获取验证码' }).tap()
@@ -180,11 +201,15 @@ test.describe('account security', () => {
     await bind.tap()
     await expect(mail.getByRole('alert')).toHaveText('验证码错误或已过期')
     await mail.getByPlaceholder('请输入6位验证码').fill(TEST_EMAIL_CODE)
+    const feedsBefore = dev.server.requests.filter((r) => r.path === 'post/list').length
     await bind.tap()
     await expect(toast(page)).toContainText('绑定成功')
     await expect(mail.getByText('river.new@example.com')).toBeVisible()
     await expect(screen(page, 'pages/index/index')).toBeVisible()
-    expect(await stored(page, '_forceRefreshHome')).toBe('1')
+    expect(await written(page, '_forceRefreshHome')).toBe('1')
+    await expect
+      .poll(() => dev.server.requests.filter((r) => r.path === 'post/list').length)
+      .toBeGreaterThan(feedsBefore)
     expect(await stored(page, 'userInfo')).toMatchObject({ email: 'river.new@example.com' })
     expect(db.users.find((u) => u.phone === '13912345678')?.email).toBe('river.new@example.com')
   })

@@ -132,7 +132,7 @@ describe('bindings and the pay password', () => {
       has_phone: 1,
       phone_masked: '138****1234',
       has_email: 1,
-      email_masked: 'r****@example.com',
+      email_masked: 'r***@example.com',
       has_pay_password: 0,
     })
     expect(

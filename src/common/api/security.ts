@@ -95,7 +95,8 @@ export const changeEmail = (email: string, verifyCode: string) => user('changeEm
 
 // --- account security, phone and pay password ---------------------------------------------------
 
-export interface AccountSecurity {
+/** The account-security record as the server sends it (flags as numbers or texts); `account.ts` reads it into `AccountSecurity`. */
+export interface RawAccountSecurity {
   has_phone?: unknown
   phone_masked?: unknown
   has_email?: unknown
@@ -109,7 +110,8 @@ export interface AccountSecurity {
   notify_message?: unknown
 }
 
-export const fetchAccountSecurity = () => user('getAccountSecurity') as Promise<ApiResponse<AccountSecurity>>
+export const fetchAccountSecurity = () =>
+  user('getAccountSecurity') as Promise<ApiResponse<RawAccountSecurity>>
 
 export const sendBindPhoneSmsCode = (phone: string) => user('sendBindPhoneSmsCode', { phone })
 

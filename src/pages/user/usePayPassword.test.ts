@@ -9,7 +9,7 @@ let p: PayPasswordScreen
 
 async function open(storage: Record<string, unknown> = SESSION, data: Record<string, unknown> = {}) {
   env = await securitySetup({ storage, stack: ['pages/user/setting', 'pages/user/pay-password'] })
-  env.api.on('user/account_security', { code: 0, data: { email_masked: 'xi****yu@example.com', ...data } })
+  env.api.on('user/account_security', { code: 0, data: { email_masked: 'xi***@example.com', ...data } })
   p = usePayPassword()
   p.load()
   await flush()
