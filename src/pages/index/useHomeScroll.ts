@@ -7,6 +7,7 @@ import { findScrollParent } from '../../components/home/useScrollParent'
 import { PULL_TRIGGER_PX } from './useHomeFeed'
 
 export const REACH_BOTTOM_PX = 180
+const RETRY_MS = 350
 
 export interface HomeScrollHandlers {
   loadMore: () => void
@@ -22,6 +23,7 @@ export function useHomeScroll(
   let scroller: HTMLElement | null = null
   let observer: IntersectionObserver | null = null
   let nearEnd = false
+  let retry: ReturnType<typeof setInterval> | undefined
   let startY: number | null = null
   let distance = 0
 
@@ -59,7 +61,13 @@ export function useHomeScroll(
       observer = new IntersectionObserver(
         (entries) => {
           nearEnd = entries.some((e) => e.isIntersecting)
-          if (nearEnd) handlers.loadMore()
+          if (retry) clearInterval(retry)
+          retry = undefined
+          if (!nearEnd) return
+          handlers.loadMore()
+          // A request refused by paging's lock or throttle is asked again while the end stays in
+          // reach, so a reader who stopped at the bottom still gets the next page.
+          retry = setInterval(handlers.loadMore, RETRY_MS)
         },
         { root: scroller, rootMargin: `0px 0px ${REACH_BOTTOM_PX}px 0px` },
       )
@@ -74,6 +82,7 @@ export function useHomeScroll(
   })
   onBeforeUnmount(() => {
     observer?.disconnect()
+    if (retry) clearInterval(retry)
     if (!scroller) return
     scroller.removeEventListener('scroll', onScroll)
     scroller.removeEventListener('touchstart', onTouchStart)
