@@ -275,12 +275,12 @@ async function coldStarts(browser: Browser, base: string) {
   }
 }
 
-/** The scroll run at each CPU rate of BENCH_THROTTLES (default "1,4"). */
+/** The scroll run at each CPU rate of BENCH_THROTTLES (default "1"; "1,4" adds a run of several minutes at 4x). */
 async function scrolls(browser: Browser, base: string, server: DevServer) {
   {
     server.switches.set('post.feedSize', 600)
     server.switches.set('post.list.pageSize', 100)
-    for (const throttle of (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number)) {
+    for (const throttle of (process.env.BENCH_THROTTLES ?? '1').split(',').map(Number)) {
       const s = await appWith600(browser, `${base}/#/pages/index/index`, throttle)
       const b = await baselineWith600(browser, `${base}/__bench/baseline`, throttle)
       const tag = `${throttle}x CPU`
