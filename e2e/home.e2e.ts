@@ -85,6 +85,14 @@ test.describe('home feed', () => {
     await expect((await reveal(page, 153)).locator('.wf-mask')).toHaveText('审核中')
     // Post text is shown as text: the seeded body's markup never reaches the page as elements.
     await expect(home(page).locator('.wf-card p')).toHaveCount(0)
+
+    // A tap opens the post with its preview already stored for post detail.
+    await card(page, 153).locator('.wf-mask').click()
+    await expect(page).toHaveURL(/#\/pages\/post-detail\/post-detail\?postId=153$/)
+    const preview = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('post_detail_preview_153') ?? 'null'),
+    )
+    expect(preview).toMatchObject({ id: 153, status: 2, name: expect.any(String) })
   })
 
   test('the bottom loads the next page, and the end shows the end mark', async ({ page, dev }) => {

@@ -38,3 +38,12 @@ describe('image lists in their three forms', () => {
     [42, ''],
   ])('safeMediaUrl(%j) is %j', (v, want) => expect(safeMediaUrl(v)).toBe(want))
 })
+
+describe('displayMediaUrl', () => {
+  it('resolves the app own files against the base and refuses other schemes', async () => {
+    const { displayMediaUrl } = await import('./images')
+    expect(displayMediaUrl('/static/logo.png')).toMatch(/static\/logo\.png$/)
+    expect(displayMediaUrl('/uploads/a.png')).toBe('/uploads/a.png')
+    expect(displayMediaUrl('javascript:alert(1)')).toBe('')
+  })
+})

@@ -1,3 +1,5 @@
+import { assetUrl } from './asset'
+
 // Image lists arrive as a list, a JSON-array text or a comma-joined text; every reader goes through
 // `parseImageList`. Media addresses from received content are only loaded when they are http(s) or
 // paths on our own site (`safeMediaUrl`).
@@ -64,4 +66,13 @@ export function safeMediaUrl(value: unknown): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(t)) return ''
   if (LOCAL_FILE_PREFIXES.some((p) => t.startsWith(p))) return ''
   return t
+}
+
+/**
+ * A media address ready for an image element: `safeMediaUrl`, with the app's own files
+ * ("/static/…") resolved against where the app is served.
+ */
+export function displayMediaUrl(value: unknown): string {
+  const safe = safeMediaUrl(value)
+  return safe.startsWith('/static/') ? assetUrl(safe) : safe
 }

@@ -3,7 +3,8 @@
 import type { PostItem } from '../../common/api/post'
 import { postStatus } from '../../common/api/post'
 import { firstText, toInt, toText } from '../../utils/flags'
-import { firstImage, parseImageList, safeMediaUrl } from '../../utils/images'
+import { displayMediaUrl, firstImage, parseImageList } from '../../utils/images'
+import { assetUrl } from '../../utils/asset'
 import { cleanText, cut } from '../../utils/markup'
 
 type Post = Partial<PostItem> & Record<string, unknown>
@@ -57,11 +58,11 @@ export function getUserName(post: Post): string {
 }
 
 export function getAvatarFrame(post: Post): string {
-  return safeMediaUrl(firstText([post.current_frame_img, post.frame_img]))
+  return displayMediaUrl(firstText([post.current_frame_img, post.frame_img]))
 }
 
 export function avatarOf(post: Post): string {
-  return safeMediaUrl(post.avatar) || '/static/logo.png'
+  return displayMediaUrl(post.avatar) || assetUrl('/static/logo.png')
 }
 
 /** The status mask of a card: "已被屏蔽" for status 0 (only the text "0"), "审核中" for 2. */
@@ -98,7 +99,7 @@ export function waterfallMedia(post: Post): WaterfallMedia {
   if (hasDouyinCard(post)) {
     return {
       kind: 'douyin',
-      cover: safeMediaUrl(post.douyin_cover),
+      cover: displayMediaUrl(post.douyin_cover),
       title: firstText([post.douyin_title], '抖音视频'),
     }
   }
@@ -107,7 +108,7 @@ export function waterfallMedia(post: Post): WaterfallMedia {
   if (cover || first) {
     return {
       kind: 'image',
-      src: safeMediaUrl(cover || first),
+      src: displayMediaUrl(cover || first),
       video: !!toText(post.video),
       count: toInt(post.totalImages),
     }

@@ -1,11 +1,13 @@
 // The home list's gestures on its scroll container: reaching within 180 px of the end asks for the
 // next page, and a pull from the top drives the top bar's indicator and starts a refresh past 60 px
-// (the host's own pull indicator stays hidden; the top bar shows the state).
+// (the host's own pull indicator stays hidden; the top bar shows the state). The end is watched by
+// an observer on a sentinel below the list, so scrolling itself runs no layout-reading handler.
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { findScrollParent } from '../../components/home/useScrollParent'
 import { PULL_TRIGGER_PX } from './useHomeFeed'
 
 export const REACH_BOTTOM_PX = 180
+const RETRY_MS = 350
 
 export interface HomeScrollHandlers {
   loadMore: () => void
@@ -13,15 +15,20 @@ export interface HomeScrollHandlers {
   onRelease: (triggered: boolean) => void
 }
 
-export function useHomeScroll(root: Ref<HTMLElement | null>, handlers: HomeScrollHandlers) {
+export function useHomeScroll(
+  root: Ref<HTMLElement | null>,
+  sentinel: Ref<HTMLElement | null>,
+  handlers: HomeScrollHandlers,
+) {
   let scroller: HTMLElement | null = null
+  let observer: IntersectionObserver | null = null
+  let nearEnd = false
+  let retry: ReturnType<typeof setInterval> | undefined
   let startY: number | null = null
   let distance = 0
 
   function onScroll() {
-    const el = scroller
-    if (!el) return
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - REACH_BOTTOM_PX) handlers.loadMore()
+    if (nearEnd) handlers.loadMore()
   }
   function onTouchStart(e: TouchEvent) {
     if (!scroller || scroller.scrollTop > 0 || e.touches.length !== 1) {
@@ -50,6 +57,23 @@ export function useHomeScroll(root: Ref<HTMLElement | null>, handlers: HomeScrol
   onMounted(() => {
     scroller = findScrollParent(root.value)
     if (!scroller) return
+    if (sentinel.value && typeof IntersectionObserver !== 'undefined') {
+      observer = new IntersectionObserver(
+        (entries) => {
+          nearEnd = entries.some((e) => e.isIntersecting)
+          if (retry) clearInterval(retry)
+          retry = undefined
+          if (!nearEnd) return
+          handlers.loadMore()
+          // A request refused by paging's lock or throttle is asked again while the end stays in
+          // reach, so a reader who stopped at the bottom still gets the next page.
+          retry = setInterval(handlers.loadMore, RETRY_MS)
+        },
+        { root: scroller, rootMargin: `0px 0px ${REACH_BOTTOM_PX}px 0px` },
+      )
+      observer.observe(sentinel.value)
+    }
+    // While the end stays in reach (a short page), each scroll asks again; paging throttles itself.
     scroller.addEventListener('scroll', onScroll, { passive: true })
     scroller.addEventListener('touchstart', onTouchStart, { passive: true })
     scroller.addEventListener('touchmove', onTouchMove, { passive: true })
@@ -57,6 +81,8 @@ export function useHomeScroll(root: Ref<HTMLElement | null>, handlers: HomeScrol
     scroller.addEventListener('touchcancel', onTouchEnd)
   })
   onBeforeUnmount(() => {
+    observer?.disconnect()
+    if (retry) clearInterval(retry)
     if (!scroller) return
     scroller.removeEventListener('scroll', onScroll)
     scroller.removeEventListener('touchstart', onTouchStart)
@@ -65,5 +91,5 @@ export function useHomeScroll(root: Ref<HTMLElement | null>, handlers: HomeScrol
     scroller.removeEventListener('touchcancel', onTouchEnd)
   })
 
-  return { scrollToTop, checkBottom: onScroll }
+  return { scrollToTop }
 }

@@ -1,0 +1,325 @@
+// Home screen benchmarks (`npm run bench`). Every figure is printed next to a baseline measured in
+// the same run, since these machines are noisy:
+//   1. initial JS + CSS of the home route (gzip), against the app shell alone;
+//   2. cold start to the first painted feed card in Chromium at a 4x CPU throttle, against a plain
+//      page that fetches the same JSON and draws plain cards;
+//   3. with 600 posts loaded, a scroll to the end and back: DOM nodes, frames over 16 ms, the
+//      longest task and the JS heap, against the plain page holding the same 600 cards.
+import { spawnSync } from 'node:child_process'
+import { readFileSync, existsSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { DevServer } from '../devserver/server'
+import { raw } from '../devserver/api'
+import { db, issueToken, publicUser } from '../devserver/state'
+import { findChromium } from '../scripts/chromium.mjs'
+import { baselineHtml } from './baseline'
+
+const root = resolve(import.meta.dirname, '..')
+const dist = join(root, 'dist')
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const kb = (n: number) => (n / 1024).toFixed(1)
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0
+
+function line(name: string, value: string, baseline: string, ratio: string, goal: string) {
+  console.log(
+    `${name.padEnd(34)} ${value.padStart(12)}   baseline ${baseline.padStart(10)}   ${ratio.padStart(7)}   ${goal}`,
+  )
+}
+
+// ---- 1. Bundle ----
+
+interface ManifestChunk {
+  file: string
+  imports?: string[]
+  css?: string[]
+  isEntry?: boolean
+}
+
+function bundleSizes() {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >
+  const files = (keys: string[]) => {
+    const seen = new Set<string>()
+    const out = new Set<string>()
+    const walk = (k: string) => {
+      if (seen.has(k)) return
+      seen.add(k)
+      const c = manifest[k]
+      if (!c) return
+      out.add(c.file)
+      for (const css of c.css ?? []) out.add(css)
+      for (const i of c.imports ?? []) walk(i)
+    }
+    keys.forEach(walk)
+    return out
+  }
+  const gz = (set: Set<string>) =>
+    [...set].reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0)
+  const entry = Object.keys(manifest).filter((k) => manifest[k]!.isEntry)
+  const homeKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/index/index.vue'))
+  if (!homeKey) throw new Error('home screen chunk not in the manifest')
+  const shell = files(entry)
+  const home = files([...entry, homeKey])
+  // index.html itself is part of the first load too.
+  const html = gzipSync(readFileSync(join(dist, 'index.html')), { level: 9 }).length
+  return { home: gz(home) + html, shell: gz(shell) + html, files: home.size }
+}
+
+// ---- Browser helpers ----
+
+const FIRST_CARD_PROBE = `(() => {
+  const sel = location.pathname.includes('__bench') ? '.feed-card' : '.wf-card'
+  const mark = () => requestAnimationFrame(() => setTimeout(() => { window.__firstCard = performance.now() }, 0))
+  const check = () => { if (document.querySelector(sel)) { obs.disconnect(); mark(); return true } return false }
+  const obs = new MutationObserver(check)
+  document.addEventListener('DOMContentLoaded', () => { if (!check()) obs.observe(document.documentElement, { childList: true, subtree: true }) })
+})()`
+
+async function session(ctx: BrowserContext, url: string) {
+  const u = db.users[0]!
+  const token = issueToken(u.id)
+  const user = publicUser(u, token)
+  await ctx.addInitScript(
+    ([t, info]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('userInfo', JSON.stringify(info))
+      localStorage.setItem('home_theme_preference', JSON.stringify('waterfall'))
+    },
+    [token, user] as const,
+  )
+  void url
+}
+
+async function newPage(browser: Browser, url: string, throttle: number) {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  })
+  await session(ctx, url)
+  await ctx.addInitScript(FIRST_CARD_PROBE)
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+  return { ctx, page, cdp }
+}
+
+async function coldStart(browser: Browser, url: string): Promise<number> {
+  const { ctx, page } = await newPage(browser, url, 4)
+  await page.goto(url)
+  await page.waitForFunction(
+    () => typeof (window as unknown as { __firstCard?: number }).__firstCard === 'number',
+    null,
+    { timeout: 60_000 },
+  )
+  const t = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard)
+  await ctx.close()
+  return t
+}
+
+// ---- 3. Scrolling ----
+
+interface ScrollFigures {
+  nodesMax: number
+  frames: number
+  over16: number
+  over33: number
+  longestTask: number
+  tasksOver50: number
+  heapMB: number
+}
+
+const SCROLL_RUN = `(async () => {
+  const sc = document.querySelector('.host-page[data-route="pages/index/index"] .host-page-scroll') || document.scrollingElement
+  const tasks = []
+  const po = new PerformanceObserver((l) => { for (const e of l.getEntries()) tasks.push(e.duration) })
+  po.observe({ type: 'longtask', buffered: false })
+  const deltas = []
+  let nodesMax = document.getElementsByTagName('*').length
+  let last = performance.now()
+  let dir = 1
+  let frame = 0
+  await new Promise((done) => {
+    const step = (now) => {
+      deltas.push(now - last)
+      last = now
+      if (++frame % 8 === 0) nodesMax = Math.max(nodesMax, document.getElementsByTagName('*').length)
+      const end = sc.scrollHeight - sc.clientHeight
+      if (dir > 0) {
+        sc.scrollTop = Math.min(end, sc.scrollTop + 60)
+        if (sc.scrollTop >= end - 1) dir = -1
+      } else {
+        sc.scrollTop = Math.max(0, sc.scrollTop - 60)
+        if (sc.scrollTop <= 0) { done(); return }
+      }
+      requestAnimationFrame(step)
+    }
+    requestAnimationFrame((t) => { last = t; requestAnimationFrame(step) })
+  })
+  await new Promise((r) => setTimeout(r, 100))
+  po.disconnect()
+  const d = deltas.slice(1)
+  return {
+    nodesMax: Math.max(nodesMax, document.getElementsByTagName('*').length),
+    frames: d.length,
+    over16: d.filter((x) => x > 17.5).length,
+    over33: d.filter((x) => x > 33.4).length,
+    longestTask: tasks.length ? Math.max(...tasks) : 0,
+    tasksOver50: tasks.filter((x) => x > 50).length,
+  }
+})()`
+
+async function scrollFigures(
+  page: Page,
+  cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>,
+): Promise<ScrollFigures> {
+  const r = await page.evaluate<Omit<ScrollFigures, 'heapMB'>>(SCROLL_RUN)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return { ...r, heapMB: heap.usedSize / 1024 / 1024 }
+}
+
+async function appWith600(browser: Browser, url: string, throttle: number) {
+  const { ctx, page, cdp } = await newPage(browser, url, throttle)
+  await page.goto(url)
+  const home = page.locator('.host-page[data-route="pages/index/index"]')
+  await home.locator('.wf-card').first().waitFor()
+  const end = home.getByText('· THE END ·')
+  for (let i = 0; i < 60 && !(await end.isVisible()); i++) {
+    await home.locator('.host-page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(400)
+  }
+  const loaded = await home
+    .locator('.wf-col')
+    .evaluateAll((cols) => cols.reduce((n, c) => n + Number(c.getAttribute('data-count')), 0))
+  await home.locator('.host-page-scroll').evaluate((el) => el.scrollTo(0, 0))
+  await page.waitForTimeout(500)
+  const figures = await scrollFigures(page, cdp)
+  await ctx.close()
+  return { ...figures, loaded }
+}
+
+async function baselineWith600(browser: Browser, url: string, throttle: number) {
+  const { ctx, page, cdp } = await newPage(browser, url, throttle)
+  await page.goto(url + '?n=600')
+  await page.waitForFunction(() => document.body.dataset.done === '1', null, { timeout: 60_000 })
+  await page.waitForTimeout(500)
+  const figures = await scrollFigures(page, cdp)
+  const loaded = await page.locator('.feed-card').count()
+  await ctx.close()
+  return { ...figures, loaded }
+}
+
+async function main() {
+  console.log('Building the app…')
+  const build = spawnSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  if (build.status !== 0 || !existsSync(join(dist, '.vite/manifest.json'))) throw new Error('build failed')
+
+  const size = bundleSizes()
+  console.log('\nHome screen benchmarks (each against a baseline of the same run)\n')
+  line(
+    'initial JS+CSS, home route (gzip)',
+    `${kb(size.home)} KB`,
+    `${kb(size.shell)} KB`,
+    `${(size.home / size.shell).toFixed(2)}x`,
+    `goal <= 150 KB: ${size.home / 1024 <= 150 ? 'met' : 'MISSED'}`,
+  )
+
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH')
+  const server = new DevServer({ staticDir: dist, uploadsDir: join(root, 'test-results/bench-uploads') })
+  server.api.get('@/__bench/baseline', () => raw(200, baselineHtml(), 'text/html; charset=utf-8'))
+  const port = await server.start()
+  const base = `http://127.0.0.1:${port}`
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
+  try {
+    if (!process.env.BENCH_SKIP_COLD) await coldStarts(browser, base)
+    if (!process.env.BENCH_SKIP_SCROLL) await scrolls(browser, base, server)
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+}
+
+async function coldStarts(browser: Browser, base: string) {
+  {
+    // Warm the server's generated pictures and the JIT once; then interleave the runs.
+    await coldStart(browser, `${base}/#/pages/index/index`)
+    await coldStart(browser, `${base}/__bench/baseline`)
+    const app: number[] = []
+    const plain: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await coldStart(browser, `${base}/#/pages/index/index`))
+      plain.push(await coldStart(browser, `${base}/__bench/baseline`))
+    }
+    const a = median(app)
+    const p = median(plain)
+    line(
+      'cold start to first card (4x CPU)',
+      `${a.toFixed(0)} ms`,
+      `${p.toFixed(0)} ms`,
+      `${(a / p).toFixed(2)}x`,
+      `goal <= 1.5x: ${a / p <= 1.5 ? 'met' : 'MISSED'}  (median of ${RUNS})`,
+    )
+  }
+}
+
+/** The scroll run at each CPU rate of BENCH_THROTTLES (default "1"; "1,4" adds a run of several minutes at 4x). */
+async function scrolls(browser: Browser, base: string, server: DevServer) {
+  {
+    server.switches.set('post.feedSize', 600)
+    server.switches.set('post.list.pageSize', 100)
+    for (const throttle of (process.env.BENCH_THROTTLES ?? '1').split(',').map(Number)) {
+      const s = await appWith600(browser, `${base}/#/pages/index/index`, throttle)
+      const b = await baselineWith600(browser, `${base}/__bench/baseline`, throttle)
+      const tag = `${throttle}x CPU`
+      console.log(
+        `\nScroll to the end and back, ${s.loaded} posts loaded (baseline: ${b.loaded} plain cards), ${tag}`,
+      )
+      line(
+        '  DOM nodes (max)',
+        String(s.nodesMax),
+        String(b.nodesMax),
+        `${(s.nodesMax / b.nodesMax).toFixed(2)}x`,
+        `goal <= 3000: ${s.nodesMax <= 3000 ? 'met' : 'MISSED'}`,
+      )
+      line(
+        '  frames over 16 ms / all frames',
+        `${s.over16}/${s.frames}`,
+        `${b.over16}/${b.frames}`,
+        '',
+        `(over 33 ms: ${s.over33}, baseline ${b.over33})`,
+      )
+      line(
+        '  longest task',
+        `${s.longestTask.toFixed(0)} ms`,
+        `${b.longestTask.toFixed(0)} ms`,
+        '',
+        `tasks over 50 ms: ${s.tasksOver50} (baseline ${b.tasksOver50}); goal none: ${s.tasksOver50 === 0 ? 'met' : 'MISSED'}`,
+      )
+      line(
+        '  JS heap after GC',
+        `${s.heapMB.toFixed(1)} MB`,
+        `${b.heapMB.toFixed(1)} MB`,
+        `${(s.heapMB / b.heapMB).toFixed(2)}x`,
+        '',
+      )
+    }
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exitCode = 1
+})
