@@ -23,6 +23,7 @@ export const StorageKeys = {
   smsCooldownEnd: 'sms_cooldown_end',
   oauthCallbackPayload: 'oauth_callback_payload',
   loginAddMode: 'login_add_mode',
+  pushCid: 'push_cid',
 } as const
 
 export const AppEvents = {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   getUrlQueryParam,
+  isOwnCallbackForm,
   parseOauthCallbackUrl,
   readOauthCallbackPayload,
   saveOauthCallbackPayload,
@@ -43,4 +44,16 @@ describe('reading sign-in results out of an address', () => {
     saveOauthCallbackPayload(p)
     expect(readOauthCallbackPayload()).toEqual(p)
   })
+})
+
+describe('the app own callback form', () => {
+  it.each([
+    ['token=t&x=1', true],
+    ['?token=t', true],
+    ['orvelle://oauth?token=t', true],
+    ['ORVELLE://oauth?token=t', true],
+    [`${location.origin}/?token=t#/pages/index/index`, true],
+    ['https://elsewhere.example/cb?token=t', false],
+    ['javascript:alert(1)//?token=t', false],
+  ])('%s → %s', (text, own) => expect(isOwnCallbackForm(text)).toBe(own))
 })

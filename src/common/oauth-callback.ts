@@ -5,6 +5,9 @@
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
 import { StorageKeys } from './keys'
 
+/** The app's own URL scheme, for callbacks that come back by open-URL. */
+export const APP_SCHEME = 'orvelle'
+
 export interface OauthCallbackPayload {
   raw: string
   token: string
@@ -58,16 +61,64 @@ export function parseOauthCallbackUrl(text: unknown, now = Date.now()): OauthCal
   return asksSomething ? payload : null
 }
 
-export function saveOauthCallbackPayload(payload: unknown): void {
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return
-  setStorage(StorageKeys.oauthCallbackPayload, payload)
+function ownOrigin(): string {
+  if (typeof location === 'undefined' || !location.origin || location.origin === 'null') return ''
+  return location.origin.toLowerCase()
 }
 
+/**
+ * Whether a text that reached the app from outside (launch arguments, open-URL) is the app's own
+ * callback form: a bare query text, an address of the app's own scheme, or one of its own origin.
+ */
+export function isOwnCallbackForm(text: string): boolean {
+  const m = /^([a-z][a-z0-9+.-]*):/i.exec(text.trim())
+  if (!m) return true
+  const scheme = m[1]!.toLowerCase()
+  if (scheme === APP_SCHEME) return true
+  if (scheme !== 'http' && scheme !== 'https') return false
+  try {
+    const origin = ownOrigin()
+    return !!origin && new URL(text.trim()).origin.toLowerCase() === origin
+  } catch {
+    return false
+  }
+}
+
+export function saveOauthCallbackPayload(payload: unknown): void {
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return
+  try {
+    setStorage(StorageKeys.oauthCallbackPayload, payload)
+  } catch {
+    // The result is still acted on in this run.
+  }
+}
+
+/** The stored payload with every field in its type; none for anything that is not a record. */
 export function readOauthCallbackPayload(): OauthCallbackPayload | null {
-  const v = getStorage<unknown>(StorageKeys.oauthCallbackPayload)
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as OauthCallbackPayload) : null
+  let v: unknown
+  try {
+    v = getStorage<unknown>(StorageKeys.oauthCallbackPayload)
+  } catch {
+    return null
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
+  const r = v as Record<string, unknown>
+  const str = (x: unknown) => (typeof x === 'string' ? x : '')
+  return {
+    raw: str(r.raw),
+    token: str(r.token),
+    loginSuccess: r.loginSuccess === true,
+    loginError: str(r.loginError),
+    bindSuccess: r.bindSuccess === true,
+    bindError: str(r.bindError),
+    timestamp: typeof r.timestamp === 'number' ? r.timestamp : 0,
+  }
 }
 
 export function clearOauthCallbackPayload(): void {
-  removeStorage(StorageKeys.oauthCallbackPayload)
+  try {
+    removeStorage(StorageKeys.oauthCallbackPayload)
+  } catch {
+    // Nothing more to do.
+  }
 }

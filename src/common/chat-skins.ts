@@ -1,0 +1,45 @@
+// Chat-bubble skins, as far as the start-up needs them: the server's custom skins are fetched once
+// and kept; a second call joins a load under way. Drawing the skins (and cleaning the server's CSS
+// before any of it reaches the page) belongs to the chat screens, which build on this.
+import { apiRequest } from './request'
+
+export interface BubbleSkins {
+  /** skin id → class name, as the server maps them */
+  map: Record<string, unknown>
+  /** The server's CSS text, not installed here. */
+  css: string
+}
+
+const PRESET: BubbleSkins = { map: {}, css: '' }
+
+let skins: BubbleSkins | null = null
+let loading: Promise<BubbleSkins> | null = null
+
+/** Never fails: a failed query leaves the preset skins. */
+export function loadBubbleSkins(force = false): Promise<BubbleSkins> {
+  if (loading) return loading
+  if (skins && !force) return Promise.resolve(skins)
+  loading = (async () => {
+    try {
+      const res = await apiRequest('bubble.php', { action: 'custom_css' })
+      const d = res.data as Record<string, unknown> | null
+      if (Number(res.code) === 0 && d && typeof d === 'object') {
+        skins = {
+          map: d.map && typeof d.map === 'object' ? (d.map as Record<string, unknown>) : {},
+          css: typeof d.css === 'string' ? d.css : '',
+        }
+      } else skins = skins ?? { ...PRESET }
+    } catch {
+      skins = skins ?? { ...PRESET }
+    }
+    return skins
+  })().finally(() => {
+    loading = null
+  })
+  return loading
+}
+
+export function resetBubbleSkins(): void {
+  skins = null
+  loading = null
+}

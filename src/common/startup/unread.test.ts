@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installTestPlatform, type TestPlatform } from '../../platform/testing'
+import { on as onAppEvent } from '../../platform/events'
+import { getStorage } from '../../platform/storage'
+import { setLogChannel } from '../log'
+import { apiRequest } from '../request'
+import { clearLogin } from '../session'
+import { createWsClient, type WsClient } from '../ws/client'
+import { createGlobalUnread, type GlobalUnread } from './unread'
+
+let p: TestPlatform
+let ws: WsClient
+let unread: GlobalUnread
+
+const index = (d: Record<string, unknown>) => ({ code: 0, msg: 'ok', data: d })
+const counts = () => p.http.requests('chat/index').length
+
+function answerDefaults() {
+  p.http.on(
+    'chat/index',
+    index({
+      unread_like: 2,
+      unread_comment: '3',
+      unread_system: 1,
+      unread_fans: 9,
+      chat_list: [{ unread: 4 }, { unread: 'x' }, {}],
+    }),
+  )
+  p.http.on('chat/sessions', {
+    code: 0,
+    data: [
+      { type: 'group', unread: '5' },
+      { type: 'private', unread: 7 },
+    ],
+  })
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setLogChannel(() => {})
+  p = installTestPlatform({ storage: { token: 'tok', userInfo: { id: 1 } } })
+  ws = createWsClient({ url: () => 'ws://test/ws' })
+  apiRequest.clearShared()
+  unread = createGlobalUnread({ ws })
+  answerDefaults()
+})
+
+afterEach(() => {
+  unread.dispose()
+  ws.dispose()
+  setLogChannel(null)
+  vi.useRealTimers()
+})
+
+function openSocket() {
+  ws.ensureConnected()
+  const s = p.lastSocket()!
+  s.open()
+  return s
+}
+
+describe('fetchGlobalUnread', () => {
+  it('adds likes, comments, notices and chats of the index to the group conversations, without fans', async () => {
+    await unread.fetchGlobalUnread()
+    expect(unread.state.globalUnreadCount).toBe(2 + 3 + 1 + 4 + 5)
+    expect(p.http.requests('chat/sessions')[0]!.data).toMatchObject({ page: 1 })
+  })
+
+  it('stores the total before it broadcasts it, and only when it changed', async () => {
+    const seen: unknown[] = []
+    onAppEvent('message_unread_updated', (total: number) =>
+      seen.push([total, getStorage('global_message_unread')]),
+    )
+    await unread.fetchGlobalUnread()
+    await vi.advanceTimersByTimeAsync(2100)
+    await unread.fetchGlobalUnread()
+    expect(seen).toEqual([[15, 15]])
+  })
+
+  it('keeps the last known total when both queries fail, and the other share when one fails', async () => {
+    await unread.fetchGlobalUnread()
+    await vi.advanceTimersByTimeAsync(2100)
+    p.http.failNetwork('chat/index')
+    p.http.on('chat/sessions', { code: 500, msg: 'busy' })
+    await unread.fetchGlobalUnread()
+    expect(unread.state.globalUnreadCount).toBe(15)
+    expect(getStorage('global_message_unread')).toBe(15)
+
+    await vi.advanceTimersByTimeAsync(2100)
+    p.http.on('chat/sessions', { code: 0, data: [{ type: 'group', unread: 1 }] })
+    await unread.fetchGlobalUnread()
+    expect(unread.state.globalUnreadCount).toBe(10 + 1)
+  })
+
+  it('does not overlap queries and does not count for a signed-out user', async () => {
+    p.http.holdAll = true
+    const first = unread.fetchGlobalUnread()
+    await vi.advanceTimersByTimeAsync(0)
+    void unread.fetchGlobalUnread()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(counts()).toBe(1)
+    p.http.holdAll = false
+    p.http.release()
+    p.http.release()
+    await first
+    clearLogin()
+    await unread.fetchGlobalUnread()
+    expect(counts()).toBe(1)
+  })
+
+  it('takes the total another writer broadcast as the last known one', async () => {
+    unread.onUnreadUpdated(15)
+    const seen: unknown[] = []
+    onAppEvent('message_unread_updated', (t: number) => seen.push(t))
+    await unread.fetchGlobalUnread()
+    expect(seen).toEqual([])
+  })
+})
+
+describe('socket triggers', () => {
+  it('gives one count 2000 ms after the last of five chat frames 500 ms apart', async () => {
+    unread.subscribe()
+    const s = openSocket()
+    for (let i = 0; i < 5; i++) {
+      s.receive({ type: i % 2 ? 'group_msg' : 'chat', data: {} })
+      await vi.advanceTimersByTimeAsync(500)
+    }
+    // the last frame came at 2000 ms; 500 ms of its debounce have passed
+    expect(counts()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(counts()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(counts()).toBe(1)
+  })
+
+  it('counts at once on "unread_update", and not at all after unsubscribing', async () => {
+    unread.subscribe()
+    const s = openSocket()
+    s.receive({ type: 'unread_update', data: {} })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(counts()).toBe(1)
+    unread.unsubscribe()
+    await vi.advanceTimersByTimeAsync(3000)
+    s.receive({ type: 'unread_update', data: {} })
+    s.receive({ type: 'notification', data: {} })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(counts()).toBe(1)
+    expect(unread.subscriptions).toBe(0)
+  })
+
+  it('renews rather than doubles its subscriptions', async () => {
+    unread.subscribe()
+    unread.subscribe()
+    const s = openSocket()
+    s.receive({ type: 'unread_update', data: {} })
+    s.receive({ type: 'unread_update', data: {} })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(unread.subscriptions).toBe(4)
+    expect(counts()).toBe(1)
+  })
+})
+
+it('clears the badge of the previous account at a change of session', async () => {
+  await unread.fetchGlobalUnread()
+  clearLogin()
+  expect(getStorage('global_message_unread')).toBe(0)
+  expect(unread.state.globalUnreadCount).toBe(0)
+})

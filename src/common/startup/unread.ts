@@ -1,0 +1,157 @@
+// The global unread count the tab bar shows: the message index's unread likes, comments, system
+// notices and chat counts plus the unread counts of group conversations. The total is stored before
+// it is broadcast, so a listener that reads storage sees the new value, and only a change is told.
+//
+// A part whose query fails keeps its last known value: a failed background count never turns an
+// unknown number into "0 unread".
+import { emit as emitAppEvent } from '../../platform/events'
+import { setStorage } from '../../platform/storage'
+import { AppEvents, StorageKeys } from '../keys'
+import { logAt } from '../log'
+import { apiRequest, type ApiResponse } from '../request'
+import { isLoggedIn, onSessionChange } from '../session'
+import { wsClient, type WsClient } from '../ws/client'
+
+export const UNREAD_DEBOUNCE_MS = 2000
+
+type Rec = Record<string, unknown>
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : 0
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The message index's share of the total, or null when the answer is not usable. */
+export function indexUnread(res: ApiResponse | undefined): number | null {
+  if (!res || Number(res.code) !== 0 || !isRecord(res.data)) return null
+  const d = res.data
+  let total = num(d.unread_like) + num(d.unread_comment) + num(d.unread_system)
+  if (Array.isArray(d.chat_list)) for (const c of d.chat_list) if (isRecord(c)) total += num(c.unread)
+  return total
+}
+
+/** The group conversations' share of the total, or null when the answer is not usable. */
+export function groupUnread(res: ApiResponse | undefined): number | null {
+  if (!res || Number(res.code) !== 0 || !Array.isArray(res.data)) return null
+  let total = 0
+  for (const item of res.data as unknown[])
+    if (isRecord(item) && item.type === 'group') total += num(item.unread)
+  return total
+}
+
+export interface GlobalUnreadOptions {
+  request?: typeof apiRequest
+  ws?: Pick<WsClient, 'on'>
+}
+
+export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
+  const request = opts.request ?? apiRequest
+  const ws = opts.ws ?? wsClient
+  const state = {
+    globalUnreadCount: 0,
+    isFetchingGlobalUnread: false,
+    /** Last known shares, so one failing query does not drop the other's share. */
+    lastIndex: 0,
+    lastGroups: 0,
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let unsubs: (() => void)[] = []
+
+  // The previous account's badge is not the next one's: start from nothing at every change.
+  const stopFollowing = onSessionChange(() => {
+    state.lastIndex = 0
+    state.lastGroups = 0
+    publish(0)
+  })
+
+  function publish(total: number): void {
+    if (total === state.globalUnreadCount) return
+    state.globalUnreadCount = total
+    setStorage(StorageKeys.globalMessageUnread, total)
+    emitAppEvent(AppEvents.messageUnreadUpdated, total)
+  }
+
+  async function fetchGlobalUnread(): Promise<void> {
+    if (!isLoggedIn() || state.isFetchingGlobalUnread) return
+    state.isFetchingGlobalUnread = true
+    try {
+      const [index, groups] = await Promise.allSettled([
+        request('message.php', { action: 'getMessageIndex' }),
+        request('group.php', { action: 'group_list', page: 1 }),
+      ])
+      const a = indexUnread(index.status === 'fulfilled' ? index.value : undefined)
+      const b = groupUnread(groups.status === 'fulfilled' ? groups.value : undefined)
+      if (a === null && b === null) return
+      if (a !== null) state.lastIndex = a
+      if (b !== null) state.lastGroups = b
+      publish(state.lastIndex + state.lastGroups)
+    } catch (err) {
+      logAt('warn', 'startup.unread', '未读数刷新失败', err)
+    } finally {
+      state.isFetchingGlobalUnread = false
+    }
+  }
+
+  function scheduleUnreadRefresh(): void {
+    if (timer) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      void fetchGlobalUnread()
+    }, UNREAD_DEBOUNCE_MS)
+  }
+
+  function cancelScheduled(): void {
+    if (timer) clearTimeout(timer)
+    timer = undefined
+  }
+
+  /** Drops the socket subscriptions of the last show. */
+  function unsubscribe(): void {
+    for (const fn of unsubs) {
+      try {
+        fn()
+      } catch {
+        /* already gone */
+      }
+    }
+    unsubs = []
+  }
+
+  /** "unread_update" counts at once; chat, group and notice frames after the debounce. */
+  function subscribe(): void {
+    unsubscribe()
+    unsubs = [
+      ws.on('unread_update', () => void fetchGlobalUnread()),
+      ws.on('chat', scheduleUnreadRefresh),
+      ws.on('group_msg', scheduleUnreadRefresh),
+      ws.on('notification', scheduleUnreadRefresh),
+    ]
+  }
+
+  /** Another writer (the messages tab) broadcast a total: it becomes the last known one. */
+  function onUnreadUpdated(total: unknown): void {
+    const n = num(total)
+    state.globalUnreadCount = n
+  }
+
+  return {
+    state,
+    fetchGlobalUnread,
+    scheduleUnreadRefresh,
+    cancelScheduled,
+    subscribe,
+    unsubscribe,
+    onUnreadUpdated,
+    dispose() {
+      cancelScheduled()
+      unsubscribe()
+      stopFollowing()
+    },
+    get subscriptions() {
+      return unsubs.length
+    },
+  }
+}
+
+export type GlobalUnread = ReturnType<typeof createGlobalUnread>
