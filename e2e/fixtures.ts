@@ -13,6 +13,15 @@ export interface DevHandle {
     username?: string,
     path?: string,
   ): Promise<{ token: string; user: Record<string, unknown> }>
+  /**
+   * Stores a demo user's session (and any further storage entries) before the app's first load in
+   * this page, so the app starts signed in: a signed-out start ends on the sign-in screen.
+   */
+  seedSession(
+    page: Page,
+    username?: string | null,
+    extra?: Record<string, unknown>,
+  ): Promise<{ token: string; user: Record<string, unknown> }>
 }
 
 export const test = base.extend<{ dev: DevHandle }, { devServer: { server: DevServer; url: string } }>({
@@ -50,6 +59,20 @@ export const test = base.extend<{ dev: DevHandle }, { devServer: { server: DevSe
           [token, user] as const,
         )
         await page.goto(`${url}/#${path}`)
+        return { token, user }
+      },
+      async seedSession(page, username = 'demo', extra = {}) {
+        const { db, issueToken, publicUser } = await import('../devserver/state')
+        const u = username === null ? undefined : db.users.find((x) => x.username === username)
+        if (username !== null && !u) throw new Error(`no demo user ${username}`)
+        const token = u ? issueToken(u.id) : ''
+        const user = u ? publicUser(u, token) : {}
+        const entries: Record<string, unknown> = u ? { token, userInfo: user, ...extra } : { ...extra }
+        await page.addInitScript((e) => {
+          if (sessionStorage.getItem('__seeded')) return
+          sessionStorage.setItem('__seeded', '1')
+          for (const [k, v] of Object.entries(e)) localStorage.setItem(k, JSON.stringify(v))
+        }, entries)
         return { token, user }
       },
     })

@@ -5,12 +5,14 @@ test.describe('app frame', () => {
     await page.goto(dev.url + '/')
     await expect(page.locator('.host-page[data-route="pages/index/index"]')).toBeVisible()
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 })
-    await page.goto(dev.url + '/#/pages/login/login')
+    // signed out, the start ends on the sign-in screen, and the address bar says so
     await expect(page.locator('.host-page[data-route="pages/login/login"]')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
     await expect(page.locator('.host-titlebar-title')).toHaveText('登录')
   })
 
   test('an unknown address fails with a clear message, not a blank screen', async ({ page, dev }) => {
+    await dev.seedSession(page)
     await page.goto(dev.url + '/#/pages/nowhere/nowhere')
     await expect(page.getByRole('alert')).toContainText('页面不存在')
     await page.getByRole('button', { name: '返回首页' }).click()
@@ -18,6 +20,7 @@ test.describe('app frame', () => {
   })
 
   test('the browser back button pops the stack', async ({ page, dev }) => {
+    await dev.seedSession(page)
     await page.goto(dev.url + '/')
     await expect(page.locator('.host-page[data-route="pages/index/index"]')).toBeVisible()
     await page.evaluate(() => (location.hash = '#/pages/user/report?type=post&id=5'))

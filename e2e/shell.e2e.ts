@@ -4,6 +4,13 @@ import type { Page } from '@playwright/test'
 const screen = (page: Page, route: string) => page.locator(`.host-page[data-route="${route}"]`)
 const tabBar = (page: Page, route: string) => screen(page, route).locator('nav.tabbar')
 
+/** A signed-out start ends on the sign-in screen; its guest entry leads to the home screen. */
+async function enterAsGuest(page: Page) {
+  await page.getByRole('button', { name: '游客模式' }).tap()
+  await expect(screen(page, 'pages/index/index')).toBeVisible()
+  await expect(screen(page, 'pages/login/login')).toHaveCount(0)
+}
+
 /** Stops the page's clock (installed before the page loaded) so timers run only through runFor. */
 async function freezeClock(page: Page) {
   const now = await page.evaluate(() => Date.now())
@@ -17,7 +24,7 @@ test.describe('tab bar and publish chooser', () => {
   }) => {
     await page.clock.install()
     await page.goto(dev.url + '/')
-    await expect(screen(page, 'pages/index/index')).toBeVisible()
+    await enterAsGuest(page)
     await freezeClock(page)
     await tabBar(page, 'pages/index/index').getByRole('button', { name: '消息' }).tap()
     await expect(page.getByRole('alert').filter({ hasText: '请先登录' })).toBeVisible()
@@ -32,6 +39,7 @@ test.describe('tab bar and publish chooser', () => {
 
   test('圈子 opens the circles tab for a signed-out user and remembers it', async ({ page, dev }) => {
     await page.goto(dev.url + '/')
+    await enterAsGuest(page)
     await tabBar(page, 'pages/index/index').getByRole('button', { name: '圈子' }).tap()
     await expect(screen(page, 'pages/circle/circle')).toBeVisible()
     await expect(tabBar(page, 'pages/circle/circle').locator('[aria-current="page"]')).toHaveText('圈子')
@@ -42,9 +50,8 @@ test.describe('tab bar and publish chooser', () => {
     page,
     dev,
   }) => {
+    await dev.seedSession(page, 'demo', { global_message_unread: 150 })
     await page.goto(dev.url + '/')
-    await page.evaluate(() => localStorage.setItem('global_message_unread', '150'))
-    await page.reload()
     const badge = tabBar(page, 'pages/index/index').getByTestId('tabbar-badge')
     await expect(badge).toHaveText('99+')
     const box = await tabBar(page, 'pages/index/index').getByRole('button', { name: '首页' }).boundingBox()
@@ -99,6 +106,13 @@ test.describe('in-app web page', () => {
     const token = issueToken(db.users.find((u) => u.username === 'demo')!.id)
     await page.goto(dev.url + '/#/pages/login/login')
     await expect(screen(page, 'pages/login/login')).toBeVisible()
+    // the start-up's route guard has had its say (after the update check) before the page opens
+    await expect
+      .poll(() =>
+        dev.server.requests.some((r) => r.path === 'system/settings' && r.query.action === 'check_update'),
+      )
+      .toBe(true)
+    await page.waitForTimeout(200)
     const target = encodeURIComponent(`${dev.url}/webtest/signin.html?issue=${token}`)
     await page.evaluate((t) => (location.hash = `#/pages/webview/webview?isLogin=1&url=${t}`), target)
     const web = screen(page, 'pages/webview/webview')
@@ -123,7 +137,8 @@ test.describe('in-app web page', () => {
     dev,
   }) => {
     // The settings screen loads the account, so it needs a session behind it.
-    await dev.signIn(page, 'demo', '/pages/user/setting')
+    await dev.seedSession(page)
+    await page.goto(dev.url + '/#/pages/user/setting')
     await expect(screen(page, 'pages/user/setting')).toBeVisible()
     const target = encodeURIComponent(`${dev.url}/webtest/bind.html`)
     await page.evaluate((t) => (location.hash = `#/pages/webview/webview?url=${t}`), target)

@@ -1,9 +1,8 @@
-// What the app's start-up calls: the push registration, the two unread queries (message index and
-// conversation list) and, when no sign-in module provides it, the current-user query. Tests set the
+// What the app's start-up calls: the push registration and the two unread queries (message index and
+// conversation list); the current-user query is the sign-in module's (auth.ts). Tests set the
 // unread numbers with the switches "message_index" (a record laid over the index) and
 // "chat_sessions" (the list itself). The update offer comes with "system/settings" (system.ts).
 import { fail, needLogin, ok } from '../api'
-import { publicUser } from '../state'
 import type { DevServer } from '../server'
 
 export default function register(s: DevServer): void {
@@ -20,11 +19,7 @@ export default function register(s: DevServer): void {
     return ok({ cid })
   })
 
-  // A fuller module loaded earlier (sign-in, messages) keeps its own answer.
-  if (!s.api.find('GET', 'auth/me')) {
-    s.api.get('auth/me', (req) => needLogin(req) ?? ok(publicUser(req.user!)))
-  }
-
+  // A fuller module loaded earlier (messages) keeps its own answer.
   if (!s.api.find('GET', 'chat/index')) {
     s.api.get('chat/index', (req) => {
       const denied = needLogin(req)

@@ -134,10 +134,18 @@ describe('checkGlobalAppUpdate', () => {
     expect(uiState.modals).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(uiState.modals).toHaveLength(1)
+    // taken, but this version still runs (the address was opened outside): it comes back too
     modal()!.resolve({ confirm: true, cancel: false })
     await vi.advanceTimersByTimeAsync(0)
     expect(download).toHaveBeenCalledTimes(1)
-    expect(finished).toBe(true)
+    expect(uiState.modals).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(uiState.modals).toHaveLength(1)
+    expect(finished).toBe(false)
+    // one offer at a time, whatever else asks meanwhile
+    await vi.advanceTimersByTimeAsync(31_000)
+    await update.checkGlobalAppUpdate()
+    expect(uiState.modals).toHaveLength(1)
   })
 
   it('never offers the installed version, forced or not, when the offer has no code', async () => {

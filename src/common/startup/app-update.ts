@@ -194,12 +194,10 @@ export function createAppUpdate(deps: AppUpdateDeps = {}) {
       confirmed = false
     }
     state.updatePrompting = false
-    if (confirmed) {
-      await download(offer)
-      return
-    }
+    if (confirmed) await download(offer)
+    // A forced offer cannot be put aside: while this version runs (a refusal, an address opened
+    // outside, a failed download or install) it comes back.
     if (forced) {
-      // A forced offer cannot be put aside: it comes back until it is taken.
       await new Promise((resolve) => setTimeout(resolve, FORCED_REPROMPT_MS))
       await promptGlobalAppUpdate(offer)
     }
