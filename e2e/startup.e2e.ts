@@ -112,3 +112,16 @@ test.describe('update offers', () => {
     await expect(dialog(page).locator('.ui-modal-title')).toHaveText('发现新版本 2.0.0')
   })
 })
+
+test('a test build carries five watermark labels that never catch a tap', async ({ page, dev }) => {
+  dev.server.switches.set('settings', { build_status: 'TEST', site_name: '社区' })
+  await page.goto('/#/pages/login/login')
+  const labels = page.locator('[data-vemo-wm]')
+  await expect(labels).toHaveCount(5)
+  await expect(labels.first()).toHaveText('未登录用户 · 社区 v1.0.3 · 不代表最终品质 · 仅供内测体验')
+  expect(await labels.first().evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none')
+  // a control under the labels keeps working, and the next screen carries them too
+  await page.getByRole('button', { name: '游客模式' }).tap()
+  await expect(page.locator('.host-page[data-route="pages/index/index"]')).toBeVisible()
+  await expect(labels).toHaveCount(5)
+})

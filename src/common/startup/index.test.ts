@@ -4,7 +4,7 @@ import { emit as emitAppEvent } from '../../platform/events'
 import { dispatchOpenURL, getLaunchArguments, setLaunchArguments } from '../../platform/launch'
 import { setLogChannel } from '../log'
 import { apiRequest } from '../request'
-import { clearLogin } from '../session'
+import { clearLogin, saveLogin } from '../session'
 import { createAppRoot, type AppRoot, type StartupDeps } from '.'
 
 let p: TestPlatform
@@ -206,5 +206,17 @@ describe('resume', () => {
     expect(log.filter((l) => l.endsWith('bindOnlineNotice'))).toHaveLength(1)
     emitAppEvent('message_unread_updated', 42)
     expect(root.unread.state.globalUnreadCount).toBe(42)
+  })
+
+  it('starts the count at a sign-in inside the app and ends it at sign-out, without waiting for a show', async () => {
+    const storage: Record<string, unknown> = {}
+    launch(storage)
+    expect(root.unread.subscriptions).toBe(0)
+    saveLogin({ id: 5 }, 'tok5')
+    expect(root.unread.subscriptions).toBe(4)
+    await vi.advanceTimersByTimeAsync(5500)
+    expect(counts()).toBe(1)
+    clearLogin()
+    expect(root.unread.subscriptions).toBe(0)
   })
 })

@@ -13,7 +13,7 @@ import { callState, handleCallAnswer, handleCallEnd, handleIncomingCall } from '
 import { loadBubbleSkins } from '../chat-skins'
 import { AppEvents } from '../keys'
 import { bindOnlineNotice, loadMutualFriends } from '../online-notify'
-import { isLoggedIn } from '../session'
+import { isLoggedIn, onSessionChange } from '../session'
 import { wsClient } from '../ws/client'
 import { createAppUpdate } from './app-update'
 import { registerPushCid, setupPushListener } from './push'
@@ -107,6 +107,23 @@ export function createAppRoot(over: Partial<StartupDeps> = {}) {
   let friendNoticeBound = false
   const onUnreadUpdated = (total: unknown) => unread.onUnreadUpdated(total)
 
+  function scheduleFirstCount(): void {
+    const delay = FIRST_COUNT_MIN_MS + FIRST_COUNT_SPAN_MS * deps.random()
+    setTimeout(() => void unread.fetchGlobalUnread(), delay)
+  }
+
+  // A sign-in inside the app (no return to the foreground follows it) starts the count at once;
+  // a sign-out ends it, so no count runs for an account that has left.
+  const stopFollowingSession = onSessionChange((change) => {
+    if (change.kind === 'logout') {
+      unread.cancelScheduled()
+      unread.unsubscribe()
+      return
+    }
+    unread.subscribe()
+    scheduleFirstCount()
+  })
+
   function hideNativeTabBar(): void {
     quietly(deps.hideTabBar)
     for (const ms of TAB_BAR_REHIDE_MS) setTimeout(() => quietly(deps.hideTabBar), ms)
@@ -163,14 +180,14 @@ export function createAppRoot(over: Partial<StartupDeps> = {}) {
         quietly(deps.bindOnlineNotice)
       }
       unread.subscribe()
-      const delay = FIRST_COUNT_MIN_MS + FIRST_COUNT_SPAN_MS * deps.random()
-      setTimeout(() => void unread.fetchGlobalUnread(), delay)
+      scheduleFirstCount()
     }
     offAppEvent(AppEvents.messageUnreadUpdated, onUnreadUpdated)
     onAppEvent(AppEvents.messageUnreadUpdated, onUnreadUpdated)
   }
 
   function onUnload(): void {
+    stopFollowingSession()
     unread.cancelScheduled()
     unread.unsubscribe()
     offAppEvent(AppEvents.messageUnreadUpdated, onUnreadUpdated)
