@@ -179,7 +179,8 @@ test.describe('sign-in screen', () => {
     )
     await openLogin(page, dev.url, `?dovratt_sid=${sid}`)
     await expect(screen(page, 'pages/index/index')).toBeVisible()
-    expect(await written(page, '_forceRefreshHome')).toBe('1')
+    // The start-up's route guard may send the new session home before the screen's own landing.
+    await expect.poll(() => written(page, '_forceRefreshHome')).toBe('1')
     expect(await stored(page, 'userInfo')).toMatchObject({ nickname: 'dovratt_fan' })
   })
 })
