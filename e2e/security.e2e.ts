@@ -276,7 +276,10 @@ test.describe('account security', () => {
   test('a stale reset token returns to step 1 on "过期"', async ({ page, dev }) => {
     dev.server.switches.set('reset_token_expired', true)
     await page.clock.install()
-    await page.goto(`${dev.url}/#/pages/forget-pwd/forget-pwd`)
+    // A signed-out start ends on the sign-in screen, so the reset is reached from there.
+    await page.goto(`${dev.url}/#/pages/login/login`)
+    await page.getByRole('button', { name: '账号密码登录' }).tap()
+    await page.getByRole('button', { name: '忘记密码?' }).tap()
     const f = screen(page, 'pages/forget-pwd/forget-pwd')
     await f.getByPlaceholder('请输入用户名/邮箱').fill('alice')
     await f.getByRole('button', { name: '下一步' }).tap()

@@ -54,6 +54,8 @@ test.describe('sign-in callbacks', () => {
     await page.goto(`/?token=${encodeURIComponent(token)}#/pages/login/login`)
     await expect.poll(() => hash(page)).toBe('#/pages/index/index')
     await expect(page.locator('.ui-toast')).toContainText('登录成功')
+    // the token does not stay in the address bar
+    expect(await page.evaluate(() => location.search)).toBe('')
     const stored = await page.evaluate(() => ({
       token: JSON.parse(localStorage.getItem('token') ?? 'null') as string,
       user: JSON.parse(localStorage.getItem('userInfo') ?? 'null') as { username: string },

@@ -13,6 +13,15 @@ export function getLaunchArguments(): string {
 
 export function setLaunchArguments(value: string): void {
   launchArgs = value
+  // Cleared arguments leave the address bar too: a sign-in token must not stay in the address,
+  // where a reload or a shared link would hand it on.
+  if (value === '' && typeof location !== 'undefined' && location.search && typeof history !== 'undefined') {
+    try {
+      history.replaceState(history.state, '', location.pathname + location.hash)
+    } catch {
+      /* an address that cannot be rewritten stays as it is */
+    }
+  }
 }
 
 export function onOpenURL(fn: (url: string) => void): () => void {
