@@ -103,7 +103,8 @@ test.describe('in-app web page', () => {
     dev,
   }) => {
     const { db, issueToken } = await import('../devserver/state')
-    const token = issueToken(db.users.find((u) => u.username === 'demo')!.id)
+    // alice has an e-mail address bound, so her sign-in lands home without the e-mail prompt
+    const token = issueToken(db.users.find((u) => u.username === 'alice')!.id)
     await page.goto(dev.url + '/#/pages/login/login')
     await expect(screen(page, 'pages/login/login')).toBeVisible()
     // the start-up's route guard has had its say (after the update check) before the page opens
@@ -128,7 +129,7 @@ test.describe('in-app web page', () => {
       token: JSON.parse(localStorage.getItem('token') ?? 'null') as string | null,
       user: JSON.parse(localStorage.getItem('userInfo') ?? 'null') as { username?: string } | null,
     }))
-    expect(stored).toEqual({ token, user: expect.objectContaining({ username: 'demo' }) })
+    expect(stored).toEqual({ token, user: expect.objectContaining({ username: 'alice' }) })
     expect(dev.server.requests.filter((r) => r.path === 'auth/me')).toHaveLength(1)
   })
 
