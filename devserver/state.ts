@@ -79,6 +79,33 @@ export const db = {
   nextUserId: 100,
 }
 
+/** A new account, as sign-up and the outside sign-in roads create one; it joins the community at once. */
+export function addUser(fields: Partial<DevUser> & { username: string; nickname: string }): DevUser {
+  const id = db.nextUserId++
+  const user: DevUser = {
+    id,
+    password: '',
+    avatar: `/static/avatar/${(id % 6) + 1}.png`,
+    gender: 0,
+    phone: '',
+    email: '',
+    points: 0,
+    balance: 0,
+    lv: 1,
+    exp: 0,
+    vip: 0,
+    is_admin: 0,
+    is_reviewer: 0,
+    role: 'user',
+    display_number: String(100000 + id),
+    is_fancy: 0,
+    signature: '',
+    ...fields,
+  }
+  db.users.push(user)
+  return user
+}
+
 export function resetState(): void {
   db.users = seedUsers()
   db.tokens = new Map()

@@ -7,7 +7,7 @@
 //   sibling_expire   true: every waiting sibling session answers "expired" (-1)
 import { randomInt } from 'node:crypto'
 import { fail, needLogin, ok, type DevRequest } from '../api'
-import { db, issueToken, publicUser, type DevUser } from '../state'
+import { addUser, db, issueToken, publicUser, type DevUser } from '../state'
 import type { DevServer } from '../server'
 
 export const BANNED_USERNAME = 'banned'
@@ -24,32 +24,6 @@ interface SiblingSession {
   app: string
   status: number
   code: string
-}
-
-function newUser(fields: Partial<DevUser> & { username: string; nickname: string }): DevUser {
-  const id = db.nextUserId++
-  const user: DevUser = {
-    id,
-    password: '',
-    avatar: `/static/avatar/${(id % 6) + 1}.png`,
-    gender: 0,
-    phone: '',
-    email: '',
-    points: 0,
-    balance: 0,
-    lv: 1,
-    exp: 0,
-    vip: 0,
-    is_admin: 0,
-    is_reviewer: 0,
-    role: 'user',
-    display_number: String(100000 + id),
-    is_fancy: 0,
-    signature: '',
-    ...fields,
-  }
-  db.users.push(user)
-  return user
 }
 
 function signedIn(u: DevUser) {
@@ -71,7 +45,7 @@ export default function register(s: DevServer): void {
     sibling = new Map()
     siblingCodes = new Map()
     if (!db.users.some((u) => u.username === BANNED_USERNAME)) {
-      const u = newUser({ username: BANNED_USERNAME, nickname: '违规账号', password: 'banned1234' })
+      const u = addUser({ username: BANNED_USERNAME, nickname: '违规账号', password: 'banned1234' })
       u.banned = BANNED_MESSAGE
     }
   })
@@ -107,7 +81,7 @@ export default function register(s: DevServer): void {
     smsCodes.delete(phone)
     const u =
       db.users.find((x) => x.phone === phone) ??
-      newUser({ username: `u${phone}`, nickname: `用户${phone.slice(-4)}`, phone })
+      addUser({ username: `u${phone}`, nickname: `用户${phone.slice(-4)}`, phone })
     return signedIn(u)
   })
 
@@ -126,7 +100,7 @@ export default function register(s: DevServer): void {
     const key = `${type}:${openid}`
     let u = oauthLinks.has(key) ? db.users.find((x) => x.id === oauthLinks.get(key)) : undefined
     if (!u) {
-      u = newUser({
+      u = addUser({
         username: `${type}_${openid.slice(0, 8)}`,
         nickname: String(info.nickName ?? info.nickname ?? (type === 'wx' ? '微信用户' : 'QQ用户')),
       })
@@ -147,7 +121,7 @@ export default function register(s: DevServer): void {
     const key = `dovratt:${uid}`
     const known = oauthLinks.has(key) ? db.users.find((x) => x.id === oauthLinks.get(key)) : undefined
     if (known) return known
-    const u = newUser({ username: `dv_${username}`, nickname: username, avatar })
+    const u = addUser({ username: `dv_${username}`, nickname: username, avatar })
     oauthLinks.set(key, u.id)
     return u
   }

@@ -11,7 +11,7 @@
 //   reset_token_expired  true: the password reset refuses every reset token as expired
 import { randomBytes, randomInt } from 'node:crypto'
 import { fail, needLogin, ok, type DevRequest } from '../api'
-import { db, userById, type DevUser } from '../state'
+import { addUser, db, userById } from '../state'
 import type { DevServer } from '../server'
 
 export const TEST_EMAIL_CODE = '123456'
@@ -46,33 +46,6 @@ export function maskAddress(email: string): string {
 const maskPhone = (p: string) => (p ? `${p.slice(0, 3)}****${p.slice(-4)}` : '')
 const sameEmail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase()
 const emailOwner = (email: string) => db.users.find((u) => u.email && sameEmail(u.email, email))
-
-function addUser(username: string, password: string, email: string): DevUser {
-  const id = db.nextUserId++
-  const user: DevUser = {
-    id,
-    username,
-    nickname: username,
-    password,
-    avatar: `/static/avatar/${(id % 6) + 1}.png`,
-    gender: 0,
-    phone: '',
-    email,
-    points: 0,
-    balance: 0,
-    lv: 1,
-    exp: 0,
-    vip: 0,
-    is_admin: 0,
-    is_reviewer: 0,
-    role: 'user',
-    display_number: String(100000 + id),
-    is_fancy: 0,
-    signature: '',
-  }
-  db.users.push(user)
-  return user
-}
 
 export default function register(s: DevServer): void {
   let codes = new Map<string, Issued>()
@@ -183,7 +156,7 @@ export default function register(s: DevServer): void {
       return fail('邀请码无效')
     if (!takeCode(`register:${email.toLowerCase()}`, f.email_code ?? ''))
       return fail('邮箱验证码错误或已过期')
-    const u = addUser(username, password, email)
+    const u = addUser({ username, nickname: username, password, email })
     return ok({ id: u.id, username: u.username }, '注册成功')
   })
 
