@@ -63,6 +63,14 @@ function quietly(fn: () => void): void {
   }
 }
 
+function relaunch(url: string): void {
+  try {
+    reLaunch(url).catch(() => undefined)
+  } catch (err) {
+    logAt('warn', 'home/extras', 'relaunch failed', err)
+  }
+}
+
 export interface HomeExtrasDeps {
   /** Restarts the app after an installed update. */
   restartApp: () => void
@@ -92,7 +100,7 @@ export function createHomeExtras(
   overrides: Partial<HomeExtrasDeps> = {},
 ) {
   const deps: HomeExtrasDeps = {
-    restartApp: () => void reLaunch('/pages/index/index').catch(() => undefined),
+    restartApp: () => relaunch('/pages/index/index'),
     ...overrides,
   }
 
@@ -379,7 +387,7 @@ export function createHomeExtras(
     state.userInfo = null
     state.sidebarOpen = false
     showToast({ title: '已退出登录', icon: 'none' })
-    setTimeout(() => void reLaunch('/pages/login/login').catch(() => undefined), LOGOUT_RELAUNCH_MS)
+    setTimeout(() => relaunch('/pages/login/login'), LOGOUT_RELAUNCH_MS)
   }
 
   function dispose(): void {
