@@ -33,8 +33,20 @@ async function reveal(page: Page, id: number) {
   return card(page, id)
 }
 
+/**
+ * Scrolls to the end as a finger would: from a little above it, so the list sees a scroll even when
+ * it already sits at the end (a reach-bottom refused by the paging lock is then asked again).
+ */
 async function toBottom(page: Page) {
-  await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await scroller(page).evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+      el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400))
+      await frame()
+      await frame()
+    }
+    el.scrollTo(0, el.scrollHeight)
+  })
 }
 
 /** A finger pull from the top of the list, through real touch events. */
@@ -156,8 +168,8 @@ test.describe('home feed', () => {
   })
 
   test('the stored theme choice shows the text-flow theme over the site theme', async ({ page, dev }) => {
+    dev.server.switches.set('settings', { home_theme: 'waterfall' })
     await dev.signIn(page, 'demo', HOME)
-    await page.evaluate(() => localStorage.setItem('home_backend_theme', JSON.stringify('waterfall')))
     await page.reload()
     await expect(home(page).locator('.wf-card').first()).toBeVisible()
     await page.evaluate(() => localStorage.setItem('home_theme_preference', JSON.stringify('text_flow')))

@@ -10,6 +10,7 @@ import { getUserInfo, type UserInfo } from '../../common/session'
 import { logAt } from '../../common/log'
 import { isNewerVersion, offeredCode } from '../../common/app-version'
 import { signOutEverywhere } from '../../common/sign-out'
+import { readCoverMap } from '../../common/cover-cache'
 import { getStorage, removeStorage, setStorage } from '../../platform/storage'
 import { downloadFile } from '../../platform/http'
 import { saveFile } from '../../platform/files'
@@ -282,13 +283,9 @@ export function createHomeExtras(
   // ---- Cover-image cache ----
 
   function loadImageCache(): void {
+    const map = readCoverMap()
+    if (Object.keys(map).length) state.cachedImagesMap = map
     try {
-      const map = getStorage<unknown>(StorageKeys.appLocalImagesMap)
-      if (isRecord(map)) {
-        const clean: Record<string, string> = {}
-        for (const [k, v] of Object.entries(map)) if (typeof v === 'string' && v) clean[k] = v
-        state.cachedImagesMap = clean
-      }
       const queue = getStorage<unknown>(StorageKeys.appLocalImagesQueue)
       if (Array.isArray(queue))
         state.imageDownloadQueue = queue.filter((u): u is string => typeof u === 'string')
