@@ -33,20 +33,8 @@ async function reveal(page: Page, id: number) {
   return card(page, id)
 }
 
-/**
- * Scrolls to the end as a finger would: from a little above it, so the list sees a scroll even when
- * it already sits at the end (a reach-bottom refused by the paging lock is then asked again).
- */
 async function toBottom(page: Page) {
-  await scroller(page).evaluate(async (el) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(r))
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-      el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400))
-      await frame()
-      await frame()
-    }
-    el.scrollTo(0, el.scrollHeight)
-  })
+  await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 /** A finger pull from the top of the list, through real touch events. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DevServer } from '../server'
-import { issueToken, userByToken } from '../state'
+import { issueToken } from '../state'
 import { HomeExtrasSwitches } from './home-extras'
 
 let s: DevServer
@@ -62,11 +62,5 @@ describe('home extras on the development server', () => {
     const games = (await get('software/list?type=1')).data
     expect(games.every((x: { type: number }) => x.type === 1)).toBe(true)
     expect((await get('software/list?type=0&tag_id=12')).data.map((x: { id: number }) => x.id)).toEqual([303])
-  })
-
-  it('log-out forgets the token', async () => {
-    const token = issueToken(2)
-    await post('auth/logout', token, {})
-    expect(userByToken(token)).toBeNull()
   })
 })

@@ -1,7 +1,7 @@
 // The home tab's extras: the splash advertisement, the site red packets, the market's goods and the
-// software library, and the server side of log-out. The splash and the red packets are off unless
-// a test turns them on (they would cover every other test's home screen); the site notice and the
-// update offer are the switches of post.ts ("post.siteNotice") and system.ts ("update_offer").
+// software library. The splash and the red packets are off unless a test turns them on (they would
+// cover every other test's home screen); the site notice and the update offer are the switches of
+// post.ts ("post.siteNotice") and system.ts ("update_offer").
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail, needLogin, ok } from '../api'
@@ -242,11 +242,5 @@ export default function register(s: DevServer): void {
         tag_id: x.tag,
       })),
     )
-  })
-
-  // The server forgets the token, so a copy of it left anywhere no longer signs anyone in.
-  s.api.post('auth/logout', (req) => {
-    if (req.token) db.tokens.delete(req.token)
-    return ok(null, '已退出登录')
   })
 }

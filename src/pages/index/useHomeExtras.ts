@@ -6,10 +6,18 @@ import { reactive } from 'vue'
 import { apiRequest } from '../../common/request'
 import { saveLevelConfig } from '../../common/settings'
 import { StorageKeys } from '../../common/keys'
-import { getUserInfo, type UserInfo } from '../../common/session'
+import {
+  clearLogin,
+  currentUserId,
+  dropSavedToken,
+  getAuthToken,
+  getStoredToken,
+  getUserInfo,
+  type UserInfo,
+} from '../../common/session'
+import { logout } from '../../common/api/account'
 import { logAt } from '../../common/log'
 import { isNewerVersion, offeredCode } from '../../common/app-version'
-import { signOutEverywhere } from '../../common/sign-out'
 import { readCoverMap } from '../../common/cover-cache'
 import { getStorage, removeStorage, setStorage } from '../../platform/storage'
 import { downloadFile } from '../../platform/http'
@@ -70,6 +78,24 @@ function relaunch(url: string): void {
   } catch (err) {
     logAt('warn', 'home/extras', 'relaunch failed', err)
   }
+}
+
+/**
+ * Signs out on the server first (as the settings screen does), so the token stops working, then on
+ * the device, whatever the server said: an unreachable server must not keep the user signed in.
+ */
+async function signOut(): Promise<void> {
+  const uid = currentUserId()
+  const token = getStoredToken()
+  if (token || getAuthToken()) {
+    try {
+      await logout()
+    } catch (err) {
+      logAt('warn', 'home/logout', 'server log-out failed', err)
+    }
+  }
+  quietly(() => dropSavedToken(uid, token))
+  quietly(() => clearLogin())
 }
 
 export interface HomeExtrasDeps {
@@ -380,7 +406,7 @@ export function createHomeExtras(
   async function handleLogout(): Promise<void> {
     const answer = await showModal({ title: '提示', content: '确定要退出登录吗？' })
     if (!answer.confirm) return
-    await signOutEverywhere()
+    await signOut()
     state.userInfo = null
     state.sidebarOpen = false
     showToast({ title: '已退出登录', icon: 'none' })
