@@ -156,8 +156,8 @@ test.describe('home feed', () => {
   })
 
   test('the stored theme choice shows the text-flow theme over the site theme', async ({ page, dev }) => {
+    dev.server.switches.set('settings', { home_theme: 'waterfall' })
     await dev.signIn(page, 'demo', HOME)
-    await page.evaluate(() => localStorage.setItem('home_backend_theme', JSON.stringify('waterfall')))
     await page.reload()
     await expect(home(page).locator('.wf-card').first()).toBeVisible()
     await page.evaluate(() => localStorage.setItem('home_theme_preference', JSON.stringify('text_flow')))

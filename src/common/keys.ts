@@ -24,6 +24,10 @@ export const StorageKeys = {
   oauthCallbackPayload: 'oauth_callback_payload',
   loginAddMode: 'login_add_mode',
   pushCid: 'push_cid',
+  lastReadNotice: 'last_read_notice',
+  splashAdCfg: 'splash_ad_cfg',
+  splashAdLocal: 'splash_ad_local',
+  splashAdLocalUrl: 'splash_ad_local_url',
 } as const
 
 export const AppEvents = {

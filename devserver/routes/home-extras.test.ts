@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DevServer } from '../server'
+import { issueToken } from '../state'
+import { HomeExtrasSwitches } from './home-extras'
+
+let s: DevServer
+let base = ''
+beforeAll(async () => {
+  s = new DevServer()
+  base = `http://127.0.0.1:${await s.start()}/api/index.php/`
+})
+afterAll(() => s.stop())
+
+type Envelope = { code: number; msg: string; data: any }
+const get = async (path: string, token = '') =>
+  (await (await fetch(`${base}${path}${path.includes('?') ? '&' : '?'}token=${token}`)).json()) as Envelope
+const post = async (path: string, token: string, fields: Record<string, string>) =>
+  (await (
+    await fetch(base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, ...fields }).toString(),
+    })
+  ).json()) as Envelope
+
+describe('home extras on the development server', () => {
+  it('splash and red packets stay off until a test turns them on', async () => {
+    s.reset()
+    const token = issueToken(1)
+    expect((await get('system/splash')).data.enabled).toBe(0)
+    expect((await get('wallet/redpacket/available', token)).data.packets).toEqual([])
+    s.switches.set(HomeExtrasSwitches.splash, { seconds: 3 })
+    expect((await get('system/splash')).data).toMatchObject({ enabled: 1, seconds: 3 })
+  })
+
+  it('an envelope is claimed once per user; the second claim is refused', async () => {
+    s.reset()
+    s.switches.set(HomeExtrasSwitches.redPackets, true)
+    const token = issueToken(1)
+    expect((await get('wallet/redpacket/available', token)).data.packets).toHaveLength(2)
+    expect(await post('wallet/redpacket/grab', token, { id: '501', packet_id: '501' })).toMatchObject({
+      code: 0,
+      data: { amount: 1.5 },
+    })
+    expect(await post('wallet/redpacket/grab', token, { id: '501', packet_id: '501' })).toMatchObject({
+      code: -1,
+      msg: '你已经领取过这个红包了',
+    })
+    expect(
+      (await get('wallet/redpacket/available', token)).data.packets.map((p: { id: number }) => p.id),
+    ).toEqual([502])
+    expect((await post('wallet/redpacket/grab', '', { id: '502' })).code).toBe(-2)
+  })
+
+  it('filters goods by category and keyword and software by type and tag', async () => {
+    const all = (await get('market/list')).data.list
+    expect(all.length).toBeGreaterThan(5)
+    const books = (await get('market/list?category_id=2')).data.list
+    expect(books.every((g: { category_id: number }) => g.category_id === 2)).toBe(true)
+    expect((await get(`market/list?keyword=${encodeURIComponent('三体')}`)).data.list).toHaveLength(1)
+    const games = (await get('software/list?type=1')).data
+    expect(games.every((x: { type: number }) => x.type === 1)).toBe(true)
+    expect((await get('software/list?type=0&tag_id=12')).data.map((x: { id: number }) => x.id)).toEqual([303])
+  })
+})

@@ -1,0 +1,76 @@
+// The community market as the home tab and the market screen read it: categories and goods on sale.
+import { apiRequest, type ApiResponse } from '../request'
+import { buildUrl } from '../../platform/host'
+import { isRecord, toNumber, toText } from '../../utils/flags'
+
+/** A category chip (market) or a tag (software library). */
+export interface CatalogCategory {
+  id: number
+  name: string
+  /** A short text such as an emoji, shown before the name (market categories). */
+  icon?: string
+  /** 0 apps, 1 games (software tags); may arrive as a text. */
+  type?: number | string
+  [field: string]: unknown
+}
+
+export interface MarketProduct {
+  id: number | string
+  title: string
+  /** A number or a numeric text. */
+  price: number | string
+  /** 0 or less: sold out. */
+  stock?: number | string | null
+  image: string
+  /** The seller's avatar. */
+  avatar?: string
+  [field: string]: unknown
+}
+
+/** The list of an answer: `data` when it is a list, else the `list` inside it, else empty. */
+export function listOrInner<T>(data: unknown): T[] {
+  if (Array.isArray(data)) return data.filter(isRecord) as T[]
+  if (isRecord(data) && Array.isArray(data.list)) return data.list.filter(isRecord) as T[]
+  return []
+}
+
+export function fetchMarketCategories(): Promise<ApiResponse<unknown>> {
+  return apiRequest('market.php', { action: 'get_categories' })
+}
+
+export function fetchMarketList(
+  opts: { categoryId?: number; keyword?: string } = {},
+): Promise<ApiResponse<unknown>> {
+  const fields: Record<string, unknown> = { action: 'get_list' }
+  if (opts.categoryId) fields.category_id = opts.categoryId
+  const kw = (opts.keyword ?? '').trim()
+  if (kw) fields.keyword = kw
+  return apiRequest('market.php', fields)
+}
+
+/** 12 → "12", 12.5 → "12.50", 9.999 → "10", anything unreadable → "0". */
+export function formatPrice(price: unknown): string {
+  const n = price === '' || price === null || price === undefined ? 0 : Number(price)
+  if (!Number.isFinite(n)) return '0'
+  const fixed = n.toFixed(2)
+  return fixed.endsWith('.00') ? fixed.slice(0, -3) : fixed
+}
+
+/**
+ * Sold out when the stock reads as a number of 0 or less; an empty text and null count as 0. A good
+ * without the field, or with a text that is not a number, is not marked.
+ */
+export function isSoldOut(stock: unknown): boolean {
+  if (stock === undefined) return false
+  if (stock === null || stock === '') return true
+  const n = typeof stock === 'number' ? stock : typeof stock === 'string' ? Number(stock) : NaN
+  return Number.isFinite(n) && n <= 0
+}
+
+/** The detail screen of a good; null for an empty id. */
+export function marketDetailUrl(id: unknown): string | null {
+  const v = toText(id).trim()
+  return v ? buildUrl('pages/market/detail', { id: v }) : null
+}
+
+export const toCategoryId = (id: unknown): number => toNumber(id, 0)

@@ -1,0 +1,445 @@
+// The home screen's smaller features beside the feed: the runtime configuration and the theme
+// choice, the site notice, the home's own update offer, the cover-image cache that post detail
+// reads, and the sidebar with log-out. Plain state and functions; the screen wires them to its
+// lifecycle and to the feed's seams (`loadRuntimeConfig`, `onSiteNotice`, `onCoverImages`).
+import { reactive } from 'vue'
+import { apiRequest } from '../../common/request'
+import { saveLevelConfig } from '../../common/settings'
+import { StorageKeys } from '../../common/keys'
+import {
+  clearLogin,
+  currentUserId,
+  dropSavedToken,
+  getAuthToken,
+  getStoredToken,
+  getUserInfo,
+  type UserInfo,
+} from '../../common/session'
+import { logout } from '../../common/api/account'
+import { logAt } from '../../common/log'
+import { isNewerVersion, offeredCode } from '../../common/app-version'
+import { readCoverMap } from '../../common/cover-cache'
+import { getStorage, removeStorage, setStorage } from '../../platform/storage'
+import { downloadFile } from '../../platform/http'
+import { saveFile } from '../../platform/files'
+import { getSystemInfoSync, openURL } from '../../platform/system'
+import { canInstallPackages, installPackage } from '../../platform/installer'
+import { reLaunch } from '../../platform/host'
+import { showModal, showToast } from '../../platform/ui'
+import { isRecord, toInt, toText } from '../../utils/flags'
+import type { createHomeTheme, HomeTheme } from './useHomeTheme'
+
+export const IMAGE_PREFETCH_LIMIT = 3
+export const IMAGE_PERSIST_MS = 2000
+export const IMAGE_PAUSE = { skipped: 200, done: 300, failed: 500 } as const
+export const LOGOUT_RELAUNCH_MS = 500
+export const DEFAULT_AVATAR = '/static/logo.png'
+
+export interface ThemeOption {
+  key: HomeTheme | ''
+  label: string
+  desc: string
+}
+
+export const themeOptions: readonly ThemeOption[] = [
+  { key: '', label: '文字流主题', desc: '管理员切换首页主题后自动同步' },
+  { key: 'waterfall', label: '瀑布流主题', desc: '双列卡片布局，适合图片内容' },
+]
+
+export interface AppUpdateInfo {
+  version_name: string
+  version_code: number
+  download_url: string
+  title: string
+  content: string
+  is_force: 0 | 1
+}
+
+function emptyUpdate(): AppUpdateInfo {
+  return { version_name: '', version_code: 0, download_url: '', title: '', content: '', is_force: 0 }
+}
+
+/** An address the phone installs from (apk or wgt, before a query, a fragment or the end). */
+export function isPackageUrl(url: string): boolean {
+  return /\.(apk|wgt)(?=[?#]|$)/i.test(url)
+}
+
+function quietly(fn: () => void): void {
+  try {
+    fn()
+  } catch (err) {
+    logAt('warn', 'home/extras', 'storage failed', err)
+  }
+}
+
+function relaunch(url: string): void {
+  try {
+    reLaunch(url).catch(() => undefined)
+  } catch (err) {
+    logAt('warn', 'home/extras', 'relaunch failed', err)
+  }
+}
+
+/**
+ * Signs out on the server first (as the settings screen does), so the token stops working, then on
+ * the device, whatever the server said: an unreachable server must not keep the user signed in.
+ */
+async function signOut(): Promise<void> {
+  const uid = currentUserId()
+  const token = getStoredToken()
+  if (token || getAuthToken()) {
+    try {
+      await logout()
+    } catch (err) {
+      logAt('warn', 'home/logout', 'server log-out failed', err)
+    }
+  }
+  quietly(() => dropSavedToken(uid, token))
+  quietly(() => clearLogin())
+}
+
+export interface HomeExtrasDeps {
+  /** Restarts the app after an installed update. */
+  restartApp: () => void
+}
+
+export interface HomeExtrasState {
+  siteNotice: string
+  showNoticeModal: boolean
+  showUpdateModal: boolean
+  updateInfo: AppUpdateInfo
+  isDownloading: boolean
+  downloadProgress: number
+  currentVersionCode: number
+  currentVersionName: string
+  /** Picture address → path of its saved file (shared with post detail). */
+  cachedImagesMap: Record<string, string>
+  imageDownloadQueue: string[]
+  imageDownloading: boolean
+  sidebarOpen: boolean
+  userInfo: UserInfo | null
+}
+
+export type HomeExtras = ReturnType<typeof createHomeExtras>
+
+export function createHomeExtras(
+  theme: ReturnType<typeof createHomeTheme>,
+  overrides: Partial<HomeExtrasDeps> = {},
+) {
+  const deps: HomeExtrasDeps = {
+    restartApp: () => relaunch('/pages/index/index'),
+    ...overrides,
+  }
+
+  const state = reactive<HomeExtrasState>({
+    siteNotice: '',
+    showNoticeModal: false,
+    showUpdateModal: false,
+    updateInfo: emptyUpdate(),
+    isDownloading: false,
+    downloadProgress: 0,
+    currentVersionCode: 103,
+    currentVersionName: '1.0.3',
+    cachedImagesMap: {},
+    imageDownloadQueue: [],
+    imageDownloading: false,
+    sidebarOpen: false,
+    userInfo: getUserInfo(),
+  })
+
+  let imageCacheDirty = false
+  let persistTimer: ReturnType<typeof setTimeout> | undefined
+  let runTimer: ReturnType<typeof setTimeout> | undefined
+  let disposed = false
+
+  // ---- Runtime configuration and theme ----
+
+  async function loadRuntimeConfig(): Promise<void> {
+    try {
+      const res = await apiRequest('post.php', { action: 'get_runtime_config' })
+      if (res.code !== 0 || !isRecord(res.data)) return
+      const data = res.data
+      quietly(() => saveLevelConfig(data))
+      const setTheme = () => theme.setBackendTheme(data.home_theme)
+      try {
+        setTheme()
+      } catch {
+        // The theme applies even when it cannot be stored.
+        theme.state.backendHomeTheme = data.home_theme === 'waterfall' ? 'waterfall' : 'text_flow'
+      }
+    } catch (err) {
+      logAt('warn', 'home/runtimeConfig', 'load failed', err)
+    }
+  }
+
+  function setThemePreference(key: unknown): void {
+    const pref: HomeTheme | '' = key === 'text_flow' || key === 'waterfall' ? key : ''
+    theme.state.userThemePreference = pref
+    quietly(() => {
+      if (pref) setStorage(StorageKeys.homeThemePreference, pref)
+      else removeStorage(StorageKeys.homeThemePreference)
+    })
+    showToast({ title: pref ? '首页样式已切换' : '已跟随后台设置', icon: 'none' })
+  }
+
+  // ---- Site notice ----
+
+  function onSiteNotice(text: string): void {
+    const t = toText(text)
+    if (!t) return
+    state.siteNotice = t
+    let last = ''
+    try {
+      last = toText(getStorage(StorageKeys.lastReadNotice))
+    } catch {
+      /* unreadable: show it */
+    }
+    if (t !== last) state.showNoticeModal = true
+  }
+
+  function closeNoticeModal(): void {
+    state.showNoticeModal = false
+    if (state.siteNotice) quietly(() => setStorage(StorageKeys.lastReadNotice, state.siteNotice))
+  }
+
+  // ---- Update offer ----
+
+  function readAppVersion(): void {
+    try {
+      const info = getSystemInfoSync()
+      const code = toInt(info.appVersionCode)
+      if (code) state.currentVersionCode = code
+      if (toText(info.appVersion).trim()) state.currentVersionName = toText(info.appVersion)
+    } catch {
+      /* keep the built-in version */
+    }
+  }
+
+  function isIos(): boolean {
+    try {
+      return /ios/i.test(toText(getSystemInfoSync().osName))
+    } catch {
+      return false
+    }
+  }
+
+  async function checkAppUpdate(): Promise<void> {
+    try {
+      const res = await apiRequest('app.php', {
+        action: 'check_update',
+        current_version_code: state.currentVersionCode,
+        current_version_name: state.currentVersionName,
+        platform: isIos() ? 'ios' : 'android',
+      })
+      if (res.code !== 0 || !isRecord(res.data)) return
+      const d = res.data
+      const installed = { code: state.currentVersionCode || 0, name: state.currentVersionName.trim() }
+      if (!isNewerVersion({ code: d.version_code, name: d.version_name }, installed)) return
+      const name = toText(d.version_name).trim()
+      const force = d.force_update !== undefined ? d.force_update : d.is_force
+      state.updateInfo = {
+        version_name: name || toText(d.version_name),
+        version_code: offeredCode(d.version_code, d.version_name),
+        download_url: toText(d.download_url),
+        title: toText(d.update_title) || toText(d.title),
+        content: toText(d.update_content) || toText(d.content),
+        is_force: toInt(force) === 1 ? 1 : 0,
+      }
+      state.showUpdateModal = true
+    } catch (err) {
+      logAt('warn', 'home/update', 'check failed', err)
+    }
+  }
+
+  function closeUpdateModal(): void {
+    if (state.updateInfo.is_force === 1) return
+    state.showUpdateModal = false
+  }
+
+  /** Hands an address to the system browser; only http(s) leaves the app. */
+  function openOutside(url: string): void {
+    if (!openURL(url)) showToast({ title: '下载地址无效', icon: 'none' })
+  }
+
+  async function startDownload(): Promise<void> {
+    if (state.isDownloading) return
+    const url = state.updateInfo.download_url.trim()
+    if (!url) {
+      showToast({ title: '暂未配置下载地址', icon: 'none' })
+      return
+    }
+    // iOS installs only from its store, and a browser cannot install at all: the address is opened.
+    if (!isPackageUrl(url) || isIos() || !canInstallPackages()) {
+      openOutside(url)
+      return
+    }
+    state.isDownloading = true
+    state.downloadProgress = 0
+    let status: number
+    let tempFilePath = ''
+    try {
+      const res = await downloadFile({
+        url,
+        onProgress: (p) => {
+          if (p.totalBytesExpectedToWrite > 0) {
+            state.downloadProgress = Math.floor((p.totalBytesWritten / p.totalBytesExpectedToWrite) * 100)
+          }
+        },
+      })
+      status = res.statusCode
+      tempFilePath = res.tempFilePath
+    } catch {
+      status = 0
+    }
+    state.isDownloading = false
+    if (status !== 200 || !tempFilePath) {
+      showToast({ title: '下载失败', icon: 'none' })
+      return
+    }
+    try {
+      // The installer runs the phone's own package checks before anything replaces the app.
+      await installPackage(tempFilePath)
+      deps.restartApp()
+    } catch (err) {
+      logAt('warn', 'home/update', 'install failed', err)
+      showToast({ title: '安装失败', icon: 'none' })
+    }
+  }
+
+  // ---- Cover-image cache ----
+
+  function loadImageCache(): void {
+    const map = readCoverMap()
+    if (Object.keys(map).length) state.cachedImagesMap = map
+    try {
+      const queue = getStorage<unknown>(StorageKeys.appLocalImagesQueue)
+      if (Array.isArray(queue))
+        state.imageDownloadQueue = queue.filter((u): u is string => typeof u === 'string')
+    } catch {
+      /* start empty */
+    }
+  }
+
+  function storeQueue(): void {
+    quietly(() => setStorage(StorageKeys.appLocalImagesQueue, [...state.imageDownloadQueue]))
+  }
+
+  function queueImageCaching(urls: readonly unknown[]): void {
+    if (!urls?.length) return
+    const seen = new Set<string>()
+    const fresh: string[] = []
+    for (const u of urls) {
+      const url = toText(u)
+      if (!url || seen.has(url)) continue
+      seen.add(url)
+      if (state.cachedImagesMap[url] || state.imageDownloadQueue.includes(url)) continue
+      fresh.push(url)
+    }
+    const take = fresh.slice(0, IMAGE_PREFETCH_LIMIT)
+    if (!take.length) return
+    state.imageDownloadQueue.push(...take)
+    storeQueue()
+    void runImageCacheQueue()
+  }
+
+  function runAgain(ms: number): void {
+    if (runTimer) clearTimeout(runTimer)
+    runTimer = setTimeout(() => {
+      runTimer = undefined
+      if (!disposed) void runImageCacheQueue()
+    }, ms)
+  }
+
+  async function runImageCacheQueue(): Promise<void> {
+    if (disposed || state.imageDownloading || state.imageDownloadQueue.length === 0) return
+    state.imageDownloading = true
+    const url = state.imageDownloadQueue.shift() ?? ''
+    imageCacheDirty = true
+    storeQueue()
+    if (!url || state.cachedImagesMap[url]) {
+      state.imageDownloading = false
+      runAgain(IMAGE_PAUSE.skipped)
+      return
+    }
+    let res: Awaited<ReturnType<typeof downloadFile>>
+    try {
+      res = await downloadFile({ url })
+    } catch {
+      state.imageDownloading = false
+      runAgain(IMAGE_PAUSE.failed)
+      return
+    }
+    if (res.statusCode === 200 && res.tempFilePath) {
+      try {
+        const saved = await saveFile(res.tempFilePath)
+        state.cachedImagesMap[url] = saved
+        scheduleImageCachePersist()
+      } catch {
+        /* a failed save skips this cover */
+      }
+    }
+    state.imageDownloading = false
+    runAgain(IMAGE_PAUSE.done)
+  }
+
+  function scheduleImageCachePersist(): void {
+    if (persistTimer || disposed) return
+    persistTimer = setTimeout(() => {
+      persistTimer = undefined
+      if (!imageCacheDirty) return
+      imageCacheDirty = false
+      quietly(() => setStorage(StorageKeys.appLocalImagesMap, { ...state.cachedImagesMap }))
+    }, IMAGE_PERSIST_MS)
+  }
+
+  // ---- Sidebar ----
+
+  function openSidebar(): void {
+    state.userInfo = getUserInfo()
+    state.sidebarOpen = true
+  }
+
+  function closeSidebar(): void {
+    state.sidebarOpen = false
+  }
+
+  async function handleLogout(): Promise<void> {
+    const answer = await showModal({ title: '提示', content: '确定要退出登录吗？' })
+    if (!answer.confirm) return
+    await signOut()
+    state.userInfo = null
+    state.sidebarOpen = false
+    showToast({ title: '已退出登录', icon: 'none' })
+    setTimeout(() => relaunch('/pages/login/login'), LOGOUT_RELAUNCH_MS)
+  }
+
+  function dispose(): void {
+    disposed = true
+    // A pending map save is dropped: post detail keeps its own copy, and the next visit reads it.
+    if (persistTimer) clearTimeout(persistTimer)
+    if (runTimer) clearTimeout(runTimer)
+    persistTimer = undefined
+    runTimer = undefined
+  }
+
+  return {
+    state,
+    themeOptions,
+    loadRuntimeConfig,
+    setThemePreference,
+    onSiteNotice,
+    closeNoticeModal,
+    readAppVersion,
+    checkAppUpdate,
+    closeUpdateModal,
+    startDownload,
+    loadImageCache,
+    queueImageCaching,
+    runImageCacheQueue,
+    scheduleImageCachePersist,
+    openSidebar,
+    closeSidebar,
+    handleLogout,
+    dispose,
+  }
+}
