@@ -12,6 +12,7 @@ import { isUnavailable } from '../../platform/unavailable'
 import { logAt } from '../log'
 import { apiRequest } from '../request'
 import { getCurrentRouteSafe, HOME_ROUTE } from './route-guard'
+import { parseVersionCodeFromName } from '../app-version'
 
 export const UPDATE_CHECK_INTERVAL_MS = 30_000
 export const FORCED_REPROMPT_MS = 300
@@ -31,18 +32,8 @@ export interface InstalledVersion {
   name: string
 }
 
-/** "1.2.3" → 10203; the third part is not limited to two digits. */
-export function parseVersionCodeFromName(name: unknown = ''): number {
-  const cleaned = String(name ?? '').replace(/[^\d.]/g, '')
-  if (!cleaned) return 0
-  const parts = cleaned
-    .split('.')
-    .filter((p) => p !== '')
-    .slice(0, 3)
-    .map((p) => parseInt(p, 10) || 0)
-  while (parts.length < 3) parts.push(0)
-  return parts[0]! * 10000 + parts[1]! * 100 + parts[2]!
-}
+// One way to read a version name as a code, shared with the home screen's own update check.
+export { parseVersionCodeFromName }
 
 function intOf(v: unknown): number {
   const n = typeof v === 'number' ? Math.trunc(v) : parseInt(String(v ?? ''), 10)
