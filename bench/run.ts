@@ -61,9 +61,9 @@ function bundleSizes() {
     [...set].reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0)
   const entry = Object.keys(manifest).filter((k) => manifest[k]!.isEntry)
   const homeKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/index/index.vue'))
-  if (!homeKey) throw new Error('home screen chunk not in the manifest')
+  // The entry screen may ship inside the first chunk; then the home route is the first chunk.
   const shell = files(entry)
-  const home = files([...entry, homeKey])
+  const home = files(homeKey ? [...entry, homeKey] : entry)
   // index.html itself is part of the first load too.
   const html = gzipSync(readFileSync(join(dist, 'index.html')), { level: 9 }).length
   return { home: gz(home) + html, shell: gz(shell) + html, files: home.size }

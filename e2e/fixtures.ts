@@ -58,6 +58,9 @@ export const test = base.extend<{ dev: DevHandle }, { devServer: { server: DevSe
           },
           [token, user] as const,
         )
+        // A fresh load, so the app starts signed in: a hash change alone would leave the signed-out
+        // start running, whose route guard may still move to the sign-in screen.
+        await page.goto('about:blank')
         await page.goto(`${url}/#${path}`)
         return { token, user }
       },

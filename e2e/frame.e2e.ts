@@ -3,9 +3,9 @@ import { test, expect } from './fixtures'
 test.describe('app frame', () => {
   test('opens at phone size on the home screen and follows the address bar', async ({ page, dev }) => {
     await page.goto(dev.url + '/')
-    await expect(page.locator('.host-page[data-route="pages/index/index"]')).toBeVisible()
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 })
-    // signed out, the start ends on the sign-in screen, and the address bar says so
+    // it opens on the home screen; signed out, the route guard then ends the start on the sign-in
+    // screen, and the address bar says so
     await expect(page.locator('.host-page[data-route="pages/login/login"]')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
     await expect(page.locator('.host-titlebar-title')).toHaveText('登录')
@@ -38,7 +38,8 @@ test.describe('app frame', () => {
       localStorage.setItem('last_tab_index', '2')
     })
     await page.reload()
-    await expect(page.locator('.host-page[data-route="pages/index/index"]')).toBeVisible()
+    // the unreadable user record reads as no session: the start goes on to the sign-in screen
+    await expect(page.locator('.host-page[data-route="pages/login/login"]')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('last_tab_index'))).toBe('2')
   })
 

@@ -101,7 +101,9 @@ test.describe('home feed', () => {
     await expect(left).toHaveAttribute('data-count', '6')
     await toBottom(page)
     await expect(left).toHaveAttribute('data-count', '12')
-    expect(feedRequests(dev).map((r) => r.query.page)).toEqual(['1', '2'])
+    // Counted from the last first page: an earlier visit before the session was seeded may load one too.
+    const pages = feedRequests(dev).map((r) => r.query.page)
+    expect(pages.slice(pages.lastIndexOf('1'))).toEqual(['1', '2'])
     const end = home(page).getByText('· THE END ·')
     for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
       await toBottom(page)

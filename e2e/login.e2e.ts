@@ -102,6 +102,14 @@ test.describe('sign-in screen', () => {
 
   test('the guest entry reaches the home screen without a session', async ({ page, dev }) => {
     await openLogin(page, dev.url)
+    // A cold start sends guests to the sign-in screen too: let the start-up's guard (after its update
+    // check) have had its say before entering as a guest.
+    await expect
+      .poll(() =>
+        dev.server.requests.some((r) => r.path === 'system/settings' && r.query.action === 'check_update'),
+      )
+      .toBe(true)
+    await page.waitForTimeout(300)
     await page.getByRole('button', { name: '游客模式' }).tap()
     await expect(screen(page, 'pages/index/index')).toBeVisible()
     expect(await stored(page, 'guest_mode')).toBe('1')

@@ -163,19 +163,24 @@ export const pageTable: PageSettings[] = [
   { path: 'pages/video/overlay', nativeView: true },
 ]
 
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// The entry screen ships in the first chunk: a cold start then draws the feed without waiting for a
+// second script to arrive. Every other screen loads when it is first opened.
+const entryScreen = import.meta.glob<{ default: Component }>('./pages/index/index.vue', { eager: true })
+const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue'])
 
 function screenFile(route: string): string {
   return `./${route}.vue`
 }
 
 export function hasOwnScreen(route: string): boolean {
-  return screenFile(route) in screens
+  return screenFile(route) in screens || screenFile(route) in entryScreen
 }
 
 /** The loader of a table screen: its own file when it exists, else the placeholder. */
 export function loadPage(route: string): PageLoader | undefined {
   if (!pageTable.some((p) => p.path === route)) return undefined
+  const eager = entryScreen[screenFile(route)]
+  if (eager) return async () => eager.default
   const own = screens[screenFile(route)]
   if (own) return async () => (await own()).default
   return async () => (await import('./components/ScreenPlaceholder.vue')).default
