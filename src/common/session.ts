@@ -6,6 +6,7 @@
 // dropped before the next account can see them.
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
 import { StorageKeys } from './keys'
+import { isRecord } from '../utils/flags'
 
 export interface UserInfo {
   id?: number | string
@@ -61,10 +62,6 @@ function announce(change: SessionChange) {
       console.error('[session] change listener failed', err)
     }
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export function userIdOf(user: unknown): string {

@@ -7,6 +7,7 @@ import { getStorage, setStorage } from '../platform/storage'
 import { StorageKeys } from './keys'
 import { logAt } from './log'
 import { parseJsonLoose } from './request/normalize'
+import { isRecord } from '../utils/flags'
 
 export const defaultCurrencyName = 'Calvesta豆'
 export const defaultShareText = '我在Calvesta社区发现一个不错的帖子，快来看看：\n{title}\n{link}'
@@ -35,10 +36,6 @@ const CACHE_MS = 30000
 const FETCH_TIMEOUT_MS = 8000
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function text(v: unknown): string {
   if (v === undefined || v === null) return ''

@@ -7,6 +7,7 @@
 import { request } from '../platform/http'
 import { showToast } from '../platform/ui'
 import { config } from '../config'
+import { isRecord } from '../utils/flags'
 
 /** Douyin's short-link host ("v." + it) and its share host ("www.iesdouyin.com") both end with it. */
 export const DOUYIN_DOMAIN = 'douyin.com'
@@ -104,10 +105,6 @@ export function extractShortVideoLink(text: string): string {
 
 export function isValidVideoLink(link: string): boolean {
   return /^https?:\/\/[^\s$.?#][\s\S]\S*$/i.test(link)
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** An empty, false or missing `code` counts as absent. */

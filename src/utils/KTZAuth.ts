@@ -11,6 +11,7 @@ import { request, type HttpResponse } from '../platform/http'
 import { openAppByScheme } from '../platform/installer'
 import { buildUrl, isPagePath, navigateTo } from '../platform/host'
 import { logAt } from '../common/log'
+import { isRecord } from './flags'
 
 export const ERR = {
   NO_CONFIG: 'NO_CONFIG',
@@ -96,10 +97,6 @@ const FALLBACK_ROUTE = 'pages/oauth/authorize'
 export function serviceBaseOf(tokenUrl: string): string {
   const m = /^(https?:\/\/[^/?#]+)/i.exec(tokenUrl.trim())
   return m ? m[1]! : ''
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 function infoText(answer: unknown): string {

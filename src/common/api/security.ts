@@ -2,14 +2,12 @@
 // password. Each is a legacy `user.php` action that the route table sends to its REST path; the
 // invite configuration is a module outside the table and goes out as a POST to its own path.
 import { apiRequest, type ApiResponse } from '../request'
+export { isRecord } from '../../utils/flags'
+import { isRecord } from '../../utils/flags'
 
 export type { ApiResponse }
 
 type Rec = Record<string, unknown>
-
-export function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** A value read as text: strings as they stand, numbers written out, anything else empty. */
 export function textOf(v: unknown): string {

@@ -5,6 +5,7 @@ import { getStorage, removeStorage, setStorage, storageKeys } from '../../platfo
 import { logAt } from '../log'
 import { onSessionChange } from '../session'
 import { StorageKeys } from '../keys'
+import { isRecord } from '../../utils/flags'
 
 export interface CacheEntry<T = unknown> {
   data: T
@@ -38,10 +39,6 @@ const memory = new Map<string, CacheEntry>()
 const listeners = new Map<string, Set<(data: unknown) => void>>()
 const refreshing = new Map<string, Promise<void>>()
 const firstReads = new Map<string, Promise<SwrResult>>()
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function storable(outcome: Outcome): outcome is { code: 0; data: unknown } {
   return isRecord(outcome) && outcome.code === 0 && 'data' in outcome

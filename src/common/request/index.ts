@@ -15,6 +15,7 @@ import { logAt } from '../log'
 import { clearLogin, getAuthToken, onSessionChange } from '../session'
 import { resolveLegacyRoute, type LegacyRoute } from './legacy-routes'
 import { cleanServerMessage, normalizeResponse, parseJsonLoose, type ApiResponse } from './normalize'
+import { isRecord } from '../../utils/flags'
 
 export type { ApiResponse }
 export { cleanServerMessage, normalizeMediaUrl, normalizeResponse, parseJsonLoose } from './normalize'
@@ -58,12 +59,6 @@ const LOGIN_ROUTE = 'pages/login/login'
 const SESSION_EXPIRED_TEXT = '登录状态已失效'
 const SESSION_END_WORDS = ['封禁', '禁用', '没有登录权限', '登录已过期', '强制下线', '账号状态异常']
 const REGISTRATION_ACTIONS = new Set(['register', 'registerWithEmail'])
-
-type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 

@@ -2,6 +2,7 @@
 // record becomes the shared envelope, mis-decoded server messages are repaired and relative upload
 // paths are made absolute. None of these functions throws, whatever the server sends.
 import { config } from '../../config'
+import { isRecord } from '../../utils/flags'
 
 export interface ApiResponse<T = any> {
   /** As the server sent it; 0 is success. */
@@ -19,10 +20,6 @@ export interface ApiResponse<T = any> {
 }
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The text of a value; never throws (a record without a prototype has no `toString`). */
 function textOf(v: unknown): string {

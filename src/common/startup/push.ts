@@ -9,6 +9,7 @@ import { StorageKeys } from '../keys'
 import { logAt } from '../log'
 import { apiRequest } from '../request'
 import { currentUserId } from '../session'
+import { isRecord } from '../../utils/flags'
 
 export const PUSH_TAP_DELAY_MS = 300
 
@@ -23,9 +24,6 @@ interface StoredPushCid {
   cid: string
   uid: string
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const digits = (v: unknown): string | null => {
   const s = typeof v === 'number' && Number.isInteger(v) ? String(v) : typeof v === 'string' ? v.trim() : ''

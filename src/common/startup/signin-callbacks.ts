@@ -34,6 +34,7 @@ import {
 import { getStoredToken, isLoggedIn, saveLogin, type UserInfo } from '../session'
 import { clearSignInPending, isSignInPending } from '../signin-pending'
 import { getCurrentRouteSafe, HOME_ROUTE, LOGIN_ROUTE } from './route-guard'
+import { isRecord } from '../../utils/flags'
 
 export const TOKEN_LOGIN_RELAUNCH_MS = 400
 export const TOKEN_LOGIN_RELEASE_MS = 500
@@ -44,9 +45,6 @@ interface Failure {
   code: number
   msg: string
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * The current-user query with a candidate token, sent beside the request queue on purpose: its

@@ -11,11 +11,9 @@ import { logAt } from '../log'
 import { apiRequest, type ApiResponse } from '../request'
 import { isLoggedIn, onSessionChange } from '../session'
 import { wsClient, type WsClient } from '../ws/client'
+import { isRecord } from '../../utils/flags'
 
 export const UNREAD_DEBOUNCE_MS = 2000
-
-type Rec = Record<string, unknown>
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function num(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : 0

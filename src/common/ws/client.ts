@@ -15,6 +15,7 @@ import { config } from '../../config'
 import { clearLogin, getStoredToken, onSessionChange } from '../session'
 import { AppEvents } from '../keys'
 import { logAt } from '../log'
+import { isRecord } from '../../utils/flags'
 
 /** A frame's payload; each subsystem reads the fields it knows. */
 export type WsPayload = Record<string, any>
@@ -85,10 +86,6 @@ const LOC = 'common/ws/client'
 
 type Timer = ReturnType<typeof setTimeout>
 type AnyListener = (data: any, frame: WsMessage) => void
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** Describes a socket failure without handing the socket (and its address, which holds the token) to the log. */
 function describeError(err: unknown): string {

@@ -6,6 +6,7 @@ import { apiRequest } from '../request'
 import { onSessionChange } from '../session'
 import { AppEvents } from '../keys'
 import { wsClient, type PresenceFrameData, type WsClient } from './client'
+import { isRecord } from '../../utils/flags'
 
 export const PRESENCE_TTL_MS = 5000
 /** Watched users re-sent on open go out in frames of at most this many ids. */
@@ -35,10 +36,6 @@ type Request = typeof apiRequest
 export interface PresenceOptions {
   ws?: WsClient
   request?: Request
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 function isOnlineFlag(v: unknown): boolean {

@@ -1,10 +1,8 @@
 // The sign-in screen's server calls and the readers of their answers.
 import { apiRequest, type ApiResponse } from '../../common/request'
 import type { UserInfo } from '../../common/session'
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
+export { isRecord } from '../../utils/flags'
+import { isRecord } from '../../utils/flags'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 

@@ -20,6 +20,7 @@ import { navigateTo, safeDecode } from '../../platform/host'
 import { getSystemInfoSync } from '../../platform/system'
 import { useOptimisticToggle } from '../../composables/useOptimisticToggle'
 import type { SettingHud } from './useSettingHud'
+import { isRecord } from '../../utils/flags'
 
 export const NICKNAME_MAX = 12
 
@@ -31,9 +32,6 @@ export const GENDERS = [
   { code: 4, label: '女跨男', tag: 'FTM', icon: '⚩' },
   { code: 5, label: '其他', tag: '', icon: '◉' },
 ] as const
-
-type Rec = Record<string, unknown>
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A value equals 1 when it is the number 1, the text "1" or true. */
 export const isOne = (v: unknown) => v === 1 || v === '1' || v === true

@@ -26,12 +26,10 @@ import { reLaunch } from '../../platform/host'
 import { setStorage } from '../../platform/storage'
 import { showModal } from '../../platform/ui'
 import type { SettingHud } from './useSettingHud'
+import { isRecord } from '../../utils/flags'
 
 export const HOME_PATH = '/pages/index/index'
 export const LOGIN_PATH = '/pages/login/login'
-
-type Rec = Record<string, unknown>
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The user record a switch writes before the server has answered. */
 export function switchUserRecord(entry: SavedAccount): UserInfo {

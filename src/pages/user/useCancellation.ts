@@ -11,6 +11,7 @@ import { cleanServerMessage } from '../../common/request'
 import { logAt } from '../../common/log'
 import { getSystemInfoSync } from '../../platform/system'
 import { showModal, showToast } from '../../platform/ui'
+import { isRecord } from '../../utils/flags'
 
 export const REASONS = [
   '不再使用此账号',
@@ -21,9 +22,6 @@ export const REASONS = [
 ] as const
 export const FEEDBACK_MAX = 500
 export const CONTACT_MAX = 100
-
-type Rec = Record<string, unknown>
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The failure text of a cancellation answer: the server's own `message`, not `msg`. */
 const messageOf = (res: CancellationAnswer, fallback: string) => cleanServerMessage(res.message, fallback)

@@ -12,9 +12,9 @@ import { cleanServerMessage } from '../../common/request'
 import { logAt } from '../../common/log'
 import { providerLogin, type ProviderLoginResult } from '../../platform/login-providers'
 import type { SettingHud } from './useSettingHud'
+import { isRecord } from '../../utils/flags'
 
 type Rec = Record<string, unknown>
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export const SOCIAL_NAMES: Record<SocialType, string> = { wx: '微信', qq: 'QQ' }
 
