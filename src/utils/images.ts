@@ -54,16 +54,17 @@ export function firstImage(value: unknown): string {
 const LOCAL_FILE_PREFIXES = ['_doc/', '_www/', '_downloads/', '_documents/']
 
 /**
- * The address when it may be loaded from received content: http(s), protocol-relative or a path on
- * our own site. Local-file forms and every other scheme (javascript:, data:, file:, blob:,
- * content:…) give "".
+ * The address when it may be loaded from received content: http(s) or a path on our own site.
+ * Local-file forms, every other scheme (javascript:, data:, file:, blob:, content:…) and
+ * protocol-relative addresses ("//host/…", which inside a phone web view can resolve to "file:")
+ * give "".
  */
 export function safeMediaUrl(value: unknown): string {
   if (typeof value !== 'string') return ''
   const t = value.trim()
   if (!t) return ''
   if (/^https?:\/\//i.test(t)) return t
-  if (/^[a-z][a-z0-9+.-]*:/i.test(t)) return ''
+  if (/^[a-z][a-z0-9+.-]*:/i.test(t) || t.startsWith('//')) return ''
   if (LOCAL_FILE_PREFIXES.some((p) => t.startsWith(p))) return ''
   return t
 }
