@@ -35,6 +35,7 @@ describe('image lists in their three forms', () => {
     ['blob:http://x/1', ''],
     ['content://media/1', ''],
     ['_doc/a.png', ''],
+    ['//evil.example/a.png', ''],
     [42, ''],
   ])('safeMediaUrl(%j) is %j', (v, want) => expect(safeMediaUrl(v)).toBe(want))
 })
