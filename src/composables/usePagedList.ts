@@ -1,0 +1,125 @@
+// One paginator for every paged list of the app. It owns the page number, the items shown and the
+// load state; the screen owns the request and what an answer means. Only the latest load counts:
+// each load takes a token, and an answer whose token is no longer current is dropped unseen, so a
+// list never shows the rows of a tab the user has already left.
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+
+/**
+ * idle: ready to load the next page (or the first, before anything loaded)
+ * loading: a page is on its way
+ * done: the last page has arrived (it was shorter than the page size)
+ * error: the last load failed; nothing loads until `retry` or `refresh`
+ */
+export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
+
+/** What a page fetch resolves with: the rows, plus whatever else the screen reads from the answer. */
+export interface PageResult<T> {
+  items: T[]
+  /** Rows the server sent, when the screen skipped some it could not read; decides the end. */
+  received?: number
+}
+
+export type ItemOf<P> = P extends PageResult<infer T> ? T : never
+
+export interface PagedListOptions<P extends PageResult<unknown>> {
+  /** Rows the server puts on a full page; a shorter page ends the list. */
+  pageSize: number
+  /** Loads one page (numbered from `firstPage`). Reject for a failed page. */
+  fetchPage: (page: number) => Promise<P>
+  /** Runs for an answer that is still current, before its rows are shown (counts, notices). */
+  onPage?: (result: P, page: number) => void
+  /** Runs for a failure that is still current (a toast). */
+  onError?: (error: unknown, page: number) => void
+  /**
+   * A refresh while a load runs: 'restart' (default) drops the running load's answer and starts
+   * over; 'skip' lets the running load finish and does nothing.
+   */
+  whileLoading?: 'restart' | 'skip'
+  /** Keep the rows shown during a refresh until the first page replaces them (default: clear at once). */
+  keepOnRefresh?: boolean
+  /** Drops rows whose key is already shown when a page is appended (pages shift as rows arrive). */
+  keyOf?: (item: ItemOf<P>) => PropertyKey
+  firstPage?: number
+}
+
+export interface PagedList<T> {
+  /** The rows shown. Writable, so a screen can patch a row (`items.value = items.value.map(…)`). */
+  items: Ref<T[]>
+  status: Readonly<Ref<PagedStatus>>
+  /** The page the next load asks for; it moves on only when a page arrived. */
+  page: Readonly<Ref<number>>
+  /** The failure of the last load while `status` is 'error'. */
+  error: Readonly<Ref<unknown>>
+  loading: ComputedRef<boolean>
+  hasMore: ComputedRef<boolean>
+  /** The list ended with no rows at all (the empty state; a failure is not empty). */
+  isEmpty: ComputedRef<boolean>
+  /** Loads the next page; does nothing while loading, after the end or after a failure. */
+  loadMore(): Promise<void>
+  /** Starts over from the first page. */
+  refresh(): Promise<void>
+  /** Loads the page that failed again; does nothing unless the last load failed. */
+  retry(): Promise<void>
+}
+
+export function usePagedList<P extends PageResult<unknown>>(opts: PagedListOptions<P>): PagedList<ItemOf<P>> {
+  type T = ItemOf<P>
+  const first = opts.firstPage ?? 1
+  const items = shallowRef<T[]>([])
+  const status = ref<PagedStatus>('idle')
+  const page = ref(first)
+  const error = shallowRef<unknown>(undefined)
+  let token = 0
+
+  const load = (pageNo: number): Promise<void> => {
+    const mine = ++token
+    status.value = 'loading'
+    error.value = undefined
+    return (async () => {
+      try {
+        const result = await opts.fetchPage(pageNo)
+        if (mine !== token) return
+        opts.onPage?.(result, pageNo)
+        const rows = (Array.isArray(result?.items) ? result.items : []) as T[]
+        if (pageNo === first) items.value = rows
+        else if (opts.keyOf) {
+          const keyOf = opts.keyOf
+          const seen = new Set(items.value.map(keyOf))
+          items.value = [...items.value, ...rows.filter((r) => !seen.has(keyOf(r)))]
+        } else items.value = [...items.value, ...rows]
+        page.value = pageNo + 1
+        status.value = (result.received ?? rows.length) < opts.pageSize ? 'done' : 'idle'
+      } catch (err) {
+        if (mine !== token) return
+        error.value = err
+        status.value = 'error'
+        try {
+          opts.onError?.(err, pageNo)
+        } catch (inner) {
+          console.error('[paged-list] error handler failed', inner)
+        }
+      }
+    })()
+  }
+
+  // A list that outlives its screen must not write into it, nor toast after it has gone.
+  if (getCurrentScope()) onScopeDispose(() => void ++token)
+
+  return {
+    items,
+    status,
+    page,
+    error,
+    loading: computed(() => status.value === 'loading'),
+    hasMore: computed(() => status.value !== 'done'),
+    isEmpty: computed(() => status.value === 'done' && items.value.length === 0),
+    loadMore: () => (status.value === 'idle' ? load(page.value) : Promise.resolve()),
+    refresh: () => {
+      if (status.value === 'loading' && opts.whileLoading === 'skip') return Promise.resolve()
+      page.value = first
+      if (!opts.keepOnRefresh) items.value = []
+      return load(first)
+    },
+    retry: () => (status.value === 'error' ? load(page.value) : Promise.resolve()),
+  }
+}
