@@ -74,6 +74,8 @@ test.describe('reports', () => {
 
 test.describe('ban list', () => {
   test('pages by 20, stops at the end and never names a reporter', async ({ page, dev }) => {
+    // the list is public, but a signed-out cold start goes to the sign-in screen first
+    await dev.seedSession(page)
     await page.goto(`${dev.url}/#/pages/blackhole/blackhole`)
     const room = screen(page, 'pages/blackhole/blackhole')
     const cards = room.getByTestId('ban-card')
@@ -92,6 +94,8 @@ test.describe('ban list', () => {
   })
 
   test('the detail sheet opens and closes', async ({ page, dev }) => {
+    // the list is public, but a signed-out cold start goes to the sign-in screen first
+    await dev.seedSession(page)
     await page.goto(`${dev.url}/#/pages/blackhole/blackhole`)
     const room = screen(page, 'pages/blackhole/blackhole')
     const sheet = room.getByRole('dialog', { name: '违规详情' })
@@ -119,6 +123,8 @@ test.describe('ban list', () => {
   })
 
   test('a failed page can be retried and never skips a page', async ({ page, dev }) => {
+    // the list is public, but a signed-out cold start goes to the sign-in screen first
+    await dev.seedSession(page)
     await page.goto(`${dev.url}/#/pages/blackhole/blackhole`)
     const room = screen(page, 'pages/blackhole/blackhole')
     const cards = room.getByTestId('ban-card')
