@@ -7,6 +7,7 @@
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
 import { StorageKeys } from './keys'
 import { isRecord } from '../utils/flags'
+import { logAt } from './log'
 
 export interface UserInfo {
   id?: number | string
@@ -59,7 +60,7 @@ function announce(change: SessionChange) {
     try {
       fn(change)
     } catch (err) {
-      console.error('[session] change listener failed', err)
+      logAt('error', 'at common/session.ts:announce', '[session] change listener failed', err)
     }
   }
 }

@@ -3,6 +3,7 @@
 // each load takes a token, and an answer whose token is no longer current is dropped unseen, so a
 // list never shows the rows of a tab the user has already left.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { logAt } from '../common/log'
 
 /**
  * idle: ready to load the next page (or the first, before anything loaded)
@@ -96,7 +97,7 @@ export function usePagedList<P extends PageResult<unknown>>(opts: PagedListOptio
         try {
           opts.onError?.(err, pageNo)
         } catch (inner) {
-          console.error('[paged-list] error handler failed', inner)
+          logAt('error', 'at composables/usePagedList.ts', '[paged-list] error handler failed', inner)
         }
       }
     })()

@@ -1,3 +1,4 @@
+import { logAt } from '../common/log'
 // The app's publish/subscribe bus between screens.
 
 type Handler = (...args: any[]) => void
@@ -35,7 +36,7 @@ export function emit(event: string, ...args: unknown[]): void {
     try {
       fn(...args)
     } catch (err) {
-      console.error(`[events] handler of "${event}" failed`, err)
+      logAt('error', 'at platform/events.ts:emit', `[events] handler of "${event}" failed`, err)
     }
   }
 }

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountTestHost } from '../testing'
 import { onHide, onLoad, onShow, onUnload, onBackPress } from './lifecycle'
-import { getCurrentPages } from './index'
+import { getCurrentPages, navigateTo } from './index'
 import { parseUrl, safeDecode, buildUrl } from './url'
 
 const log: string[] = []
@@ -130,6 +130,13 @@ describe('screen host stack', () => {
     await expect(current.host.navigateBack()).rejects.toThrow(/first page/)
     await expect(current.host.navigateTo('/pages/circle/circle')).rejects.toThrow(/tabbar/)
     expect(current.host.getCurrentPages()).toHaveLength(1)
+  })
+
+  it('never logs a token that a failed address carries', async () => {
+    current = await setup()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(navigateTo('/pages/nope/nope?token=secret-tok&x=1')).rejects.toThrow(/not found/)
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-tok')
   })
 
   it('keeps the screen when onBackPress answers true, and pops several with a delta', async () => {

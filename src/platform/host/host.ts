@@ -3,6 +3,7 @@
 // tab switches. Only screens of the page table can ever be opened.
 import { markRaw, reactive, type Component } from 'vue'
 import { parseUrl } from './url'
+import { logAt } from '../../common/log'
 
 export interface PageSettings {
   path: string
@@ -173,7 +174,7 @@ export class ScreenHost {
       try {
         out.push(fn(...args))
       } catch (err) {
-        console.error(`[host] ${hook} of ${entry.route} failed`, err)
+        logAt('error', 'at platform/host/host.ts:call', `[host] ${hook} of ${entry.route} failed`, err)
       }
     }
     return out
@@ -214,7 +215,7 @@ export class ScreenHost {
       try {
         fn(top, kind)
       } catch (err) {
-        console.error('[host] after-navigate hook failed', err)
+        logAt('error', 'at platform/host/host.ts:finish', '[host] after-navigate hook failed', err)
       }
     }
   }

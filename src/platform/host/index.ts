@@ -3,6 +3,7 @@
 // visibility drives the app's show and hide.
 import { ScreenHost, type HostOptions, type NavKind, type PageEntry } from './host'
 import { parseUrl } from './url'
+import { logAt } from '../../common/log'
 
 export * from './lifecycle'
 export { ScreenHost, NavigationError } from './host'
@@ -29,7 +30,7 @@ type NavOptions = string | { url: string }
 const urlOf = (o: NavOptions) => (typeof o === 'string' ? o : o.url)
 
 function logFailure(err: unknown) {
-  console.warn('[host]', err instanceof Error ? err.message : err)
+  logAt('warn', 'at platform/host/index.ts', '[host]', err instanceof Error ? err.message : err)
   throw err
 }
 
