@@ -18,7 +18,7 @@ import { baselineHtml } from './baseline'
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const kb = (n: number) => (n / 1024).toFixed(1)
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0
 
@@ -71,9 +71,14 @@ function bundleSizes() {
 
 // ---- Browser helpers ----
 
+// The probe resolves `__firstCardP` once the frame holding the first card has been painted. It is
+// awaited over the DevTools protocol, not with page.waitForFunction: Playwright's helper script is
+// large, and evaluating it in the page while the app starts would be counted as the app's time.
 const FIRST_CARD_PROBE = `(() => {
   const sel = location.pathname.includes('__bench') ? '.feed-card' : '.wf-card'
-  const mark = () => requestAnimationFrame(() => setTimeout(() => { window.__firstCard = performance.now() }, 0))
+  let done
+  window.__firstCardP = new Promise((r) => (done = r))
+  const mark = () => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))
   const check = () => { if (document.querySelector(sel)) { obs.disconnect(); mark(); return true } return false }
   const obs = new MutationObserver(check)
   document.addEventListener('DOMContentLoaded', () => { if (!check()) obs.observe(document.documentElement, { childList: true, subtree: true }) })
@@ -110,16 +115,17 @@ async function newPage(browser: Browser, url: string, throttle: number) {
 }
 
 async function coldStart(browser: Browser, url: string): Promise<number> {
-  const { ctx, page } = await newPage(browser, url, 4)
-  await page.goto(url)
-  await page.waitForFunction(
-    () => typeof (window as unknown as { __firstCard?: number }).__firstCard === 'number',
-    null,
-    { timeout: 60_000 },
-  )
-  const t = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard)
+  const { ctx, page, cdp } = await newPage(browser, url, 4)
+  await page.goto(url, { waitUntil: 'commit' })
+  const { result } = (await cdp.send('Runtime.evaluate', {
+    expression: 'window.__firstCardP',
+    awaitPromise: true,
+    returnByValue: true,
+    timeout: 60_000,
+  })) as { result: { value?: unknown } }
   await ctx.close()
-  return t
+  if (typeof result.value !== 'number') throw new Error(`no first card on ${url}`)
+  return result.value
 }
 
 // ---- 3. Scrolling ----
@@ -257,20 +263,33 @@ async function coldStarts(browser: Browser, base: string) {
     // Warm the server's generated pictures and the JIT once; then interleave the runs.
     await coldStart(browser, `${base}/#/pages/index/index`)
     await coldStart(browser, `${base}/__bench/baseline`)
+    // This machine's speed drifts from one run to the next, so each app run is paired with the
+    // baseline run next to it and the figure is the median of those pairs' ratios.
     const app: number[] = []
     const plain: number[] = []
+    const ratios: number[] = []
     for (let i = 0; i < RUNS; i++) {
-      app.push(await coldStart(browser, `${base}/#/pages/index/index`))
-      plain.push(await coldStart(browser, `${base}/__bench/baseline`))
+      const [first, second] = i % 2 ? ['plain', 'app'] : ['app', 'plain']
+      const run = async (which: string) =>
+        which === 'app'
+          ? coldStart(browser, `${base}/#/pages/index/index`)
+          : coldStart(browser, `${base}/__bench/baseline`)
+      const x = await run(first)
+      const y = await run(second)
+      const [a, p] = first === 'app' ? [x, y] : [y, x]
+      app.push(a)
+      plain.push(p)
+      ratios.push(a / p)
     }
     const a = median(app)
     const p = median(plain)
+    const r = median(ratios)
     line(
       'cold start to first card (4x CPU)',
       `${a.toFixed(0)} ms`,
       `${p.toFixed(0)} ms`,
-      `${(a / p).toFixed(2)}x`,
-      `goal <= 1.5x: ${a / p <= 1.5 ? 'met' : 'MISSED'}  (median of ${RUNS})`,
+      `${r.toFixed(2)}x`,
+      `goal <= 1.5x: ${r <= 1.5 ? 'met' : 'MISSED'}  (median of ${RUNS} paired runs)`,
     )
   }
 }

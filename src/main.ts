@@ -1,10 +1,25 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import HostView from './platform/host/HostView.vue'
-import { createHost, startBrowserHost } from './platform/host'
+import { createHost, launchRoute, startBrowserHost } from './platform/host'
 import { appConfig, loadPage, pageTable } from './app-config'
 import { mountOnlineNotify } from './common/online-notify-mount'
+import { getSystemInfoSync } from './platform/system'
+import { requestFirstPageEarly } from './pages/index/useHomeFeed'
 import './styles/global.css'
+
+// The safe-area insets are read (and kept) while the document is still empty, where the style
+// pass this needs costs next to nothing; later, during the first mount, it would lay out every screen.
+getSystemInfoSync()
+
+// Opening on the home screen, the first screen waits briefly for its feed page (asked for here, while
+// the code starts) so that its first frame shows posts rather than placeholders; the launch splash
+// covers the wait, and a slow answer never holds the screen back for longer than FIRST_PAGE_WAIT_MS.
+const FIRST_PAGE_WAIT_MS = 200
+const firstPage =
+  launchRoute(appConfig.entryPage) === appConfig.entryPage
+    ? Promise.race([requestFirstPageEarly(), new Promise<void>((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))])
+    : Promise.resolve()
 
 const host = createHost({ pages: pageTable, loadPage })
 
@@ -14,7 +29,9 @@ app.mount('#app-root')
 createApp(HostView, { host }).mount('#app')
 mountOnlineNotify()
 
-void startBrowserHost(host, appConfig.entryPage).then(() => {
-  host.emitAppLaunch({ path: host.top?.route, query: host.top?.query ?? {} })
-  document.getElementById('boot-splash')?.remove()
-})
+void firstPage
+  .then(() => startBrowserHost(host, appConfig.entryPage))
+  .then(() => {
+    host.emitAppLaunch({ path: host.top?.route, query: host.top?.query ?? {} })
+    document.getElementById('boot-splash')?.remove()
+  })

@@ -27,14 +27,35 @@ export interface SystemInfo {
 
 export const INSTALLED_VERSION = { name: '1.0.3', code: 103 }
 
-function cssInset(name: string): number {
-  if (typeof document === 'undefined' || !document.body) return 0
+// Window sizes, env() insets and media queries all make the browser bring style and layout up to
+// date before it answers; during start-up every screen and bar asks, so the answers are kept and
+// read again only after the viewport or the colour scheme changes.
+let cached: SystemInfo | null = null
+let listening = false
+
+function forget(): void {
+  cached = null
+}
+
+function listen(): void {
+  if (listening || typeof addEventListener !== 'function') return
+  listening = true
+  addEventListener('resize', forget)
+  addEventListener('orientationchange', forget)
+  if (typeof matchMedia === 'function')
+    matchMedia('(prefers-color-scheme: dark)').addEventListener?.('change', forget)
+}
+
+function safeInsets(): { top: number; bottom: number } {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 }
   const probe = document.createElement('div')
-  probe.style.cssText = `position:fixed;visibility:hidden;padding-top:env(${name},0px)`
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)'
   document.body.appendChild(probe)
-  const v = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  const style = getComputedStyle(probe)
+  const insets = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 }
   probe.remove()
-  return v
+  return insets
 }
 
 function osName(): string {
@@ -46,11 +67,10 @@ function osName(): string {
 
 export type SystemInfoReader = () => SystemInfo
 
-const webReader: SystemInfoReader = () => {
+function readWeb(): SystemInfo {
   const w = globalThis.innerWidth || 0
   const h = globalThis.innerHeight || 0
-  const top = cssInset('safe-area-inset-top')
-  const bottom = cssInset('safe-area-inset-bottom')
+  const { top, bottom } = safeInsets()
   const dark = typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches
   return {
     platform: 'web',
@@ -69,7 +89,15 @@ const webReader: SystemInfoReader = () => {
   }
 }
 
-let reader: SystemInfoReader = webReader
+export const webSystemInfoReader: SystemInfoReader = () => {
+  if (typeof document === 'undefined' || !document.body) return readWeb()
+  listen()
+  cached ??= readWeb()
+  // Callers own what they get.
+  return { ...cached, safeArea: { ...cached.safeArea }, safeAreaInsets: { ...cached.safeAreaInsets } }
+}
+
+let reader: SystemInfoReader = webSystemInfoReader
 
 export function setSystemInfoReader(next: SystemInfoReader): void {
   reader = next

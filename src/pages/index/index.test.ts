@@ -64,8 +64,8 @@ describe('HomePage', () => {
   it('the top tabs switch panels; the section tabs are placeholders for now', async () => {
     const t = await openHome()
     t.el.querySelectorAll<HTMLElement>('.home-tab')[0]!.click()
-    await t.settle()
-    expect(t.el.querySelector('[data-section="market"]')).not.toBeNull()
+    // The section is fetched when its tab is first chosen.
+    await vi.waitFor(() => expect(t.el.querySelector('[data-section="market"]')).not.toBeNull())
     t.el.querySelectorAll<HTMLElement>('.home-tab')[1]!.click()
     await t.settle()
     expect(t.el.querySelector('.tf-list')?.getAttribute('data-count')).toBe('12')

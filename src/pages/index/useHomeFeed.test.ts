@@ -3,7 +3,17 @@ import { getStorage, setStorage } from '../../platform/storage'
 import { uiState } from '../../platform/ui'
 import type { ApiResponse } from '../../common/request'
 import type { PostListParams } from '../../common/api/post'
-import { appendColumns, buildColumns, createHomeFeed, withTimeout, type HomeFeedDeps } from './useHomeFeed'
+import {
+  appendColumns,
+  buildColumns,
+  createHomeFeed,
+  requestFirstPageEarly,
+  withTimeout,
+  type HomeFeedDeps,
+} from './useHomeFeed'
+import { installTestPlatform } from '../../platform/testing'
+import { SHARE_WINDOW_MS } from '../../common/request'
+import { saveLogin } from '../../common/session'
 import { normalizePostItem, type PostItem } from '../../common/api/post'
 
 const posts = (from: number, n: number) =>
@@ -372,5 +382,39 @@ describe('later shows', () => {
     setStorage('last_view_update', { postId: '4', view_count: 8 })
     feed.onShow()
     expect(feed.currentSlot().list.find((p) => p.id === 4)!.view_count).toBe(8)
+  })
+})
+
+describe('first page asked for at start-up', () => {
+  const serve = () => {
+    const p = installTestPlatform({ storage: { token: 't1' } })
+    p.http.on(/./, ok([])).on('post/list', ok({ list: posts(500, 12) }))
+    return p
+  }
+  const feedRequests = (p: ReturnType<typeof installTestPlatform>) => p.http.requests('post/list')
+
+  it('is the first load’s feed page: one request, its records shown', async () => {
+    const p = serve()
+    await requestFirstPageEarly()
+    const feed = createHomeFeed()
+    await feed.initData()
+    expect(feedRequests(p)).toHaveLength(1)
+    expect(ids(feed.state.tabCache[0].colL).slice(0, 2)).toEqual([500, 502])
+    // Taken once: a refresh asks the server again.
+    vi.advanceTimersByTime(SHARE_WINDOW_MS + 1)
+    await feed.refreshData()
+    expect(feedRequests(p)).toHaveLength(2)
+  })
+
+  it.each([
+    ['another account signed in since', () => saveLogin({ id: 2 }, 't2'), 0],
+    ['it is more than a few seconds old', () => undefined, 6000],
+  ])('is left unused when %s', async (_case, change, later) => {
+    const p = serve()
+    await requestFirstPageEarly(Date.now() - later)
+    change()
+    const feed = createHomeFeed()
+    await feed.initData()
+    expect(feedRequests(p)).toHaveLength(2)
   })
 })

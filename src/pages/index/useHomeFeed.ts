@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { getStorage, removeStorage } from '../../platform/storage'
 import { showToast } from '../../platform/ui'
 import { StorageKeys } from '../../common/keys'
-import { getUserInfo, type UserInfo } from '../../common/session'
+import { getAuthToken, getUserInfo, type UserInfo } from '../../common/session'
 import { logAt } from '../../common/log'
 import {
   fetchPinnedPosts,
@@ -98,8 +98,48 @@ export function withTimeout<T, F = null>(
   })
 }
 
+/** The fields of a feed page request; `_t` is the time on a reset, else empty. */
+export function feedPageFields(page: number, reset: boolean, now: number) {
+  return {
+    page,
+    pageSize: PAGE_SIZE,
+    sort: 'latest',
+    excludeZhiding: 1,
+    circle_id: 0,
+    post_type: '',
+    _t: reset ? now : '',
+  }
+}
+
+// When the app opens on the home screen, the first load's feed page is asked for while the app's
+// code is still starting: the answer is then at hand when the screen loads, and the first frame
+// shows posts instead of placeholders. It is the same request the first load would send, sent once,
+// and only used by the first load of the same account within a few seconds.
+const EARLY_FIRST_PAGE_MS = 5000
+let earlyFirstPage: { at: number; token: string; answer: Promise<ApiResponse<unknown>> } | null = null
+
+/** Sends the first page's request; the promise settles (never rejects) when its answer is in. */
+export function requestFirstPageEarly(now = Date.now()): Promise<void> {
+  const answer = fetchPostList(feedPageFields(1, true, now))
+  earlyFirstPage = { at: now, token: getAuthToken(), answer }
+  // Whoever takes the answer handles its outcome; until then a failure must not surface as unhandled.
+  return answer.then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+export function takeEarlyFirstPage(now = Date.now()): Promise<ApiResponse<unknown>> | null {
+  const early = earlyFirstPage
+  earlyFirstPage = null
+  if (!early || now - early.at > EARLY_FIRST_PAGE_MS || early.token !== getAuthToken()) return null
+  return early.answer
+}
+
 export interface HomeFeedDeps {
   fetchPostList: typeof fetchPostList
+  /** The first page asked for at start-up, if any is waiting (taken once). */
+  takeEarlyFirstPage: () => Promise<ApiResponse<unknown>> | null
   fetchPinnedPosts: typeof fetchPinnedPosts
   fetchBanners: typeof fetchBanners
   /** The runtime configuration load of the home extras; resolves at once until they mount it. */
@@ -113,6 +153,7 @@ export interface HomeFeedDeps {
 
 const defaultDeps: HomeFeedDeps = {
   fetchPostList,
+  takeEarlyFirstPage: () => takeEarlyFirstPage(),
   fetchPinnedPosts,
   fetchBanners,
   loadRuntimeConfig: () => Promise.resolve(),
@@ -206,15 +247,9 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     slot.loading = true
     const page = reset ? 1 : slot.page
     try {
-      const res: ApiResponse<unknown> = await deps.fetchPostList({
-        page,
-        pageSize: PAGE_SIZE,
-        sort: 'latest',
-        excludeZhiding: 1,
-        circle_id: 0,
-        post_type: '',
-        _t: reset ? deps.now() : '',
-      })
+      const early = reset && tab === HOME_TAB ? deps.takeEarlyFirstPage() : null
+      const res: ApiResponse<unknown> = await (early ??
+        deps.fetchPostList(feedPageFields(page, reset, deps.now())))
       if (token !== state.reqToken) return
       applyAnswer(slot, tab, res, reset, page)
     } catch (err) {

@@ -73,6 +73,11 @@ function routeFromHash(): string | null {
   return h && h !== '/' ? h : null
 }
 
+/** The screen the browser host will open first: the one in the address, else the entry page. */
+export function launchRoute(entryPage: string): string {
+  return parseUrl('/' + (routeFromHash() ?? entryPage).replace(/^\/+/, '')).route
+}
+
 /** Opens the first screen from the address bar and keeps browser history and the stack in step. */
 export async function startBrowserHost(host: ScreenHost, entryPage: string): Promise<void> {
   const GUARD = { orvelle: 'guard' }
