@@ -6,18 +6,20 @@ import { appConfig, loadPage, pageTable } from './app-config'
 import { mountOnlineNotify } from './common/online-notify-mount'
 import { getSystemInfoSync } from './platform/system'
 import { requestFirstPageEarly } from './pages/index/useHomeFeed'
+import { getAuthToken } from './common/session'
 import './styles/global.css'
 
 // The safe-area insets are read (and kept) while the document is still empty, where the style
 // pass this needs costs next to nothing; later, during the first mount, it would lay out every screen.
 getSystemInfoSync()
 
-// Opening on the home screen, the first screen waits briefly for its feed page (asked for here, while
-// the code starts) so that its first frame shows posts rather than placeholders; the launch splash
-// covers the wait, and a slow answer never holds the screen back for longer than FIRST_PAGE_WAIT_MS.
+// Opening signed in on the home screen, the first screen waits briefly for its feed page (asked for
+// here, while the code starts) so that its first frame shows posts rather than placeholders; the
+// launch splash covers the wait, and a slow answer never holds the screen back longer than
+// FIRST_PAGE_WAIT_MS.
 const FIRST_PAGE_WAIT_MS = 200
 const firstPage =
-  launchRoute(appConfig.entryPage) === appConfig.entryPage
+  launchRoute(appConfig.entryPage) === appConfig.entryPage && getAuthToken()
     ? Promise.race([requestFirstPageEarly(), new Promise<void>((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))])
     : Promise.resolve()
 
