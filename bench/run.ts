@@ -2,7 +2,8 @@
 // the same run, since these machines are noisy:
 //   1. initial JS + CSS of the home route (gzip), against the app shell alone;
 //   2. cold start to the first painted feed card in Chromium at a 4x CPU throttle, against a plain
-//      page that fetches the same JSON and draws plain cards;
+//      page that fetches the same JSON and draws plain cards, with the framework floor beside it
+//      (bench/floor: the app's own cards drawn by Vue alone);
 //   3. with 600 posts loaded, a scroll to the end and back: DOM nodes, frames over 16 ms, the
 //      longest task and the JS heap, against the plain page holding the same 600 cards.
 import { spawnSync } from 'node:child_process'
@@ -75,7 +76,7 @@ function bundleSizes() {
 // awaited over the DevTools protocol, not with page.waitForFunction: Playwright's helper script is
 // large, and evaluating it in the page while the app starts would be counted as the app's time.
 const FIRST_CARD_PROBE = `(() => {
-  const sel = location.pathname.includes('__bench') ? '.feed-card' : '.wf-card'
+  const sel = location.pathname.includes('__bench/baseline') ? '.feed-card' : '.wf-card'
   let done
   window.__firstCardP = new Promise((r) => (done = r))
   const mark = () => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))
@@ -228,6 +229,23 @@ async function main() {
     stdio: 'inherit',
   })
   if (build.status !== 0 || !existsSync(join(dist, '.vite/manifest.json'))) throw new Error('build failed')
+  // The framework floor is served beside the app, from the same server and the same /static files.
+  const floor = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      'bench/floor',
+      '--config',
+      'vite.config.ts',
+      '--outDir',
+      join(dist, '__bench-floor'),
+      '--logLevel',
+      'error',
+    ],
+    { cwd: root, stdio: 'inherit' },
+  )
+  if (floor.status !== 0) throw new Error('floor build failed')
 
   const size = bundleSizes()
   console.log('\nHome screen benchmarks (each against a baseline of the same run)\n')
@@ -264,32 +282,32 @@ async function coldStarts(browser: Browser, base: string) {
     await coldStart(browser, `${base}/#/pages/index/index`)
     await coldStart(browser, `${base}/__bench/baseline`)
     // This machine's speed drifts from one run to the next, so each app run is paired with the
-    // baseline run next to it and the figure is the median of those pairs' ratios.
-    const app: number[] = []
-    const plain: number[] = []
-    const ratios: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const [first, second] = i % 2 ? ['plain', 'app'] : ['app', 'plain']
-      const run = async (which: string) =>
-        which === 'app'
-          ? coldStart(browser, `${base}/#/pages/index/index`)
-          : coldStart(browser, `${base}/__bench/baseline`)
-      const x = await run(first)
-      const y = await run(second)
-      const [a, p] = first === 'app' ? [x, y] : [y, x]
-      app.push(a)
-      plain.push(p)
-      ratios.push(a / p)
+    // baseline run next to it and each figure is the median of those pairs' ratios.
+    const pages = {
+      app: `${base}/#/pages/index/index`,
+      floor: `${base}/__bench-floor/index.html`,
+      plain: `${base}/__bench/baseline`,
     }
-    const a = median(app)
-    const p = median(plain)
-    const r = median(ratios)
+    const times: Record<keyof typeof pages, number[]> = { app: [], floor: [], plain: [] }
+    const keys = Object.keys(pages) as (keyof typeof pages)[]
+    for (let i = 0; i < RUNS; i++) {
+      for (const k of i % 2 ? [...keys].reverse() : keys) times[k].push(await coldStart(browser, pages[k]))
+    }
+    const ratio = (k: keyof typeof pages) => median(times[k].map((t, i) => t / times.plain[i]!))
+    const r = ratio('app')
     line(
       'cold start to first card (4x CPU)',
-      `${a.toFixed(0)} ms`,
-      `${p.toFixed(0)} ms`,
+      `${median(times.app).toFixed(0)} ms`,
+      `${median(times.plain).toFixed(0)} ms`,
       `${r.toFixed(2)}x`,
       `goal <= 1.5x: ${r <= 1.5 ? 'met' : 'MISSED'}  (median of ${RUNS} paired runs)`,
+    )
+    line(
+      '  framework floor (Vue, 8 cards)',
+      `${median(times.floor).toFixed(0)} ms`,
+      `${median(times.plain).toFixed(0)} ms`,
+      `${ratio('floor').toFixed(2)}x`,
+      '(the same cards drawn by Vue alone: no host, shell or start-up)',
     )
   }
 }

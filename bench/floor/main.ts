@@ -1,0 +1,39 @@
+// The framework floor of the cold-start benchmark: the app's own feed cards drawn by Vue alone, with
+// no screen host, shell, start-up or request layer. The distance between this page and the plain
+// baseline is what the component framework and the card itself cost; the distance between this page
+// and the app is what the rest of the first screen costs.
+import { createApp, defineComponent, h, ref } from 'vue'
+import WaterfallCard from '../../src/components/home/WaterfallCard.vue'
+import { normalizePostItem, type PostItem } from '../../src/common/api/post'
+import '../../src/styles/global.css'
+
+const CARDS_PER_COLUMN = 4
+
+const Floor = defineComponent({
+  setup() {
+    const posts = ref<PostItem[]>([])
+    const token = String(JSON.parse(localStorage.getItem('token') || '""'))
+    void fetch(
+      `../api/index.php/post/list?action=list&page=1&pageSize=12&sort=latest&excludeZhiding=1&token=${encodeURIComponent(token)}`,
+    )
+      .then((r) => r.json())
+      .then(
+        (b: { data?: { list?: unknown[] } }) => (posts.value = (b.data?.list ?? []).map(normalizePostItem)),
+      )
+    const column = (side: number) => posts.value.filter((_, i) => i % 2 === side).slice(0, CARDS_PER_COLUMN)
+    return () =>
+      h(
+        'div',
+        { style: 'display:flex;align-items:flex-start;gap:8px;padding:10px 8px 0' },
+        [0, 1].map((side) =>
+          h(
+            'div',
+            { style: 'flex:1 1 0;min-width:0' },
+            column(side).map((post) => h(WaterfallCard, { post, key: post.id })),
+          ),
+        ),
+      )
+  },
+})
+
+createApp(Floor).mount('#app')
