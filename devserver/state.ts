@@ -136,6 +136,8 @@ export function publicUser(u: DevUser, token?: string): Record<string, unknown> 
     ...rest,
     uid: u.id,
     name: u.nickname,
+    // The server sends the signature line under both of its names.
+    personal_signature: u.signature,
     jifen: u.points,
     score: u.points,
     ...(token ? { token } : {}),

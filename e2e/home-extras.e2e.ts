@@ -130,7 +130,7 @@ test.describe('home extras', () => {
     await home(page).getByRole('button', { name: '侧边栏' }).tap()
     const side = page.locator('[data-part="sidebar"]')
     await expect(side).toContainText('林小夏')
-    await expect(side).toContainText('这个人很懒，什么都没留下')
+    await expect(side).toContainText('喜欢拍照和旅行')
     await side.getByRole('button', { name: /瀑布流主题/ }).tap()
     await expect(page.getByText('首页样式已切换')).toBeVisible()
     await expect(home(page).locator('.wf')).toBeVisible()
