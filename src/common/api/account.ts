@@ -21,6 +21,21 @@ export interface AccountSecurity {
   [field: string]: unknown
 }
 
+/** The account-security record as the server sends it (flags as numbers or texts); read into `AccountSecurity`. */
+export interface RawAccountSecurity {
+  has_phone?: unknown
+  phone_masked?: unknown
+  has_email?: unknown
+  email_masked?: unknown
+  email?: unknown
+  has_wx?: unknown
+  has_qq?: unknown
+  has_pay_password?: unknown
+  notify_comment?: unknown
+  notify_like?: unknown
+  notify_message?: unknown
+}
+
 export type PrivacyKey = 'is_private' | 'close_comment' | 'notify_comment' | 'notify_like' | 'notify_message'
 
 export type SocialType = 'wx' | 'qq'
@@ -60,7 +75,7 @@ export function emptySecurity(): AccountSecurity {
 export const fetchProfile = () => apiRequest<UserInfo | null>('user.php', { action: 'getUserInfo' })
 
 export const fetchAccountSecurity = () =>
-  apiRequest<Partial<AccountSecurity> | null>('user.php', { action: 'getAccountSecurity' })
+  apiRequest<RawAccountSecurity | null>('user.php', { action: 'getAccountSecurity' })
 
 export const saveGender = (gender: number) => apiRequest('user.php', { action: 'update', gender })
 

@@ -93,23 +93,8 @@ export const changeEmail = (email: string, verifyCode: string) => user('changeEm
 
 // --- account security, phone and pay password ---------------------------------------------------
 
-/** The account-security record as the server sends it (flags as numbers or texts); `account.ts` reads it into `AccountSecurity`. */
-export interface RawAccountSecurity {
-  has_phone?: unknown
-  phone_masked?: unknown
-  has_email?: unknown
-  email_masked?: unknown
-  email?: unknown
-  has_wx?: unknown
-  has_qq?: unknown
-  has_pay_password?: unknown
-  notify_comment?: unknown
-  notify_like?: unknown
-  notify_message?: unknown
-}
-
-export const fetchAccountSecurity = () =>
-  user('getAccountSecurity') as Promise<ApiResponse<RawAccountSecurity>>
+// One call for the account-security record, shared with the account screens.
+export { fetchAccountSecurity, type RawAccountSecurity } from './account'
 
 export const sendBindPhoneSmsCode = (phone: string) => user('sendBindPhoneSmsCode', { phone })
 
