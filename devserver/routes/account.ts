@@ -6,11 +6,11 @@
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import { db, publicUser, type DevUser } from '../state'
 import type { DevServer } from '../server'
+import { hasPayPassword } from './security'
 
 export interface AccountExtras {
   wx: boolean
   qq: boolean
-  payPassword: boolean
   notify: { notify_comment: number; notify_like: number; notify_message: number }
 }
 
@@ -65,7 +65,6 @@ export default function register(s: DevServer): void {
       e = {
         wx: false,
         qq: false,
-        payPassword: false,
         notify: { notify_comment: 1, notify_like: 1, notify_message: 1 },
       }
       extras.set(u.id, e)
@@ -88,7 +87,7 @@ export default function register(s: DevServer): void {
       email: u.email,
       has_wx: e.wx ? 1 : 0,
       has_qq: e.qq ? 1 : 0,
-      has_pay_password: e.payPassword ? 1 : 0,
+      has_pay_password: hasPayPassword(u.id) ? 1 : 0,
       ...e.notify,
     })
   })

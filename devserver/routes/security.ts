@@ -192,34 +192,7 @@ export default function register(s: DevServer): void {
 
   // --- account security, phone and pay password -----------------------------------------------
 
-  // The account module serves the account-security record when it is loaded (it sorts first); a
-  // pay password set here joins that record either way.
-  const accountRecord = s.api.find('GET', 'user/account_security')
-  const ownRecord = (req: DevRequest) => {
-    const denied = needLogin(req)
-    if (denied) return denied
-    const u = req.user!
-    return ok({
-      has_phone: u.phone ? 1 : 0,
-      phone_masked: maskPhone(u.phone),
-      has_email: u.email ? 1 : 0,
-      email_masked: u.email ? maskAddress(u.email) : '',
-      email: u.email,
-      has_wx: 0,
-      has_qq: 0,
-      has_pay_password: 0,
-      notify_comment: 1,
-      notify_like: 1,
-      notify_message: 1,
-    })
-  }
-  s.api.get('user/account_security', async (req) => {
-    const answer = (await (accountRecord ?? ownRecord)(req)) as { code?: unknown; data?: unknown }
-    const data = answer?.data as Record<string, unknown> | null | undefined
-    if (req.user && payPasswords.has(req.user.id) && answer.code === 0 && data && typeof data === 'object')
-      data.has_pay_password = 1
-    return answer
-  })
+  // The account-security record is the account module's; it reads `hasPayPassword` from here.
 
   s.api.post('user/bind_phone', (req) => {
     const denied = needLogin(req)
