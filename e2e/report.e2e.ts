@@ -23,7 +23,7 @@ test.describe('reports', () => {
 
     await page.evaluate(() => (location.hash = '#/pages/user/report?userId=4'))
     const form = screen(page, 'pages/user/report')
-    await expect(form.locator('.nav-title')).toHaveText('举报用户')
+    await expect(form.locator('.page-nav-title')).toHaveText('举报用户')
     const submit = form.getByRole('button', { name: '提交反馈' })
     await expect(submit).toBeDisabled()
     await form.getByRole('radio', { name: '头像/昵称违规' }).tap()

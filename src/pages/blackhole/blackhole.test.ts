@@ -205,7 +205,7 @@ describe('ban list back control', () => {
     [true, 'pages/index/index'],
   ])('opened alone=%s, back leads to %s', async (alone, route) => {
     const s = await open(() => page([]), { alone })
-    s.root().querySelector<HTMLButtonElement>('.nav-back')!.click()
+    s.root().querySelector<HTMLButtonElement>('.page-nav-back')!.click()
     await t!.settle()
     expect(t!.host.top?.route).toBe(route)
     expect(t!.host.getCurrentPages()).toHaveLength(1)

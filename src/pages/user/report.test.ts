@@ -56,7 +56,7 @@ describe('report form: what is reported', () => {
     ['?userId=9', '举报用户', 'user', '9'],
   ])('%s files a report titled %s', async (query, title, type, targetId) => {
     const s = await open(query)
-    expect(s.root().querySelector('.nav-title')!.textContent).toBe(title)
+    expect(s.root().querySelector('.page-nav-title')!.textContent).toBe(title)
     await click(s.chip('恶意攻击他人'))
     await click(s.submitButton())
     expect(sentReports(s.http)).toEqual([
