@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import StaticIcon, { inlineIconShape } from './StaticIcon'
+import StaticIcon, { inlineIconShape, parseIconMarkup } from './StaticIcon'
 
 describe('StaticIcon', () => {
   it('draws a first-screen icon inline, with its own colour and the asked size', () => {
@@ -43,4 +43,16 @@ describe('StaticIcon', () => {
       expect(w.find('img').exists()).toBe(true)
     },
   )
+
+  it.each([
+    ['a script', '<svg><script>alert(1)</script></svg>'],
+    ['a handler', '<svg onload="alert(1)"><path d="M0 0"/></svg>'],
+    ['a link', '<svg><a href="javascript:alert(1)"><path d="M0 0"/></a></svg>'],
+    ['a use reference', '<svg><use xlink:href="#x"/></svg>'],
+    ['text', '<svg><path d="M0 0"/>hello</svg>'],
+    ['an unclosed element', '<svg><g><path d="M0 0"/></svg>'],
+    ['a root other than svg', '<g><path d="M0 0"/></g>'],
+  ])('never inlines markup with %s', (_what, svg) => {
+    expect(parseIconMarkup(svg)).toBeNull()
+  })
 })

@@ -24,9 +24,12 @@ const TOKEN = /<(\/?)([a-zA-Z][\w:-]*)((?:\s+[\w:-]+="[^"]*")*)\s*(\/?)>/g
 const ATTR = /([\w:-]+)="([^"]*)"/g
 const parsed = new Map<string, Shape | null>()
 
-// The files are the asset generator's own output: elements with quoted attributes and nothing else
-// (no text, comments or entities). Anything else is not inlined.
-function parse(svg: string): Shape | null {
+// The files are the asset generator's own output: plain shapes with quoted attributes and nothing
+// else (no text, comments, entities, links or handlers). Anything else is not inlined but shown as
+// a picture, so markup can never bring behaviour into the page.
+const SHAPES = new Set(['svg', 'g', 'path', 'rect', 'circle', 'ellipse', 'line', 'polyline', 'polygon'])
+
+export function parseIconMarkup(svg: string): Shape | null {
   const stack: Shape[] = []
   let root: Shape | null = null
   let last = 0
@@ -34,12 +37,16 @@ function parse(svg: string): Shape | null {
     if (svg.slice(last, m.index).trim()) return null
     last = m.index + m[0].length
     const [, closing, tag, rawAttrs, selfClosing] = m
+    if (!SHAPES.has(tag!)) return null
     if (closing) {
       if (stack.pop()?.tag !== tag) return null
       continue
     }
     const attrs: Record<string, string> = {}
-    for (const [, k, v] of rawAttrs!.matchAll(ATTR)) if (k !== 'xmlns') attrs[k!] = v!
+    for (const [, k, v] of rawAttrs!.matchAll(ATTR)) {
+      if (/^on|href$/i.test(k!)) return null
+      if (k !== 'xmlns') attrs[k!] = v!
+    }
     const shape: Shape = { tag: tag!, attrs, children: [] }
     if (stack.length) stack[stack.length - 1]!.children.push(shape)
     else if (root) return null
@@ -54,7 +61,7 @@ function parse(svg: string): Shape | null {
 export function inlineIconShape(src: string): Shape | null {
   if (!parsed.has(src)) {
     const svg = markup.get(src)
-    parsed.set(src, svg ? parse(svg) : null)
+    parsed.set(src, svg ? parseIconMarkup(svg) : null)
   }
   return parsed.get(src)!
 }
