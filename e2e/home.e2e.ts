@@ -70,6 +70,8 @@ test.describe('home feed', () => {
       sort: 'latest',
       excludeZhiding: '1',
     })
+    // The page asked for while the app started is the first load's own: one request in all.
+    expect(feedRequests(dev)).toHaveLength(1)
 
     await expect(card(page, 164).locator('.wf-cover img')).toHaveAttribute(
       'src',
