@@ -130,6 +130,11 @@ export function userById(id: number | string): DevUser | null {
 }
 
 /** The public shape of a user, as `auth/me` and the sign-in roads answer it. */
+/** A phone number as answers show it: the first three and last four digits. */
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone
+}
+
 export function publicUser(u: DevUser, token?: string): Record<string, unknown> {
   const { password: _pw, banned: _b, ...rest } = u
   return {

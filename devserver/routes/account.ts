@@ -4,7 +4,7 @@
 //
 // Test switch: "privacy_fail" (a text) refuses every switch save with that message.
 import { fail, needLogin, ok, type DevRequest } from '../api'
-import { db, publicUser, type DevUser } from '../state'
+import { db, maskPhone, publicUser, type DevUser } from '../state'
 import type { DevServer } from '../server'
 import { hasPayPassword } from './security'
 
@@ -30,10 +30,6 @@ const STATUS_TEXT = { 0: '待审核', 1: '已通过', 2: '已驳回' } as const
 const NOTIFY_KEYS = ['notify_comment', 'notify_like', 'notify_message'] as const
 const PROFILE_KEYS = ['is_private', 'close_comment'] as const
 const NICKNAME_MAX = 12
-
-export function maskPhone(phone: string): string {
-  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone
-}
 
 export function maskEmail(email: string): string {
   const at = email.indexOf('@')

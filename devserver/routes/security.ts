@@ -11,7 +11,7 @@
 //   reset_token_expired  true: the password reset refuses every reset token as expired
 import { randomBytes, randomInt } from 'node:crypto'
 import { fail, needLogin, ok, type DevRequest } from '../api'
-import { addUser, db, userById } from '../state'
+import { addUser, db, maskPhone, userById } from '../state'
 import type { DevServer } from '../server'
 
 export const TEST_EMAIL_CODE = '123456'
@@ -43,7 +43,6 @@ export function maskAddress(email: string): string {
   return shown + email.slice(at)
 }
 
-const maskPhone = (p: string) => (p ? `${p.slice(0, 3)}****${p.slice(-4)}` : '')
 const sameEmail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase()
 const emailOwner = (email: string) => db.users.find((u) => u.email && sameEmail(u.email, email))
 
