@@ -1,17 +1,12 @@
 import { test, expect } from './fixtures'
+import { screen, stored } from './page-helpers'
 import type { Page } from '@playwright/test'
 
 const SETTINGS = '/pages/user/setting'
-const screen = (page: Page, route: string) => page.locator(`.host-page[data-route="${route}"]`)
 const settings = (page: Page) => screen(page, 'pages/user/setting')
 const entry = (page: Page, name: string) => settings(page).locator(`[data-entry="${name}"]`)
 const switchOf = (page: Page, label: string) => settings(page).getByRole('switch', { name: label })
 const hud = (page: Page) => settings(page).getByTestId('setting-hud')
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const v = localStorage.getItem(k)
-    return v === null ? null : (JSON.parse(v) as unknown)
-  }, key)
 
 /** Calls the development server's API as the app would, with a session token. */
 async function call(page: Page, url: string, path: string, token: string, fields: Record<string, string>) {

@@ -3,17 +3,12 @@
 // and log-out, the site notice, the update offer, and the market and software tabs.
 import type { Page } from '@playwright/test'
 import { test, expect, type DevHandle } from './fixtures'
+import { screen, stored } from './page-helpers'
 import { HomeExtrasSwitches } from '../devserver/routes/home-extras'
 
 const HOME = '/pages/index/index'
-const screen = (page: Page, route: string) => page.locator(`.host-page[data-route="${route}"]`)
 const home = (page: Page) => screen(page, 'pages/index/index')
 const splash = (page: Page) => page.locator('[data-part="splash"]')
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const v = localStorage.getItem(k)
-    return v === null ? null : (JSON.parse(v) as unknown)
-  }, key)
 const calls = (dev: DevHandle, path: string) => dev.server.requests.filter((r) => r.path === path)
 
 /** Signs in, lets a test set its switches, then starts the app afresh on the home tab. */

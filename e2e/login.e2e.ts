@@ -1,33 +1,10 @@
 import { test, expect } from './fixtures'
+import { screen, stored, recordStorageWrites, written } from './page-helpers'
 import type { Page } from '@playwright/test'
-
-const screen = (page: Page, route: string) => page.locator(`.host-page[data-route="${route}"]`)
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const v = localStorage.getItem(k)
-    return v === null ? null : (JSON.parse(v) as unknown)
-  }, key)
 
 // The home screen removes "_forceRefreshHome" at its first show, so the hand-over is read from a
 // record of every write the page made.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const writes: [string, string][] = []
-    Object.assign(window, { __storageWrites: writes })
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own storage below
-    const set = Storage.prototype.setItem
-    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
-      writes.push([k, v])
-      set.call(this, k, v)
-    }
-  })
-})
-const written = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const writes = (window as unknown as { __storageWrites: [string, string][] }).__storageWrites
-    const last = writes.filter(([name]) => name === k).at(-1)
-    return last ? (JSON.parse(last[1]) as unknown) : null
-  }, key)
+test.beforeEach(async ({ page }) => recordStorageWrites(page))
 
 async function openLogin(page: Page, url: string, query = '') {
   await page.goto(`${url}/#/pages/login/login${query}`)

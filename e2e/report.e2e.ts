@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type DevHandle } from './fixtures'
-
-const screen = (page: Page, route: string) => page.locator(`.host-page[data-route="${route}"]`)
+import { screen } from './page-helpers'
 
 async function scrollToEnd(page: Page, route: string) {
   await screen(page, route)

@@ -1,15 +1,10 @@
 import { test, expect } from './fixtures'
+import { screen, stored, recordStorageWrites, written } from './page-helpers'
 import type { Page } from '@playwright/test'
 import { db } from '../devserver/state'
 import { TEST_EMAIL_CODE } from '../devserver/routes/security'
 
-const screen = (page: Page, route: string) => page.locator(`.host-page[data-route="${route}"]`)
 const toast = (page: Page) => page.locator('.ui-toast')
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const v = localStorage.getItem(k)
-    return v === null ? null : (JSON.parse(v) as unknown)
-  }, key)
 
 /**
  * Stops the page's clock a second from now (the clock runs on while this call travels, and it
@@ -29,24 +24,7 @@ async function signInWithPassword(page: Page, name: string, password: string) {
 
 // The home screen removes "_forceRefreshHome" at its first show, so the hand-over is read from a
 // record of every write the page made.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const writes: [string, string][] = []
-    Object.assign(window, { __storageWrites: writes })
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own storage below
-    const set = Storage.prototype.setItem
-    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
-      writes.push([k, v])
-      set.call(this, k, v)
-    }
-  })
-})
-const written = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const writes = (window as unknown as { __storageWrites: [string, string][] }).__storageWrites
-    const last = writes.filter(([name]) => name === k).at(-1)
-    return last ? (JSON.parse(last[1]) as unknown) : null
-  }, key)
+test.beforeEach(async ({ page }) => recordStorageWrites(page))
 
 test.describe('account security', () => {
   test('a new user registers, signs in, binds a phone and sets a pay password', async ({ page, dev }) => {

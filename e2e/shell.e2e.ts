@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures'
+import { screen } from './page-helpers'
 import type { Page } from '@playwright/test'
 
-const screen = (page: Page, route: string) => page.locator(`.host-page[data-route="${route}"]`)
 const tabBar = (page: Page, route: string) => screen(page, route).locator('nav.tabbar')
 
 /** A signed-out start ends on the sign-in screen; its guest entry leads to the home screen. */

@@ -1,0 +1,34 @@
+// Readers the walks share: a screen of the host's stack, a stored value, and the record of every
+// storage write (for hand-overs that the next screen reads and removes at once).
+import type { Page } from '@playwright/test'
+
+export const screen = (page: Page, route: string) => page.locator(`.host-page[data-route="${route}"]`)
+
+/** A value the app stored (JSON), or null. */
+export const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const v = localStorage.getItem(k)
+    return v === null ? null : (JSON.parse(v) as unknown)
+  }, key)
+
+/** Keeps every storage write of the page from its first script on; read them with `written`. */
+export async function recordStorageWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const writes: [string, string][] = []
+    Object.assign(window, { __storageWrites: writes })
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own storage below
+    const set = Storage.prototype.setItem
+    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+      writes.push([k, v])
+      set.call(this, k, v)
+    }
+  })
+}
+
+/** The last value the page wrote under a key (JSON), even if it has been removed since; null if none. */
+export const written = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const writes = (window as unknown as { __storageWrites: [string, string][] }).__storageWrites
+    const last = writes.filter(([name]) => name === k).at(-1)
+    return last ? (JSON.parse(last[1]) as unknown) : null
+  }, key)
