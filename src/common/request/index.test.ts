@@ -393,6 +393,18 @@ describe('sharing of identical reads', () => {
     expect(p.http.requests('post/list')).toHaveLength(3)
   })
 
+  it('does not share a read across sessions, even when the token changes without a session change', async () => {
+    signIn()
+    await api('post.php', { action: 'list' })
+    setStorage('token', 'tok-other')
+    setStorage('userInfo', { id: 8, token: 'tok-other' })
+    await api('post.php', { action: 'list' })
+    expect(p.http.requests('post/list').map((r) => r.data)).toMatchObject([
+      { token: TOKEN },
+      { token: 'tok-other' },
+    ])
+  })
+
   it('a failed write forgets the shared reads too', async () => {
     p.http.failNetwork('post/like')
     await api('post.php', { action: 'list' })

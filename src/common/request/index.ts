@@ -245,9 +245,11 @@ export function createApiRequest(): ApiRequest {
       return outcome as Promise<ApiResponse<T>>
     }
 
+    // The key names the session the read was asked under: a session change empties the map too,
+    // but a token written behind the session store's back must never get another account's answer.
     let key: string | null
     try {
-      key = `${target}_${JSON.stringify(callerFields)}_${methodOf(opts) ?? 'POST'}`
+      key = `${target}_${JSON.stringify(callerFields)}_${methodOf(opts) ?? 'POST'}_${getAuthToken()}`
     } catch {
       key = null // fields that cannot be written as JSON are simply not shared
     }
