@@ -72,15 +72,31 @@ function bundleSizes() {
 
 // ---- Browser helpers ----
 
-// The probe resolves `__firstCardP` once the frame holding the first card has been painted. It is
-// awaited over the DevTools protocol, not with page.waitForFunction: Playwright's helper script is
-// large, and evaluating it in the page while the app starts would be counted as the app's time.
+// The probe resolves `__firstCardP` once the frame holding the first card has been painted, with
+// two readings: when the main thread is next free after that frame (a timer queued in its animation
+// frame callback), and the paint time of the card's title as the browser reports it (Element
+// Timing, set on the title before its first paint). It is awaited over the DevTools protocol, not
+// with page.waitForFunction: Playwright's helper script is large, and evaluating it in the page
+// while the app starts would be counted as the app's time.
 const FIRST_CARD_PROBE = `(() => {
   const sel = location.pathname.includes('__bench/baseline') ? '.feed-card' : '.wf-card'
   let done
   window.__firstCardP = new Promise((r) => (done = r))
-  const mark = () => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))
-  const check = () => { if (document.querySelector(sel)) { obs.disconnect(); mark(); return true } return false }
+  const painted = new Promise((r) => new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.identifier === 'first-card') r(e.renderTime || e.loadTime)
+  }).observe({ type: 'element', buffered: true }))
+  const mark = () => requestAnimationFrame(() => setTimeout(() => {
+    const frame = performance.now()
+    painted.then((paint) => done({ frame, paint }))
+  }, 0))
+  const check = () => {
+    const card = document.querySelector(sel)
+    if (!card) return false
+    obs.disconnect()
+    ;(card.querySelector('h3') || card).setAttribute('elementtiming', 'first-card')
+    mark()
+    return true
+  }
   const obs = new MutationObserver(check)
   document.addEventListener('DOMContentLoaded', () => { if (!check()) obs.observe(document.documentElement, { childList: true, subtree: true }) })
 })()`
@@ -115,7 +131,12 @@ async function newPage(browser: Browser, url: string, throttle: number) {
   return { ctx, page, cdp }
 }
 
-async function coldStart(browser: Browser, url: string): Promise<number> {
+interface FirstCard {
+  frame: number
+  paint: number
+}
+
+async function coldStart(browser: Browser, url: string): Promise<FirstCard> {
   const { ctx, page, cdp } = await newPage(browser, url, 4)
   await page.goto(url, { waitUntil: 'commit' })
   const { result } = (await cdp.send('Runtime.evaluate', {
@@ -125,8 +146,9 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
     timeout: 60_000,
   })) as { result: { value?: unknown } }
   await ctx.close()
-  if (typeof result.value !== 'number') throw new Error(`no first card on ${url}`)
-  return result.value
+  const v = result.value as Partial<FirstCard> | undefined
+  if (typeof v?.frame !== 'number' || typeof v.paint !== 'number') throw new Error(`no first card on ${url}`)
+  return v as FirstCard
 }
 
 // ---- 3. Scrolling ----
@@ -288,27 +310,42 @@ async function coldStarts(browser: Browser, base: string) {
       floor: `${base}/__bench-floor/index.html`,
       plain: `${base}/__bench/baseline`,
     }
-    const times: Record<keyof typeof pages, number[]> = { app: [], floor: [], plain: [] }
+    const runs: Record<keyof typeof pages, FirstCard[]> = { app: [], floor: [], plain: [] }
     const keys = Object.keys(pages) as (keyof typeof pages)[]
     for (let i = 0; i < RUNS; i++) {
-      for (const k of i % 2 ? [...keys].reverse() : keys) times[k].push(await coldStart(browser, pages[k]))
+      for (const k of i % 2 ? [...keys].reverse() : keys) runs[k].push(await coldStart(browser, pages[k]))
     }
-    const ratio = (k: keyof typeof pages) => median(times[k].map((t, i) => t / times.plain[i]!))
-    const r = ratio('app')
-    line(
+    const at = (k: keyof typeof pages, r: keyof FirstCard) => runs[k].map((x) => x[r])
+    const ratio = (k: keyof typeof pages, r: keyof FirstCard) =>
+      median(at(k, r).map((t, i) => t / at('plain', r)[i]!))
+    const row = (name: string, k: keyof typeof pages, r: keyof FirstCard, note: string) =>
+      line(
+        name,
+        `${median(at(k, r)).toFixed(0)} ms`,
+        `${median(at('plain', r)).toFixed(0)} ms`,
+        `${ratio(k, r).toFixed(2)}x`,
+        note,
+      )
+    const r = ratio('app', 'frame')
+    row(
       'cold start to first card (4x CPU)',
-      `${median(times.app).toFixed(0)} ms`,
-      `${median(times.plain).toFixed(0)} ms`,
-      `${r.toFixed(2)}x`,
+      'app',
+      'frame',
       `goal <= 1.5x: ${r <= 1.5 ? 'met' : 'MISSED'}  (median of ${RUNS} paired runs)`,
     )
-    line(
+    row(
       '  framework floor (Vue, 8 cards)',
-      `${median(times.floor).toFixed(0)} ms`,
-      `${median(times.plain).toFixed(0)} ms`,
-      `${ratio('floor').toFixed(2)}x`,
+      'floor',
+      'frame',
       '(the same cards drawn by Vue alone: no host, shell or start-up)',
     )
+    row(
+      '  paint of the first title',
+      'app',
+      'paint',
+      '(Element Timing: the paint itself, without the work queued behind it)',
+    )
+    row('  floor, paint of the first title', 'floor', 'paint', '')
   }
 }
 
