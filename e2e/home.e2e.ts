@@ -75,7 +75,7 @@ test.describe('home feed', () => {
 
     await expect(card(page, 164).locator('.wf-cover img')).toHaveAttribute(
       'src',
-      /\/uploads\/seed\/p164-0\.svg$/,
+      /\/uploads\/seed\/p164-0\.png$/,
     )
     const textCover = card(page, 163).locator('.wf-text-cover')
     await expect(textCover).toHaveAttribute('style', /linear-gradient\(135deg/)

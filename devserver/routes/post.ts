@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail, needLogin, ok } from '../api'
 import type { DevServer } from '../server'
+import { encodePng } from '../png'
 import { db } from '../state'
 
 const SEED_DIR = 'seed'
@@ -88,31 +89,45 @@ interface SeedPost extends Rec {
   like_base: number
 }
 
-function svg(w: number, h: number, seed: number): string {
-  const [a, b] = PALETTES[seed % PALETTES.length]!
-  const r1 = 40 + ((seed * 37) % 120)
-  const r2 = 30 + ((seed * 53) % 90)
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/>` +
-    `<stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
-    `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
-    `<circle cx="${(seed * 97) % w}" cy="${(seed * 61) % h}" r="${r1}" fill="#fff" fill-opacity=".25"/>` +
-    `<circle cx="${w - ((seed * 43) % w)}" cy="${h - ((seed * 29) % h)}" r="${r2}" fill="#fff" fill-opacity=".18"/>` +
-    `<path d="M0 ${h * 0.78} Q ${w * 0.3} ${h * 0.62} ${w * 0.55} ${h * 0.74} T ${w} ${h * 0.7} V ${h} H 0 Z" fill="#000" fill-opacity=".08"/>` +
-    `</svg>`
-  )
+const hex = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16))
+
+/** A cover like a photo's: a diagonal colour field, two soft light spots and a shaded foot. */
+function coverPng(w: number, h: number, seed: number): Buffer {
+  const [a, b] = PALETTES[seed % PALETTES.length]!.map(hex) as [number[], number[]]
+  const spots = [
+    { x: (seed * 97) % w, y: (seed * 61) % h, r: (40 + ((seed * 37) % 120)) / 3, alpha: 0.25 },
+    { x: w - ((seed * 43) % w), y: h - ((seed * 29) % h), r: (30 + ((seed * 53) % 90)) / 3, alpha: 0.18 },
+  ]
+  return encodePng(w, h, (y, out) => {
+    for (let x = 0; x < w; x++) {
+      const t = (x / w + y / h) / 2
+      let light = 0
+      for (const sp of spots)
+        if ((x - sp.x) ** 2 + (y - sp.y) ** 2 <= sp.r ** 2) light = 1 - (1 - light) * (1 - sp.alpha)
+      const shade = y > h * (0.72 + 0.04 * Math.sin((x / w) * Math.PI * 2)) ? 0.92 : 1
+      for (let i = 0; i < 3; i++) {
+        const v = a[i]! + (b[i]! - a[i]!) * t
+        out[x * 3 + i] = Math.round((v + (255 - v) * light) * shade)
+      }
+    }
+  })
 }
 
+// Pictures are written at a third of the size they stand for: the shape is what the screens need,
+// and the server writes them all when it starts.
+const PICTURE_SCALE = 3
+
 /** Writes one generated picture (once) and answers its site path and size. */
-function picture(s: DevServer, name: string, w: number, h: number, seed: number) {
+function picture(s: DevServer, name: string, nominalW: number, nominalH: number, seed: number) {
+  const w = Math.round(nominalW / PICTURE_SCALE)
+  const h = Math.round(nominalH / PICTURE_SCALE)
   const dir = join(s.uploadsDir, SEED_DIR)
-  const file = join(dir, `${name}.svg`)
+  const file = join(dir, `${name}.png`)
   if (!existsSync(file)) {
     mkdirSync(dir, { recursive: true })
-    writeFileSync(file, svg(w, h, seed))
+    writeFileSync(file, coverPng(w, h, seed))
   }
-  return { path: s.uploadPath(`${SEED_DIR}/${name}.svg`), w, h }
+  return { path: s.uploadPath(`${SEED_DIR}/${name}.png`), w, h }
 }
 
 function timeText(minutesAgo: number): string {
