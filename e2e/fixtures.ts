@@ -22,6 +22,12 @@ export interface DevHandle {
     username?: string | null,
     extra?: Record<string, unknown>,
   ): Promise<{ token: string; user: Record<string, unknown> }>
+  /**
+   * Waits until the start-up's route guard has had its say: it runs once the launch's update check is
+   * answered (none is sent when the home screen is on top), and until then it may still undo the
+   * test's own moves (signed out, anything but the sign-in screen is relaunched at it).
+   */
+  launchSettled(page: Page): Promise<void>
 }
 
 export const test = base.extend<{ dev: DevHandle }, { devServer: { server: DevServer; url: string } }>({
@@ -38,9 +44,16 @@ export const test = base.extend<{ dev: DevHandle }, { devServer: { server: DevSe
     },
     { scope: 'worker' },
   ],
-  dev: async ({ devServer }, use) => {
+  dev: async ({ devServer, page }, use) => {
     devServer.server.reset()
     const { server, url } = devServer
+    // The current document's launch update check: sent at least 120 ms after launch (so always after
+    // the document's DOMContentLoaded), and not at all when the home screen is on top by then.
+    const check = { sent: false, answered: false }
+    const isCheck = (r: { url(): string }) => r.url().includes('action=check_update')
+    page.on('domcontentloaded', () => Object.assign(check, { sent: false, answered: false }))
+    page.on('request', (r) => isCheck(r) && (check.sent = true))
+    page.on('requestfinished', (r) => isCheck(r) && (check.answered = true))
     await use({
       server,
       url,
@@ -63,6 +76,12 @@ export const test = base.extend<{ dev: DevHandle }, { devServer: { server: DevSe
         await page.goto('about:blank')
         await page.goto(`${url}/#${path}`)
         return { token, user }
+      },
+      async launchSettled(page) {
+        // The guard runs right after the answer reaches the page, or at once when no check is sent.
+        const since = Date.now()
+        await expect.poll(() => check.answered || (!check.sent && Date.now() - since > 1000)).toBe(true)
+        await page.waitForTimeout(300)
       },
       async seedSession(page, username = 'demo', extra = {}) {
         const { db, issueToken, publicUser } = await import('../devserver/state')

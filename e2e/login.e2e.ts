@@ -81,12 +81,7 @@ test.describe('sign-in screen', () => {
     await openLogin(page, dev.url)
     // A cold start sends guests to the sign-in screen too: let the start-up's guard (after its update
     // check) have had its say before entering as a guest.
-    await expect
-      .poll(() =>
-        dev.server.requests.some((r) => r.path === 'system/settings' && r.query.action === 'check_update'),
-      )
-      .toBe(true)
-    await page.waitForTimeout(300)
+    await dev.launchSettled(page)
     await page.getByRole('button', { name: '游客模式' }).tap()
     await expect(screen(page, 'pages/index/index')).toBeVisible()
     expect(await stored(page, 'guest_mode')).toBe('1')
@@ -98,6 +93,7 @@ test.describe('sign-in screen', () => {
     await dev.signIn(page, 'alice', '/pages/login/login')
     await expect(screen(page, 'pages/index/index')).toBeVisible()
     await expect(screen(page, 'pages/login/login')).toHaveCount(0)
+    await dev.launchSettled(page)
 
     await openLogin(page, dev.url, '?add=1')
     await page.waitForTimeout(300)

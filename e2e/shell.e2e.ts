@@ -107,13 +107,7 @@ test.describe('in-app web page', () => {
     const token = issueToken(db.users.find((u) => u.username === 'alice')!.id)
     await page.goto(dev.url + '/#/pages/login/login')
     await expect(screen(page, 'pages/login/login')).toBeVisible()
-    // the start-up's route guard has had its say (after the update check) before the page opens
-    await expect
-      .poll(() =>
-        dev.server.requests.some((r) => r.path === 'system/settings' && r.query.action === 'check_update'),
-      )
-      .toBe(true)
-    await page.waitForTimeout(200)
+    await dev.launchSettled(page)
     const target = encodeURIComponent(`${dev.url}/webtest/signin.html?issue=${token}`)
     await page.evaluate((t) => (location.hash = `#/pages/webview/webview?isLogin=1&url=${t}`), target)
     const web = screen(page, 'pages/webview/webview')
@@ -158,6 +152,8 @@ test.describe('in-app web page', () => {
 
   test('a javascript: address is refused', async ({ page, dev }) => {
     await page.goto(dev.url + '/')
+    // signed out, the start ends on the sign-in screen; the page is opened from there
+    await expect(screen(page, 'pages/login/login')).toBeVisible()
     await page.evaluate(
       (t) => (location.hash = `#/pages/webview/webview?url=${t}`),
       encodeURIComponent('javascript:alert(1)'),
