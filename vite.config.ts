@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { firstScreenIcons } from './scripts/first-screen-icons.mjs'
 import { fileURLToPath, URL } from 'node:url'
 
 // In development the API, uploads and the socket live on the development server; proxying them keeps
@@ -8,7 +9,7 @@ const devApi = process.env.ORVELLE_DEVSERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
   // Screens name public files by absolute path ("/static/…"); they are served as they are, not imported.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), firstScreenIcons()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { firstScreenIcons } from './scripts/first-screen-icons.mjs'
 import { fileURLToPath, URL } from 'node:url'
 
 export default defineConfig({
   // Screens name public files by absolute path ("/static/…"); they are served as they are, not imported.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), firstScreenIcons()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'happy-dom',

@@ -6,6 +6,12 @@ declare module '*.vue' {
   export default component
 }
 
+/** The markup of the first screen's icons by site path ("/static/icon/…svg"), read at build time. */
+declare module 'virtual:first-screen-icons' {
+  const icons: Record<string, string>
+  export default icons
+}
+
 declare module 'hls.js/light' {
   export * from 'hls.js'
   export { default } from 'hls.js'

@@ -3,16 +3,10 @@
 // picture, which on a slow phone costs more than the rest of the top bar. Their markup is the
 // file itself, read at build time; any other address stays an ordinary <img>.
 import { defineComponent, h, type VNode } from 'vue'
+import icons from 'virtual:first-screen-icons'
 import { assetUrl } from '../utils/asset'
 
-const files = import.meta.glob<string>(
-  '../../public/static/icon/{search-gray,quick-*,shield-check-white,calendar-check-white}.svg',
-  { query: '?raw', import: 'default', eager: true },
-)
-
-const markup = new Map<string, string>(
-  Object.entries(files).map(([file, svg]) => [file.replace(/^.*\/public/, ''), svg]),
-)
+const markup = new Map<string, string>(Object.entries(icons))
 
 interface Shape {
   tag: string
