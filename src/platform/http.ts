@@ -1,7 +1,7 @@
 // HTTP client of the platform: request with form or JSON body, multipart upload and download,
 // each with a time-out. Answers resolve whatever their status; only a transport failure or a
 // time-out rejects, with an `HttpError`.
-import { resolveLocalFile } from './files'
+import { registerTempFile, resolveLocalFile } from './files'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
 
@@ -233,7 +233,6 @@ export const fetchTransport: HttpTransport = {
       } else {
         blob = await res.blob()
       }
-      const { registerTempFile } = await import('./files')
       return { statusCode: res.status, tempFilePath: registerTempFile(blob), blob }
     } catch {
       if (t.timedOut()) throw new HttpError('downloadFile:fail timeout', 'timeout')
