@@ -13,5 +13,7 @@ export default defineConfig({
     setupFiles: ['./tests/setup.ts'],
     reporters: ['default', './tests/plain-summary-reporter.ts'],
     restoreMocks: true,
+    // The app logs its expected failures; a passing test's log is noise, a failing test's is kept.
+    silent: 'passed-only',
   },
 })
