@@ -27,7 +27,7 @@ export interface DevHandle {
    * answered (none is sent when the home screen is on top), and until then it may still undo the
    * test's own moves (signed out, anything but the sign-in screen is relaunched at it).
    */
-  launchSettled(page: Page): Promise<void>
+  launchSettled(): Promise<void>
 }
 
 export const test = base.extend<{ dev: DevHandle }, { devServer: { server: DevServer; url: string } }>({
@@ -77,7 +77,7 @@ export const test = base.extend<{ dev: DevHandle }, { devServer: { server: DevSe
         await page.goto(`${url}/#${path}`)
         return { token, user }
       },
-      async launchSettled(page) {
+      async launchSettled() {
         // The guard runs right after the answer reaches the page, or at once when no check is sent.
         const since = Date.now()
         await expect.poll(() => check.answered || (!check.sent && Date.now() - since > 1000)).toBe(true)

@@ -81,7 +81,7 @@ test.describe('sign-in screen', () => {
     await openLogin(page, dev.url)
     // A cold start sends guests to the sign-in screen too: let the start-up's guard (after its update
     // check) have had its say before entering as a guest.
-    await dev.launchSettled(page)
+    await dev.launchSettled()
     await page.getByRole('button', { name: '游客模式' }).tap()
     await expect(screen(page, 'pages/index/index')).toBeVisible()
     expect(await stored(page, 'guest_mode')).toBe('1')
@@ -93,7 +93,7 @@ test.describe('sign-in screen', () => {
     await dev.signIn(page, 'alice', '/pages/login/login')
     await expect(screen(page, 'pages/index/index')).toBeVisible()
     await expect(screen(page, 'pages/login/login')).toHaveCount(0)
-    await dev.launchSettled(page)
+    await dev.launchSettled()
 
     await openLogin(page, dev.url, '?add=1')
     await page.waitForTimeout(300)

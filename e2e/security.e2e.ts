@@ -31,7 +31,7 @@ test.describe('account security', () => {
     dev.server.switches.set('invite_required', true)
     await page.clock.install()
     await page.goto(`${dev.url}/#/pages/login/login`)
-    await dev.launchSettled(page)
+    await dev.launchSettled()
     await page.getByRole('button', { name: '注册账号' }).tap()
     const reg = screen(page, 'pages/register/register')
     await expect(reg.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible()
@@ -196,7 +196,7 @@ test.describe('account security', () => {
   test('the password reset runs in three steps with the 60 s resend', async ({ page, dev }) => {
     await page.clock.install()
     await page.goto(`${dev.url}/#/pages/login/login`)
-    await dev.launchSettled(page)
+    await dev.launchSettled()
     await page.getByRole('button', { name: '账号密码登录' }).tap()
     await page.getByRole('button', { name: '忘记密码?' }).tap()
     const f = screen(page, 'pages/forget-pwd/forget-pwd')
@@ -258,7 +258,7 @@ test.describe('account security', () => {
     await page.clock.install()
     // A signed-out start ends on the sign-in screen, so the reset is reached from there.
     await page.goto(`${dev.url}/#/pages/login/login`)
-    await dev.launchSettled(page)
+    await dev.launchSettled()
     await page.getByRole('button', { name: '账号密码登录' }).tap()
     await page.getByRole('button', { name: '忘记密码?' }).tap()
     const f = screen(page, 'pages/forget-pwd/forget-pwd')

@@ -107,7 +107,7 @@ test.describe('in-app web page', () => {
     const token = issueToken(db.users.find((u) => u.username === 'alice')!.id)
     await page.goto(dev.url + '/#/pages/login/login')
     await expect(screen(page, 'pages/login/login')).toBeVisible()
-    await dev.launchSettled(page)
+    await dev.launchSettled()
     const target = encodeURIComponent(`${dev.url}/webtest/signin.html?issue=${token}`)
     await page.evaluate((t) => (location.hash = `#/pages/webview/webview?isLogin=1&url=${t}`), target)
     const web = screen(page, 'pages/webview/webview')
