@@ -21,7 +21,11 @@ const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const kb = (n: number) => (n / 1024).toFixed(1)
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0
+/** The median of the readings that were taken (NaN marks a missing one; none taken gives NaN). */
+const median = (xs: number[]) => {
+  const taken = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b)
+  return taken[Math.floor(taken.length / 2)] ?? NaN
+}
 
 function line(name: string, value: string, baseline: string, ratio: string, goal: string) {
   console.log(
@@ -82,9 +86,13 @@ const FIRST_CARD_PROBE = `(() => {
   const sel = location.pathname.includes('__bench/baseline') ? '.feed-card' : '.wf-card'
   let done
   window.__firstCardP = new Promise((r) => (done = r))
-  const painted = new Promise((r) => new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) if (e.identifier === 'first-card') r(e.renderTime || e.loadTime)
-  }).observe({ type: 'element', buffered: true }))
+  // A title with no text paints no text: the reading is then missing (NaN), not waited for.
+  const painted = new Promise((r) => {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (e.identifier === 'first-card') r(e.renderTime || e.loadTime)
+    }).observe({ type: 'element', buffered: true })
+    setTimeout(() => r(NaN), 10000)
+  })
   const mark = () => requestAnimationFrame(() => setTimeout(() => {
     const frame = performance.now()
     painted.then((paint) => done({ frame, paint }))
@@ -147,8 +155,9 @@ async function coldStart(browser: Browser, url: string): Promise<FirstCard> {
   })) as { result: { value?: unknown } }
   await ctx.close()
   const v = result.value as Partial<FirstCard> | undefined
-  if (typeof v?.frame !== 'number' || typeof v.paint !== 'number') throw new Error(`no first card on ${url}`)
-  return v as FirstCard
+  if (typeof v?.frame !== 'number') throw new Error(`no first card on ${url}`)
+  // A missing paint reading comes back as null (NaN does not survive the protocol's JSON).
+  return { frame: v.frame, paint: typeof v.paint === 'number' ? v.paint : NaN }
 }
 
 // ---- 3. Scrolling ----
