@@ -13,6 +13,7 @@ import { AppEvents, StorageKeys } from '../../common/keys'
 import { getStoredToken, getUserInfo, isLoggedIn, saveLogin } from '../../common/session'
 import { getCustomerServiceLink } from '../../common/settings'
 import { clearSignInPending, isSignInPending } from '../../common/signin-pending'
+import type { ApiResponse } from '../../common/request'
 import { useCodeCountdown } from '../../composables/useCodeCountdown'
 import {
   answerMessage,
@@ -111,6 +112,36 @@ export function useLogin() {
     return true
   }
 
+  /**
+   * One sign-in exchange under the "登录中..." HUD: a session in the answer is committed and `land`
+   * takes the user on; a refusal shows the server's words (or "登录失败") after `onRefusal` has seen
+   * them; a request that fails shows why, or "网络连接超时". True once landed.
+   */
+  async function signInWith(
+    send: () => Promise<ApiResponse>,
+    land: (data: unknown) => void,
+    onRefusal?: (message: string) => void,
+  ): Promise<boolean> {
+    showHud('loading', '登录中...')
+    try {
+      const res = await send()
+      if (res.code === 0 && commit(res.data)) {
+        land(res.data)
+        return true
+      }
+      if (res.code !== 0) {
+        const message = answerMessage(res) || '登录失败'
+        onRefusal?.(message)
+        failureHud(message)
+      }
+    } catch (err) {
+      const msg = rejectionMessage(err)
+      if (msg) failureHud(msg)
+      else showHud('error', '网络连接超时')
+    }
+    return false
+  }
+
   /** Runs one submit at a time; the landing keeps the flag until the screen goes. */
   async function guarded(run: () => Promise<boolean>): Promise<void> {
     if (busy.value) return
@@ -136,29 +167,17 @@ export function useLogin() {
 
   function handleLogin() {
     if (!canSubmit.value) return Promise.resolve()
-    return guarded(async () => {
-      showHud('loading', '登录中...')
-      const name = username.value.trim()
-      try {
-        const res = await loginByPassword(name, password.value)
-        if (res.code === 0 && commit(res.data)) {
-          landHome()
-          return true
-        }
-        if (res.code === 0) return false
-        const msg = answerMessage(res) || '登录失败'
-        if (msg.includes('密码错误')) {
+    return guarded(() =>
+      signInWith(
+        () => loginByPassword(username.value.trim(), password.value),
+        landHome,
+        (message) => {
+          if (!message.includes('密码错误')) return
           password.value = ''
           passwordError.value = '密码错误，请重新输入'
-        }
-        failureHud(msg)
-      } catch (err) {
-        const msg = rejectionMessage(err)
-        if (msg) failureHud(msg)
-        else showHud('error', '网络连接超时')
-      }
-      return false
-    })
+        },
+      ),
+    )
   }
 
   // --- SMS code and phone road --------------------------------------------------------------------
@@ -192,22 +211,9 @@ export function useLogin() {
 
   function handlePhoneLogin() {
     if (!canPhoneSubmit.value) return Promise.resolve()
-    return guarded(async () => {
-      showHud('loading', '登录中...')
-      try {
-        const res = await loginByPhone(phone.value.trim(), smsCode.value.trim())
-        if (res.code === 0 && commit(res.data)) {
-          landEmailCheck(res.data)
-          return true
-        }
-        if (res.code !== 0) failureHud(answerMessage(res) || '登录失败')
-      } catch (err) {
-        const msg = rejectionMessage(err)
-        if (msg) failureHud(msg)
-        else showHud('error', '网络连接超时')
-      }
-      return false
-    })
+    return guarded(() =>
+      signInWith(() => loginByPhone(phone.value.trim(), smsCode.value.trim()), landEmailCheck),
+    )
   }
 
   // --- token road -------------------------------------------------------------------------------
@@ -338,6 +344,7 @@ export function useLogin() {
     hideHud,
     failureHud,
     commit,
+    signInWith,
     guarded,
     landHome,
     landEmailCheck,

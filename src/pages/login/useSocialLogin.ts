@@ -23,7 +23,6 @@ import {
   oauthLogin as sendOauthLogin,
   pickOpenId,
   readDovrattSettings,
-  rejectionMessage,
   type DovrattConfig,
 } from './login-api'
 import { HOME_PATH, LANDING_DELAY_MS, type LoginScreen } from './useLogin'
@@ -34,7 +33,7 @@ const WX_NOT_CONFIGURED = '微信登录SDK未配置，请在打包时勾选微�
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function useSocialLogin(screen: LoginScreen) {
-  const { showHud, failureHud, commit, guarded, landHome, landEmailCheck, busy } = screen
+  const { showHud, commit, signInWith, guarded, landHome, landEmailCheck, busy } = screen
 
   const dovrattEnabled = ref(true)
   const dovrattAppid = ref(config.dovrattAppid)
@@ -44,21 +43,8 @@ export function useSocialLogin(screen: LoginScreen) {
 
   // --- WeChat and QQ ----------------------------------------------------------------------------
 
-  async function oauthLogin(type: 'wx' | 'qq', code: string, userInfo: Record<string, unknown>) {
-    showHud('loading', '登录中...')
-    try {
-      const res = await sendOauthLogin(type, code, userInfo)
-      if (res.code === 0 && commit(res.data)) {
-        landEmailCheck(res.data)
-        return true
-      }
-      if (res.code !== 0) failureHud(answerMessage(res) || '登录失败')
-    } catch (err) {
-      const msg = rejectionMessage(err)
-      if (msg) failureHud(msg)
-      else showHud('error', '网络连接超时')
-    }
-    return false
+  function oauthLogin(type: 'wx' | 'qq', code: string, userInfo: Record<string, unknown>) {
+    return signInWith(() => sendOauthLogin(type, code, userInfo), landEmailCheck)
   }
 
   async function signInWithProvider(provider: LoginProvider) {
@@ -222,26 +208,17 @@ export function useSocialLogin(screen: LoginScreen) {
         showHud('error', '网络错误，获取授权码失败', true)
         return false
       }
-      showHud('loading', '登录中...')
-      try {
-        const res = await dovrattServerLogin({
-          code: text(info.code),
-          redirect_uri: config.oauthCallbackUrl,
-          dovratt_uid: text(info.uid),
-          dovratt_name: text(info.username),
-          dovratt_avatar: text(info.avatar),
-        })
-        if (res.code === 0 && commit(res.data)) {
-          landHome()
-          return true
-        }
-        if (res.code !== 0) failureHud(answerMessage(res) || '登录失败')
-      } catch (err) {
-        const msg = rejectionMessage(err)
-        if (msg) failureHud(msg)
-        else showHud('error', '网络连接超时')
-      }
-      return false
+      return signInWith(
+        () =>
+          dovrattServerLogin({
+            code: text(info.code),
+            redirect_uri: config.oauthCallbackUrl,
+            dovratt_uid: text(info.uid),
+            dovratt_name: text(info.username),
+            dovratt_avatar: text(info.avatar),
+          }),
+        landHome,
+      )
     })
   }
 
