@@ -1,33 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DevServer } from '../server'
-import { db, issueToken } from '../state'
+import { describe, expect, it } from 'vitest'
+import { tokenOf, useTestServer } from '../test-kit'
 
-let s: DevServer
-let base = ''
-beforeAll(async () => {
-  s = new DevServer()
-  base = `http://127.0.0.1:${await s.start()}/api/index.php/`
-})
-afterAll(() => s.stop())
-beforeEach(() => s.reset())
-
-type Answer = { code: number; msg: string; message?: string; data: Record<string, any> }
-
-async function call(path: string, token: string, fields: Record<string, string> = {}, method = 'POST') {
-  const body = new URLSearchParams({ token, ...fields }).toString()
-  const res =
-    method === 'GET'
-      ? await fetch(`${base}${path}?${body}`)
-      : await fetch(base + path, {
-          method,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body,
-        })
-  return (await res.json()) as Answer
-}
-
-const tokenOf = (username: string) => issueToken(db.users.find((u) => u.username === username)!.id)
+const kit = useTestServer()
+const call = (
+  path: string,
+  token: string,
+  fields: Record<string, string> = {},
+  method: 'GET' | 'POST' = 'POST',
+) => kit.call(path, { token, ...fields }, method)
 
 describe('account routes', () => {
   it('keeps switches, names and bindings in memory until a reset', async () => {
@@ -41,7 +22,7 @@ describe('account routes', () => {
     const sec = await call('user/account_security', t, {}, 'GET')
     expect(sec.data).toMatchObject({ has_qq: 1, has_wx: 0, notify_like: 0, notify_comment: 1, has_email: 1 })
     expect(sec.data.email_masked).toBe('al***@example.com')
-    s.reset()
+    kit.server.reset()
     const t2 = tokenOf('alice')
     expect((await call('user/account_security', t2, {}, 'GET')).data).toMatchObject({ has_qq: 0 })
   })

@@ -1,29 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DevServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../test-kit'
 import { BANNED_MESSAGE } from './auth'
 
-let server: DevServer
-let base = ''
-beforeAll(async () => {
-  server = new DevServer()
-  base = `http://127.0.0.1:${await server.start()}`
-})
-afterAll(() => server.stop())
-beforeEach(() => server.reset())
-
+const kit = useTestServer()
 type Body = Record<string, any>
-const form = async (path: string, fields: Record<string, string>) =>
-  (await (
-    await fetch(`${base}/api/index.php/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields).toString(),
-    })
-  ).json()) as Body
+const form = (path: string, fields: Record<string, string>) => kit.call(path, fields)
 const json = async (path: string, body?: Body) =>
   (await (
-    await fetch(`${base}${path}`, {
+    await fetch(`${kit.origin}${path}`, {
       method: body ? 'POST' : 'GET',
       headers: { 'content-type': 'application/json' },
       body: body ? JSON.stringify(body) : undefined,
@@ -59,7 +44,7 @@ describe('sibling OAuth stand-in', () => {
     const sid = String(created.info.sid)
     const check = () => json(`${svc}qr_login_check&sid=${sid}&appid=orvelle&oauth=1`)
     expect((await check()).info.status).toBe(1)
-    server.switches.set('sibling_consent', true)
+    kit.server.switches.set('sibling_consent', true)
     expect((await check()).info.status).toBe(2)
     const exchanged = await json(`${svc}oauth_code`, { sid, appid: 'orvelle' })
     expect(exchanged.error).toBe(true)
@@ -71,7 +56,7 @@ describe('sibling OAuth stand-in', () => {
   it('the server-assisted finish reads the code by sid', async () => {
     const sid = String((await json(`${svc}qr_login_create`, { appid: 'orvelle' })).info.sid)
     expect((await json(`/api/index.php/system/dovratt_code?sid=${sid}`)).error).toBe(false)
-    server.switches.set('sibling_consent', true)
+    kit.server.switches.set('sibling_consent', true)
     await json(`${svc}qr_login_check&sid=${sid}&appid=orvelle&oauth=1`)
     const got = await json(`/api/index.php/system/dovratt_code?sid=${sid}`)
     expect(got).toMatchObject({ error: true, info: { uid: 'd7001', username: 'dovratt_fan' } })

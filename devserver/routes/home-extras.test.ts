@@ -1,42 +1,25 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DevServer } from '../server'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../state'
+import { useTestServer } from '../test-kit'
 import { HomeExtrasSwitches } from './home-extras'
 
-let s: DevServer
-let base = ''
-beforeAll(async () => {
-  s = new DevServer()
-  base = `http://127.0.0.1:${await s.start()}/api/index.php/`
-})
-afterAll(() => s.stop())
-
-type Envelope = { code: number; msg: string; data: any }
-const get = async (path: string, token = '') =>
-  (await (await fetch(`${base}${path}${path.includes('?') ? '&' : '?'}token=${token}`)).json()) as Envelope
-const post = async (path: string, token: string, fields: Record<string, string>) =>
-  (await (
-    await fetch(base + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token, ...fields }).toString(),
-    })
-  ).json()) as Envelope
+const kit = useTestServer()
+const get = (path: string, token = '') => kit.call(path, { token }, 'GET')
+const post = (path: string, token: string, fields: Record<string, string>) =>
+  kit.call(path, { token, ...fields })
 
 describe('home extras on the development server', () => {
   it('splash and red packets stay off until a test turns them on', async () => {
-    s.reset()
     const token = issueToken(1)
     expect((await get('system/splash')).data.enabled).toBe(0)
     expect((await get('wallet/redpacket/available', token)).data.packets).toEqual([])
-    s.switches.set(HomeExtrasSwitches.splash, { seconds: 3 })
+    kit.server.switches.set(HomeExtrasSwitches.splash, { seconds: 3 })
     expect((await get('system/splash')).data).toMatchObject({ enabled: 1, seconds: 3 })
   })
 
   it('an envelope is claimed once per user; the second claim is refused', async () => {
-    s.reset()
-    s.switches.set(HomeExtrasSwitches.redPackets, true)
+    kit.server.switches.set(HomeExtrasSwitches.redPackets, true)
     const token = issueToken(1)
     expect((await get('wallet/redpacket/available', token)).data.packets).toHaveLength(2)
     expect(await post('wallet/redpacket/grab', token, { id: '501', packet_id: '501' })).toMatchObject({

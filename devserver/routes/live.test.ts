@@ -1,26 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DevServer } from '../server'
 import { issueToken } from '../state'
+import { useTestServer } from '../test-kit'
 import { channelMembers } from './live'
 
-let server: DevServer
-let base: string
-
-beforeAll(async () => {
-  server = new DevServer({ uploadsDir: join(tmpdir(), 'orvelle-live-test') })
-  base = `127.0.0.1:${await server.start()}`
-})
-afterAll(() => server.stop())
-beforeEach(() => server.reset())
+const kit = useTestServer({ uploadsDir: join(tmpdir(), 'orvelle-live-test') })
 
 type Frame = { type: string; data?: any }
 
 async function connect(uid: number) {
-  const sock = new WebSocket(`ws://${base}/ws?token=${issueToken(uid)}`)
+  const sock = new WebSocket(`${kit.origin.replace('http', 'ws')}/ws?token=${issueToken(uid)}`)
   const frames: Frame[] = []
   sock.on('message', (b) => frames.push(JSON.parse(String(b)) as Frame))
   await new Promise((res, rej) => {
@@ -68,12 +60,12 @@ describe('live routes', () => {
   it('answers the batch online query and the mutual-friend list for the signed-in user', async () => {
     const token = issueToken(1)
     const alice = await connect(2)
-    const online = await fetch(`http://${base}/api/index.php/chat/online?uids=2,3&token=${token}`)
+    const online = await fetch(`${kit.origin}/api/index.php/chat/online?uids=2,3&token=${token}`)
     expect((await online.json()).data.list).toEqual({ 2: true, 3: false })
-    const mutual = await fetch(`http://${base}/api/index.php/user/mutual?token=${token}`)
+    const mutual = await fetch(`${kit.origin}/api/index.php/user/mutual?token=${token}`)
     const rows = (await mutual.json()).data.list as { uid: number; nickname: string }[]
     expect(rows.map((r) => r.uid)).toEqual([2, 4, 5])
-    const anon = await fetch(`http://${base}/api/index.php/user/mutual`)
+    const anon = await fetch(`${kit.origin}/api/index.php/user/mutual`)
     expect((await anon.json()).code).toBe(-2)
     alice.sock.close()
   })

@@ -1,29 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DevServer } from '../server'
-import { db, issueToken } from '../state'
+import { describe, expect, it } from 'vitest'
+import { db } from '../state'
+import { tokenOf, useTestServer } from '../test-kit'
 import { RESET_EXPIRED_MESSAGE, TEST_EMAIL_CODE } from './security'
 
-let server: DevServer
-let base = ''
-beforeAll(async () => {
-  server = new DevServer()
-  base = `http://127.0.0.1:${await server.start()}`
-})
-afterAll(() => server.stop())
-beforeEach(() => server.reset())
-
-type Body = Record<string, any>
-const call = async (path: string, fields: Record<string, string>, method = 'POST') => {
-  const q = new URLSearchParams(fields).toString()
-  const res = await fetch(`${base}/api/index.php/${path}${method === 'GET' ? `?${q}` : ''}`, {
-    method,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: method === 'GET' ? undefined : q,
-  })
-  return (await res.json()) as Body
-}
-const tokenOf = (username: string) => issueToken(db.users.find((u) => u.username === username)!.id)
+const kit = useTestServer()
+const call = (path: string, fields: Record<string, string>, method: 'GET' | 'POST' = 'POST') =>
+  kit.call(path, fields, method)
 
 describe('password reset', () => {
   const reset = (fields: Record<string, string>) => call('auth/forgot/reset', fields)
@@ -60,7 +43,7 @@ describe('password reset', () => {
       msg: '账号不存在',
     })
     expect((await reset({ action: 'forget_check_username', username: 'river' })).data.maskedEmail).toBe('')
-    server.switches.set('reset_token_expired', true)
+    kit.server.switches.set('reset_token_expired', true)
     await reset({ action: 'forget_send_verify_code', targetUserId: '2' })
     const checked = await reset({
       action: 'forget_check_verify_code',
@@ -94,7 +77,7 @@ describe('registration', () => {
       msg: '该邮箱已被注册',
     })
 
-    server.switches.set('invite_required', true)
+    kit.server.switches.set('invite_required', true)
     expect(await call('extensions/invite_code.php', { action: 'get_config' })).toMatchObject({
       data: { require_invite_code: 1 },
     })

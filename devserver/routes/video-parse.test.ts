@@ -1,18 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { DevServer } from '../server'
+import { expect, it } from 'vitest'
+import { useTestServer } from '../test-kit'
 import { EXPIRED_SHARE_LINK } from './video-parse'
 
-let server: DevServer
-let base = ''
-beforeAll(async () => {
-  server = new DevServer()
-  base = `http://127.0.0.1:${await server.start()}`
-})
-afterAll(() => server.stop())
+const kit = useTestServer()
 
 const parse = async (link: string) =>
-  (await fetch(`${base}/parse/free?url=${encodeURIComponent(link)}`)).json() as Promise<Record<string, any>>
+  (await fetch(`${kit.origin}/parse/free?url=${encodeURIComponent(link)}`)).json() as Promise<
+    Record<string, any>
+  >
 
 it('parses a known share link to a playable test video', async () => {
   const body = await parse('https://v.douyin.com/orvDemo1/')
@@ -24,7 +20,7 @@ it('hands out a hotlinked address that only the media proxy can play', async () 
   const cdn = String(body.data.url)
   expect(cdn).toContain('douyin.com')
   expect((await fetch(cdn)).status).toBe(403)
-  const proxied = await fetch(`${base}/api/index.php/video/proxy?url=${encodeURIComponent(cdn)}`)
+  const proxied = await fetch(`${kit.origin}/api/index.php/video/proxy?url=${encodeURIComponent(cdn)}`)
   expect(proxied.status).toBe(200)
   expect(proxied.headers.get('content-type')).toBe('video/webm')
   const bytes = new Uint8Array(await proxied.arrayBuffer())
@@ -35,7 +31,7 @@ it('hands out a hotlinked address that only the media proxy can play', async () 
 it('answers unknown and expired links as the service reports failures', async () => {
   expect(await parse(EXPIRED_SHARE_LINK)).toEqual({ code: 404, msg: '视频不存在或已删除' })
   expect(await parse('https://v.douyin.com/nope/')).toMatchObject({ code: 500 })
-  expect((await fetch(`${base}/api/index.php/video/proxy?url=https%3A%2F%2Fevil.example%2F`)).status).toBe(
-    404,
-  )
+  expect(
+    (await fetch(`${kit.origin}/api/index.php/video/proxy?url=https%3A%2F%2Fevil.example%2F`)).status,
+  ).toBe(404)
 })
