@@ -5,9 +5,9 @@ import { vi } from 'vitest'
 import { installTestPlatform, mountTestHost, type ScriptedHttp } from '../../platform/testing'
 import { apiRequest } from '../../common/request'
 import { uiState } from '../../platform/ui'
-import { FakeApi } from '../login/login-test-kit'
+import { FakeApi } from '../../common/request/fake-api-kit'
 
-export { deferred, netError } from '../login/login-test-kit'
+export { deferred, netError } from '../../common/request/fake-api-kit'
 
 const Stub = defineComponent({ render: () => h('div') })
 
