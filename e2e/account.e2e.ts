@@ -4,6 +4,18 @@ import type { Page } from '@playwright/test'
 
 const SETTINGS = '/pages/user/setting'
 const settings = (page: Page) => screen(page, 'pages/user/setting')
+
+/** Opens the settings screen of the signed-in demo account, with alice saved beside it under `aliceToken`. */
+async function openSettingsWithAlice(page: Page, url: string, token: string, aliceToken: string) {
+  await page.evaluate(
+    (list) => localStorage.setItem('multi_accounts', JSON.stringify(list)),
+    [
+      { uid: '1', name: '林小夏', avatar: '', token },
+      { uid: '2', name: '阿离', avatar: '', token: aliceToken },
+    ],
+  )
+  await page.goto(`${url}/#${SETTINGS}`)
+}
 const entry = (page: Page, name: string) => settings(page).locator(`[data-entry="${name}"]`)
 const switchOf = (page: Page, label: string) => settings(page).getByRole('switch', { name: label })
 const hud = (page: Page) => settings(page).getByTestId('setting-hud')
@@ -84,14 +96,7 @@ test.describe('account settings', () => {
     const { db, issueToken } = await import('../devserver/state')
     const alice = db.users.find((u) => u.username === 'alice')!
     const aliceToken = issueToken(alice.id)
-    await page.evaluate(
-      (list) => localStorage.setItem('multi_accounts', JSON.stringify(list)),
-      [
-        { uid: '1', name: '林小夏', avatar: '', token },
-        { uid: '2', name: '阿离', avatar: '', token: aliceToken },
-      ],
-    )
-    await page.goto(`${dev.url}/#${SETTINGS}`)
+    await openSettingsWithAlice(page, dev.url, token, aliceToken)
     await settings(page).getByRole('button', { name: '切换账号' }).tap()
     const dialog = settings(page).getByRole('dialog', { name: '切换账号' })
     await expect(dialog.locator('[data-uid="1"]')).toContainText('当前')
@@ -114,14 +119,7 @@ test.describe('account settings', () => {
     dev,
   }) => {
     const { token } = await dev.signIn(page, 'demo', '/pages/index/index')
-    await page.evaluate(
-      (list) => localStorage.setItem('multi_accounts', JSON.stringify(list)),
-      [
-        { uid: '1', name: '林小夏', avatar: '', token },
-        { uid: '2', name: '阿离', avatar: '', token: 'dev_2_expired' },
-      ],
-    )
-    await page.goto(`${dev.url}/#${SETTINGS}`)
+    await openSettingsWithAlice(page, dev.url, token, 'dev_2_expired')
     await settings(page).getByRole('button', { name: '切换账号' }).tap()
     await settings(page).locator('[data-uid="2"]').tap()
     await expect(screen(page, 'pages/login/login')).toBeVisible()
@@ -138,14 +136,7 @@ test.describe('account settings', () => {
     dev,
   }) => {
     const { token } = await dev.signIn(page, 'demo', '/pages/index/index')
-    await page.evaluate(
-      (list) => localStorage.setItem('multi_accounts', JSON.stringify(list)),
-      [
-        { uid: '1', name: '林小夏', avatar: '', token },
-        { uid: '2', name: '阿离', avatar: '', token: 'other-token' },
-      ],
-    )
-    await page.goto(`${dev.url}/#${SETTINGS}`)
+    await openSettingsWithAlice(page, dev.url, token, 'other-token')
     await settings(page).getByRole('button', { name: '退出登录' }).tap()
     await settings(page).getByRole('alertdialog').getByRole('button', { name: '确定' }).tap()
     await expect(screen(page, 'pages/login/login')).toBeVisible()
