@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installTestPlatform, mountTestHost, type HttpCall } from '../../platform/testing'
 import { uiState } from '../../platform/ui'
-import { apiRequest } from '../../common/request'
 import type { ReportItem } from '../../common/api/report'
 import MyReportsPage from './my-reports.vue'
 
 const Blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
 
 let t: Awaited<ReturnType<typeof mountTestHost>> | undefined
-// Reads of one test must not be answered from the last test's shared outcome.
-beforeEach(() => apiRequest.clearShared())
 afterEach(() => {
   t?.unmount()
   t = undefined
