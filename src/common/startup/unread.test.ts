@@ -3,7 +3,6 @@ import { installTestPlatform, type TestPlatform } from '../../platform/testing'
 import { on as onAppEvent } from '../../platform/events'
 import { getStorage } from '../../platform/storage'
 import { setLogChannel } from '../log'
-import { apiRequest } from '../request'
 import { clearLogin } from '../session'
 import { createWsClient, type WsClient } from '../ws/client'
 import { createGlobalUnread, type GlobalUnread } from './unread'
@@ -40,7 +39,6 @@ beforeEach(() => {
   setLogChannel(() => {})
   p = installTestPlatform({ storage: { token: 'tok', userInfo: { id: 1 } } })
   ws = createWsClient({ url: () => 'ws://test/ws' })
-  apiRequest.clearShared()
   unread = createGlobalUnread({ ws })
   answerDefaults()
 })

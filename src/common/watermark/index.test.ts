@@ -14,7 +14,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   setLogChannel(() => {})
   p = installTestPlatform()
-  apiRequest.clearShared()
 })
 afterEach(() => {
   resetWatermark()

@@ -14,7 +14,6 @@ vi.mock('../../platform/host', async (orig) => ({
 let p: TestPlatform
 beforeEach(() => {
   p = installTestPlatform()
-  apiRequest.clearShared()
   nav.to.mockReset()
 })
 const listCalls = (path: string) => p.http.requests(path).map((r) => r.data as Record<string, unknown>)

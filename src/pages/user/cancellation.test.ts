@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform } from '../../platform/testing'
 import { answerModal, uiState } from '../../platform/ui'
-import { apiRequest } from '../../common/request'
 import { FakeApi, mountAccountHost, netError } from './account-test-kit'
 import CancellationPage from './cancellation.vue'
 
@@ -40,7 +39,6 @@ async function type(sel: string, value: string) {
 }
 
 beforeEach(async () => {
-  apiRequest.clearShared()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   const p = installTestPlatform({ storage: { token: 'tok', userInfo: { id: 1 } } })
   api = new FakeApi(p.http)

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { emptySecurity, type AccountSecurity } from '../../common/api/account'
-import { apiRequest } from '../../common/request'
 import { PlatformUnavailableError } from '../../platform/unavailable'
 import { installTestPlatform } from '../../platform/testing'
 import { providerLogin, type ProviderLoginResult } from '../../platform/login-providers'
@@ -22,7 +21,6 @@ const sentProfile = () =>
   JSON.parse(String(api.of('user/social')[0]?.fields.userInfo)) as Record<string, unknown>
 
 beforeEach(() => {
-  apiRequest.clearShared()
   api = new FakeApi(installTestPlatform().http)
   login.mockReset()
 })
