@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstText, hasValue, isTrue, toInt, toNumber } from './flags'
+import { firstText, hasValue, isTrue, listOf, recordsOf, toInt, toNumber } from './flags'
 
 describe('flag and number readers', () => {
   it.each([
@@ -61,5 +61,19 @@ describe('flag and number readers', () => {
   it('firstText skips empty and non-scalar values', () => {
     expect(firstText([undefined, '', {}, 12, 'b'])).toBe('12')
     expect(firstText([null, ''], '匿名')).toBe('匿名')
+  })
+})
+
+describe('list readers', () => {
+  it.each([
+    [[1, { id: 2 }], [1, { id: 2 }], [{ id: 2 }]],
+    [{ list: [{ id: 3 }, 'x'] }, [{ id: 3 }, 'x'], [{ id: 3 }]],
+    [{ items: [3] }, [], []],
+    [{ list: 'x' }, [], []],
+    [null, [], []],
+    ['[1]', [], []],
+  ])('%j gives %j, records %j', (data, all, records) => {
+    expect(listOf(data)).toEqual(all)
+    expect(recordsOf(data)).toEqual(records)
   })
 })

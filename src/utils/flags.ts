@@ -58,3 +58,15 @@ export function firstText(values: readonly unknown[], fallback = ''): string {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
+
+/** The records of a list answer: `data` when it is a list, else its `list`, else none. */
+export function listOf(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data
+  if (isRecord(data) && Array.isArray(data.list)) return data.list
+  return []
+}
+
+/** The records of a list answer that are records at all (one bad entry is dropped, the rest stays). */
+export function recordsOf<T extends object = Record<string, unknown>>(data: unknown): T[] {
+  return listOf(data).filter(isRecord) as T[]
+}

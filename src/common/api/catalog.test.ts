@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatPrice, isSoldOut, listOrInner, marketDetailUrl } from './market'
+import { formatPrice, isSoldOut, marketDetailUrl } from './market'
 import { formatCount, softwareDetailUrl } from './software'
 
 describe('market and software readers', () => {
@@ -38,12 +38,6 @@ describe('market and software readers', () => {
     ['x', '0'],
   ])('download count %s shows %s', (count, shown) => {
     expect(formatCount(count)).toBe(shown)
-  })
-
-  it('takes a list from data or from its inner list', () => {
-    expect(listOrInner([{ id: 1 }, 2])).toEqual([{ id: 1 }])
-    expect(listOrInner({ list: [{ id: 2 }] })).toEqual([{ id: 2 }])
-    expect(listOrInner({ rows: [] })).toEqual([])
   })
 
   it('opens detail screens with the id encoded, never for an empty id', () => {

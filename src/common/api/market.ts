@@ -1,7 +1,7 @@
 // The community market as the home tab and the market screen read it: categories and goods on sale.
 import { apiRequest, type ApiResponse } from '../request'
 import { buildUrl } from '../../platform/host'
-import { isRecord, toNumber, toText } from '../../utils/flags'
+import { toNumber, toText } from '../../utils/flags'
 
 /** A category chip (market) or a tag (software library). */
 export interface CatalogCategory {
@@ -25,13 +25,6 @@ export interface MarketProduct {
   /** The seller's avatar. */
   avatar?: string
   [field: string]: unknown
-}
-
-/** The list of an answer: `data` when it is a list, else the `list` inside it, else empty. */
-export function listOrInner<T>(data: unknown): T[] {
-  if (Array.isArray(data)) return data.filter(isRecord) as T[]
-  if (isRecord(data) && Array.isArray(data.list)) return data.list.filter(isRecord) as T[]
-  return []
 }
 
 export function fetchMarketCategories(): Promise<ApiResponse<unknown>> {

@@ -11,7 +11,6 @@ import {
   fetchPostList,
   goPostDetail,
   likePost,
-  listOf,
   normalizePostItem,
   PREVIEW_KEEP,
   textCoverGradient,
@@ -179,12 +178,5 @@ describe('post calls', () => {
       ['post.php', { action: 'zhiding', limit: 3 }],
       ['post.php', { action: 'like', id: 9, postId: 9, post_id: 9 }],
     ])
-  })
-
-  it('listOf reads a bare list or a record with list', () => {
-    expect(listOf([1])).toEqual([1])
-    expect(listOf({ list: [2] })).toEqual([2])
-    expect(listOf({ items: [3] })).toEqual([])
-    expect(listOf(null)).toEqual([])
   })
 })

@@ -329,10 +329,3 @@ export function likePost(id: number | string): Promise<ApiResponse<LikeResult | 
 export function fetchRuntimeConfig(): Promise<ApiResponse<unknown>> {
   return apiRequest('post.php?action=get_runtime_config', {})
 }
-
-/** The records of a list answer: `data` when it is a list, else its `list`, else none. */
-export function listOf(data: unknown): unknown[] {
-  if (Array.isArray(data)) return data
-  if (isRecord(data) && Array.isArray(data.list)) return data.list
-  return []
-}

@@ -7,16 +7,10 @@ import { showToast } from '../../platform/ui'
 import { StorageKeys } from '../../common/keys'
 import { getAuthToken, getUserInfo, type UserInfo } from '../../common/session'
 import { logAt } from '../../common/log'
-import {
-  fetchPinnedPosts,
-  fetchPostList,
-  listOf,
-  normalizePostItem,
-  type PostItem,
-} from '../../common/api/post'
+import { fetchPinnedPosts, fetchPostList, normalizePostItem, type PostItem } from '../../common/api/post'
 import { fetchBanners, type Banner } from '../../common/api/banner'
 import type { ApiResponse } from '../../common/request'
-import { isRecord, toText } from '../../utils/flags'
+import { isRecord, listOf, toText } from '../../utils/flags'
 
 export const HOME_TAB = 0
 export const SOFTWARE_TAB = 1
