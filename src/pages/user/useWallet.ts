@@ -4,9 +4,13 @@ import { computed, reactive, ref } from 'vue'
 import { navigateTo, reLaunch } from '../../platform/host'
 import { openURL } from '../../platform/system'
 import { originOf } from '../../platform/webview'
-import { getStorage, setStorage } from '../../platform/storage'
-import { StorageKeys } from '../../common/keys'
-import { currentUserId, getStoredToken, getUserInfo, type UserInfo } from '../../common/session'
+import {
+  currentUserId,
+  getStoredToken,
+  getUserInfo,
+  updateUserInfo,
+  type UserInfo,
+} from '../../common/session'
 import {
   defaultCurrencyName,
   getBuyCardUrl,
@@ -158,8 +162,8 @@ export function useWallet() {
         const kept = typeof value === 'number' || typeof value === 'string' ? value : undefined
         user.value = { ...user.value, balance: kept }
         logs.value = logsOf(res.data)
-        const stored = getStorage<unknown>(StorageKeys.userInfo)
-        setStorage(StorageKeys.userInfo, { ...(isRecord(stored) ? stored : {}), balance: kept })
+        // Other screens show the balance from the stored user.
+        updateUserInfo({ balance: kept })
       } else if (res.code === -2) {
         signedOut()
       }
