@@ -16,6 +16,7 @@ import { resetEvents } from './events'
 import { resetUi } from './ui/state'
 import { createHost, type PageEntry, type PageSettings } from './host'
 import HostView from './host/HostView.vue'
+import { resetHostLayers } from './host/layers'
 import { registerTempFile } from './files'
 import { setWebViewFactory, type EmbeddedWebView, type WebViewOptions } from './webview'
 
@@ -236,6 +237,7 @@ export function installTestPlatform(
   })
   resetEvents()
   resetUi()
+  resetHostLayers()
   return { storage, http, sockets, lastSocket: () => sockets[sockets.length - 1], webViews }
 }
 
