@@ -21,6 +21,12 @@ export async function pickFiles(
   await (await chooser).setFiles(files)
 }
 
+/** A 1×1 PNG: a picture of nothing in particular. */
+export const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
 /** A picture of a QR code holding `text`, as the camera or the album would hand it over. */
 export function qrPicture(text: string): PickedFile {
   const gif = encodeQR(text, 'gif', { scale: 6, border: 4 })

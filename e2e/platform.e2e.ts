@@ -5,7 +5,14 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { buildHarness, openHarness } from './harness'
 import { test, expect } from './fixtures'
-import { allowMicrophone, pickFiles, refuseMicrophone, scanWith, setKeyboardHeight } from './drive'
+import {
+  allowMicrophone,
+  ONE_PIXEL_PNG,
+  pickFiles,
+  refuseMicrophone,
+  scanWith,
+  setKeyboardHeight,
+} from './drive'
 
 let harnessDir = ''
 
@@ -30,11 +37,9 @@ test.describe('phone capabilities in the browser', () => {
     await expect(out(page, '扫码')).toHaveText('ok https://app.example/pages/user/profile?userId=1024')
     expect(page.url()).toMatch(/\/harness\/index\.html$/)
 
-    const blank = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-      'base64',
-    )
-    await pickFiles(page, tap(page, '扫码'), [{ name: 'blank.png', mimeType: 'image/png', buffer: blank }])
+    await pickFiles(page, tap(page, '扫码'), [
+      { name: 'blank.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG },
+    ])
     await expect(out(page, '扫码')).toHaveText('fail no-code')
   })
 
