@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import PayPasswordModal from './PayPasswordModal.vue'
 import { logAt } from '../common/log'
+import { installTestPlatform } from '../platform/testing'
 
 let w: VueWrapper | undefined
 afterEach(() => {
@@ -105,6 +106,14 @@ describe('PayPasswordModal answers of the host', () => {
     await w!.get('[data-part="mask"]').trigger('click')
     expect(w!.emitted('cancel')).toHaveLength(2)
     expect(w!.find('.pay-sheet').exists()).toBe(true)
+  })
+
+  it('stands above the soft keyboard while it is open', async () => {
+    const { keyboard } = installTestPlatform()
+    await openSheet()
+    keyboard.setHeight(280)
+    await settle()
+    expect(w!.get<HTMLElement>('[data-part="mask"]').element.style.paddingBottom).toBe('280px')
   })
 
   it('draws nothing while hidden', async () => {
