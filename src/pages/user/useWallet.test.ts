@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getStorage } from '../../platform/storage'
 import { answerModal, uiState } from '../../platform/ui'
-import { deferred, flush, netError, SIGNED_IN, walletSetup } from './wallet-test-kit'
+import { deferred, flush, netError, SIGNED_IN, useWalletTestHooks, walletSetup } from './wallet-test-kit'
 import { filterCardCode, getLogUnit, logMemo, useWallet, type WalletScreen } from './useWallet'
 
 const WALLET = 'wallet/balance'
@@ -13,7 +13,6 @@ const LOGS = [
 ]
 
 let env: Awaited<ReturnType<typeof walletSetup>>
-let unmount: (() => void) | undefined
 let w: WalletScreen
 
 async function open(
@@ -21,7 +20,6 @@ async function open(
   wallet: unknown = { balance: '12.50', logs: LOGS },
 ) {
   env = await walletSetup(storage)
-  unmount = env.host.unmount
   env.api.on(WALLET, { code: 0, data: wallet })
   w = useWallet()
   await w.load()
@@ -32,14 +30,7 @@ async function open(
 /** Past the window in which identical reads share one answer. */
 const pastSharing = () => vi.advanceTimersByTimeAsync(2000)
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  unmount?.()
-  unmount = undefined
-  vi.useRealTimers()
-})
+useWalletTestHooks()
 
 describe('wallet rules', () => {
   it.each([

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { uiState } from '../../platform/ui'
-import { deferred, flush, netError, SIGNED_IN, walletSetup } from './wallet-test-kit'
+import { deferred, flush, netError, SIGNED_IN, useWalletTestHooks, walletSetup } from './wallet-test-kit'
 import { channelLabel, feeAmount, settleAmount, useWithdraw, type WithdrawScreen } from './useWithdraw'
 import { canCancel, statusTone, useWithdrawRecords } from './useWithdrawRecords'
 
@@ -11,7 +11,6 @@ const LIST = 'withdraw/my_requests'
 const CANCEL = 'withdraw/cancel'
 
 let env: Awaited<ReturnType<typeof walletSetup>>
-let unmount: (() => void) | undefined
 let p: WithdrawScreen
 
 async function openForm(
@@ -20,21 +19,13 @@ async function openForm(
   rate: unknown = 0.6,
 ) {
   env = await walletSetup(storage, 'pages/user/withdraw')
-  unmount = env.host.unmount
   env.api.on(WALLET, { code: 0, data: wallet }).on(FEE, { code: 0, data: { fee_rate: rate } })
   p = useWithdraw()
   await p.load()
   await p.show()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  unmount?.()
-  unmount = undefined
-  vi.useRealTimers()
-})
+useWalletTestHooks()
 
 describe('fee preview', () => {
   it.each([
@@ -184,7 +175,6 @@ describe('withdrawal records', () => {
 
   async function openList(reply: unknown) {
     env = await walletSetup(SIGNED_IN, 'pages/user/withdraw-records')
-    unmount = env.host.unmount
     env.api.on(LIST, reply)
     const r = useWithdrawRecords()
     r.load()
