@@ -144,7 +144,8 @@ export function enemyOf(seat: number, landlord: number): number[] {
   return [landlord]
 }
 
-const TYPE_LABELS: Record<string, string> = {
+/** Labels of the play types whose label does not carry the card count. */
+export const TYPE_LABELS: Readonly<Record<string, string>> = {
   single: '单张',
   pair: '对子',
   triple: '三张',

@@ -1,6 +1,7 @@
 // The replay of a hall session: the tables record timed actions while a hand runs and send the
 // whole record at settlement; the replay page tells a stored record back as lines of text.
 import { isRecord, isTrue, toInt, toText } from '../../utils/flags'
+import { TYPE_LABELS } from './ddz-rules'
 import type { Clock } from './env'
 import type { GameOutcome, GameSession, GameType } from './session'
 
@@ -121,21 +122,10 @@ export function cardLabel(value: unknown): string {
 
 const cardsText = (cards: unknown): string => (Array.isArray(cards) ? cards.map(cardLabel).join(' ') : '')
 
-const REPLAY_TYPE_LABELS: Record<string, string> = {
-  single: '单张',
-  pair: '对子',
-  triple: '三张',
-  triple_single: '三带一',
-  triple_pair: '三带二',
+const REPLAY_TYPE_LABELS: Readonly<Record<string, string>> = {
+  ...TYPE_LABELS,
   straight: '顺子',
   pairs_straight: '连对',
-  plane: '飞机',
-  plane_single: '飞机带单',
-  plane_pair: '飞机带对',
-  four_two: '四带二',
-  four_two_pair: '四带两对',
-  bomb: '炸弹',
-  rocket: '火箭',
 }
 
 /** A play's label without its length: a replay entry does not carry the card count. */
