@@ -368,7 +368,13 @@ export default function register(s: DevServer): void {
       1,
       Number(s.switches.get(PostSwitches.pageSize) ?? 0) || Number(req.fields.pageSize) || 12,
     )
-    const all = posts()
+    const circleId = Number(req.fields.circle_id) || 0
+    const status = String(req.fields.status ?? '')
+    const all = posts().filter(
+      (p) =>
+        (!circleId || p.circle_id === circleId) &&
+        (status === '' || status === 'all' || String(p.status) === status),
+    )
     const list = all.slice((page - 1) * size, page * size).map((p) => view(p, req.user?.id))
     const notice = s.switches.get(PostSwitches.siteNotice)
     return ok({
