@@ -275,11 +275,6 @@ describe('message readers', () => {
     expect(m.readChatMessages(res, false)).toEqual([])
   })
 
-  it('the online query fails without code 0 and a data.list record', () => {
-    expect(m.readOnlineMap({ code: 0, data: { list: { 4: 1, 5: 0 } } })).toEqual({ 4: true, 5: false })
-    expect(m.readOnlineMap({ code: 0, data: {} })).toBeNull()
-  })
-
   it('notices: a record without list is an empty page; ids fall back to the position', () => {
     expect(m.readNotifications({ total: 3 })).toEqual([])
     const [n] = m.readNotifications([{ type: 'dynamic_like', actor_id: '4' }])
@@ -306,7 +301,6 @@ describe('message readers', () => {
     expect(() => {
       for (const res of [v, envelope]) {
         m.readMessageIndex(res)
-        m.readOnlineMap(res)
         m.readCanMessage(res)
         m.readSendOutcome(res)
         m.readChatMessages(res, true)

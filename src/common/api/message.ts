@@ -280,14 +280,6 @@ export function readMessageIndex(res: unknown): MessageIndex | null {
   return index
 }
 
-/** The online map of "getUserOnlineBatch", or null when the query counts as failed. */
-export function readOnlineMap(res: unknown): Record<string, boolean> | null {
-  if (!isCodeZero(res) || !isRecord(res) || !isRecord(res.data) || !isRecord(res.data.list)) return null
-  const out: Record<string, boolean> = {}
-  for (const [id, v] of Object.entries(res.data.list)) out[id] = !!v
-  return out
-}
-
 /** The rows of `data.list` (messages, search hits, friends for a card). */
 export function readDataList(data: unknown): Record<string, unknown>[] {
   return isRecord(data) && Array.isArray(data.list) ? data.list.filter(isRecord) : []
