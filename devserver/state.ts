@@ -148,6 +148,13 @@ export function hasBlocked(uid: number, other: number): boolean {
   return db.blocks.get(uid)?.has(other) ?? false
 }
 
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** A date-time as the server writes it: local "YYYY-MM-DD HH:mm:ss". */
+export function dateTimeText(d: Date = new Date()): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+}
+
 export function isFollowing(follower: number, followed: number): boolean {
   return db.follows.get(follower)?.has(followed) ?? false
 }

@@ -3,10 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { tokenOf, useTestServer } from '../test-kit'
 
 const kit = useTestServer()
-const get = (path: string, token: string, fields: Record<string, string> = {}) =>
-  kit.call(path, { token, ...fields }, 'GET')
-const post = (path: string, token: string, fields: Record<string, string>) =>
-  kit.call(path, { token, ...fields })
+const get = kit.get.bind(kit)
+const post = kit.post.bind(kit)
 
 describe('circle routes', () => {
   it('a join is kept in the detail, the member list and the count; a second toggle leaves', async () => {

@@ -5,10 +5,8 @@ import { DEMO_PAY_PASSWORD } from './post'
 import { BANNED_WORD } from './message'
 
 const kit = useTestServer()
-const get = (path: string, token: string, fields: Record<string, string> = {}) =>
-  kit.call(path, { token, ...fields }, 'GET')
-const post = (path: string, token: string, fields: Record<string, string>) =>
-  kit.call(path, { token, ...fields })
+const get = kit.get.bind(kit)
+const post = kit.post.bind(kit)
 
 describe('message routes', () => {
   it('a sent text reaches the other side as unread, and reading it clears the count', async () => {

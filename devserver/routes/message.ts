@@ -7,7 +7,7 @@
 // the conversation list with "chat_sessions" (the list itself).
 import { fail, needLogin, ok, type DevRequest, type Handler } from '../api'
 import type { DevServer } from '../server'
-import { db, hasBlocked, isFollowing, userById, type DevUser } from '../state'
+import { dateTimeText, db, hasBlocked, isFollowing, userById, type DevUser } from '../state'
 import { DEMO_PAY_PASSWORD } from './post'
 import { chatBackgrounds } from './user'
 
@@ -65,11 +65,7 @@ interface Notice {
   read: boolean
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function stamp(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const stamp = (ms: number) => dateTimeText(new Date(ms))
 
 const SEED_CHATS: { a: number; b: number; lines: [number, string][]; unreadForA: number }[] = [
   {

@@ -3,7 +3,7 @@
 // feed reads the one follow graph of the state.
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
-import { db, isFollowing, userById, type DevUser } from '../state'
+import { dateTimeText, db, isFollowing, userById, type DevUser } from '../state'
 
 interface Dynamic {
   id: number
@@ -27,24 +27,18 @@ interface DynComment {
 }
 
 const NOTES = [
-  { title: '', content: '#日落 今天下班路上的晚霞，紫色的天空太少见了' },
-  { title: '周末计划', content: '准备去郊外露营，有没有一起的？#露营' },
-  { title: '', content: '新学的拉花，第三次终于有点样子了 #咖啡 #日常' },
-  { title: '读书笔记', content: '“人生没有白走的路，每一步都算数。” #读书' },
-  { title: '', content: '楼下的猫又来蹭饭了，给它取名叫馒头 #萌宠' },
-  { title: '', content: '跑完十公里，配速五分半，给自己点个赞 #跑步 #日常' },
-  { title: '第一次做饺子', content: '形状不好看，但是很好吃！#美食' },
-  { title: '', content: '雨后的城市，空气里都是青草的味道' },
+  { title: '', content: '#日落 今天下班路上的晚霞，紫色的天空太少见了', topics: ['日落'] },
+  { title: '周末计划', content: '准备去郊外露营，有没有一起的？#露营', topics: ['露营'] },
+  { title: '', content: '新学的拉花，第三次终于有点样子了 #咖啡 #日常', topics: ['咖啡', '日常'] },
+  { title: '读书笔记', content: '“人生没有白走的路，每一步都算数。” #读书', topics: ['读书'] },
+  { title: '', content: '楼下的猫又来蹭饭了，给它取名叫馒头 #萌宠', topics: ['萌宠'] },
+  { title: '', content: '跑完十公里，配速五分半，给自己点个赞 #跑步 #日常', topics: ['跑步', '日常'] },
+  { title: '第一次做饺子', content: '形状不好看，但是很好吃！#美食', topics: ['美食'] },
+  { title: '', content: '雨后的城市，空气里都是青草的味道', topics: [] as string[] },
 ]
 
-const pad = (n: number) => String(n).padStart(2, '0')
 function stamp(minutesAgo: number): string {
-  const d = new Date(Date.UTC(2026, 11, 27, 12) - minutesAgo * 60_000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
-function nowStamp(): string {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return dateTimeText(new Date(Date.now() - minutesAgo * 60_000))
 }
 
 let topicIds = new Map<string, number>()
@@ -57,21 +51,6 @@ function topicOf(name: string): { id: number; name: string } {
   return { id, name }
 }
 
-/** The topic marks of a text, as the app writes them: "#" and 1 to 12 non-blank, non-"#" characters. */
-function marks(text: string): string[] {
-  const out: string[] = []
-  const chars = Array.from(text)
-  for (let i = 0; i < chars.length; i++) {
-    if (chars[i] !== '#') continue
-    let j = i + 1
-    while (j < chars.length && j - i - 1 < 12 && chars[j] !== '#' && !/\s/.test(chars[j]!)) j++
-    const name = chars.slice(i + 1, j).join('')
-    if (name && !out.includes(name)) out.push(name)
-    i = j - 1
-  }
-  return out
-}
-
 function seed(): Dynamic[] {
   return Array.from({ length: 30 }, (_, i) => {
     const note = NOTES[i % NOTES.length]!
@@ -82,7 +61,7 @@ function seed(): Dynamic[] {
       title: note.title,
       content: note.content,
       images: Array.from({ length: i % 4 }, (_, k) => `/static/avatar/${((i + k) % 6) + 1}.png`),
-      topics: marks(note.content).map(topicOf),
+      topics: note.topics.map(topicOf),
       view_count: 20 + ((i * 53) % 900),
       created_at: stamp(i * 95),
     }
@@ -198,7 +177,7 @@ export default function register(s: DevServer): void {
       dynamic_id: d.id,
       user_id: req.user!.id,
       content,
-      created_at: nowStamp(),
+      created_at: dateTimeText(),
       parent_id: root?.id ?? 0,
       reply_to_name: parent ? (userById(parent.user_id)?.nickname ?? '') : '',
     }
@@ -257,7 +236,13 @@ export default function register(s: DevServer): void {
     if (denied) return denied
     const form = readForm(req)
     if (typeof form === 'string') return fail(form)
-    const d: Dynamic = { id: nextId++, user_id: req.user!.id, view_count: 0, created_at: nowStamp(), ...form }
+    const d: Dynamic = {
+      id: nextId++,
+      user_id: req.user!.id,
+      view_count: 0,
+      created_at: dateTimeText(),
+      ...form,
+    }
     items.unshift(d)
     return ok({ id: d.id, dynamic_id: d.id }, '发布成功')
   })

@@ -4,10 +4,8 @@ import { tokenOf, useTestServer } from '../test-kit'
 import { DEMO_PAY_PASSWORD } from './post'
 
 const kit = useTestServer()
-const get = (path: string, token: string, fields: Record<string, string> = {}) =>
-  kit.call(path, { token, ...fields }, 'GET')
-const post = (path: string, token: string, fields: Record<string, string>) =>
-  kit.call(path, { token, ...fields })
+const get = kit.get.bind(kit)
+const post = kit.post.bind(kit)
 
 /** A seeded post of one kind, found through the feed. */
 async function feedPost(token: string, test: (p: Record<string, any>) => boolean) {

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { fail, needLogin, ok } from '../api'
 import type { DevServer } from '../server'
 import { encodePng } from '../png'
-import { db, isFollowing, userById, type DevUser } from '../state'
+import { dateTimeText, db, isFollowing, userById, type DevUser } from '../state'
 
 const SEED_DIR = 'seed'
 
@@ -43,12 +43,6 @@ const COMMENT_LINES = [
   '太有同感了',
   '学到了，谢谢分享',
 ]
-
-function nowText(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 function commenter(u: DevUser): Rec {
   return { user_id: u.id, uid: u.id, name: u.nickname, username: u.username, avatar: u.avatar, is_vip: u.vip }
@@ -576,7 +570,7 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
       ...commenter(u),
       user_id: u.id,
       content,
-      create_time: nowText(),
+      create_time: dateTimeText(),
       is_pinned: 0,
       status: 1,
       ...(parent ? { reply_to_name: parent.name, reply_to_user_id: parent.user_id } : {}),
@@ -618,7 +612,7 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
       if (!c) return fail('评论不存在')
       if (pin) for (const other of commentsOf(post)) other.is_pinned = 0
       c.is_pinned = pin ? 1 : 0
-      c.pinned_time = pin ? nowText() : ''
+      c.pinned_time = pin ? dateTimeText() : ''
       return ok(null, pin ? '置顶成功' : '已取消置顶')
     })
   }
