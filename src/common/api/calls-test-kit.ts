@@ -1,7 +1,7 @@
 // What the server-module tests share: a fake API over the scripted transport, the call a module
 // function sent (its REST path, method and own fields, without the client fields the request layer
 // adds), and a table of hostile answers that no reader may throw on.
-import { beforeEach } from 'vitest'
+import { beforeEach, expect, it } from 'vitest'
 import { installTestPlatform } from '../../platform/testing'
 import { FakeApi, type Fields } from '../request/fake-api-kit'
 
@@ -71,3 +71,25 @@ export const HOSTILE_VALUES: readonly unknown[] = [
     red_packet: [],
   },
 ]
+
+export type CallRow = readonly [
+  name: string,
+  call: () => unknown,
+  route: string,
+  method: string,
+  fields: Fields,
+]
+
+/** One test per row: the call reaches `route` with `method` and exactly `fields` of its own. */
+export function itSendsEach(box: { api: FakeApi }, rows: readonly CallRow[]): void {
+  it.each(rows)('%s goes to %s', async (_name, call, route, method, fields) => {
+    expect(await sentBy(box.api, call)).toEqual({ route, method, fields })
+  })
+}
+
+/** One test per hostile answer: `readAll` runs every reader of a module on it and must not throw. */
+export function itSurvivesHostileAnswers(readAll: (value: unknown) => void): void {
+  it.each(HOSTILE_VALUES.map((v) => [v]))('no reader throws on %o', (v) => {
+    expect(() => readAll(v)).not.toThrow()
+  })
+}

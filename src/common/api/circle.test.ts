@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { HOSTILE_VALUES, sentBy, useFakeApi } from './calls-test-kit'
+import { itSendsEach, itSurvivesHostileAnswers, useFakeApi } from './calls-test-kit'
 import * as circle from './circle'
 
 const t = useFakeApi()
 
 describe('circle calls', () => {
-  it.each([
+  itSendsEach(t, [
     [
       'circles tab',
       () => circle.fetchCirclesPage(1, 2),
@@ -94,9 +94,7 @@ describe('circle calls', () => {
       'GET',
       { action: 'get_user_moderator_circles', uid: 4 },
     ],
-  ])('%s goes to %s', async (_name, call, route, method, fields) => {
-    expect(await sentBy(t.api, call)).toEqual({ route, method, fields })
-  })
+  ])
 
   it.each([
     ['remove: code 0 without status "success"', circle.moderatorRemoved, { code: 0 }, false],
@@ -149,17 +147,15 @@ describe('circle readers', () => {
     ]).toEqual([false, true, undefined])
   })
 
-  it.each(HOSTILE_VALUES.map((v) => [v]))('no reader throws on %o', (v) => {
-    expect(() => {
-      circle.normalizeCircle(v)
-      circle.readCircleRows(v)
-      circle.readCircleRows(v, true)
-      circle.readCategories(v)
-      circle.readJoined(v)
-      circle.memberId(v, 'strip')
-      circle.isVipMember(v)
-      circle.circleDescription(v)
-      for (const r of ['tab', 'detail', 'search', 'profile'] as const) circle.circleMemberCount(v, r)
-    }).not.toThrow()
+  itSurvivesHostileAnswers((v) => {
+    circle.normalizeCircle(v)
+    circle.readCircleRows(v)
+    circle.readCircleRows(v, true)
+    circle.readCategories(v)
+    circle.readJoined(v)
+    circle.memberId(v, 'strip')
+    circle.isVipMember(v)
+    circle.circleDescription(v)
+    for (const r of ['tab', 'detail', 'search', 'profile'] as const) circle.circleMemberCount(v, r)
   })
 })

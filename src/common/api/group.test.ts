@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { HOSTILE_VALUES, sentBy, useFakeApi } from './calls-test-kit'
+import { HOSTILE_VALUES, itSendsEach, useFakeApi } from './calls-test-kit'
 import * as group from './group'
 
 const t = useFakeApi()
 
 describe('group calls', () => {
-  it.each([
+  itSendsEach(t, [
     ['list', () => group.fetchGroupList(), 'chat/sessions', 'GET', { action: 'group_list', page: 1 }],
     [
       'mark read',
@@ -23,9 +23,7 @@ describe('group calls', () => {
       'POST',
       { action: 'group_join_decline', group_id: 3 },
     ],
-  ])('%s goes to %s', async (_name, call, route, method, fields) => {
-    expect(await sentBy(t.api, call)).toEqual({ route, method, fields })
-  })
+  ])
 
   it('keeps only group rows of a list answer', () => {
     const rows = [{ type: 'group', id: 1 }, { type: 'private', id: 2 }, null]

@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { HOSTILE_VALUES, sentBy, useFakeApi } from './calls-test-kit'
+import { itSendsEach, itSurvivesHostileAnswers, useFakeApi } from './calls-test-kit'
 import { fetchCustomBubbleCss, readCustomBubbleCss } from './bubble'
 import { fetchMyListings, readOnSaleListings, searchMarket } from './market'
 
 const t = useFakeApi()
 
 describe('market and bubble calls of the post and chat screens', () => {
-  it.each([
+  itSendsEach(t, [
     ['search goods', () => searchMarket('相机'), 'market/list', 'GET', { action: 'get_list', q: '相机' }],
     ['own listings', () => fetchMyListings(), 'market/my_pub', 'GET', { action: 'my_pub' }],
     ['bubble skins', () => fetchCustomBubbleCss(), 'bubble/custom_css', 'GET', { action: 'custom_css' }],
-  ])('%s goes to %s', async (_name, call, route, method, fields) => {
-    expect(await sentBy(t.api, call)).toEqual({ route, method, fields })
-  })
+  ])
 
   it('the picker keeps goods on sale, with the first picture when there is no image', () => {
     const rows = [
@@ -34,7 +32,5 @@ describe('market and bubble calls of the post and chat screens', () => {
     })
   })
 
-  it.each(HOSTILE_VALUES.map((v) => [v]))('no reader throws on %o', (v) => {
-    expect(() => [readOnSaleListings(v), readCustomBubbleCss(v)]).not.toThrow()
-  })
+  itSurvivesHostileAnswers((v) => [readOnSaleListings(v), readCustomBubbleCss(v)])
 })

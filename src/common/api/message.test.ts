@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { HOSTILE_VALUES, sentBy, useFakeApi } from './calls-test-kit'
+import { HOSTILE_VALUES, itSendsEach, useFakeApi } from './calls-test-kit'
 import * as m from './message'
 
 const t = useFakeApi()
 
 describe('message calls', () => {
-  it.each([
+  itSendsEach(t, [
     ['index', () => m.fetchMessageIndex(), 'chat/index', 'GET', { action: 'getMessageIndex' }],
     ['chat read', () => m.markChatRead(3), 'chat/read', 'POST', { action: 'markChatRead', chatId: 3 }],
     [
@@ -177,9 +177,7 @@ describe('message calls', () => {
       'GET',
       { action: 'checkCanMessage', targetId: 4 },
     ],
-  ])('%s goes to %s', async (_name, call, route, method, fields) => {
-    expect(await sentBy(t.api, call)).toEqual({ route, method, fields })
-  })
+  ])
 
   it('a read mark that fails is swallowed', async () => {
     t.api.on('chat/read', new Error('down'))

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { HOSTILE_VALUES, sentBy, useFakeApi } from './calls-test-kit'
+import { itSendsEach, itSurvivesHostileAnswers, useFakeApi } from './calls-test-kit'
 import * as moment from './moment'
 
 const t = useFakeApi()
 
 describe('moment calls', () => {
   const req = moment.buildDynamicPublishRequest({ title: ' 题 ', content: '#猫 你好', images: ['/a.png'] })
-  it.each([
+  itSendsEach(t, [
     [
       'feed',
       () => moment.fetchDynamics({ page: 1, pageSize: 20 }),
@@ -93,9 +93,7 @@ describe('moment calls', () => {
       'GET',
       { action: 'myList', page: 1, target_user_id: 4, pageSize: 20 },
     ],
-  ])('%s goes to %s', async (_name, call, route, method, fields) => {
-    expect(await sentBy(t.api, call)).toEqual({ route, method, fields })
-  })
+  ])
 })
 
 describe('topic marks', () => {
@@ -153,13 +151,11 @@ describe('moment readers', () => {
     expect(moment.readListField({ list: rows })).toEqual(rows)
   })
 
-  it.each(HOSTILE_VALUES.map((v) => [v]))('no reader throws on %o', (v) => {
-    expect(() => {
-      moment.readDynamicRows(v)
-      moment.readDynamicRows(v, true)
-      moment.readListField(v)
-      moment.topicNames(v)
-      if (v && typeof v === 'object' && !Array.isArray(v)) moment.copyUpAuthor(v as Record<string, unknown>)
-    }).not.toThrow()
+  itSurvivesHostileAnswers((v) => {
+    moment.readDynamicRows(v)
+    moment.readDynamicRows(v, true)
+    moment.readListField(v)
+    moment.topicNames(v)
+    if (v && typeof v === 'object' && !Array.isArray(v)) moment.copyUpAuthor(v as Record<string, unknown>)
   })
 })

@@ -14,18 +14,11 @@ export interface DynamicAuthor {
   is_followed?: unknown
 }
 
-export interface DynamicItem {
+/** The author fields sit on the item itself as well, after the copy-up from `author`. */
+export interface DynamicItem extends DynamicAuthor {
   id: number | string
   user_id?: number | string
-  uid?: number | string
   author?: DynamicAuthor
-  avatar?: string
-  nickname?: string
-  name?: string
-  username?: string
-  personal_signature?: string
-  frame_img?: string
-  is_followed?: unknown
   is_own?: unknown
   title?: string
   content?: string

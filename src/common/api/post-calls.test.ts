@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HOSTILE_VALUES, sentBy, useFakeApi } from './calls-test-kit'
+import { itSendsEach, itSurvivesHostileAnswers, sentBy, useFakeApi } from './calls-test-kit'
 import * as post from './post'
 
 const t = useFakeApi()
@@ -28,7 +28,7 @@ const publishRequest = (postId: string): post.PostPublishRequest => ({
 })
 
 describe('post calls', () => {
-  it.each([
+  itSendsEach(t, [
     [
       'circles tab list',
       () => post.queryPosts({ page: 1, pageSize: 5, sort: 'hot' }),
@@ -191,8 +191,8 @@ describe('post calls', () => {
       'POST',
       { action: 'unpinComment', commentId: 40, postId: 5, userId: 1 },
     ],
-    ['publish', () => post.submitPost(publishRequest('')), 'post/create', 'POST', publishRequest('')],
-    ['edit', () => post.submitPost(publishRequest('8')), 'post/update', 'POST', publishRequest('8')],
+    ['publish', () => post.submitPost(publishRequest('')), 'post/create', 'POST', { ...publishRequest('') }],
+    ['edit', () => post.submitPost(publishRequest('8')), 'post/update', 'POST', { ...publishRequest('8') }],
     ['approve', () => post.approvePost(8), 'post/update', 'POST', { action: 'updatePost', id: 8, status: 1 }],
     [
       'admin pin',
@@ -238,9 +238,7 @@ describe('post calls', () => {
       { keyword: 'li', limit: 20 },
     ],
     ['editor user', () => post.fetchEditorUserInfo(), 'user/profile', 'GET', {}],
-  ])('%s goes to %s', async (_name, call, route, method, fields) => {
-    expect(await sentBy(t.api, call)).toEqual({ route, method, fields })
-  })
+  ])
 
   it('cuts a comment at 500 characters, counting each emoji once', async () => {
     const sent = await sentBy(t.api, () => post.commentPost(5, 1, '😀'.repeat(501)))
@@ -309,7 +307,7 @@ describe('post answer readers', () => {
     ])
   })
 
-  it.each(HOSTILE_VALUES.map((v) => [v]))('no reader throws on %o', (v) => {
+  itSurvivesHostileAnswers((v) => {
     const readers = [
       post.readBareRows,
       post.readSiteNotice,
@@ -321,6 +319,6 @@ describe('post answer readers', () => {
       post.normalizePostItem,
       post.buildPostPreview,
     ]
-    for (const read of readers) expect(() => read(v)).not.toThrow()
+    for (const read of readers) read(v)
   })
 })

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { HOSTILE_VALUES, sentBy, useFakeApi } from './calls-test-kit'
+import { itSendsEach, itSurvivesHostileAnswers, useFakeApi } from './calls-test-kit'
 import * as user from './user'
 
 const t = useFakeApi()
 
 describe('user calls', () => {
-  it.each([
+  itSendsEach(t, [
     [
       'other user',
       () => user.fetchOtherUser(4, 1),
@@ -59,9 +59,7 @@ describe('user calls', () => {
       'POST',
       { action: 'handle', id: 8, accept: 0 },
     ],
-  ])('%s goes to %s', async (_name, call, route, method, fields) => {
-    expect(await sentBy(t.api, call)).toEqual({ route, method, fields })
-  })
+  ])
 })
 
 describe('user readers', () => {
@@ -85,7 +83,5 @@ describe('user readers', () => {
     expect(user.readUserRows({ list: [{ id: 1 }, 'x'] })).toEqual([{ id: 1 }])
   })
 
-  it.each(HOSTILE_VALUES.map((v) => [v]))('no reader throws on %o', (v) => {
-    expect(() => [user.readFollowState(v), user.readIsFollowing(v), user.readUserRows(v)]).not.toThrow()
-  })
+  itSurvivesHostileAnswers((v) => [user.readFollowState(v), user.readIsFollowing(v), user.readUserRows(v)])
 })
