@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { tokenOf, useTestServer } from '../test-kit'
-import { DEMO_PAY_PASSWORD } from './post'
+import { setPayPasswordFor } from './security'
 import { BANNED_WORD } from './message'
 
 const kit = useTestServer()
@@ -46,6 +46,7 @@ describe('message routes', () => {
   it('a red packet is paid with the pay password and claimed once by its receiver', async () => {
     const demo = tokenOf('demo')
     const alice = tokenOf('alice')
+    setPayPasswordFor(1, '135790')
     const wrong = await post('wallet/redpacket/send', demo, {
       action: 'sendRedPacket',
       to_user_id: '2',
@@ -59,7 +60,7 @@ describe('message routes', () => {
       to_user_id: '2',
       amount: '5',
       greeting: '',
-      pay_password: DEMO_PAY_PASSWORD,
+      pay_password: '135790',
     })
     expect(sent.data.red_packet).toMatchObject({ amount: '5.00', status: 0 })
     const id = String(sent.data.red_packet.red_packet_id)

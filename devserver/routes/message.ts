@@ -8,7 +8,7 @@
 import { fail, needLogin, ok, type DevRequest, type Handler } from '../api'
 import type { DevServer } from '../server'
 import { dateTimeText, db, hasBlocked, isFollowing, userById, type DevUser } from '../state'
-import { DEMO_PAY_PASSWORD } from './post'
+import { checkPayPassword } from './security'
 import { chatBackgrounds } from './user'
 
 export const MessageSwitches = { index: 'message_index', sessions: 'chat_sessions' } as const
@@ -486,7 +486,8 @@ export default function register(s: DevServer): void {
     if (refused) return fail(refused)
     const amount = Math.round(Number(req.fields.amount) * 100) / 100
     if (!Number.isFinite(amount) || amount <= 0) return fail('金额必须大于0')
-    if (req.fields.pay_password !== DEMO_PAY_PASSWORD) return fail('支付密码错误')
+    const pay = checkPayPassword(me.id, req.fields.pay_password)
+    if (pay !== 'ok') return fail(pay === 'unset' ? '请先设置支付密码' : '支付密码错误')
     if (me.balance < amount) return fail('余额不足')
     me.balance = Math.round((me.balance - amount) * 100) / 100
     const note = String((kind === 'red_packet' ? req.fields.greeting : req.fields.remark) ?? '')

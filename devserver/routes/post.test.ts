@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { tokenOf, useTestServer } from '../test-kit'
-import { DEMO_PAY_PASSWORD } from './post'
+import { setPayPasswordFor } from './security'
 
 const kit = useTestServer()
 const get = kit.get.bind(kit)
@@ -55,11 +55,11 @@ describe('post routes', () => {
       content: '',
       is_unlocked: 0,
     })
-    expect((await post('post/buy', alice, { post_id: String(p.id) })).code).toBe(-4)
-    expect((await post('post/buy', alice, { post_id: String(p.id), pay_password: 'nope' })).code).toBe(-1)
-    expect(
-      (await post('post/buy', alice, { post_id: String(p.id), pay_password: DEMO_PAY_PASSWORD })).code,
-    ).toBe(0)
+    const buy = (pw: string) => post('post/buy', alice, { post_id: String(p.id), pay_password: pw })
+    expect((await buy('123456')).code).toBe(-4)
+    setPayPasswordFor(2, '246810')
+    expect((await buy('123456')).code).toBe(-1)
+    expect((await buy('246810')).code).toBe(0)
     const open = await get('post/detail', alice, { postId: String(p.id) })
     expect(open.data.is_unlocked).toBe(1)
     expect(open.data.content).not.toBe('')

@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { fail, needLogin, ok } from '../api'
 import type { DevServer } from '../server'
 import { encodePng } from '../png'
+import { checkPayPassword } from './security'
 import { dateTimeText, db, isFollowing, userById, type DevUser } from '../state'
 
 const SEED_DIR = 'seed'
@@ -23,9 +24,6 @@ export const PostSwitches = {
   /** A message with which the like switch refuses (code 1). */
   likeRefuse: 'post.like.refuse',
 } as const
-
-/** The pay password every seeded account has on this server (a local demo value). */
-export const DEMO_PAY_PASSWORD = '123456'
 
 interface PostComment extends Rec {
   id: number
@@ -651,8 +649,9 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
     if (!post || post.is_paid !== 1) return fail('帖子不存在或无需购买')
     const buyer = req.user!
     if (hasUnlocked(post, buyer.id)) return ok(null, '已解锁')
-    if (!req.fields.pay_password) return fail('请先设置支付密码', -4)
-    if (req.fields.pay_password !== DEMO_PAY_PASSWORD) return fail('支付密码错误')
+    const pay = checkPayPassword(buyer.id, req.fields.pay_password)
+    if (pay === 'unset') return fail('请先设置支付密码', -4)
+    if (pay === 'wrong') return fail('支付密码错误')
     const price = Number(post.price) || 0
     if (buyer.balance < price) return fail('余额不足')
     buyer.balance = Math.round((buyer.balance - price) * 100) / 100
