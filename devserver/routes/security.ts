@@ -41,13 +41,6 @@ export function checkPayPassword(userId: number, given: unknown): 'unset' | 'ok'
   return set === given ? 'ok' : 'wrong'
 }
 
-/** A typed pay password against the one the user set: none set yet, wrong, or right. */
-export function checkPayPassword(userId: number, typed: unknown): 'unset' | 'wrong' | 'ok' {
-  const set = payPasswords.get(userId)
-  if (set === undefined) return 'unset'
-  return typed === set ? 'ok' : 'wrong'
-}
-
 /** Gives a user a pay password without the e-mail check (route tests of payments). */
 export function setPayPasswordFor(userId: number, password: string): void {
   payPasswords.set(userId, password)
