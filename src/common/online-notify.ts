@@ -5,7 +5,7 @@ import { emit as emitAppEvent, on as onAppEvent } from '../platform/events'
 import { apiRequest } from './request'
 import { onSessionChange } from './session'
 import { AppEvents } from './keys'
-import { logAt } from './log'
+import { logAt } from '../platform/log'
 import { presenceService, type PresenceChange, type PresenceService } from './ws/presence'
 
 export const FRIENDS_TTL_MS = 300_000

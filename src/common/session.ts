@@ -7,7 +7,7 @@
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
 import { StorageKeys } from './keys'
 import { isRecord } from '../utils/flags'
-import { logAt } from './log'
+import { logAt } from '../platform/log'
 
 export interface UserInfo {
   id?: number | string

@@ -5,7 +5,7 @@ import { config } from '../config'
 import { request } from '../platform/http'
 import { getStorage, setStorage } from '../platform/storage'
 import { StorageKeys } from './keys'
-import { logAt } from './log'
+import { logAt } from '../platform/log'
 import { parseJsonLoose } from './request/normalize'
 import { isRecord } from '../utils/flags'
 

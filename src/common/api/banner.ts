@@ -3,7 +3,7 @@
 import { apiRequest, type ApiResponse } from '../request'
 import { buildUrl, isPagePath, navigateTo, parseQuery, safeDecode } from '../../platform/host'
 import { config } from '../../config'
-import { logAt } from '../log'
+import { logAt } from '../../platform/log'
 import { toText } from '../../utils/flags'
 
 export interface Banner {

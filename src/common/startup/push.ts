@@ -6,7 +6,7 @@ import { getPushClientId, onPushClick, type PushMessage } from '../../platform/p
 import { getStorage, setStorage } from '../../platform/storage'
 import { isUnavailable } from '../../platform/unavailable'
 import { StorageKeys } from '../keys'
-import { logAt } from '../log'
+import { logAt } from '../../platform/log'
 import { apiRequest } from '../request'
 import { currentUserId } from '../session'
 import { isRecord } from '../../utils/flags'

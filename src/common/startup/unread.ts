@@ -7,7 +7,7 @@
 import { emit as emitAppEvent } from '../../platform/events'
 import { setStorage } from '../../platform/storage'
 import { AppEvents, StorageKeys } from '../keys'
-import { logAt } from '../log'
+import { logAt } from '../../platform/log'
 import { apiRequest, type ApiResponse } from '../request'
 import { isLoggedIn, onSessionChange } from '../session'
 import { wsClient, type WsClient } from '../ws/client'

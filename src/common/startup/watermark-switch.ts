@@ -1,7 +1,7 @@
 // Whether the watermark is on: the server declares the build a test build ("build_status" test, in
 // any case), or this build was made as one (the VITE_TEST_BUILD setting).
 import { config } from '../../config'
-import { logAt } from '../log'
+import { logAt } from '../../platform/log'
 import { apiRequest } from '../request'
 import { getUserInfo } from '../session'
 import { startWatermark, stopWatermark } from '../watermark'

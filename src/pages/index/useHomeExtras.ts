@@ -16,7 +16,7 @@ import {
   type UserInfo,
 } from '../../common/session'
 import { logout } from '../../common/api/account'
-import { logAt } from '../../common/log'
+import { logAt } from '../../platform/log'
 import { isNewerVersion, offeredCode } from '../../common/app-version'
 import { readCoverMap } from '../../common/cover-cache'
 import { getStorage, removeStorage, setStorage } from '../../platform/storage'

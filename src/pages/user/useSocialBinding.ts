@@ -9,7 +9,7 @@ import {
   type SocialType,
 } from '../../common/api/account'
 import { cleanServerMessage } from '../../common/request'
-import { logAt } from '../../common/log'
+import { logAt } from '../../platform/log'
 import { providerLogin, type ProviderLoginResult } from '../../platform/login-providers'
 import type { SettingHud } from './useSettingHud'
 import { isRecord } from '../../utils/flags'
