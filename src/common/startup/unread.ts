@@ -11,21 +11,16 @@ import { logAt } from '../../platform/log'
 import { apiRequest, type ApiResponse } from '../request'
 import { isLoggedIn, onSessionChange } from '../session'
 import { wsClient, type WsClient } from '../ws/client'
-import { isRecord } from '../../utils/flags'
+import { isRecord, toNumber } from '../../utils/flags'
 
 export const UNREAD_DEBOUNCE_MS = 2000
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : 0
-  return Number.isFinite(n) ? n : 0
-}
 
 /** The message index's share of the total, or null when the answer is not usable. */
 export function indexUnread(res: ApiResponse | undefined): number | null {
   if (!res || Number(res.code) !== 0 || !isRecord(res.data)) return null
   const d = res.data
-  let total = num(d.unread_like) + num(d.unread_comment) + num(d.unread_system)
-  if (Array.isArray(d.chat_list)) for (const c of d.chat_list) if (isRecord(c)) total += num(c.unread)
+  let total = toNumber(d.unread_like) + toNumber(d.unread_comment) + toNumber(d.unread_system)
+  if (Array.isArray(d.chat_list)) for (const c of d.chat_list) if (isRecord(c)) total += toNumber(c.unread)
   return total
 }
 
@@ -34,7 +29,7 @@ export function groupUnread(res: ApiResponse | undefined): number | null {
   if (!res || Number(res.code) !== 0 || !Array.isArray(res.data)) return null
   let total = 0
   for (const item of res.data as unknown[])
-    if (isRecord(item) && item.type === 'group') total += num(item.unread)
+    if (isRecord(item) && item.type === 'group') total += toNumber(item.unread)
   return total
 }
 
@@ -129,7 +124,7 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
 
   /** Another writer (the messages tab) broadcast a total: it becomes the last known one. */
   function onUnreadUpdated(total: unknown): void {
-    const n = num(total)
+    const n = toNumber(total)
     state.globalUnreadCount = n
   }
 

@@ -19,7 +19,7 @@ import { getCustomerServiceLink } from '../../common/settings'
 import { navigateTo, safeDecode } from '../../platform/host'
 import { getSystemInfoSync } from '../../platform/system'
 import { useOptimisticToggle } from '../../composables/useOptimisticToggle'
-import type { SettingHud } from './useSettingHud'
+import type { Hud } from '../../composables/useHud'
 import { isRecord } from '../../utils/flags'
 
 export const NICKNAME_MAX = 12
@@ -63,7 +63,7 @@ export function readSecurity(base: AccountSecurity, answer: unknown): AccountSec
 
 const failureText = (res: { msg?: unknown }, fallback: string) => cleanServerMessage(res.msg, fallback)
 
-export function useAccountSettings(h: SettingHud) {
+export function useAccountSettings(h: Hud) {
   const statusBarHeight = ref(20)
   const userInfo = ref<UserInfo>({
     id: 0,
@@ -143,7 +143,7 @@ export function useAccountSettings(h: SettingHud) {
 
   /** At every show: a loading box left from before (a provider's authorisation) closes first. */
   function show(): Promise<void> {
-    if (h.hud.show && h.hud.type === 'loading') h.hideHud()
+    if (h.hud.visible && h.hud.type === 'loading') h.hideHud()
     return loadData()
   }
 
