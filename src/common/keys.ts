@@ -28,6 +28,8 @@ export const StorageKeys = {
   splashAdCfg: 'splash_ad_cfg',
   splashAdLocal: 'splash_ad_local',
   splashAdLocalUrl: 'splash_ad_local_url',
+  /** A draft kept per signed-in user: "draft_" + user id + "_" + the screen's own key. */
+  draftPrefix: 'draft_',
 } as const
 
 export const AppEvents = {
