@@ -35,6 +35,8 @@ export const StorageKeys = {
 export const AppEvents = {
   messageUnreadUpdated: 'message_unread_updated',
   messageReadChanged: 'message_read_changed',
+  /** Any screen asks the app's unread total to count again. */
+  unreadRecount: 'unread_recount',
   presenceChanged: 'presence_changed',
   globalLoginFail: 'global_login_fail',
   oauthLoginSuccess: 'oauth_login_success',

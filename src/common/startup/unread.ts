@@ -4,7 +4,7 @@
 //
 // A part whose query fails keeps its last known value: a failed background count never turns an
 // unknown number into "0 unread".
-import { emit as emitAppEvent } from '../../platform/events'
+import { emit as emitAppEvent, on as onAppEvent } from '../../platform/events'
 import { setStorage } from '../../platform/storage'
 import { AppEvents, StorageKeys } from '../keys'
 import { logAt } from '../../platform/log'
@@ -31,6 +31,14 @@ export function groupUnread(res: ApiResponse | undefined): number | null {
   for (const item of res.data as unknown[])
     if (isRecord(item) && item.type === 'group') total += toNumber(item.unread)
   return total
+}
+
+/**
+ * Asks the app's unread total to count again (after reads made on a messages, notice or group
+ * screen), so the tab badge follows them; bursts of asks are counted once.
+ */
+export function askUnreadRecount(): void {
+  emitAppEvent(AppEvents.unreadRecount)
 }
 
 export interface GlobalUnreadOptions {
@@ -111,7 +119,10 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
     unsubs = []
   }
 
-  /** "unread_update" counts at once; chat, group and notice frames after the debounce. */
+  /**
+   * "unread_update" counts at once; chat, group and notice frames, a screen's ask and a read made
+   * on a conversation or notice screen count after the debounce.
+   */
   function subscribe(): void {
     unsubscribe()
     unsubs = [
@@ -119,6 +130,8 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
       ws.on('chat', scheduleUnreadRefresh),
       ws.on('group_msg', scheduleUnreadRefresh),
       ws.on('notification', scheduleUnreadRefresh),
+      onAppEvent(AppEvents.unreadRecount, scheduleUnreadRefresh),
+      onAppEvent(AppEvents.messageReadChanged, scheduleUnreadRefresh),
     ]
   }
 
