@@ -5,20 +5,17 @@ import { emit as emitAppEvent } from '../platform/events'
 import { buildUrl, navigateTo } from '../platform/host'
 import { AppEvents } from './keys'
 import { toText } from '../utils/flags'
+import { digitId } from '../utils/links'
 
 type Rec = Record<string, unknown>
 
 /** The call manager's once-only flag: the handlers are bound once per run of the app. */
 export const callState = { callHandlersBound: false, pendingInvite: null as Rec | null }
 
-const digits = (v: unknown) => {
-  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  return /^\d{1,20}$/.test(s) ? s : ''
-}
 export function handleIncomingCall(data: Rec | null | undefined): void {
   if (!data || typeof data !== 'object') return
   const callId = toText(data.call_id)
-  const peer = digits(data.from_uid)
+  const peer = digitId(data.from_uid)
   if (!callId || !peer) return
   if (callState.pendingInvite && toText(callState.pendingInvite.call_id) !== callId) return
   callState.pendingInvite = data

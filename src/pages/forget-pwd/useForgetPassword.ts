@@ -2,7 +2,7 @@
 // code proves it and yields a one-time reset token, and the new password is saved with that token.
 // Nobody is signed in and nothing is stored. One busy flag guards all four requests.
 import { computed, ref } from 'vue'
-import { buildUrl, navigateTo } from '../../platform/host'
+import { navigateTo } from '../../platform/host'
 import { showToast } from '../../platform/ui'
 import { config } from '../../config'
 import { useCodeCountdown } from '../../composables/useCodeCountdown'
@@ -17,6 +17,7 @@ import {
 } from '../../common/api/security'
 import { backOrLogin } from '../user/security-nav'
 import { toText } from '../../utils/flags'
+import { webPageFor } from '../../utils/links'
 
 export const AUTO_SEND_DELAY_MS = 500
 export const STALE_RETURN_DELAY_MS = 1500
@@ -240,8 +241,8 @@ export function useForgetPassword() {
   }
 
   function goKefu() {
-    if (!kefuUrl || !/^https?:\/\//i.test(kefuUrl)) return
-    go(navigateTo(buildUrl('/pages/webview/webview', { url: kefuUrl, title: '联系客服' })))
+    const page = webPageFor(kefuUrl, '联系客服')
+    if (page) go(navigateTo(page))
   }
 
   function unload() {

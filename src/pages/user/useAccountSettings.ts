@@ -21,6 +21,7 @@ import { getSystemInfoSync } from '../../platform/system'
 import { useOptimisticToggle } from '../../composables/useOptimisticToggle'
 import type { Hud } from '../../composables/useHud'
 import { isRecord } from '../../utils/flags'
+import { webPageFor } from '../../utils/links'
 
 export const NICKNAME_MAX = 12
 
@@ -245,11 +246,10 @@ export function useAccountSettings(h: Hud) {
     const link = await getCustomerServiceLink().catch(() => '')
     if (!link) return h.flash('error', '客服未配置', 1500)
     // Only web addresses are opened, and only inside the app's own web page.
-    if (!/^https?:\/\//i.test(link)) return h.showHud('error', '无法打开链接')
+    const page = webPageFor(link, '联系客服')
+    if (!page) return h.showHud('error', '无法打开链接')
     try {
-      await navigateTo(
-        `/pages/webview/webview?url=${encodeURIComponent(link)}&title=${encodeURIComponent('联系客服')}`,
-      )
+      await navigateTo(page)
     } catch {
       h.showHud('error', '无法打开链接')
     }
