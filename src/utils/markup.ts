@@ -32,3 +32,141 @@ export function cleanText(value: unknown): string {
   t = t.replace(/uid:\d+/gi, '')
   return collapseSpace(t)
 }
+
+// ---- The app's text markup as nodes ----
+// Screens draw each node as its own element; no markup is ever rendered as HTML. Every scan below
+// visits each character a bounded number of times, so hostile text cannot stall a screen.
+
+export type MarkupNode =
+  | { type: 'text'; text: string }
+  | { type: 'mention'; text: string; userId: number }
+  | { type: 'link'; text: string; url: string }
+  | { type: 'topic'; text: string; value: string }
+
+const TOPIC_MAX = 12
+const MENTION_OPEN = '@['
+const MENTION_CLOSE = '](uid:'
+
+const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9'
+const isLineBreak = (c: string | undefined) => c === '\n' || c === '\r'
+const ESCAPABLE = new Set(['\\', '[', ']', '(', ')'])
+
+/** The mention markup for a user: its name with "\", "[", "]", "(" and ")" escaped, so a display name can never close the markup early or forge another mention. */
+export function buildMention(name: string, id: unknown): string {
+  let escaped = ''
+  for (const c of name) escaped += ESCAPABLE.has(c) ? '\\' + c : c
+  const uid = typeof id === 'number' || typeof id === 'string' ? String(id).trim() : ''
+  return `${MENTION_OPEN}${escaped}${MENTION_CLOSE}${/^\d+$/.test(uid) ? uid : '0'})`
+}
+
+function unescapeName(name: string): string {
+  let out = ''
+  for (let i = 0; i < name.length; i++) {
+    const c = name[i]!
+    if (c === '\\' && ESCAPABLE.has(name[i + 1] ?? '')) out += name[++i]
+    else out += c
+  }
+  return out
+}
+
+/**
+ * For each position, where the nearest mention closer "](uid:" digits ")" at or after it ends, as
+ * [start of "]", end]; none across a line break. An escaped "]" closes nothing.
+ */
+function mentionClosers(text: string): { start: Int32Array; end: Int32Array } {
+  const n = text.length
+  const escaped = new Uint8Array(n)
+  for (let i = 0; i < n; i++) if (text[i] === '\\' && !escaped[i] && i + 1 < n) escaped[i + 1] = 1
+  const start = new Int32Array(n + 1).fill(-1)
+  const end = new Int32Array(n + 1).fill(-1)
+  let nextStart = -1
+  let nextEnd = -1
+  for (let i = n - 1; i >= 0; i--) {
+    const c = text[i]
+    if (isLineBreak(c)) {
+      nextStart = nextEnd = -1
+    } else if (c === ']' && !escaped[i] && text.startsWith(MENTION_CLOSE, i)) {
+      let j = i + MENTION_CLOSE.length
+      while (isDigit(text[j])) j++
+      if (j > i + MENTION_CLOSE.length && text[j] === ')') {
+        nextStart = i
+        nextEnd = j + 1
+      }
+    }
+    start[i] = nextStart
+    end[i] = nextEnd
+  }
+  return { start, end }
+}
+
+/** Mentions first, from left to right; the text around them goes on to links and topics. */
+export function parseRichTextToNodes(text: string): MarkupNode[] {
+  if (!text) return []
+  const closers = mentionClosers(text)
+  const nodes: MarkupNode[] = []
+  let plainFrom = 0
+  let i = 0
+  while (i < text.length) {
+    const at = text.indexOf(MENTION_OPEN, i)
+    if (at < 0) break
+    const nameFrom = at + MENTION_OPEN.length
+    // The name holds at least one character, so the closer is looked for behind it.
+    const close = nameFrom < text.length && !isLineBreak(text[nameFrom]) ? closers.start[nameFrom + 1]! : -1
+    if (close < 0) {
+      i = at + 1
+      continue
+    }
+    const endAt = closers.end[nameFrom + 1]!
+    if (at > plainFrom) nodes.push(...parseLinksToNodes(text.slice(plainFrom, at)))
+    const digits = text.slice(close + MENTION_CLOSE.length, endAt - 1)
+    nodes.push({
+      type: 'mention',
+      text: '@' + unescapeName(text.slice(nameFrom, close)),
+      userId: Number(digits),
+    })
+    plainFrom = i = endAt
+  }
+  if (plainFrom < text.length) nodes.push(...parseLinksToNodes(text.slice(plainFrom)))
+  return nodes
+}
+
+/** Links: "http://" or "https://" and every character up to the next white space. */
+export function parseLinksToNodes(text: string): MarkupNode[] {
+  if (!text) return []
+  const nodes: MarkupNode[] = []
+  let from = 0
+  for (const m of text.matchAll(/https?:\/\/\S+/g)) {
+    if (m.index > from) nodes.push(...parseTopicsToNodes(text.slice(from, m.index)))
+    nodes.push({ type: 'link', text: m[0], url: m[0] })
+    from = m.index + m[0].length
+  }
+  if (from < text.length) nodes.push(...parseTopicsToNodes(text.slice(from)))
+  return nodes
+}
+
+/** Topics: "#" and as many as 12 characters that are neither white space nor "#". */
+export function parseTopicsToNodes(text: string): MarkupNode[] {
+  if (!text) return []
+  const chars = Array.from(text)
+  const nodes: MarkupNode[] = []
+  let plain = ''
+  let i = 0
+  while (i < chars.length) {
+    const c = chars[i]!
+    let j = i + 1
+    if (c === '#') {
+      while (j < chars.length && j - i - 1 < TOPIC_MAX && chars[j] !== '#' && !/\s/.test(chars[j]!)) j++
+    }
+    if (c === '#' && j > i + 1) {
+      if (plain) nodes.push({ type: 'text', text: plain })
+      plain = ''
+      const value = chars.slice(i + 1, j).join('')
+      nodes.push({ type: 'topic', text: '#' + value, value })
+    } else {
+      plain += c
+    }
+    i = j
+  }
+  if (plain) nodes.push({ type: 'text', text: plain })
+  return nodes
+}
