@@ -80,11 +80,5 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   ...layerRules,
-  {
-    // The friend-online card is still mounted from the service layer until it moves into the host's
-    // own layer above the screens; this one import is the known exception.
-    files: ['src/common/online-notify-mount.ts'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
   prettierConfig,
 )
