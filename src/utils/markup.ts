@@ -1,5 +1,6 @@
 // Display forms of post text. These only shape what is shown as text (through interpolation); they
 // are no sanitiser, and their output is never rendered as HTML.
+import { toText } from './flags'
 
 /** Removes every markup tag ("<", at least one character other than ">", ">") without a space. */
 export function stripTags(text: string): string {
@@ -22,8 +23,7 @@ export function cut(text: string, n: number): string {
  * "(uid:1)" and "uid:1" goes, and white space is collapsed.
  */
 export function cleanText(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  let t = typeof value === 'string' ? value : String(value)
+  let t = toText(value)
   t = t.replace(/<[^>]*>/g, ' ')
   t = t.replace(/@\[([^\]]*)\]\(uid:[^)\s]*\)/gi, '@$1')
   t = t.replace(/\[([^\]]*?)\(uid:\d+\)\]/gi, '$1')

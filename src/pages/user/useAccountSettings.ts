@@ -20,7 +20,7 @@ import { navigateTo, safeDecode } from '../../platform/host'
 import { getSystemInfoSync } from '../../platform/system'
 import { useOptimisticToggle } from '../../composables/useOptimisticToggle'
 import type { Hud } from '../../composables/useHud'
-import { isRecord } from '../../utils/flags'
+import { isRecord, isTrue } from '../../utils/flags'
 import { webPageFor } from '../../utils/links'
 
 export const NICKNAME_MAX = 12
@@ -38,8 +38,6 @@ export const GENDERS = [
 export const isOne = (v: unknown) => v === 1 || v === '1' || v === true
 const onUnlessOff = (v: unknown) => v === undefined || v === null || isOne(v)
 
-const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
-
 /** The gender code of a record: 0 when absent or empty; NaN for a value that is not a number. */
 export function genderCode(user: { gender?: unknown }): number {
   const g = user.gender
@@ -56,7 +54,7 @@ export function genderLabel(user: { gender?: unknown }): string {
 export function readSecurity(base: AccountSecurity, answer: unknown): AccountSecurity {
   const next: AccountSecurity = { ...base, ...(isRecord(answer) ? answer : {}) }
   for (const key of ['has_phone', 'has_email', 'has_wx', 'has_qq', 'has_pay_password'] as const)
-    next[key] = flag(next[key])
+    next[key] = isTrue(next[key])
   next.phone_masked = String(next.phone_masked ?? '')
   next.email_masked = String(next.email_masked ?? '')
   return next
