@@ -17,6 +17,8 @@ describe('display forms of post text', () => {
   it('stripTags leaves no space where a tag was', () => {
     expect(stripTags('一<br/>二')).toBe('一二')
     expect(stripTags('a <> b')).toBe('a <> b')
+    expect(stripTags('<<b>x<>y</b')).toBe('x<>y</b')
+    expect(cleanText('1 < 2 and 3 > 2 <i')).toBe('1 2 <i')
   })
 })
 

@@ -2,9 +2,32 @@
 // are no sanitiser, and their output is never rendered as HTML.
 import { toText } from './flags'
 
+/**
+ * Replaces each markup tag ("<", at least `minInner` characters other than ">", ">"). A scan, not a
+ * pattern: a pattern retries from every "<" of a text that never closes one.
+ */
+function replaceTags(text: string, by: string, minInner: number): string {
+  let out = ''
+  let from = 0
+  let at = text.indexOf('<')
+  while (at >= 0) {
+    const close = text.indexOf('>', at + 1)
+    if (close < 0) break
+    // A "<" between `at` and `close` belongs to the same tag, as "[^>]" allows it.
+    if (close - at - 1 >= minInner) {
+      out += text.slice(from, at) + by
+      from = close + 1
+      at = text.indexOf('<', from)
+    } else {
+      at = text.indexOf('<', at + 1)
+    }
+  }
+  return out + text.slice(from)
+}
+
 /** Removes every markup tag ("<", at least one character other than ">", ">") without a space. */
 export function stripTags(text: string): string {
-  return text.replace(/<[^>]+>/g, '')
+  return replaceTags(text, '', 1)
 }
 
 /** Turns every run of white space into one blank and trims the ends. */
@@ -24,10 +47,11 @@ export function cut(text: string, n: number): string {
  */
 export function cleanText(value: unknown): string {
   let t = toText(value)
-  t = t.replace(/<[^>]*>/g, ' ')
-  t = t.replace(/@\[([^\]]*)\]\(uid:[^)\s]*\)/gi, '@$1')
-  t = t.replace(/\[([^\]]*?)\(uid:\d+\)\]/gi, '$1')
-  t = t.replace(/@?([^\s\]]+?)\(uid:\d+\)/gi, '$1')
+  t = replaceTags(t, ' ', 0)
+  // Names and ids are bounded, so no pattern rescans a long run of text from each of its characters.
+  t = t.replace(/@\[([^\]]{0,64})\]\(uid:[^)\s]{0,24}\)/gi, '@$1')
+  t = t.replace(/\[([^\]]{0,64}?)\(uid:\d{1,20}\)\]/gi, '$1')
+  t = t.replace(/@?([^\s\]]{1,64}?)\(uid:\d{1,20}\)/gi, '$1')
   t = t.replace(/\(uid:\d+\)/gi, '')
   t = t.replace(/uid:\d+/gi, '')
   return collapseSpace(t)
