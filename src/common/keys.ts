@@ -30,6 +30,9 @@ export const StorageKeys = {
   splashAdLocalUrl: 'splash_ad_local_url',
   /** A draft kept per signed-in user: "draft_" + user id + "_" + the screen's own key. */
   draftPrefix: 'draft_',
+  playHistory: 'playHistory',
+  videoSearchHistory: 'video_search_history',
+  videoParserUrl: 'video_parser_url',
 } as const
 
 export const AppEvents = {

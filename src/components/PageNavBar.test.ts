@@ -6,12 +6,12 @@ import PageNavBar from './PageNavBar.vue'
 describe('PageNavBar', () => {
   beforeEach(() => installTestPlatform({ system: { statusBarHeight: 0 } }))
 
-  it('reports a tap on its back or close control, and shows the title and the right slot', async () => {
-    const w = mount(PageNavBar, { props: { title: '设置' }, slots: { right: '<b>更多</b>' } })
+  it('reports a tap on its back or close control, and shows the title and the action slot', async () => {
+    const w = mount(PageNavBar, { props: { title: '设置' }, slots: { action: '<b>更多</b>' } })
     await w.get('button[aria-label="返回"]').trigger('click')
     expect(w.emitted('back')).toHaveLength(1)
     expect(w.get('h1').text()).toBe('设置')
-    expect(w.get('.page-nav-right').text()).toBe('更多')
+    expect(w.get('.page-nav-action').text()).toBe('更多')
     await w.setProps({ close: true })
     await w.get('button[aria-label="关闭"]').trigger('click')
     expect(w.emitted('back')).toHaveLength(2)
