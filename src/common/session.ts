@@ -122,6 +122,14 @@ export function clearLogin(): void {
   announce({ kind: 'logout', previousUid, nextUid: '' })
 }
 
+/**
+ * Removes a candidate token that was written as "token" before it was checked and then refused,
+ * but only while no session stands around it: a valid session is never ended by a refused candidate.
+ */
+export function dropUncommittedToken(token: string): void {
+  if (token && !isLoggedIn() && getStoredToken() === token) removeStorage(StorageKeys.token)
+}
+
 /** Writes single fields back into the stored user (after a rename, a payment…). */
 export function updateUserInfo(fields: Partial<UserInfo>): UserInfo | null {
   const user = getUserInfo()

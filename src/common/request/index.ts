@@ -85,6 +85,14 @@ export function endsSession(envelope: ApiResponse, target: string, fields: ApiFi
   return true
 }
 
+/** What a failed HTTP status tells the user: the server's own message, else "HTTP Error N". */
+export function httpFailureMessage(statusCode: number, body: unknown): string {
+  const rec = isRecord(body) ? body : {}
+  if (filled(rec.message)) return text(rec.message)
+  if (filled(rec.msg)) return text(rec.msg)
+  return `HTTP Error ${statusCode}`
+}
+
 function methodOf(options: ApiRequestOptions): 'GET' | 'POST' | undefined {
   const m = options.method
   return typeof m === 'string' && m ? (m.toUpperCase() as 'GET' | 'POST') : undefined
@@ -202,12 +210,7 @@ export function createApiRequest(): ApiRequest {
       const body = parseJsonLoose(res.data)
       if (res.statusCode !== 200) {
         forget()
-        const rec = isRecord(body) ? body : {}
-        const msg = filled(rec.message)
-          ? text(rec.message)
-          : filled(rec.msg)
-            ? text(rec.msg)
-            : `HTTP Error ${res.statusCode}`
+        const msg = httpFailureMessage(res.statusCode, body)
         logAt('warn', 'request', target, msg)
         throw { code: -99, msg, res } satisfies ApiFailure
       }
