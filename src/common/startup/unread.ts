@@ -9,7 +9,7 @@ import { setStorage } from '../../platform/storage'
 import { AppEvents, StorageKeys } from '../keys'
 import { logAt } from '../log'
 import { apiRequest, type ApiResponse } from '../request'
-import { isLoggedIn, onSessionChange } from '../session'
+import { isLoggedIn, onSessionChange, sessionGuard } from '../session'
 import { wsClient, type WsClient } from '../ws/client'
 import { isRecord } from '../../utils/flags'
 
@@ -60,6 +60,8 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
   const stopFollowing = onSessionChange(() => {
     state.lastIndex = 0
     state.lastGroups = 0
+    // A count still out for the previous account is dropped when it lands; the next one may start.
+    state.isFetchingGlobalUnread = false
     publish(0)
   })
 
@@ -73,6 +75,7 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
   async function fetchGlobalUnread(): Promise<void> {
     if (!isLoggedIn() || state.isFetchingGlobalUnread) return
     state.isFetchingGlobalUnread = true
+    const current = sessionGuard()
     try {
       const [index, groups] = await Promise.allSettled([
         request('message.php', { action: 'getMessageIndex' }),
@@ -80,14 +83,14 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
       ])
       const a = indexUnread(index.status === 'fulfilled' ? index.value : undefined)
       const b = groupUnread(groups.status === 'fulfilled' ? groups.value : undefined)
-      if (a === null && b === null) return
+      if (!current() || (a === null && b === null)) return
       if (a !== null) state.lastIndex = a
       if (b !== null) state.lastGroups = b
       publish(state.lastIndex + state.lastGroups)
     } catch (err) {
       logAt('warn', 'startup.unread', '未读数刷新失败', err)
     } finally {
-      state.isFetchingGlobalUnread = false
+      if (current()) state.isFetchingGlobalUnread = false
     }
   }
 
