@@ -2,7 +2,8 @@
 // route table, carries the session token and the client fields, waits for one of three slots, and
 // resolves with the normalised envelope whatever its code, so each caller tests success itself.
 // It rejects with an `ApiFailure` when no usable answer came back, and with the envelope itself when
-// the answer ends the login session (the session is then cleared and the sign-in screen opened).
+// the answer ends the login session (the session it was sent with, when that is still the stored
+// one, is then cleared and the sign-in screen opened).
 //
 // Identical reads made within 2000 ms share one outcome. Writes are never shared, and a settled
 // write forgets every shared read, so a list reloaded right after a change never shows the state
@@ -222,7 +223,9 @@ export function createApiRequest(): ApiRequest {
       const envelope = normalizeResponse(body)
       if (endsSession(envelope, target, callerFields)) {
         forget()
-        endSession(envelope)
+        // Only the session the request was sent for ends: a late answer for a token that has been
+        // replaced meanwhile (another account signed in) leaves the new session alone.
+        if (token === getAuthToken()) endSession(envelope)
         throw envelope
       }
       return envelope
