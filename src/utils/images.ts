@@ -38,8 +38,8 @@ function rawEntries(value: unknown): unknown[] {
 export function parseImageList(value: unknown): string[] {
   const out: string[] = []
   for (const entry of rawEntries(value)) {
-    const text =
-      typeof entry === 'string' ? entry : entry === null || entry === undefined ? '' : String(entry)
+    // Only scalars name a picture; anything else (a record, perhaps with its own `toString`) is none.
+    const text = typeof entry === 'string' ? entry : typeof entry === 'number' ? String(entry) : ''
     const t = text.trim()
     if (isUsableMedia(t)) out.push(t)
   }
