@@ -45,6 +45,7 @@ export interface StartupDeps {
   routeGuard: () => void
   syncRuntimeConfig: (force: boolean) => unknown
   setupPushListener: () => void
+  registerPushCid: () => unknown
   refreshAppWatermark: () => unknown
   isLoggedIn: () => boolean
   ensureConnected: () => void
@@ -95,6 +96,7 @@ export function createAppRoot(over: Partial<StartupDeps> = {}) {
     routeGuard: () => handleLaunchRouteGuard(() => registerPushCid()),
     syncRuntimeConfig: runtime.syncRuntimeConfig,
     setupPushListener,
+    registerPushCid: () => registerPushCid(),
     refreshAppWatermark: () => refreshAppWatermark(),
     isLoggedIn,
     ensureConnected: () => wsClient.ensureConnected(),
@@ -112,8 +114,9 @@ export function createAppRoot(over: Partial<StartupDeps> = {}) {
     setTimeout(() => void unread.fetchGlobalUnread(), delay)
   }
 
-  // A sign-in inside the app (no return to the foreground follows it) starts the count at once;
-  // a sign-out ends it, so no count runs for an account that has left.
+  // A sign-in inside the app (no return to the foreground follows it) starts the count at once and
+  // reports the push id for the account now signed in (sign-in, added account, switch); a sign-out
+  // ends the count, so no count runs for an account that has left.
   const stopFollowingSession = onSessionChange((change) => {
     if (change.kind === 'logout') {
       unread.cancelScheduled()
@@ -122,6 +125,7 @@ export function createAppRoot(over: Partial<StartupDeps> = {}) {
     }
     unread.subscribe()
     scheduleFirstCount()
+    quietly(deps.registerPushCid)
   })
 
   function hideNativeTabBar(): void {
