@@ -231,4 +231,25 @@ describe('resume', () => {
     clearLogin()
     expect(reports()).toBe(2)
   })
+
+  it('goes live at a sign-in inside the app, binding the friend notice once for the whole run', async () => {
+    const storage: Record<string, unknown> = {}
+    launch(storage)
+    await vi.advanceTimersByTimeAsync(0)
+    const live = () => log.filter((l) => /ensureConnected|loadMutualFriends|bindOnlineNotice/.test(l))
+    expect(live()).toEqual([])
+    storage.token = 'tok5'
+    saveLogin({ id: 5 }, 'tok5')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(live().map((l) => l.split(' ')[1])).toEqual([
+      'ensureConnected',
+      'loadMutualFriends',
+      'bindOnlineNotice',
+    ])
+    root.onShow()
+    saveLogin({ id: 6 }, 'tok6')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(live().filter((l) => l.endsWith('bindOnlineNotice'))).toHaveLength(1)
+    expect(live().filter((l) => l.endsWith('ensureConnected'))).toHaveLength(3)
+  })
 })

@@ -9,6 +9,7 @@ export * from './lifecycle'
 export { ScreenHost, NavigationError } from './host'
 export type { PageEntry, PageSettings, NavKind } from './host'
 export { parseUrl, parseQuery, safeDecode, buildUrl } from './url'
+export { addHostLayer, hostLayers, type HostLayerView } from './layers'
 
 let current: ScreenHost | null = null
 
