@@ -11,6 +11,8 @@ const shapes: Record<string, (n: number) => string> = {
   'mentions whose id never closes': (n) => '@[a](uid:'.repeat(Math.ceil(n / 9)),
   '"[" without "]"': (n) => '['.repeat(n),
   'marks without digits': (n) => 'a(uid:'.repeat(Math.ceil(n / 6)),
+  'all of these in one text': (n) =>
+    '<'.repeat(n / 4) + '[@'.repeat(n / 8) + 'a'.repeat(n / 4) + '(uid:1'.repeat(n / 24),
 }
 
 function time(text: string): number {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { installTestPlatform } from '../platform/testing'
 import { uploadBackground, uploadLocalFile, uploadMedia } from './upload'
 import { isLoggedIn, saveLogin } from './session'
-import { setLogChannel } from './log'
+import { setLogChannel } from '../platform/log'
 
 afterEach(() => setLogChannel(null))
 

@@ -12,11 +12,11 @@ import { config } from '../../config'
 import { request, type HttpResponse } from '../../platform/http'
 import { getCurrentPages, reLaunch } from '../../platform/host'
 import { showToast } from '../../platform/ui'
-import { logAt } from '../log'
+import { logAt } from '../../platform/log'
 import { clearLogin, getAuthToken, onSessionChange } from '../session'
 import { resolveLegacyRoute, type LegacyRoute } from './legacy-routes'
 import { cleanServerMessage, normalizeResponse, parseJsonLoose, type ApiResponse } from './normalize'
-import { isRecord } from '../../utils/flags'
+import { isRecord, toText } from '../../utils/flags'
 
 export type { ApiResponse }
 export { cleanServerMessage, normalizeMediaUrl, normalizeResponse, parseJsonLoose } from './normalize'
@@ -63,14 +63,6 @@ const REGISTRATION_ACTIONS = new Set(['register', 'registerWithEmail'])
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-function text(v: unknown): string {
-  try {
-    return String(v)
-  } catch {
-    return ''
-  }
-}
-
 /**
  * Whether an answer ends the login session: code -2, or -1 with a message that names a ban, a
  * disabled account, a missing login right, an expired login, a forced log-out or an abnormal account
@@ -81,16 +73,16 @@ export function endsSession(envelope: ApiResponse, target: string, fields: ApiFi
   const msg = cleanServerMessage(envelope.msg)
   const ends = code === -2 || (code === -1 && SESSION_END_WORDS.some((w) => msg.includes(w)))
   if (!ends) return false
-  if (text(envelope.msg ?? '').includes('未注册')) return false
-  if (target === 'user.php' && REGISTRATION_ACTIONS.has(text(fields.action))) return false
+  if (toText(envelope.msg ?? '').includes('未注册')) return false
+  if (target === 'user.php' && REGISTRATION_ACTIONS.has(toText(fields.action))) return false
   return true
 }
 
 /** What a failed HTTP status tells the user: the server's own message, else "HTTP Error N". */
 export function httpFailureMessage(statusCode: number, body: unknown): string {
   const rec = isRecord(body) ? body : {}
-  if (filled(rec.message)) return text(rec.message)
-  if (filled(rec.msg)) return text(rec.msg)
+  if (filled(rec.message)) return toText(rec.message)
+  if (filled(rec.msg)) return toText(rec.msg)
   return `HTTP Error ${statusCode}`
 }
 

@@ -11,7 +11,7 @@ import { request } from '../../platform/http'
 import { getLaunchArguments, setLaunchArguments } from '../../platform/launch'
 import { showToast } from '../../platform/ui'
 import { AppEvents } from '../keys'
-import { logAt } from '../log'
+import { logAt } from '../../platform/log'
 import {
   clearOauthCallbackPayload,
   isOwnCallbackForm,

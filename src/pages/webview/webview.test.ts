@@ -69,7 +69,7 @@ describe('in-app web page: what it opens', () => {
     expect(frame).toBe(t.view().frame)
     expect(frame.getAttribute('sandbox')).toContain('allow-same-origin')
     expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
-    expect(t.el.querySelector('.webview-title')!.textContent).toBe('KRTWEB')
+    expect(t.el.querySelector('.page-nav-title')!.textContent).toBe('KRTWEB')
     t.unmount()
   })
 
@@ -90,7 +90,7 @@ describe('in-app web page: what it opens', () => {
 
   it('× goes back, or home when nothing is beneath', async () => {
     const t = await open(null, `url=${enc(SIGNIN)}`)
-    t.el.querySelector<HTMLButtonElement>('.webview-close')!.click()
+    t.el.querySelector<HTMLButtonElement>('.page-nav-back')!.click()
     await t.settle()
     expect(t.routes()).toEqual(['pages/index/index'])
     t.unmount()
@@ -171,14 +171,14 @@ describe('in-app web page: sign-in results', () => {
     clearSignInPending()
     const t = await open('/pages/login/login', `isLogin=1&url=${enc(SIGNIN)}`)
     expect(isSignInPending()).toBe(false)
-    t.el.querySelector<HTMLButtonElement>('.webview-close')!.click()
+    t.el.querySelector<HTMLButtonElement>('.page-nav-back')!.click()
     await t.settle()
     markSignInPending('oauth')
     await t.host.navigateTo(`/pages/webview/webview?isLogin=1&url=${enc(SIGNIN)}`)
     await t.settle()
     expect(isSignInPending()).toBe(true)
     t.el
-      .querySelector<HTMLButtonElement>('.host-page[data-route="pages/webview/webview"] .webview-close')!
+      .querySelector<HTMLButtonElement>('.host-page[data-route="pages/webview/webview"] .page-nav-back')!
       .click()
     await t.settle()
     expect(t.routes()).toEqual(['pages/login/login'])
@@ -239,7 +239,7 @@ describe('in-app web page: sign-in results', () => {
     const t = await open('/pages/login/login', `isLogin=1&url=${enc(SIGNIN)}`)
     vi.useFakeTimers()
     t.view().report(`https://api.example.com/cb?token=tok-1&state=${st}`)
-    t.el.querySelector<HTMLButtonElement>('.webview-close')!.click()
+    t.el.querySelector<HTMLButtonElement>('.page-nav-back')!.click()
     await t.settle()
     await vi.advanceTimersByTimeAsync(2000)
     await t.settle()
