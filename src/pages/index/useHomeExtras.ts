@@ -19,6 +19,7 @@ import { logout } from '../../common/api/account'
 import { logAt } from '../../common/log'
 import { isNewerVersion, offeredCode } from '../../common/app-version'
 import { readCoverMap } from '../../common/cover-cache'
+import { autoDialogs } from '../../common/auto-dialogs'
 import { getStorage, removeStorage, setStorage } from '../../platform/storage'
 import { downloadFile } from '../../platform/http'
 import { saveFile } from '../../platform/files'
@@ -194,11 +195,20 @@ export function createHomeExtras(
     } catch {
       /* unreadable: show it */
     }
-    if (t !== last) state.showNoticeModal = true
+    if (t !== last) {
+      state.showNoticeModal = true
+      autoDialogs.request('notice')
+    } else if (!state.showNoticeModal) autoDialogs.done('notice')
+  }
+
+  /** The first load has had its say: without a notice to show, the dialogs after it need not wait. */
+  function noticeDecided(): void {
+    if (!state.showNoticeModal) autoDialogs.done('notice')
   }
 
   function closeNoticeModal(): void {
     state.showNoticeModal = false
+    autoDialogs.done('notice')
     if (state.siteNotice) quietly(() => setStorage(StorageKeys.lastReadNotice, state.siteNotice))
   }
 
@@ -224,6 +234,7 @@ export function createHomeExtras(
   }
 
   async function checkAppUpdate(): Promise<void> {
+    autoDialogs.expect('update')
     try {
       const res = await apiRequest('app.php', {
         action: 'check_update',
@@ -246,14 +257,18 @@ export function createHomeExtras(
         is_force: toInt(force) === 1 ? 1 : 0,
       }
       state.showUpdateModal = true
+      autoDialogs.request('update')
     } catch (err) {
       logAt('warn', 'home/update', 'check failed', err)
+    } finally {
+      if (!state.showUpdateModal) autoDialogs.done('update')
     }
   }
 
   function closeUpdateModal(): void {
     if (state.updateInfo.is_force === 1) return
     state.showUpdateModal = false
+    autoDialogs.done('update')
   }
 
   /** Hands an address to the system browser; only http(s) leaves the app. */
@@ -415,6 +430,8 @@ export function createHomeExtras(
 
   function dispose(): void {
     disposed = true
+    autoDialogs.done('update')
+    autoDialogs.done('notice')
     // A pending map save is dropped: post detail keeps its own copy, and the next visit reads it.
     if (persistTimer) clearTimeout(persistTimer)
     if (runTimer) clearTimeout(runTimer)
@@ -428,6 +445,7 @@ export function createHomeExtras(
     loadRuntimeConfig,
     setThemePreference,
     onSiteNotice,
+    noticeDecided,
     closeNoticeModal,
     readAppVersion,
     checkAppUpdate,
