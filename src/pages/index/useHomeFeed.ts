@@ -34,6 +34,8 @@ export interface FeedSlot {
   hasMore: boolean
   loaded: boolean
   loading: boolean
+  /** A next page failed on the way: paging waits for the user's retry instead of asking again and again. */
+  failed: boolean
   lastFetchTime: number
 }
 
@@ -46,6 +48,7 @@ export function emptySlot(): FeedSlot {
     hasMore: true,
     loaded: false,
     loading: false,
+    failed: false,
     lastFetchTime: 0,
   }
 }
@@ -245,10 +248,12 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
       const res: ApiResponse<unknown> = await (early ??
         deps.fetchPostList(feedPageFields(page, reset, deps.now())))
       if (token !== state.reqToken) return
+      slot.failed = false
       applyAnswer(slot, tab, res, reset, page)
     } catch (err) {
       // A transport failure or an ended session keeps what is shown; the request layer speaks.
       logAt('warn', 'home/fetchPostList', 'feed load failed', err)
+      if (!reset && token === state.reqToken) slot.failed = true
     } finally {
       slot.loading = false
       if (!silent && tab === state.currentTab) state.isLoading = false
@@ -331,10 +336,19 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     await sideLoads()
   }
 
+  /** The retry line under a failed next page: asks for that page again. */
+  function retryNextPage(): void {
+    const slot = currentSlot()
+    if (!slot.failed) return
+    slot.failed = false
+    state.lastLoadMoreTs = 0
+    loadMore()
+  }
+
   function loadMore(): void {
     const slot = currentSlot()
     if (state.isRefreshing || state.isLoading) return
-    if (!slot.loaded || slot.loading || state.loadMoreLock || !slot.hasMore) return
+    if (!slot.loaded || slot.loading || slot.failed || state.loadMoreLock || !slot.hasMore) return
     const now = deps.now()
     if (now - state.lastLoadMoreTs < LOAD_MORE_THROTTLE_MS) return
     state.lastLoadMoreTs = now
@@ -488,6 +502,7 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     initData,
     refreshData,
     loadMore,
+    retryNextPage,
     switchTab,
     onRefresherPulling,
     onNativeRefresh,
