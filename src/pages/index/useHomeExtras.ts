@@ -16,6 +16,7 @@ import {
   type UserInfo,
 } from '../../common/session'
 import { logout } from '../../common/api/account'
+import { fetchRuntimeConfig } from '../../common/api/post'
 import { logAt } from '../../common/log'
 import { isNewerVersion, offeredCode } from '../../common/app-version'
 import { readCoverMap } from '../../common/cover-cache'
@@ -157,7 +158,8 @@ export function createHomeExtras(
 
   async function loadRuntimeConfig(): Promise<void> {
     try {
-      const res = await apiRequest('post.php', { action: 'get_runtime_config' })
+      // The start-up's own call, so the two of a cold start share one request.
+      const res = await fetchRuntimeConfig()
       if (res.code !== 0 || !isRecord(res.data)) return
       const data = res.data
       quietly(() => saveLevelConfig(data))
