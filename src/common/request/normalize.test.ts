@@ -162,6 +162,13 @@ describe('normalizeResponse', () => {
   it('keeps the code as the server sent it', () => {
     expect(normalizeResponse({ code: '0', data: null }).code).toBe('0')
   })
+
+  it.each([
+    ['no data field gets none', { code: 0, msg: 'ok' }, false],
+    ['a null data field is kept', { code: 0, data: null }, true],
+  ])('%s', (_, record, has) => {
+    expect('data' in normalizeResponse(record)).toBe(has)
+  })
 })
 
 describe('the normalisers never throw', () => {
