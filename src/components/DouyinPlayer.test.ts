@@ -284,7 +284,7 @@ describe('controls', () => {
     const { w, list } = player({ videoList: [entry({ id: '5&x=1' })] }, { onShare })
     await w.find('.dy-share').trigger('click')
     await flushPromises()
-    expect(write).toHaveBeenCalledWith(`${config.siteRoot}/#/pages/post-detail/post-detail?id=5%26x%3D1`)
+    expect(write).toHaveBeenCalledWith(`${config.siteRootUrl}/#/pages/post-detail/post-detail?id=5%26x%3D1`)
     expect(uiState.toast?.title).toBe('链接已复制，去粘贴分享吧')
     expect(onShare).toHaveBeenCalledWith({ video: list[0] })
 

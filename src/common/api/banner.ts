@@ -25,7 +25,7 @@ export function bannerImg(path: unknown): string {
   if (!p) return ''
   if (/^https?:\/\//i.test(p)) return p
   if (/^[a-z][a-z0-9+.-]*:/i.test(p)) return ''
-  const root = config.siteRoot.replace(/\/+$/, '')
+  const root = config.siteRootUrl.replace(/\/+$/, '')
   return root + (p.startsWith('/') ? p : '/' + p)
 }
 

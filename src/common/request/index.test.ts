@@ -159,7 +159,7 @@ describe('answers and failures', () => {
       code: -1,
       msg: '昵称已被占用',
       extra: 1,
-      url: `${config.siteRoot}/uploads/a.png`,
+      url: `${config.siteRootUrl}/uploads/a.png`,
     })
   })
 

@@ -111,7 +111,7 @@ export function normalizeMediaUrl(url: unknown): string {
   if (url === undefined || url === null || url === '') return ''
   const text = textOf(url)
   if (/^https?:\/\//.test(text)) return text
-  if (text.startsWith('/uploads/')) return config.siteRoot.replace(/\/+$/, '') + text
+  if (text.startsWith('/uploads/')) return config.siteRootUrl.replace(/\/+$/, '') + text
   return text
 }
 
