@@ -17,7 +17,7 @@ import { cleanServerMessage } from '../../common/request'
 import { currentUserId, updateSavedAccount, updateUserInfo, type UserInfo } from '../../common/session'
 import { getCustomerServiceLink } from '../../common/settings'
 import { navigateTo, safeDecode } from '../../platform/host'
-import { getSystemInfoSync } from '../../platform/system'
+import { getSystemInfoSync, openURL } from '../../platform/system'
 import { useOptimisticToggle } from '../../composables/useOptimisticToggle'
 import type { SettingHud } from './useSettingHud'
 import { isRecord } from '../../utils/flags'
@@ -244,15 +244,8 @@ export function useAccountSettings(h: SettingHud) {
   async function toCustomerService() {
     const link = await getCustomerServiceLink().catch(() => '')
     if (!link) return h.flash('error', '客服未配置', 1500)
-    // Only web addresses are opened, and only inside the app's own web page.
-    if (!/^https?:\/\//i.test(link)) return h.showHud('error', '无法打开链接')
-    try {
-      await navigateTo(
-        `/pages/webview/webview?url=${encodeURIComponent(link)}&title=${encodeURIComponent('联系客服')}`,
-      )
-    } catch {
-      h.showHud('error', '无法打开链接')
-    }
+    // Outside the app, as the sign-in screen does; the opener takes http(s) addresses only.
+    if (!openURL(link)) h.showHud('error', '无法打开链接')
   }
 
   // ---- entries to other screens ----
