@@ -69,7 +69,7 @@ export function inkFor(stops: readonly string[]): Ink {
   const parsed = stops.map(parseHex).filter((c): c is Rgb => c !== null)
   if (!parsed.length) return { color: LIGHT_INK, veil: '', contrast: 0 }
   const samples = gradientSamples(parsed)
-  let best: (Ink & { alpha: number }) | null = null
+  const candidates: (Ink & { alpha: number })[] = []
   for (const [color, veilRgb] of [
     [LIGHT_INK, [0, 0, 0]],
     [DARK_INK, [255, 255, 255]],
@@ -79,14 +79,13 @@ export function inkFor(stops: readonly string[]): Ink {
       const alpha = step * 0.05
       const contrast = lowest(ink, samples, veilRgb, alpha)
       if (contrast < MIN_CONTRAST) continue
-      const better = !best || alpha < best.alpha || (alpha === best.alpha && contrast > best.contrast)
-      if (better) {
-        const veil = alpha ? `rgba(${veilRgb.join(', ')}, ${alpha.toFixed(2)})` : ''
-        best = { color, veil, contrast, alpha }
-      }
+      const veil: string = alpha ? `rgba(${veilRgb.join(', ')}, ${alpha.toFixed(2)})` : ''
+      candidates.push({ color, veil, contrast, alpha })
       break
     }
   }
+  candidates.sort((a, b) => a.alpha - b.alpha || b.contrast - a.contrast)
+  const best = candidates[0]
   if (!best) return { color: LIGHT_INK, veil: 'rgba(0, 0, 0, 0.60)', contrast: 0 }
   return { color: best.color, veil: best.veil, contrast: best.contrast }
 }

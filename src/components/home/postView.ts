@@ -2,7 +2,7 @@
 // so the cards only bind them; the records were normalised once when their page arrived.
 import { inkFor, type Ink } from '../../utils/contrast'
 import type { PostItem } from '../../common/api/post'
-import { postStatus } from '../../common/api/post'
+import { postStatus, VIDEO_FALLBACK_COVER } from '../../common/api/post'
 import { firstText, toInt, toText } from '../../utils/flags'
 import { displayMediaUrl, firstImage, parseImageList } from '../../utils/images'
 import { assetUrl } from '../../utils/asset'
@@ -91,9 +91,14 @@ export function hasDouyinCard(post: Post): boolean {
 
 export type WaterfallMedia =
   | { kind: 'douyin'; cover: string; title: string }
-  | { kind: 'image'; src: string; video: boolean; count: number }
+  | { kind: 'image'; src: string; video: boolean; count: number; fallback: boolean }
   | { kind: 'text-cover'; gradient: string; title: string; subtitle: string; ink: string; veil: string }
   | { kind: 'text'; text: string }
+
+/** The app's logo standing in for the picture of a video post that has none. */
+export function isFallbackCover(src: unknown): boolean {
+  return toText(src) === VIDEO_FALLBACK_COVER
+}
 
 const inks = new Map<string, Ink>()
 /** The readable ink of a text cover's gradient, from the colours it names (worked out once each). */
@@ -121,6 +126,7 @@ export function waterfallMedia(post: Post): WaterfallMedia {
     return {
       kind: 'image',
       src: displayMediaUrl(cover || first),
+      fallback: isFallbackCover(cover || first),
       video: !!toText(post.video),
       count: toInt(post.totalImages),
     }
