@@ -195,6 +195,40 @@ test.describe('home feed', () => {
     )
   })
 
+  test.describe('the first screen does not jump while its parts arrive', () => {
+    for (const theme of ['waterfall', 'text_flow'] as const) {
+      test(`${theme}: cumulative layout shift stays within 0.1`, async ({ page, dev }) => {
+        await page.addInitScript(() => {
+          const w = window as unknown as { __cls: number }
+          w.__cls = 0
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as (PerformanceEntry & {
+              value: number
+              hadRecentInput: boolean
+            })[])
+              if (!e.hadRecentInput) w.__cls += e.value
+          }).observe({ type: 'layout-shift', buffered: true })
+        })
+        // Banners and pinned posts answer late, as they do behind the feed on a slow network.
+        dev.server.faults.push({ path: 'system/carousels', delay: 600, times: 2 })
+        dev.server.faults.push({ path: 'post/hot', delay: 600, times: 2 })
+        await openHome(page, dev, theme)
+        await expect(home(page).locator('.banner-img').first()).toBeVisible()
+        await expect
+          .poll(() =>
+            home(page)
+              .locator('.banner-img')
+              .first()
+              .evaluate((i: HTMLImageElement) => i.complete),
+          )
+          .toBe(true)
+        await page.waitForTimeout(800)
+        const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls)
+        expect(cls).toBeLessThanOrEqual(0.1)
+      })
+    }
+  })
+
   test('a paging answer that arrives after a refresh is ignored', async ({ page, dev }) => {
     await openHome(page, dev)
     const left = home(page).locator('.wf-col-left')

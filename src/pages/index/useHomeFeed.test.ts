@@ -209,6 +209,19 @@ describe('feed loads', () => {
   })
 })
 
+describe('room kept for the banners and pinned posts', () => {
+  it.each([
+    ['answered', () => Promise.resolve(ok([]))],
+    ['failed', () => Promise.reject(new Error('network'))],
+  ])('is given up once their first load has %s', async (_, answer) => {
+    const { feed } = scripted({ fetchBanners: answer, fetchPinnedPosts: answer })
+    expect([feed.state.bannersPending, feed.state.pinnedPending]).toEqual([true, true])
+    void feed.initData()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([feed.state.bannersPending, feed.state.pinnedPending]).toEqual([false, false])
+  })
+})
+
 describe('paging', () => {
   async function loaded() {
     const s = scripted()

@@ -166,6 +166,9 @@ export interface HomeFeedState {
   reqToken: number
   bannerList: Banner[]
   zhidingPostList: Record<string, unknown>[]
+  /** Until the first banner and pinned answers (or failures), the themes keep room for them. */
+  bannersPending: boolean
+  pinnedPending: boolean
   /** Handed to the themes; the home screen never fills it. */
   followList: unknown[]
   isLoading: boolean
@@ -193,6 +196,8 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     reqToken: 0,
     bannerList: [],
     zhidingPostList: [],
+    bannersPending: true,
+    pinnedPending: true,
     followList: [],
     isLoading: false,
     isRefreshing: false,
@@ -305,15 +310,23 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
   }
 
   async function getZhidingList(): Promise<void> {
-    const res = await deps.fetchPinnedPosts(3)
-    if (res.code !== 0) return
-    state.zhidingPostList = listOf(res.data).filter(isRecord)
+    try {
+      const res = await deps.fetchPinnedPosts(3)
+      if (res.code !== 0) return
+      state.zhidingPostList = listOf(res.data).filter(isRecord)
+    } finally {
+      state.pinnedPending = false
+    }
   }
 
   async function getBannerList(): Promise<void> {
-    const res = await deps.fetchBanners()
-    if (res.code !== 0) return
-    state.bannerList = listOf(res.data).filter(isRecord) as Banner[]
+    try {
+      const res = await deps.fetchBanners()
+      if (res.code !== 0) return
+      state.bannerList = listOf(res.data).filter(isRecord) as Banner[]
+    } finally {
+      state.bannersPending = false
+    }
   }
 
   function sideLoads(): Promise<unknown[]> {
