@@ -33,6 +33,8 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
         '--autoplay-policy=no-user-gesture-required',
+        // A fake camera and microphone, so recording and permission walks run without hardware.
+        '--use-fake-device-for-media-stream',
       ],
     },
   },

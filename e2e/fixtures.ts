@@ -1,6 +1,6 @@
 // Each Playwright worker runs its own development server over the built app on a free loopback
 // port, reset before every test, so tests never share server state.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { DevServer } from '../devserver/server'
 
@@ -30,7 +30,27 @@ export interface DevHandle {
   launchSettled(): Promise<void>
 }
 
-export const test = base.extend<{ dev: DevHandle }, { devServer: { server: DevServer; url: string } }>({
+/** One demo user's own browser (a context of its own, so its own storage and socket) on the app. */
+export interface SignedInUser {
+  username: string
+  uid: number
+  token: string
+  context: BrowserContext
+  page: Page
+}
+
+export interface Users {
+  /**
+   * Opens the app at `path` in a new browser context, signed in as the demo user `username`, against
+   * the same development server as the test's own page. Contexts close with the test.
+   */
+  signIn(username: string, path?: string): Promise<SignedInUser>
+}
+
+export const test = base.extend<
+  { dev: DevHandle; users: Users },
+  { devServer: { server: DevServer; url: string } }
+>({
   devServer: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, use, workerInfo) => {
@@ -98,6 +118,40 @@ export const test = base.extend<{ dev: DevHandle }, { devServer: { server: DevSe
         return { token, user }
       },
     })
+  },
+  users: async (
+    { browser, dev, viewport, deviceScaleFactor, isMobile, hasTouch, locale, userAgent },
+    use,
+    testInfo,
+  ) => {
+    const opened: SignedInUser[] = []
+    await use({
+      async signIn(username, path = '/pages/index/index') {
+        // The phone of the project's settings: a context from `browser` starts with none of them.
+        const context = await browser.newContext({
+          viewport,
+          deviceScaleFactor,
+          isMobile,
+          hasTouch,
+          locale,
+          userAgent,
+          baseURL: dev.url,
+        })
+        const page = await context.newPage()
+        const { token, user } = await dev.seedSession(page, username)
+        await page.goto(`${dev.url}/#${path}`)
+        const signed = { username, uid: Number(user.id), token, context, page }
+        opened.push(signed)
+        return signed
+      },
+    })
+    for (const u of opened) {
+      if (testInfo.status !== testInfo.expectedStatus)
+        await u.page
+          .screenshot({ path: testInfo.outputPath(`${u.username}-failed.png`) })
+          .catch(() => undefined)
+      await u.context.close()
+    }
   },
   baseURL: async ({ devServer }, use) => use(devServer.url),
 })

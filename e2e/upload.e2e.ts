@@ -4,12 +4,7 @@
 import type { Page } from '@playwright/test'
 import { buildHarness, openHarness } from './harness'
 import { test, expect, type DevHandle } from './fixtures'
-
-// A 1×1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
+import { ONE_PIXEL_PNG, pickFiles } from './drive'
 
 let harnessDir = ''
 
@@ -20,9 +15,9 @@ test.beforeAll(async ({}, workerInfo) => {
 
 async function upload(page: Page, kind: string) {
   await page.getByLabel('类型').fill(kind)
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '选择并上传' }).click()
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
+  await pickFiles(page, () => page.getByRole('button', { name: '选择并上传' }).click(), [
+    { name: 'photo.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG },
+  ])
   await expect(page.getByLabel('结果')).toHaveText(/^(ok|fail) /)
   return (await page.getByLabel('结果').textContent()) ?? ''
 }
@@ -57,7 +52,7 @@ test.describe('uploads', () => {
       })
       expect(sent.headers.authorization).toBe(`Bearer ${token}`)
       expect(sent.files).toEqual([
-        expect.objectContaining({ field: 'file', filename: 'photo.png', size: PNG.length }),
+        expect.objectContaining({ field: 'file', filename: 'photo.png', size: ONE_PIXEL_PNG.length }),
       ])
       const stored = await page.request.get(result.slice(3))
       expect(stored.status()).toBe(200)

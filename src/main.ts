@@ -1,9 +1,9 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import HostView from './platform/host/HostView.vue'
-import { createHost, launchRoute, startBrowserHost } from './platform/host'
+import { addHostLayer, createHost, launchRoute, startBrowserHost } from './platform/host'
 import { appConfig, loadPage, pageTable } from './app-config'
-import { mountOnlineNotify } from './common/online-notify-mount'
+import OnlineNotifyCard from './components/OnlineNotifyCard.vue'
 import { getSystemInfoSync } from './platform/system'
 import { requestFirstPageEarly } from './pages/index/useHomeFeed'
 import { getAuthToken } from './common/session'
@@ -29,7 +29,9 @@ const host = createHost({ pages: pageTable, loadPage })
 const app = createApp(App)
 app.mount('#app-root')
 createApp(HostView, { host }).mount('#app')
-mountOnlineNotify()
+// One friend-online card for the whole app, in the host's standing layer: it stays while screens
+// change and draws below the host's toasts and dialogs. The start-up decides when notices flow.
+addHostLayer('online-notify', OnlineNotifyCard)
 
 void firstPage
   .then(() => startBrowserHost(host, appConfig.entryPage))

@@ -161,3 +161,51 @@ export function createAudioRecorder(): AudioRecorder {
   }
   return api
 }
+
+export type RecordPermission = 'granted' | 'refused'
+export type RecordPermissionAsker = () => Promise<RecordPermission>
+
+function isRefusal(err: unknown): boolean {
+  const name = (err as { name?: unknown } | null)?.name
+  return name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError'
+}
+
+/**
+ * The browser asks for the microphone when it is first opened, so the ask opens it once and
+ * closes it at once. Only a refusal by the user or the browser counts as refused: a phone without a
+ * microphone, or a browser without the API, lets the call go on and the recorder reports its own
+ * failure, as a failed permission request does on the phone.
+ */
+export const webRecordPermission: RecordPermissionAsker = async () => {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator
+  try {
+    const state = await nav?.permissions?.query({ name: 'microphone' })
+    if (state?.state === 'denied') return 'refused'
+    if (state?.state === 'granted') return 'granted'
+  } catch {
+    // Browsers that do not know the name still ask through getUserMedia below.
+  }
+  if (!nav?.mediaDevices?.getUserMedia) return 'granted'
+  try {
+    const stream = await nav.mediaDevices.getUserMedia({ audio: true })
+    stream.getTracks().forEach((t) => t.stop())
+    return 'granted'
+  } catch (err) {
+    return isRefusal(err) ? 'refused' : 'granted'
+  }
+}
+
+let recordPermission: RecordPermissionAsker = webRecordPermission
+
+export function setRecordPermissionAsker(next: RecordPermissionAsker): void {
+  recordPermission = next
+}
+
+/** Asks for the microphone; never rejects. */
+export async function requestRecordPermission(): Promise<RecordPermission> {
+  try {
+    return await recordPermission()
+  } catch {
+    return 'granted'
+  }
+}

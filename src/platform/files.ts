@@ -119,7 +119,11 @@ export async function getDisplayUrl(path: string): Promise<string | undefined> {
   return url
 }
 
-function pick(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
+/**
+ * Opens the browser's file input; `capture` asks a phone for its camera. Rejects with a cancel
+ * error when the user picks nothing.
+ */
+export function pickFiles(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -165,7 +169,7 @@ export async function chooseImage(
 ): Promise<{ tempFilePaths: string[]; tempFiles: PickedFile[] }> {
   const count = opts.count ?? 9
   const camera = opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera'
-  const files = (await pick('image/*', count > 1, camera ? 'environment' : undefined)).slice(0, count)
+  const files = (await pickFiles('image/*', count > 1, camera ? 'environment' : undefined)).slice(0, count)
   const tempFiles = toPicked(files)
   return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
 }
@@ -178,7 +182,7 @@ export async function chooseVideo(): Promise<{
   height: number
   file: Blob
 }> {
-  const [file] = await pick('video/*', false)
+  const [file] = await pickFiles('video/*', false)
   if (!file) throw new Error('chooseVideo:fail cancel')
   const path = registerTempFile(file)
   const meta = await readVideoMeta(path)
@@ -200,11 +204,13 @@ function readVideoMeta(src: string): Promise<{ duration: number; width: number; 
 
 export async function chooseFile(opts: { count?: number; accept?: string } = {}): Promise<PickedFile[]> {
   const count = opts.count ?? 1
-  return toPicked((await pick(opts.accept ?? '*/*', count > 1)).slice(0, count))
+  return toPicked((await pickFiles(opts.accept ?? '*/*', count > 1)).slice(0, count))
 }
 
-/** Saving to the album: the browser offers the file as a download. */
-export async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
+export type AlbumSaver = (filePath: string) => Promise<void>
+
+/** The browser's album is the downloads folder: the file is offered as a download. */
+export const webAlbumSaver: AlbumSaver = async (filePath) => {
   const href = (await getDisplayUrl(filePath)) ?? filePath
   const a = document.createElement('a')
   a.href = href
@@ -213,6 +219,17 @@ export async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
   document.body.appendChild(a)
   a.click()
   a.remove()
+}
+
+let albumSaver: AlbumSaver = webAlbumSaver
+
+export function setAlbumSaver(next: AlbumSaver): void {
+  albumSaver = next
+}
+
+/** Saves a picture of the file store (a picked, downloaded or exported file) to the album. */
+export function saveImageToPhotosAlbum(filePath: string): Promise<void> {
+  return albumSaver(filePath)
 }
 
 export function resetFilesForTests(): void {

@@ -1,6 +1,5 @@
-// Image preview (drawn by the host's overlay) and QR scanning (a phone capability the browser lacks).
+// Image preview, drawn by the host's overlay.
 import { reactive } from 'vue'
-import { PlatformUnavailableError } from './unavailable'
 
 export const previewState = reactive({
   urls: [] as string[],
@@ -22,8 +21,4 @@ export function previewImage(opts: { urls: string[]; current?: number | string }
 
 export function closePreview(): void {
   previewState.open = false
-}
-
-export async function scanCode(): Promise<{ result: string }> {
-  throw new PlatformUnavailableError('scan-code')
 }

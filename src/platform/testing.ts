@@ -1,5 +1,6 @@
 // In-memory doubles of the platform for unit and component tests: storage, a scripted HTTP
-// transport, a controllable socket, a fixed system-information record and a screen host.
+// transport, a controllable socket, a fixed system-information record, a screen host, and scripted
+// stand-ins for the scanner, the keyboard, drawing surfaces, the album and the microphone permission.
 import { createApp, h, nextTick, type Component } from 'vue'
 import { createMemoryStorage, setStorageBackend } from './storage'
 import {
@@ -16,8 +17,21 @@ import { resetEvents } from './events'
 import { resetUi } from './ui/state'
 import { createHost, type PageEntry, type PageSettings } from './host'
 import HostView from './host/HostView.vue'
+import { resetHostLayers } from './host/layers'
 import { registerTempFile } from './files'
 import { setWebViewFactory, type EmbeddedWebView, type WebViewOptions } from './webview'
+import { ScanError, setScanner, type ScanOptions, type ScanResult } from './scan'
+import { setKeyboardSource, type KeyboardSource } from './keyboard'
+import {
+  CanvasError,
+  setCanvasBackend,
+  type CanvasBackend,
+  type DrawableImage,
+  type DrawingSurface,
+  type ExportRegion,
+} from './canvas'
+import { setAlbumSaver } from './files'
+import { setRecordPermissionAsker, type RecordPermission } from './audio'
 
 export type HttpCall =
   | { kind: 'request'; opts: HttpRequestOptions }
@@ -184,6 +198,138 @@ export class FakeWebView implements EmbeddedWebView {
   }
 }
 
+/** A scanner that answers what the test scripted, in order; with nothing scripted the user cancels. */
+export class FakeScanner {
+  readonly calls: ScanOptions[] = []
+  private answers: (ScanResult | ScanError)[] = []
+
+  answer(result: string, scanType = 'QR_CODE'): this {
+    this.answers.push({ result, scanType })
+    return this
+  }
+  cancel(): this {
+    this.answers.push(new ScanError('cancel'))
+    return this
+  }
+  noCode(): this {
+    this.answers.push(new ScanError('no-code'))
+    return this
+  }
+
+  readonly scan = (opts: ScanOptions): Promise<ScanResult> => {
+    this.calls.push(opts)
+    const next = this.answers.shift() ?? new ScanError('cancel')
+    return next instanceof ScanError ? Promise.reject(next) : Promise.resolve({ ...next })
+  }
+}
+
+/** A keyboard a test opens and closes: `setHeight(300)`, `setHeight(0)`. */
+export class FakeKeyboard implements KeyboardSource {
+  private report: ((h: number) => void) | null = null
+  get listening(): boolean {
+    return this.report !== null
+  }
+  start(report: (h: number) => void): () => void {
+    this.report = report
+    return () => {
+      if (this.report === report) this.report = null
+    }
+  }
+  setHeight(height: number): void {
+    this.report?.(height)
+  }
+}
+
+export type DrawOp = [string, ...unknown[]]
+
+/** A 2D context that records what was drawn on it, in order, instead of drawing. */
+export function recordingContext(ops: DrawOp[]): CanvasRenderingContext2D {
+  const props = new Map<PropertyKey, unknown>()
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      ops.push([name, ...args])
+      return undefined
+    }
+  const gradient =
+    (name: string) =>
+    (...args: unknown[]) => {
+      ops.push([name, ...args])
+      return { addColorStop: (at: number, color: string) => ops.push(['addColorStop', at, color]) }
+    }
+  const special: Record<string, unknown> = {
+    measureText: (text: string) => ({ width: Array.from(String(text)).length * 10 }),
+    createLinearGradient: gradient('createLinearGradient'),
+    createRadialGradient: gradient('createRadialGradient'),
+    createPattern: gradient('createPattern'),
+  }
+  return new Proxy({} as CanvasRenderingContext2D, {
+    get: (_t, key) => {
+      if (props.has(key)) return props.get(key)
+      if (typeof key !== 'string') return undefined
+      return special[key] ?? record(key)
+    },
+    set: (_t, key, value) => {
+      props.set(key, value)
+      ops.push(['set', String(key), value])
+      return true
+    },
+  })
+}
+
+export interface FakeSurface extends DrawingSurface {
+  readonly ops: DrawOp[]
+}
+
+/**
+ * Surfaces that record their drawing, pictures of known sizes (any other address fails to load)
+ * and exports that give a small PNG-typed file and record the region and size asked for.
+ */
+export class FakeCanvas implements CanvasBackend {
+  readonly surfaces: FakeSurface[] = []
+  readonly exports: (ExportRegion & { surface: FakeSurface })[] = []
+  readonly images = new Map<string, { width: number; height: number }>()
+  failExport = false
+
+  create(width: number, height: number): FakeSurface {
+    const ops: DrawOp[] = []
+    const surface: FakeSurface = { width, height, ctx: recordingContext(ops), ops }
+    this.surfaces.push(surface)
+    return surface
+  }
+  loadImage(src: string): Promise<DrawableImage> {
+    const known = this.images.get(src)
+    if (!known) return Promise.reject(new CanvasError('image not loaded'))
+    return Promise.resolve({ ...known, source: { fakeImage: src } as unknown as CanvasImageSource })
+  }
+  export(surface: DrawingSurface, region: ExportRegion): Promise<Blob> {
+    if (this.failExport) return Promise.reject(new CanvasError('export failed'))
+    this.exports.push({ ...region, surface: surface as FakeSurface })
+    return Promise.resolve(new Blob([`${region.destWidth}x${region.destHeight}`], { type: region.type }))
+  }
+}
+
+/** The album: what was saved, and a refusal the test can script (a permission the user withheld). */
+export class FakeAlbum {
+  readonly saved: string[] = []
+  refuse = false
+  readonly save = (filePath: string): Promise<void> => {
+    if (this.refuse) return Promise.reject(new Error('saveImageToPhotosAlbum:fail auth deny'))
+    this.saved.push(filePath)
+    return Promise.resolve()
+  }
+}
+
+/** The microphone permission: what the next asks answer, and how often it was asked. */
+export class FakeMicrophone {
+  permission: RecordPermission = 'granted'
+  asked = 0
+  readonly ask = (): Promise<RecordPermission> => {
+    this.asked += 1
+    return Promise.resolve(this.permission)
+  }
+}
+
 export function defaultSystemInfo(over: Partial<SystemInfo> = {}): SystemInfo {
   return {
     platform: 'web',
@@ -209,6 +355,11 @@ export interface TestPlatform {
   sockets: FakeSocket[]
   lastSocket: () => FakeSocket | undefined
   webViews: FakeWebView[]
+  scanner: FakeScanner
+  keyboard: FakeKeyboard
+  canvas: FakeCanvas
+  album: FakeAlbum
+  microphone: FakeMicrophone
 }
 
 /** Installs fresh doubles for every platform module; call it in `beforeEach`. */
@@ -234,9 +385,31 @@ export function installTestPlatform(
     webViews.push(v)
     return v
   })
+  const scanner = new FakeScanner()
+  setScanner(scanner.scan)
+  const keyboard = new FakeKeyboard()
+  setKeyboardSource(keyboard)
+  const canvas = new FakeCanvas()
+  setCanvasBackend(canvas)
+  const album = new FakeAlbum()
+  setAlbumSaver(album.save)
+  const microphone = new FakeMicrophone()
+  setRecordPermissionAsker(microphone.ask)
   resetEvents()
   resetUi()
-  return { storage, http, sockets, lastSocket: () => sockets[sockets.length - 1], webViews }
+  resetHostLayers()
+  return {
+    storage,
+    http,
+    sockets,
+    lastSocket: () => sockets[sockets.length - 1],
+    webViews,
+    scanner,
+    keyboard,
+    canvas,
+    album,
+    microphone,
+  }
 }
 
 /**

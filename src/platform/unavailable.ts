@@ -8,7 +8,6 @@ export type Capability =
   | 'orientation-lock'
   | 'native-view'
   | 'open-app-scheme'
-  | 'scan-code'
   | 'tab-bar'
 
 export class PlatformUnavailableError extends Error {

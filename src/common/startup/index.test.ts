@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '../../platform/testing'
 import { emit as emitAppEvent } from '../../platform/events'
 import { dispatchOpenURL, getLaunchArguments, setLaunchArguments } from '../../platform/launch'
-import { setLogChannel } from '../log'
+import { setLogChannel } from '../../platform/log'
 import { apiRequest } from '../request'
 import { clearLogin, saveLogin } from '../session'
 import { createAppRoot, type AppRoot, type StartupDeps } from '.'
@@ -117,8 +117,8 @@ describe('launch and first show', () => {
       '800 hideTabBar',
       '800 hideTabBar',
     ])
-    // the socket subscriptions of the count exist before the guard runs
-    expect(root.unread.subscriptions).toBe(4)
+    // the subscriptions of the count exist before the guard runs
+    expect(root.unread.subscriptions).toBe(6)
     log = []
     releaseUpdate()
     await vi.advanceTimersByTimeAsync(0)
@@ -190,7 +190,7 @@ describe('resume', () => {
     const storage: Record<string, unknown> = { ...SIGNED_IN }
     launch(storage)
     root.onShow()
-    expect(root.unread.subscriptions).toBe(4)
+    expect(root.unread.subscriptions).toBe(6)
     clearLogin()
     delete storage.token
     root.onShow()
@@ -213,10 +213,31 @@ describe('resume', () => {
     launch(storage)
     expect(root.unread.subscriptions).toBe(0)
     saveLogin({ id: 5 }, 'tok5')
-    expect(root.unread.subscriptions).toBe(4)
+    expect(root.unread.subscriptions).toBe(6)
     await vi.advanceTimersByTimeAsync(5500)
     expect(counts()).toBe(1)
     clearLogin()
     expect(root.unread.subscriptions).toBe(0)
+  })
+
+  it('goes live at a sign-in inside the app, binding the friend notice once for the whole run', async () => {
+    const storage: Record<string, unknown> = {}
+    launch(storage)
+    await vi.advanceTimersByTimeAsync(0)
+    const live = () => log.filter((l) => /ensureConnected|loadMutualFriends|bindOnlineNotice/.test(l))
+    expect(live()).toEqual([])
+    storage.token = 'tok5'
+    saveLogin({ id: 5 }, 'tok5')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(live().map((l) => l.split(' ')[1])).toEqual([
+      'ensureConnected',
+      'loadMutualFriends',
+      'bindOnlineNotice',
+    ])
+    root.onShow()
+    saveLogin({ id: 6 }, 'tok6')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(live().filter((l) => l.endsWith('bindOnlineNotice'))).toHaveLength(1)
+    expect(live().filter((l) => l.endsWith('ensureConnected'))).toHaveLength(3)
   })
 })

@@ -112,14 +112,29 @@ export function createAppRoot(over: Partial<StartupDeps> = {}) {
     setTimeout(() => void unread.fetchGlobalUnread(), delay)
   }
 
-  // A sign-in inside the app (no return to the foreground follows it) starts the count at once;
-  // a sign-out ends it, so no count runs for an account that has left.
+  // The live side of a signed-in user: the connection, the friend list and, the first time in this
+  // run, the friend-online notices. Nothing of it runs for a signed-out user.
+  function keepSignedInLive(): void {
+    quietly(deps.ensureConnected)
+    quietly(deps.loadMutualFriends)
+    if (!friendNoticeBound) {
+      friendNoticeBound = true
+      quietly(deps.bindOnlineNotice)
+    }
+  }
+
+  // A sign-in inside the app (no return to the foreground follows it) goes live and starts the count
+  // at once; a sign-out ends the count, so none runs for an account that has left. Deferred a turn,
+  // so the connection opens after the session's own listeners have dropped the previous token's.
   const stopFollowingSession = onSessionChange((change) => {
     if (change.kind === 'logout') {
       unread.cancelScheduled()
       unread.unsubscribe()
       return
     }
+    setTimeout(() => {
+      if (deps.isLoggedIn()) keepSignedInLive()
+    }, 0)
     unread.subscribe()
     scheduleFirstCount()
   })
@@ -173,12 +188,7 @@ export function createAppRoot(over: Partial<StartupDeps> = {}) {
     quietly(deps.refreshAppWatermark)
     unread.unsubscribe()
     if (deps.isLoggedIn()) {
-      quietly(deps.ensureConnected)
-      quietly(deps.loadMutualFriends)
-      if (!friendNoticeBound) {
-        friendNoticeBound = true
-        quietly(deps.bindOnlineNotice)
-      }
+      keepSignedInLive()
       unread.subscribe()
       scheduleFirstCount()
     }

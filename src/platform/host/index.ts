@@ -3,12 +3,13 @@
 // visibility drives the app's show and hide.
 import { ScreenHost, type HostOptions, type NavKind, type PageEntry } from './host'
 import { parseUrl } from './url'
-import { logAt } from '../../common/log'
+import { logAt } from '../log'
 
 export * from './lifecycle'
 export { ScreenHost, NavigationError } from './host'
 export type { PageEntry, PageSettings, NavKind } from './host'
 export { parseUrl, parseQuery, safeDecode, buildUrl } from './url'
+export { addHostLayer, hostLayers, type HostLayerView } from './layers'
 
 let current: ScreenHost | null = null
 
