@@ -82,13 +82,17 @@ export function buildCommentTree(list: unknown, opts: TreeOptions = {}): TreeCom
     const p = toText(c[parentField])
     return p === '' || p === '0' ? '' : p
   }
-  /** The root of a comment's thread: its parent chain climbed to a comment with no known parent. */
+  /**
+   * The root of a comment's thread: its parent chain climbed to a comment with no known parent. A
+   * chain that loops has none, and each of its comments then stands as a root of its own.
+   */
   const rootOf = (c: TreeComment): TreeComment => {
     let at = c
     const seen = new Set<TreeComment>([c])
     for (;;) {
       const up = byId.get(parentOf(at))
-      if (!up || seen.has(up)) return at
+      if (!up) return at
+      if (seen.has(up)) return c
       seen.add(up)
       at = up
     }

@@ -12,7 +12,7 @@ export function buildMediaUrl(path: unknown): string {
   const p = toText(path).trim()
   if (!p) return ''
   if (/^(https?:\/\/|blob:|data:)/i.test(p)) return p
-  const root = config.siteRoot.replace(/\/+$/, '')
+  const root = config.siteRootUrl.replace(/\/+$/, '')
   return root + (p.startsWith('/') ? p : '/' + p)
 }
 

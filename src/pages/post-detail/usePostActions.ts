@@ -16,6 +16,7 @@ import {
 import { setFollow, toggleFollow } from '../../common/api/user'
 import { isSuccessRes, readLikeResult } from '../../common/api/answer'
 import { StorageKeys } from '../../common/keys'
+import { sessionGuard } from '../../common/session'
 import { fetchServerSettings, defaultShareText } from '../../common/settings'
 import { config } from '../../config'
 import { logAt } from '../../platform/log'
@@ -59,9 +60,11 @@ export function usePostActions(
 
   async function checkIsLiked() {
     if (!state.userInfo || !state.postId) return
+    const same = sessionGuard()
     try {
       const res = await checkPostLike(state.postId, readerId(state.userInfo))
-      if (isSuccessRes(res)) state.isLiked = readLikeResult(res.data, 'postCheckLike').liked ?? false
+      if (same() && isSuccessRes(res))
+        state.isLiked = readLikeResult(res.data, 'postCheckLike').liked ?? false
     } catch {
       /* the state from the detail stays */
     }
@@ -350,7 +353,7 @@ export function usePostActions(
 
   async function handleCopyLink() {
     state.showActionMenu = false
-    const link = `${config.siteRoot.replace(/\/+$/, '')}/#/pages/post-detail/post-detail?postId=${state.postId}`
+    const link = `${config.siteRootUrl.replace(/\/+$/, '')}/#/pages/post-detail/post-detail?postId=${state.postId}`
     const title = firstText([state.postInfo?.title], '这个帖子不错')
     let template = defaultShareText
     try {

@@ -13,7 +13,7 @@ import { fetchProfile } from '../../common/api/account'
 import { fetchOtherUser } from '../../common/api/user'
 import { failureText, isSuccessRes } from '../../common/api/answer'
 import { StorageKeys } from '../../common/keys'
-import { currentUserId, getUserInfo, type UserInfo } from '../../common/session'
+import { getUserInfo, sessionGuard, type UserInfo } from '../../common/session'
 import {
   createImageDownloader,
   readImageMap,
@@ -51,12 +51,6 @@ export const IMAGE_WORKERS = {
 
 const LIKE_FIELDS = ['is_liked', 'isLiked', 'liked'] as const
 const FOLLOW_FIELDS = ['is_following', 'isFollowing', 'followed', 'has_followed'] as const
-
-/** What the screen needs of the session: a check that an answer still belongs to the reader. */
-function sessionMark(): () => boolean {
-  const uid = currentUserId()
-  return () => currentUserId() === uid
-}
 
 /** The reader's id as the post module expects it: `id`, else `user_id`, else 0. */
 export function readerId(user: UserInfo | null): number {
@@ -275,7 +269,7 @@ export function usePostDetail(deps: PostDetailDeps) {
   async function getPostDetail(silent = false): Promise<void> {
     const version = ++state.detailReqVersion
     if (!silent) state.detailLoading = true
-    const same = sessionMark()
+    const same = sessionGuard()
     const current = () => version === state.detailReqVersion && same()
     try {
       const res = await fetchPostDetail(state.postId, readerId(state.userInfo))
@@ -302,7 +296,7 @@ export function usePostDetail(deps: PostDetailDeps) {
   }
 
   async function reportBrowse() {
-    const same = sessionMark()
+    const same = sessionGuard()
     try {
       const res = await browsePost(state.postId)
       if (!same() || !isRecord(res) || res.code !== 0 || res.data === undefined || res.data === null) return
@@ -322,7 +316,7 @@ export function usePostDetail(deps: PostDetailDeps) {
       state.isFollowingAuthor = false
       return
     }
-    const same = sessionMark()
+    const same = sessionGuard()
     try {
       const res = await fetchOtherUser(author, readerId(state.userInfo))
       if (!same() || !isSuccessRes(res)) return
@@ -334,7 +328,7 @@ export function usePostDetail(deps: PostDetailDeps) {
   }
 
   async function refreshCurrentUserInfo() {
-    const same = sessionMark()
+    const same = sessionGuard()
     try {
       const res = await fetchProfile()
       if (!same() || !isSuccessRes(res) || !isRecord(res.data)) return
@@ -346,7 +340,7 @@ export function usePostDetail(deps: PostDetailDeps) {
   }
 
   async function getRewarders() {
-    const same = sessionMark()
+    const same = sessionGuard()
     try {
       const res = await fetchRewarders(state.postId)
       if (same() && isSuccessRes(res)) state.rewarders = readRewarders(res.data)
