@@ -341,3 +341,51 @@ describe('post detail: paid unlock', () => {
     expect(t!.host.top?.route).toBe('pages/user/pay-password')
   })
 })
+
+describe('post detail: collect and follow', () => {
+  it.each([
+    [
+      'the server says not collected',
+      (h: ScriptedHttp) => h.on('post/collect', answer({ collected: 0 })),
+      '2',
+      false,
+      '',
+    ],
+    [
+      'a refusal',
+      (h: ScriptedHttp) => h.on('post/collect', { code: 1, msg: '收藏失败了' }),
+      '2',
+      false,
+      '收藏失败了',
+    ],
+    ['a success without the state', (h: ScriptedHttp) => h.on('post/collect', answer(null)), '3', true, ''],
+  ])('collect answered with %s', async (_w, script, count, on, says) => {
+    const s = await open('?postId=7', { ...basePost, collect_count: 2 }, { script })
+    await s.click('.pd-collect')
+    await s.settle()
+    expect([
+      s.text('.pd-collect span'),
+      s.root().querySelector('.pd-collect')!.classList.contains('on'),
+    ]).toEqual([count, on])
+    expect(toast()).toBe(says)
+  })
+
+  it('a follow whose toggle fails on the network is sent once more as the legacy action', async () => {
+    const s = await open(
+      '?postId=7',
+      { ...basePost, is_following: 0 },
+      {
+        script: (http) => http.failNetwork('user/follow').failNetwork('user.php'),
+      },
+    )
+    expect(s.text('.pd-follow')).toBe('关注')
+    await s.click('.pd-follow')
+    await s.settle()
+    const legacy = s.fields('user.php')
+    expect(legacy).toEqual([
+      expect.objectContaining({ action: 'follow', targetId: '9', userId: '1', targetUserId: '9' }),
+    ])
+    expect(s.text('.pd-follow')).toBe('关注')
+    expect(toast()).toBe('网络异常')
+  })
+})
