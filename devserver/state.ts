@@ -148,3 +148,10 @@ export function publicUser(u: DevUser, token?: string): Record<string, unknown> 
     ...(token ? { token } : {}),
   }
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** A local date-time as the server writes it: "YYYY-MM-DD HH:mm:ss". */
+export function stamp(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+}

@@ -4,7 +4,7 @@
 // the withdrawal fee percentage (0.6 by default).
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
-import type { DevUser } from '../state'
+import { stamp, type DevUser } from '../state'
 import { checkPayPassword } from './security'
 
 interface DevWalletLog {
@@ -44,10 +44,6 @@ export const MIN_WITHDRAW = 30
 const STATUS_TEXT = ['待审核', '已通过', '已拒绝', '已撤销']
 const CHANNELS = ['alipay', 'wxpay', 'bank']
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function stamp(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 function daysAgo(days: number, hour: number): string {
   const d = new Date()
   d.setDate(d.getDate() - days)
