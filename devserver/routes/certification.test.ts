@@ -8,6 +8,8 @@ const center = async (token: string) => (await kit.call('user/certification', { 
 const submit = (token: string, fields: Record<string, string>) =>
   kit.call('user/certification', { token, ...fields })
 
+const ENTERPRISE = { cert_type: 'enterprise', company_name: '某某公司', license_image: '/uploads/a.png' }
+
 async function setPayPassword(token: string, pay_password: string) {
   await kit.call('user/pay_password', { token, action: 'sendPayPwdEmailCode' })
   const checked = await kit.call('user/pay_password', {
@@ -45,15 +47,7 @@ describe('certification centre', () => {
     expect((await submit(token, { ...personal, pay_password: '246810' })).msg).toBe(
       '当前个人认证正在审核中，请等待审核结果',
     )
-    expect(
-      (
-        await submit(token, {
-          cert_type: 'enterprise',
-          company_name: '某某公司',
-          license_image: '/uploads/a.png',
-        })
-      ).msg,
-    ).toBe('你已有个人认证申请待审核，请先等待审核结果')
+    expect((await submit(token, ENTERPRISE)).msg).toBe('你已有个人认证申请待审核，请先等待审核结果')
   })
 
   it('lets a certified kind change for free and keeps the other kind out', async () => {
@@ -62,15 +56,7 @@ describe('certification centre', () => {
     expect(res).toMatchObject({ code: 0 })
     expect(res.data.center.personal).toMatchObject({ verified: 1, latest: { status: 'pending' } })
     expect((await kit.call('wallet/balance', { token }, 'GET')).data.balance).toBe('54.00')
-    expect(
-      (
-        await submit(token, {
-          cert_type: 'enterprise',
-          company_name: '某某公司',
-          license_image: '/uploads/a.png',
-        })
-      ).msg,
-    ).toBe('你已完成个人认证，请先撤销当前认证后再申请企业认证')
+    expect((await submit(token, ENTERPRISE)).msg).toBe('你已完成个人认证，请先撤销当前认证后再申请企业认证')
   })
 
   it.each([

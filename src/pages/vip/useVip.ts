@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { apiRequest } from '../../common/request'
 import { currentUserId, getUserInfo, updateUserInfo, type UserInfo } from '../../common/session'
 import { getWindowMetrics } from '../../common/window-metrics'
-import { balanceOf, fetchWallet } from '../../common/api/wallet'
+import { fetchWallet, storableBalance } from '../../common/api/wallet'
 import {
   buyVip as sendBuy,
   fetchUserVip,
@@ -92,8 +92,8 @@ export function useVip() {
       const res = await fetchWallet()
       if (currentUserId() !== uid) return
       if (res.code === 0 && isRecord(res.data)) {
-        const value = balanceOf(res.data)
-        const kept = typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : 0
+        const value = storableBalance(res.data)
+        const kept = value === undefined || value === '' ? 0 : value
         user.value = { ...user.value, balance: kept }
         updateUserInfo({ balance: kept })
       }
