@@ -4,7 +4,7 @@
 // kinds exclude each other. River starts personally certified as "插画师"; nobody else is certified.
 import { fail, needLogin, ok } from '../api'
 import type { DevServer } from '../server'
-import { publicUser, stamp, type DevUser } from '../state'
+import { dateTimeText, publicUser, type DevUser } from '../state'
 import { checkPayPassword, hasPayPassword } from './security'
 
 export const CERT_FEE = 12.5
@@ -108,7 +108,7 @@ export default function register(s: DevServer): void {
       remark: text(f.remark),
       review_note: '',
       reviewed_at: '',
-      created_at: stamp(new Date()),
+      created_at: dateTimeText(),
     }
     if (kind === 'personal') {
       const title = text(f.apply_title)

@@ -41,6 +41,11 @@ export function checkPayPassword(userId: number, given: unknown): 'unset' | 'ok'
   return set === given ? 'ok' : 'wrong'
 }
 
+/** Gives a user a pay password without the e-mail check (route tests of payments). */
+export function setPayPasswordFor(userId: number, password: string): void {
+  payPasswords.set(userId, password)
+}
+
 export function maskAddress(email: string): string {
   const at = email.indexOf('@')
   if (at < 0) return email

@@ -3,7 +3,7 @@
 // refused. Alice starts as a member for 20 more days; everyone else starts without membership.
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
-import { stamp, type DevUser } from '../state'
+import { dateTimeText, type DevUser } from '../state'
 
 export interface DevVipPrice {
   type: string
@@ -42,7 +42,7 @@ export default function register(s: DevServer): void {
   let members = new Map<number, Membership>()
   let usedCodes = new Set<string>()
   s.api.onReset(() => {
-    members = new Map([[2, { type: 'month', expire: stamp(new Date(Date.now() + 20 * DAY_MS)) }]])
+    members = new Map([[2, { type: 'month', expire: dateTimeText(new Date(Date.now() + 20 * DAY_MS)) }]])
     usedCodes = new Set()
   })
 
@@ -64,7 +64,7 @@ export default function register(s: DevServer): void {
       members.set(u.id, { type: 'permanent', expire: PERMANENT_EXPIRY })
     } else {
       const from = active(current) ? readStamp(current!.expire) : Date.now()
-      members.set(u.id, { type: kind.type, expire: stamp(new Date(from + kind.days * DAY_MS)) })
+      members.set(u.id, { type: kind.type, expire: dateTimeText(new Date(from + kind.days * DAY_MS)) })
     }
     u.vip = 1
   }

@@ -2,7 +2,7 @@
 // rules between the kinds, the paid first application behind the pay-password sheet, the free
 // modification of a certified kind, and the licence upload.
 import { computed, reactive, ref } from 'vue'
-import { currentUserId, getUserInfo, updateUserInfo, type UserInfo } from '../../common/session'
+import { getUserInfo, sessionGuard, updateUserInfo, type UserInfo } from '../../common/session'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { uploadMedia } from '../../common/upload'
 import {
@@ -93,7 +93,7 @@ export function useCertification() {
   }
 
   async function loadCenter(opts: { refill?: boolean } = {}) {
-    const uid = currentUserId()
+    const current = sessionGuard()
     let res
     try {
       res = await fetchCertificationCenter()
@@ -102,7 +102,7 @@ export function useCertification() {
       return
     }
     // An answer for an account that has since signed out or changed is not this screen's.
-    if (currentUserId() !== uid) return
+    if (!current()) return
     if (res.code !== 0) {
       showToast({ title: toText(res.msg) || '加载失败', icon: 'none' })
       return

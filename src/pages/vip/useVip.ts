@@ -2,7 +2,7 @@
 // balance and redeeming a VIP card code.
 import { computed, ref } from 'vue'
 import { apiRequest } from '../../common/request'
-import { currentUserId, getUserInfo, updateUserInfo, type UserInfo } from '../../common/session'
+import { getUserInfo, sessionGuard, updateUserInfo, type UserInfo } from '../../common/session'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { fetchWallet, storableBalance } from '../../common/api/wallet'
 import {
@@ -55,10 +55,10 @@ export function useVip() {
   async function loadVipInfo(remember = false) {
     const id = userId.value
     if (!id) return
-    const uid = currentUserId()
+    const current = sessionGuard()
     try {
       const res = await fetchUserVip(id)
-      if (currentUserId() !== uid) return
+      if (!current()) return
       if (res.code !== 0 || !isRecord(res.data)) return
       setState(readVipState(res.data))
       if (remember) {
@@ -87,10 +87,10 @@ export function useVip() {
   async function loadWallet() {
     const id = userId.value
     if (!id) return
-    const uid = currentUserId()
+    const current = sessionGuard()
     try {
       const res = await fetchWallet()
-      if (currentUserId() !== uid) return
+      if (!current()) return
       if (res.code === 0 && isRecord(res.data)) {
         const value = storableBalance(res.data)
         const kept = value === undefined || value === '' ? 0 : value
