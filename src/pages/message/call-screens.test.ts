@@ -245,6 +245,22 @@ describe('the in-screen call page', () => {
     expect(p.http.requests('call/poll')).toHaveLength(0)
   })
 
+  it('rests its watch while covered, and a screen left before its timed return stays left', async () => {
+    await host.host.navigateTo('/pages/message/call?call_id=c1')
+    await host.host.navigateTo('/pages/message/chat')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(p.http.requests('call/poll')).toHaveLength(0)
+    await host.host.navigateBack()
+    p.http.on('call/poll', { code: 0, data: { status: 2 } })
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(p.http.requests('call/poll')).toHaveLength(1)
+    // The user leaves during the 900 ms: the screen beneath must stay.
+    await host.host.navigateBack()
+    await vi.advanceTimersByTimeAsync(900)
+    await flush()
+    expect(stack()).toEqual(['pages/index/index'])
+  })
+
   it('leaving it during a call clears the current call, so the next call can be placed', async () => {
     callState.currentCall = { callId: 'c1', peer: {}, role: 'caller' }
     await host.host.navigateTo('/pages/message/call?call_id=c1')
