@@ -20,6 +20,8 @@ export default defineConfig({
       '/__dev': devApi,
       // Stand-ins of outside services (the short-video parse service and its CDN).
       '/parse': devApi,
+      // The stand-in film catalogue (covers load from it; its queries go through the API's proxy).
+      '/catalogue': devApi,
       '/ws': { target: devApi.replace(/^http/, 'ws'), ws: true },
     },
   },

@@ -28,6 +28,9 @@ export const StorageKeys = {
   splashAdCfg: 'splash_ad_cfg',
   splashAdLocal: 'splash_ad_local',
   splashAdLocalUrl: 'splash_ad_local_url',
+  playHistory: 'playHistory',
+  videoSearchHistory: 'video_search_history',
+  videoParserUrl: 'video_parser_url',
 } as const
 
 export const AppEvents = {

@@ -12,6 +12,8 @@ import { apiRequest, type ApiResponse } from '../request'
 import { isLoggedIn, onSessionChange } from '../session'
 import { wsClient, type WsClient } from '../ws/client'
 import { isRecord } from '../../utils/flags'
+import { fetchGroupList } from '../api/group'
+import { fetchMessageIndex } from '../api/message'
 
 export const UNREAD_DEBOUNCE_MS = 2000
 
@@ -75,8 +77,8 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
     state.isFetchingGlobalUnread = true
     try {
       const [index, groups] = await Promise.allSettled([
-        request('message.php', { action: 'getMessageIndex' }),
-        request('group.php', { action: 'group_list', page: 1 }),
+        fetchMessageIndex(request),
+        fetchGroupList(1, request),
       ])
       const a = indexUnread(index.status === 'fulfilled' ? index.value : undefined)
       const b = groupUnread(groups.status === 'fulfilled' ? groups.value : undefined)

@@ -1,0 +1,111 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { tokenOf, useTestServer } from '../test-kit'
+
+const kit = useTestServer()
+const get = (path: string, token: string, fields: Record<string, string> = {}) =>
+  kit.call(path, { token, ...fields }, 'GET')
+const post = (path: string, token: string, fields: Record<string, string> = {}) =>
+  kit.call(path, { token, ...fields })
+
+describe('game centre on the development server', () => {
+  it('seeds finished sessions with replays that only their player can read', async () => {
+    const demo = tokenOf('demo')
+    const { data } = await get('game_center/my_sessions', demo)
+    expect(data.list.map((r: { result: string }) => r.result)).toEqual([
+      'win',
+      'lose',
+      'win',
+      'lose',
+      'abandon',
+    ])
+    expect(data.list[0]).toMatchObject({ room_name: '新手场', type_name: '斗地主', net: 140, entry_fee: 20 })
+    expect(data.list.at(-1).replay_id).toBe(0)
+    const replay = await get('game_center/replay_get', demo, { id: String(data.list[0].replay_id) })
+    expect(replay.data.replay.replay_data.actions[0]).toEqual({ t: 0, a: 'ddz_deal', attempt: 2 })
+    expect(replay.data.replay.replay_data.actions.at(-1)).toMatchObject({
+      a: 'ddz_win',
+      spring: 2,
+      multiplier: 4,
+    })
+
+    const other = await get('game_center/replay_get', tokenOf('alice'), {
+      id: String(data.list[0].replay_id),
+    })
+    expect(other).toMatchObject({ code: -1, msg: '回放不存在' })
+    expect((await get('game_center/my_sessions', '')).code).toBe(-2)
+  })
+
+  it('claims open mail once; claimed and frozen mail is refused', async () => {
+    const demo = tokenOf('demo')
+    const inbox = (await get('game_center/mail_list', demo)).data
+    const byStatus = (s: string) => inbox.list.find((m: { status: string }) => m.status === s)
+    const open = byStatus('unread')
+    const claim = await post('game_center/mail_claim', demo, { id: String(open.id) })
+    expect(claim).toMatchObject({ code: 0, data: { points: inbox.points + 160 } })
+    expect((await post('game_center/mail_claim', demo, { id: String(open.id) })).msg).toBe('奖励已领取')
+    expect((await post('game_center/mail_claim', demo, { id: String(byStatus('frozen').id) })).code).toBe(-1)
+    expect((await post('game_center/mail_claim', tokenOf('alice'), { id: String(open.id) })).msg).toBe(
+      '邮件不存在',
+    )
+    const after = (await get('game_center/mail_list', demo)).data
+    expect(after.points).toBe(inbox.points + 160)
+    expect(after.list.find((m: { id: number }) => m.id === open.id).status).toBe('claimed')
+  })
+
+  it('a started session takes the entry fee, settles once into a record and mail, and cannot be given up after', async () => {
+    const demo = tokenOf('demo')
+    const before = (await get('game_center/mail_list', demo)).data
+    const started = await post('game_center/start', demo, { room_id: '1' })
+    expect(started.data.points).toBe(before.points - 20)
+    const id = String(started.data.session_id)
+    expect((await get('game_center/session_info', demo, { session_id: id })).data).toMatchObject({
+      room_name: '新手场',
+      entry: 20,
+      match_mode: 'ai',
+    })
+    expect((await get('game_center/session_info', tokenOf('alice'), { session_id: id })).msg).toBe(
+      '对局不存在',
+    )
+
+    const replay = JSON.stringify({
+      game_type: 'doudizhu',
+      actions: [{ t: 0, a: 'ddz_deal', attempt: 0 }],
+      duration: 31,
+    })
+    const settled = await post('game_center/settle', demo, {
+      session_id: id,
+      outcome: '{"win":1,"multiplier":2}',
+      replay,
+    })
+    expect(settled.data).toMatchObject({ payout: 80, penalty: 0, frozen: 0 })
+    expect(
+      (await post('game_center/settle', demo, { session_id: id, outcome: '{"win":1}', replay })).code,
+    ).toBe(-1)
+    await post('game_center/abandon', demo, { session_id: id })
+
+    const records = (await get('game_center/my_sessions', demo)).data.list
+    expect(records[0]).toMatchObject({ id: Number(id), result: 'win', net: 60, duration: 31 })
+    expect(
+      (await get('game_center/replay_get', demo, { id: String(records[0].replay_id) })).data.replay
+        .replay_data.duration,
+    ).toBe(31)
+    expect((await get('game_center/mail_list', demo)).data.list[0]).toMatchObject({
+      amount: 80,
+      status: 'unread',
+    })
+  })
+
+  it('giving a session up records it as given up', async () => {
+    const demo = tokenOf('demo')
+    const id = String((await post('game_center/start', demo, { room_id: '3' })).data.session_id)
+    expect((await post('game_center/abandon', demo, { session_id: id })).code).toBe(0)
+    expect((await get('game_center/my_sessions', demo)).data.list[0]).toMatchObject({
+      result: 'abandon',
+      net: -20,
+    })
+    expect(
+      (await post('game_center/settle', demo, { session_id: id, outcome: '{}', replay: '{}' })).msg,
+    ).toBe('对局已结算')
+  })
+})
