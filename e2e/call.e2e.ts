@@ -6,6 +6,7 @@ import { test, expect, type DevHandle, type SignedInUser } from './fixtures'
 import { buildHarness, hostHarnessOnServer } from './harness'
 import { allowMicrophone } from './drive'
 import { screen } from './page-helpers'
+import { calls } from '../devserver/routes/call'
 
 let harnessDir = ''
 
@@ -112,12 +113,27 @@ test.describe('voice calls', () => {
     await expect(callWindow(demo.page)).toBeVisible()
     await expect(ball(demo.page)).toHaveCount(0)
 
-    // The callee hangs up on the call page: both polls see the end.
-    await callPage(alice.page).getByRole('button', { name: '挂断' }).tap()
+    // The server's status alone says the call is over (no end frame): each side's poll ends it.
+    const call = calls.get(callId)!
+    call.status = 2
     for (const page of [alice.page, demo.page]) {
       await expect(callWindow(page)).toHaveCount(0)
       await expect.poll(() => played(page)).toContain('hangup.mp3')
     }
+  })
+
+  test('hanging up on the call page ends the call for both', async ({ users, dev }) => {
+    const alice = await signIn(users, dev, 'alice')
+    const demo = await caller(users, dev)
+    await demo.page.evaluate((uid) => window.placeCall(uid, '阿离'), alice.uid)
+    await incoming(alice.page).getByRole('button', { name: '接听' }).tap()
+    await expect(callWindow(alice.page)).toBeVisible()
+    await callPage(alice.page).getByRole('button', { name: '挂断' }).tap()
+    for (const page of [alice.page, demo.page]) await expect(callWindow(page)).toHaveCount(0)
+    // A new call can be placed at once.
+    await demo.page.evaluate((uid) => window.placeCall(uid, '阿离'), alice.uid)
+    await expect(callWindow(demo.page)).toBeVisible()
+    await expect(incoming(alice.page)).toBeVisible()
   })
 
   test('an invitation frame rings once; "挂断" declines it, and so does back before answering', async ({
