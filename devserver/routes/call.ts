@@ -37,7 +37,8 @@ export default function register(s: DevServer): void {
   const end = (call: DevCall, status: 2 | 3) => {
     if (call.status >= 2) return
     call.status = status
-    for (const uid of [call.caller, call.callee]) s.ws.push(uid, { type: 'call_end', data: { call_id: call.id } })
+    for (const uid of [call.caller, call.callee])
+      s.ws.push(uid, { type: 'call_end', data: { call_id: call.id } })
   }
 
   s.api.post('call/invite', (req) => {
@@ -49,7 +50,13 @@ export default function register(s: DevServer): void {
     if (!callee) return fail('用户不存在')
     if (callee.id === me.id) return fail('不能给自己打电话')
     if (!s.ws.isOnline(callee.id)) return fail('对方不在线')
-    const call: DevCall = { id: String(1000 + nextId++), caller: me.id, callee: callee.id, status: 0, signals: [] }
+    const call: DevCall = {
+      id: String(1000 + nextId++),
+      caller: me.id,
+      callee: callee.id,
+      status: 0,
+      signals: [],
+    }
     calls.set(call.id, call)
     s.ws.push(callee.id, {
       type: 'call_invite',

@@ -19,15 +19,7 @@ import { getSystemInfoSync, openAppSettings } from '../platform/system'
 import { hideLoading, showLoading, showModal, showToast } from '../platform/ui'
 import { AppEvents } from './keys'
 import { getUserInfo, onSessionChange } from './session'
-import {
-  asNumber,
-  callApi,
-  failureText,
-  idText,
-  isRec,
-  isSuccess,
-  successData,
-} from './call-api'
+import { asNumber, callApi, failureText, idText, isRec, isSuccess, successData } from './call-api'
 import { callPageUrl, callScreenRoute, incomingRoute, type CallPeer, type CallRole } from './call-url'
 import { playHangupSound, playRingtone, stopRingtone } from './call-sounds'
 
@@ -118,7 +110,11 @@ export async function requestMicPermission(): Promise<boolean> {
 
 // ---- placing a call ----
 
-export async function startVoiceCall(peer: { uid?: unknown; name?: unknown; avatar?: unknown }): Promise<void> {
+export async function startVoiceCall(peer: {
+  uid?: unknown
+  name?: unknown
+  avatar?: unknown
+}): Promise<void> {
   if (!isRec(peer)) return
   const uid = idText(peer.uid)
   if (!uid || uid === '0') return
@@ -384,7 +380,10 @@ async function askInDialog(callId: CallId, from: CallPeer): Promise<void> {
   }
 }
 
-export async function acceptIncomingCall(callId: CallId | null | undefined, from?: Partial<CallPeer>): Promise<boolean> {
+export async function acceptIncomingCall(
+  callId: CallId | null | undefined,
+  from?: Partial<CallPeer>,
+): Promise<boolean> {
   if (callId === null || callId === undefined || idText(callId) === '') return false
   if (!(await requestMicPermission())) return false
   callState.pendingIncomingCall = null
