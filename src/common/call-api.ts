@@ -6,6 +6,7 @@ import { config } from '../config'
 import { request } from '../platform/http'
 import { getStorage } from '../platform/storage'
 import { StorageKeys } from './keys'
+import { isRecord, toNumber } from '../utils/flags'
 
 export type CallAction = 'invite' | 'answer' | 'poll'
 
@@ -37,42 +38,26 @@ export async function callApi(action: CallAction, body: Record<string, unknown> 
   return data === '' || data === undefined || data === null ? {} : data
 }
 
-type Rec = Record<string, unknown>
-
-export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The reply's record `data` when its `code` is 0, else null. */
-export function successData(reply: unknown): Rec | null {
-  if (!isRec(reply) || (reply.code !== 0 && reply.code !== '0')) return null
-  return isRec(reply.data) ? reply.data : null
+export function successData(reply: unknown): Record<string, unknown> | null {
+  if (!isSuccess(reply)) return null
+  const data = (reply as Record<string, unknown>).data
+  return isRecord(data) ? data : null
 }
 
 export function isSuccess(reply: unknown): boolean {
-  return isRec(reply) && (reply.code === 0 || reply.code === '0')
+  return isRecord(reply) && (reply.code === 0 || reply.code === '0')
 }
 
 /** The server's failure text: `msg`, else `message`, else the fallback. */
 export function failureText(reply: unknown, fallback: string): string {
-  if (!isRec(reply)) return fallback
+  if (!isRecord(reply)) return fallback
   for (const v of [reply.msg, reply.message]) if (typeof v === 'string' && v.trim()) return v
   return fallback
-}
-
-/** A value from the server as text: numbers and texts pass, anything else is empty. */
-export function idText(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-/** A status or id as a number; anything not numeric is 0. */
-export function asNumber(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
 }
 
 /** Whether a poll reply says the call is over (status 2 or more). */
 export function pollSaysEnded(reply: unknown): boolean {
   const data = successData(reply)
-  return !!data && asNumber(data.status) >= 2
+  return !!data && toNumber(data.status) >= 2
 }

@@ -4,7 +4,7 @@ import { installTestPlatform, mountTestHost, type TestPlatform } from '../platfo
 import { on as onAppEvent } from '../platform/events'
 import { answerModal, uiState } from '../platform/ui'
 import type { HttpRequestOptions, HttpResponse } from '../platform/http'
-import { setLogChannel } from './log'
+import { setLogChannel } from '../platform/log'
 import {
   acceptIncomingCall,
   callApi,

@@ -18,8 +18,10 @@ import { getStorage, removeStorage } from '../platform/storage'
 import { getSystemInfoSync, openAppSettings } from '../platform/system'
 import { hideLoading, showLoading, showModal, showToast } from '../platform/ui'
 import { AppEvents } from './keys'
-import { getUserInfo, onSessionChange } from './session'
-import { asNumber, callApi, failureText, idText, isRec, isSuccess, successData } from './call-api'
+import { getUserInfo, onSessionChange, sessionGuard } from './session'
+import { callApi, failureText, isSuccess, successData } from './call-api'
+import { isRecord, toNumber, toText } from '../utils/flags'
+import { digitId } from '../utils/links'
 import { callPageUrl, callScreenRoute, incomingRoute, type CallPeer, type CallRole } from './call-url'
 import { playHangupSound, playRingtone, stopRingtone } from './call-sounds'
 
@@ -66,16 +68,8 @@ export const callState = {
 let callWindow: OverlayWebView | null = null
 let pollTimer: ReturnType<typeof setInterval> | undefined
 let navigationHookInstalled = false
-/** Bumped at every change of session; a reply that started under an older one is dropped. */
-let sessionEpoch = 0
-
-const sameId = (a: unknown, b: unknown) => idText(a) === idText(b)
+const sameId = (a: unknown, b: unknown) => toText(a) === toText(b)
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
-/** An id from a frame names a user only when it is all digits. */
-const digitsOnly = (v: unknown) => {
-  const s = idText(v).trim()
-  return /^\d{1,20}$/.test(s) ? s : ''
-}
 
 function toast(title: string): void {
   showToast({ title, icon: 'none' })
@@ -115,15 +109,15 @@ export async function startVoiceCall(peer: {
   name?: unknown
   avatar?: unknown
 }): Promise<void> {
-  if (!isRec(peer)) return
-  const uid = idText(peer.uid)
+  if (!isRecord(peer)) return
+  const uid = toText(peer.uid)
   if (!uid || uid === '0') return
   if (callState.currentCall || callState.callStarting) {
     toast('正在通话中')
     return
   }
   const me = getUserInfo()
-  const myUid = idText(me?.uid) || idText(me?.id)
+  const myUid = toText(me?.uid) || toText(me?.id)
   if (myUid && myUid === uid) {
     toast('不能给自己打电话')
     return
@@ -133,7 +127,7 @@ export async function startVoiceCall(peer: {
     toast('正在通话中')
     return
   }
-  const epoch = sessionEpoch
+  const current = sessionGuard()
   callState.callStarting = true
   showLoading({ title: '正在呼叫…' })
   try {
@@ -142,14 +136,14 @@ export async function startVoiceCall(peer: {
       reply = await callApi('invite', { toUid: peer.uid })
     } catch {
       hideLoading()
-      if (epoch === sessionEpoch) toast('呼叫失败，请稍后重试')
+      if (current()) toast('呼叫失败，请稍后重试')
       return
     }
     hideLoading()
-    if (epoch !== sessionEpoch) return
+    if (!current()) return
     const data = successData(reply)
     const callId = data?.call_id
-    if (!data || idText(callId) === '') {
+    if (!data || toText(callId) === '') {
       toast(failureText(reply, '呼叫失败'))
       return
     }
@@ -163,7 +157,7 @@ export async function startVoiceCall(peer: {
     // The caller hears the ring-back until the callee answers or the call ends.
     playRingtone()
   } finally {
-    if (epoch === sessionEpoch) callState.callStarting = false
+    if (current()) callState.callStarting = false
   }
 }
 
@@ -171,14 +165,14 @@ export async function startVoiceCall(peer: {
 
 export function openCallPage(o: { callId: CallId; role: CallRole; peer: Partial<CallPeer> }): void {
   const url = callPageUrl({
-    callId: idText(o.callId),
+    callId: toText(o.callId),
     role: o.role,
     peerName: o.peer.name || '对方',
     peerAvatar: o.peer.avatar ?? '',
   })
   if (openCallWindow(url, o.callId)) return
   try {
-    navigateTo(callScreenRoute(idText(o.callId), o.role, o.peer)).catch(() => undefined)
+    navigateTo(callScreenRoute(toText(o.callId), o.role, o.peer)).catch(() => undefined)
   } catch {
     /* no screen host: nothing can show the call */
   }
@@ -202,7 +196,7 @@ export function openCallWindow(url: string, callId: CallId): boolean {
   // Any earlier window, ball and minimise flag go first, and "call_ended" is told before the new
   // window exists: the incoming screen leaves on it once an answered call's window opens.
   closeCallWindow()
-  callState.windowCallId = idText(callId)
+  callState.windowCallId = toText(callId)
   callState.signalCursor = 0
   let view: OverlayWebView
   try {
@@ -240,7 +234,7 @@ export function stopCallPoll(): void {
 async function pollTick(): Promise<void> {
   const id = callState.windowCallId
   if (!id) return
-  const epoch = sessionEpoch
+  const current = sessionGuard()
   let reply: unknown
   try {
     reply = await callApi('poll', { call_id: id, after: callState.signalCursor })
@@ -248,16 +242,16 @@ async function pollTick(): Promise<void> {
     return
   }
   // A late reply of an earlier call never ends the call that is shown now.
-  if (epoch !== sessionEpoch || (callState.windowCallId && callState.windowCallId !== id)) return
+  if (!current() || (callState.windowCallId && callState.windowCallId !== id)) return
   const data = successData(reply)
   if (!data) return
   if (Array.isArray(data.signals)) {
     for (const s of data.signals) {
-      const n = isRec(s) ? asNumber(s.id) : 0
+      const n = isRecord(s) ? toNumber(s.id) : 0
       if (n > callState.signalCursor) callState.signalCursor = n
     }
   }
-  if (asNumber(data.status) >= 2) {
+  if (toNumber(data.status) >= 2) {
     stopRingtone()
     playHangupSound()
     closeCallWindow()
@@ -336,16 +330,16 @@ function installNavigationHook(): void {
 
 function callerOf(data: Record<string, unknown>): CallPeer {
   return {
-    uid: digitsOnly(data.from_uid),
+    uid: digitId(data.from_uid),
     name: text(data.from_name) || '好友',
     avatar: text(data.from_avatar),
   }
 }
 
 export function handleIncomingCall(data: unknown): void {
-  if (!isRec(data)) return
+  if (!isRecord(data)) return
   const callId = data.call_id
-  const idKey = idText(callId)
+  const idKey = toText(callId)
   if (!idKey) return
   const from = callerOf(data)
   if (callState.currentCall) {
@@ -384,19 +378,19 @@ export async function acceptIncomingCall(
   callId: CallId | null | undefined,
   from?: Partial<CallPeer>,
 ): Promise<boolean> {
-  if (callId === null || callId === undefined || idText(callId) === '') return false
+  if (callId === null || callId === undefined || toText(callId) === '') return false
   if (!(await requestMicPermission())) return false
   callState.pendingIncomingCall = null
   callState.ringingCallId = ''
-  const epoch = sessionEpoch
+  const current = sessionGuard()
   let reply: unknown
   try {
     reply = await callApi('answer', { call_id: callId, accept: 1 })
   } catch {
-    if (epoch === sessionEpoch) toast('接听失败，请稍后重试')
+    if (current()) toast('接听失败，请稍后重试')
     return false
   }
-  if (epoch !== sessionEpoch) return false
+  if (!current()) return false
   if (!isSuccess(reply)) {
     toast(failureText(reply, '接听失败'))
     return false
@@ -413,7 +407,7 @@ export async function rejectIncomingCall(callId: CallId | null | undefined): Pro
   callState.ringingCallId = ''
   stopRingtone()
   playHangupSound()
-  const idKey = idText(callId)
+  const idKey = toText(callId)
   if (idKey) {
     try {
       await callApi('answer', { call_id: callId, accept: 0 })
@@ -425,21 +419,21 @@ export async function rejectIncomingCall(callId: CallId | null | undefined): Pro
 }
 
 export function handleCallEnd(data: unknown): void {
-  if (!isRec(data)) return
+  if (!isRecord(data)) return
   callState.pendingIncomingCall = null
   callState.ringingCallId = ''
   stopRingtone()
   playHangupSound()
-  const idKey = idText(data.call_id)
+  const idKey = toText(data.call_id)
   emitAppEvent(AppEvents.callIncomingEnd, idKey)
   if (callState.currentCall && sameId(callState.currentCall.callId, idKey)) callState.currentCall = null
   if (callState.windowCallId && callState.windowCallId === idKey) closeCallWindow()
 }
 
 export function handleCallAnswer(data: unknown): void {
-  if (!isRec(data)) return
+  if (!isRecord(data)) return
   const current = callState.currentCall
-  if (current && idText(data.call_id) !== '' && !sameId(current.callId, data.call_id)) return
+  if (current && toText(data.call_id) !== '' && !sameId(current.callId, data.call_id)) return
   stopRingtone()
 }
 
@@ -447,7 +441,6 @@ export function handleCallAnswer(data: unknown): void {
 
 /** A call never outlives the session it belongs to: sign-out, a switch or an ended session. */
 function endCallsForSession(): void {
-  sessionEpoch += 1
   const hadCall = !!(callWindow || callState.windowCallId || callState.currentCall || callState.ringingCallId)
   callState.callStarting = false
   callState.pendingIncomingCall = null

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import PayPasswordModal from './PayPasswordModal.vue'
-import { logAt } from '../common/log'
+import { logAt } from '../platform/log'
 import { installTestPlatform } from '../platform/testing'
 
 let w: VueWrapper | undefined

@@ -89,6 +89,29 @@ describe('swrFetch', () => {
     expect(getStorage('swr_cache_message_list')).toBeUndefined()
   })
 
+  it('never stores a read begun under one account for the next, first read or refresh', async () => {
+    saveLogin({ id: 1 }, 't1')
+    let answer!: (v: { code: number; data: unknown }) => void
+    const held = () => new Promise<{ code: number; data: unknown }>((r) => (answer = r))
+    const first = swrFetch('message_list', held)
+    saveLogin({ id: 2 }, 't2')
+    answer({ code: 0, data: ['of 1'] })
+    await first
+    expect(getStorage('swr_cache_message_list')).toBeUndefined()
+    expect((await swrFetch('message_list', async () => ({ code: 0, data: ['of 2'] }))).data).toEqual(['of 2'])
+
+    // A refresh of a stale entry that lands after a switch is neither stored nor told.
+    vi.setSystemTime(1_000_000 + 60_000)
+    const heard = vi.fn()
+    cacheSubscribe('message_list', heard)
+    await swrFetch('message_list', held)
+    saveLogin({ id: 3 }, 't3')
+    answer({ code: 0, data: ['of 2, late'] })
+    await flush()
+    expect(heard).not.toHaveBeenCalled()
+    expect(getStorage('swr_cache_message_list')).toBeUndefined()
+  })
+
   it('still answers from memory when the stored copy cannot be written', async () => {
     const { installTestPlatform } = await import('../../platform/testing')
     installTestPlatform().storage.failWrites = true

@@ -255,6 +255,21 @@ describe('the session-end rule', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
+  it("a late session-ending answer for a replaced token leaves the new account's session alone", async () => {
+    signIn()
+    p.http.holdAll = true
+    const late = failureOf(api('post.php', { action: 'list' }))
+    await flush()
+    saveLogin({ id: 8, nickname: '阿离' }, 'tok-next')
+    p.http.release(ok(null, { code: -2, msg: '登录已过期' }))
+    expect((await late).code).toBe(-2)
+    expect(getStorage('token')).toBe('tok-next')
+    expect(getStorage('userInfo')).toMatchObject({ id: 8 })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(toast).not.toHaveBeenCalled()
+    expect(host.reLaunch).not.toHaveBeenCalled()
+  })
+
   it('two session-ending answers 100 ms apart: both clear, one toast, one relaunch', async () => {
     signIn()
     answerWith({ code: -2, msg: '登录已过期' })

@@ -146,7 +146,7 @@ describe('feed loads', () => {
     expect(feedCalls).toHaveLength(3)
   })
 
-  it('a refused answer empties a reset and stops paging; a transport failure keeps everything', async () => {
+  it('a refused or failed answer keeps the shown posts and stops paging on a refusal', async () => {
     const { feed, answer } = scripted()
     void feed.initData()
     await answer(0, ok(posts(1, 12)))
@@ -155,11 +155,33 @@ describe('feed loads', () => {
     expect([feed.currentSlot().list.length, feed.currentSlot().hasMore]).toEqual([12, true])
     void feed.fetchPostList(true)
     await answer(2, { code: 500, msg: 'x', data: null })
-    expect([feed.currentSlot().list.length, feed.currentSlot().page, feed.currentSlot().hasMore]).toEqual([
+    expect([feed.currentSlot().list.length, feed.currentSlot().hasMore]).toEqual([12, false])
+  })
+
+  it('a refused first load leaves an empty feed that does not page', async () => {
+    const { feed, answer } = scripted()
+    void feed.initData()
+    await answer(0, { code: 500, msg: 'x', data: null })
+    expect([feed.currentSlot().list.length, feed.currentSlot().loaded, feed.currentSlot().hasMore]).toEqual([
       0,
-      1,
+      true,
       false,
     ])
+  })
+
+  it('drops a hostile record and shows the rest of its page', async () => {
+    const { feed, answer } = scripted()
+    void feed.initData()
+    const hostile = { id: { toString: 1 }, title: { toString: 1 }, images: [{ toString: 1 }, '/a.png'] }
+    const throwing = Object.defineProperty({ id: 9 }, 'images', {
+      enumerable: true,
+      get() {
+        throw new Error('unreadable')
+      },
+    })
+    await answer(0, ok([...posts(1, 3), hostile, throwing, ...posts(4, 2)]))
+    expect(ids(feed.currentSlot().list)).toEqual([1, 2, 3, 0, 4, 5])
+    expect(feed.currentSlot().list[3]!.images).toEqual(['/a.png'])
   })
 
   it('hands a site notice only from a reset of the current tab, from data or envelope', async () => {
@@ -200,7 +222,8 @@ describe('feed loads', () => {
     await answer(0, ok(posts(1, 12)))
     void feed.fetchPostList() // page 2 in flight
     const refresh = feed.refreshData()
-    expect(feed.currentSlot().list).toHaveLength(0)
+    // What is shown stays until the new first page replaces it.
+    expect(feed.currentSlot().list).toHaveLength(12)
     await answer(2, ok(posts(101, 12)))
     await answer(1, ok(posts(13, 12)))
     await refresh
@@ -298,6 +321,23 @@ describe('pull-to-refresh', () => {
     expect(feed.state.refreshState).toBe(0)
   })
 
+  it.each([
+    ['refused', (): ApiResponse | Error => ({ code: 500, msg: '服务繁忙', data: null })],
+    ['failed', (): ApiResponse | Error => new Error('network')],
+  ])('a %s refresh keeps the shown posts and says "刷新失败", not "推荐已更新"', async (_, reply) => {
+    const { feed, answer } = scripted()
+    void feed.initData()
+    await answer(0, ok(posts(1, 12)))
+    const run = feed.onNativeRefresh()
+    // The shown posts stay while the new page is on its way.
+    expect(feed.currentSlot().list).toHaveLength(12)
+    await answer(1, reply())
+    await run
+    await vi.advanceTimersByTimeAsync(50)
+    expect(feed.currentSlot().list).toHaveLength(12)
+    expect(uiState.toast?.title).toBe('刷新失败')
+  })
+
   it('refreshes, toasts "推荐已更新" and settles 320 ms later; a second pull only retracts', async () => {
     const { feed, feedCalls, answer } = scripted()
     const run = feed.onNativeRefresh()
@@ -318,7 +358,7 @@ describe('pull-to-refresh', () => {
   it('a refresh longer than 12 s is stopped with "刷新超时"; its late end still toasts and leaves a newer refresh alone', async () => {
     const { feed } = scripted()
     const finishers: (() => void)[] = []
-    feed.refreshData = () => new Promise<void>((r) => finishers.push(r))
+    feed.refreshData = () => new Promise<boolean>((r) => finishers.push(() => r(true)))
     const first = feed.onNativeRefresh()
     await vi.advanceTimersByTimeAsync(12_000)
     expect(uiState.toast?.title).toBe('刷新超时')

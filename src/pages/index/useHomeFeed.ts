@@ -6,11 +6,11 @@ import { getStorage, removeStorage } from '../../platform/storage'
 import { showToast } from '../../platform/ui'
 import { StorageKeys } from '../../common/keys'
 import { getAuthToken, getUserInfo, type UserInfo } from '../../common/session'
-import { logAt } from '../../common/log'
+import { logAt } from '../../platform/log'
 import { fetchPinnedPosts, fetchPostList, normalizePostItem, type PostItem } from '../../common/api/post'
 import { fetchBanners, type Banner } from '../../common/api/banner'
 import type { ApiResponse } from '../../common/request'
-import { isRecord, listOf, toText } from '../../utils/flags'
+import { isRecord, listOf, readEach, toText } from '../../utils/flags'
 
 export const HOME_TAB = 0
 export const SOFTWARE_TAB = 1
@@ -227,15 +227,17 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     state.tabCache[tab] = emptySlot()
   }
 
+  /** Loads a page; true once a page the server gave is shown. */
   async function fetchPostListFor(
     reset = false,
     silent = false,
     tab: HomeTab = state.currentTab,
-  ): Promise<void> {
-    if (tab !== HOME_TAB) return
+  ): Promise<boolean> {
+    if (tab !== HOME_TAB) return false
     const slot = state.tabCache[tab]
-    if (!slot.hasMore && !reset) return
-    if (slot.loading) return
+    if (!slot.hasMore && !reset) return false
+    // A reload goes out even while a page is on its way; that page's answer is then dropped.
+    if (slot.loading && !reset) return false
     const token = ++state.reqToken
     if (!silent) state.isLoading = true
     slot.loading = true
@@ -244,13 +246,16 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
       const early = reset && tab === HOME_TAB ? deps.takeEarlyFirstPage() : null
       const res: ApiResponse<unknown> = await (early ??
         deps.fetchPostList(feedPageFields(page, reset, deps.now())))
-      if (token !== state.reqToken) return
+      if (token !== state.reqToken) return false
       applyAnswer(slot, tab, res, reset, page)
+      return res.code === 0
     } catch (err) {
       // A transport failure or an ended session keeps what is shown; the request layer speaks.
       logAt('warn', 'home/fetchPostList', 'feed load failed', err)
+      return false
     } finally {
-      slot.loading = false
+      // A dropped page must not mark the reload that replaced it as done.
+      if (token === state.reqToken) slot.loading = false
       if (!silent && tab === state.currentTab) state.isLoading = false
     }
   }
@@ -263,7 +268,9 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     page: number,
   ) {
     if (res.code !== 0) {
-      if (reset) {
+      // A refused reload keeps the posts on screen (a refresh that failed is no empty feed); only
+      // a first load that was refused stays empty.
+      if (reset && !slot.list.length) {
         slot.list = []
         slot.colL = []
         slot.colR = []
@@ -277,7 +284,8 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     const data = res.data
     const notice = toText(isRecord(data) ? data.site_notice : undefined) || toText(res.site_notice)
     if (notice && reset && tab === state.currentTab) deps.onSiteNotice(notice)
-    const records = listOf(data).map(normalizePostItem)
+    // One record that cannot be read is dropped; the rest of the page stays.
+    const records = readEach(listOf(data), normalizePostItem)
     if (reset) {
       const cols = buildColumns(records)
       slot.list = records
@@ -326,9 +334,13 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     state.isLoading = false
   }
 
-  async function refreshData(): Promise<void> {
-    resetTabState(state.currentTab)
-    await sideLoads()
+  /**
+   * Reloads the feed and its side loads. The shown posts stay until the new first page replaces
+   * them; true when it did.
+   */
+  async function refreshData(): Promise<boolean> {
+    const [, fed] = await sideLoads()
+    return fed === true
   }
 
   function loadMore(): void {
@@ -417,8 +429,8 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     state.refreshState = 3
     watchdog = setTimeout(() => forceStopRefresh('刷新超时'), REFRESH_WATCHDOG_MS)
     try {
-      await api.refreshData()
-      later(() => showToast({ title: '推荐已更新', icon: 'none' }), 50)
+      const renewed = await api.refreshData()
+      later(() => showToast({ title: renewed ? '推荐已更新' : '刷新失败', icon: 'none' }), 50)
     } catch {
       later(() => showToast({ title: '刷新失败', icon: 'none' }), 50)
     }
