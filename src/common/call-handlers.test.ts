@@ -121,6 +121,8 @@ describe('placing a call', () => {
       `${API}callpage?api=${encodeURIComponent(API)}&api_key=&call_id=77&token=tok-1&role=caller` +
         `&peer_name=${encodeURIComponent('服务端名')}&peer_avatar=&my_name=${encodeURIComponent('小德')}`,
     )
+    // The call page is the one page of the app's origin that keeps it, so the app can reach into it.
+    expect(p.overlayWebViews.options.get(win)).toEqual({ ownPages: [`${API}callpage`] })
     expect(ringtone()).toMatchObject({ loop: true, paused: false, plays: 1 })
     // Opening a window tells "call_ended" first, so an incoming screen can leave.
     expect(ended).toHaveBeenCalledTimes(1)

@@ -22,7 +22,14 @@ import { getUserInfo, onSessionChange, sessionGuard } from './session'
 import { callApi, failureText, isSuccess, successData } from './call-api'
 import { isRecord, toNumber, toText } from '../utils/flags'
 import { digitId } from '../utils/links'
-import { callPageUrl, callScreenRoute, incomingRoute, type CallPeer, type CallRole } from './call-url'
+import {
+  callPageAddress,
+  callPageUrl,
+  callScreenRoute,
+  incomingRoute,
+  type CallPeer,
+  type CallRole,
+} from './call-url'
 import { playHangupSound, playRingtone, stopRingtone } from './call-sounds'
 
 export { callApi } from './call-api'
@@ -200,15 +207,21 @@ export function openCallWindow(url: string, callId: CallId): boolean {
   callState.signalCursor = 0
   let view: OverlayWebView
   try {
-    view = createOverlayWebView(CALL_WINDOW_ID, url, {
-      top: '0px',
-      left: '0px',
-      width: '100%',
-      height: '100%',
-      background: 'transparent',
-      zIndex: CALL_WINDOW_Z,
-      allow: ['microphone', 'autoplay'],
-    })
+    view = createOverlayWebView(
+      CALL_WINDOW_ID,
+      url,
+      {
+        top: '0px',
+        left: '0px',
+        width: '100%',
+        height: '100%',
+        background: 'transparent',
+        zIndex: CALL_WINDOW_Z,
+        allow: ['microphone', 'autoplay'],
+      },
+      // The app reaches into the call page (its minimise button, its tear-down), so it keeps its origin.
+      { ownPages: [callPageAddress()] },
+    )
     view.show()
   } catch {
     // The window id stays, so a later end frame for this call still tidies up.

@@ -30,6 +30,11 @@ function myName(): string {
   return ''
 }
 
+/** Where the server's call page lives; the one page of the app's origin trusted to keep it. */
+export function callPageAddress(): string {
+  return `${config.apiBaseUrl}callpage`
+}
+
 /**
  * The server's call page for a call. The page holds the call's media, so it is handed the session
  * and the API key the way the server expects; the address is never logged.
@@ -52,7 +57,7 @@ export function callPageUrl(o: {
     ['peer_avatar', o.peerAvatar],
     ['my_name', myName()],
   ])
-  return `${base}callpage?${q}${o.embed ? '&embed=1' : ''}`
+  return `${callPageAddress()}?${q}${o.embed ? '&embed=1' : ''}`
 }
 
 /** The in-screen call page, for when the call window cannot be made. */

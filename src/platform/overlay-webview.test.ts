@@ -10,14 +10,21 @@ const callWin = {}
 const ballWin = {}
 const otherWin = {}
 const views: BridgeView[] = [
-  { id: 'call', url: 'https://api.example/callpage?x=1', family: 'call', frameWindow: callWin },
-  { id: 'ball', url: 'https://api.example/callball', family: 'call', frameWindow: ballWin },
-  { id: 'other', url: 'https://other.example/page', family: 'other', frameWindow: otherWin },
+  {
+    id: 'call',
+    url: 'https://api.example/callpage?x=1',
+    family: 'call',
+    frameWindow: callWin,
+    opaque: false,
+  },
+  { id: 'ball', url: 'https://api.example/callball', family: 'call', frameWindow: ballWin, opaque: true },
+  { id: 'other', url: 'https://other.example/page', family: 'other', frameWindow: otherWin, opaque: false },
 ]
 const opts = { production: true, appOrigin: 'https://app.example' }
 shareStorageKeyWithWebViews('vemo_call_mini')
 
-const from = (source: unknown, data: unknown, origin = 'https://api.example') =>
+/** Each test frame speaks with its own origin unless told otherwise; the opaque ball as "null". */
+const from = (source: unknown, data: unknown, origin = source === ballWin ? 'null' : 'https://api.example') =>
   readBridgeMessage({ source, data, origin }, views, opts)
 
 describe('bridge messages of floating web views', () => {

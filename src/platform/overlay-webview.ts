@@ -40,8 +40,16 @@ export interface OverlayWebView {
   runInPage(fn: (win: Window) => void): void
 }
 
+export interface OverlayWebViewOptions {
+  /**
+   * Pages of the app's own origin that keep that origin in the view (the server's own pages that the
+   * app must reach into); any other page of the app's origin runs as an opaque origin.
+   */
+  ownPages?: string[]
+}
+
 export interface OverlayWebViewBackend {
-  create(id: string, url: string, styles: OverlayWebViewStyles): OverlayWebView
+  create(id: string, url: string, styles: OverlayWebViewStyles, opts?: OverlayWebViewOptions): OverlayWebView
   getById(id: string): OverlayWebView | null
 }
 
@@ -75,6 +83,8 @@ export interface BridgeView {
   url: string
   family: string
   frameWindow: unknown
+  /** The page runs as an opaque origin, so its messages come from origin "null". */
+  opaque: boolean
 }
 
 export type BridgeCommand =
@@ -95,7 +105,7 @@ export function readBridgeMessage(
   const sender = views.find((v) => v.frameWindow && v.frameWindow === event.source)
   if (!sender) return null
   const senderOrigin = originOf(sender.url)
-  if (!senderOrigin || event.origin !== senderOrigin) return null
+  if (!senderOrigin || event.origin !== (sender.opaque ? 'null' : senderOrigin)) return null
   const data = event.data
   if (typeof data !== 'object' || data === null) return null
   const d = data as Record<string, unknown>
@@ -142,6 +152,7 @@ export interface FrameProps {
 
 class BrowserOverlayWebView implements OverlayWebView {
   readonly props: FrameProps
+  readonly opaque: boolean
   frame: HTMLIFrameElement | null = null
   private loaded: (() => void)[] = []
   private removeLayer: () => void
@@ -151,14 +162,17 @@ class BrowserOverlayWebView implements OverlayWebView {
     readonly url: string,
     styles: OverlayWebViewStyles,
     readonly family: string,
+    ownPages: string[],
     private readonly onClosed: (v: BrowserOverlayWebView) => void,
   ) {
+    const sandbox = webViewSandbox(url, 'page', ownPages)
+    this.opaque = !sandbox.includes('allow-same-origin')
     this.props = reactive({
       url,
       styles,
       visible: false,
       zIndex: styles.zIndex ?? 0,
-      sandbox: webViewSandbox(url, 'page'),
+      sandbox,
       allow: (styles.allow ?? []).filter((a) => /^[a-z-]+$/.test(a)).join('; '),
       onFrame: (el: HTMLIFrameElement | null) => (this.frame = el),
       onLoad: () => {
@@ -211,11 +225,12 @@ function createBrowserBackend(): OverlayWebViewBackend {
       url: v.url,
       family: v.family,
       frameWindow: v.frame?.contentWindow ?? null,
+      opaque: v.opaque,
     }))
 
-  function make(id: string, url: string, styles: OverlayWebViewStyles, family: string) {
+  function make(id: string, url: string, styles: OverlayWebViewStyles, family: string, ownPages: string[]) {
     views.get(id)?.close()
-    const view = new BrowserOverlayWebView(id, url, styles, family, (v) => {
+    const view = new BrowserOverlayWebView(id, url, styles, family, ownPages, (v) => {
       if (views.get(v.id) === v) views.delete(v.id)
     })
     views.set(id, view)
@@ -234,7 +249,7 @@ function createBrowserBackend(): OverlayWebViewBackend {
       return
     }
     if (cmd.kind === 'create') {
-      make(cmd.id, cmd.url, cmd.styles, cmd.family).show()
+      make(cmd.id, cmd.url, cmd.styles, cmd.family, []).show()
       return
     }
     const v = views.get(cmd.id)
@@ -244,12 +259,12 @@ function createBrowserBackend(): OverlayWebViewBackend {
   }
 
   return {
-    create(id, url, styles) {
+    create(id, url, styles, opts = {}) {
       if (!listening && typeof window !== 'undefined') {
         listening = true
         window.addEventListener('message', onMessage)
       }
-      return make(id, url, styles, id)
+      return make(id, url, styles, id, opts.ownPages ?? [])
     },
     getById: (id) => views.get(id) ?? null,
   }
@@ -267,8 +282,13 @@ function current(): OverlayWebViewBackend {
 }
 
 /** Opens a page in a new view (hidden until shown); a view with the same id is closed first. */
-export function createOverlayWebView(id: string, url: string, styles: OverlayWebViewStyles): OverlayWebView {
-  return current().create(id, url, styles)
+export function createOverlayWebView(
+  id: string,
+  url: string,
+  styles: OverlayWebViewStyles,
+  opts: OverlayWebViewOptions = {},
+): OverlayWebView {
+  return current().create(id, url, styles, opts)
 }
 
 export function getOverlayWebView(id: string): OverlayWebView | null {

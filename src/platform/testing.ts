@@ -41,6 +41,7 @@ import {
   setOverlayWebViewBackend,
   type OverlayWebView,
   type OverlayWebViewBackend,
+  type OverlayWebViewOptions,
   type OverlayWebViewStyles,
 } from './overlay-webview'
 import { setAppSettingsOpener } from './system'
@@ -428,14 +429,16 @@ export class FakeOverlayWebView implements OverlayWebView {
 
 export class FakeOverlayWebViews implements OverlayWebViewBackend {
   readonly created: FakeOverlayWebView[] = []
+  readonly options = new Map<FakeOverlayWebView, OverlayWebViewOptions>()
   private open = new Map<string, FakeOverlayWebView>()
   /** Makes the next creations throw, as a platform that cannot make a view does. */
   failCreate = false
-  create(id: string, url: string, styles: OverlayWebViewStyles) {
+  create(id: string, url: string, styles: OverlayWebViewStyles, opts: OverlayWebViewOptions = {}) {
     if (this.failCreate) throw new Error('web view not created')
     this.open.get(id)?.close()
     const v = new FakeOverlayWebView(id, url, styles, this)
     this.created.push(v)
+    this.options.set(v, opts)
     this.open.set(id, v)
     return v
   }

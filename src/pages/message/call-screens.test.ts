@@ -207,6 +207,7 @@ describe('the in-screen call page', () => {
     )
     await flush()
     expect(frame()!.getAttribute('allow')).toBe('microphone; autoplay')
+    expect(frame()!.getAttribute('sandbox')).toContain('allow-same-origin')
     expect(loaded()).toBe(
       'http://127.0.0.1:3000/api/index.php/callpage?api=' +
         encodeURIComponent('http://127.0.0.1:3000/api/index.php/') +
