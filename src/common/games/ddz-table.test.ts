@@ -384,3 +384,225 @@ describe('table sizes and small readers', () => {
     expect(remainText({})).toBe('')
   })
 })
+
+describe('the online hand', () => {
+  const REAL = {
+    match_mode: 'real',
+    match_no: 'M77',
+    seats: [
+      { seat: 0, name: '阿木', is_ai: 0 },
+      { seat: 1, name: 'demo', is_ai: 0 },
+      { seat: 2, name: '小七', is_ai: 1 },
+    ],
+  }
+  const card = (suit: string, rank: number) => ({ suit, rank })
+  const online = (over: Record<string, unknown> = {}) => ({
+    rev: 1,
+    my_seat: 1,
+    seats: REAL.seats,
+    counts: [17, 16, 15],
+    hand: [card('S', 3), card('H', 3), card('S', 9), card('J', 16)],
+    landlord: -1,
+    multiplier: 1,
+    turn: 1,
+    passes: 0,
+    bottom: [card('D', 5), card('D', 6), card('D', 7)],
+    last_seat: -1,
+    last_cards: [],
+    last_info: null,
+    phase: 'bid',
+    can_bid: true,
+    can_play: false,
+    remain: 12,
+    ...over,
+  })
+  const frame = (state?: unknown, sid: unknown = 41) => ({ session_id: sid, ...(state ? { state } : {}) })
+
+  /** A pull answer the test hands over when it chooses. */
+  function pulls() {
+    const pending: ((body: ApiResponse<any>) => void)[] = []
+    const fn = vi.fn(() => new Promise<ApiResponse<any>>((resolve) => pending.push(resolve)))
+    return { fn, answer: (i: number, body: ApiResponse<any>) => pending[i]!(body), pending }
+  }
+
+  async function started(calls: Partial<DdzCalls> = {}, first = online()) {
+    const p = pulls()
+    const t = setup({ session: REAL, calls: { ddzState: p.fn, ...calls } })
+    const loading = t.table.loadSession({ session: '41' })
+    await tick(0)
+    p.answer(0, answer(first))
+    await loading
+    await tick(0)
+    return { ...t, pulls: p }
+  }
+
+  it('shows the pushed state from the user’s own seat and sends each bid as call or no call', async () => {
+    const t = await started()
+    expect(t.toasts).toContain('真人对局 · 联机同步中')
+    expect(t.state.online).toBe(true)
+    expect(t.state.profile.map((p) => p.name)).toEqual(['我', '小七', '阿木'])
+    expect(t.state.hands.map((h) => h.length)).toEqual([4, 15, 17])
+    expect(t.state.turnSeat).toBe(0)
+    expect(t.state.cmsg).toBe('轮到你叫地主（剩 12s）')
+    // The first state replaces the greeting and says nothing of its last play.
+    expect(t.state.logs).toEqual([])
+
+    for (const score of [0, 1, 2, 3]) await t.table.controls.bid(score)
+    await tick(0)
+    expect(vi.mocked(t.calls.ddzBid).mock.calls.map((c) => c[1])).toEqual([0, 1, 1, 1])
+  })
+
+  it('applies a socket state at once and drops a pull that began before it', async () => {
+    const t = await started()
+    await tick(1200)
+    expect(t.pulls.fn).toHaveBeenCalledTimes(2)
+    const played = online({
+      rev: 2,
+      phase: 'play',
+      can_bid: false,
+      landlord: 0,
+      turn: 2,
+      last_seat: 0,
+      last_cards: [card('S', 14)],
+      last_info: { type: 'single', key: 14, len: 1 },
+    })
+    await tick(5)
+    t.ws[0]!(frame(played))
+    expect(t.state.lastBy).toBe(2)
+    expect(t.state.cmsg).toBe('阿木 出牌：单张')
+    expect(t.state.logs).toEqual(['09:05:08  阿木  单张 AS'])
+    expect(t.clips()).toContain('Man_1')
+    // The pull that was already under way comes back with the state before the play.
+    t.pulls.answer(1, answer(online({ rev: 3 })))
+    await tick(0)
+    expect(t.state.phase).toBe('play')
+    expect(t.state.lastBy).toBe(2)
+
+    // A frame for another table changes nothing; one without a state asks for one pull.
+    t.ws[0]!(frame(online({ rev: 9, phase: 'bid' }), 99))
+    expect(t.state.phase).toBe('play')
+    const before = t.pulls.fn.mock.calls.length
+    t.ws[0]!(frame())
+    expect(t.pulls.fn).toHaveBeenCalledTimes(before + 1)
+  })
+
+  it('keeps one pull in flight, follows it with one more, and stops waiting for it after 6 s', async () => {
+    const t = await started()
+    await tick(1200)
+    expect(t.pulls.fn).toHaveBeenCalledTimes(2)
+    await t.table.pullOnline()
+    await t.table.pullOnline()
+    await tick(1200)
+    expect(t.pulls.fn).toHaveBeenCalledTimes(2)
+    t.pulls.answer(1, answer(online({ rev: 2 })))
+    await tick(0)
+    expect(t.pulls.fn).toHaveBeenCalledTimes(3)
+    await tick(1200 * 4)
+    expect(t.pulls.fn).toHaveBeenCalledTimes(3)
+    await tick(1200)
+    expect(t.pulls.fn).toHaveBeenCalledTimes(4)
+  })
+
+  it.each([
+    ['a later number', 9, 10, true],
+    ['an earlier number', 10, 9, false],
+    ['no revision', 10, undefined, true],
+    ['a later text', 'r09', 'r10', true],
+    ['an earlier text', 'r10', 'r09', false],
+  ])('applies a state of %s', async (_, first, next, applied) => {
+    const t = await started({}, online({ rev: first }))
+    t.ws[0]!(frame(online({ rev: next, phase: 'play', can_bid: false, can_play: true })))
+    expect(t.state.phase).toBe(applied ? 'play' : 'bid')
+  })
+
+  it('tells a failing pull once until one succeeds again', async () => {
+    const t = await started()
+    await tick(1200)
+    t.pulls.answer(1, answer(null, -1, '牌局不存在'))
+    await tick(1200)
+    t.pulls.answer(2, answer(null, -1, '牌局不存在'))
+    await tick(0)
+    expect(t.toasts.filter((x) => x === '牌局不存在')).toHaveLength(1)
+    await tick(1200)
+    t.pulls.answer(3, answer(online({ rev: 2 })))
+    await tick(1200)
+    t.pulls.answer(4, answer(null, -1, ''))
+    await tick(0)
+    expect(t.toasts).toContain('联机状态获取失败')
+  })
+
+  it('passes only when following; a hint with nothing that beats the last play passes', async () => {
+    const leading = online({ phase: 'play', can_bid: false, can_play: true, landlord: 1 })
+    const t = await started(
+      { ddzPlay: vi.fn(async () => answer(online({ rev: 2, phase: 'play' }))) },
+      leading,
+    )
+    t.table.controls.pass()
+    t.table.controls.play()
+    expect(t.calls.ddzPlay).not.toHaveBeenCalled()
+    expect(t.toasts).toContain('请选择要出的牌')
+    t.table.controls.hint()
+    expect(t.state.selected).toEqual(['S3', 'H3'])
+    t.table.controls.play()
+    await tick(0)
+    expect(vi.mocked(t.calls.ddzPlay).mock.calls[0]![1]).toEqual({ cards: [card('S', 3), card('H', 3)] })
+    expect(t.state.selected).toEqual([])
+
+    t.ws[0]!(
+      frame(
+        online({
+          rev: 3,
+          phase: 'play',
+          can_play: true,
+          last_seat: 0,
+          last_cards: [card('S', 2), card('H', 2)],
+          last_info: { type: 'pair', key: 15, len: 2 },
+        }),
+      ),
+    )
+    t.table.controls.hint()
+    await tick(0)
+    expect(vi.mocked(t.calls.ddzPlay).mock.calls[1]![1]).toEqual({ pass: true })
+  })
+
+  it('settles the end once, with the amounts of the answer, and sends nothing on leaving', async () => {
+    const t = await started({
+      settle: vi.fn(async () => answer({ payout: 80, penalty: 0, entry: 20, points: 700 })),
+    })
+    const over = online({ rev: 5, phase: 'over', multiplier: 4, landlord: 1, win: 1 })
+    t.ws[0]!(frame(over))
+    t.ws[0]!(frame({ ...over, rev: 6 }))
+    await tick(0)
+    expect(t.calls.settle).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(t.calls.settle).mock.calls[0]!.slice(1)).toEqual([
+      {
+        win: 1,
+        multiplier: 4,
+        role: 'landlord',
+        seats: [
+          { seat: 0, name: '我', isUser: true },
+          { seat: 1, name: '小七', isUser: false },
+          { seat: 2, name: '阿木', isUser: false },
+        ],
+      },
+      { duration: 0, actions: [] },
+    ])
+    expect(t.state.overText).toBe('你赢了！ 倍数 ×4')
+    expect(t.state.result).toEqual({
+      win: true,
+      sub: '你赢了！ 倍数 ×4',
+      tip: '',
+      payout: 80,
+      penalty: 0,
+      entry: 20,
+    })
+    expect(t.state.points).toBe(700)
+    await tick(1200 * 3)
+    expect(t.pulls.fn).toHaveBeenCalledTimes(1)
+    t.table.onUnload()
+    expect(t.calls.abandon).not.toHaveBeenCalled()
+    expect(t.ws).toHaveLength(0)
+    await t.table.again()
+    expect(t.calls.start).not.toHaveBeenCalled()
+  })
+})
