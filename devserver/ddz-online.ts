@@ -24,6 +24,37 @@ export interface OnlineSetup {
   seed?: number
 }
 
+/**
+ * A hand the user wins as landlord without an answer from anyone: at server seat 1, a twelve-card
+ * straight, four twos, the rocket and, with the bottom, a pair of threes.
+ */
+export const UNANSWERABLE_HAND: OnlineSetup = {
+  my_seat: 1,
+  hands: [
+    [],
+    [
+      'S3',
+      'S4',
+      'S5',
+      'S6',
+      'S7',
+      'S8',
+      'S9',
+      'S10',
+      'S11',
+      'S12',
+      'S13',
+      'S2',
+      'H2',
+      'C2',
+      'D2',
+      'J15',
+      'J16',
+    ],
+  ],
+  bottom: ['S14', 'H3', 'C3'],
+}
+
 export const ONLINE_SEATS = [
   { name: '阿木', is_ai: 0 },
   { name: '小七', is_ai: 1 },

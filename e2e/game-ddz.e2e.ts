@@ -1,35 +1,8 @@
 import type { Route } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { screen } from './page-helpers'
+import { UNANSWERABLE_HAND } from '../devserver/ddz-online'
 
-// The user sits at server seat 1 and holds a twelve-card straight, four twos, the rocket and, with
-// the bottom, a pair of threes: the other seats can answer none of it.
-const SETUP = {
-  my_seat: 1,
-  hands: [
-    [],
-    [
-      'S3',
-      'S4',
-      'S5',
-      'S6',
-      'S7',
-      'S8',
-      'S9',
-      'S10',
-      'S11',
-      'S12',
-      'S13',
-      'S2',
-      'H2',
-      'C2',
-      'D2',
-      'J15',
-      'J16',
-    ],
-  ],
-  bottom: ['S14', 'H3', 'C3'],
-}
 const STRAIGHT = ['S3', 'S4', 'S5', 'S6', 'S7', 'S8', 'S9', 'S10', 'S11', 'S12', 'S13', 'S14']
 
 async function startOnlineSession(url: string): Promise<number> {
@@ -48,7 +21,7 @@ test.describe('the landlord table online', () => {
     page,
     dev,
   }) => {
-    dev.server.switches.set('game.online', SETUP)
+    dev.server.switches.set('game.online', UNANSWERABLE_HAND)
     const sid = await startOnlineSession(dev.url)
     await dev.signIn(page, 'demo', `/pages/game/ddz?session=${sid}&room=1`)
     const table = screen(page, 'pages/game/ddz')

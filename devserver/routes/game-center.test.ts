@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { tokenOf, useTestServer } from '../test-kit'
+import { UNANSWERABLE_HAND } from '../ddz-online'
 
 const kit = useTestServer()
 const get = (path: string, token: string, fields: Record<string, string> = {}) =>
@@ -111,34 +112,6 @@ describe('game centre on the development server', () => {
 })
 
 describe('the online landlord hand on the development server', () => {
-  // The user (server seat 1) holds a twelve-card straight, four twos, the rocket and, with the
-  // bottom, a pair: nothing the other seats hold answers any of it.
-  const SETUP = {
-    my_seat: 1,
-    hands: [
-      [],
-      [
-        'S3',
-        'S4',
-        'S5',
-        'S6',
-        'S7',
-        'S8',
-        'S9',
-        'S10',
-        'S11',
-        'S12',
-        'S13',
-        'S2',
-        'H2',
-        'C2',
-        'D2',
-        'J15',
-        'J16',
-      ],
-    ],
-    bottom: ['S14', 'H3', 'C3'],
-  }
   const until = async <T>(read: () => Promise<T>, ok: (v: T) => boolean) => {
     for (let i = 0; i < 50; i++) {
       const v = await read()
@@ -149,7 +122,7 @@ describe('the online landlord hand on the development server', () => {
   }
 
   it('runs a real-player hand: bids, plays checked by the rules, and settles by its own result', async () => {
-    kit.server.switches.set('game.online', SETUP)
+    kit.server.switches.set('game.online', UNANSWERABLE_HAND)
     const demo = tokenOf('demo')
     const { data: started } = await post('game_center/start', demo, { room_id: '1' })
     const sid = String(started.session_id)
