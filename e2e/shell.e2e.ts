@@ -112,7 +112,7 @@ test.describe('in-app web page', () => {
     await page.evaluate((t) => (location.hash = `#/pages/webview/webview?isLogin=1&url=${t}`), target)
     const web = screen(page, 'pages/webview/webview')
     await expect(web).toBeVisible()
-    await expect(web.locator('.webview-title')).toHaveText('KRTWEB')
+    await expect(web.locator('.page-nav-title')).toHaveText('KRTWEB')
     await web.frameLocator('iframe').getByRole('button', { name: '授权登录' }).tap()
 
     await expect(page.getByRole('alert').filter({ hasText: '授权成功' })).toBeVisible()

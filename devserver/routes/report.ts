@@ -2,7 +2,7 @@
 // enough rows to page: 27 reports of the demo user across the three states, 45 ban entries.
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
-import { userById } from '../state'
+import { dateTimeText, userById } from '../state'
 
 interface DevReport {
   id: number
@@ -51,10 +51,7 @@ const REASONS = [
 ]
 const STATUS_TEXT = ['处理中', '已处理', '已忽略']
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function stamp(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const stamp = (d: Date) => dateTimeText(d)
 function daysAgo(days: number, hour = 10): Date {
   const d = new Date()
   d.setDate(d.getDate() - days)

@@ -28,6 +28,8 @@ export const StorageKeys = {
   splashAdCfg: 'splash_ad_cfg',
   splashAdLocal: 'splash_ad_local',
   splashAdLocalUrl: 'splash_ad_local_url',
+  /** A draft kept per signed-in user: "draft_" + user id + "_" + the screen's own key. */
+  draftPrefix: 'draft_',
   playHistory: 'playHistory',
   videoSearchHistory: 'video_search_history',
   videoParserUrl: 'video_parser_url',
@@ -36,6 +38,8 @@ export const StorageKeys = {
 export const AppEvents = {
   messageUnreadUpdated: 'message_unread_updated',
   messageReadChanged: 'message_read_changed',
+  /** Any screen asks the app's unread total to count again. */
+  unreadRecount: 'unread_recount',
   presenceChanged: 'presence_changed',
   globalLoginFail: 'global_login_fail',
   oauthLoginSuccess: 'oauth_login_success',

@@ -5,8 +5,9 @@ import { emit as emitAppEvent, on as onAppEvent } from '../platform/events'
 import { apiRequest } from './request'
 import { onSessionChange } from './session'
 import { AppEvents } from './keys'
-import { logAt } from './log'
+import { logAt } from '../platform/log'
 import { presenceService, type PresenceChange, type PresenceService } from './ws/presence'
+import { toText } from '../utils/flags'
 
 export const FRIENDS_TTL_MS = 300_000
 export const ANNOUNCE_INTERVAL_MS = 1_800_000
@@ -52,20 +53,16 @@ function isTrue(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true'
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
-}
-
 /** Reads one server row; null for a row without a user id. */
 export function toOnlineFriend(row: unknown): OnlineFriend | null {
   if (typeof row !== 'object' || row === null) return null
   const r = row as MutualFriend
-  const uid = text(r.uid ?? r.id).trim()
+  const uid = toText(r.uid ?? r.id).trim()
   if (!uid || uid === '0') return null
   return {
     uid,
-    nickname: text(r.nickname || r.name || r.username) || DEFAULT_FRIEND_NAME,
-    avatar: text(r.avatar || r.avatar_url),
+    nickname: toText(r.nickname || r.name || r.username) || DEFAULT_FRIEND_NAME,
+    avatar: toText(r.avatar || r.avatar_url),
   }
 }
 

@@ -6,8 +6,8 @@
 // dropped before the next account can see them.
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
 import { StorageKeys } from './keys'
-import { isRecord } from '../utils/flags'
-import { logAt } from './log'
+import { isRecord, toText } from '../utils/flags'
+import { logAt } from '../platform/log'
 
 export interface UserInfo {
   id?: number | string
@@ -68,7 +68,7 @@ function announce(change: SessionChange) {
 export function userIdOf(user: unknown): string {
   if (!isRecord(user)) return ''
   const id = user.id ?? user.uid ?? user.user_id
-  return id === undefined || id === null || id === 0 || id === '' ? '' : String(id)
+  return id === 0 ? '' : toText(id)
 }
 
 export function getUserInfo(): UserInfo | null {

@@ -3,7 +3,7 @@
 import { uploadFile, type HttpError } from '../platform/http'
 import { config } from '../config'
 import { getAuthToken } from './session'
-import { logAt } from './log'
+import { logAt } from '../platform/log'
 import { cleanServerMessage, normalizeResponse, parseJsonLoose } from './request/normalize'
 import type { ApiResponse } from './request'
 

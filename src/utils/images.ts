@@ -1,4 +1,5 @@
 import { assetUrl } from './asset'
+import { toText } from './flags'
 
 // Image lists arrive as a list, a JSON-array text or a comma-joined text; every reader goes through
 // `parseImageList`. Media addresses from received content are only loaded when they are http(s) or
@@ -38,8 +39,8 @@ function rawEntries(value: unknown): unknown[] {
 export function parseImageList(value: unknown): string[] {
   const out: string[] = []
   for (const entry of rawEntries(value)) {
-    const text =
-      typeof entry === 'string' ? entry : entry === null || entry === undefined ? '' : String(entry)
+    // Only texts and numbers: a record (even one with its own `toString`) is no address.
+    const text = toText(entry)
     const t = text.trim()
     if (isUsableMedia(t)) out.push(t)
   }

@@ -2,7 +2,7 @@
 // restart, while a fresh answer is fetched in the background. Entries belong to the account that
 // read them, so a change of account drops them all.
 import { getStorage, removeStorage, setStorage, storageKeys } from '../../platform/storage'
-import { logAt } from '../log'
+import { logAt } from '../../platform/log'
 import { onSessionChange } from '../session'
 import { StorageKeys } from '../keys'
 import { isRecord } from '../../utils/flags'

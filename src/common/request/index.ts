@@ -11,11 +11,11 @@ import { config } from '../../config'
 import { request, type HttpResponse } from '../../platform/http'
 import { getCurrentPages, reLaunch } from '../../platform/host'
 import { showToast } from '../../platform/ui'
-import { logAt } from '../log'
+import { logAt } from '../../platform/log'
 import { clearLogin, getAuthToken, onSessionChange } from '../session'
 import { resolveLegacyRoute, type LegacyRoute } from './legacy-routes'
 import { cleanServerMessage, normalizeResponse, parseJsonLoose, type ApiResponse } from './normalize'
-import { isRecord } from '../../utils/flags'
+import { isRecord, toText } from '../../utils/flags'
 
 export type { ApiResponse }
 export { cleanServerMessage, normalizeMediaUrl, normalizeResponse, parseJsonLoose } from './normalize'
@@ -62,14 +62,6 @@ const REGISTRATION_ACTIONS = new Set(['register', 'registerWithEmail'])
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-function text(v: unknown): string {
-  try {
-    return String(v)
-  } catch {
-    return ''
-  }
-}
-
 /**
  * Whether an answer ends the login session: code -2, or -1 with a message that names a ban, a
  * disabled account, a missing login right, an expired login, a forced log-out or an abnormal account
@@ -80,8 +72,8 @@ export function endsSession(envelope: ApiResponse, target: string, fields: ApiFi
   const msg = cleanServerMessage(envelope.msg)
   const ends = code === -2 || (code === -1 && SESSION_END_WORDS.some((w) => msg.includes(w)))
   if (!ends) return false
-  if (text(envelope.msg ?? '').includes('未注册')) return false
-  if (target === 'user.php' && REGISTRATION_ACTIONS.has(text(fields.action))) return false
+  if (toText(envelope.msg ?? '').includes('未注册')) return false
+  if (target === 'user.php' && REGISTRATION_ACTIONS.has(toText(fields.action))) return false
   return true
 }
 
@@ -204,9 +196,9 @@ export function createApiRequest(): ApiRequest {
         forget()
         const rec = isRecord(body) ? body : {}
         const msg = filled(rec.message)
-          ? text(rec.message)
+          ? toText(rec.message)
           : filled(rec.msg)
-            ? text(rec.msg)
+            ? toText(rec.msg)
             : `HTTP Error ${res.statusCode}`
         logAt('warn', 'request', target, msg)
         throw { code: -99, msg, res } satisfies ApiFailure

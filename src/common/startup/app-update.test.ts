@@ -5,7 +5,7 @@ import * as installer from '../../platform/installer'
 import * as system from '../../platform/system'
 import { PlatformUnavailableError } from '../../platform/unavailable'
 import { uiState } from '../../platform/ui'
-import { setLogChannel } from '../log'
+import { setLogChannel } from '../../platform/log'
 import { apiRequest } from '../request'
 import {
   compareOffer,

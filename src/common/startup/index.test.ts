@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '../../platform/testing'
 import { emit as emitAppEvent } from '../../platform/events'
 import { dispatchOpenURL, getLaunchArguments, setLaunchArguments } from '../../platform/launch'
-import { setLogChannel } from '../log'
+import { setLogChannel } from '../../platform/log'
 import { apiRequest } from '../request'
 import { clearLogin, saveLogin } from '../session'
 import { createAppRoot, type AppRoot, type StartupDeps } from '.'
@@ -117,8 +117,8 @@ describe('launch and first show', () => {
       '800 hideTabBar',
       '800 hideTabBar',
     ])
-    // the socket subscriptions of the count exist before the guard runs
-    expect(root.unread.subscriptions).toBe(4)
+    // the subscriptions of the count exist before the guard runs
+    expect(root.unread.subscriptions).toBe(6)
     log = []
     releaseUpdate()
     await vi.advanceTimersByTimeAsync(0)
@@ -190,7 +190,7 @@ describe('resume', () => {
     const storage: Record<string, unknown> = { ...SIGNED_IN }
     launch(storage)
     root.onShow()
-    expect(root.unread.subscriptions).toBe(4)
+    expect(root.unread.subscriptions).toBe(6)
     clearLogin()
     delete storage.token
     root.onShow()
@@ -213,7 +213,7 @@ describe('resume', () => {
     launch(storage)
     expect(root.unread.subscriptions).toBe(0)
     saveLogin({ id: 5 }, 'tok5')
-    expect(root.unread.subscriptions).toBe(4)
+    expect(root.unread.subscriptions).toBe(6)
     await vi.advanceTimersByTimeAsync(5500)
     expect(counts()).toBe(1)
     clearLogin()

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { installTestPlatform, mountTestHost, type TestPlatform } from '../../platform/testing'
 import * as push from '../../platform/push'
 import { getStorage } from '../../platform/storage'
-import { setLogChannel } from '../log'
+import { setLogChannel } from '../../platform/log'
 import { saveLogin } from '../session'
 import { pushTarget, readPushPayload, registerPushCid, resetPush, setupPushListener } from './push'
 

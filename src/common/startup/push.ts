@@ -6,10 +6,11 @@ import { getPushClientId, onPushClick, type PushMessage } from '../../platform/p
 import { getStorage, setStorage } from '../../platform/storage'
 import { isUnavailable } from '../../platform/unavailable'
 import { StorageKeys } from '../keys'
-import { logAt } from '../log'
+import { logAt } from '../../platform/log'
 import { apiRequest } from '../request'
 import { currentUserId } from '../session'
 import { isRecord } from '../../utils/flags'
+import { digitId } from '../../utils/links'
 
 export const PUSH_TAP_DELAY_MS = 300
 
@@ -23,11 +24,6 @@ export interface PushPayload {
 interface StoredPushCid {
   cid: string
   uid: string
-}
-
-const digits = (v: unknown): string | null => {
-  const s = typeof v === 'number' && Number.isInteger(v) ? String(v) : typeof v === 'string' ? v.trim() : ''
-  return /^\d{1,20}$/.test(s) ? s : null
 }
 
 function storedCid(): StoredPushCid | null {
@@ -83,7 +79,7 @@ export function readPushPayload(payload: unknown): PushPayload | null {
 export function pushTarget(p: PushPayload | null): string | null {
   if (!p || !p.type) return null
   if (p.type === 'chat') {
-    const targetId = digits(p.target_uid)
+    const targetId = digitId(p.target_uid)
     if (!targetId) return null
     return buildUrl('pages/message/chat', {
       targetId,
@@ -92,7 +88,7 @@ export function pushTarget(p: PushPayload | null): string | null {
     })
   }
   if (p.type === 'comment') {
-    const postId = digits(p.post_id)
+    const postId = digitId(p.post_id)
     return postId ? buildUrl('pages/post-detail/post-detail', { postId }) : null
   }
   return null

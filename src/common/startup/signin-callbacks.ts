@@ -12,7 +12,7 @@ import { getLaunchArguments, setLaunchArguments } from '../../platform/launch'
 import { removeStorage } from '../../platform/storage'
 import { showToast } from '../../platform/ui'
 import { AppEvents, StorageKeys } from '../keys'
-import { logAt } from '../log'
+import { logAt } from '../../platform/log'
 import {
   clearOauthCallbackPayload,
   isOwnCallbackForm,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '../../platform/testing'
-import { on as onAppEvent } from '../../platform/events'
+import { emit as emitAppEvent, on as onAppEvent } from '../../platform/events'
 import { getStorage } from '../../platform/storage'
-import { setLogChannel } from '../log'
+import { setLogChannel } from '../../platform/log'
 import { clearLogin } from '../session'
 import { createWsClient, type WsClient } from '../ws/client'
-import { createGlobalUnread, type GlobalUnread } from './unread'
+import { askUnreadRecount, createGlobalUnread, type GlobalUnread } from './unread'
 
 let p: TestPlatform
 let ws: WsClient
@@ -146,6 +146,20 @@ describe('socket triggers', () => {
     expect(unread.subscriptions).toBe(0)
   })
 
+  it('counts once after a screen asks and after reads on a conversation, and not while unsubscribed', async () => {
+    unread.subscribe()
+    askUnreadRecount()
+    emitAppEvent('message_read_changed', { groupId: 3 })
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(counts()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(counts()).toBe(1)
+    unread.unsubscribe()
+    askUnreadRecount()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(counts()).toBe(1)
+  })
+
   it('renews rather than doubles its subscriptions', async () => {
     unread.subscribe()
     unread.subscribe()
@@ -153,7 +167,7 @@ describe('socket triggers', () => {
     s.receive({ type: 'unread_update', data: {} })
     s.receive({ type: 'unread_update', data: {} })
     await vi.advanceTimersByTimeAsync(0)
-    expect(unread.subscriptions).toBe(4)
+    expect(unread.subscriptions).toBe(6)
     expect(counts()).toBe(1)
   })
 })

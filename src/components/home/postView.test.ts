@@ -5,7 +5,6 @@ import {
   getAuthorName,
   getDisplayMedia,
   getFlowTitle,
-  getLevelTier,
   getPostDesc,
   lockBadge,
   postVideoUrl,
@@ -98,12 +97,4 @@ describe('text-flow card parts', () => {
       false,
     )
   })
-
-  it.each([
-    [2, 1],
-    [3, 2],
-    [10, 5],
-    [11, 6],
-    ['x', 1],
-  ])('level %j is tier %d', (lv, tier) => expect(getLevelTier(lv)).toBe(tier))
 })

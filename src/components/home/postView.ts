@@ -196,13 +196,3 @@ export function shouldRenderMedia(post: Post): boolean {
   if (hasDouyinCard(post)) return false
   return getDisplayMedia(post).length > 0
 }
-
-export function getLevelTier(level: unknown): number {
-  const n = toInt(level)
-  if (n <= 2) return 1
-  if (n <= 4) return 2
-  if (n <= 6) return 3
-  if (n <= 8) return 4
-  if (n <= 10) return 5
-  return 6
-}

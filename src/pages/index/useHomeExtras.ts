@@ -16,7 +16,7 @@ import {
   type UserInfo,
 } from '../../common/session'
 import { logout } from '../../common/api/account'
-import { logAt } from '../../common/log'
+import { logAt } from '../../platform/log'
 import { isNewerVersion, offeredCode } from '../../common/app-version'
 import { readCoverMap } from '../../common/cover-cache'
 import { getStorage, removeStorage, setStorage } from '../../platform/storage'
@@ -27,7 +27,10 @@ import { canInstallPackages, installPackage } from '../../platform/installer'
 import { reLaunch } from '../../platform/host'
 import { showModal, showToast } from '../../platform/ui'
 import { isRecord, toInt, toText } from '../../utils/flags'
-import type { createHomeTheme, HomeTheme } from './useHomeTheme'
+import type { createHomeTheme } from './useHomeTheme'
+import type { AppUpdateInfo, HomeTheme, ThemeOption } from '../../components/home/home-types'
+
+export type { AppUpdateInfo, ThemeOption }
 
 export const IMAGE_PREFETCH_LIMIT = 3
 export const IMAGE_PERSIST_MS = 2000
@@ -35,25 +38,10 @@ export const IMAGE_PAUSE = { skipped: 200, done: 300, failed: 500 } as const
 export const LOGOUT_RELAUNCH_MS = 500
 export const DEFAULT_AVATAR = '/static/logo.png'
 
-export interface ThemeOption {
-  key: HomeTheme | ''
-  label: string
-  desc: string
-}
-
 export const themeOptions: readonly ThemeOption[] = [
   { key: '', label: '文字流主题', desc: '管理员切换首页主题后自动同步' },
   { key: 'waterfall', label: '瀑布流主题', desc: '双列卡片布局，适合图片内容' },
 ]
-
-export interface AppUpdateInfo {
-  version_name: string
-  version_code: number
-  download_url: string
-  title: string
-  content: string
-  is_force: 0 | 1
-}
 
 function emptyUpdate(): AppUpdateInfo {
   return { version_name: '', version_code: 0, download_url: '', title: '', content: '', is_force: 0 }

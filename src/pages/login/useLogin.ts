@@ -26,7 +26,9 @@ import {
   rejectionMessage,
   sendPhoneSmsCode,
 } from './login-api'
-import { useLoginHud } from './useLoginHud'
+import { useHud } from '../../composables/useHud'
+
+const HUD_AUTO_HIDE_MS = 1500
 
 export const HOME_PATH = '/pages/index/index'
 export const EMAIL_PATH = 'pages/user/email'
@@ -61,7 +63,7 @@ export function useLogin() {
   /** Shown under the password field after the server said the password was wrong. */
   const passwordError = ref('')
 
-  const { hud, showHud, hideHud } = useLoginHud()
+  const { hud, showHud, hideHud } = useHud({ autoHideMs: HUD_AUTO_HIDE_MS })
   const cooldown = useCodeCountdown({ storageKey: StorageKeys.smsCooldownEnd })
 
   const canSubmit = computed(() => username.value.trim() !== '' && password.value.length > 0)

@@ -163,7 +163,7 @@ describe('report form: submitting', () => {
     s.http.failNetwork('report', { once: true })
     await click(s.chip('恶意攻击他人'))
     await click(s.submitButton())
-    expect(s.root().querySelector('.hud-info')).not.toBeNull()
+    expect(s.root().querySelector('.hud-warn')).not.toBeNull()
     expect(s.hud()!.length).toBeGreaterThan(1)
     await click(s.submitButton())
     expect(sentReports(s.http)).toHaveLength(2)

@@ -69,7 +69,7 @@ describe('in-app web page: what it opens', () => {
     expect(frame).toBe(t.view().frame)
     expect(frame.getAttribute('sandbox')).toContain('allow-same-origin')
     expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
-    expect(t.el.querySelector('.webview-title')!.textContent).toBe('KRTWEB')
+    expect(t.el.querySelector('.page-nav-title')!.textContent).toBe('KRTWEB')
     t.unmount()
   })
 
@@ -90,7 +90,7 @@ describe('in-app web page: what it opens', () => {
 
   it('× goes back, or home when nothing is beneath', async () => {
     const t = await open(null, `url=${enc(SIGNIN)}`)
-    t.el.querySelector<HTMLButtonElement>('.webview-close')!.click()
+    t.el.querySelector<HTMLButtonElement>('.page-nav-back')!.click()
     await t.settle()
     expect(t.routes()).toEqual(['pages/index/index'])
     t.unmount()
@@ -191,7 +191,7 @@ describe('in-app web page: sign-in results', () => {
     const t = await open('/pages/login/login', `isLogin=1&url=${enc(SIGNIN)}`)
     vi.useFakeTimers()
     t.view().report('https://api.example.com/cb?token=tok-1')
-    t.el.querySelector<HTMLButtonElement>('.webview-close')!.click()
+    t.el.querySelector<HTMLButtonElement>('.page-nav-back')!.click()
     await t.settle()
     await vi.advanceTimersByTimeAsync(2000)
     await t.settle()

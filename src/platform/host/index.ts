@@ -3,7 +3,7 @@
 // visibility drives the app's show and hide.
 import { ScreenHost, type HostOptions, type NavKind, type PageEntry } from './host'
 import { parseUrl } from './url'
-import { logAt } from '../../common/log'
+import { logAt } from '../log'
 
 export * from './lifecycle'
 export { ScreenHost, NavigationError } from './host'
