@@ -447,7 +447,7 @@ describe('the online hand', () => {
     // The first state replaces the greeting and says nothing of its last play.
     expect(t.state.logs).toEqual([])
 
-    for (const score of [0, 1, 2, 3]) await t.table.controls.bid(score)
+    for (const score of [0, 1, 2, 3]) t.table.controls.bid(score)
     await tick(0)
     expect(vi.mocked(t.calls.ddzBid).mock.calls.map((c) => c[1])).toEqual([0, 1, 1, 1])
   })

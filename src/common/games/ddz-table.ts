@@ -328,13 +328,18 @@ export interface DdzTableDeps {
   createPlayer(): TableSoundPlayer
   /** Subscribes to the live connection's "ddz_update"; returns the unsubscribe. */
   subscribe(fn: (data: unknown) => void): () => void
+  /**
+   * The screen's own repeating timer for the 1200 ms pull, when it has one (it then also pauses while
+   * the screen is hidden); without it the pull repeats on the table's timers.
+   */
+  poll?: { start(): void; stop(): void }
 }
 
 const SOUND_FOLDER = '/static/ddz/sound/'
 const ROBOT_NAMES = ['', '官方AI·朱雀', '官方AI·玄武']
 const MAX_LOCAL_LOG = 40
 const MAX_ONLINE_LOG = 60
-const POLL_MS = 1200
+export const ONLINE_POLL_MS = 1200
 const STALE_PULL_MS = 6000
 const emptyShows = (): SeatShow[] => [{}, {}, {}]
 
@@ -846,8 +851,8 @@ export function createDdzTable(state: DdzTableState, deps: DdzTableDeps) {
     wsOff = null
     if (pendingOutcome && !state.done) void settleNow()
     else session.onUnload()
+    stopOnlineTimer()
     timers.clear()
-    onlineTimer = null
     destroyAudios()
     bidResolve = null
     playResolve = null
@@ -857,6 +862,7 @@ export function createDdzTable(state: DdzTableState, deps: DdzTableDeps) {
 
   let wsOff: (() => void) | null = null
   let onlineTimer: ReturnType<TableTimers['every']> | null = null
+  let polling = false
   let lastRev = ''
   /** The last play's key of the state before; null until a first state is applied. */
   let lastKey: string | null = null
@@ -906,11 +912,15 @@ export function createDdzTable(state: DdzTableState, deps: DdzTableDeps) {
   }
 
   function ensureOnlineTimer(): void {
-    if (!onlineOpen() || onlineTimer) return
-    onlineTimer = timers.every(() => void pullOnline(), POLL_MS)
+    if (!onlineOpen() || polling) return
+    polling = true
+    if (deps.poll) deps.poll.start()
+    else onlineTimer = timers.every(() => void pullOnline(), ONLINE_POLL_MS)
   }
 
   function stopOnlineTimer(): void {
+    polling = false
+    deps.poll?.stop()
     timers.cancel(onlineTimer)
     onlineTimer = null
   }
