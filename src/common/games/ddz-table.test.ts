@@ -390,9 +390,9 @@ describe('the online hand', () => {
     match_mode: 'real',
     match_no: 'M77',
     seats: [
-      { seat: 0, name: '阿木', is_ai: 0 },
+      { seat: 0, name: '阿木', is_ai: 0, avatar: 'javascript:alert(1)' },
       { seat: 1, name: 'demo', is_ai: 0 },
-      { seat: 2, name: '小七', is_ai: 1 },
+      { seat: 2, name: '小七', is_ai: 1, avatar: 'https://cdn.example.com/a.png' },
     ],
   }
   const card = (suit: string, rank: number) => ({ suit, rank })
@@ -441,6 +441,9 @@ describe('the online hand', () => {
     expect(t.toasts).toContain('真人对局 · 联机同步中')
     expect(t.state.online).toBe(true)
     expect(t.state.profile.map((p) => p.name)).toEqual(['我', '小七', '阿木'])
+    // A seat's picture is loaded only from a web address.
+    expect(t.state.profile.map((p) => p.avatar)).toEqual(['', 'https://cdn.example.com/a.png', ''])
+    expect(t.state.profile.map((p) => p.real)).toEqual([true, false, true])
     expect(t.state.hands.map((h) => h.length)).toEqual([4, 15, 17])
     expect(t.state.turnSeat).toBe(0)
     expect(t.state.cmsg).toBe('轮到你叫地主（剩 12s）')

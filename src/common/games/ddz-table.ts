@@ -31,6 +31,7 @@ import { fetchDdzState, sendDdzBid, sendDdzPlay } from '../api/game'
 import type { ApiResponse } from '../request'
 import { failureText } from '../api/report'
 import { isRecord, isTrue, toInt, toNumber, toText } from '../../utils/flags'
+import { receivedMediaUrl } from '../../utils/media-address'
 
 export interface SeatProfile {
   name: string
@@ -423,11 +424,15 @@ export function createDdzTable(state: DdzTableState, deps: DdzTableDeps) {
   const nameOf = (seat: number) => (seat === 0 ? '我' : seatInfo(seat).name)
 
   function seatProfiles(cfg: GameSession): SeatProfile[] {
-    const profiles: SeatProfile[] = [{ name: '我', avatar: state.myAvatar, real: false }]
+    const profiles: SeatProfile[] = [{ name: '我', avatar: receivedMediaUrl(state.myAvatar), real: false }]
     for (const seat of [1, 2]) {
       const entry = cfg.seats.find((s) => s.seat === seat)
       if (cfg.match_mode === 'real' && entry && !entry.is_ai)
-        profiles.push({ name: entry.name || `玩家${seat}`, avatar: entry.avatar, real: true })
+        profiles.push({
+          name: entry.name || `玩家${seat}`,
+          avatar: receivedMediaUrl(entry.avatar),
+          real: true,
+        })
       else profiles.push({ name: ROBOT_NAMES[seat]!, avatar: '', real: false })
     }
     return profiles
@@ -1021,9 +1026,9 @@ export function createDdzTable(state: DdzTableState, deps: DdzTableDeps) {
     state.profile = [0, 1, 2].map((loc) => {
       const e = entryOf(server(loc))
       const real = !(e.is_ai === true || toNumber(e.is_ai) !== 0)
-      if (loc === 0) return { name: '我', avatar: state.myAvatar, real }
+      if (loc === 0) return { name: '我', avatar: receivedMediaUrl(state.myAvatar), real }
       const seatNo = e.seat === undefined ? String(loc) : toText(e.seat, String(loc))
-      return { name: toText(e.name) || `玩家${seatNo}`, avatar: toText(e.avatar), real }
+      return { name: toText(e.name) || `玩家${seatNo}`, avatar: receivedMediaUrl(e.avatar), real }
     })
 
     const landlordSrv = s.landlord === undefined || s.landlord === null ? -1 : toInt(s.landlord)
