@@ -78,7 +78,12 @@ class FakePlayer implements TableSoundPlayer {
 }
 
 function setup(
-  opts: { random?: RandomSource; session?: Record<string, unknown>; calls?: Partial<DdzCalls> } = {},
+  opts: {
+    random?: RandomSource
+    session?: Record<string, unknown>
+    calls?: Partial<DdzCalls>
+    confirm?: () => Promise<boolean>
+  } = {},
 ) {
   const state = createDdzState()
   const timers = createTableTimers()
@@ -101,7 +106,7 @@ function setup(
     timers,
     calls,
     toast: (t) => toasts.push(t),
-    confirm: async () => true,
+    confirm: opts.confirm ?? (async () => true),
     back,
     afterRender: (fn) => fn(),
     measureHandBox: () => 320,
@@ -285,6 +290,24 @@ describe('the play', () => {
     expect(t.table.awaitingPlay).toBe(false)
   })
 
+  it('a landlord who played once and lost to the peasants gives an anti-spring', async () => {
+    const t = setup({ random: rigged([{ hands: [[], [], []] }]) })
+    await t.table.loadSession({ session: '41' })
+    t.table.doBid(3)
+    await tick(800)
+    t.table.hint()
+    // From then on the landlord only passes: the lead never comes back to him.
+    for (let i = 0; i < 200 && !t.state.over; i++) {
+      if (t.table.awaitingPlay) t.table.userPass()
+      await tick(780)
+    }
+    expect(t.state.playCounts[0]).toBe(1)
+    expect(t.state.overText).toBe('农民获胜！倍数 ×6（反春）')
+    await tick(1400)
+    expect(vi.mocked(t.calls.settle).mock.calls[0]![1]).toMatchObject({ role: 'landlord', win: 0, spring: 2 })
+    expect(t.state.result.sub).toBe('失败损失 20 积分 · 倍数 ×6')
+  })
+
   it('leaving stops every pending step and gives the open hand up', async () => {
     const t = setup()
     await t.table.loadSession({ session: '41' })
@@ -300,7 +323,11 @@ describe('the play', () => {
   })
 
   it('leaving a finished hand before its settle settles it at once instead of giving it up', async () => {
-    const t = setup({ random: rigged([springDeal]) })
+    let answer!: (yes: boolean) => void
+    const t = setup({
+      random: rigged([springDeal]),
+      confirm: () => new Promise<boolean>((r) => (answer = r)),
+    })
     await t.table.loadSession({ session: '41' })
     t.table.doBid(3)
     await tick(800)
@@ -309,11 +336,14 @@ describe('the play', () => {
       t.table.userPlay()
       await tick(780 * 2)
     }
+    // The hand ends while the exit dialog is still open.
+    const exiting = t.table.onExit()
     t.select(t.state.hands[0]!)
     t.table.userPlay()
     await tick(0)
     expect(t.state.over).toBe(true)
-    await t.table.onExit()
+    answer(true)
+    await exiting
     expect(t.back).toHaveBeenCalled()
     t.table.onUnload()
     expect(t.calls.settle).toHaveBeenCalledTimes(1)

@@ -387,6 +387,7 @@ export function createDdzTable(state: DdzTableState, deps: DdzTableDeps) {
     back: () => deps.back(),
     onLoaded: (cfg) => onLoaded(cfg),
     onNewHand: () => newHand(),
+    settling: () => pendingOutcome !== null && !state.done,
   })
 
   // --- small helpers of the page ---
@@ -840,20 +841,12 @@ export function createDdzTable(state: DdzTableState, deps: DdzTableDeps) {
     })
   }
 
-  async function onExit(): Promise<void> {
-    // A finished hand is being settled: leaving settles it at once instead of giving it up.
-    if (state.over && !state.done) {
-      session.goHall()
-      return
-    }
-    await session.onExit()
-  }
-
   function onUnload(): void {
     if (disposed) return
     disposed = true
     wsOff?.()
     wsOff = null
+    // A finished hand is settled at once rather than given up.
     if (pendingOutcome && !state.done) void settleNow()
     else session.onUnload()
     stopOnlineTimer()
@@ -1200,7 +1193,7 @@ export function createDdzTable(state: DdzTableState, deps: DdzTableDeps) {
     loadSession: session.loadSession,
     again: session.again,
     goHall: session.goHall,
-    onExit,
+    onExit: session.onExit,
     onUnload,
     syncWindow,
     measureHand,
