@@ -5,7 +5,7 @@ import { UNANSWERABLE_HAND } from '../devserver/ddz-online'
 
 const STRAIGHT = ['S3', 'S4', 'S5', 'S6', 'S7', 'S8', 'S9', 'S10', 'S11', 'S12', 'S13', 'S14']
 
-async function startOnlineSession(url: string): Promise<number> {
+async function startSession(url: string): Promise<number> {
   const { db, issueToken } = await import('../devserver/state')
   const token = issueToken(db.users.find((u) => u.username === 'demo')!.id)
   const res = await fetch(`${url}/api/index.php/game_center/start`, {
@@ -16,13 +16,13 @@ async function startOnlineSession(url: string): Promise<number> {
   return ((await res.json()) as { data: { session_id: number } }).data.session_id
 }
 
-test.describe('the landlord table online', () => {
+test.describe('the landlord table', () => {
   test('follows the server’s hand from the user’s seat, drops a stale pull and settles once', async ({
     page,
     dev,
   }) => {
     dev.server.switches.set('game.online', UNANSWERABLE_HAND)
-    const sid = await startOnlineSession(dev.url)
+    const sid = await startSession(dev.url)
     await dev.signIn(page, 'demo', `/pages/game/ddz?session=${sid}&room=1`)
     const table = screen(page, 'pages/game/ddz')
     const hand = table.getByTestId('hand').locator('.card')
@@ -93,5 +93,37 @@ test.describe('the landlord table online', () => {
     await expect(table).toHaveCount(0)
     expect(settles()).toBe(1)
     expect(dev.server.requests.filter((r) => r.path === 'game_center/abandon')).toHaveLength(0)
+  })
+
+  test('a hand against the computer seats: the user takes the landlord, leads by hint and gives up on leaving', async ({
+    page,
+    dev,
+  }) => {
+    const sid = await startSession(dev.url)
+    await dev.signIn(page, 'demo', `/pages/game/ddz?session=${sid}&room=1`)
+    const table = screen(page, 'pages/game/ddz')
+    const controls = table.getByTestId('controls')
+    await expect(table.getByTestId('seat-name')).toHaveText(['官方AI·朱雀', '官方AI·玄武'])
+    await expect(table.locator('.room-line')).toContainText('AI 对局 · 入门费 20 积分')
+    await expect(table.getByTestId('hand').locator('.card')).toHaveCount(17)
+    await controls.getByRole('button', { name: '3 分' }).tap()
+    await expect(table.getByTestId('base-line')).toHaveText('底分 3 · 倍数 ×3')
+    await expect(table.getByTestId('hand').locator('.card')).toHaveCount(20)
+    await expect(table.getByTestId('bottom-cards').locator('img')).toHaveCount(3)
+    await expect(table.getByTestId('cmsg')).toHaveText('该你出牌（主动出牌）')
+    await expect(controls.getByRole('button', { name: '不出' })).toBeDisabled()
+    await controls.getByRole('button', { name: '提示' }).tap()
+    await expect(table.getByTestId('log')).toContainText('我 出牌：')
+    // Both computer seats answer or pass in turn, then the user is asked again.
+    await expect(table.getByTestId('log')).toContainText('官方AI·玄武', { timeout: 5000 })
+
+    await table.getByRole('button', { name: '退出' }).tap()
+    const dialog = page.locator('.ui-modal')
+    await expect(dialog).toContainText('现在退出将判定为放弃本局（入门费不退），确认退出？')
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect(table).toHaveCount(0)
+    await expect
+      .poll(() => dev.server.requests.filter((r) => r.path === 'game_center/abandon').length)
+      .toBe(1)
   })
 })
