@@ -15,6 +15,7 @@ import {
   type TableSoundPlayer,
 } from './ddz-table'
 import type { ApiResponse } from '../request'
+import { clearLogin } from '../session'
 
 const answer = (data: unknown, c = 0, msg = 'ok'): ApiResponse<any> => ({ code: c, msg, data })
 const AI_ROOM = { session_id: 41, room_id: 7, room_name: '新手场', entry: 20, match_mode: 'ai', points: 500 }
@@ -546,6 +547,17 @@ describe('the online hand', () => {
     const t = await started({}, online({ rev: first }))
     t.ws[0]!(frame(online({ rev: next, phase: 'play', can_bid: false, can_play: true })))
     expect(t.state.phase).toBe(applied ? 'play' : 'bid')
+  })
+
+  it('drops what arrives for the hand after a change of account', async () => {
+    const t = await started()
+    await tick(1200)
+    clearLogin()
+    t.pulls.answer(1, answer(online({ rev: 2, phase: 'play', can_bid: false, can_play: true })))
+    t.ws[0]!(frame(online({ rev: 3, phase: 'play', can_bid: false, can_play: true })))
+    await tick(1200)
+    expect(t.state.phase).toBe('bid')
+    expect(t.pulls.fn).toHaveBeenCalledTimes(2)
   })
 
   it('tells a failing pull once until one succeeds again', async () => {

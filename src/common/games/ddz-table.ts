@@ -29,6 +29,7 @@ import {
 import type { TableTimers } from './table-timers'
 import { fetchDdzState, sendDdzBid, sendDdzPlay } from '../api/game'
 import type { ApiResponse } from '../request'
+import { sessionGuard } from '../session'
 import { failureText } from '../api/report'
 import { isRecord, isTrue, toInt, toNumber, toText } from '../../utils/flags'
 import { receivedMediaUrl } from '../../utils/media-address'
@@ -875,7 +876,10 @@ export function createDdzTable(state: DdzTableState, deps: DdzTableDeps) {
   /** The state's own card records by code: plays are sent back exactly as the server gave them. */
   let rawCards = new Map<string, unknown>()
 
-  const onlineOpen = () => state.online && !state.done && !disposed
+  // The hand belongs to the account that opened the table: after a change of account nothing the
+  // server says of it is shown any more.
+  const sameAccount = sessionGuard()
+  const onlineOpen = () => state.online && !state.done && !disposed && sameAccount()
 
   async function startOnline(): Promise<void> {
     state.phase = 'bid'
