@@ -26,6 +26,10 @@ interface ImportMetaEnv {
   readonly VITE_PARSE_API_KEY?: string
   readonly VITE_PARSE_FREE_URL?: string
   readonly VITE_TEST_BUILD?: string
+  readonly VITE_HLS_LIBRARY_URL?: string
+  readonly VITE_FULLPLAY_API_BASE?: string
+  readonly VITE_OVERLAY_API_BASE?: string
+  readonly VITE_OVERLAY_POST_LINK_BASE?: string
   readonly VITE_RESET_KEFU_URL?: string
   readonly VITE_QQ_MAIL_DOMAIN?: string
   readonly VITE_RESET_PLACEHOLDER_EMAIL?: string
