@@ -9,6 +9,7 @@ import { screen } from './page-helpers'
 type Rec = Record<string, unknown>
 
 let harnessDir = ''
+// eslint-disable-next-line no-empty-pattern -- needs no fixture, only the worker's index
 test.beforeAll(async ({}, workerInfo) => {
   harnessDir = await buildHarness('hls-player', workerInfo.workerIndex)
 })
