@@ -171,3 +171,37 @@ test.describe('vertical swipe player', () => {
     }
   })
 })
+
+test.describe('stand-alone player pages', () => {
+  test('the HLS page asks for an address, then plays the stream through the proxy', async ({ page, dev }) => {
+    await page.goto(`${dev.url}/static/player/hls-player.html`)
+    await expect(page.locator('#message')).toHaveText('错误：未提供视频地址')
+
+    const proxied: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/API/video_stream.php'))
+        proxied.push(new URL(r.url()).searchParams.get('url') ?? '')
+    })
+    const stream = `${dev.url}/static/test/hls/index.m3u8`
+    await page.goto(`${dev.url}/static/player/hls-player.html?url=${encodeURIComponent(stream)}`)
+    await expect(page.locator('#message')).toBeHidden()
+    // Every request went through the proxy once, the segments named after the playlist's own folder.
+    await expect.poll(() => proxied.some((u) => u.endsWith('/static/test/hls/init.mp4'))).toBe(true)
+    expect(proxied[0]).toBe(stream)
+    expect(proxied.every((u) => !u.includes('video_stream.php'))).toBe(true)
+  })
+
+  test('the player page plays the first url with its own overlays', async ({ page, dev }) => {
+    await page.goto(
+      `${dev.url}/static/video-player.html?url=/static/test/short-1.webm&url=/static/test/short-2.webm`,
+    )
+    await expect(page.locator('#playOverlay')).toBeVisible()
+    await expect(page.locator('#loadingOverlay')).toBeHidden()
+    await expect(page.locator('video source')).toHaveAttribute('src', '/static/test/short-1.webm')
+    await page.locator('#playOverlay').click()
+    await expect(page.locator('#playOverlay')).toBeHidden()
+    await expect
+      .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(0)
+  })
+})
