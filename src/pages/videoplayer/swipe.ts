@@ -34,9 +34,6 @@ export interface SwipeComment {
   replyName: string
 }
 
-const flag = (v: unknown) =>
-  v === true || (typeof v === 'number' && v !== 0) || (typeof v === 'string' && v !== '')
-
 /** A post the pager can show: it has a video address and is not a locked paid or comment-unlock post. */
 export function isSwipeable(post: unknown): post is Rec {
   return isRecord(post) && !!postVideoUrl(post) && !isLockedPost(post)
@@ -54,9 +51,9 @@ export function swipeItemOf(post: Rec): SwipeVideoItem {
     avatar: firstText([post.avatar], '/static/logo.png'),
     likeCount: toNumber(post.like_count),
     commentCount: toNumber(post.comment_count),
-    isLiked: flag(post.is_liked),
-    isCollected: flag(post.is_collected),
-    isFollowed: flag(post.is_followed),
+    isLiked: hasValue(post.is_liked),
+    isCollected: hasValue(post.is_collected),
+    isFollowed: hasValue(post.is_followed),
   }
 }
 
