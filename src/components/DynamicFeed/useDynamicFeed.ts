@@ -2,7 +2,7 @@
 // at once, refreshed behind it), further pages and topic feeds from the server, one load at a time.
 // The records of a cached first page are the cache's own, so a like seen here is seen by the next
 // read of that entry in this run.
-import { computed, onBeforeUnmount, reactive, ref, type Ref } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import { logAt } from '../../platform/log'
 import { showModal, showToast } from '../../platform/ui'
 import { cacheInvalidate, cacheSubscribe, CacheKeys, swrFetch } from '../../common/cache'
