@@ -30,7 +30,7 @@ let http: ScriptedHttp
 let t: Awaited<ReturnType<typeof mountTestHost>> | undefined
 
 type Fields = Record<string, unknown>
-const fieldsOf = (call: HttpCall) => call.opts.data as Fields
+const fieldsOf = (call: HttpCall) => (call.kind === 'request' ? call.opts.data : {}) as Fields
 
 function pages(answer: (fields: Fields) => unknown) {
   http.on('moment/list', (call: HttpCall) => {
