@@ -97,7 +97,7 @@ describe('topic results', () => {
   it('a pull-down on the dynamics also drops the stored unfiltered first page', async () => {
     await open('日落')
     vi.setSystemTime(Date.now() + 3000)
-    await t!.host.startPullDownRefresh()
+    t!.host.startPullDownRefresh()
     await flush()
     expect(getStorage('swr_cache_dynamic_list')).toBeUndefined()
     expect(listAsks()).toHaveLength(2)
