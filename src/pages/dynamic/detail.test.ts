@@ -176,14 +176,14 @@ describe('comments', () => {
     expect(sentComments()).toHaveLength(1)
     answer()
     await flush()
-    expect($('.dd-toast')!.textContent).toBe('太快了')
+    expect($('.screen-toast')!.textContent).toBe('太快了')
     expect($<HTMLInputElement>('.dd-input')!.value).toBe('别丢')
     http.failNetwork(COMMENT)
     await tap($('.dd-send'))
-    expect($('.dd-toast')!.textContent).toBe('网络异常')
+    expect($('.screen-toast')!.textContent).toBe('网络异常')
     expect($<HTMLInputElement>('.dd-input')!.value).toBe('别丢')
     await vi.advanceTimersByTimeAsync(1800)
-    expect($('.dd-toast')).toBeNull()
+    expect($('.screen-toast')).toBeNull()
   })
 
   it('an empty send does nothing, and a signed-out one opens the login screen', async () => {
@@ -226,7 +226,7 @@ describe('the author, the menu and follows', () => {
     expect(uiState.modals.at(-1)!.content).toBe('确定删除这条动态吗？')
     answerModal(true)
     await flush()
-    expect($('.dd-toast')!.textContent).toBe('无权删除')
+    expect($('.screen-toast')!.textContent).toBe('无权删除')
 
     http.on('moment/delete', { code: 0 })
     await tap($('.dd-menu'))

@@ -114,7 +114,7 @@ describe('writing a dynamic', () => {
     await tap('.dp-add')
     expect(sent('upload/post_img').map((f) => f.current_count)).toEqual([0, 1, 2])
     expect(tiles()).toEqual(['https://cdn.example/1.png', 'https://cdn.example/2.png'])
-    expect($('.dp-toast')!.textContent).toBe('图片太大')
+    expect($('.screen-toast')!.textContent).toBe('图片太大')
     expect($('.dp-cover')).toBeNull()
 
     // Room is left for seven more: the picker is asked for that many, and more are not taken.
@@ -135,7 +135,7 @@ describe('writing a dynamic', () => {
     await open()
     await type('.dp-content', '今天天气不错')
     await tap('.dp-submit')
-    expect($('.dp-toast')!.textContent).toBe('发布成功')
+    expect($('.screen-toast')!.textContent).toBe('发布成功')
     expect(getStorage('swr_cache_dynamic_list')).toBeUndefined()
     expect(getStorage('swr_cache_dynamic_follow')).toBeUndefined()
     expect(getStorage('draft_5_dynamic_publish')).toBeUndefined()
@@ -154,7 +154,7 @@ describe('writing a dynamic', () => {
     await open()
     await type('.dp-content', '留着')
     await tap('.dp-submit')
-    expect($('.dp-toast')!.textContent).toBe(message)
+    expect($('.screen-toast')!.textContent).toBe(message)
     expect($<HTMLTextAreaElement>('.dp-content')!.value).toBe('留着')
     expect($('.dp-submit')!.textContent).toBe('发布')
   })
@@ -194,7 +194,7 @@ describe('editing a dynamic', () => {
     expect(tiles()).toEqual(['https://cdn.example/x.png'])
     await tap('.dp-submit')
     expect(sent('moment/update')[0]).toMatchObject({ dynamic_id: 42, title: '旧标题', content: '旧内容 #旧' })
-    expect($('.dp-toast')!.textContent).toBe('更新成功')
+    expect($('.screen-toast')!.textContent).toBe('更新成功')
   })
 
   it('an unreadable hand-over stays and the form starts empty', async () => {

@@ -53,7 +53,7 @@ export function useTopicResult(feed: () => FeedHandle | null) {
     try {
       const res = await searchPosts({ topic: topicName.value })
       if (isCodeZero(res)) {
-        postList.value = Array.isArray(res.data) ? (res.data.filter(isRecord)) : []
+        postList.value = Array.isArray(res.data) ? res.data.filter(isRecord) : []
         postLoaded.value = true
       } else if (reset) {
         postList.value = []
