@@ -104,35 +104,37 @@ test.describe('dynamics', () => {
   }) => {
     await dev.signIn(page, 'demo', '/pages/dynamic/detail?id=299')
     const detail = screen(page, 'pages/dynamic/detail')
-    const thread = detail.locator('.ct-comment').first()
-    const fold = thread.locator('.ct-fold')
+    const thread = detail.locator('.comment-item').first()
+    const fold = thread.locator('.reply-toggle')
     await expect(fold).toHaveText('展开 4 条回复')
-    await expect(thread.locator('.ct-sub')).toHaveCount(0)
+    await expect(thread.locator('.reply-item')).toHaveCount(0)
     await fold.tap()
-    await expect(thread.locator('.ct-sub')).toHaveCount(3)
+    await expect(thread.locator('.reply-item')).toHaveCount(3)
     await expect(fold).toHaveText('查看更多回复（1条）')
     await fold.tap()
-    await expect(thread.locator('.ct-sub')).toHaveCount(4)
+    await expect(thread.locator('.reply-item')).toHaveCount(4)
     await expect(fold).toHaveText('收起回复')
 
-    await thread.locator('.ct-sub').nth(3).getByRole('button', { name: '回复' }).tap()
+    await thread.locator('.reply-item').nth(3).getByRole('button', { name: '回复' }).tap()
     const input = detail.getByLabel('评论')
     await expect(input).toHaveAttribute('placeholder', '回复 @林小夏')
     await input.fill('就在路口')
     await detail.getByRole('button', { name: '发送' }).tap()
-    await expect(thread.locator('.ct-sub')).toHaveCount(5)
+    await expect(thread.locator('.reply-item')).toHaveCount(5)
     // Filed under the root, named as the server names whom it answers (it is told the root only).
-    await expect(thread.locator('.ct-sub').last().locator('.ct-text')).toHaveText(/^回复 @.+：就在路口$/)
+    await expect(thread.locator('.reply-item').last().locator('.reply-text')).toHaveText(
+      /^回复 @.+：就在路口$/,
+    )
     await expect(input).toHaveValue('')
     const sent = dev.server.requests.filter((r) => r.path === 'moment/comment').at(-1)!
     expect(sent.body).toMatchObject({ parent_id: '1', content: '就在路口' })
 
     // The server filed it under the same root: a fresh opening shows it there.
     await page.reload()
-    await screen(page, 'pages/dynamic/detail').locator('.ct-fold').first().tap()
-    await screen(page, 'pages/dynamic/detail').locator('.ct-fold').first().tap()
+    await screen(page, 'pages/dynamic/detail').locator('.reply-toggle').first().tap()
+    await screen(page, 'pages/dynamic/detail').locator('.reply-toggle').first().tap()
     await expect(
-      screen(page, 'pages/dynamic/detail').locator('.ct-comment').first().locator('.ct-sub'),
+      screen(page, 'pages/dynamic/detail').locator('.comment-item').first().locator('.reply-item'),
     ).toHaveCount(5)
   })
 })

@@ -179,7 +179,7 @@ describe('the cards', () => {
     ])
     await open()
     const card = cards()[0]!
-    expect([...card.querySelectorAll('.markup-mark.topic')].map((n) => n.textContent)).toEqual(['#abcdefghijkl'])
+    expect([...card.querySelectorAll('.node-topic')].map((n) => n.textContent)).toEqual(['#abcdefghijkl'])
     expect(card.querySelector('.df-content')!.textContent).toBe('看#abcdefghijklmno 了')
     expect(card.querySelectorAll('.df-images img')).toHaveLength(3)
     expect(card.querySelector('.df-views')!.textContent.trim()).toBe('1.2w')

@@ -72,9 +72,9 @@ const sentComments = () =>
     .requests()
     .filter((o) => COMMENT.test(o.url))
     .map((o) => o.data as Record<string, unknown>)
-const root = (id: number) => $(`.ct-comment[data-comment-id="${id}"]`)!
+const root = (id: number) => $(`.comment-item[data-comment-id="${id}"]`)!
 const replyTexts = (id: number) =>
-  [...root(id).querySelectorAll('.ct-sub .ct-text')].map((n) => n.textContent)
+  [...root(id).querySelectorAll('.reply-item .reply-text')].map((n) => n.textContent)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -113,7 +113,7 @@ describe('opening', () => {
 describe('comments', () => {
   it('fold replies: the first three, then all, then folded', async () => {
     await open()
-    const fold = () => root(1).querySelector<HTMLElement>('.ct-fold')!
+    const fold = () => root(1).querySelector<HTMLElement>('.reply-toggle')!
     expect(fold().textContent).toBe('展开 5 条回复')
     expect(replyTexts(1)).toEqual([])
     await tap(fold())
@@ -124,8 +124,8 @@ describe('comments', () => {
     await tap(fold())
     expect(fold().textContent).toBe('展开 5 条回复')
     // A comment without replies shows no fold control; a name falls back to the username.
-    expect(root(2).querySelector('.ct-fold')).toBeNull()
-    expect(root(2).querySelector('.ct-name')!.textContent).toBe('yi')
+    expect(root(2).querySelector('.reply-toggle')).toBeNull()
+    expect(root(2).querySelector('.comment-name')!.textContent).toBe('yi')
   })
 
   it('a reply to a reply goes to its top-level comment and lands under it', async () => {
@@ -134,15 +134,15 @@ describe('comments', () => {
       code: 0,
       data: { id: 99, content: '我也觉得', name: '我', parent_id: 1, reply_to_name: '子2' },
     })
-    await tap(root(1).querySelector('.ct-fold'))
-    await tap(root(1).querySelectorAll<HTMLElement>('.ct-sub .ct-reply')[1]!)
+    await tap(root(1).querySelector('.reply-toggle'))
+    await tap(root(1).querySelectorAll<HTMLElement>('.reply-item .comment-reply')[1]!)
     expect($<HTMLInputElement>('.dd-input')!.placeholder).toBe('回复 @子2')
     expect($('.dd-replying')!.textContent).toContain('回复 @子2')
     await typeComment(' 我也觉得 ')
     await tap($('.dd-send'))
     expect(sentComments()[0]).toMatchObject({ dynamic_id: 7, content: '我也觉得', parent_id: 1 })
-    expect(root(1).querySelector('.ct-fold')!.textContent).toBe('查看更多回复（3条）')
-    await tap(root(1).querySelector('.ct-fold'))
+    expect(root(1).querySelector('.reply-toggle')!.textContent).toBe('查看更多回复（3条）')
+    await tap(root(1).querySelector('.reply-toggle'))
     expect(replyTexts(1).at(-1)).toBe('回复 @子2：我也觉得')
     expect($('.dd-replying')).toBeNull()
     expect($('.dd-comments-head')!.textContent).toBe('评论 8')
@@ -154,9 +154,9 @@ describe('comments', () => {
     http.on(COMMENT, { code: 0, data: { id: 100, content: '新的', name: '我' } })
     await typeComment('新的')
     await tap($('.dd-send'))
-    const last = $$('.comment-tree > .ct-comment').at(-1)!
-    expect(last.querySelector('.ct-text')!.textContent).toBe('新的')
-    expect(last.querySelector('.ct-time')!.textContent).toBe('')
+    const last = $$('.comment-tree > .comment-item').at(-1)!
+    expect(last.querySelector('.comment-bubble')!.textContent).toBe('新的')
+    expect(last.querySelector('.comment-time')!.textContent).toBe('')
   })
 
   it('holds one send at a time, and a failed send keeps the text', async () => {

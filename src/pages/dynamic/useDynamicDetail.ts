@@ -33,8 +33,7 @@ import {
   toggleDynamicLike,
   viewer,
 } from '../../components/DynamicFeed/dynamic-view'
-import { useReplyFold } from '../../components/comments/reply-fold'
-import type { CommentView } from '../../components/comments/CommentTree.vue'
+import { toggleFold, type CommentView, type FoldState } from '../../components/comments/comment-tree'
 
 const LOCATION = 'pages/dynamic/detail'
 export const TOAST_MS = 1800
@@ -44,12 +43,18 @@ const CIRCLES_TAB = '/pages/circle/circle'
 function commentView(c: DynamicComment): CommentView {
   return {
     id: toText(c.id),
-    avatar: avatarSrc(c),
+    userId: toText(c.user_id),
     name: authorName(c),
+    avatar: avatarSrc(c),
+    vip: false,
+    content: toText(c.content),
     time: formatDynamicTime(c.created_at),
-    content: toText(c.content) ? [{ type: 'text', text: toText(c.content) }] : [],
+    badges: [],
     replyToName: toText(c.reply_to_name),
-    replies: Array.isArray(c.replies) ? recordsOf<DynamicComment>(c.replies).map(commentView) : [],
+    replyToUserId: '',
+    canDelete: false,
+    pinText: '',
+    children: Array.isArray(c.replies) ? recordsOf<DynamicComment>(c.replies).map(commentView) : [],
   }
 }
 
@@ -62,15 +67,13 @@ export function useDynamicDetail() {
   const commentFocus = ref(false)
   const replyTo = ref(0)
   const replyToName = ref('')
-  /** The comment being answered, marked in the thread. */
-  const replyTarget = ref('')
   const likeLoading = ref(false)
   const sending = ref(false)
   const currentImageIdx = ref(0)
   const imageRatios = reactive<Record<number, number>>({})
   const swiperHeight = ref(STRIP_START)
   const keyboardHeight = ref(0)
-  const fold = useReplyFold()
+  const fold = reactive<FoldState>({ expanded: {}, fully: {} })
   const me = viewer()
   const isAdmin = me.isAdmin
   const { hud: toast, flash, dispose } = useHud()
@@ -117,10 +120,13 @@ export function useDynamicDetail() {
     stopKeyboard = onKeyboardHeightChange((e) => (keyboardHeight.value = e.height || 0))
   }
 
-  function setReply(comment: CommentView, root: CommentView) {
-    replyTo.value = toInt(root.id)
+  /** Answers a comment: a reply is filed under the top-level comment it stands under. */
+  function setReply(comment: CommentView) {
+    const root = commentViews.value.find(
+      (r) => r.id === comment.id || r.children.some((c) => c.id === comment.id),
+    )
+    replyTo.value = toInt((root ?? comment).id)
     replyToName.value = comment.name || '用户'
-    replyTarget.value = comment.id
     commentFocus.value = false
     void nextTick(() => (commentFocus.value = true))
   }
@@ -128,7 +134,6 @@ export function useDynamicDetail() {
   function cancelReply() {
     replyTo.value = 0
     replyToName.value = ''
-    replyTarget.value = ''
   }
 
   async function sendComment() {
@@ -268,13 +273,13 @@ export function useDynamicDetail() {
     commentFocus,
     replyTo,
     replyToName,
-    replyTarget,
     sending,
     likeLoading,
     currentImageIdx,
     swiperHeight,
     keyboardHeight,
     fold,
+    toggleReplies: (root: string, count: number) => toggleFold(root, count, fold),
     isAdmin,
     isOwn,
     toast,
