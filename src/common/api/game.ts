@@ -133,3 +133,20 @@ export function readGameMail(raw: Record<string, unknown>): GameMailItem | null 
     time_ago: toText(raw.time_ago),
   }
 }
+
+// --- the stand-alone tables ------------------------------------------------------------------------
+
+/** One finished stand-alone hand, as the user's points change. */
+export interface SoloSettleFields {
+  bet: number
+  /** Positive for a win, negative for a loss. */
+  win: number
+  result: 'win' | 'lose'
+  detail: string
+}
+
+export function settleSoloHand(
+  fields: SoloSettleFields,
+): Promise<ApiResponse<Record<string, unknown> | null>> {
+  return apiRequest('zjh.php', { action: 'settle', ...fields })
+}
