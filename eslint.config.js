@@ -4,6 +4,27 @@ import pluginVue from 'eslint-plugin-vue'
 import prettierConfig from 'eslint-config-prettier'
 import globals from 'globals'
 
+// Each layer imports only the layers below it: pages → components → composables → common → utils →
+// platform. A relative import that climbs out of its folder into a higher layer is refused.
+const LAYERS = ['pages', 'components', 'composables', 'common', 'utils', 'platform']
+const layerRules = LAYERS.slice(1).map((layer, i) => ({
+  files: [`src/${layer}/**/*.{ts,vue}`],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^(\\.\\./)+(${LAYERS.slice(0, i + 1).join('|')})(/|$)`,
+            message: `${layer}/ may import only the layers below it (${LAYERS.slice(i + 2).join(', ') || 'none'}).`,
+          },
+        ],
+      },
+    ],
+  },
+}))
+
 export default tseslint.config(
   {
     ignores: [
@@ -58,5 +79,6 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
     languageOptions: { globals: { ...globals.node } },
   },
+  ...layerRules,
   prettierConfig,
 )

@@ -63,13 +63,39 @@ function seedUsers(): DevUser[] {
     ...extra,
   })
   return [
-    base(1, 'demo', '林小夏', 'demo1234', { phone: '13800001234', signature: '喜欢拍照和旅行' }),
-    base(2, 'alice', '阿离', 'alice1234', { email: 'alice@example.com', vip: 1 }),
+    base(1, 'demo', '林小夏', 'demo1234', { phone: '13800001234', signature: '喜欢拍照和旅行', lv: 6 }),
+    base(2, 'alice', '阿离', 'alice1234', { email: 'alice@example.com', vip: 1, lv: 12 }),
     base(3, 'admin', '站务管理员', 'admin1234', { is_admin: 1, role: 'admin', lv: 9 }),
-    base(4, 'river', '江畔听风', 'river1234', { signature: '写字的人' }),
-    base(5, 'momo', '木木', 'momo1234'),
-    base(6, 'kai', '阿凯同学', 'kai1234'),
+    base(4, 'river', '江畔听风', 'river1234', { signature: '写字的人', lv: 4 }),
+    base(5, 'momo', '木木', 'momo1234', { lv: 2 }),
+    base(6, 'kai', '阿凯同学', 'kai1234', { lv: 8 }),
   ]
+}
+
+/**
+ * Who follows whom at start (follower, followed). Pairs that run both ways are mutual friends; the
+ * rest are one-way follows, so a follow from the app can turn one into a friendship.
+ */
+const SEED_FOLLOWS: readonly [number, number][] = [
+  [1, 2],
+  [2, 1],
+  [1, 4],
+  [4, 1],
+  [1, 5],
+  [5, 1],
+  [2, 4],
+  [4, 2],
+  [4, 6],
+  [6, 4],
+  [1, 3],
+  [6, 1],
+  [5, 2],
+]
+
+function seedFollows(): Map<number, Set<number>> {
+  const graph = new Map<number, Set<number>>()
+  for (const [a, b] of SEED_FOLLOWS) graph.set(a, (graph.get(a) ?? new Set()).add(b))
+  return graph
 }
 
 export const db = {
@@ -77,6 +103,10 @@ export const db = {
   /** token -> user id */
   tokens: new Map<string, number>(),
   nextUserId: 100,
+  /** The one follow graph: follower id -> ids of the users they follow. */
+  follows: seedFollows(),
+  /** user id -> ids of the users they blocked in chat. */
+  blocks: new Map<number, Set<number>>(),
 }
 
 /** A new account, as sign-up and the outside sign-in roads create one; it joins the community at once. */
@@ -110,6 +140,47 @@ export function resetState(): void {
   db.users = seedUsers()
   db.tokens = new Map()
   db.nextUserId = 100
+  db.follows = seedFollows()
+  db.blocks = new Map()
+}
+
+export function hasBlocked(uid: number, other: number): boolean {
+  return db.blocks.get(uid)?.has(other) ?? false
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** A date-time as the server writes it: local "YYYY-MM-DD HH:mm:ss". */
+export function dateTimeText(d: Date = new Date()): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+}
+
+export function isFollowing(follower: number, followed: number): boolean {
+  return db.follows.get(follower)?.has(followed) ?? false
+}
+
+/** Sets one directed follow; a user never follows themself. */
+export function setFollowing(follower: number, followed: number, on: boolean): void {
+  if (follower === followed) return
+  const set = db.follows.get(follower) ?? new Set<number>()
+  if (on) set.add(followed)
+  else set.delete(followed)
+  db.follows.set(follower, set)
+}
+
+export function followingOf(uid: number): number[] {
+  return [...(db.follows.get(uid) ?? [])]
+}
+
+export function followersOf(uid: number): number[] {
+  const out: number[] = []
+  for (const [follower, set] of db.follows) if (set.has(uid)) out.push(follower)
+  return out
+}
+
+/** Mutual friends: the users who follow `uid` and whom `uid` follows, derived from the graph. */
+export function mutualFriendsOf(uid: number): number[] {
+  return followingOf(uid).filter((other) => isFollowing(other, uid))
 }
 
 let tokenSeq = 0

@@ -38,6 +38,14 @@ export function useTestServer(opts?: DevServerOptions) {
             })
       return (await res.json()) as Answer
     },
+    /** A read as the signed-in user of `token`. */
+    get(path: string, token: string, fields: Record<string, string> = {}) {
+      return this.call(path, { token, ...fields }, 'GET')
+    },
+    /** A form post as the signed-in user of `token`. */
+    post(path: string, token: string, fields: Record<string, string> = {}) {
+      return this.call(path, { token, ...fields })
+    },
   }
 }
 

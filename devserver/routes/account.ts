@@ -4,7 +4,7 @@
 //
 // Test switch: "privacy_fail" (a text) refuses every switch save with that message.
 import { fail, needLogin, ok, type DevRequest } from '../api'
-import { db, maskPhone, publicUser, type DevUser } from '../state'
+import { dateTimeText, db, maskPhone, publicUser, type DevUser } from '../state'
 import type { DevServer } from '../server'
 import { hasPayPassword } from './security'
 
@@ -38,11 +38,7 @@ export function maskEmail(email: string): string {
   return `${name.slice(0, Math.min(2, name.length))}***${email.slice(at)}`
 }
 
-function now(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+const now = () => dateTimeText()
 
 export default function register(s: DevServer): void {
   let extras = new Map<number, AccountExtras>()

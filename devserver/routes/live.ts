@@ -1,20 +1,11 @@
 // Live side of the development server: presence of connected users, the batch online query, the
-// mutual-friend list behind the friend-online notices, and group channels joined over the socket.
+// mutual-friend list behind the friend-online notices (derived from the one follow graph of the
+// state), and group channels joined over the socket.
 import type { WebSocket } from 'ws'
 import { needLogin, ok } from '../api'
-import { publicUser, userById } from '../state'
+import { isFollowing, mutualFriendsOf, publicUser, setFollowing, userById } from '../state'
 import type { DevServer } from '../server'
 
-/** Seeded mutual follows (both follow each other) between demo users. */
-const SEED_MUTUAL: [number, number][] = [
-  [1, 2], // demo – alice
-  [1, 4], // demo – river
-  [1, 5], // demo – momo
-  [2, 4], // alice – river
-  [4, 6], // river – kai
-]
-
-let mutual = new Set<string>()
 /** Who asked to hear about whom ("watch" frames), per watcher. */
 let watchers = new Map<number, Set<number>>()
 /** Group channels joined on each connection; a connection's channels end with it. */
@@ -28,25 +19,16 @@ export const channelLog: {
   time: number
 }[] = []
 
-const pairKey = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`)
-
 export function areMutual(a: number, b: number): boolean {
-  return mutual.has(pairKey(a, b))
+  return isFollowing(a, b) && isFollowing(b, a)
 }
 
-export function mutualFriendsOf(uid: number): number[] {
-  const out: number[] = []
-  for (const key of mutual) {
-    const [a, b] = key.split(':').map(Number) as [number, number]
-    if (a === uid) out.push(b)
-    else if (b === uid) out.push(a)
-  }
-  return out
-}
+export { mutualFriendsOf }
 
 /** Makes two users mutual friends (tests). */
 export function addMutual(a: number, b: number): void {
-  mutual.add(pairKey(a, b))
+  setFollowing(a, b, true)
+  setFollowing(b, a, true)
 }
 
 /** The users currently in a group's channel. */
@@ -67,7 +49,6 @@ function idsOf(frame: { data?: unknown }, field: string): string[] {
 
 export default function register(s: DevServer): void {
   s.api.onReset(() => {
-    mutual = new Set(SEED_MUTUAL.map(([a, b]) => pairKey(a, b)))
     watchers = new Map()
     channelLog.splice(0)
   })

@@ -1,14 +1,13 @@
 // The feed's side of the development server: a seeded community of posts of every card kind
 // (pictures in all three list forms, videos, short-video links, text only, paid, comment-unlock,
 // pending and blocked), the pinned posts, the banners and the like switch with per-user state.
-// Pictures are small generated SVGs written under the uploads folder, so they load the same way
-// under `npm start` (through Vite's proxy) and in the end-to-end tests.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+// Pictures are generated PNGs served from the uploads folder (drawn when first asked for), so they
+// load the same way under `npm start` (through Vite's proxy) and in the end-to-end tests.
 import { fail, needLogin, ok } from '../api'
 import type { DevServer } from '../server'
 import { encodePng } from '../png'
-import { db } from '../state'
+import { checkPayPassword } from './security'
+import { dateTimeText, db, isFollowing, userById, type DevUser } from '../state'
 
 const SEED_DIR = 'seed'
 
@@ -24,7 +23,29 @@ export const PostSwitches = {
   likeRefuse: 'post.like.refuse',
 } as const
 
-const CIRCLES = [
+interface PostComment extends Rec {
+  id: number
+  post_id: number
+  parent_id: number
+  user_id: number
+  content: string
+  is_pinned: number
+}
+
+const COMMENT_LINES = [
+  '拍得真好！',
+  '收藏了，周末去试试',
+  '请问用的什么相机？',
+  '太有同感了',
+  '学到了，谢谢分享',
+]
+
+function commenter(u: DevUser): Rec {
+  return { user_id: u.id, uid: u.id, name: u.nickname, username: u.username, avatar: u.avatar, is_vip: u.vip }
+}
+
+/** The circles posts belong to; the circle module adds the rest of each circle's record. */
+export const CIRCLES = [
   { id: 1, name: '摄影日常' },
   { id: 2, name: '城市漫游' },
   { id: 3, name: '美食研究所' },
@@ -92,11 +113,11 @@ interface SeedPost extends Rec {
 const hex = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16))
 
 /** A cover like a photo's: a diagonal colour field, two soft light spots and a shaded foot. */
-function coverPng(w: number, h: number, seed: number): Buffer {
+function coverPng(w: number, h: number, seed: number, scale: number): Buffer {
   const [a, b] = PALETTES[seed % PALETTES.length]!.map(hex) as [number[], number[]]
   const spots = [
-    { x: (seed * 97) % w, y: (seed * 61) % h, r: (40 + ((seed * 37) % 120)) / 3, alpha: 0.25 },
-    { x: w - ((seed * 43) % w), y: h - ((seed * 29) % h), r: (30 + ((seed * 53) % 90)) / 3, alpha: 0.18 },
+    { x: (seed * 97) % w, y: (seed * 61) % h, r: (40 + ((seed * 37) % 120)) / scale, alpha: 0.25 },
+    { x: w - ((seed * 43) % w), y: h - ((seed * 29) % h), r: (30 + ((seed * 53) % 90)) / scale, alpha: 0.18 },
   ]
   return encodePng(w, h, (y, out) => {
     for (let x = 0; x < w; x++) {
@@ -113,21 +134,16 @@ function coverPng(w: number, h: number, seed: number): Buffer {
   })
 }
 
-// Pictures are written at a third of the size they stand for: the shape is what the screens need,
-// and the server writes them all when it starts.
-const PICTURE_SCALE = 3
-
-/** Writes one generated picture (once) and answers its site path and size. */
+// Pictures are written at the size they stand for unless the server was told to shrink them (the
+// benchmark does); the server writes each one once, when a feed first names it.
 function picture(s: DevServer, name: string, nominalW: number, nominalH: number, seed: number) {
-  const w = Math.round(nominalW / PICTURE_SCALE)
-  const h = Math.round(nominalH / PICTURE_SCALE)
-  const dir = join(s.uploadsDir, SEED_DIR)
-  const file = join(dir, `${name}.png`)
-  if (!existsSync(file)) {
-    mkdirSync(dir, { recursive: true })
-    writeFileSync(file, coverPng(w, h, seed))
-  }
-  return { path: s.uploadPath(`${SEED_DIR}/${name}.png`), w, h }
+  const scale = s.pictureScale
+  const w = Math.round(nominalW / scale)
+  const h = Math.round(nominalH / scale)
+  // Files of another scale live apart, so a server never serves a copy of the wrong size.
+  const rel = `${scale === 1 ? SEED_DIR : `${SEED_DIR}-x${scale}`}/${name}.png`
+  s.lazyUpload(rel, () => coverPng(w, h, seed, scale))
+  return { path: s.uploadPath(rel), w, h }
 }
 
 function timeText(minutesAgo: number): string {
@@ -160,6 +176,9 @@ const KINDS = [
   'paid-unlocked',
 ] as const
 
+/** The start of a text up to its first comma or full stop: a title of its own for an untitled topic. */
+const firstClause = (text: string) => text.split(/[，。！？]/)[0]!.slice(0, 16)
+
 function seedPosts(s: DevServer, count: number): SeedPost[] {
   const users = db.users
   const out: SeedPost[] = []
@@ -167,7 +186,8 @@ function seedPosts(s: DevServer, count: number): SeedPost[] {
     const id = count - i + 100 // newest first, ids above the pinned ones' range
     const kind = KINDS[i % KINDS.length]!
     const topic = TOPICS[i % TOPICS.length]!
-    const author = users[i % users.length]!
+    // A topic always has the same author: a title seen twice is one person's, never two people's.
+    const author = users[(i % TOPICS.length) % users.length]!
     const circle = CIRCLES[i % CIRCLES.length]!
     const place = PLACES[i % PLACES.length]!
     const post: SeedPost = {
@@ -179,7 +199,7 @@ function seedPosts(s: DevServer, count: number): SeedPost[] {
       username: author.username,
       name: author.nickname,
       avatar: author.avatar,
-      lv: author.lv + (i % 9),
+      lv: author.lv,
       vip: author.vip,
       is_fancy: i % 7 === 0 ? 1 : 0,
       display_number: author.display_number,
@@ -245,7 +265,7 @@ function seedPosts(s: DevServer, count: number): SeedPost[] {
         useImages(3)
         post.is_paid = 1
         post.price = ['9.9', '5', '19.9'][i % 3]
-        post.title = post.title || '付费教程：手机修图全流程'
+        post.title = post.title || `付费教程：${firstClause(topic.body)}`
         break
       case 'paid-unlocked':
         useImages(1)
@@ -256,7 +276,7 @@ function seedPosts(s: DevServer, count: number): SeedPost[] {
       case 'comment':
         post.is_comment_unlock = 1
         post.images = ''
-        post.title = post.title || '评论后可见的隐藏攻略'
+        post.title = post.title || `评论后可见：${firstClause(topic.body)}`
         break
       case 'pending':
         useImages(1)
@@ -337,7 +357,13 @@ export default function register(s: DevServer): void {
       1,
       Number(s.switches.get(PostSwitches.pageSize) ?? 0) || Number(req.fields.pageSize) || 12,
     )
-    const all = posts()
+    const circleId = Number(req.fields.circle_id) || 0
+    const status = String(req.fields.status ?? '')
+    const all = posts().filter(
+      (p) =>
+        (!circleId || p.circle_id === circleId) &&
+        (status === '' || status === 'all' || String(p.status) === status),
+    )
     const list = all.slice((page - 1) * size, page * size).map((p) => view(p, req.user?.id))
     const notice = s.switches.get(PostSwitches.siteNotice)
     return ok({
@@ -370,4 +396,385 @@ export default function register(s: DevServer): void {
     const like_count = post.like_base + (likeDelta.get(id) ?? 0)
     return ok({ is_liked: liked ? 1 : 0, like_count }, liked ? '点赞成功' : '已取消点赞')
   })
+
+  registerPostDetail(s, {
+    posts,
+    view,
+    likes: (uid: number) => likes.get(uid) ?? new Set<number>(),
+  })
+}
+
+interface FeedAccess {
+  posts: () => SeedPost[]
+  view: (p: SeedPost, uid: number | undefined) => Rec
+  likes: (uid: number) => Set<number>
+}
+
+// Everything about one post past the feed: detail, comments, collects, rewards, purchases and the
+// author's and moderators' writes. Paid text is withheld from readers who have not unlocked it.
+function registerPostDetail(s: DevServer, feed: FeedAccess): void {
+  let comments = new Map<number, PostComment[]>()
+  let collects = new Map<number, Set<number>>()
+  let rewards = new Map<number, { id: number; amount: number }[]>()
+  let unlocked = new Map<number, Set<number>>()
+  let views = new Map<number, number>()
+  let nextCommentId = 5000
+  let nextPostId = 1000
+
+  s.api.onReset(() => {
+    comments = new Map()
+    collects = new Map()
+    rewards = new Map()
+    unlocked = new Map()
+    views = new Map()
+    nextCommentId = 5000
+    nextPostId = 1000
+  })
+
+  const idOf = (req: { fields: Record<string, string> }) =>
+    Number(req.fields.postId || req.fields.id || req.fields.post_id) || 0
+  const find = (id: number) => feed.posts().find((p) => p.id === id)
+
+  function commentsOf(post: SeedPost): PostComment[] {
+    let list = comments.get(post.id)
+    if (!list) {
+      list = []
+      const n = post.id % 4
+      for (let k = 0; k < n; k++) {
+        const u = db.users[(post.id + k) % db.users.length]!
+        const root: PostComment = {
+          id: nextCommentId++,
+          post_id: post.id,
+          parent_id: 0,
+          ...commenter(u),
+          user_id: u.id,
+          content: COMMENT_LINES[(post.id + k) % COMMENT_LINES.length]!,
+          create_time: '2026-12-26 20:1' + k + ':00',
+          is_pinned: 0,
+          status: 1,
+        }
+        list.push(root)
+        if (k === 0) {
+          const r = db.users[(post.id + 2) % db.users.length]!
+          list.push({
+            id: nextCommentId++,
+            post_id: post.id,
+            parent_id: root.id,
+            ...commenter(r),
+            user_id: r.id,
+            content: '同问！',
+            create_time: '2026-12-26 21:00:00',
+            is_pinned: 0,
+            status: 1,
+            reply_to_name: u.nickname,
+            reply_to_user_id: u.id,
+          })
+        }
+      }
+      comments.set(post.id, list)
+    }
+    return list
+  }
+
+  const hasUnlocked = (post: SeedPost, uid: number | undefined) =>
+    uid !== undefined && (post.user_id === uid || !!unlocked.get(post.id)?.has(uid) || !!post.is_purchased)
+
+  function detail(post: SeedPost, uid: number | undefined): Rec {
+    const base = feed.view(post, uid)
+    const list = commentsOf(post).filter((c) => c.status !== 0)
+    const given = rewards.get(post.id) ?? []
+    const open = hasUnlocked(post, uid)
+    const locked = (post.is_paid === 1 || post.is_comment_unlock === 1) && !open
+    const collectors = [...collects.entries()].filter(([, set]) => set.has(post.id)).length
+    return {
+      ...base,
+      content: locked ? '' : post.content,
+      is_unlocked: open ? 1 : 0,
+      comments: list,
+      comment_count: list.length,
+      view_count: Number(post.view_count) + (views.get(post.id) ?? 0),
+      is_collected: uid !== undefined && collects.get(uid)?.has(post.id) ? 1 : 0,
+      collect_count: collectors,
+      reward_count: given.length,
+      is_rewarded: uid !== undefined && given.some((g) => g.id === uid) ? 1 : 0,
+      is_followed: uid !== undefined && isFollowing(uid, Number(post.user_id)) ? 1 : 0,
+    }
+  }
+
+  s.api.get('post/detail', (req) => {
+    const post = find(idOf(req))
+    if (!post || post.status === '0') return fail('帖子不存在或已删除')
+    return ok(detail(post, req.user?.id))
+  })
+
+  s.api.get('post/check_like', (req) => {
+    const liked = !!req.user && feed.likes(req.user.id).has(idOf(req))
+    return ok({ is_liked: liked ? 1 : 0 })
+  })
+
+  s.api.post('post/browse', (req) => {
+    const post = find(idOf(req))
+    if (!post) return fail('帖子不存在')
+    views.set(post.id, (views.get(post.id) ?? 0) + 1)
+    return ok({ view_count: Number(post.view_count) + views.get(post.id)! })
+  })
+
+  s.api.post('post/collect', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const post = find(idOf(req))
+    if (!post) return fail('帖子不存在')
+    const set = collects.get(req.user!.id) ?? new Set<number>()
+    collects.set(req.user!.id, set)
+    const collected = !set.has(post.id)
+    if (collected) set.add(post.id)
+    else set.delete(post.id)
+    return ok({ collected: collected ? 1 : 0 }, collected ? '收藏成功' : '已取消收藏')
+  })
+
+  s.api.get('post/comments', (req) => {
+    const post = find(idOf(req))
+    if (!post) return fail('帖子不存在')
+    const list = commentsOf(post)
+      .filter((c) => c.status !== 0)
+      .map((c) => ({
+        ...c,
+        uid: c.user_id,
+        author: { avatar: c.avatar, nickname: c.name, username: c.username },
+      }))
+    return ok({ list, total: list.length })
+  })
+
+  s.api.post('post/comment', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const post = find(idOf(req))
+    if (!post) return fail('帖子不存在')
+    const content = String(req.fields.content ?? '').trim()
+    if (!content) return fail('评论内容不能为空')
+    if (Array.from(content).length > 500) return fail('评论不能超过500字')
+    const list = commentsOf(post)
+    const parentId = Number(req.fields.parentId || req.fields.parent_id) || 0
+    const parent = parentId ? list.find((c) => c.id === parentId) : undefined
+    if (parentId && !parent) return fail('回复的评论不存在')
+    const u = req.user!
+    const c: PostComment = {
+      id: nextCommentId++,
+      post_id: post.id,
+      parent_id: parent ? parent.id : 0,
+      ...commenter(u),
+      user_id: u.id,
+      content,
+      create_time: dateTimeText(),
+      is_pinned: 0,
+      status: 1,
+      ...(parent ? { reply_to_name: parent.name, reply_to_user_id: parent.user_id } : {}),
+    }
+    list.push(c)
+    return ok(c, '评论成功')
+  })
+
+  s.api.post('post/comment/delete', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const id = Number(req.fields.commentId || req.fields.id)
+    for (const [postId, list] of comments) {
+      const c = list.find((x) => x.id === id)
+      if (!c) continue
+      const post = find(postId)
+      if (c.user_id !== req.user!.id && post?.user_id !== req.user!.id && !req.user!.is_admin)
+        return fail('无权删除该评论')
+      comments.set(
+        postId,
+        list.filter((x) => x.id !== id && x.parent_id !== id),
+      )
+      return ok(null, '删除成功')
+    }
+    return fail('评论不存在')
+  })
+
+  for (const [path, pin] of [
+    ['post/pinComment', true],
+    ['post/unpinComment', false],
+  ] as const) {
+    s.api.post(path, (req) => {
+      const denied = needLogin(req)
+      if (denied) return denied
+      const post = find(idOf(req))
+      if (!post) return fail('帖子不存在')
+      if (post.user_id !== req.user!.id) return fail('只有帖子作者可以置顶评论')
+      const c = commentsOf(post).find((x) => x.id === Number(req.fields.commentId))
+      if (!c) return fail('评论不存在')
+      if (pin) for (const other of commentsOf(post)) other.is_pinned = 0
+      c.is_pinned = pin ? 1 : 0
+      c.pinned_time = pin ? dateTimeText() : ''
+      return ok(null, pin ? '置顶成功' : '已取消置顶')
+    })
+  }
+
+  s.api.get('post/rewarders', (req) => {
+    const list = (rewards.get(idOf(req)) ?? []).map((r) => {
+      const u = userById(r.id)
+      return { id: r.id, name: u?.nickname ?? '用户', avatar: u?.avatar ?? '', amount: r.amount }
+    })
+    return ok(list)
+  })
+
+  s.api.post('wallet/tip/send', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const post = find(Number(req.fields.post_id || req.fields.target_id || req.fields.id))
+    if (!post) return fail('帖子不存在')
+    const amount = Math.floor(Number(req.fields.amount))
+    if (!Number.isFinite(amount) || amount < 100) return fail('打赏积分不能少于100')
+    const payer = req.user!
+    if (payer.id === post.user_id) return fail('不能打赏自己')
+    if (payer.points < amount) return fail('积分不足')
+    payer.points -= amount
+    const author = userById(Number(post.user_id))
+    if (author) author.points += amount
+    const list = rewards.get(post.id) ?? []
+    list.unshift({ id: payer.id, amount })
+    rewards.set(post.id, list)
+    return ok({ balance_after: payer.points }, '打赏成功')
+  })
+
+  s.api.post('post/buy', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const post = find(idOf(req))
+    if (!post || post.is_paid !== 1) return fail('帖子不存在或无需购买')
+    const buyer = req.user!
+    if (hasUnlocked(post, buyer.id)) return ok(null, '已解锁')
+    const pay = checkPayPassword(buyer.id, req.fields.pay_password)
+    if (pay === 'unset') return fail('请先设置支付密码', -4)
+    if (pay === 'wrong') return fail('支付密码错误')
+    const price = Number(post.price) || 0
+    if (buyer.balance < price) return fail('余额不足')
+    buyer.balance = Math.round((buyer.balance - price) * 100) / 100
+    unlocked.set(post.id, (unlocked.get(post.id) ?? new Set()).add(buyer.id))
+    return ok({ balance: buyer.balance }, '解锁成功')
+  })
+
+  s.api.post('post/unlock', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const post = find(idOf(req))
+    if (!post || post.is_comment_unlock !== 1) return fail('帖子不存在或无需解锁')
+    const uid = req.user!.id
+    if (!commentsOf(post).some((c) => c.user_id === uid)) return fail('评论后才能解锁')
+    unlocked.set(post.id, (unlocked.get(post.id) ?? new Set()).add(uid))
+    return ok(null, '解锁成功')
+  })
+
+  s.api.get('post/search', (req) => {
+    const q = String(req.fields.q ?? '').trim()
+    const topic = String(req.fields.topic ?? '').trim()
+    const rows = feed
+      .posts()
+      .filter((p) => p.status === 1)
+      .filter((p) =>
+        topic
+          ? (p.topic_names as string[]).includes(topic) || String(p.content).includes(`#${topic}`)
+          : q !== '' && (String(p.title).includes(q) || String(p.content).includes(q)),
+      )
+      .slice(0, 50)
+      .map((p) => feed.view(p, req.user?.id))
+    return ok(rows)
+  })
+
+  function fromRequest(f: Record<string, string>): Rec {
+    const images = String(f.images ?? '')
+      .split(',')
+      .map((x) => x.trim())
+      .filter(Boolean)
+    const circle = CIRCLES.find((c) => c.id === Number(f.circleId))
+    return {
+      title: String(f.title ?? ''),
+      content: String(f.content ?? ''),
+      images,
+      video: String(f.video ?? ''),
+      circle_id: circle?.id ?? 0,
+      circle_name: circle?.name ?? '',
+      is_paid: Number(f.is_paid) === 1 ? 1 : 0,
+      price: Number(f.is_paid) === 1 ? String(f.price ?? '0.00') : '',
+      is_comment_unlock: Number(f.is_comment_unlock) === 1 ? 1 : 0,
+      douyin_url: String(f.douyin_url ?? ''),
+      douyin_cover: String(f.douyin_cover ?? ''),
+      douyin_title: String(f.douyin_title ?? ''),
+      douyin_author: String(f.douyin_author ?? ''),
+      share_product_id: Number(f.share_product_id) || 0,
+      share_link_title: String(f.share_link_title ?? ''),
+      share_link_url: String(f.share_link_url ?? ''),
+    }
+  }
+
+  s.api.post('post/create', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const fields = fromRequest(req.fields)
+    if (!fields.title && !fields.content && !(fields.images as string[]).length && !fields.video)
+      return fail('内容不能为空')
+    const u = req.user!
+    const post: SeedPost = {
+      ...fields,
+      id: nextPostId++,
+      plain_content: '',
+      user_id: u.id,
+      username: u.username,
+      name: u.nickname,
+      avatar: u.avatar,
+      lv: u.lv,
+      vip: u.vip,
+      is_fancy: u.is_fancy,
+      display_number: u.display_number,
+      user_title: '',
+      frame_img: '',
+      topic_names: [],
+      create_time: '刚刚',
+      like_base: 0,
+      comment_count: 0,
+      view_count: 0,
+      status: 1,
+      is_unlocked: 0,
+      co_creators: [],
+    }
+    feed.posts().unshift(post)
+    return ok({ id: post.id, post_id: post.id }, '发布成功')
+  })
+
+  s.api.post('post/update', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const u = req.user!
+    const post = find(idOf(req))
+    if (!post) return fail('帖子不存在')
+    const action = String(req.fields.action ?? '')
+    const moderator = !!u.is_admin || u.role === 'moderator'
+    if (action === 'moderatePostStatus' || (action === 'updatePost' && !req.fields.postId)) {
+      if (!moderator) return fail('无权操作')
+      if (req.fields.status !== undefined) post.status = Number(req.fields.status)
+      if (req.fields.is_pinned !== undefined) post.is_pinned = Number(req.fields.is_pinned) ? 1 : 0
+      return { code: 0, msg: '操作成功', data: null, status: 'success' }
+    }
+    if (post.user_id !== u.id) return fail('只能编辑自己的帖子')
+    Object.assign(post, fromRequest(req.fields))
+    return ok({ id: post.id }, '更新成功')
+  })
+
+  for (const path of ['post/delete', 'post/moderatorDelete']) {
+    s.api.post(path, (req) => {
+      const denied = needLogin(req)
+      if (denied) return denied
+      const all = feed.posts()
+      const i = all.findIndex((p) => p.id === idOf(req))
+      if (i < 0) return fail('帖子不存在')
+      const u = req.user!
+      if (all[i]!.user_id !== u.id && !u.is_admin && u.role !== 'moderator') return fail('无权删除')
+      all.splice(i, 1)
+      return { code: 0, msg: '删除成功', data: null, status: 'success' }
+    })
+  }
+
+  s.api.post('post/delete_file', (req) => (needLogin(req) ? needLogin(req) : ok(null)))
 }

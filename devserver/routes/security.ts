@@ -34,6 +34,17 @@ interface Grant {
 /** The pay passwords set on this server, by user id (read by the account-security record). */
 let payPasswords = new Map<number, string>()
 export const hasPayPassword = (userId: number) => payPasswords.has(userId)
+/** Checks a payment's pay password: "unset" while the user has none (the server's code -4). */
+export function checkPayPassword(userId: number, given: unknown): 'unset' | 'ok' | 'wrong' {
+  const set = payPasswords.get(userId)
+  if (set === undefined) return 'unset'
+  return set === given ? 'ok' : 'wrong'
+}
+
+/** Gives a user a pay password without the e-mail check (route tests of payments). */
+export function setPayPasswordFor(userId: number, password: string): void {
+  payPasswords.set(userId, password)
+}
 
 export function maskAddress(email: string): string {
   const at = email.indexOf('@')

@@ -4,38 +4,34 @@
 import { emit as emitAppEvent } from '../platform/events'
 import { buildUrl, navigateTo } from '../platform/host'
 import { AppEvents } from './keys'
+import { toText } from '../utils/flags'
+import { digitId } from '../utils/links'
 
 type Rec = Record<string, unknown>
 
 /** The call manager's once-only flag: the handlers are bound once per run of the app. */
 export const callState = { callHandlersBound: false, pendingInvite: null as Rec | null }
 
-const digits = (v: unknown) => {
-  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  return /^\d{1,20}$/.test(s) ? s : ''
-}
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
 export function handleIncomingCall(data: Rec | null | undefined): void {
   if (!data || typeof data !== 'object') return
-  const callId = text(data.call_id)
-  const peer = digits(data.from_uid)
+  const callId = toText(data.call_id)
+  const peer = digitId(data.from_uid)
   if (!callId || !peer) return
-  if (callState.pendingInvite && text(callState.pendingInvite.call_id) !== callId) return
+  if (callState.pendingInvite && toText(callState.pendingInvite.call_id) !== callId) return
   callState.pendingInvite = data
   navigateTo(
     buildUrl('pages/message/incoming', {
       call_id: callId,
       peer_uid: peer,
-      peer_name: text(data.from_name),
-      peer_avatar: text(data.from_avatar),
+      peer_name: toText(data.from_name),
+      peer_avatar: toText(data.from_avatar),
     }),
   ).catch(() => undefined)
 }
 
 export function handleCallEnd(data: Rec | null | undefined): void {
-  const callId = text(data?.call_id)
-  if (callState.pendingInvite && text(callState.pendingInvite.call_id) === callId)
+  const callId = toText(data?.call_id)
+  if (callState.pendingInvite && toText(callState.pendingInvite.call_id) === callId)
     callState.pendingInvite = null
   emitAppEvent(AppEvents.callIncomingEnd, callId)
 }

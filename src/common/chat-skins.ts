@@ -1,7 +1,8 @@
 // Chat-bubble skins, as far as the start-up needs them: the server's custom skins are fetched once
 // and kept; a second call joins a load under way. Drawing the skins (and cleaning the server's CSS
 // before any of it reaches the page) belongs to the chat screens, which build on this.
-import { apiRequest } from './request'
+import { fetchCustomBubbleCss, readCustomBubbleCss } from './api/bubble'
+import { isRecord } from '../utils/flags'
 
 export interface BubbleSkins {
   /** skin id → class name, as the server maps them */
@@ -21,13 +22,9 @@ export function loadBubbleSkins(force = false): Promise<BubbleSkins> {
   if (skins && !force) return Promise.resolve(skins)
   loading = (async () => {
     try {
-      const res = await apiRequest('bubble.php', { action: 'custom_css' })
-      const d = res.data as Record<string, unknown> | null
-      if (Number(res.code) === 0 && d && typeof d === 'object') {
-        skins = {
-          map: d.map && typeof d.map === 'object' ? (d.map as Record<string, unknown>) : {},
-          css: typeof d.css === 'string' ? d.css : '',
-        }
+      const res = await fetchCustomBubbleCss()
+      if (Number(res.code) === 0 && isRecord(res.data)) {
+        skins = readCustomBubbleCss(res.data)
       } else skins = skins ?? { ...PRESET }
     } catch {
       skins = skins ?? { ...PRESET }

@@ -20,6 +20,8 @@ export const StorageKeys = {
   postPreviewOrder: 'post_preview_order',
   appLevelConfig: 'app_level_config',
   swrCachePrefix: 'swr_cache_',
+  /** Local copies of chat histories, one per conversation. */
+  chatCachePrefix: 'chat_cache_',
   smsCooldownEnd: 'sms_cooldown_end',
   oauthCallbackPayload: 'oauth_callback_payload',
   loginAddMode: 'login_add_mode',
@@ -28,14 +30,29 @@ export const StorageKeys = {
   splashAdCfg: 'splash_ad_cfg',
   splashAdLocal: 'splash_ad_local',
   splashAdLocalUrl: 'splash_ad_local_url',
+  /** A draft kept per signed-in user: "draft_" + user id + "_" + the screen's own key. */
+  draftPrefix: 'draft_',
   playHistory: 'playHistory',
   videoSearchHistory: 'video_search_history',
   videoParserUrl: 'video_parser_url',
 } as const
 
+/**
+ * Local copies of server data that belong to the signed-in account. Every change of session
+ * (sign-in as someone else, account switch, sign-out) removes them before the next account can read
+ * them. A screen that keeps a new kind of such copy adds its prefix or key here. (The answer cache
+ * drops its own entries, memory side included; drafts are kept per user id and never listed here.)
+ */
+export const AccountStorage = {
+  prefixes: [StorageKeys.chatCachePrefix, StorageKeys.postDetailPreviewPrefix] as readonly string[],
+  keys: [StorageKeys.postPreviewOrder] as readonly string[],
+}
+
 export const AppEvents = {
   messageUnreadUpdated: 'message_unread_updated',
   messageReadChanged: 'message_read_changed',
+  /** Any screen asks the app's unread total to count again. */
+  unreadRecount: 'unread_recount',
   presenceChanged: 'presence_changed',
   globalLoginFail: 'global_login_fail',
   oauthLoginSuccess: 'oauth_login_success',

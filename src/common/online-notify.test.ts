@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '../platform/testing'
 import { emit as emitAppEvent, on as onAppEvent } from '../platform/events'
-import { setLogChannel } from './log'
+import { setLogChannel } from '../platform/log'
 import { clearLogin } from './session'
 import { createApiRequest } from './request'
 import { createOnlineNotify, toOnlineFriend, type OnlineFriend, type OnlineNotify } from './online-notify'

@@ -3,10 +3,11 @@
 // are watched through the presence service; each friend is announced at most once per 30 minutes.
 import { emit as emitAppEvent, on as onAppEvent } from '../platform/events'
 import { apiRequest } from './request'
-import { onSessionChange } from './session'
+import { onSessionChange, sessionGuard } from './session'
 import { AppEvents } from './keys'
-import { logAt } from './log'
+import { logAt } from '../platform/log'
 import { presenceService, type PresenceChange, type PresenceService } from './ws/presence'
+import { toText } from '../utils/flags'
 
 export const FRIENDS_TTL_MS = 300_000
 export const ANNOUNCE_INTERVAL_MS = 1_800_000
@@ -52,20 +53,16 @@ function isTrue(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true'
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
-}
-
 /** Reads one server row; null for a row without a user id. */
 export function toOnlineFriend(row: unknown): OnlineFriend | null {
   if (typeof row !== 'object' || row === null) return null
   const r = row as MutualFriend
-  const uid = text(r.uid ?? r.id).trim()
+  const uid = toText(r.uid ?? r.id).trim()
   if (!uid || uid === '0') return null
   return {
     uid,
-    nickname: text(r.nickname || r.name || r.username) || DEFAULT_FRIEND_NAME,
-    avatar: text(r.avatar || r.avatar_url),
+    nickname: toText(r.nickname || r.name || r.username) || DEFAULT_FRIEND_NAME,
+    avatar: toText(r.avatar || r.avatar_url),
   }
 }
 
@@ -87,13 +84,12 @@ export function createOnlineNotify(opts: OnlineNotifyOptions = {}): OnlineNotify
   let lastAnnounced = new Map<string, number>()
   let enabled = false
   let unbindPresence: (() => void) | null = null
-  // Bumped on every change of account, so an answer for the previous account is thrown away.
-  let generation = 0
 
-  async function query(gen: number): Promise<FriendMap> {
+  async function query(current: () => boolean): Promise<FriendMap> {
     try {
       const res = await request('user/mutual', {}, { method: 'GET' })
-      if (gen !== generation) return friends
+      // An answer for the previous account is thrown away.
+      if (!current()) return friends
       const next = new Map<string, OnlineFriend>()
       for (const row of res?.code === 0 ? rowsOf(res.data) : []) {
         const f = toOnlineFriend(row)
@@ -116,8 +112,7 @@ export function createOnlineNotify(opts: OnlineNotifyOptions = {}): OnlineNotify
   function loadMutualFriends(force = false): Promise<FriendMap> {
     if (!force && Date.now() < expiresAt && friends.size > 0) return Promise.resolve(friends)
     if (inFlight) return inFlight
-    const gen = generation
-    const p = query(gen).finally(() => {
+    const p = query(sessionGuard()).finally(() => {
       if (inFlight === p) inFlight = null
     })
     inFlight = p
@@ -129,9 +124,9 @@ export function createOnlineNotify(opts: OnlineNotifyOptions = {}): OnlineNotify
     const list = typeof payload.list === 'object' && payload.list !== null ? payload.list : {}
     const online = Object.keys(list).filter((uid) => isTrue(list[uid]))
     if (!online.length) return
-    const gen = generation
+    const current = sessionGuard()
     const map = await loadMutualFriends()
-    if (gen !== generation) return
+    if (!current()) return
     for (const uid of online) {
       const friend = map.get(String(uid))
       if (!friend) continue
@@ -153,7 +148,6 @@ export function createOnlineNotify(opts: OnlineNotifyOptions = {}): OnlineNotify
   }
 
   const unbindSession = onSessionChange(() => {
-    generation += 1
     friends = new Map()
     expiresAt = 0
     inFlight = null

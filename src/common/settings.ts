@@ -5,9 +5,9 @@ import { config } from '../config'
 import { request } from '../platform/http'
 import { getStorage, setStorage } from '../platform/storage'
 import { StorageKeys } from './keys'
-import { logAt } from './log'
+import { logAt } from '../platform/log'
 import { parseJsonLoose } from './request/normalize'
-import { isRecord } from '../utils/flags'
+import { isRecord, toText } from '../utils/flags'
 
 export const defaultCurrencyName = 'Calvesta豆'
 export const defaultShareText = '我在Calvesta社区发现一个不错的帖子，快来看看：\n{title}\n{link}'
@@ -37,16 +37,7 @@ const FETCH_TIMEOUT_MS = 8000
 
 type Rec = Record<string, unknown>
 
-function text(v: unknown): string {
-  if (v === undefined || v === null) return ''
-  try {
-    return String(v)
-  } catch {
-    return ''
-  }
-}
-
-const trimmed = (v: unknown) => text(v).trim()
+const trimmed = (v: unknown) => toText(v).trim()
 
 function fallbackSettings(): ServerSettings {
   return {
@@ -64,12 +55,12 @@ function allowRegister(v: unknown): string {
   if (v === undefined || v === null || v === '') return '1'
   if (v === false) return '0'
   if (v === true) return '1'
-  return text(v).trim() || '1'
+  return toText(v).trim() || '1'
 }
 
 function settingsFrom(data: Rec): ServerSettings {
   return {
-    cms_api_url: text(data.cms_api_url).replace(/\/+$/, ''),
+    cms_api_url: toText(data.cms_api_url).replace(/\/+$/, ''),
     kefu_qq: trimmed(data.kefu_qq),
     currency_name: trimmed(data.currency_name) || defaultCurrencyName,
     share_text: trimmed(data.share_text) || defaultShareText,
@@ -91,6 +82,11 @@ let fetchAfterReset = false
 let fetchSeq = 0
 let storedSeq = 0
 
+// Success is the code 0 alone, as a number or its text; `Number()` would also pass null, "" and false.
+function isSuccessCode(code: unknown): boolean {
+  return code === 0 || code === '0'
+}
+
 async function fetchFresh(): Promise<ServerSettings> {
   const seq = ++fetchSeq
   let record = fallbackSettings()
@@ -104,7 +100,7 @@ async function fetchFresh(): Promise<ServerSettings> {
     const body = parseJsonLoose(res.data)
     if (
       isRecord(body) &&
-      Number(body.code) === 0 &&
+      isSuccessCode(body.code) &&
       isRecord(body.data) &&
       Object.keys(body.data).length > 0
     ) {
@@ -171,10 +167,13 @@ const LEVEL_LIMITS = {
   max_level: { min: 1, max: 999, fallback: 20, camel: 'maxLevel' },
 } as const
 
-/** A decimal integer from the leading digits of a value; NaN when it has none. */
+/**
+ * A decimal integer from the leading digits of a value's text; NaN when the text does not start with
+ * a digit ("-5", "+5", " 5" and "abc" have no leading digits).
+ */
 function leadingInt(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : NaN
-  return parseInt(text(v), 10)
+  const digits = /^\d+/.exec(toText(v))
+  return digits ? parseInt(digits[0], 10) : NaN
 }
 
 export function normalizeLevelConfig(record: unknown = {}): LevelConfig {

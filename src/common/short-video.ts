@@ -7,7 +7,7 @@
 import { request } from '../platform/http'
 import { showToast } from '../platform/ui'
 import { config } from '../config'
-import { isRecord } from '../utils/flags'
+import { isRecord, toNumber, toText } from '../utils/flags'
 
 /** Douyin's short-link host ("v." + it) and its share host ("www.iesdouyin.com") both end with it. */
 export const DOUYIN_DOMAIN = 'douyin.com'
@@ -160,15 +160,6 @@ export async function fetchParsedShortVideo(link: string, serviceUrl: string): P
   throw out
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
-function count(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : 0
-  return Number.isFinite(n) ? Math.trunc(n) : 0
-}
-
 /** A missing, false, 0 or empty flag is off; so are the texts "0" and "false" the server also sends. */
 function flag(v: unknown): boolean {
   if (v === undefined || v === null || v === false || v === 0 || v === '') return false
@@ -187,7 +178,7 @@ function toast(title: string) {
 export async function resolveShortVideoPlayList(
   post: ShortVideoPost | null | undefined,
 ): Promise<DouyinVideoEntry[]> {
-  const raw = post ? text(post.douyin_url) : ''
+  const raw = post ? toText(post.douyin_url) : ''
   if (!post || !raw) {
     toast('视频链接为空')
     return []
@@ -198,10 +189,10 @@ export async function resolveShortVideoPlayList(
     return []
   }
   let address = link
-  let cover = text(post.douyin_cover)
-  let title = text(post.douyin_title)
-  let author = text(post.douyin_author)
-  let avatar = text(post.avatar)
+  let cover = toText(post.douyin_cover)
+  let title = toText(post.douyin_title)
+  let author = toText(post.douyin_author)
+  let avatar = toText(post.avatar)
   if (needsParsing(link)) {
     try {
       const parsed = await fetchParsedShortVideo(link, shortVideoParseUrl())
@@ -222,13 +213,13 @@ export async function resolveShortVideoPlayList(
       url: address,
       cover: cover || FALLBACK_IMAGE,
       title: title || '视频',
-      author: author || text(post.name) || text(post.username) || '匿名',
+      author: author || toText(post.name) || toText(post.username) || '匿名',
       authorId: post.user_id,
       avatar: face,
       authorAvatar: face,
-      likeCount: count(post.like_count),
-      commentCount: count(post.comment_count),
-      rewardCount: count(post.reward_count),
+      likeCount: Math.trunc(toNumber(post.like_count)),
+      commentCount: Math.trunc(toNumber(post.comment_count)),
+      rewardCount: Math.trunc(toNumber(post.reward_count)),
       isLiked: flag(post.is_liked),
       isFollowed: flag(post.is_followed),
       comments: [],

@@ -1,4 +1,5 @@
 import { getSystemInfoSync, type SystemInfo } from '../platform/system'
+import { toNumber } from '../utils/flags'
 
 export interface WindowMetrics {
   sys: Partial<SystemInfo>
@@ -11,11 +12,6 @@ export interface WindowMetrics {
 
 const NAV_BAR_HEIGHT = 44
 
-function num(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** Heights for screens with their own navigation bar; read afresh on every call, never fails. */
 export function getWindowMetrics(): WindowMetrics {
   let sys: Partial<SystemInfo>
@@ -24,14 +20,14 @@ export function getWindowMetrics(): WindowMetrics {
   } catch {
     sys = {}
   }
-  const statusBarHeight = num(sys.statusBarHeight)
-  const windowHeight = num(sys.windowHeight)
+  const statusBarHeight = toNumber(sys.statusBarHeight)
+  const windowHeight = toNumber(sys.windowHeight)
   return {
     sys,
     statusBarHeight,
     navBarHeight: NAV_BAR_HEIGHT,
     navTotalHeight: statusBarHeight + NAV_BAR_HEIGHT,
     windowHeight,
-    screenHeight: num(sys.screenHeight) || windowHeight,
+    screenHeight: toNumber(sys.screenHeight) || windowHeight,
   }
 }

@@ -4,7 +4,7 @@ import { installTestPlatform, type TestPlatform } from '../platform/testing'
 import { getStorage } from '../platform/storage'
 import { apiRequest } from '../common/request'
 import SplashAd from './SplashAd.vue'
-import { resetSplashRunForTests, splashSeconds, splashTarget } from './splash'
+import { resetSplashRunForTests, splashSeconds } from './splash'
 
 const nav = vi.hoisted(() => ({
   to: vi.fn(async (_u: string) => {}),
@@ -56,16 +56,6 @@ describe('splash rules', () => {
     ['8s', 8],
     [45, 30],
   ])('seconds %s give %i', (v, n) => expect(splashSeconds(v)).toBe(n))
-
-  it.each([
-    ['HTTPS://example.com/a?b=1', '/pages/webview/webview?url=HTTPS%3A%2F%2Fexample.com%2Fa%3Fb%3D1'],
-    ['/pages/search/search?q=春 日&x=1', '/pages/search/search?q=%E6%98%A5%20%E6%97%A5&x=1'],
-    ['pages/not/there', null],
-    ['javascript:alert(1)', null],
-    ['//evil.example.com', null],
-  ])('a link %s leads to %s', (link, page) => {
-    expect(splashTarget(link)?.page ?? null).toBe(page)
-  })
 })
 
 describe('SplashAd', () => {

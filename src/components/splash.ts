@@ -1,6 +1,5 @@
 // The splash advertisement's rules apart from its drawing: the settings as the server sends them,
-// the display time, the once-per-run flag and where a tap may lead.
-import { buildUrl, isPagePath, parseQuery, safeDecode } from '../platform/host'
+// the display time and the once-per-run flag. Where a tap may lead is the one link reader's call.
 import { isTrue, toText } from '../utils/flags'
 import { safeMediaUrl } from '../utils/images'
 
@@ -48,25 +47,4 @@ export function splashSeconds(v: unknown): number {
   const n = parseInt(toText(v).trim(), 10)
   if (!Number.isFinite(n) || n < 1) return 5
   return Math.min(n, 30)
-}
-
-export type SplashTarget = { kind: 'web'; url: string; page: string } | { kind: 'page'; page: string }
-
-/**
- * Where a tap leads: an http(s) link opens in the in-app web page, a page path only when the page
- * table has it (its query rebuilt encoded); anything else leads nowhere.
- */
-export function splashTarget(link: unknown): SplashTarget | null {
-  const l = toText(link).trim()
-  if (!l) return null
-  if (/^https?:\/\//i.test(l))
-    return { kind: 'web', url: l, page: buildUrl('pages/webview/webview', { url: l }) }
-  if (/^[a-z][a-z0-9+.-]*:/i.test(l) || l.startsWith('//')) return null
-  const q = l.indexOf('?')
-  const path = (q < 0 ? l : l.slice(0, q)).replace(/^\/+/, '')
-  if (!path || !isPagePath(path)) return null
-  const query: Record<string, string> = {}
-  for (const [k, v] of Object.entries(parseQuery(q < 0 ? '' : l.slice(q + 1))))
-    query[safeDecode(k)] = safeDecode(v)
-  return { kind: 'page', page: buildUrl(path, query) }
 }

@@ -3,7 +3,7 @@
 // each load takes a token, and an answer whose token is no longer current is dropped unseen, so a
 // list never shows the rows of a tab the user has already left.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { logAt } from '../common/log'
+import { logAt } from '../platform/log'
 
 /**
  * idle: ready to load the next page (or the first, before anything loaded)

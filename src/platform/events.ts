@@ -1,4 +1,4 @@
-import { logAt } from '../common/log'
+import { logAt } from './log'
 // The app's publish/subscribe bus between screens.
 
 type Handler = (...args: any[]) => void

@@ -10,7 +10,7 @@
 import { request, type HttpResponse } from '../platform/http'
 import { openAppByScheme } from '../platform/installer'
 import { buildUrl, isPagePath, navigateTo } from '../platform/host'
-import { logAt } from '../common/log'
+import { logAt } from '../platform/log'
 import { isRecord } from './flags'
 
 export const ERR = {

@@ -1,9 +1,11 @@
 // Banners of the home and circle screens, and where a tap on one may lead: an http(s) link opens in
 // the in-app web page; anything else only when it names a screen of the page table.
+import { safeMediaUrl } from '../../utils/images'
 import { apiRequest, type ApiResponse } from '../request'
-import { buildUrl, isPagePath, navigateTo, parseQuery, safeDecode } from '../../platform/host'
+import { navigateTo } from '../../platform/host'
+import { readLink } from '../../utils/links'
 import { config } from '../../config'
-import { logAt } from '../log'
+import { logAt } from '../../platform/log'
 import { toText } from '../../utils/flags'
 
 export interface Banner {
@@ -21,11 +23,11 @@ export function fetchBanners(): Promise<ApiResponse<unknown>> {
 
 /** A banner picture: absolute http(s) unchanged, any other path joined to the site root. */
 export function bannerImg(path: unknown): string {
-  const p = toText(path).trim()
+  const p = safeMediaUrl(toText(path))
   if (!p) return ''
   if (/^https?:\/\//i.test(p)) return p
   if (/^[a-z][a-z0-9+.-]*:/i.test(p)) return ''
-  const root = config.siteRoot.replace(/\/+$/, '')
+  const root = config.siteRootUrl.replace(/\/+$/, '')
   return root + (p.startsWith('/') ? p : '/' + p)
 }
 
@@ -34,18 +36,7 @@ export function bannerImg(path: unknown): string {
  * to the in-app web page; a page path must be in the page table, and its query is rebuilt encoded.
  */
 export function bannerTarget(link: unknown): string | null {
-  const l = toText(link).trim()
-  if (!l) return null
-  if (/^https?:\/\//i.test(l)) return buildUrl('pages/webview/webview', { url: l })
-  if (/^[a-z][a-z0-9+.-]*:/i.test(l) || l.startsWith('//')) return null
-  const q = l.indexOf('?')
-  const path = (q < 0 ? l : l.slice(0, q)).replace(/^\/+/, '')
-  if (!path || !isPagePath(path)) return null
-  const query: Record<string, string> = {}
-  for (const [k, v] of Object.entries(parseQuery(q < 0 ? '' : l.slice(q + 1)))) {
-    query[safeDecode(k)] = safeDecode(v)
-  }
-  return buildUrl(path, query)
+  return readLink(link)?.page ?? null
 }
 
 /** A tap on a banner: nothing without a link or for a link that may not be opened. */

@@ -1,7 +1,8 @@
 // The community market as the home tab and the market screen read it: categories and goods on sale.
 import { apiRequest, type ApiResponse } from '../request'
 import { buildUrl } from '../../platform/host'
-import { toNumber, toText } from '../../utils/flags'
+import { recordsOf, toInt, toNumber, toText } from '../../utils/flags'
+import { firstImage } from '../../utils/images'
 
 /** A category chip (market) or a tag (software library). */
 export interface CatalogCategory {
@@ -39,6 +40,29 @@ export function fetchMarketList(
   const kw = (opts.keyword ?? '').trim()
   if (kw) fields.keyword = kw
   return apiRequest('market.php', fields)
+}
+
+/** The search screen's goods: the search text as `q` and nothing else of its own. */
+export function searchMarket(q: string): Promise<ApiResponse<unknown>> {
+  return apiRequest('market.php', { action: 'get_list', q })
+}
+
+/** The signed-in user's own listings (the editor's picker of goods to attach). */
+export function fetchMyListings(): Promise<ApiResponse<unknown>> {
+  return apiRequest('market.php', { action: 'my_pub' })
+}
+
+/** The listings on sale (`status` 1) of a "my_pub" answer: `data.list`, else `data`. */
+export function readOnSaleListings(data: unknown): MarketProduct[] {
+  return recordsOf(data)
+    .filter((r) => toInt(r.status) === 1)
+    .map((r) => ({
+      ...r,
+      id: typeof r.id === 'number' || typeof r.id === 'string' ? r.id : '',
+      title: toText(r.title),
+      price: typeof r.price === 'number' || typeof r.price === 'string' ? r.price : 0,
+      image: toText(r.image) || firstImage(r.images),
+    }))
 }
 
 /** 12 → "12", 12.5 → "12.50", 9.999 → "10", anything unreadable → "0". */

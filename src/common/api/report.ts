@@ -1,5 +1,6 @@
 // Reports: filing one, the user's own reports, and the public ban list ("小黑屋").
 import { apiRequest, type ApiResponse } from '../request'
+import { isTrue, toText } from '../../utils/flags'
 
 export type ReportTargetType = 'post' | 'comment' | 'user'
 
@@ -104,17 +105,6 @@ export function isListAnswer<T>(res: ApiResponse<T | null>): res is ApiResponse<
   return (res.code === 0 || res.status === 'success') && !!res.data && typeof res.data === 'object'
 }
 
-/** A number the server may send as a number or a text of digits; 0 otherwise. */
-export function countOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-
-const flag = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true'
-
 /** Reads one entry of the ban list; returns null for something that is not a record. */
 export function readBannedUser(raw: unknown): BannedUserEntry | null {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null
@@ -122,19 +112,19 @@ export function readBannedUser(raw: unknown): BannedUserEntry | null {
   const uid = r.uid
   return {
     uid: typeof uid === 'number' || (typeof uid === 'string' && uid !== '') ? uid : '',
-    nickname: text(r.nickname),
-    avatar: text(r.avatar),
-    ban_reason: text(r.ban_reason),
-    ban_state: text(r.ban_state),
-    is_permanent: flag(r.is_permanent),
-    ban_expire_text: text(r.ban_expire_text),
-    has_report: !!text(r.reporter_name) || !!text(r.report_reason),
-    report_reason: text(r.report_reason),
-    report_target_name: text(r.report_target_name),
-    result: text(r.result),
-    handle_time: text(r.handle_time),
-    reply: text(r.reply),
-    reply_at: text(r.reply_at),
+    nickname: toText(r.nickname),
+    avatar: toText(r.avatar),
+    ban_reason: toText(r.ban_reason),
+    ban_state: toText(r.ban_state),
+    is_permanent: isTrue(r.is_permanent),
+    ban_expire_text: toText(r.ban_expire_text),
+    has_report: !!toText(r.reporter_name) || !!toText(r.report_reason),
+    report_reason: toText(r.report_reason),
+    report_target_name: toText(r.report_target_name),
+    result: toText(r.result),
+    handle_time: toText(r.handle_time),
+    reply: toText(r.reply),
+    reply_at: toText(r.reply_at),
   }
 }
 

@@ -3,24 +3,11 @@
 // invite configuration is a module outside the table and goes out as a POST to its own path.
 import { apiRequest, type ApiResponse } from '../request'
 export { isRecord } from '../../utils/flags'
-import { isRecord } from '../../utils/flags'
+import { isRecord, toText } from '../../utils/flags'
 
 export type { ApiResponse }
 
 type Rec = Record<string, unknown>
-
-/** A value read as text: strings as they stand, numbers written out, anything else empty. */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-/**
- * The server flags of these screens: set for any value but false, 0, an empty text or none. The
- * text "0" counts as set; the server writes its flags as numbers when it means off.
- */
-export function isSet(v: unknown): boolean {
-  return !(v === false || v === 0 || v === '' || v === null || v === undefined)
-}
 
 /** A field of the answer's record `data`. */
 export function dataField(res: ApiResponse | null | undefined, name: string): unknown {
@@ -29,7 +16,7 @@ export function dataField(res: ApiResponse | null | undefined, name: string): un
 
 /** The answer's message, trimmed; empty when it has none. */
 export function messageOf(res: ApiResponse | null | undefined): string {
-  return textOf(res?.msg).trim()
+  return toText(res?.msg).trim()
 }
 
 /** A rejection that carries code -2: the request layer ended the session on this answer. */

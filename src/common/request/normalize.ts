@@ -2,7 +2,7 @@
 // record becomes the shared envelope, mis-decoded server messages are repaired and relative upload
 // paths are made absolute. None of these functions throws, whatever the server sends.
 import { config } from '../../config'
-import { isRecord } from '../../utils/flags'
+import { isRecord, toText } from '../../utils/flags'
 
 export interface ApiResponse<T = any> {
   /** As the server sent it; 0 is success. */
@@ -20,16 +20,6 @@ export interface ApiResponse<T = any> {
 }
 
 type Rec = Record<string, unknown>
-
-/** The text of a value; never throws (a record without a prototype has no `toString`). */
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  try {
-    return String(v)
-  } catch {
-    return ''
-  }
-}
 
 /** A body as the HTTP client handed it over: a record or list stays; a text is read as JSON. */
 export function parseJsonLoose(value: unknown): Rec | unknown[] | undefined {
@@ -99,7 +89,7 @@ const compiledRepairs = messageRepairs.map((r) => ({
 /** The server message repaired, or the fall-back when nothing readable is left. */
 export function cleanServerMessage(value: unknown, fallback = ''): string {
   if (value === undefined || value === null || value === false || value === 0) return fallback
-  let text = textOf(value).trim()
+  let text = toText(value).trim()
   if (!text) return fallback
   for (const { re, word } of compiledRepairs) text = text.replace(re, word)
   text = text.replace(/\?+$/, '').trim()
@@ -109,9 +99,9 @@ export function cleanServerMessage(value: unknown, fallback = ''): string {
 /** Makes a server "/uploads/…" path absolute on the site root; anything else stays as it is. */
 export function normalizeMediaUrl(url: unknown): string {
   if (url === undefined || url === null || url === '') return ''
-  const text = textOf(url)
+  const text = toText(url)
   if (/^https?:\/\//.test(text)) return text
-  if (text.startsWith('/uploads/')) return config.siteRoot.replace(/\/+$/, '') + text
+  if (text.startsWith('/uploads/')) return config.siteRootUrl.replace(/\/+$/, '') + text
   return text
 }
 
@@ -126,14 +116,14 @@ export function normalizeResponse(record: Rec): ApiResponse {
   const src: Rec = isRecord(record) ? record : {}
   const out: Rec = { ...src }
   out.msg = cleanServerMessage('msg' in src ? src.msg : src.message)
-  if (!('data' in src)) out.data = null
+  // An answer without `data` keeps having none: the answer cache stores only answers that carry one.
   const data = src.data
   if (!Array.isArray(data)) {
     const inner: Rec = isRecord(data) ? data : {}
     const pick = (field: string) =>
       present(src[field]) ? src[field] : present(inner[field]) ? inner[field] : ''
     for (const field of MEDIA_FIELDS) out[field] = normalizeMediaUrl(pick(field))
-    out.cover_err = textOf(pick('cover_err'))
+    out.cover_err = toText(pick('cover_err'))
   }
   return out as ApiResponse
 }

@@ -5,7 +5,7 @@ import * as installer from '../../platform/installer'
 import * as system from '../../platform/system'
 import { PlatformUnavailableError } from '../../platform/unavailable'
 import { uiState } from '../../platform/ui'
-import { setLogChannel } from '../log'
+import { setLogChannel } from '../../platform/log'
 import { apiRequest } from '../request'
 import {
   compareOffer,
@@ -120,6 +120,21 @@ describe('checkGlobalAppUpdate', () => {
     await host.host.reLaunch('/pages/index/index')
     await update.checkGlobalAppUpdate(true)
     expect(checks()).toBe(2)
+  })
+
+  it.each([
+    ['empty', () => []],
+    [
+      'unreadable',
+      () => {
+        throw new Error('no stack')
+      },
+    ],
+  ])('checks when the screen stack is %s', async (_, pages) => {
+    await start()
+    vi.spyOn(host.host, 'getCurrentPages').mockImplementation(pages)
+    await update.checkGlobalAppUpdate(true)
+    expect(checks()).toBe(1)
   })
 
   it('brings a forced offer back 300 ms after every dismissal, without a cancel button', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '../../platform/testing'
 import { emit as emitAppEvent } from '../../platform/events'
 import { dispatchOpenURL, getLaunchArguments, setLaunchArguments } from '../../platform/launch'
-import { setLogChannel } from '../log'
+import { setLogChannel } from '../../platform/log'
 import { apiRequest } from '../request'
 import { clearLogin, saveLogin } from '../session'
 import { createAppRoot, type AppRoot, type StartupDeps } from '.'
@@ -50,6 +50,7 @@ function recorder(loggedIn: () => boolean): Partial<StartupDeps> {
     routeGuard: rec('routeGuard'),
     syncRuntimeConfig: rec('syncRuntimeConfig'),
     setupPushListener: rec('setupPushListener'),
+    registerPushCid: rec('registerPushCid'),
     refreshAppWatermark: rec('refreshAppWatermark'),
     isLoggedIn: loggedIn,
     ensureConnected: rec('ensureConnected'),
@@ -117,8 +118,8 @@ describe('launch and first show', () => {
       '800 hideTabBar',
       '800 hideTabBar',
     ])
-    // the socket subscriptions of the count exist before the guard runs
-    expect(root.unread.subscriptions).toBe(4)
+    // the subscriptions of the count exist before the guard runs
+    expect(root.unread.subscriptions).toBe(6)
     log = []
     releaseUpdate()
     await vi.advanceTimersByTimeAsync(0)
@@ -190,7 +191,7 @@ describe('resume', () => {
     const storage: Record<string, unknown> = { ...SIGNED_IN }
     launch(storage)
     root.onShow()
-    expect(root.unread.subscriptions).toBe(4)
+    expect(root.unread.subscriptions).toBe(6)
     clearLogin()
     delete storage.token
     root.onShow()
@@ -213,11 +214,22 @@ describe('resume', () => {
     launch(storage)
     expect(root.unread.subscriptions).toBe(0)
     saveLogin({ id: 5 }, 'tok5')
-    expect(root.unread.subscriptions).toBe(4)
+    expect(root.unread.subscriptions).toBe(6)
     await vi.advanceTimersByTimeAsync(5500)
     expect(counts()).toBe(1)
     clearLogin()
     expect(root.unread.subscriptions).toBe(0)
+  })
+
+  it('reports the push id again at every sign-in, added account and switch, not at sign-out', () => {
+    launch({})
+    const reports = () => log.filter((l) => l.endsWith('registerPushCid')).length
+    saveLogin({ id: 5 }, 'tok5')
+    expect(reports()).toBe(1)
+    saveLogin({ id: 6 }, 'tok6')
+    expect(reports()).toBe(2)
+    clearLogin()
+    expect(reports()).toBe(2)
   })
 
   it('goes live at a sign-in inside the app, binding the friend notice once for the whole run', async () => {

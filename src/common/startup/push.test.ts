@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { installTestPlatform, mountTestHost, type TestPlatform } from '../../platform/testing'
 import * as push from '../../platform/push'
 import { getStorage } from '../../platform/storage'
-import { setLogChannel } from '../log'
+import { setLogChannel } from '../../platform/log'
 import { saveLogin } from '../session'
 import { pushTarget, readPushPayload, registerPushCid, resetPush, setupPushListener } from './push'
 
@@ -33,6 +33,21 @@ describe('registerPushCid', () => {
     saveLogin({ id: 2 }, 't2')
     await registerPushCid()
     expect(saves()).toHaveLength(2)
+  })
+
+  it('a switch while a report is under way reports again, with the next account', async () => {
+    vi.spyOn(push, 'getPushClientId').mockResolvedValue('cid-9')
+    p.http.holdAll = true
+    const first = registerPushCid()
+    await vi.advanceTimersByTimeAsync(0)
+    saveLogin({ id: 2 }, 't2')
+    const second = registerPushCid()
+    p.http.holdAll = false
+    p.http.release()
+    await first
+    await second
+    expect(saves().map((r) => (r.data as Record<string, unknown>).token)).toEqual(['t1', 't2'])
+    expect(getStorage('push_cid')).toEqual({ cid: 'cid-9', uid: '2' })
   })
 
   it('stores nothing when the report fails, so the next call tries again', async () => {

@@ -6,10 +6,11 @@ import { getPushClientId, onPushClick, type PushMessage } from '../../platform/p
 import { getStorage, setStorage } from '../../platform/storage'
 import { isUnavailable } from '../../platform/unavailable'
 import { StorageKeys } from '../keys'
-import { logAt } from '../log'
+import { logAt } from '../../platform/log'
 import { apiRequest } from '../request'
 import { currentUserId } from '../session'
 import { isRecord } from '../../utils/flags'
+import { digitId } from '../../utils/links'
 
 export const PUSH_TAP_DELAY_MS = 300
 
@@ -25,11 +26,6 @@ interface StoredPushCid {
   uid: string
 }
 
-const digits = (v: unknown): string | null => {
-  const s = typeof v === 'number' && Number.isInteger(v) ? String(v) : typeof v === 'string' ? v.trim() : ''
-  return /^\d{1,20}$/.test(s) ? s : null
-}
-
 function storedCid(): StoredPushCid | null {
   const v = getStorage<unknown>(StorageKeys.pushCid)
   return isRecord(v) && typeof v.cid === 'string' && typeof v.uid === 'string'
@@ -38,11 +34,17 @@ function storedCid(): StoredPushCid | null {
 }
 
 let registering: Promise<void> | null = null
+let registeringFor = ''
 
-/** Reports the push client id once per id and account; quiet where the phone has no push service. */
+/**
+ * Reports the push client id once per id and account; quiet where the phone has no push service.
+ * A call for another account than the report under way waits for it and then reports its own.
+ */
 export function registerPushCid(request: typeof apiRequest = apiRequest): Promise<void> {
-  if (registering) return registering
-  registering = (async () => {
+  if (registering && registeringFor === currentUserId()) return registering
+  const before = registering ?? Promise.resolve()
+  registeringFor = currentUserId()
+  const run: Promise<void> = before.then(async () => {
     let cid: string
     try {
       cid = String((await getPushClientId()) ?? '').trim()
@@ -60,10 +62,12 @@ export function registerPushCid(request: typeof apiRequest = apiRequest): Promis
     } catch (err) {
       logAt('warn', 'startup.push', '推送标识上报失败', err)
     }
-  })().finally(() => {
-    registering = null
   })
-  return registering
+  const tracked: Promise<void> = run.finally(() => {
+    if (registering === tracked) registering = null
+  })
+  registering = tracked
+  return tracked
 }
 
 /** Reads a tapped notice's payload: a record, or a JSON text of one. */
@@ -83,7 +87,7 @@ export function readPushPayload(payload: unknown): PushPayload | null {
 export function pushTarget(p: PushPayload | null): string | null {
   if (!p || !p.type) return null
   if (p.type === 'chat') {
-    const targetId = digits(p.target_uid)
+    const targetId = digitId(p.target_uid)
     if (!targetId) return null
     return buildUrl('pages/message/chat', {
       targetId,
@@ -92,7 +96,7 @@ export function pushTarget(p: PushPayload | null): string | null {
     })
   }
   if (p.type === 'comment') {
-    const postId = digits(p.post_id)
+    const postId = digitId(p.post_id)
     return postId ? buildUrl('pages/post-detail/post-detail', { postId }) : null
   }
   return null

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installTestPlatform, mountTestHost, type TestPlatform } from '../../platform/testing'
-import { setLogChannel } from '../log'
+import { setLogChannel } from '../../platform/log'
 import { apiRequest } from '../request'
 import { createAppRoot, type AppRoot } from '.'
 import { getCurrentRouteSafe } from './route-guard'

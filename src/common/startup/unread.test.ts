@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '../../platform/testing'
-import { on as onAppEvent } from '../../platform/events'
+import { emit as emitAppEvent, on as onAppEvent } from '../../platform/events'
 import { getStorage } from '../../platform/storage'
-import { setLogChannel } from '../log'
-import { clearLogin } from '../session'
+import { setLogChannel } from '../../platform/log'
+import { clearLogin, saveLogin } from '../session'
 import { createWsClient, type WsClient } from '../ws/client'
-import { createGlobalUnread, type GlobalUnread } from './unread'
+import { askUnreadRecount, createGlobalUnread, type GlobalUnread } from './unread'
 
 let p: TestPlatform
 let ws: WsClient
@@ -106,6 +106,27 @@ describe('fetchGlobalUnread', () => {
     expect(counts()).toBe(1)
   })
 
+  it("drops a count still out at an account switch, and counts the next account's own", async () => {
+    p.http.holdAll = true
+    const late = unread.fetchGlobalUnread()
+    await vi.advanceTimersByTimeAsync(0)
+    saveLogin({ id: 2 }, 'tok-2')
+    // The next account's count is not kept waiting by the previous one's.
+    const next = unread.fetchGlobalUnread()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(counts()).toBe(2)
+    const ok = (data: unknown) => ({ statusCode: 200, data: { code: 0, data }, header: {} })
+    p.http.release(ok({ unread_like: 40 }))
+    p.http.release(ok([{ type: 'group', unread: 2 }]))
+    await late
+    expect(unread.state.globalUnreadCount).toBe(0)
+    p.http.release(ok({ unread_like: 1 }))
+    p.http.release(ok([]))
+    await next
+    expect(unread.state.globalUnreadCount).toBe(1)
+    expect(getStorage('global_message_unread')).toBe(1)
+  })
+
   it('takes the total another writer broadcast as the last known one', async () => {
     unread.onUnreadUpdated(15)
     const seen: unknown[] = []
@@ -146,6 +167,20 @@ describe('socket triggers', () => {
     expect(unread.subscriptions).toBe(0)
   })
 
+  it('counts once after a screen asks and after reads on a conversation, and not while unsubscribed', async () => {
+    unread.subscribe()
+    askUnreadRecount()
+    emitAppEvent('message_read_changed', { groupId: 3 })
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(counts()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(counts()).toBe(1)
+    unread.unsubscribe()
+    askUnreadRecount()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(counts()).toBe(1)
+  })
+
   it('renews rather than doubles its subscriptions', async () => {
     unread.subscribe()
     unread.subscribe()
@@ -153,7 +188,7 @@ describe('socket triggers', () => {
     s.receive({ type: 'unread_update', data: {} })
     s.receive({ type: 'unread_update', data: {} })
     await vi.advanceTimersByTimeAsync(0)
-    expect(unread.subscriptions).toBe(4)
+    expect(unread.subscriptions).toBe(6)
     expect(counts()).toBe(1)
   })
 })

@@ -4,28 +4,25 @@
 //
 // A part whose query fails keeps its last known value: a failed background count never turns an
 // unknown number into "0 unread".
-import { emit as emitAppEvent } from '../../platform/events'
+import { emit as emitAppEvent, on as onAppEvent } from '../../platform/events'
 import { setStorage } from '../../platform/storage'
 import { AppEvents, StorageKeys } from '../keys'
-import { logAt } from '../log'
+import { logAt } from '../../platform/log'
 import { apiRequest, type ApiResponse } from '../request'
-import { isLoggedIn, onSessionChange } from '../session'
+import { isLoggedIn, onSessionChange, sessionGuard } from '../session'
 import { wsClient, type WsClient } from '../ws/client'
-import { isRecord } from '../../utils/flags'
+import { isRecord, toNumber } from '../../utils/flags'
+import { fetchGroupList } from '../api/group'
+import { fetchMessageIndex } from '../api/message'
 
 export const UNREAD_DEBOUNCE_MS = 2000
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : 0
-  return Number.isFinite(n) ? n : 0
-}
 
 /** The message index's share of the total, or null when the answer is not usable. */
 export function indexUnread(res: ApiResponse | undefined): number | null {
   if (!res || Number(res.code) !== 0 || !isRecord(res.data)) return null
   const d = res.data
-  let total = num(d.unread_like) + num(d.unread_comment) + num(d.unread_system)
-  if (Array.isArray(d.chat_list)) for (const c of d.chat_list) if (isRecord(c)) total += num(c.unread)
+  let total = toNumber(d.unread_like) + toNumber(d.unread_comment) + toNumber(d.unread_system)
+  if (Array.isArray(d.chat_list)) for (const c of d.chat_list) if (isRecord(c)) total += toNumber(c.unread)
   return total
 }
 
@@ -34,8 +31,16 @@ export function groupUnread(res: ApiResponse | undefined): number | null {
   if (!res || Number(res.code) !== 0 || !Array.isArray(res.data)) return null
   let total = 0
   for (const item of res.data as unknown[])
-    if (isRecord(item) && item.type === 'group') total += num(item.unread)
+    if (isRecord(item) && item.type === 'group') total += toNumber(item.unread)
   return total
+}
+
+/**
+ * Asks the app's unread total to count again (after reads made on a messages, notice or group
+ * screen), so the tab badge follows them; bursts of asks are counted once.
+ */
+export function askUnreadRecount(): void {
+  emitAppEvent(AppEvents.unreadRecount)
 }
 
 export interface GlobalUnreadOptions {
@@ -60,6 +65,8 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
   const stopFollowing = onSessionChange(() => {
     state.lastIndex = 0
     state.lastGroups = 0
+    // A count still out for the previous account is dropped when it lands; the next one may start.
+    state.isFetchingGlobalUnread = false
     publish(0)
   })
 
@@ -73,21 +80,22 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
   async function fetchGlobalUnread(): Promise<void> {
     if (!isLoggedIn() || state.isFetchingGlobalUnread) return
     state.isFetchingGlobalUnread = true
+    const current = sessionGuard()
     try {
       const [index, groups] = await Promise.allSettled([
-        request('message.php', { action: 'getMessageIndex' }),
-        request('group.php', { action: 'group_list', page: 1 }),
+        fetchMessageIndex(request),
+        fetchGroupList(1, request),
       ])
       const a = indexUnread(index.status === 'fulfilled' ? index.value : undefined)
       const b = groupUnread(groups.status === 'fulfilled' ? groups.value : undefined)
-      if (a === null && b === null) return
+      if (!current() || (a === null && b === null)) return
       if (a !== null) state.lastIndex = a
       if (b !== null) state.lastGroups = b
       publish(state.lastIndex + state.lastGroups)
     } catch (err) {
       logAt('warn', 'startup.unread', '未读数刷新失败', err)
     } finally {
-      state.isFetchingGlobalUnread = false
+      if (current()) state.isFetchingGlobalUnread = false
     }
   }
 
@@ -116,7 +124,10 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
     unsubs = []
   }
 
-  /** "unread_update" counts at once; chat, group and notice frames after the debounce. */
+  /**
+   * "unread_update" counts at once; chat, group and notice frames, a screen's ask and a read made
+   * on a conversation or notice screen count after the debounce.
+   */
   function subscribe(): void {
     unsubscribe()
     unsubs = [
@@ -124,12 +135,14 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
       ws.on('chat', scheduleUnreadRefresh),
       ws.on('group_msg', scheduleUnreadRefresh),
       ws.on('notification', scheduleUnreadRefresh),
+      onAppEvent(AppEvents.unreadRecount, scheduleUnreadRefresh),
+      onAppEvent(AppEvents.messageReadChanged, scheduleUnreadRefresh),
     ]
   }
 
   /** Another writer (the messages tab) broadcast a total: it becomes the last known one. */
   function onUnreadUpdated(total: unknown): void {
-    const n = num(total)
+    const n = toNumber(total)
     state.globalUnreadCount = n
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '../../platform/testing'
 import { uiState } from '../../platform/ui'
-import { setLogChannel } from '../log'
+import { setLogChannel } from '../../platform/log'
 import { apiRequest } from '../request'
 import { refreshAppWatermark } from '../startup/watermark-switch'
 import { buildWatermarkText, resetWatermark, startWatermark, stopWatermark, watermarkText } from '.'

@@ -3,7 +3,7 @@
 // While on, every document of the app is checked every 800 ms and painted where no labels exist (a
 // new screen, a page that replaced its document).
 import { showToast } from '../../platform/ui'
-import { logAt } from '../log'
+import { logAt } from '../../platform/log'
 
 export const WATERMARK_REPAINT_MS = 800
 export const WATERMARK_LABELS = 5

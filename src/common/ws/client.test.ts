@@ -4,7 +4,7 @@ import { setSocketFactory } from '../../platform/socket'
 import { on as onAppEvent } from '../../platform/events'
 import { getStorage } from '../../platform/storage'
 import { clearLogin, saveLogin } from '../session'
-import { setLogChannel } from '../log'
+import { setLogChannel } from '../../platform/log'
 import { createWsClient, decodeTokenPayload, isTokenExpired, type WsClient } from './client'
 
 const jwt = (payload: unknown) => `h.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.sig`

@@ -14,7 +14,7 @@ import { emit as emitAppEvent } from '../../platform/events'
 import { config } from '../../config'
 import { clearLogin, getStoredToken, onSessionChange } from '../session'
 import { AppEvents } from '../keys'
-import { logAt } from '../log'
+import { logAt } from '../../platform/log'
 import { isRecord } from '../../utils/flags'
 
 /** A frame's payload; each subsystem reads the fields it knows. */

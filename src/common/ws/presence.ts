@@ -6,7 +6,7 @@ import { apiRequest } from '../request'
 import { onSessionChange } from '../session'
 import { AppEvents } from '../keys'
 import { wsClient, type PresenceFrameData, type WsClient } from './client'
-import { isRecord } from '../../utils/flags'
+import { isRecord, toText } from '../../utils/flags'
 
 export const PRESENCE_TTL_MS = 5000
 /** Watched users re-sent on open go out in frames of at most this many ids. */
@@ -42,11 +42,6 @@ function isOnlineFlag(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true'
 }
 
-function idText(id: unknown): string {
-  if (id === null || id === undefined) return ''
-  return String(id).trim()
-}
-
 export function createPresenceService(opts: PresenceOptions = {}): PresenceService {
   const ws = opts.ws ?? wsClient
   const request = opts.request ?? apiRequest
@@ -75,7 +70,7 @@ export function createPresenceService(opts: PresenceOptions = {}): PresenceServi
   function watch(ids: readonly UserId[]): void {
     const fresh: string[] = []
     for (const id of ids ?? []) {
-      const uid = idText(id)
+      const uid = toText(id)
       if (!uid || watched.has(uid)) continue
       watched.add(uid)
       fresh.push(uid)
@@ -84,7 +79,7 @@ export function createPresenceService(opts: PresenceOptions = {}): PresenceServi
   }
 
   async function fetchOnline(ids: readonly UserId[]): Promise<Record<string, boolean>> {
-    const uids = [...new Set((ids ?? []).map(idText).filter(Boolean))]
+    const uids = [...new Set((ids ?? []).map((id) => toText(id).trim()).filter(Boolean))]
     const out: Record<string, boolean> = {}
     if (!uids.length) return out
     watch(uids)
@@ -114,7 +109,7 @@ export function createPresenceService(opts: PresenceOptions = {}): PresenceServi
   }
 
   async function isOnline(id: UserId | null | undefined): Promise<boolean> {
-    const uid = idText(id)
+    const uid = toText(id)
     if (!uid) return false
     try {
       const answer = await fetchOnline([uid])
@@ -125,13 +120,13 @@ export function createPresenceService(opts: PresenceOptions = {}): PresenceServi
   }
 
   function getCached(id: UserId | null | undefined): boolean | null {
-    const hit = cache.get(idText(id))
+    const hit = cache.get(toText(id))
     return hit ? hit.online : null
   }
 
   function clearCache(id?: UserId): void {
     if (id === undefined) cache.clear()
-    else cache.delete(idText(id))
+    else cache.delete(toText(id))
   }
 
   const unbind = [

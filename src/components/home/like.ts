@@ -4,7 +4,7 @@ import { showToast } from '../../platform/ui'
 import { getStoredToken } from '../../common/session'
 import { likePost, type LikeResult, type PostItem } from '../../common/api/post'
 import { isRecord, isTrue, toInt, toNumber } from '../../utils/flags'
-import { logAt } from '../../common/log'
+import { logAt } from '../../platform/log'
 
 type LikeTarget = Pick<PostItem, 'id' | 'is_liked' | 'like_count'>
 

@@ -13,11 +13,6 @@ export function goEntry(route: string): void {
   if (route) go(route)
 }
 
-export function goUserProfile(userId: unknown): void {
-  const id = toText(userId).trim()
-  if (id) go(buildUrl('pages/user/profile', { userId: id }))
-}
-
 /** Opens the swipe player at a post, or tells the caller to open the post instead (locked or no video). */
 export function openDouyin(post: PostItem, openPost: (p: PostItem) => void): void {
   if (isLockedPost(post) || !postVideoUrl(post)) {

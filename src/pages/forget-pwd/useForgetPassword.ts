@@ -2,7 +2,7 @@
 // code proves it and yields a one-time reset token, and the new password is saved with that token.
 // Nobody is signed in and nothing is stored. One busy flag guards all four requests.
 import { computed, ref } from 'vue'
-import { buildUrl, navigateTo } from '../../platform/host'
+import { navigateTo } from '../../platform/host'
 import { showToast } from '../../platform/ui'
 import { config } from '../../config'
 import { useCodeCountdown } from '../../composables/useCodeCountdown'
@@ -14,9 +14,10 @@ import {
   forgetSendVerifyCode,
   forgotField,
   messageOf,
-  textOf,
 } from '../../common/api/security'
 import { backOrLogin } from '../user/security-nav'
+import { toText } from '../../utils/flags'
+import { webPageFor } from '../../utils/links'
 
 export const AUTO_SEND_DELAY_MS = 500
 export const STALE_RETURN_DELAY_MS = 1500
@@ -138,8 +139,8 @@ export function useForgetPassword() {
         usernameError.value = messageOf(res) || '账号不存在'
         return
       }
-      let found = textOf(forgotField(res, 'email')).trim()
-      const serverMask = textOf(forgotField(res, 'maskedEmail'))
+      let found = toText(forgotField(res, 'email')).trim()
+      const serverMask = toText(forgotField(res, 'maskedEmail'))
       if (!found || found === 'null') {
         if (!serverMask) {
           usernameError.value = '该账号未绑定有效邮箱，请联系客服处理'
@@ -147,7 +148,7 @@ export function useForgetPassword() {
         }
         found = config.resetPlaceholderEmail
       }
-      const id = Number.parseInt(textOf(forgotField(res, 'userId')), 10)
+      const id = Number.parseInt(toText(forgotField(res, 'userId')), 10)
       userId.value = Number.isFinite(id) ? id : 0
       email.value = found
       emailMask.value = serverMask || maskEmail(found)
@@ -192,7 +193,7 @@ export function useForgetPassword() {
     try {
       const res = await forgetCheckVerifyCode(userId.value, verifyCode.value)
       if (res.code === 0) {
-        const token = textOf(dataField(res, 'resetToken'))
+        const token = toText(dataField(res, 'resetToken'))
         resetToken.value = token
         if (!token) codeError.value = '安全校验失败，请重试'
         else step.value = 3
@@ -240,8 +241,8 @@ export function useForgetPassword() {
   }
 
   function goKefu() {
-    if (!kefuUrl || !/^https?:\/\//i.test(kefuUrl)) return
-    go(navigateTo(buildUrl('/pages/webview/webview', { url: kefuUrl, title: '联系客服' })))
+    const page = webPageFor(kefuUrl, '联系客服')
+    if (page) go(navigateTo(page))
   }
 
   function unload() {

@@ -3,8 +3,9 @@
 import { computed, reactive } from 'vue'
 import { getStorage, setStorage } from '../../platform/storage'
 import { StorageKeys } from '../../common/keys'
+import type { HomeTheme } from '../../components/home/home-types'
 
-export type HomeTheme = 'text_flow' | 'waterfall'
+export type { HomeTheme }
 
 function asTheme(v: unknown): HomeTheme | '' {
   return v === 'text_flow' || v === 'waterfall' ? v : ''

@@ -2,9 +2,7 @@
 import { apiRequest, type ApiResponse } from '../../common/request'
 import type { UserInfo } from '../../common/session'
 export { isRecord } from '../../utils/flags'
-import { isRecord } from '../../utils/flags'
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+import { isRecord, toText } from '../../utils/flags'
 
 export const loginByPassword = (name: string, password: string) =>
   apiRequest('user.php', { action: 'login', account: name, username: name, password })
@@ -19,7 +17,6 @@ export const loginByPhone = (phone: string, verifyCode: string) =>
  * The current user of `token`. The token goes into the fields as well, so the check is never
  * answered by a shared read of the same query made with another session's token.
  */
-export const fetchCurrentUser = (token: string) => apiRequest('user.php', { action: 'getUserInfo', token })
 
 export const oauthLogin = (type: 'wx' | 'qq', code: string, userInfo: Record<string, unknown>) =>
   apiRequest('user.php', { action: 'oauthLogin', type, code, userInfo: JSON.stringify(userInfo) })
@@ -52,7 +49,7 @@ export interface SignIn {
 export function readSignIn(data: unknown, token?: string): SignIn | null {
   if (!isRecord(data)) return null
   const user = (isRecord(data.user) ? data.user : data) as UserInfo
-  const t = token || text(data.token) || text(user.token)
+  const t = token || toText(data.token) || toText(user.token)
   return t ? { user, token: t } : null
 }
 
@@ -60,7 +57,7 @@ export function readSignIn(data: unknown, token?: string): SignIn | null {
 export function needsEmailPrompt(data: unknown): boolean {
   if (!isRecord(data)) return false
   const user = isRecord(data.user) ? data.user : null
-  return !text(data.email).trim() && !text(user?.email).trim()
+  return !toText(data.email).trim() && !toText(user?.email).trim()
 }
 
 /**
@@ -71,11 +68,11 @@ export function rejectionMessage(err: unknown): string {
   if (!isRecord(err)) return ''
   const code = Number(err.code)
   if (!Number.isFinite(code) || code === -99) return ''
-  return text(err.msg).trim()
+  return toText(err.msg).trim()
 }
 
 export function answerMessage(res: ApiResponse | null | undefined): string {
-  return text(res?.msg).trim()
+  return toText(res?.msg).trim()
 }
 
 export interface DovrattSettings {
@@ -92,7 +89,7 @@ export function dovrattEnabledFlag(v: unknown): boolean {
 
 /** The OAuth base: no query or fragment, no known endpoint suffix, no final "/". */
 export function normalizeDovrattBase(url: unknown): string {
-  let s = text(url).trim()
+  let s = toText(url).trim()
   s = s.split(/[?#]/, 1)[0] ?? ''
   s = s.replace(/(\/oauth\/authorize\.php|\/oauth\/token\.php|\/oauth|\/api\.php)$/i, '')
   return s.replace(/\/$/, '')
@@ -102,7 +99,7 @@ export function readDovrattSettings(res: ApiResponse): DovrattSettings | null {
   if (res.code !== 0 || !isRecord(res.data)) return null
   return {
     enabled: dovrattEnabledFlag(res.data.dovratt_enabled),
-    appid: text(res.data.dovratt_appid).trim(),
+    appid: toText(res.data.dovratt_appid).trim(),
     oauthUrl: normalizeDovrattBase(res.data.dovratt_oauth_url),
   }
 }
@@ -127,7 +124,7 @@ export function buildDovrattConfig(appid: string, base: string): DovrattConfig {
 
 /** A QQ avatar's size suffix ("/40", "/100/") becomes the large one ("/400/"). */
 export function convertToHighQualityAvatar(url: unknown): string {
-  const s = text(url)
+  const s = toText(url)
   return s ? s.replace(/\/\d+\/?$/, '/400/') : s
 }
 
@@ -136,11 +133,11 @@ export function pickOpenId(result: unknown): string {
   if (!isRecord(result)) return ''
   const auth = isRecord(result.authResult) ? result.authResult : {}
   return (
-    text(result.openid) ||
-    text(result.openId) ||
-    text(auth.openid) ||
-    text(auth.openId) ||
-    text(auth.unionid) ||
+    toText(result.openid) ||
+    toText(result.openId) ||
+    toText(auth.openid) ||
+    toText(auth.openId) ||
+    toText(auth.unionid) ||
     ''
   )
 }

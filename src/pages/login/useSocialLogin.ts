@@ -26,11 +26,10 @@ import {
   type DovrattConfig,
 } from './login-api'
 import { HOME_PATH, LANDING_DELAY_MS, type LoginScreen } from './useLogin'
+import { toText } from '../../utils/flags'
 
 export const WECHAT_CHECK_MS = 800
 const WX_NOT_CONFIGURED = '微信登录SDK未配置，请在打包时勾选微信登录模块'
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function useSocialLogin(screen: LoginScreen) {
   const { showHud, commit, signInWith, guarded, landHome, landEmailCheck, busy } = screen
@@ -56,7 +55,7 @@ export function useSocialLogin(screen: LoginScreen) {
   function wxFailureText(err: unknown): string {
     if (isUnavailable(err)) return '当前环境不支持微信登录'
     const msg = isRecord(err)
-      ? text(err.errMsg) || text(err.message)
+      ? toText(err.errMsg) || toText(err.message)
       : err instanceof Error
         ? err.message
         : ''
@@ -81,7 +80,7 @@ export function useSocialLogin(screen: LoginScreen) {
         return false
       }
       const record = { ...info, openid: pickOpenId(result) }
-      return oauthLogin('wx', text(result.code), record)
+      return oauthLogin('wx', toText(result.code), record)
     })
   }
 
@@ -119,7 +118,7 @@ export function useSocialLogin(screen: LoginScreen) {
       const record = isRecord(info)
         ? { ...info, openid, avatarUrl: convertToHighQualityAvatar(info.avatarUrl) }
         : { openid }
-      return oauthLogin('qq', text(result.code), record)
+      return oauthLogin('qq', toText(result.code), record)
     })
   }
 
@@ -144,7 +143,7 @@ export function useSocialLogin(screen: LoginScreen) {
     try {
       const res = await dovrattKitLogin(code)
       const data = isRecord(res.data) ? res.data : null
-      const token = data ? text(data.token) : ''
+      const token = data ? toText(data.token) : ''
       if (res.code === 0 && token) {
         // One commit for every road: the account joins the saved accounts, guest mode ends.
         commit({ user: isRecord(data?.user) ? data.user : {}, token })
@@ -153,10 +152,10 @@ export function useSocialLogin(screen: LoginScreen) {
         return
       }
       // The raw `message` field is this endpoint's own text; a success without a token has none.
-      const message = text(res.message).trim() || (res.code !== 0 ? answerMessage(res) : '') || '登录失败'
+      const message = toText(res.message).trim() || (res.code !== 0 ? answerMessage(res) : '') || '登录失败'
       showHud('error', message, true)
     } catch (err) {
-      const msg = isRecord(err) ? text(err.msg) : ''
+      const msg = isRecord(err) ? toText(err.msg) : ''
       showHud('error', `登录失败: ${msg}`, true)
     } finally {
       if (!landed) busy.value = false
@@ -199,7 +198,7 @@ export function useSocialLogin(screen: LoginScreen) {
       try {
         const res = await fetchDovrattCode(sid)
         const raw = (res as Record<string, unknown>).info
-        if (!((res as Record<string, unknown>).error === true && isRecord(raw) && text(raw.code))) {
+        if (!((res as Record<string, unknown>).error === true && isRecord(raw) && toText(raw.code))) {
           showHud('error', (typeof raw === 'string' && raw) || '换取授权码失败，请重试', true)
           return false
         }
@@ -211,11 +210,11 @@ export function useSocialLogin(screen: LoginScreen) {
       return signInWith(
         () =>
           dovrattServerLogin({
-            code: text(info.code),
+            code: toText(info.code),
             redirect_uri: config.oauthCallbackUrl,
-            dovratt_uid: text(info.uid),
-            dovratt_name: text(info.username),
-            dovratt_avatar: text(info.avatar),
+            dovratt_uid: toText(info.uid),
+            dovratt_name: toText(info.username),
+            dovratt_avatar: toText(info.avatar),
           }),
         landHome,
       )

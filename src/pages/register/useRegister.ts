@@ -7,13 +7,13 @@ import { useCodeCountdown } from '../../composables/useCodeCountdown'
 import {
   dataField,
   fetchInviteConfig,
-  isSet,
   messageOf,
   registerWithEmail,
   sendRegisterEmailCode,
   type RegisterFields,
 } from '../../common/api/security'
 import { backOrLogin } from '../user/security-nav'
+import { hasValue } from '../../utils/flags'
 
 export const RETURN_DELAY_MS = 1200
 export const USERNAME_MAX = 10
@@ -81,7 +81,7 @@ export function useRegister() {
     inviteCodeRequired.value = false
     try {
       const res = await fetchInviteConfig()
-      if (res.code === 0 && isSet(dataField(res, 'require_invite_code'))) inviteCodeRequired.value = true
+      if (res.code === 0 && hasValue(dataField(res, 'require_invite_code'))) inviteCodeRequired.value = true
     } catch {
       // Without the configuration the invite entry stays hidden.
     }
@@ -97,7 +97,7 @@ export function useRegister() {
     sendingCode.value = true
     try {
       const res = await sendRegisterEmailCode(address)
-      if (res.code === 0 && isSet(dataField(res, 'test_mode'))) {
+      if (res.code === 0 && hasValue(dataField(res, 'test_mode'))) {
         toast(messageOf(res) || '邮件发送失败，请检查SMTP配置')
       } else if (res.code === 0) {
         toast('验证码已发送，请查收邮件')

@@ -17,10 +17,10 @@ import { cleanServerMessage } from '../../common/request'
 import { currentUserId, updateSavedAccount, updateUserInfo, type UserInfo } from '../../common/session'
 import { getCustomerServiceLink } from '../../common/settings'
 import { navigateTo, safeDecode } from '../../platform/host'
-import { getSystemInfoSync } from '../../platform/system'
+import { getSystemInfoSync, openURL } from '../../platform/system'
 import { useOptimisticToggle } from '../../composables/useOptimisticToggle'
-import type { SettingHud } from './useSettingHud'
-import { isRecord } from '../../utils/flags'
+import type { Hud } from '../../composables/useHud'
+import { isRecord, isTrue } from '../../utils/flags'
 
 export const NICKNAME_MAX = 12
 
@@ -36,8 +36,6 @@ export const GENDERS = [
 /** A value equals 1 when it is the number 1, the text "1" or true. */
 export const isOne = (v: unknown) => v === 1 || v === '1' || v === true
 const onUnlessOff = (v: unknown) => v === undefined || v === null || isOne(v)
-
-const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
 /** The gender code of a record: 0 when absent or empty; NaN for a value that is not a number. */
 export function genderCode(user: { gender?: unknown }): number {
@@ -55,7 +53,7 @@ export function genderLabel(user: { gender?: unknown }): string {
 export function readSecurity(base: AccountSecurity, answer: unknown): AccountSecurity {
   const next: AccountSecurity = { ...base, ...(isRecord(answer) ? answer : {}) }
   for (const key of ['has_phone', 'has_email', 'has_wx', 'has_qq', 'has_pay_password'] as const)
-    next[key] = flag(next[key])
+    next[key] = isTrue(next[key])
   next.phone_masked = String(next.phone_masked ?? '')
   next.email_masked = String(next.email_masked ?? '')
   return next
@@ -63,7 +61,7 @@ export function readSecurity(base: AccountSecurity, answer: unknown): AccountSec
 
 const failureText = (res: { msg?: unknown }, fallback: string) => cleanServerMessage(res.msg, fallback)
 
-export function useAccountSettings(h: SettingHud) {
+export function useAccountSettings(h: Hud) {
   const statusBarHeight = ref(20)
   const userInfo = ref<UserInfo>({
     id: 0,
@@ -143,7 +141,7 @@ export function useAccountSettings(h: SettingHud) {
 
   /** At every show: a loading box left from before (a provider's authorisation) closes first. */
   function show(): Promise<void> {
-    if (h.hud.show && h.hud.type === 'loading') h.hideHud()
+    if (h.hud.visible && h.hud.type === 'loading') h.hideHud()
     return loadData()
   }
 
@@ -244,15 +242,8 @@ export function useAccountSettings(h: SettingHud) {
   async function toCustomerService() {
     const link = await getCustomerServiceLink().catch(() => '')
     if (!link) return h.flash('error', '客服未配置', 1500)
-    // Only web addresses are opened, and only inside the app's own web page.
-    if (!/^https?:\/\//i.test(link)) return h.showHud('error', '无法打开链接')
-    try {
-      await navigateTo(
-        `/pages/webview/webview?url=${encodeURIComponent(link)}&title=${encodeURIComponent('联系客服')}`,
-      )
-    } catch {
-      h.showHud('error', '无法打开链接')
-    }
+    // Outside the app, as the sign-in screen does; the opener takes http(s) addresses only.
+    if (!openURL(link)) h.showHud('error', '无法打开链接')
   }
 
   // ---- entries to other screens ----

@@ -5,7 +5,7 @@ import { answerModal, uiState } from '../../platform/ui'
 import { apiRequest } from '../../common/request'
 import { getSavedAccounts, isLoggedIn, setSavedAccounts, type SavedAccount } from '../../common/session'
 import { FakeApi, mountAccountHost, netError } from './account-test-kit'
-import { useSettingHud } from './useSettingHud'
+import { useHud } from '../../composables/useHud'
 import { useAccountSwitch } from './useAccountSwitch'
 
 let api: FakeApi
@@ -17,7 +17,7 @@ const C: SavedAccount = { uid: '3', name: '木木', avatar: '', token: 'tokC' }
 const fullB = { id: 2, uid: 2, username: 'alice', nickname: '阿离', name: '阿离', vip: 1, balance: 52 }
 
 async function setup() {
-  const hud = useSettingHud()
+  const hud = useHud()
   const sw = useAccountSwitch(hud)
   await t.host.reLaunch('/pages/user/setting')
   await t.settle()
@@ -57,12 +57,12 @@ describe('switching accounts', () => {
     expect(getStorage('guest_mode')).toBeUndefined()
     expect(getStorage('_forceRefreshHome')).toBe('1')
     expect(getSavedAccounts().map((a) => a.uid)).toEqual(['1', '2', '3']) // order unchanged
-    expect(hud.hud).toMatchObject({ show: true, type: 'success', text: '已切换' })
+    expect(hud.hud).toMatchObject({ visible: true, type: 'success', message: '已切换' })
     expect(sw.showSwitchModal.value).toBe(false)
     await run(300)
     expect(t.route()).toBe('pages/index/index')
     await run(200)
-    expect(hud.hud.show).toBe(false)
+    expect(hud.hud.visible).toBe(false)
   })
 
   it('without any answer goes on with the small record built from the saved entry', async () => {
@@ -123,7 +123,7 @@ describe('switching accounts', () => {
     await sw.doSwitch({ ...B, token: '' })
     expect(getStorage('token')).toBe('tokA')
     expect(api.calls).toHaveLength(0)
-    expect(hud.hud.text).toBe('该账号已退出，请添加账号重新登录')
+    expect(hud.hud.message).toBe('该账号已退出，请添加账号重新登录')
   })
 
   it('removes another account from the list and leaves the session and the dialog as they are', async () => {
@@ -166,7 +166,7 @@ describe('log-out', () => {
       expect(getStorage('userInfo')).toBeUndefined()
       expect(getStorage('other')).toBe('kept')
       expect(getSavedAccounts()).toEqual([{ ...A, token: '' }, B, C])
-      expect(hud.hud.text).toBe('已退出')
+      expect(hud.hud.message).toBe('已退出')
       await run(600)
       expect(t.route()).toBe('pages/login/login')
     },

@@ -25,7 +25,7 @@ import {
 import { reLaunch } from '../../platform/host'
 import { setStorage } from '../../platform/storage'
 import { showModal } from '../../platform/ui'
-import type { SettingHud } from './useSettingHud'
+import type { Hud } from '../../composables/useHud'
 import { isRecord } from '../../utils/flags'
 
 export const HOME_PATH = '/pages/index/index'
@@ -72,7 +72,7 @@ function relaunch(url: string): Promise<void> {
   }
 }
 
-export function useAccountSwitch(h: SettingHud) {
+export function useAccountSwitch(h: Hud) {
   const accounts = ref<SavedAccount[]>([])
   const showSwitchModal = ref(false)
   const showLogoutModal = ref(false)

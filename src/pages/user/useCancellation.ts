@@ -8,7 +8,7 @@ import {
   type CancellationRecord,
 } from '../../common/api/account'
 import { cleanServerMessage } from '../../common/request'
-import { logAt } from '../../common/log'
+import { logAt } from '../../platform/log'
 import { getSystemInfoSync } from '../../platform/system'
 import { showModal, showToast } from '../../platform/ui'
 import { isRecord } from '../../utils/flags'

@@ -11,13 +11,12 @@ import {
   bindEmail,
   changeEmail,
   dataField,
-  isSet,
   messageOf,
   sendBindEmailCode,
-  textOf,
   fetchUserEmailInfo,
 } from '../../common/api/security'
 import { backOrHome } from './security-nav'
+import { hasValue, toText } from '../../utils/flags'
 
 export const LEAVE_DELAY_MS = 1200
 /** ASCII only; a plus sign is not taken; the last part has 2 to 6 letters. */
@@ -72,7 +71,7 @@ export function useEmailBind() {
     if (id === undefined || id === null || id === '') return
     try {
       const res = await fetchUserEmailInfo(id)
-      const bound = res.code === 0 ? textOf(dataField(res, 'email')).trim() : ''
+      const bound = res.code === 0 ? toText(dataField(res, 'email')).trim() : ''
       isBound.value = !!bound
       currentEmail.value = bound
     } catch {
@@ -95,7 +94,7 @@ export function useEmailBind() {
     isSendingCode.value = true
     try {
       const res = await sendBindEmailCode(address)
-      if (res.code === 0 && isSet(dataField(res, 'test_mode'))) {
+      if (res.code === 0 && hasValue(dataField(res, 'test_mode'))) {
         emailError.value = messageOf(res) || '邮件发送失败，请检查SMTP配置'
       } else if (res.code === 0) {
         showToast({ title: '验证码已发送', icon: 'none' })

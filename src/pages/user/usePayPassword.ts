@@ -8,15 +8,14 @@ import {
   dataField,
   endedSession,
   fetchAccountSecurity,
-  isSet,
   messageOf,
   sendPayPwdEmailCode,
   setPayPassword,
-  textOf,
   verifyPayPwdEmailCode,
 } from '../../common/api/security'
 import { backOrHome, relaunchLogin } from './security-nav'
 import { requireToken } from './usePhoneBind'
+import { hasValue, toText } from '../../utils/flags'
 
 export const LEAVE_DELAY_MS = 1500
 export const PAY_PASSWORD_LENGTH = 6
@@ -97,8 +96,8 @@ export function usePayPassword() {
       const res = await fetchAccountSecurity()
       if (sessionEnded(res, true)) return
       if (res.code === 0) {
-        hasPayPwd.value = isSet(dataField(res, 'has_pay_password'))
-        maskedEmail.value = textOf(dataField(res, 'email_masked')) || textOf(dataField(res, 'email'))
+        hasPayPwd.value = hasValue(dataField(res, 'has_pay_password'))
+        maskedEmail.value = toText(dataField(res, 'email_masked')) || toText(dataField(res, 'email'))
       }
     } catch (err) {
       sessionEnded(err, false)
@@ -139,7 +138,7 @@ export function usePayPassword() {
       const res = await verifyPayPwdEmailCode(emailCode.value)
       if (sessionEnded(res, true)) return
       if (res.code === 0) {
-        verifiedToken.value = textOf(dataField(res, 'verify_token'))
+        verifiedToken.value = toText(dataField(res, 'verify_token'))
         clearPayPasswords()
         pwdErr.value = ''
         step.value = 2

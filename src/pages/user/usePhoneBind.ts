@@ -8,12 +8,11 @@ import {
   bindPhone,
   dataField,
   fetchAccountSecurity,
-  isSet,
   messageOf,
   sendBindPhoneSmsCode,
-  textOf,
 } from '../../common/api/security'
 import { backOrHome, relaunchLogin } from './security-nav'
+import { hasValue, toText } from '../../utils/flags'
 
 const PHONE_RE = /^1[3-9]\d{9}$/
 const CODE_RE = /^\d{6}$/
@@ -73,8 +72,8 @@ export function usePhoneBind() {
     try {
       const res = await fetchAccountSecurity()
       if (res.code === 0) {
-        isBound.value = isSet(dataField(res, 'has_phone'))
-        maskedPhone.value = textOf(dataField(res, 'phone_masked'))
+        isBound.value = hasValue(dataField(res, 'has_phone'))
+        maskedPhone.value = toText(dataField(res, 'phone_masked'))
       } else if (res.code === -2) toLogin()
     } catch {
       // The binding form shows.
@@ -97,7 +96,7 @@ export function usePhoneBind() {
       const res = await sendBindPhoneSmsCode(number)
       if (res.code === 0) {
         countdown.start()
-        const testCode = textOf(dataField(res, 'test_code'))
+        const testCode = toText(dataField(res, 'test_code'))
         if (testCode) {
           code.value = testCode
           showToast({ title: `验证码 ${testCode}（测试模式已自动填入）`, icon: 'none' })

@@ -4,7 +4,7 @@ import { emptySecurity, type AccountSecurity } from '../../common/api/account'
 import { PlatformUnavailableError } from '../../platform/unavailable'
 import { installTestPlatform } from '../../platform/testing'
 import { providerLogin, type ProviderLoginResult } from '../../platform/login-providers'
-import { useSettingHud } from './useSettingHud'
+import { useHud } from '../../composables/useHud'
 import { convertToHighQualityAvatar, useSocialBinding } from './useSocialBinding'
 import { FakeApi, netError } from './account-test-kit'
 
@@ -14,7 +14,7 @@ const login = vi.mocked(providerLogin)
 let api: FakeApi
 function setup(over: Partial<AccountSecurity> = {}) {
   const security = ref<AccountSecurity>({ ...emptySecurity(), ...over })
-  const hud = useSettingHud()
+  const hud = useHud()
   return { security, hud, b: useSocialBinding(security, hud) }
 }
 const sentProfile = () =>
@@ -44,7 +44,7 @@ describe('binding', () => {
       login.mockRejectedValue(new PlatformUnavailableError('login-provider'))
       const { b, hud } = setup()
       await b[fn]()
-      expect(hud.hud).toMatchObject({ show: true, type: 'error', text })
+      expect(hud.hud).toMatchObject({ visible: true, type: 'error', message: text })
       expect(api.of('user/social')).toHaveLength(0)
     },
   )
@@ -62,14 +62,14 @@ describe('binding', () => {
     })
     expect(sentProfile()).toEqual(userInfo)
     expect(security.value.has_wx).toBe(true)
-    expect(hud.hud).toMatchObject({ type: 'success', text: '绑定成功' })
+    expect(hud.hud).toMatchObject({ type: 'success', message: '绑定成功' })
   })
 
   it('does not bind WeChat without the user’s profile', async () => {
     login.mockResolvedValue({ code: 'wxcode' })
     const { b, hud } = setup()
     await b.handleWxBind()
-    expect(hud.hud.text).toBe('获取用户信息失败')
+    expect(hud.hud.message).toBe('获取用户信息失败')
     expect(api.of('user/social')).toHaveLength(0)
   })
 
@@ -100,7 +100,7 @@ describe('binding', () => {
     login.mockResolvedValue({ code: 'c', userInfo: {} })
     const { b, hud, security } = setup()
     await b.handleQQBind()
-    expect(hud.hud).toMatchObject({ type: 'error', text })
+    expect(hud.hud).toMatchObject({ type: 'error', message: text })
     expect(security.value.has_qq).toBe(false)
   })
 })
@@ -109,7 +109,7 @@ describe('unbinding', () => {
   it('refuses to unbind while neither a phone nor an e-mail is bound', async () => {
     const { b, hud } = setup({ has_qq: true, has_wx: true })
     await b.handleQQBind()
-    expect(hud.hud.text).toBe('为确保账号安全，请先绑定手机/邮箱或设置密码')
+    expect(hud.hud.message).toBe('为确保账号安全，请先绑定手机/邮箱或设置密码')
     expect(b.showUnbindModal.value).toBe(false)
     expect(login).not.toHaveBeenCalled()
   })
@@ -125,7 +125,7 @@ describe('unbinding', () => {
       expect(b.showUnbindModal.value).toBe(false)
       expect(api.of('user/social')[0]?.fields).toMatchObject({ action: 'unbindSocial', type: 'qq' })
       expect(security.value.has_qq).toBe(false)
-      expect(hud.hud.text).toBe('已解绑')
+      expect(hud.hud.message).toBe('已解绑')
     },
   )
 
@@ -139,6 +139,6 @@ describe('unbinding', () => {
     await b.handleWxBind()
     await b.confirmUnbind()
     expect(security.value.has_wx).toBe(true)
-    expect(hud.hud.text).toBe(text)
+    expect(hud.hud.message).toBe(text)
   })
 })

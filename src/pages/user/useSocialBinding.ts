@@ -9,10 +9,10 @@ import {
   type SocialType,
 } from '../../common/api/account'
 import { cleanServerMessage } from '../../common/request'
-import { logAt } from '../../common/log'
+import { logAt } from '../../platform/log'
 import { providerLogin, type ProviderLoginResult } from '../../platform/login-providers'
-import type { SettingHud } from './useSettingHud'
-import { isRecord } from '../../utils/flags'
+import type { Hud } from '../../composables/useHud'
+import { isRecord, toText } from '../../utils/flags'
 
 type Rec = Record<string, unknown>
 
@@ -24,22 +24,18 @@ export function convertToHighQualityAvatar(url: string): string {
   return url.replace(/\/\d+\/?$/, '/400/')
 }
 
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
 /** The QQ openid from a provider's login result, wherever the provider put it. */
 function qqOpenid(result: ProviderLoginResult): string {
   const loose = result as ProviderLoginResult & { openid?: unknown; openId?: unknown }
   return (
-    textOf(loose.openid) ||
-    textOf(loose.openId) ||
-    textOf(result.authResult?.openid) ||
-    textOf(result.userInfo?.openId)
+    toText(loose.openid) ||
+    toText(loose.openId) ||
+    toText(result.authResult?.openid) ||
+    toText(result.userInfo?.openId)
   )
 }
 
-export function useSocialBinding(security: Ref<AccountSecurity>, h: SettingHud) {
+export function useSocialBinding(security: Ref<AccountSecurity>, h: Hud) {
   const showUnbindModal = ref(false)
   const unbindType = ref<SocialType>('wx')
 

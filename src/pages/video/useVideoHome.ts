@@ -11,7 +11,7 @@ import {
   type VodQuery,
   type VodResult,
 } from '../../common/api/video'
-import { logAt } from '../../common/log'
+import { logAt } from '../../platform/log'
 import { showToast } from '../../platform/ui'
 import { stopPullDownRefresh } from '../../platform/host'
 import { toInt, toText } from '../../utils/flags'

@@ -3,7 +3,7 @@
 // tab switches. Only screens of the page table can ever be opened.
 import { markRaw, reactive, type Component } from 'vue'
 import { parseUrl } from './url'
-import { logAt } from '../../common/log'
+import { logAt } from '../log'
 
 export interface PageSettings {
   path: string

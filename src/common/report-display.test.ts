@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readBannedUser, type ReportItem } from '../common/api/report'
+import { readBannedUser, type ReportItem } from './api/report'
 import {
   banChipStyle,
   formatTime,

@@ -1,5 +1,5 @@
 // How reports and bans read on screen: type and status labels, their styles, and times.
-import type { BannedUserEntry, ReportItem } from '../common/api/report'
+import type { BannedUserEntry, ReportItem } from './api/report'
 
 const TYPE_NAMES: Record<string, string> = { post: '帖子', user: '用户', moment: '动态', comment: '评论' }
 

@@ -1,0 +1,636 @@
+// Private messages on the development server: conversations between the seeded users with unread
+// state, every message kind the chat sends (text, voice, image, card, red packet, transfer), recall,
+// clearing, blocking and backgrounds, the live "chat" frame to both sides, the interaction and system
+// notices, and the group conversations a user belongs to (with invitations to answer).
+//
+// Tests lay numbers over the message index with the switch "message_index" (a record) and replace
+// the conversation list with "chat_sessions" (the list itself).
+import { fail, needLogin, ok, type DevRequest, type Handler } from '../api'
+import type { DevServer } from '../server'
+import { dateTimeText, db, hasBlocked, isFollowing, userById, type DevUser } from '../state'
+import { checkPayPassword } from './security'
+import { chatBackgrounds } from './user'
+
+export const MessageSwitches = { index: 'message_index', sessions: 'chat_sessions' } as const
+
+/** A text holding this word breaks the rules: the server refuses it with -101. */
+export const BANNED_WORD = '违禁词'
+const RECALL_WINDOW_MS = 2 * 60_000
+const PAGE = 20
+
+interface Message {
+  id: number
+  chat_id: number
+  sender_id: number
+  receiver_id: number
+  type: string
+  content: string
+  create_time: string
+  at: number
+  read: boolean
+}
+
+interface Money {
+  id: number
+  kind: 'red_packet' | 'transfer'
+  sender_id: number
+  receiver_id: number
+  amount: number
+  note: string
+  status: number
+  message_id: number
+}
+
+interface Group {
+  id: number
+  name: string
+  avatar: string
+  identity_code: string
+  members: Set<number>
+  invited: Set<number>
+  unread: Map<number, number>
+  last: string
+}
+
+interface Notice {
+  id: number
+  to: number
+  kind: 'like' | 'comment' | 'fans' | 'follow'
+  type: string
+  actor_id: number
+  post_id: number
+  content: string
+  target_type: string
+  create_time: string
+  read: boolean
+}
+
+const stamp = (ms: number) => dateTimeText(new Date(ms))
+
+const SEED_CHATS: { a: number; b: number; lines: [number, string][]; unreadForA: number }[] = [
+  {
+    a: 1,
+    b: 4,
+    lines: [
+      [1, '上次拍的照片发你了吗？'],
+      [4, '收到了，调色很好看'],
+      [4, '周末一起去拍照吗？'],
+    ],
+    unreadForA: 1,
+  },
+  {
+    a: 1,
+    b: 5,
+    lines: [
+      [5, '明天的聚会别忘了'],
+      [1, '好的，收到'],
+    ],
+    unreadForA: 0,
+  },
+  { a: 2, b: 1, lines: [[2, '那家咖啡店我也想去！']], unreadForA: 0 },
+]
+
+const SYSTEM_NOTICES = [
+  {
+    id: 1,
+    title: '欢迎来到社区',
+    content: '完善资料、加入感兴趣的圈子，认识更多同好。',
+    create_time: '2026-12-20 09:00:00',
+  },
+  { id: 2, title: '', content: '社区文明公约已更新，请大家友善交流。', create_time: '2026-12-25 10:30:00' },
+]
+
+export default function register(s: DevServer): void {
+  let messages: Message[] = []
+  let chats = new Map<string, number>()
+  /** "viewer:chat" -> highest message id the viewer cleared away. */
+  let cleared = new Map<string, number>()
+  let money: Money[] = []
+  let groups: Group[] = []
+  let notices: Notice[] = []
+  let systemRead = new Set<number>()
+  let nextId = 1
+
+  const pairKey = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`)
+  function chatId(a: number, b: number): number {
+    const key = pairKey(a, b)
+    let id = chats.get(key)
+    if (id === undefined) {
+      id = chats.size + 1
+      chats.set(key, id)
+    }
+    return id
+  }
+
+  function seed(): void {
+    messages = []
+    chats = new Map()
+    cleared = new Map()
+    money = []
+    nextId = 1
+    const base = Date.now() - 3 * 3600_000
+    for (const c of SEED_CHATS) {
+      const id = chatId(c.a, c.b)
+      c.lines.forEach(([from, text], i) => {
+        const at = base + i * 60_000 + id * 1000
+        messages.push({
+          id: nextId++,
+          chat_id: id,
+          sender_id: from,
+          receiver_id: from === c.a ? c.b : c.a,
+          type: 'text',
+          content: text,
+          create_time: stamp(at),
+          at,
+          read: !(from !== c.a && i >= c.lines.length - c.unreadForA),
+        })
+      })
+    }
+    groups = [
+      {
+        id: 1,
+        name: '摄影爱好者',
+        avatar: '/static/avatar/3.png',
+        identity_code: '100001',
+        members: new Set([1, 2, 4]),
+        invited: new Set(),
+        unread: new Map([[1, 2]]),
+        last: '今晚的月亮好圆',
+      },
+      {
+        id: 2,
+        name: '周末徒步群',
+        avatar: '/static/avatar/5.png',
+        identity_code: '100002',
+        members: new Set([4, 6]),
+        invited: new Set([1]),
+        unread: new Map(),
+        last: '周六早上八点集合',
+      },
+    ]
+    notices = [
+      {
+        id: 1,
+        to: 1,
+        kind: 'like',
+        type: 'like',
+        actor_id: 2,
+        post_id: 118,
+        content: '',
+        target_type: 'post',
+        create_time: '2026-12-27 09:10:00',
+        read: false,
+      },
+      {
+        id: 2,
+        to: 1,
+        kind: 'like',
+        type: 'dynamic_like',
+        actor_id: 4,
+        post_id: 300,
+        content: '',
+        target_type: 'dynamic',
+        create_time: '2026-12-27 08:00:00',
+        read: false,
+      },
+      {
+        id: 3,
+        to: 1,
+        kind: 'comment',
+        type: 'comment',
+        actor_id: 5,
+        post_id: 118,
+        content: '拍得真好！',
+        target_type: 'post',
+        create_time: '2026-12-26 21:00:00',
+        read: false,
+      },
+      {
+        id: 4,
+        to: 1,
+        kind: 'fans',
+        type: 'follow',
+        actor_id: 6,
+        post_id: 0,
+        content: '',
+        target_type: 'post',
+        create_time: '2026-12-26 18:00:00',
+        read: false,
+      },
+    ]
+    systemRead = new Set()
+  }
+  s.api.onReset(seed)
+
+  const visible = (viewer: number, m: Message) => m.id > (cleared.get(`${viewer}:${m.chat_id}`) ?? 0)
+  const between = (a: number, b: number) =>
+    messages.filter(
+      (m) => (m.sender_id === a && m.receiver_id === b) || (m.sender_id === b && m.receiver_id === a),
+    )
+
+  function row(m: Message): Record<string, unknown> {
+    return {
+      id: m.id,
+      chat_id: m.chat_id,
+      sender_id: m.sender_id,
+      from_uid: m.sender_id,
+      receiver_id: m.receiver_id,
+      type: m.type,
+      content: m.content,
+      create_time: m.create_time,
+      bubble_style: '',
+    }
+  }
+
+  function conversations(viewer: DevUser): Record<string, unknown>[] {
+    const byChat = new Map<number, Message[]>()
+    for (const m of messages) {
+      if (m.sender_id !== viewer.id && m.receiver_id !== viewer.id) continue
+      if (!visible(viewer.id, m)) continue
+      byChat.set(m.chat_id, [...(byChat.get(m.chat_id) ?? []), m])
+    }
+    return [...byChat.values()]
+      .map((list) => {
+        const last = list[list.length - 1]!
+        const other = userById(last.sender_id === viewer.id ? last.receiver_id : last.sender_id)
+        return {
+          chat_id: last.chat_id,
+          target_uid: other?.id ?? 0,
+          peer: { uid: other?.id ?? 0 },
+          name: other?.nickname ?? '用户',
+          avatar: other?.avatar ?? '',
+          vip: other?.vip ?? 0,
+          last_msg: last.type === 'text' ? last.content : '',
+          last_message: { type: last.type, content: last.content },
+          update_time: last.create_time,
+          unread: list.filter((m) => m.receiver_id === viewer.id && !m.read).length,
+          at: last.at,
+        }
+      })
+      .sort((a, b) => b.at - a.at)
+      .map(({ at: _at, ...rest }) => rest)
+  }
+
+  const unreadNotices = (uid: number, kind: Notice['kind']) =>
+    notices.filter((n) => n.to === uid && n.kind === kind && !n.read).length
+
+  s.api.get('chat/index', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const uid = req.user!.id
+    const over = s.switches.get(MessageSwitches.index)
+    return ok({
+      unread_like: unreadNotices(uid, 'like'),
+      unread_comment: unreadNotices(uid, 'comment'),
+      unread_system: SYSTEM_NOTICES.filter((n) => !systemRead.has(uid * 1000 + n.id)).length,
+      unread_fans: unreadNotices(uid, 'fans'),
+      unread_follow: unreadNotices(uid, 'follow'),
+      last_system_notice: SYSTEM_NOTICES[SYSTEM_NOTICES.length - 1],
+      chat_list: conversations(req.user!),
+      ...(over && typeof over === 'object' ? over : {}),
+    })
+  })
+
+  s.api.get('chat/sessions', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const over = s.switches.get(MessageSwitches.sessions)
+    if (Array.isArray(over)) return ok(over)
+    const uid = req.user!.id
+    const rows = groups
+      .filter((g) => g.members.has(uid))
+      .map((g) => ({
+        type: 'group',
+        id: g.id,
+        group_id: g.id,
+        name: g.name,
+        avatar: g.avatar,
+        member_count: g.members.size,
+        unread: g.unread.get(uid) ?? 0,
+        last_msg_preview: g.last,
+        last_msg: g.last,
+        last_msg_time: '',
+        update_time: '',
+        vip: 0,
+      }))
+    return ok(rows)
+  })
+
+  s.api.post('chat/read', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const uid = req.user!.id
+    const action = String(req.fields.action ?? '')
+    if (action === 'group_mark_read')
+      groups.find((g) => g.id === Number(req.fields.groupId))?.unread.delete(uid)
+    else if (action === 'group_mark_all_read') for (const g of groups) g.unread.delete(uid)
+    else {
+      const chat = Number(req.fields.chatId) || 0
+      for (const m of messages) if (m.receiver_id === uid && (!chat || m.chat_id === chat)) m.read = true
+    }
+    return ok(null)
+  })
+
+  s.api.get('chat/messages', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const me = req.user!.id
+    const other = Number(req.fields.targetId)
+    if (!userById(other)) return fail('用户不存在')
+    let list = between(me, other).filter((m) => visible(me, m))
+    if (req.fields.action === 'searchChatMessages') {
+      const kw = String(req.fields.keyword ?? '').trim()
+      const hits = kw ? list.filter((m) => m.type === 'text' && m.content.includes(kw)) : []
+      return ok({
+        list: hits.slice(0, 30).map((m) => ({ id: m.id, create_time: m.create_time, content: m.content })),
+      })
+    }
+    const after = Number(req.fields.after_id) || 0
+    const before = Number(req.fields.before_id) || 0
+    if (after) list = list.filter((m) => m.id > after)
+    else if (before) list = list.filter((m) => m.id < before).slice(-PAGE)
+    else list = list.slice(-PAGE)
+    for (const m of list) if (m.receiver_id === me) m.read = true
+    return ok({ list: list.map(row) })
+  })
+
+  /** Stores a message and tells both sides over the socket. */
+  function store(from: DevUser, to: number, type: string, content: string): Message {
+    const at = Date.now()
+    const m: Message = {
+      id: nextId++,
+      chat_id: chatId(from.id, to),
+      sender_id: from.id,
+      receiver_id: to,
+      type,
+      content,
+      create_time: stamp(at),
+      at,
+      read: false,
+    }
+    messages.push(m)
+    const frame = {
+      type: 'chat',
+      data: {
+        chat_id: m.chat_id,
+        msg_id: m.id,
+        sender_id: m.sender_id,
+        type: m.type,
+        content: m.content,
+        bubble_style: '',
+        create_time: m.create_time,
+      },
+    }
+    s.ws.push(to, frame)
+    s.ws.push(from.id, frame)
+    return m
+  }
+
+  /** Who may message whom: both must exist, neither has blocked the other. */
+  function canSend(from: DevUser, to: number): string | null {
+    const target = userById(to)
+    if (!target || target.id === from.id) return '用户不存在'
+    if (hasBlocked(to, from.id)) return '对方已将你拉黑'
+    if (hasBlocked(from.id, to)) return '你已将对方拉黑'
+    if (target.is_private && !isFollowing(target.id, from.id)) return '对方关闭了私信'
+    return null
+  }
+
+  s.api.post('chat/send', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const me = req.user!
+    const to = Number(req.fields.receiver_id)
+    const refused = canSend(me, to)
+    if (refused) return fail(refused)
+    const type = req.fields.action === 'send_image' ? 'image' : req.fields.type === 'voice' ? 'voice' : 'text'
+    const content = String(req.fields.content ?? '')
+    if (!content.trim()) return fail('消息内容不能为空')
+    if (type === 'text' && content.includes(BANNED_WORD)) return fail('消息包含违规内容，请文明交流', -101)
+    const m = store(me, to, type, content)
+    return ok({ id: m.id, create_time: m.create_time, bubble_style: '' })
+  })
+
+  s.api.post('chat/send_card', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const me = req.user!
+    const to = Number(req.fields.to_user_id)
+    const card = userById(req.fields.card_user_id ?? '')
+    const refused = canSend(me, to)
+    if (refused) return fail(refused)
+    if (!card) return fail('名片用户不存在')
+    const content = JSON.stringify({
+      uid: card.id,
+      username: card.username,
+      name: card.nickname,
+      avatar: card.avatar,
+    })
+    const m = store(me, to, 'card', content)
+    return ok({ id: m.id, create_time: m.create_time, bubble_style: '' })
+  })
+
+  s.api.post('chat/recall', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const m = messages.find((x) => x.id === Number(req.fields.msgId))
+    if (!m || m.sender_id !== req.user!.id) return fail('消息不存在')
+    if (Date.now() - m.at > RECALL_WINDOW_MS) return fail('超过2分钟的消息不能撤回')
+    m.type = 'recalled'
+    m.content = ''
+    return ok(null, '已撤回')
+  })
+
+  for (const path of ['chat/clear', 'chat/delete']) {
+    s.api.post(path, (req) => {
+      const denied = needLogin(req)
+      if (denied) return denied
+      const me = req.user!.id
+      const other = Number(req.fields.targetId)
+      const last = between(me, other).at(-1)
+      if (last) cleared.set(`${me}:${last.chat_id}`, last.id)
+      return ok(null, path === 'chat/clear' ? '已清空' : '已删除')
+    })
+  }
+
+  s.api.post('chat/setting', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const me = req.user!.id
+    const target = Number(req.fields.targetId)
+    if (!userById(target)) return fail('用户不存在')
+    if (req.fields.action === 'setBlock') {
+      const set = db.blocks.get(me) ?? new Set<number>()
+      if (Number(req.fields.block) === 1) set.add(target)
+      else set.delete(target)
+      db.blocks.set(me, set)
+      return ok(null, Number(req.fields.block) === 1 ? '已拉黑' : '已取消拉黑')
+    }
+    const url = String(req.fields.bg_url ?? '')
+    if (url) chatBackgrounds.set(`${me}:${target}`, url)
+    else chatBackgrounds.delete(`${me}:${target}`)
+    return ok(null, '设置成功')
+  })
+
+  s.api.get('bubble/my_style', (req) => ok({ style: req.user?.vip ? 'bubble-vip' : '' }))
+  s.api.get('bubble/custom_css', () => ok({ map: {}, css: '' }))
+
+  // ---- Money in a chat: the pay password is checked and the balance moves only on a claim. ----
+
+  function sendMoney(req: DevRequest, kind: Money['kind']) {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const me = req.user!
+    const to = Number(req.fields.to_user_id)
+    const refused = canSend(me, to)
+    if (refused) return fail(refused)
+    const amount = Math.round(Number(req.fields.amount) * 100) / 100
+    if (!Number.isFinite(amount) || amount <= 0) return fail('金额必须大于0')
+    const pay = checkPayPassword(me.id, req.fields.pay_password)
+    if (pay !== 'ok') return fail(pay === 'unset' ? '请先设置支付密码' : '支付密码错误')
+    if (me.balance < amount) return fail('余额不足')
+    me.balance = Math.round((me.balance - amount) * 100) / 100
+    const note = String((kind === 'red_packet' ? req.fields.greeting : req.fields.remark) ?? '')
+    const rec: Money = {
+      id: money.length + 1,
+      kind,
+      sender_id: me.id,
+      receiver_id: to,
+      amount,
+      note,
+      status: 0,
+      message_id: 0,
+    }
+    money.push(rec)
+    const content = moneyContent(rec)
+    const m = store(me, to, kind === 'red_packet' ? 'redpacket' : 'transfer', JSON.stringify(content))
+    rec.message_id = m.id
+    return ok({ [kind]: content, id: m.id, create_time: m.create_time, bubble_style: '' })
+  }
+
+  function moneyContent(r: Money): Record<string, unknown> {
+    const amount = r.amount.toFixed(2)
+    return r.kind === 'red_packet'
+      ? {
+          red_packet_id: r.id,
+          amount,
+          greeting: r.note || '恭喜发财，大吉大利',
+          status: r.status,
+          sender_id: r.sender_id,
+          receiver_id: r.receiver_id,
+        }
+      : {
+          transfer_id: r.id,
+          amount,
+          remark: r.note,
+          status: r.status,
+          sender_id: r.sender_id,
+          receiver_id: r.receiver_id,
+        }
+  }
+
+  s.api.post('wallet/redpacket/send', (req) => sendMoney(req, 'red_packet'))
+  s.api.post('wallet/transfer/send', (req) => sendMoney(req, 'transfer'))
+
+  // The site's own red packets (home screen) share this path; they keep their handler.
+  const siteGrab: Handler | undefined = s.api.find('POST', 'wallet/redpacket/grab')
+  s.api.post('wallet/redpacket/grab', (req) => {
+    const action = String(req.fields.action ?? '')
+    if (action !== 'receiveRedPacket' && action !== 'receiveTransfer')
+      return siteGrab ? siteGrab(req) : fail('红包不存在或已过期')
+    const denied = needLogin(req)
+    if (denied) return denied
+    const kind = action === 'receiveRedPacket' ? 'red_packet' : 'transfer'
+    const id = Number(kind === 'red_packet' ? req.fields.red_packet_id : req.fields.transfer_id)
+    const rec = money.find((r) => r.kind === kind && r.id === id)
+    if (!rec) return fail(kind === 'red_packet' ? '红包不存在' : '转账不存在')
+    if (rec.receiver_id !== req.user!.id) return fail('只有收款人可以领取')
+    if (rec.status !== 0) return fail('已经领取过了')
+    rec.status = 1
+    req.user!.balance = Math.round((req.user!.balance + rec.amount) * 100) / 100
+    const m = messages.find((x) => x.id === rec.message_id)
+    if (m) m.content = JSON.stringify(moneyContent(rec))
+    return ok({ [kind]: moneyContent(rec) }, '领取成功')
+  })
+
+  // ---- Group invitations ----
+
+  for (const [path, join] of [
+    ['chat/group_join', true],
+    ['chat/group_join_decline', false],
+  ] as const) {
+    s.api.post(path, (req) => {
+      const denied = needLogin(req)
+      if (denied) return denied
+      const uid = req.user!.id
+      const g = groups.find((x) => x.id === Number(req.fields.group_id))
+      if (!g) return fail('群聊不存在')
+      if (g.members.has(uid)) return fail('你已经在群里了')
+      if (!g.invited.has(uid)) return fail('邀请已失效')
+      g.invited.delete(uid)
+      if (join) g.members.add(uid)
+      return ok(null, join ? '已加入群聊' : '已拒绝邀请')
+    })
+  }
+
+  // ---- Notices ----
+
+  s.api.get('notification/list', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const kind = req.fields.type === 'comment' ? 'comment' : 'like'
+    const page = Math.max(1, Number(req.fields.page) || 1)
+    const list = notices
+      .filter((n) => n.to === req.user!.id && n.kind === kind)
+      .slice((page - 1) * PAGE, page * PAGE)
+      .map((n) => {
+        const actor = userById(n.actor_id)
+        return {
+          id: n.id,
+          type: n.type,
+          actor_id: n.actor_id,
+          actor_name: actor?.nickname ?? '',
+          actor_username: actor?.username ?? '',
+          actor_avatar: actor?.avatar ?? '',
+          post_id: n.post_id,
+          post_cover: '',
+          post_content:
+            n.target_type === 'dynamic' ? '#日落 今天下班路上的晚霞' : '周末去了趟西湖，晚霞太美了',
+          content: n.content,
+          target_type: n.target_type,
+          create_time: n.create_time,
+        }
+      })
+    return ok({ list })
+  })
+
+  s.api.post('notification/read/all', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const uid = req.user!.id
+    const type = String(req.fields.type ?? '')
+    if (type === 'system') for (const n of SYSTEM_NOTICES) systemRead.add(uid * 1000 + n.id)
+    else for (const n of notices) if (n.to === uid && n.kind === type) n.read = true
+    return ok(null)
+  })
+
+  s.api.post('notification/clear/all', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const uid = req.user!.id
+    const type = String(req.fields.type ?? '')
+    notices = notices.filter((n) => n.to !== uid || (type !== '' && n.kind !== type))
+    return ok(null, '已清空')
+  })
+
+  s.api.get('notification/system', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const page = Math.max(1, Number(req.fields.page) || 1)
+    return ok({
+      list: page === 1 ? [...SYSTEM_NOTICES].reverse() : [],
+      pages: 1,
+      total: SYSTEM_NOTICES.length,
+    })
+  })
+}

@@ -1,0 +1,101 @@
+// The user calls that the post, circle and message screens make of the profile module: another
+// user's record, following, user search, recommended users and mutual follows, and the answer to a
+// relation request.
+import { apiRequest, type ApiResponse } from '../request'
+import { isRecord, isTrue, recordsOf } from '../../utils/flags'
+import { looseFlag } from './answer'
+
+export interface UserRow {
+  id?: number | string
+  uid?: number | string
+  name?: string
+  nickname?: string
+  username?: string
+  avatar?: string
+  avatar_url?: string
+  current_frame_img?: string
+  user_title?: string
+  fans_count?: number | string
+  personal_signature?: string
+  signature?: string
+  bio?: string
+  vip?: number | string
+  is_following?: unknown
+  [field: string]: unknown
+}
+
+/** Relation request statuses as a request card shows them. */
+export const RelationStatus = { waiting: 0, established: 1, rejected: 2, ended: 3 } as const
+
+export function fetchOtherUser(targetId: number | string, userId: number): Promise<ApiResponse<unknown>> {
+  return apiRequest('user.php', { action: 'getOtherUserInfo', targetId, userId })
+}
+
+/**
+ * Flips the follow of a user. Most callers send `targetId`; post detail adds `userId` and
+ * `targetUserId`, the circles tab sends `uid` in its place.
+ */
+export function toggleFollow(
+  targetId: number | string,
+  as: { kind: 'plain' } | { kind: 'postDetail'; userId: number } | { kind: 'circlesTab' } = { kind: 'plain' },
+): Promise<ApiResponse<unknown>> {
+  if (as.kind === 'circlesTab') return apiRequest('user.php', { action: 'toggleFollow', uid: targetId })
+  if (as.kind === 'postDetail')
+    return apiRequest('user.php', {
+      action: 'toggleFollow',
+      targetId,
+      userId: as.userId,
+      targetUserId: targetId,
+    })
+  return apiRequest('user.php', { action: 'toggleFollow', targetId })
+}
+
+/** "follow" and "unfollow" are outside the route table: they go as POST to "user.php" itself. */
+export function setFollow(targetId: number | string, follow: boolean): Promise<ApiResponse<unknown>> {
+  return apiRequest('user.php', { action: follow ? 'follow' : 'unfollow', targetId }, { method: 'POST' })
+}
+
+export function searchUsers(keyword: string, paging?: { page: number; pageSize: number }) {
+  return apiRequest('user.php', { action: 'searchUser', keyword, ...(paging ?? {}) })
+}
+
+export function fetchRecommendUsers(page: number, pageSize: number) {
+  return apiRequest('user.php', { action: 'getRecommendUsers', page, pageSize })
+}
+
+export function fetchMutualFollows(page = 1) {
+  return apiRequest('user.php', { action: 'mutual', page })
+}
+
+/** Accepts (1) or rejects (0) a relation request. */
+export function handleRelation(id: number | string, accept: boolean) {
+  return apiRequest('relation.php', { action: 'handle', id, accept: accept ? 1 : 0 })
+}
+
+// ---- Readers ----
+
+/** User rows of a list answer (search, recommended, mutual). */
+export function readUserRows(data: unknown): UserRow[] {
+  return recordsOf<UserRow>(data)
+}
+
+/** Whether the viewer follows the user of "getOtherUserInfo": `isFollowing` or `is_following`. */
+export function readIsFollowing(data: unknown): boolean {
+  if (!isRecord(data)) return false
+  return isTrue(data.isFollowing) || isTrue(data.is_following)
+}
+
+const FOLLOW_FIELDS = ['following', 'isFollowing', 'is_following', 'followed'] as const
+
+/**
+ * The follow state after a toggle: `following`, a `status` of "followed" / "unfollowed",
+ * `isFollowing`, `is_following` or `followed`; undefined when the answer carries none of them.
+ */
+export function readFollowState(data: unknown): boolean | undefined {
+  if (!isRecord(data)) return undefined
+  if (data.following !== undefined) return looseFlag(data.following)
+  if (data.status === 'followed') return true
+  if (data.status === 'unfollowed') return false
+  for (const f of FOLLOW_FIELDS.slice(1)) if (data[f] !== undefined) return looseFlag(data[f])
+  return undefined
+}

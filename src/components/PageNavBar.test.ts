@@ -1,0 +1,29 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { installTestPlatform } from '../platform/testing'
+import PageNavBar from './PageNavBar.vue'
+
+describe('PageNavBar', () => {
+  beforeEach(() => installTestPlatform({ system: { statusBarHeight: 0 } }))
+
+  it('reports a tap on its back or close control, and shows the title and the action slot', async () => {
+    const w = mount(PageNavBar, { props: { title: '设置' }, slots: { action: '<b>更多</b>' } })
+    await w.get('button[aria-label="返回"]').trigger('click')
+    expect(w.emitted('back')).toHaveLength(1)
+    expect(w.get('h1').text()).toBe('设置')
+    expect(w.get('.page-nav-action').text()).toBe('更多')
+    await w.setProps({ close: true })
+    await w.get('button[aria-label="关闭"]').trigger('click')
+    expect(w.emitted('back')).toHaveLength(2)
+  })
+
+  it.each([
+    [{}, '20px', []],
+    [{ statusBarHeight: 44 }, '44px', []],
+    [{ frosted: true, sticky: true }, '20px', ['frosted', 'sticky']],
+  ])('keeps the status-bar gap and draws its variant: %o', (props, gap, classes) => {
+    const header = mount(PageNavBar, { props: { title: 't', ...props } }).get('header')
+    expect(header.element.style.paddingTop).toBe(gap)
+    for (const c of classes) expect(header.classes()).toContain(c)
+  })
+})

@@ -1,0 +1,58 @@
+// A screen's one status box (loading, success, error, warn; modal or not). Showing a box replaces
+// the one on screen and cancels its pending close, so a close left by an earlier message can never
+// take away the loading box of a later submit.
+import { reactive } from 'vue'
+
+export type HudType = 'loading' | 'success' | 'error' | 'warn'
+
+export interface HudState {
+  visible: boolean
+  type: HudType
+  message: string
+  isModal: boolean
+}
+
+export interface HudOptions {
+  /** Closes a non-modal, non-loading box by itself after this many ms. */
+  autoHideMs?: number
+}
+
+export interface Hud {
+  hud: HudState
+  showHud: (type?: HudType, message?: string, isModal?: boolean) => void
+  /** Closes at once, or after `delay` ms unless another box shows first. */
+  hideHud: (delay?: number) => void
+  /** Shows a box and closes it after `ms`. */
+  flash: (type: HudType, message: string, ms: number) => void
+  /** Stops a pending close; for the screen's unload. */
+  dispose: () => void
+}
+
+export function useHud(opts: HudOptions = {}): Hud {
+  const hud = reactive<HudState>({ visible: false, type: 'loading', message: '', isModal: false })
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  function dispose() {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+
+  function hideHud(delay?: number) {
+    dispose()
+    if (delay) timer = setTimeout(() => hideHud(), delay)
+    else hud.visible = false
+  }
+
+  function showHud(type: HudType = 'loading', message = '', isModal = false) {
+    dispose()
+    Object.assign(hud, { visible: true, type, message, isModal })
+    if (opts.autoHideMs && !isModal && type !== 'loading') hideHud(opts.autoHideMs)
+  }
+
+  function flash(type: HudType, message: string, ms: number) {
+    showHud(type, message)
+    hideHud(ms)
+  }
+
+  return { hud, showHud, hideHud, flash, dispose }
+}

@@ -1,0 +1,66 @@
+// Where a link from server data (a banner, the splash, a notice, a scanned code) may lead, and the
+// check for ids that come from outside. An http(s) address opens in the in-app web page; a page path
+// opens only when the page table has it, with its query rebuilt through the encoder; anything else
+// (javascript:, data:, file:, other schemes, other hosts) leads nowhere.
+import { buildUrl, isPagePath, parseQuery, safeDecode } from '../platform/host'
+import { toText } from './flags'
+
+export const WEB_PAGE = 'pages/webview/webview'
+
+export type LinkAction =
+  /** `url` is the address as given; `page` the in-app web page that shows it. */
+  { kind: 'web'; url: string; page: string } | { kind: 'page'; page: string }
+
+// Only a fixed base is ever joined to a page path, so any path that escapes it is refused.
+const APP_BASE = 'https://app.invalid/'
+
+function webAddress(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) return false
+  try {
+    const u = new URL(text)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== ''
+  } catch {
+    return false
+  }
+}
+
+/** The in-app web page showing an http(s) address (with its bar's title), or null for any other. */
+export function webPageFor(link: unknown, title?: string): string | null {
+  const text = toText(link).trim()
+  if (!webAddress(text)) return null
+  return buildUrl(WEB_PAGE, title === undefined ? { url: text } : { url: text, title })
+}
+
+/** The action a link leads to, or null when it may not be opened. */
+export function readLink(link: unknown): LinkAction | null {
+  const text = toText(link).trim()
+  if (!text) return null
+  const web = webPageFor(text)
+  if (web) return { kind: 'web', url: text, page: web }
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return null
+  let url: URL
+  try {
+    url = new URL(text.startsWith('/') ? text : '/' + text, APP_BASE)
+  } catch {
+    return null
+  }
+  if (url.origin !== new URL(APP_BASE).origin) return null
+  const path = url.pathname.replace(/^\/+/, '')
+  if (!path || !isPagePath(path)) return null
+  const q = text.indexOf('?')
+  const rawQuery = q < 0 ? '' : text.slice(q + 1).split('#')[0]!
+  const query: Record<string, string> = Object.create(null)
+  for (const [k, v] of Object.entries(parseQuery(rawQuery))) query[safeDecode(k)] = safeDecode(v)
+  return { kind: 'page', page: buildUrl(path, query) }
+}
+
+/** An id from outside (push, calls, scans, links) as its digits, or '' when it is anything else. */
+export function digitId(value: unknown): string {
+  const text =
+    typeof value === 'number'
+      ? Number.isSafeInteger(value) && value >= 0
+        ? String(value)
+        : ''
+      : toText(value).trim()
+  return /^\d{1,20}$/.test(text) ? text : ''
+}
