@@ -1,7 +1,7 @@
 // What the two stand-alone tables share with the user's record: the points they start from, and
 // the record of each finished hand, whose answer gives the new balance.
 import { settleSoloHand, type SoloSettleFields } from '../api/game'
-import { currentUserId, getUserInfo, updateUserInfo } from '../session'
+import { getUserInfo, sessionGuard, updateUserInfo } from '../session'
 import { isRecord, toNumber } from '../../utils/flags'
 
 /** The stored user's points; 0 when absent or not a number. */
@@ -15,10 +15,10 @@ export function storedPoints(): number {
  * account signed in meanwhile, and then nothing is written.
  */
 export async function recordSoloHand(fields: SoloSettleFields, shown: number): Promise<number | null> {
-  const uid = currentUserId()
+  const current = sessionGuard()
   try {
     const res = await settleSoloHand(fields)
-    if (currentUserId() !== uid) return null
+    if (!current()) return null
     if (res.code !== 0 || !isRecord(res.data) || !('points' in res.data)) return null
     const points = toNumber(res.data.points, NaN)
     const next = Number.isFinite(points) && points !== 0 ? points : shown
