@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Suit, TableCard } from './cards'
-import { manualClock, seededRandom, type RandomSource } from './env'
+import { manualClock, scriptedRandom, seededRandom, type RandomSource } from './env'
 import { createPageTimers, type PageTimers } from './page-timers'
 import { readGameSession, readSettleResult } from './session'
 import {
@@ -18,13 +18,8 @@ const RANKS: Record<string, number> = { J: 11, Q: 12, K: 13, A: 14 }
 const cards = (text: string): TableCard[] =>
   text.split(' ').map((t) => ({ suit: t[0] as Suit, rank: RANKS[t.slice(1)] ?? Number(t.slice(1)) }))
 
-/** A random source that plays back `values`, then repeats the last one. */
-const script = (...values: number[]): RandomSource => {
-  let i = 0
-  return () => values[Math.min(i++, values.length - 1)]!
-}
 // 0.99 never calls blind, never raises and never compares: a computer seat looks, then calls.
-const CALLER = script(0.99)
+const CALLER = scriptedRandom(0.99)
 
 let timers: PageTimers
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RandomSource } from './env'
+import { scriptedRandom, type RandomSource } from './env'
 import { createPageTimers, type PageTimers } from './page-timers'
 import {
   callCost,
@@ -66,17 +66,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** Plays back `values`, then repeats the last. */
-const script = (...values: number[]): RandomSource => {
-  let i = 0
-  return () => values[Math.min(i++, values.length - 1)]!
-}
-
 function table(opts: { points?: number; random?: RandomSource; record?: number | null } = {}) {
   const s = createZjhSoloState()
   s.myScore = opts.points ?? 100
   // The deal draws first; tests then script the robots' draws alone.
-  let random = script(0.99)
+  let random = scriptedRandom(0.99)
   const deps = {
     env: { random: () => random() },
     timers,
@@ -148,7 +142,7 @@ describe('the stand-alone three-card table', () => {
   it('when both robots fold the user wins the pot less the own bet', async () => {
     // Each robot does not look (0.99), then folds its high card (0.1 < 0.45).
     const { s, t, record } = dealt(['♠K ♥K ♦2', '♠3 ♥7 ♦9', '♠4 ♥8 ♦J'], {
-      random: script(0.99, 0.1, 0.99, 0.1),
+      random: scriptedRandom(0.99, 0.1, 0.99, 0.1),
     })
     t.act('call')
     await vi.advanceTimersByTimeAsync(1800)
@@ -191,7 +185,7 @@ describe('the stand-alone three-card table', () => {
 
   it('a failed or refused record keeps the balance shown', async () => {
     const { s, t } = dealt(['♠K ♥K ♦2', '♠3 ♥7 ♦9', '♠4 ♥8 ♦J'], {
-      random: script(0.99, 0.1, 0.99, 0.1),
+      random: scriptedRandom(0.99, 0.1, 0.99, 0.1),
       record: null,
     })
     t.act('call')
@@ -201,7 +195,9 @@ describe('the stand-alone three-card table', () => {
   })
 
   it('robot moves pending when the page closes are dropped: the hand is never recorded', async () => {
-    const { s, t, record } = dealt(['♠K ♥K ♦2', '♠3 ♥7 ♦9', '♠4 ♥8 ♦J'], { random: script(0.99, 0.1) })
+    const { s, t, record } = dealt(['♠K ♥K ♦2', '♠3 ♥7 ♦9', '♠4 ♥8 ♦J'], {
+      random: scriptedRandom(0.99, 0.1),
+    })
     t.act('call')
     timers.close()
     await vi.advanceTimersByTimeAsync(10_000)
