@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { seededRandom, type RandomSource } from './env'
-import { createPageTimers, type PageTimers } from './page-timers'
+import { createTableTimers, type TableTimers } from './table-timers'
 import {
   aiLead,
   canBeat,
@@ -119,13 +119,13 @@ describe('plays', () => {
   })
 })
 
-let timers: PageTimers
+let timers: TableTimers
 beforeEach(() => {
   vi.useFakeTimers()
-  timers = createPageTimers()
+  timers = createTableTimers()
 })
 afterEach(() => {
-  timers.close()
+  timers.clear()
   vi.useRealTimers()
 })
 
@@ -282,7 +282,7 @@ describe('the stand-alone landlord table', () => {
     t.bid(false)
     const robotHand = [...s.ai1Cards, ...s.ai2Cards].length
     sound.mockClear()
-    timers.close()
+    timers.clear()
     await vi.advanceTimersByTimeAsync(10_000)
     expect([...s.ai1Cards, ...s.ai2Cards]).toHaveLength(robotHand)
     expect(sound).not.toHaveBeenCalled()

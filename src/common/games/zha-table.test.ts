@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Suit, TableCard } from './cards'
 import { manualClock, scriptedRandom, seededRandom, type RandomSource } from './env'
-import { createPageTimers, type PageTimers } from './page-timers'
+import { createTableTimers, type TableTimers } from './table-timers'
 import { readGameSession, readSettleResult } from './session'
 import {
   canCompare,
@@ -21,13 +21,13 @@ const cards = (text: string): TableCard[] =>
 // 0.99 never calls blind, never raises and never compares: a computer seat looks, then calls.
 const CALLER = scriptedRandom(0.99)
 
-let timers: PageTimers
+let timers: TableTimers
 beforeEach(() => {
   vi.useFakeTimers()
-  timers = createPageTimers()
+  timers = createTableTimers()
 })
 afterEach(() => {
-  timers.close()
+  timers.clear()
   vi.useRealTimers()
 })
 
@@ -269,8 +269,8 @@ describe('a whole seeded hand', () => {
 
   it('plays the same way every time from the same seed, up to the cap and the compare', async () => {
     const first = await play(2)
-    timers.close()
-    timers = createPageTimers()
+    timers.clear()
+    timers = createTableTimers()
     const second = await play(2)
     expect(second.s.logs).toEqual(first.s.logs)
 
@@ -299,7 +299,7 @@ describe('leaving and settling', () => {
     const { s, t, settle } = table()
     await untilUser(s)
     await tap(() => t.choose('call'))
-    timers.close()
+    timers.clear()
     await vi.advanceTimersByTimeAsync(60_000)
     expect(settle).not.toHaveBeenCalled()
     expect(s.turn).toBe(0)

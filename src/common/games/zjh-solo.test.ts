@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { scriptedRandom, type RandomSource } from './env'
-import { createPageTimers, type PageTimers } from './page-timers'
+import { createTableTimers, type TableTimers } from './table-timers'
 import {
   callCost,
   canAct,
@@ -56,13 +56,13 @@ describe('three-card hands with the ace low', () => {
   })
 })
 
-let timers: PageTimers
+let timers: TableTimers
 beforeEach(() => {
   vi.useFakeTimers()
-  timers = createPageTimers()
+  timers = createTableTimers()
 })
 afterEach(() => {
-  timers.close()
+  timers.clear()
   vi.useRealTimers()
 })
 
@@ -199,7 +199,7 @@ describe('the stand-alone three-card table', () => {
       random: scriptedRandom(0.99, 0.1),
     })
     t.act('call')
-    timers.close()
+    timers.clear()
     await vi.advanceTimersByTimeAsync(10_000)
     expect(record).not.toHaveBeenCalled()
     expect(s.status).toBe(1)
