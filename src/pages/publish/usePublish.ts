@@ -20,6 +20,7 @@ import { fetchMyListings, readOnSaleListings } from '../../common/api/market'
 import { uploadMedia } from '../../common/upload'
 import { clearLogin, onSessionChange, sessionGuard } from '../../common/session'
 import { StorageKeys } from '../../common/keys'
+import { config } from '../../config'
 import {
   extractDouyinUrl,
   extractKuaishouUrl,
@@ -136,6 +137,11 @@ function readUserRow(raw: unknown): UserRowLite | null {
     username: toText(raw.username),
     avatar: toText(raw.avatar),
   }
+}
+
+/** A site path ("/uploads/…") as the address the server hands out for it; an address stays. */
+function siteAddress(path: string): string {
+  return path.startsWith('/') && !path.startsWith('//') ? config.siteRoot + path : path
 }
 
 const userRows = (data: unknown) =>
@@ -465,9 +471,10 @@ export function usePublish(deps: PublishDeps = {}) {
     Object.assign(state, {
       title: f.title,
       content: f.content,
-      uploadImages: f.uploadImages,
-      videoUrl: f.videoUrl,
-      videoCoverUrl: f.videoCoverUrl,
+      // Stored posts name their media by site path; the submit only sends addresses.
+      uploadImages: f.uploadImages.map(siteAddress),
+      videoUrl: siteAddress(f.videoUrl),
+      videoCoverUrl: siteAddress(f.videoCoverUrl),
       coCreators: f.coCreators,
       shareProduct: f.shareProduct,
       shareLinkTitle: f.shareLinkTitle,
