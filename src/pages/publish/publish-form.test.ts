@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   buildPublishRequest,
+  emptyFormContent,
   groupCircles,
   isVideoFeatureEnabled,
   maxPostImages,
@@ -68,7 +69,9 @@ describe('price', () => {
   })
 })
 
+const co = (id: string) => ({ id, name: id, username: '', avatar: '' })
 const form = (over: Partial<PublishForm> = {}): PublishForm => ({
+  ...emptyFormContent(),
   editPostId: '',
   userId: 5,
   circleId: 3,
@@ -76,15 +79,7 @@ const form = (over: Partial<PublishForm> = {}): PublishForm => ({
   title: '  标题  ',
   content: '  正文 ',
   uploadImages: ['http://m/a.webp', 'http://m/b.webp'],
-  videoUrl: '',
-  coCreatorIds: ['7', '9'],
-  isPaid: false,
-  postPrice: '',
-  isCommentUnlock: false,
-  shareProduct: null,
-  shareLinkTitle: '',
-  shareLinkUrl: '',
-  douyinVideo: null,
+  coCreators: [co('7'), co('9')],
   ...over,
 })
 

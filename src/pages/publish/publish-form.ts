@@ -60,6 +60,9 @@ export interface CircleGroup {
   circles: { circle: EditorCircle; index: number }[]
 }
 
+/** The fields of a failure (an answer envelope or an upload's refusal), else none. */
+export const failureOf = (err: unknown): Record<string, unknown> => (isRecord(err) ? err : {})
+
 /** The video feature is on unless the server says otherwise (absent counts as on). */
 export function isVideoFeatureEnabled(cfg: RuntimeConfig): boolean {
   return cfg.enable_video_feature === undefined ? true : toInt(cfg.enable_video_feature) === 1
@@ -212,22 +215,50 @@ export function unwrapProxyUrl(url: string): string {
   }
 }
 
-/** What an edited post puts into the form. */
-export interface EditedPost {
+/** What the user writes and attaches: what an edit loads, a draft keeps and the submit sends. */
+export interface FormContent {
   title: string
   content: string
   uploadImages: string[]
   videoUrl: string
   videoCoverUrl: string
-  circleId: unknown
   coCreators: CoCreatorEntry[]
+  isPaid: boolean
+  postPrice: string
+  isCommentUnlock: boolean
   shareProduct: ShareProduct | null
   shareLinkTitle: string
   shareLinkUrl: string
   douyinVideo: DouyinVideo | null
-  isPaid: boolean
-  postPrice: string
-  isCommentUnlock: boolean
+}
+
+export function emptyFormContent(): FormContent {
+  return {
+    title: '',
+    content: '',
+    uploadImages: [],
+    videoUrl: '',
+    videoCoverUrl: '',
+    coCreators: [],
+    isPaid: false,
+    postPrice: '',
+    isCommentUnlock: false,
+    shareProduct: null,
+    shareLinkTitle: '',
+    shareLinkUrl: '',
+    douyinVideo: null,
+  }
+}
+
+/** The form's own fields of `source`, for a copy that shares nothing with it. */
+export function pickFormContent(source: FormContent): FormContent {
+  const out = emptyFormContent()
+  for (const key of Object.keys(out) as (keyof FormContent)[]) Object.assign(out, { [key]: source[key] })
+  return out
+}
+
+export interface EditedPost extends FormContent {
+  circleId: unknown
 }
 
 export function readEditedPost(post: Record<string, unknown>): EditedPost {
@@ -244,7 +275,7 @@ export function readEditedPost(post: Record<string, unknown>): EditedPost {
     content: toText(post.content),
     uploadImages: images,
     videoUrl,
-    videoCoverUrl: videoUrl ? cover : '',
+    videoCoverUrl: cover,
     circleId: post.circle_id,
     coCreators: Array.isArray(post.co_creators)
       ? post.co_creators.map(readCoCreator).filter((c) => c !== null)
@@ -269,23 +300,11 @@ export function readEditedPost(post: Record<string, unknown>): EditedPost {
 }
 
 /** The form values the submit reads. */
-export interface PublishForm {
+export interface PublishForm extends FormContent {
   editPostId: string
   userId: number
   circleId: number
   topics: readonly string[]
-  title: string
-  content: string
-  uploadImages: readonly string[]
-  videoUrl: string
-  coCreatorIds: readonly string[]
-  isPaid: boolean
-  postPrice: string
-  isCommentUnlock: boolean
-  shareProduct: ShareProduct | null
-  shareLinkTitle: string
-  shareLinkUrl: string
-  douyinVideo: DouyinVideo | null
 }
 
 export function buildPublishRequest(f: PublishForm): PostPublishRequest {
@@ -299,7 +318,7 @@ export function buildPublishRequest(f: PublishForm): PostPublishRequest {
     content: f.content.trim(),
     images: f.uploadImages.join(','),
     video: f.videoUrl,
-    coCreatorIds: f.coCreatorIds.join(','),
+    coCreatorIds: f.coCreators.map((c) => c.id).join(','),
     is_paid: f.isPaid ? 1 : 0,
     price: f.isPaid ? formatPostPrice(f.postPrice) : '0.00',
     is_comment_unlock: f.isCommentUnlock && !f.isPaid ? 1 : 0,

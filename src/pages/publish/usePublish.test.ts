@@ -4,7 +4,8 @@ import { installTestPlatform, mountTestHost, type HttpCall, type TestPlatform } 
 import { onLoad, onShow } from '../../platform/host'
 import { answerModal, uiState } from '../../platform/ui'
 import { getStorage, setStorage } from '../../platform/storage'
-import { pickVideoFile, usePublish, type PublishDeps, type PublishEditor } from './usePublish'
+import { pickVideoFile } from './editor-media'
+import { usePublish, type PublishDeps, type PublishEditor } from './usePublish'
 
 const USER = { id: 5, username: 'demo', name: '演示' }
 const CIRCLES = [
