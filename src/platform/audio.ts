@@ -14,13 +14,28 @@ export interface AudioPlayer {
   seek(seconds: number): void
   destroy(): void
   onPlay(fn: () => void): void
+  /** The source has loaded enough to start. */
+  onCanPlay(fn: () => void): void
   onPause(fn: () => void): void
   onEnded(fn: () => void): void
   onError(fn: (err: unknown) => void): void
   onTimeUpdate(fn: (t: number) => void): void
 }
 
+export type AudioPlayerFactory = () => AudioPlayer
+
+let playerFactory: AudioPlayerFactory | null = null
+
+/** Tests put players of their own in place of the browser's; null brings the browser's back. */
+export function setAudioPlayerFactory(next: AudioPlayerFactory | null): void {
+  playerFactory = next
+}
+
 export function createAudioPlayer(): AudioPlayer {
+  return playerFactory ? playerFactory() : createBrowserAudioPlayer()
+}
+
+function createBrowserAudioPlayer(): AudioPlayer {
   const el = new Audio()
   el.preload = 'auto'
   let destroyed = false
@@ -72,6 +87,7 @@ export function createAudioPlayer(): AudioPlayer {
       el.load()
     },
     onPlay: (fn) => el.addEventListener('play', fn),
+    onCanPlay: (fn) => el.addEventListener('canplay', fn),
     onPause: (fn) => el.addEventListener('pause', fn),
     onEnded: (fn) => el.addEventListener('ended', fn),
     onError: (fn) => el.addEventListener('error', () => fn(el.error)),

@@ -107,6 +107,13 @@ export function getSystemInfoSync(): SystemInfo {
   return reader()
 }
 
+/** Calls `fn` whenever the window changes size; returns the way to stop. */
+export function onWindowResize(fn: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined
+  window.addEventListener('resize', fn)
+  return () => window.removeEventListener('resize', fn)
+}
+
 export async function setClipboardData(data: string): Promise<void> {
   try {
     await navigator.clipboard.writeText(data)
@@ -133,6 +140,24 @@ export function vibrateShort(): void {
 
 export function vibrateLong(): void {
   navigator.vibrate?.(400)
+}
+
+let appSettingsOpener: () => boolean = () => false
+
+/**
+ * Opens the system's settings screen of this app (where permissions are granted again). A browser
+ * has no such screen, so it reports false and the caller's own words stay the guidance.
+ */
+export function openAppSettings(): boolean {
+  try {
+    return appSettingsOpener()
+  } catch {
+    return false
+  }
+}
+
+export function setAppSettingsOpener(next: () => boolean): void {
+  appSettingsOpener = next
 }
 
 /** Opens an outside address; only http(s) ever leaves the app. */

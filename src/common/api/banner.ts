@@ -25,8 +25,9 @@ export function fetchBanners(): Promise<ApiResponse<unknown>> {
 export function bannerImg(path: unknown): string {
   const p = safeMediaUrl(toText(path))
   if (!p) return ''
-  if (/^https?:/i.test(p)) return p
-  const root = config.siteRoot.replace(/\/+$/, '')
+  if (/^https?:\/\//i.test(p)) return p
+  if (/^[a-z][a-z0-9+.-]*:/i.test(p)) return ''
+  const root = config.siteRootUrl.replace(/\/+$/, '')
   return root + (p.startsWith('/') ? p : '/' + p)
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cacheInvalidate, cacheSubscribe, resetCacheMemory, swrFetch } from './index'
+import { normalizeResponse } from '../request/normalize'
 import { getStorage } from '../../platform/storage'
 import { saveLogin, clearLogin } from '../session'
 
@@ -15,6 +16,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('swrFetch', () => {
+  it('never stores a successful answer that carried no data, once normalised', async () => {
+    const fetcher = vi.fn(async () => normalizeResponse({ code: 0, msg: '暂无' }))
+    await swrFetch('k', fetcher)
+    expect(getStorage('swr_cache_k')).toBeUndefined()
+    await swrFetch('k', fetcher)
+    expect(fetcher).toHaveBeenCalledTimes(2)
+  })
+
   it('fetches a missing key once, serves it fresh, then stale while it refreshes', async () => {
     let n = 0
     const fetcher = vi.fn(async () => ({ code: 0, data: { n: ++n } }))

@@ -159,7 +159,7 @@ describe('answers and failures', () => {
       code: -1,
       msg: '昵称已被占用',
       extra: 1,
-      url: `${config.siteRoot}/uploads/a.png`,
+      url: `${config.siteRootUrl}/uploads/a.png`,
     })
   })
 
@@ -230,7 +230,7 @@ describe('the session-end rule', () => {
     answerWith(res)
     const e = await failureOf(api('post.php', { action: 'list' }))
     expect(e.code).toBe(res.code)
-    expect(e).toHaveProperty('data')
+    expect(e).toHaveProperty('msg')
     expect(getStorage('token')).toBeUndefined()
     expect(getStorage('userInfo')).toBeUndefined()
     expect(getStorage('guest_mode')).toBeUndefined()

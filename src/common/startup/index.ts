@@ -55,8 +55,8 @@ export interface StartupDeps {
 }
 
 export function bindCallHandlersOnce(): void {
-  if (callState.callHandlersBound) return
-  callState.callHandlersBound = true
+  if (callState.callHandlersRegistered) return
+  callState.callHandlersRegistered = true
   try {
     wsClient.on('call_invite', (d) => handleIncomingCall(d))
     wsClient.on('call_end', (d) => handleCallEnd(d))

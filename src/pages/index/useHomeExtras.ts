@@ -16,12 +16,14 @@ import {
   type UserInfo,
 } from '../../common/session'
 import { logout } from '../../common/api/account'
+import { fetchRuntimeConfig } from '../../common/api/post'
 import { logAt } from '../../platform/log'
 import { isNewerVersion, offeredCode } from '../../common/app-version'
 import { readCoverMap } from '../../common/cover-cache'
+import { autoDialogs } from '../../common/auto-dialogs'
 import { getStorage, removeStorage, setStorage } from '../../platform/storage'
 import { downloadFile } from '../../platform/http'
-import { saveFile } from '../../platform/files'
+import { createImageDownloader, type ImageDownloader } from '../../common/image-cache'
 import { getSystemInfoSync, openURL } from '../../platform/system'
 import { canInstallPackages, installPackage } from '../../platform/installer'
 import { reLaunch } from '../../platform/host'
@@ -34,7 +36,7 @@ export type { AppUpdateInfo, ThemeOption }
 
 export const IMAGE_PREFETCH_LIMIT = 3
 export const IMAGE_PERSIST_MS = 2000
-export const IMAGE_PAUSE = { skipped: 200, done: 300, failed: 500 } as const
+export const IMAGE_PAUSE = { skipped: 200, saved: 300, refused: 300, failed: 500 } as const
 export const LOGOUT_RELAUNCH_MS = 500
 export const DEFAULT_AVATAR = '/static/logo.png'
 
@@ -137,14 +139,35 @@ export function createHomeExtras(
 
   let imageCacheDirty = false
   let persistTimer: ReturnType<typeof setTimeout> | undefined
-  let runTimer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
+  let coverDownloader: ImageDownloader | undefined
+  let coverMap: Record<string, string> | undefined
+
+  /** One worker over the state's own queue and map, so both stay visible to the screen. */
+  function covers(): ImageDownloader {
+    if (coverDownloader?.queue !== state.imageDownloadQueue || coverMap !== state.cachedImagesMap) {
+      coverMap = state.cachedImagesMap
+      coverDownloader?.dispose()
+      coverDownloader = createImageDownloader({
+        map: state.cachedImagesMap,
+        queue: state.imageDownloadQueue,
+        pause: IMAGE_PAUSE,
+        onTake: () => {
+          imageCacheDirty = true
+          storeQueue()
+        },
+        onSaved: scheduleImageCachePersist,
+      })
+    }
+    return coverDownloader
+  }
 
   // ---- Runtime configuration and theme ----
 
   async function loadRuntimeConfig(): Promise<void> {
     try {
-      const res = await apiRequest('post.php', { action: 'get_runtime_config' })
+      // The start-up's own call, so the two of a cold start share one request.
+      const res = await fetchRuntimeConfig()
       if (res.code !== 0 || !isRecord(res.data)) return
       const data = res.data
       quietly(() => saveLevelConfig(data))
@@ -182,11 +205,20 @@ export function createHomeExtras(
     } catch {
       /* unreadable: show it */
     }
-    if (t !== last) state.showNoticeModal = true
+    if (t !== last) {
+      state.showNoticeModal = true
+      autoDialogs.request('notice')
+    } else if (!state.showNoticeModal) autoDialogs.done('notice')
+  }
+
+  /** The first load has had its say: without a notice to show, the dialogs after it need not wait. */
+  function noticeDecided(): void {
+    if (!state.showNoticeModal) autoDialogs.done('notice')
   }
 
   function closeNoticeModal(): void {
     state.showNoticeModal = false
+    autoDialogs.done('notice')
     if (state.siteNotice) quietly(() => setStorage(StorageKeys.lastReadNotice, state.siteNotice))
   }
 
@@ -212,6 +244,7 @@ export function createHomeExtras(
   }
 
   async function checkAppUpdate(): Promise<void> {
+    autoDialogs.expect('update')
     try {
       const res = await apiRequest('app.php', {
         action: 'check_update',
@@ -234,14 +267,18 @@ export function createHomeExtras(
         is_force: toInt(force) === 1 ? 1 : 0,
       }
       state.showUpdateModal = true
+      autoDialogs.request('update')
     } catch (err) {
       logAt('warn', 'home/update', 'check failed', err)
+    } finally {
+      if (!state.showUpdateModal) autoDialogs.done('update')
     }
   }
 
   function closeUpdateModal(): void {
     if (state.updateInfo.is_force === 1) return
     state.showUpdateModal = false
+    autoDialogs.done('update')
   }
 
   /** Hands an address to the system browser; only http(s) leaves the app. */
@@ -327,47 +364,7 @@ export function createHomeExtras(
     if (!take.length) return
     state.imageDownloadQueue.push(...take)
     storeQueue()
-    void runImageCacheQueue()
-  }
-
-  function runAgain(ms: number): void {
-    if (runTimer) clearTimeout(runTimer)
-    runTimer = setTimeout(() => {
-      runTimer = undefined
-      if (!disposed) void runImageCacheQueue()
-    }, ms)
-  }
-
-  async function runImageCacheQueue(): Promise<void> {
-    if (disposed || state.imageDownloading || state.imageDownloadQueue.length === 0) return
-    state.imageDownloading = true
-    const url = state.imageDownloadQueue.shift() ?? ''
-    imageCacheDirty = true
-    storeQueue()
-    if (!url || state.cachedImagesMap[url]) {
-      state.imageDownloading = false
-      runAgain(IMAGE_PAUSE.skipped)
-      return
-    }
-    let res: Awaited<ReturnType<typeof downloadFile>>
-    try {
-      res = await downloadFile({ url })
-    } catch {
-      state.imageDownloading = false
-      runAgain(IMAGE_PAUSE.failed)
-      return
-    }
-    if (res.statusCode === 200 && res.tempFilePath) {
-      try {
-        const saved = await saveFile(res.tempFilePath)
-        state.cachedImagesMap[url] = saved
-        scheduleImageCachePersist()
-      } catch {
-        /* a failed save skips this cover */
-      }
-    }
-    state.imageDownloading = false
-    runAgain(IMAGE_PAUSE.done)
+    covers().start()
   }
 
   function scheduleImageCachePersist(): void {
@@ -403,11 +400,12 @@ export function createHomeExtras(
 
   function dispose(): void {
     disposed = true
+    autoDialogs.done('update')
+    autoDialogs.done('notice')
     // A pending map save is dropped: post detail keeps its own copy, and the next visit reads it.
     if (persistTimer) clearTimeout(persistTimer)
-    if (runTimer) clearTimeout(runTimer)
     persistTimer = undefined
-    runTimer = undefined
+    coverDownloader?.dispose()
   }
 
   return {
@@ -416,6 +414,7 @@ export function createHomeExtras(
     loadRuntimeConfig,
     setThemePreference,
     onSiteNotice,
+    noticeDecided,
     closeNoticeModal,
     readAppVersion,
     checkAppUpdate,
@@ -423,7 +422,7 @@ export function createHomeExtras(
     startDownload,
     loadImageCache,
     queueImageCaching,
-    runImageCacheQueue,
+    runImageCacheQueue: () => covers().start(),
     scheduleImageCachePersist,
     openSidebar,
     closeSidebar,

@@ -232,6 +232,19 @@ describe('feed loads', () => {
   })
 })
 
+describe('room kept for the banners and pinned posts', () => {
+  it.each([
+    ['answered', () => Promise.resolve(ok([]))],
+    ['failed', () => Promise.reject(new Error('network'))],
+  ])('is given up once their first load has %s', async (_, answer) => {
+    const { feed } = scripted({ fetchBanners: answer, fetchPinnedPosts: answer })
+    expect([feed.state.bannersPending, feed.state.pinnedPending]).toEqual([true, true])
+    void feed.initData()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([feed.state.bannersPending, feed.state.pinnedPending]).toEqual([false, false])
+  })
+})
+
 describe('paging', () => {
   async function loaded() {
     const s = scripted()
@@ -259,6 +272,31 @@ describe('paging', () => {
     feed.loadMore()
     await vi.advanceTimersByTimeAsync(40)
     expect(feedCalls).toHaveLength(3)
+  })
+
+  it('a next page that fails on the way stops paging until the retry, which asks for it again', async () => {
+    const { feed, feedCalls, answer } = await loaded()
+    vi.advanceTimersByTime(1000)
+    feed.loadMore()
+    await vi.advanceTimersByTimeAsync(40)
+    await answer(1, new Error('network'))
+    expect(feed.currentSlot().failed).toBe(true)
+    // The end stays in view: the scroller keeps asking, and nothing is sent.
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(350)
+      feed.loadMore()
+    }
+    await vi.advanceTimersByTimeAsync(100)
+    expect(feedCalls).toHaveLength(2)
+    expect(ids(feed.currentSlot().list)).toHaveLength(12)
+
+    feed.retryNextPage()
+    await vi.advanceTimersByTimeAsync(40)
+    expect(feedCalls).toHaveLength(3)
+    expect(feedCalls[2]!.params.page).toBe(2)
+    await answer(2, ok(posts(13, 12)))
+    expect(feed.currentSlot().failed).toBe(false)
+    expect(feed.currentSlot().list).toHaveLength(24)
   })
 
   it('is refused while refreshing, loading, or before the first answer', async () => {

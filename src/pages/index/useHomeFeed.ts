@@ -34,6 +34,8 @@ export interface FeedSlot {
   hasMore: boolean
   loaded: boolean
   loading: boolean
+  /** A next page failed on the way: paging waits for the user's retry instead of asking again and again. */
+  failed: boolean
   lastFetchTime: number
 }
 
@@ -46,6 +48,7 @@ export function emptySlot(): FeedSlot {
     hasMore: true,
     loaded: false,
     loading: false,
+    failed: false,
     lastFetchTime: 0,
   }
 }
@@ -163,6 +166,9 @@ export interface HomeFeedState {
   reqToken: number
   bannerList: Banner[]
   zhidingPostList: Record<string, unknown>[]
+  /** Until the first banner and pinned answers (or failures), the themes keep room for them. */
+  bannersPending: boolean
+  pinnedPending: boolean
   /** Handed to the themes; the home screen never fills it. */
   followList: unknown[]
   isLoading: boolean
@@ -190,6 +196,8 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     reqToken: 0,
     bannerList: [],
     zhidingPostList: [],
+    bannersPending: true,
+    pinnedPending: true,
     followList: [],
     isLoading: false,
     isRefreshing: false,
@@ -247,11 +255,13 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
       const res: ApiResponse<unknown> = await (early ??
         deps.fetchPostList(feedPageFields(page, reset, deps.now())))
       if (token !== state.reqToken) return false
+      slot.failed = false
       applyAnswer(slot, tab, res, reset, page)
       return res.code === 0
     } catch (err) {
       // A transport failure or an ended session keeps what is shown; the request layer speaks.
       logAt('warn', 'home/fetchPostList', 'feed load failed', err)
+      if (!reset && token === state.reqToken) slot.failed = true
       return false
     } finally {
       // A dropped page must not mark the reload that replaced it as done.
@@ -308,15 +318,23 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
   }
 
   async function getZhidingList(): Promise<void> {
-    const res = await deps.fetchPinnedPosts(3)
-    if (res.code !== 0) return
-    state.zhidingPostList = listOf(res.data).filter(isRecord)
+    try {
+      const res = await deps.fetchPinnedPosts(3)
+      if (res.code !== 0) return
+      state.zhidingPostList = listOf(res.data).filter(isRecord)
+    } finally {
+      state.pinnedPending = false
+    }
   }
 
   async function getBannerList(): Promise<void> {
-    const res = await deps.fetchBanners()
-    if (res.code !== 0) return
-    state.bannerList = listOf(res.data).filter(isRecord) as Banner[]
+    try {
+      const res = await deps.fetchBanners()
+      if (res.code !== 0) return
+      state.bannerList = listOf(res.data).filter(isRecord) as Banner[]
+    } finally {
+      state.bannersPending = false
+    }
   }
 
   function sideLoads(): Promise<unknown[]> {
@@ -343,10 +361,19 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     return fed === true
   }
 
+  /** The retry line under a failed next page: asks for that page again. */
+  function retryNextPage(): void {
+    const slot = currentSlot()
+    if (!slot.failed) return
+    slot.failed = false
+    state.lastLoadMoreTs = 0
+    loadMore()
+  }
+
   function loadMore(): void {
     const slot = currentSlot()
     if (state.isRefreshing || state.isLoading) return
-    if (!slot.loaded || slot.loading || state.loadMoreLock || !slot.hasMore) return
+    if (!slot.loaded || slot.loading || slot.failed || state.loadMoreLock || !slot.hasMore) return
     const now = deps.now()
     if (now - state.lastLoadMoreTs < LOAD_MORE_THROTTLE_MS) return
     state.lastLoadMoreTs = now
@@ -500,6 +527,7 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     initData,
     refreshData,
     loadMore,
+    retryNextPage,
     switchTab,
     onRefresherPulling,
     onNativeRefresh,
