@@ -64,7 +64,7 @@ const isUrl = (p: string) => p.startsWith('http')
 
 /** A site path ("/uploads/…") as the address the server hands out for it; an address stays. */
 function siteAddress(path: string): string {
-  return path.startsWith('/') && !path.startsWith('//') ? config.siteRoot + path : path
+  return path.startsWith('/') && !path.startsWith('//') ? config.siteRootUrl.replace(/\/+$/, '') + path : path
 }
 
 /** A draft: the form, with the chosen circle by id (the list it indexes may not be loaded yet). */
