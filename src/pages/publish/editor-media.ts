@@ -72,7 +72,7 @@ async function pickAlbumImages(count: number): Promise<string[]> {
 export function useEditorMedia(ctx: EditorContext, deps: MediaDeps = {}) {
   const pickers: VideoPickers = deps.pickers ?? { chooseVideo: pickVideo }
   const chooseImages = deps.chooseImages ?? pickAlbumImages
-  const { state, hud, fail, hideHUD, later, goLogin, handleBan, loadRuntimeConfig, deleteFilePhysical } = ctx
+  const { state, fail, hideHUD, later, goLogin, handleBan, loadRuntimeConfig, deleteFilePhysical } = ctx
   const { maxImages, videoEnabled } = ctx
   let progressTimer: ReturnType<typeof setInterval> | undefined
 
@@ -140,8 +140,7 @@ export function useEditorMedia(ctx: EditorContext, deps: MediaDeps = {}) {
     state.uploadImages = state.uploadImages.filter(isUrl).slice(0, maxImages.value)
     later(() => {
       state.isUploading = false
-      // An error shown for one file of the batch stays up for its own time.
-      if (hud.type === 'loading') hideHUD()
+      hideHUD()
     }, UPLOAD_CLOSE_DELAY_MS)
   }
 

@@ -19,7 +19,7 @@ import { StorageKeys } from '../../common/keys'
 import type { ParsedShareVideo } from '../../common/share-link'
 import { config } from '../../config'
 import { useDraft } from '../../composables/useDraft'
-import { useHud, type HudState, type HudType } from '../../composables/useHud'
+import { useHud, type HudType } from '../../composables/useHud'
 import { getStorage, removeStorage, setStorage } from '../../platform/storage'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '../../platform/host'
 import { hideLoading, showLoading, showModal, showToast } from '../../platform/ui'
@@ -182,7 +182,6 @@ export type EditorState = ReturnType<typeof createEditorState>
 /** What the media and the sheets share with the rest of the editor. */
 export interface EditorContext {
   state: EditorState
-  hud: HudState
   fail: (message: string) => void
   showHUD: (type: HudType, message: string) => void
   hideHUD: (delay?: number) => void
@@ -249,7 +248,6 @@ export function usePublish(deps: PublishDeps = {}) {
 
   const ctx: EditorContext = {
     state,
-    hud,
     fail: (message) => fail(message),
     showHUD: (type, message) => showHUD(type, message),
     hideHUD: (delay) => hideHUD(delay),
