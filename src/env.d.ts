@@ -25,6 +25,8 @@ interface ImportMetaEnv {
   readonly VITE_API_KEY?: string
   readonly VITE_PARSE_API_KEY?: string
   readonly VITE_PARSE_FREE_URL?: string
+  readonly VITE_DOUYIN_PARSE_BASE?: string
+  readonly VITE_KUAISHOU_PARSE_BASE?: string
   readonly VITE_TEST_BUILD?: string
   readonly VITE_HLS_LIBRARY_URL?: string
   readonly VITE_FULLPLAY_API_BASE?: string
