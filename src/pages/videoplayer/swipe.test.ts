@@ -131,3 +131,26 @@ describe('gesture', () => {
     expect(releaseOf(-60, 100, 0, 0)).toEqual({ kind: 'settle', index: 0 })
   })
 })
+
+describe('received media', () => {
+  it.each([
+    [{ video: 'javascript:alert(1)' }, false],
+    [{ video: 'file:///sdcard/a.mp4' }, false],
+    [{ video: 'https://cdn.example/a.mp4' }, true],
+  ])('%j is shown: %s', (post, shown) => {
+    expect(isSwipeable(post)).toBe(shown)
+  })
+  it('drops an avatar or cover that must not be loaded', () => {
+    expect(
+      swipeItemOf({
+        id: 1,
+        video: '/v.webm',
+        avatar: 'javascript:x',
+        douyin_cover: 'data:image/png;base64,AA',
+      }),
+    ).toMatchObject({
+      avatar: '/static/logo.png',
+      cover: '',
+    })
+  })
+})

@@ -3,6 +3,7 @@
 import { firstText, hasValue, isRecord, toNumber, toText } from '../../utils/flags'
 import { parseImageList } from '../../utils/images'
 import { isLockedPost, postVideoUrl } from '../../components/home/postView'
+import { receivedMediaUrl } from '../../utils/media-address'
 
 type Rec = Record<string, unknown>
 
@@ -34,21 +35,24 @@ export interface SwipeComment {
   replyName: string
 }
 
-/** A post the pager can show: it has a video address and is not a locked paid or comment-unlock post. */
+/**
+ * A post the pager can show: it has a loadable video address and is not a locked paid or
+ * comment-unlock post (the lock would show its video to someone who has not unlocked it).
+ */
 export function isSwipeable(post: unknown): post is Rec {
-  return isRecord(post) && !!postVideoUrl(post) && !isLockedPost(post)
+  return isRecord(post) && !!receivedMediaUrl(postVideoUrl(post)) && !isLockedPost(post)
 }
 
 export function swipeItemOf(post: Rec): SwipeVideoItem {
   const images = parseImageList(post.images)
   return {
     id: toText(post.id),
-    url: postVideoUrl(post),
-    cover: firstText([post.douyin_cover]) || (images[0] ?? ''),
+    url: receivedMediaUrl(postVideoUrl(post)),
+    cover: receivedMediaUrl(firstText([post.douyin_cover]) || (images[0] ?? '')),
     title: firstText([post.douyin_title, post.title], '视频'),
     author: firstText([post.douyin_author, post.name, post.username], '用户'),
     userId: toText(post.user_id),
-    avatar: firstText([post.avatar], '/static/logo.png'),
+    avatar: receivedMediaUrl(post.avatar) || '/static/logo.png',
     likeCount: toNumber(post.like_count),
     commentCount: toNumber(post.comment_count),
     isLiked: hasValue(post.is_liked),
@@ -95,7 +99,7 @@ export function swipeCommentOf(raw: unknown, now = Date.now()): SwipeComment {
     id: toText(c.id),
     uid: toText(c.uid),
     parentId: parent === 0 || parent === '0' || !hasValue(parent) ? '' : toText(parent),
-    avatar: firstText([author.avatar, c.avatar]),
+    avatar: receivedMediaUrl(firstText([author.avatar, c.avatar])),
     name: firstText([c.name, author.nickname, author.username], '匿名'),
     content: toText(c.content),
     timeText: formatRelativeTime(c.create_time ?? c.created_at, now),
