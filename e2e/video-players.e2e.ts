@@ -97,17 +97,22 @@ test.describe('vertical swipe player', () => {
     const startIndex = videos.findIndex((p) => onPage3.has(text(p.id)))
     expect(startIndex).toBeGreaterThan(2)
     const start = videos[startIndex]!
-    await dev.signIn(page, 'demo', `/pages/videoplayer/douyin?id=${text(start.id)}`)
+    // The follow state checks and follow answers the page receives, as they arrive.
+    const checkedAuthors: string[] = []
+    const followAnswers: { following: boolean }[] = []
+    page.on('response', (r) => {
+      if (r.url().includes('user/profile'))
+        checkedAuthors.push(new URL(r.url()).searchParams.get('targetId') ?? '')
+      if (r.url().includes('user/follow'))
+        void r.json().then((b: { data: { following: boolean } }) => followAnswers.push(b.data))
+    })
+    const { user } = await dev.signIn(page, 'demo', `/pages/videoplayer/douyin?id=${text(start.id)}`)
     const s = screen(page, 'pages/videoplayer/douyin')
     const title = (p: Rec) => text(p.douyin_title) || text(p.title) || '视频'
     await expect(s.locator('.dy-title')).toHaveText(title(start))
     await expect(s.locator(`#dyv-${startIndex}`)).toHaveCount(1)
     await expect(s.locator('video')).toHaveCount(5)
 
-    // The follow state check of the new author is awaited, so the mark holds still for the tap.
-    const checked = page
-      .waitForResponse((r) => r.url().includes('user/profile'), { timeout: 5000 })
-      .catch(() => null)
     // A 30 px flick upward within 50 ms: the clock is held so the gesture's speed is exact.
     await s.locator('.dy-touch').evaluate((el) => {
       const real = Date.now
@@ -160,14 +165,19 @@ test.describe('vertical swipe player', () => {
     await expect(page.locator('.ui-toast')).toContainText('收藏成功')
 
     // Follow: the mark goes once the server says the author is followed.
-    await checked
-    const follow = s.locator('.dy-follow')
-    if (await follow.count()) {
-      const followAnswer = page.waitForResponse((r) => r.url().includes('user/follow'))
-      await follow.evaluate((b: HTMLElement) => b.click())
-      const state = ((await (await followAnswer).json()) as { data: { following: boolean } }).data.following
+    // Follow: once the author's follow state is known, the mark shows the server's answer.
+    if (text(next.user_id) !== text(user.id))
+      await expect.poll(() => checkedAuthors.includes(text(next.user_id))).toBe(true)
+    const tapped = await s.locator('.dy-side').evaluate((side) => {
+      const mark = side.querySelector<HTMLElement>('.dy-follow')
+      mark?.click()
+      return !!mark
+    })
+    if (tapped) {
+      await expect.poll(() => followAnswers.length).toBe(1)
+      const state = followAnswers[0]!.following
       await expect(page.locator('.ui-toast')).toContainText(state ? '已关注' : '已取消关注')
-      await expect(follow).toHaveCount(state ? 0 : 1)
+      await expect(s.locator('.dy-follow')).toHaveCount(state ? 0 : 1)
     }
   })
 })
