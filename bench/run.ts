@@ -5,7 +5,8 @@
 //      page that fetches the same JSON and draws plain cards, with the framework floor beside it
 //      (bench/floor: the app's own cards drawn by Vue alone);
 //   3. with 600 posts loaded, a scroll to the end and back: DOM nodes, frames over 16 ms, the
-//      longest task and the JS heap, against the plain page holding the same 600 cards.
+//      longest task and the JS heap, against the plain page holding the same 600 cards;
+//   4. the chat's own figures (bench/chat.ts): opening 5,000 messages and scrolling them.
 import { spawnSync } from 'node:child_process'
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -16,6 +17,7 @@ import { raw } from '../devserver/api'
 import { db, issueToken, publicUser } from '../devserver/state'
 import { findChromium } from '../scripts/chromium.mjs'
 import { baselineHtml } from './baseline'
+import { chatBenchmarks } from './chat'
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -301,6 +303,7 @@ async function main() {
   try {
     if (!process.env.BENCH_SKIP_COLD) await coldStarts(browser, base)
     if (!process.env.BENCH_SKIP_SCROLL) await scrolls(browser, base, server)
+    if (!process.env.BENCH_SKIP_CHAT) await chatBenchmarks(browser, base, server)
   } finally {
     await browser.close()
     await server.stop()

@@ -8,7 +8,7 @@ import { on } from '../../platform/events'
 import { uiState } from '../../platform/ui'
 import { registerTempFile } from '../../platform/files'
 import { saveLogin } from '../../common/session'
-import { banCountdownText, timeLabel, useChat } from './useChat'
+import { banCountdownText, timeLabels, useChat } from './useChat'
 import type { ChatMessage } from '../../common/chat-message'
 
 const ME = 7
@@ -379,6 +379,6 @@ describe('media addresses and time labels', () => {
   it('labels a message when it is the first or comes over five minutes after the previous', () => {
     const at = (t: string) => ({ create_time: t }) as ChatMessage
     const list = [at('2026-12-27 23:58:00'), at('2026-12-28 00:02:00'), at('2026-12-28 00:08:00'), at('bad')]
-    expect(list.map((_, i) => timeLabel(list, i))).toEqual(['23:58', '', '00:08', ''])
+    expect(timeLabels(list)).toEqual(['23:58', '', '00:08', ''])
   })
 })

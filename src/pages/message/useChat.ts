@@ -93,18 +93,20 @@ export function messageTime(text: string): number {
   return new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0)).getTime()
 }
 
-/** The label above a message: its time as hours:minutes, when it starts a new stretch of talk. */
-export function timeLabel(list: readonly ChatMessage[], index: number): string {
-  const msg = list[index]
-  if (!msg) return ''
-  const t = messageTime(msg.create_time)
-  if (index > 0) {
-    const prev = messageTime(list[index - 1]!.create_time)
-    if (!(t - prev > TIME_GAP_MS)) return ''
-  }
-  if (Number.isNaN(t)) return ''
-  const d = new Date(t)
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+/**
+ * The label above each message: its time as hours:minutes when it is the first or comes more than
+ * five minutes after the one before it, else nothing.
+ */
+export function timeLabels(list: readonly ChatMessage[]): string[] {
+  let prev = NaN
+  return list.map((msg, index) => {
+    const t = messageTime(msg.create_time)
+    const starts = index === 0 || t - prev > TIME_GAP_MS
+    prev = t
+    if (!starts || Number.isNaN(t)) return ''
+    const d = new Date(t)
+    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+  })
 }
 
 export function useChat(opts: { targetId: string; leave: () => void; openProfile: (id: string) => void }) {
