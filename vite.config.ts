@@ -18,6 +18,8 @@ export default defineConfig({
       '/api': devApi,
       '/uploads': devApi,
       '/__dev': devApi,
+      // The server's OAuth callback (sign-in and bind result) page.
+      '/oauth_callback.php': devApi,
       // Stand-ins of outside services (the short-video parse service and its CDN).
       '/parse': devApi,
       // The stand-in film catalogue (covers load from it; its queries go through the API's proxy).

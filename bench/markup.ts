@@ -1,7 +1,7 @@
 // Text markup parsing on hostile input (`npx tsx bench/markup.ts`): the time for an input twice as
 // long, against the time for the input itself. Linear work keeps the ratio near 2; a scan that
 // backtracks would show 4 or more.
-import { cleanText, parseRichTextToNodes } from '../src/utils/markup'
+import { parseRichTextToNodes } from '../src/utils/markup'
 
 const hostile = (n: number) => '@['.repeat(n) + '#'.repeat(n) + 'https://x'.repeat(n / 8) + '](uid:'.repeat(n)
 
@@ -23,11 +23,4 @@ console.log(
   `markup parse, hostile ${n} -> ${2 * n}: ${base.toFixed(1)} ms -> ${doubled.toFixed(1)} ms, ratio ${(doubled / base).toFixed(2)} (goal < 3)`,
 )
 
-// The feed's preview form: long runs with no blank, tags that never close and marks that never end.
-const hostilePreview = (n: number) => '<'.repeat(n) + '[@'.repeat(n) + 'a'.repeat(n) + '(uid:1'.repeat(n / 4)
-timeOf(hostilePreview(n / 4), cleanText)
-const p1 = timeOf(hostilePreview(n), cleanText)
-const p2 = timeOf(hostilePreview(2 * n), cleanText)
-console.log(
-  `feed preview, hostile ${n} -> ${2 * n}: ${p1.toFixed(1)} ms -> ${p2.toFixed(1)} ms, ratio ${(p2 / p1).toFixed(2)} (goal < 3)`,
-)
+// The feed's preview form (cleanText, stripTags) is timed by bench/text-scan.ts (`npm run bench:text`).

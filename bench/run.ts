@@ -292,7 +292,12 @@ async function main() {
 
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH')
-  const server = new DevServer({ staticDir: dist, uploadsDir: join(root, 'test-results/bench-uploads') })
+  // Pictures at a third of their size: the benchmark measures the app, not the decoding of photos.
+  const server = new DevServer({
+    staticDir: dist,
+    uploadsDir: join(root, 'test-results/bench-uploads'),
+    pictureScale: 3,
+  })
   server.api.get('@/__bench/baseline', () => raw(200, baselineHtml(), 'text/html; charset=utf-8'))
   const port = await server.start()
   const base = `http://127.0.0.1:${port}`

@@ -1,8 +1,8 @@
 // The development server: the API under "/api/index.php/", the socket at "/ws", uploaded files under
 // "/uploads/", optionally the built app, and test hooks under "/__dev/".
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs'
-import { extname, join, normalize, resolve, sep } from 'node:path'
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { DevApi, fail, type DevRequest, type RawAnswer } from './api'
 import { parseMultipart } from './multipart'
@@ -41,6 +41,11 @@ export interface DevServerOptions {
   /** A built app to serve at "/" (e2e tests); without it only the API answers. */
   staticDir?: string
   uploadsDir?: string
+  /**
+   * Seeded pictures are written this many times smaller than the size they stand for (1: full size,
+   * as a user sees them). The benchmark shrinks its own copies to keep its start fast.
+   */
+  pictureScale?: number
 }
 
 const MIME: Record<string, string> = {
@@ -158,6 +163,22 @@ export class DevServer {
     this.api.reset()
   }
 
+  // Seeded pictures are drawn when first asked for, not all at once when a feed first names them.
+  private readonly lazyUploads = new Map<string, () => Buffer>()
+  // Drawn afresh once per server run: a copy left in the uploads folder by an older build of the
+  // seed may have another size or look.
+  private readonly drawnUploads = new Set<string>()
+
+  /** Registers how to draw an upload at `name` (relative to the uploads) should it be asked for. */
+  lazyUpload(name: string, draw: () => Buffer): void {
+    this.lazyUploads.set(name, draw)
+  }
+
+  get pictureScale(): number {
+    const n = this.opts.pictureScale ?? 1
+    return Number.isFinite(n) && n >= 1 ? n : 1
+  }
+
   /** The public address of a stored upload, as the app's media base expects it. */
   uploadPath(name: string): string {
     return `/uploads/${name}`
@@ -216,7 +237,14 @@ export class DevServer {
     if (pathname.startsWith('/__dev/')) return this.handleDev(req, res, pathname.slice(7), url)
     if (pathname.startsWith(API_MOUNT)) return this.handleApi(req, res, pathname.slice(API_MOUNT.length), url)
     if (pathname.startsWith('/uploads/')) {
-      const file = safeJoin(this.uploadsDir, pathname.slice('/uploads/'.length))
+      const name = pathname.slice('/uploads/'.length)
+      const file = safeJoin(this.uploadsDir, name)
+      const draw = this.lazyUploads.get(name)
+      if (file && draw && !this.drawnUploads.has(name)) {
+        mkdirSync(dirname(file), { recursive: true })
+        writeFileSync(file, draw())
+        this.drawnUploads.add(name)
+      }
       if (file && serveFile(res, file, req)) return
       return sendJson(res, 404, { code: -1, msg: '文件不存在' })
     }

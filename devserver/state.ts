@@ -63,12 +63,12 @@ function seedUsers(): DevUser[] {
     ...extra,
   })
   return [
-    base(1, 'demo', '林小夏', 'demo1234', { phone: '13800001234', signature: '喜欢拍照和旅行' }),
-    base(2, 'alice', '阿离', 'alice1234', { email: 'alice@example.com', vip: 1 }),
+    base(1, 'demo', '林小夏', 'demo1234', { phone: '13800001234', signature: '喜欢拍照和旅行', lv: 6 }),
+    base(2, 'alice', '阿离', 'alice1234', { email: 'alice@example.com', vip: 1, lv: 12 }),
     base(3, 'admin', '站务管理员', 'admin1234', { is_admin: 1, role: 'admin', lv: 9 }),
-    base(4, 'river', '江畔听风', 'river1234', { signature: '写字的人' }),
-    base(5, 'momo', '木木', 'momo1234'),
-    base(6, 'kai', '阿凯同学', 'kai1234'),
+    base(4, 'river', '江畔听风', 'river1234', { signature: '写字的人', lv: 4 }),
+    base(5, 'momo', '木木', 'momo1234', { lv: 2 }),
+    base(6, 'kai', '阿凯同学', 'kai1234', { lv: 8 }),
   ]
 }
 

@@ -76,3 +76,18 @@ export async function refuseMicrophone(page: Page): Promise<void> {
     navigator.mediaDevices.getUserMedia = denied
   })
 }
+
+/**
+ * The phone sends the app to the background (`hidden`) or brings it back: the page's visibility
+ * changes as a browser reports it, so the app hears its hide and show.
+ */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, hidden)
+}

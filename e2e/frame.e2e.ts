@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 
 test.describe('app frame', () => {
@@ -29,6 +30,75 @@ test.describe('app frame', () => {
     await page.goBack()
     await expect(page.locator('.host-page[data-route="pages/index/index"]')).toBeVisible()
     await expect(page.locator('.host-page[data-route="pages/user/report"]')).toHaveCount(0)
+  })
+
+  test.describe('back, forward and typed addresses keep the bar and the stack in step', () => {
+    const HOME = /#\/pages\/index\/index$/
+    const shown = (page: Page) => page.locator('.host-page:visible').getAttribute('data-route')
+    /** The screen on top and the address bar name the same screen. */
+    async function showing(page: Page, route: string, url: RegExp) {
+      await expect(page.locator(`.host-page[data-route="${route}"]`)).toBeVisible()
+      await expect.poll(() => shown(page)).toBe(route)
+      await expect(page).toHaveURL(url)
+    }
+    const openPost = async (page: Page) => {
+      await page.locator('.host-page[data-route="pages/index/index"] [data-post-id]').first().click()
+      await showing(page, 'pages/post-detail/post-detail', /#\/pages\/post-detail\/post-detail\?postId=\d+$/)
+    }
+
+    test('reload, push, back, back: leaves the app, and comes back following the bar', async ({
+      page,
+      dev,
+    }) => {
+      await dev.seedSession(page)
+      await page.goto(dev.url + '/api/index.php/ping') // a page before the app, to leave to
+      await page.goto(dev.url + '/')
+      await showing(page, 'pages/index/index', HOME)
+      await page.reload()
+      await showing(page, 'pages/index/index', HOME)
+      await openPost(page)
+      await page.goBack()
+      await showing(page, 'pages/index/index', HOME)
+      await page.goBack()
+      await expect(page).toHaveURL(/\/api\/index\.php\/ping$/)
+      await page.goForward()
+      await showing(page, 'pages/index/index', HOME)
+      await openPost(page)
+      await page.goBack()
+      await showing(page, 'pages/index/index', HOME)
+    })
+
+    test('typed address, push, back', async ({ page, dev }) => {
+      await dev.seedSession(page)
+      await page.goto(dev.url + '/')
+      await showing(page, 'pages/index/index', HOME)
+      await page.goto(dev.url + '/#/pages/user/setting')
+      await showing(page, 'pages/user/setting', /#\/pages\/user\/setting$/)
+      await page.locator('[data-entry="phone"]').click()
+      await showing(page, 'pages/user/phone', /#\/pages\/user\/phone/)
+      await page.goBack()
+      await showing(page, 'pages/user/setting', /#\/pages\/user\/setting$/)
+      await page.goBack()
+      await showing(page, 'pages/index/index', HOME)
+    })
+
+    test('typed address twice, back twice, then forward', async ({ page, dev }) => {
+      await dev.seedSession(page)
+      await page.goto(dev.url + '/')
+      await showing(page, 'pages/index/index', HOME)
+      await page.goto(dev.url + '/#/pages/user/setting')
+      await showing(page, 'pages/user/setting', /#\/pages\/user\/setting$/)
+      await page.goto(dev.url + '/#/pages/user/report?type=post&id=5')
+      await showing(page, 'pages/user/report', /#\/pages\/user\/report\?type=post&id=5$/)
+      await page.goBack()
+      await showing(page, 'pages/user/setting', /#\/pages\/user\/setting$/)
+      await expect(page.locator('.host-page[data-route="pages/user/report"]')).toHaveCount(0)
+      await page.goBack()
+      await showing(page, 'pages/index/index', HOME)
+      await expect(page.locator('.host-page[data-route="pages/user/setting"]')).toHaveCount(0)
+      await page.goForward()
+      await showing(page, 'pages/user/setting', /#\/pages\/user\/setting$/)
+    })
   })
 
   test('storage survives a reload and a corrupt value does not break start-up', async ({ page, dev }) => {

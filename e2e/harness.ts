@@ -1,11 +1,14 @@
 // Small stand-in host pages for parts of the app that no screen hosts yet. Each lives in
 // e2e/harness/<name>, is built by the test (never by the app) and is served on the development
 // server's origin, so what it calls reaches the worker's server exactly as the app's own calls do.
-import { existsSync, readFileSync } from 'node:fs'
-import { extname, join, resolve } from 'node:path'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { extname, join, resolve, sep } from 'node:path'
 import type { Page } from '@playwright/test'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { raw } from '../devserver/api'
+import type { DevServer } from '../devserver/server'
+import { firstScreenIcons } from '../scripts/first-screen-icons.mjs'
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 
@@ -18,7 +21,9 @@ export async function buildHarness(name: string, workerIndex: number): Promise<s
     base: './',
     publicDir: false,
     logLevel: 'error',
-    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+    // The app's own plugins and alias, so a harness may boot the whole app around the part it drives.
+    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), firstScreenIcons()],
+    resolve: { alias: { '@': resolve('src') } },
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   })
   return outDir
@@ -36,4 +41,22 @@ export async function openHarness(page: Page, url: string, dir: string): Promise
     })
   })
   await page.goto(`${url}/harness/index.html`)
+}
+
+/**
+ * Serves the built harness from the development server itself under "/harness/<name>/". A page that
+ * opens a WebSocket to the server needs this: Chromium blocks sockets from a page that the test
+ * fulfilled, as it cannot tell that page's address space.
+ */
+export function hostHarnessOnServer(server: DevServer, name: string, dir: string): string {
+  const walk = (sub: string): string[] =>
+    readdirSync(join(dir, sub), { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(join(sub, e.name)) : [join(sub, e.name)],
+    )
+  for (const file of walk('')) {
+    const body = readFileSync(join(dir, file))
+    const type = TYPES[extname(file)] ?? 'application/octet-stream'
+    server.api.get(`@/harness/${name}/${file.split(sep).join('/')}`, () => raw(200, body, type))
+  }
+  return `/harness/${name}/index.html`
 }

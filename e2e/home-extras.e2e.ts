@@ -157,6 +157,41 @@ test.describe('home extras', () => {
     await expect(notice).toContainText('新版社区公约已发布')
   })
 
+  test('splash, update offer, site notice and red packet open one at a time, in that order', async ({
+    page,
+    dev,
+  }) => {
+    await startHome(page, dev, 'demo', () => {
+      dev.server.switches.set(HomeExtrasSwitches.splash, { seconds: 30 })
+      dev.server.switches.set('update_offer', true)
+      dev.server.switches.set('post.siteNotice', '今晚23:00 系统维护')
+      dev.server.switches.set(HomeExtrasSwitches.redPackets, true)
+    })
+    const offer = page.locator('[data-part="update-offer"]')
+    const notice = page.locator('[data-part="site-notice"]')
+    const packet = page.locator('[data-part="redpacket"]')
+    const open = () =>
+      page.evaluate(() =>
+        ['splash', 'update-offer', 'site-notice', 'redpacket'].filter((p) =>
+          document.querySelector(`[data-part="${p}"]`),
+        ),
+      )
+    await expect(splash(page)).toBeVisible()
+    // Every answer is in (the packet list is the last one asked for), and still only the splash shows.
+    await expect.poll(() => calls(dev, 'wallet/redpacket/available').length).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    expect(await open()).toEqual(['splash'])
+    await splash(page).locator('.splash-skip').tap()
+    await expect(offer).toBeVisible()
+    expect(await open()).toEqual(['update-offer'])
+    await offer.getByRole('button', { name: '暂不更新' }).tap()
+    await expect(notice).toBeVisible()
+    expect(await open()).toEqual(['site-notice'])
+    await notice.getByRole('button', { name: '我知道了' }).tap()
+    await expect(packet).toBeVisible()
+    expect(await open()).toEqual(['redpacket'])
+  })
+
   test('update offer: shown with its version, put off with 暂不更新', async ({ page, dev }) => {
     await startHome(page, dev, 'demo', () => dev.server.switches.set('update_offer', true))
     const offer = page.locator('[data-part="update-offer"]')

@@ -165,15 +165,68 @@ test.describe('home feed', () => {
     await page.reload()
     await expect(home(page).locator('.wf-card').first()).toBeVisible()
     await page.evaluate(() => localStorage.setItem('home_theme_preference', JSON.stringify('text_flow')))
+    await page.clock.install()
     await page.reload()
     await expect(home(page).locator('.tf-card').first()).toBeVisible()
     await expect(home(page).locator('.wf-card')).toHaveCount(0)
     await expect(home(page).getByText('最新内容')).toBeVisible()
     await expect(home(page).locator('.pin-head')).toHaveText('精选推荐')
+    // Each pinned title in its turn is what the panel's window actually shows, and the loop comes back.
+    const shown = () =>
+      home(page)
+        .locator('.pin-window')
+        .evaluate((w) => {
+          const r = w.getBoundingClientRect()
+          const at = document.elementFromPoint(r.left + 20, r.top + r.height / 2)
+          return at?.closest('.pin-line')?.textContent?.replace('›', '') ?? ''
+        })
+    for (const title of [
+      '【公告】社区文明公约（2026 修订版）',
+      '本月摄影大赛开始报名啦，奖品丰厚，快来参加！',
+      '新手必读：如何发一篇好帖子',
+      '【公告】社区文明公约（2026 修订版）',
+    ]) {
+      await expect.poll(shown).toBe(title)
+      await page.clock.fastForward(3600)
+    }
     // A mention in the text shows as "@" and the name (post 154 carries one).
     await expect((await reveal(page, 154)).locator('.tf-title')).toHaveText(
       '@阿离 上次说的那家咖啡店我去了，拿铁确实好喝！',
     )
+  })
+
+  test.describe('the first screen does not jump while its parts arrive', () => {
+    for (const theme of ['waterfall', 'text_flow'] as const) {
+      test(`${theme}: cumulative layout shift stays within 0.1`, async ({ page, dev }) => {
+        await page.addInitScript(() => {
+          const w = window as unknown as { __cls: number }
+          w.__cls = 0
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as (PerformanceEntry & {
+              value: number
+              hadRecentInput: boolean
+            })[])
+              if (!e.hadRecentInput) w.__cls += e.value
+          }).observe({ type: 'layout-shift', buffered: true })
+        })
+        // Banners and pinned posts answer late, as they do behind the feed on a slow network.
+        dev.server.faults.push({ path: 'system/carousels', delay: 600, times: 2 })
+        dev.server.faults.push({ path: 'post/hot', delay: 600, times: 2 })
+        await openHome(page, dev, theme)
+        await expect(home(page).locator('.banner-img').first()).toBeVisible()
+        await expect
+          .poll(() =>
+            home(page)
+              .locator('.banner-img')
+              .first()
+              .evaluate((i: HTMLImageElement) => i.complete),
+          )
+          .toBe(true)
+        await page.waitForTimeout(800)
+        const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls)
+        expect(cls).toBeLessThanOrEqual(0.1)
+      })
+    }
   })
 
   test('a paging answer that arrives after a refresh is ignored', async ({ page, dev }) => {

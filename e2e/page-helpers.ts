@@ -1,6 +1,7 @@
 // Readers the walks share: a screen of the host's stack, a stored value, and the record of every
 // storage write (for hand-overs that the next screen reads and removes at once).
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { TEST_EMAIL_CODE } from '../devserver/routes/security'
 
 export const screen = (page: Page, route: string) => page.locator(`.host-page[data-route="${route}"]`)
 
@@ -32,3 +33,23 @@ export const written = (page: Page, key: string) =>
     const last = writes.filter(([name]) => name === k).at(-1)
     return last ? (JSON.parse(last[1]) as unknown) : null
   }, key)
+
+/** Gives a demo account a pay password the way the pay-password screen does. */
+export async function setPayPassword(url: string, token: string, pay_password: string) {
+  const post = async (fields: Record<string, string>) => {
+    const res = await fetch(`${url}/api/index.php/user/pay_password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, ...fields }).toString(),
+    })
+    return (await res.json()) as { code: number; data: Record<string, unknown> | null }
+  }
+  await post({ action: 'sendPayPwdEmailCode' })
+  const checked = await post({ action: 'verifyPayPwdEmailCode', code: TEST_EMAIL_CODE })
+  const set = await post({
+    action: 'setPayPassword',
+    pay_password,
+    verify_token: String(checked.data?.verify_token),
+  })
+  expect(set.code).toBe(0)
+}

@@ -79,7 +79,7 @@ test.describe('ban list', () => {
     const room = screen(page, 'pages/blackhole/blackhole')
     const cards = room.getByTestId('ban-card')
     await expect(cards).toHaveCount(20)
-    await expect(room.getByTestId('total')).toHaveText('36')
+    await expect(room.getByTestId('total')).toHaveText('45')
     await expect(room.getByTestId('permanent')).toHaveText('13')
     await scrollToEnd(page, 'pages/blackhole/blackhole')
     await expect(cards).toHaveCount(40)

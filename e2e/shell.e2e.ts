@@ -108,7 +108,18 @@ test.describe('in-app web page', () => {
     await page.goto(dev.url + '/#/pages/login/login')
     await expect(screen(page, 'pages/login/login')).toBeVisible()
     await dev.launchSettled()
-    const target = encodeURIComponent(`${dev.url}/webtest/signin.html?issue=${token}`)
+    // The sign-in is started by the app (as its sign-in roads do), with the state value the partner
+    // must bring back; the callback page is the one page of the app's origin that keeps it.
+    const state = '9b8a7c6d5e4f30211203f4e5d6c7b8a9'
+    await page.evaluate(
+      (st) =>
+        localStorage.setItem(
+          'signin_pending',
+          JSON.stringify({ kind: 'oauth', startedAt: Date.now(), state: st }),
+        ),
+      state,
+    )
+    const target = encodeURIComponent(`${dev.url}/oauth_callback.php?issue=${token}&state=${state}`)
     await page.evaluate((t) => (location.hash = `#/pages/webview/webview?isLogin=1&url=${t}`), target)
     const web = screen(page, 'pages/webview/webview')
     await expect(web).toBeVisible()
@@ -135,7 +146,7 @@ test.describe('in-app web page', () => {
     await dev.seedSession(page)
     await page.goto(dev.url + '/#/pages/user/setting')
     await expect(screen(page, 'pages/user/setting')).toBeVisible()
-    const target = encodeURIComponent(`${dev.url}/webtest/bind.html`)
+    const target = encodeURIComponent(`${dev.url}/oauth_callback.php?bind=1`)
     await page.evaluate((t) => (location.hash = `#/pages/webview/webview?url=${t}`), target)
     const web = screen(page, 'pages/webview/webview')
     await web.frameLocator('iframe').getByRole('button', { name: '完成绑定' }).tap()

@@ -9,6 +9,9 @@ async function aliceToken() {
   return issueToken(db.users.find((x) => x.username === 'alice')!.id)
 }
 
+/** The state value of a sign-in the app started (as the sign-in screen stores it). */
+const STATE = '5f1c0a9e7b2d4c3a8e6f0b1d2c3a4e5f'
+
 const hash = (page: Page) => page.evaluate(() => location.hash)
 const checks = (dev: DevHandle) =>
   dev.server.requests.filter((r) => r.path === 'system/settings' && r.query.action === 'check_update')
@@ -48,10 +51,15 @@ test('a signed-in user opened on the sign-in screen lands on the home screen', a
 })
 
 test.describe('sign-in callbacks', () => {
-  test('a token while a sign-in is pending signs in and relaunches at home', async ({ page, dev }) => {
+  test('a token with the state of the pending sign-in signs in and relaunches at home', async ({
+    page,
+    dev,
+  }) => {
     const token = await aliceToken()
-    await dev.seedSession(page, null, { signin_pending: { kind: 'oauth', startedAt: Date.now() } })
-    await page.goto(`/?token=${encodeURIComponent(token)}#/pages/login/login`)
+    await dev.seedSession(page, null, {
+      signin_pending: { kind: 'oauth', startedAt: Date.now(), state: STATE },
+    })
+    await page.goto(`/?token=${encodeURIComponent(token)}&state=${STATE}#/pages/login/login`)
     await expect.poll(() => hash(page)).toBe('#/pages/index/index')
     await expect(page.locator('.ui-toast')).toContainText('登录成功')
     // the token does not stay in the address bar
@@ -63,6 +71,40 @@ test.describe('sign-in callbacks', () => {
     }))
     expect(stored).toMatchObject({ token, user: { username: 'alice' }, pending: null })
     expect(dev.server.requests.filter((r) => r.path === 'auth/me')).toHaveLength(1)
+  })
+
+  // A link anyone can send: it names the in-app page in sign-in mode (which once marked a sign-in as
+  // pending by itself) and carries another account's token, both in the launch query and inside.
+  test.describe("a link with another account's token leaves the session as it was", () => {
+    const hostileLink = (url: string, token: string) =>
+      `/?token=${encodeURIComponent(token)}#/pages/webview/webview?isLogin=1&url=` +
+      encodeURIComponent(`${url}/oauth_callback.php?token=${encodeURIComponent(token)}&loginSuccess=1`)
+    const stored = (page: Page) =>
+      page.evaluate(() => ({
+        token: JSON.parse(localStorage.getItem('token') ?? 'null') as string | null,
+        user: JSON.parse(localStorage.getItem('userInfo') ?? 'null') as { username?: string } | null,
+      }))
+
+    test('signed out', async ({ page, dev }) => {
+      const token = await aliceToken()
+      await page.goto(hostileLink(dev.url, token))
+      await page.waitForTimeout(1500)
+      expect(await stored(page)).toEqual({ token: null, user: null })
+      expect(dev.server.requests.filter((r) => r.path === 'auth/me')).toHaveLength(0)
+      await expect(page.locator('.ui-toast').filter({ hasText: /登录成功|授权成功/ })).toHaveCount(0)
+    })
+
+    test('signed in', async ({ page, dev }) => {
+      const token = await aliceToken()
+      const demo = await dev.seedSession(page)
+      await page.goto(hostileLink(dev.url, token))
+      await page.waitForTimeout(1500)
+      expect(await stored(page)).toEqual({
+        token: demo.token,
+        user: expect.objectContaining({ username: 'demo' }) as unknown,
+      })
+      expect(dev.server.requests.filter((r) => r.path === 'auth/me')).toHaveLength(0)
+    })
   })
 
   test('the same address without a pending sign-in does nothing', async ({ page, dev }) => {

@@ -1,29 +1,8 @@
 import { test, expect } from './fixtures'
-import { screen } from './page-helpers'
+import { screen, setPayPassword } from './page-helpers'
 import { buildHarness, openHarness } from './harness'
-import { TEST_EMAIL_CODE } from '../devserver/routes/security'
 
 const WALLET = 'pages/user/wallet'
-
-/** Gives a demo account a pay password the way the pay-password screen does. */
-async function setPayPassword(url: string, token: string, pay_password: string) {
-  const post = async (fields: Record<string, string>) => {
-    const res = await fetch(`${url}/api/index.php/user/pay_password`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token, ...fields }).toString(),
-    })
-    return (await res.json()) as { code: number; data: Record<string, unknown> | null }
-  }
-  await post({ action: 'sendPayPwdEmailCode' })
-  const checked = await post({ action: 'verifyPayPwdEmailCode', code: TEST_EMAIL_CODE })
-  const set = await post({
-    action: 'setPayPassword',
-    pay_password,
-    verify_token: String(checked.data?.verify_token),
-  })
-  expect(set.code).toBe(0)
-}
 
 test.describe('wallet', () => {
   test('shows balance and logs with their units, redeems a card, and leads to the pay-password screen', async ({

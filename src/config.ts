@@ -24,7 +24,7 @@ export const config = {
     return absolute(env.VITE_API_BASE || '/api/index.php/')
   },
   /** The site root that "/uploads/…" media paths are joined to (no trailing "/"). */
-  get siteRoot(): string {
+  get siteRootUrl(): string {
     return absolute(env.VITE_SITE_ROOT || '/').replace(/\/+$/, '')
   },
   get wsUrl(): string {

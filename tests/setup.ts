@@ -9,4 +9,7 @@ beforeEach(async () => {
   // Loaded here, after the test file has set up its module mocks, so that it is the test's own copy.
   const { apiRequest } = await import('../src/common/request')
   apiRequest.clearShared?.()
+  // Nor does a dialog left open by one test hold the next one's dialogs back.
+  const { autoDialogs } = await import('../src/common/auto-dialogs')
+  autoDialogs.reset()
 })

@@ -1,10 +1,8 @@
 // The feed's side of the development server: a seeded community of posts of every card kind
 // (pictures in all three list forms, videos, short-video links, text only, paid, comment-unlock,
 // pending and blocked), the pinned posts, the banners and the like switch with per-user state.
-// Pictures are small generated SVGs written under the uploads folder, so they load the same way
-// under `npm start` (through Vite's proxy) and in the end-to-end tests.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+// Pictures are generated PNGs served from the uploads folder (drawn when first asked for), so they
+// load the same way under `npm start` (through Vite's proxy) and in the end-to-end tests.
 import { fail, needLogin, ok } from '../api'
 import type { DevServer } from '../server'
 import { encodePng } from '../png'
@@ -115,11 +113,11 @@ interface SeedPost extends Rec {
 const hex = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16))
 
 /** A cover like a photo's: a diagonal colour field, two soft light spots and a shaded foot. */
-function coverPng(w: number, h: number, seed: number): Buffer {
+function coverPng(w: number, h: number, seed: number, scale: number): Buffer {
   const [a, b] = PALETTES[seed % PALETTES.length]!.map(hex) as [number[], number[]]
   const spots = [
-    { x: (seed * 97) % w, y: (seed * 61) % h, r: (40 + ((seed * 37) % 120)) / 3, alpha: 0.25 },
-    { x: w - ((seed * 43) % w), y: h - ((seed * 29) % h), r: (30 + ((seed * 53) % 90)) / 3, alpha: 0.18 },
+    { x: (seed * 97) % w, y: (seed * 61) % h, r: (40 + ((seed * 37) % 120)) / scale, alpha: 0.25 },
+    { x: w - ((seed * 43) % w), y: h - ((seed * 29) % h), r: (30 + ((seed * 53) % 90)) / scale, alpha: 0.18 },
   ]
   return encodePng(w, h, (y, out) => {
     for (let x = 0; x < w; x++) {
@@ -136,21 +134,16 @@ function coverPng(w: number, h: number, seed: number): Buffer {
   })
 }
 
-// Pictures are written at a third of the size they stand for: the shape is what the screens need,
-// and the server writes them all when it starts.
-const PICTURE_SCALE = 3
-
-/** Writes one generated picture (once) and answers its site path and size. */
+// Pictures are written at the size they stand for unless the server was told to shrink them (the
+// benchmark does); the server writes each one once, when a feed first names it.
 function picture(s: DevServer, name: string, nominalW: number, nominalH: number, seed: number) {
-  const w = Math.round(nominalW / PICTURE_SCALE)
-  const h = Math.round(nominalH / PICTURE_SCALE)
-  const dir = join(s.uploadsDir, SEED_DIR)
-  const file = join(dir, `${name}.png`)
-  if (!existsSync(file)) {
-    mkdirSync(dir, { recursive: true })
-    writeFileSync(file, coverPng(w, h, seed))
-  }
-  return { path: s.uploadPath(`${SEED_DIR}/${name}.png`), w, h }
+  const scale = s.pictureScale
+  const w = Math.round(nominalW / scale)
+  const h = Math.round(nominalH / scale)
+  // Files of another scale live apart, so a server never serves a copy of the wrong size.
+  const rel = `${scale === 1 ? SEED_DIR : `${SEED_DIR}-x${scale}`}/${name}.png`
+  s.lazyUpload(rel, () => coverPng(w, h, seed, scale))
+  return { path: s.uploadPath(rel), w, h }
 }
 
 function timeText(minutesAgo: number): string {
@@ -183,6 +176,9 @@ const KINDS = [
   'paid-unlocked',
 ] as const
 
+/** The start of a text up to its first comma or full stop: a title of its own for an untitled topic. */
+const firstClause = (text: string) => text.split(/[，。！？]/)[0]!.slice(0, 16)
+
 function seedPosts(s: DevServer, count: number): SeedPost[] {
   const users = db.users
   const out: SeedPost[] = []
@@ -190,7 +186,8 @@ function seedPosts(s: DevServer, count: number): SeedPost[] {
     const id = count - i + 100 // newest first, ids above the pinned ones' range
     const kind = KINDS[i % KINDS.length]!
     const topic = TOPICS[i % TOPICS.length]!
-    const author = users[i % users.length]!
+    // A topic always has the same author: a title seen twice is one person's, never two people's.
+    const author = users[(i % TOPICS.length) % users.length]!
     const circle = CIRCLES[i % CIRCLES.length]!
     const place = PLACES[i % PLACES.length]!
     const post: SeedPost = {
@@ -202,7 +199,7 @@ function seedPosts(s: DevServer, count: number): SeedPost[] {
       username: author.username,
       name: author.nickname,
       avatar: author.avatar,
-      lv: author.lv + (i % 9),
+      lv: author.lv,
       vip: author.vip,
       is_fancy: i % 7 === 0 ? 1 : 0,
       display_number: author.display_number,
@@ -268,7 +265,7 @@ function seedPosts(s: DevServer, count: number): SeedPost[] {
         useImages(3)
         post.is_paid = 1
         post.price = ['9.9', '5', '19.9'][i % 3]
-        post.title = post.title || '付费教程：手机修图全流程'
+        post.title = post.title || `付费教程：${firstClause(topic.body)}`
         break
       case 'paid-unlocked':
         useImages(1)
@@ -279,7 +276,7 @@ function seedPosts(s: DevServer, count: number): SeedPost[] {
       case 'comment':
         post.is_comment_unlock = 1
         post.images = ''
-        post.title = post.title || '评论后可见的隐藏攻略'
+        post.title = post.title || `评论后可见：${firstClause(topic.body)}`
         break
       case 'pending':
         useImages(1)

@@ -107,7 +107,8 @@ function seedBans(): DevBan[] {
   const out: DevBan[] = []
   for (let i = 0; i < 45; i++) {
     const kind = i % 5
-    const ban_state = kind === 0 ? 'permanent' : kind === 4 ? 'released' : kind === 3 ? '' : 'temp'
+    // Every entry is a current ban, so the header's counts are the list's own.
+    const ban_state = kind === 0 ? 'permanent' : kind === 3 ? '' : 'temp'
     const reported = i % 3 !== 2
     out.push({
       uid: 1001 + i,
@@ -116,7 +117,7 @@ function seedBans(): DevBan[] {
       ban_reason: i % 7 === 6 ? '' : REASONS[i % REASONS.length]!,
       ban_state,
       is_permanent: kind === 0 || (kind === 3 && i % 2 === 0) ? 1 : 0,
-      ban_expire_text: kind === 0 ? '永久封禁' : kind === 4 ? '已解封' : `${(i % 30) + 1}天后解封`,
+      ban_expire_text: kind === 0 ? '永久封禁' : `${(i % 30) + 1}天后解封`,
       // The server names the reporter; the app must never show it.
       reporter_name: reported ? '林小夏' : '',
       reporter_avatar: reported ? '/static/avatar/1.png' : '',
@@ -232,7 +233,7 @@ export default function register(s: DevServer): void {
     const current = bans.filter((b) => b.ban_state !== 'released')
     const notice = s.switches.get('report.blacklistError')
     return ok({
-      list: bans.slice((page - 1) * size, page * size),
+      list: current.slice((page - 1) * size, page * size),
       total: String(current.length),
       permanent_count: current.filter((b) => b.ban_state === 'permanent' || (!b.ban_state && b.is_permanent))
         .length,

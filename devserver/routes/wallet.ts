@@ -4,7 +4,7 @@
 // the withdrawal fee percentage (0.6 by default).
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
-import type { DevUser } from '../state'
+import { dateTimeText, type DevUser } from '../state'
 import { checkPayPassword } from './security'
 
 interface DevWalletLog {
@@ -44,15 +44,11 @@ export const MIN_WITHDRAW = 30
 const STATUS_TEXT = ['待审核', '已通过', '已拒绝', '已撤销']
 const CHANNELS = ['alipay', 'wxpay', 'bank']
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function stamp(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 function daysAgo(days: number, hour: number): string {
   const d = new Date()
   d.setDate(d.getDate() - days)
   d.setHours(hour, 20, 0, 0)
-  return stamp(d)
+  return dateTimeText(d)
 }
 const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
 
@@ -153,7 +149,7 @@ export default function register(s: DevServer): void {
       type: 1,
       memo: '卡密兑换',
       amount: money(card.amount),
-      create_time: stamp(new Date()),
+      create_time: dateTimeText(),
     })
     return ok({ amount: money(card.amount) }, '兑换成功')
   })
@@ -189,7 +185,7 @@ export default function register(s: DevServer): void {
       bank_name: bank ? (f.bank_name ?? '').trim() : '',
       status: 0,
       remark: '',
-      created_at: stamp(new Date()),
+      created_at: dateTimeText(),
     })
     return ok(null, '申请已提交')
   })

@@ -1,7 +1,4 @@
-// Small web pages for the in-app web page: a stand-in sign-in page whose button ends on a sign-in
-// result address (as a partner's sign-in would); that result page, which moves on to a second
-// result address by itself, the way real result pages redirect or reload; and a bind page that
-// reports its result by message instead of by address.
+// Small web pages for the in-app web page, all at the server's OAuth callback page (below).
 import { raw } from '../api'
 import type { DevServer } from '../server'
 
@@ -13,48 +10,59 @@ button{min-height:44px;padding:0 24px;border:0;border-radius:22px;background:#ff
 </head><body>${body}</body></html>`
 }
 
+const RESULT_FIELDS = ['token', 'loginError', 'bindSuccess', 'bindError']
+
+/** Only word characters: these values are written into the page's script. */
+const word = (v: string | undefined, fallback = '') => (v || fallback).replace(/[^\w-]/g, '')
+
 export default function register(s: DevServer): void {
-  s.api.get('@/webtest/signin.html', (req) => {
-    const token = (req.query.issue || 'webtest-token').replace(/[^\w-]/g, '')
+  // The deployment's OAuth callback page, the one page of the server's origin the in-app browser
+  // trusts. Without a result it stands in for the partner's consent step: "授权登录" ends on the
+  // result address with the token and the state value the app started the sign-in with, and
+  // "?bind=1" gives a bind page that reports its result by message. With a result it is the
+  // result page, which moves on to a second result address by itself, as real ones redirect.
+  s.api.get('@/oauth_callback.php', (req) => {
+    const q = req.query
+    if (RESULT_FIELDS.some((f) => q[f] !== undefined)) {
+      const again = q.again === '1'
+      return raw(
+        200,
+        page(
+          '登录结果',
+          `<p>登录完成</p>${
+            again
+              ? ''
+              : `<script>setTimeout(function () { location.replace(location.href + '&again=1'); }, 50);</script>`
+          }`,
+        ),
+        'text/html; charset=utf-8',
+      )
+    }
+    if (q.bind === '1')
+      return raw(
+        200,
+        page(
+          '测试绑定',
+          `<h1>测试绑定</h1><button id="go" type="button">完成绑定</button>
+<script>document.getElementById('go').addEventListener('click', function () {
+  var url = location.origin + '/oauth_callback.php?bindSuccess=1&again=1';
+  parent.postMessage({ type: 'orvelle:address', url: url }, '*');
+  parent.postMessage({ type: 'orvelle:address', url: url + '&second=1' }, '*');
+});</script>`,
+        ),
+        'text/html; charset=utf-8',
+      )
+    const token = word(q.issue, 'webtest-token')
+    const state = word(q.state)
     return raw(
       200,
       page(
         '测试登录',
         `<h1>测试登录</h1><button id="go" type="button">授权登录</button>
 <script>document.getElementById('go').addEventListener('click', function () {
-  location.href = 'result.html?token=' + encodeURIComponent(${JSON.stringify(token)}) + '&loginSuccess=1';
+  location.href = 'oauth_callback.php?token=' + encodeURIComponent(${JSON.stringify(token)}) +
+    '&state=' + encodeURIComponent(${JSON.stringify(state)}) + '&loginSuccess=1';
 });</script>`,
-      ),
-      'text/html; charset=utf-8',
-    )
-  })
-  // A page that does not move but tells the app where it ended, as a page of another origin must.
-  s.api.get('@/webtest/bind.html', () =>
-    raw(
-      200,
-      page(
-        '测试绑定',
-        `<h1>测试绑定</h1><button id="go" type="button">完成绑定</button>
-<script>document.getElementById('go').addEventListener('click', function () {
-  var url = location.origin + '/webtest/result.html?bindSuccess=1&again=1';
-  parent.postMessage({ type: 'orvelle:address', url: url }, '*');
-  parent.postMessage({ type: 'orvelle:address', url: url + '&second=1' }, '*');
-});</script>`,
-      ),
-      'text/html; charset=utf-8',
-    ),
-  )
-  s.api.get('@/webtest/result.html', (req) => {
-    const again = req.query.again === '1'
-    return raw(
-      200,
-      page(
-        '登录结果',
-        `<p>登录完成</p>${
-          again
-            ? ''
-            : `<script>setTimeout(function () { location.replace(location.href + '&again=1'); }, 50);</script>`
-        }`,
       ),
       'text/html; charset=utf-8',
     )

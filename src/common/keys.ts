@@ -20,6 +20,8 @@ export const StorageKeys = {
   postPreviewOrder: 'post_preview_order',
   appLevelConfig: 'app_level_config',
   swrCachePrefix: 'swr_cache_',
+  /** Local copies of chat histories, one per conversation. */
+  chatCachePrefix: 'chat_cache_',
   smsCooldownEnd: 'sms_cooldown_end',
   oauthCallbackPayload: 'oauth_callback_payload',
   loginAddMode: 'login_add_mode',
@@ -39,6 +41,17 @@ export const StorageKeys = {
   chatCacheOwners: 'chat_cache_owners',
   recentEmoticons: 'recent_emoticons',
 } as const
+
+/**
+ * Local copies of server data that belong to the signed-in account. Every change of session
+ * (sign-in as someone else, account switch, sign-out) removes them before the next account can read
+ * them. A screen that keeps a new kind of such copy adds its prefix or key here. (The answer cache
+ * drops its own entries, memory side included; drafts are kept per user id and never listed here.)
+ */
+export const AccountStorage = {
+  prefixes: [StorageKeys.chatCachePrefix, StorageKeys.postDetailPreviewPrefix] as readonly string[],
+  keys: [StorageKeys.postPreviewOrder] as readonly string[],
+}
 
 export const AppEvents = {
   messageUnreadUpdated: 'message_unread_updated',

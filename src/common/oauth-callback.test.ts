@@ -29,6 +29,7 @@ describe('reading sign-in results out of an address', () => {
       loginError: '',
       bindSuccess: true,
       bindError: '',
+      state: '',
       timestamp: 5,
     })
     expect(parseOauthCallbackUrl('https://a.b/cb?loginSuccess=0')).toBeNull()

@@ -15,6 +15,8 @@ export interface OauthCallbackPayload {
   loginError: string
   bindSuccess: boolean
   bindError: string
+  /** The state value the outside sign-in brought back (`state` parameter); a token needs it. */
+  state: string
   timestamp: number
 }
 
@@ -50,6 +52,7 @@ export function parseOauthCallbackUrl(text: unknown, now = Date.now()): OauthCal
     loginError: getUrlQueryParam(raw, 'loginError'),
     bindSuccess: isTrue(getUrlQueryParam(raw, 'bindSuccess')),
     bindError: getUrlQueryParam(raw, 'bindError'),
+    state: getUrlQueryParam(raw, 'state'),
     timestamp: now,
   }
   const asksSomething =
@@ -111,6 +114,7 @@ export function readOauthCallbackPayload(): OauthCallbackPayload | null {
     loginError: str(r.loginError),
     bindSuccess: r.bindSuccess === true,
     bindError: str(r.bindError),
+    state: str(r.state),
     timestamp: typeof r.timestamp === 'number' ? r.timestamp : 0,
   }
 }

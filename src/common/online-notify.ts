@@ -3,7 +3,7 @@
 // are watched through the presence service; each friend is announced at most once per 30 minutes.
 import { emit as emitAppEvent, on as onAppEvent } from '../platform/events'
 import { apiRequest } from './request'
-import { onSessionChange } from './session'
+import { onSessionChange, sessionGuard } from './session'
 import { AppEvents } from './keys'
 import { logAt } from '../platform/log'
 import { presenceService, type PresenceChange, type PresenceService } from './ws/presence'
@@ -84,13 +84,12 @@ export function createOnlineNotify(opts: OnlineNotifyOptions = {}): OnlineNotify
   let lastAnnounced = new Map<string, number>()
   let enabled = false
   let unbindPresence: (() => void) | null = null
-  // Bumped on every change of account, so an answer for the previous account is thrown away.
-  let generation = 0
 
-  async function query(gen: number): Promise<FriendMap> {
+  async function query(current: () => boolean): Promise<FriendMap> {
     try {
       const res = await request('user/mutual', {}, { method: 'GET' })
-      if (gen !== generation) return friends
+      // An answer for the previous account is thrown away.
+      if (!current()) return friends
       const next = new Map<string, OnlineFriend>()
       for (const row of res?.code === 0 ? rowsOf(res.data) : []) {
         const f = toOnlineFriend(row)
@@ -113,8 +112,7 @@ export function createOnlineNotify(opts: OnlineNotifyOptions = {}): OnlineNotify
   function loadMutualFriends(force = false): Promise<FriendMap> {
     if (!force && Date.now() < expiresAt && friends.size > 0) return Promise.resolve(friends)
     if (inFlight) return inFlight
-    const gen = generation
-    const p = query(gen).finally(() => {
+    const p = query(sessionGuard()).finally(() => {
       if (inFlight === p) inFlight = null
     })
     inFlight = p
@@ -126,9 +124,9 @@ export function createOnlineNotify(opts: OnlineNotifyOptions = {}): OnlineNotify
     const list = typeof payload.list === 'object' && payload.list !== null ? payload.list : {}
     const online = Object.keys(list).filter((uid) => isTrue(list[uid]))
     if (!online.length) return
-    const gen = generation
+    const current = sessionGuard()
     const map = await loadMutualFriends()
-    if (gen !== generation) return
+    if (!current()) return
     for (const uid of online) {
       const friend = map.get(String(uid))
       if (!friend) continue
@@ -150,7 +148,6 @@ export function createOnlineNotify(opts: OnlineNotifyOptions = {}): OnlineNotify
   }
 
   const unbindSession = onSessionChange(() => {
-    generation += 1
     friends = new Map()
     expiresAt = 0
     inFlight = null

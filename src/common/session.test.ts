@@ -10,6 +10,7 @@ import {
   onSessionChange,
   removeSavedAccount,
   saveLogin,
+  sessionGuard,
   setSavedAccounts,
   updateSavedAccount,
 } from './session'
@@ -116,5 +117,37 @@ describe('saved accounts', () => {
     expect(getSavedAccounts().map((a) => a.name)).toEqual(['a', 'bee'])
     expect(removeSavedAccount('1').map((a) => a.uid)).toEqual(['2'])
     expect(getSavedAccounts().map((a) => a.uid)).toEqual(['2'])
+  })
+})
+
+describe('session changes', () => {
+  it('a guard taken under one session is current until the account changes, not at a same-user save', () => {
+    saveLogin({ id: 1 }, 'a')
+    const current = sessionGuard()
+    saveLogin({ id: 1, nickname: '改名' }, 'a')
+    expect(current()).toBe(true)
+    saveLogin({ id: 2 }, 'b')
+    expect(current()).toBe(false)
+    const next = sessionGuard()
+    clearLogin()
+    expect(next()).toBe(false)
+  })
+
+  it.each([
+    ['an account switch', () => saveLogin({ id: 2 }, 'b')],
+    ['a sign-out', () => clearLogin()],
+  ])('%s drops the chat copies and post previews of the previous account, and nothing else', (_, change) => {
+    saveLogin({ id: 1 }, 'a')
+    setStorage('chat_cache_7', [{ id: 1, content: '私聊' }])
+    setStorage('chat_cache_group_3', [{ id: 2 }])
+    setStorage('post_detail_preview_12', { id: 12 })
+    setStorage('post_preview_order', ['12'])
+    setStorage('draft_1_chat_7', 'kept')
+    setStorage('home_theme_preference', 'waterfall')
+    change()
+    for (const key of ['chat_cache_7', 'chat_cache_group_3', 'post_detail_preview_12', 'post_preview_order'])
+      expect(getStorage(key)).toBeUndefined()
+    expect(getStorage('draft_1_chat_7')).toBe('kept')
+    expect(getStorage('home_theme_preference')).toBe('waterfall')
   })
 })

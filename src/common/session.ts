@@ -3,9 +3,11 @@
 //
 // A change of account (sign-in as someone else, sign-out) is announced to the service layer through
 // `onSessionChange`, so request sharing, the socket and cached answers of the previous account are
-// dropped before the next account can see them.
-import { getStorage, removeStorage, setStorage } from '../platform/storage'
-import { StorageKeys } from './keys'
+// dropped before the next account can see them. Each change also starts a new session generation:
+// a load that belongs to an account takes a `sessionGuard()` when it starts and drops its answer when
+// the guard says the session has changed meanwhile.
+import { getStorage, removeStorage, setStorage, storageKeys } from '../platform/storage'
+import { AccountStorage, StorageKeys } from './keys'
 import { isRecord, toText } from '../utils/flags'
 import { logAt } from '../platform/log'
 
@@ -55,7 +57,37 @@ export function onSessionChange(fn: (change: SessionChange) => void): () => void
   return () => listeners.delete(fn)
 }
 
+let generation = 0
+
+/** The current session generation; it changes at every change of account. */
+export function sessionGeneration(): number {
+  return generation
+}
+
+/**
+ * Taken when an account-bound load starts; the returned check is true while the session it started
+ * under is still the current one, so a late answer for the previous account is dropped:
+ *   const current = sessionGuard(); const res = await load(); if (!current()) return
+ */
+export function sessionGuard(): () => boolean {
+  const started = generation
+  return () => started === generation
+}
+
+/** Removes the local copies of the previous account's server data (`AccountStorage`). */
+function dropAccountStorage(): void {
+  try {
+    for (const key of storageKeys())
+      if (AccountStorage.prefixes.some((p) => key.startsWith(p))) removeStorage(key)
+    for (const key of AccountStorage.keys) removeStorage(key)
+  } catch (err) {
+    logAt('warn', 'at common/session.ts:dropAccountStorage', '[session] local copies not removed', err)
+  }
+}
+
 function announce(change: SessionChange) {
+  generation += 1
+  dropAccountStorage()
   for (const fn of [...listeners]) {
     try {
       fn(change)
@@ -120,6 +152,14 @@ export function clearLogin(): void {
   removeStorage(StorageKeys.token)
   removeStorage(StorageKeys.guestMode)
   announce({ kind: 'logout', previousUid, nextUid: '' })
+}
+
+/**
+ * Removes a candidate token that was written as "token" before it was checked and then refused,
+ * but only while no session stands around it: a valid session is never ended by a refused candidate.
+ */
+export function dropUncommittedToken(token: string): void {
+  if (token && !isLoggedIn() && getStoredToken() === token) removeStorage(StorageKeys.token)
 }
 
 /** Writes single fields back into the stored user (after a rename, a payment…). */

@@ -54,10 +54,18 @@ describe('fetchServerSettings', () => {
     expect(p.http.requests()).toHaveLength(2)
   })
 
-  it.each([
+  it.each<[string, () => unknown]>([
     ['data null', () => p.http.on('system/settings', answer(null))],
     ['empty data', () => p.http.on('system/settings', answer({}))],
     ['a failing code', () => p.http.on('system/settings', answer({ site_name: 'x' }, -1))],
+    ...([null, '', false, [], ' '] as unknown[]).map(
+      (code) =>
+        [
+          `the code ${JSON.stringify(code)}`,
+          () => p.http.on('system/settings', { code, msg: 'ok', data: { site_name: 'x' } }),
+        ] as [string, () => unknown],
+    ),
+    ['no code at all', () => p.http.on('system/settings', { msg: 'ok', data: { site_name: 'x' } })],
     ['a body that is not JSON', () => p.http.on('system/settings', '<html>', { status: 502 })],
     ['no answer', () => p.http.failNetwork('system/settings')],
   ])('falls back to the defaults on %s, and keeps that for 30 s', async (_name, script) => {
@@ -171,7 +179,15 @@ describe('level configuration', () => {
     ],
     [
       { exp_per_level: 1e12, max_level: -4 },
-      { exp_per_level: 99999999, max_level: 1 },
+      { exp_per_level: 99999999, max_level: 20 },
+    ],
+    [
+      { exp_per_level: '-500', max_level: '+30' },
+      { exp_per_level: 1000, max_level: 20 },
+    ],
+    [
+      { exp_per_level: ' 500', max_level: 2.5 },
+      { exp_per_level: 1000, max_level: 2 },
     ],
     [
       { exp_per_level: 0, maxLevel: 50, max_level: undefined },

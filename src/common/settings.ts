@@ -82,6 +82,11 @@ let fetchAfterReset = false
 let fetchSeq = 0
 let storedSeq = 0
 
+// Success is the code 0 alone, as a number or its text; `Number()` would also pass null, "" and false.
+function isSuccessCode(code: unknown): boolean {
+  return code === 0 || code === '0'
+}
+
 async function fetchFresh(): Promise<ServerSettings> {
   const seq = ++fetchSeq
   let record = fallbackSettings()
@@ -95,7 +100,7 @@ async function fetchFresh(): Promise<ServerSettings> {
     const body = parseJsonLoose(res.data)
     if (
       isRecord(body) &&
-      Number(body.code) === 0 &&
+      isSuccessCode(body.code) &&
       isRecord(body.data) &&
       Object.keys(body.data).length > 0
     ) {
@@ -162,10 +167,13 @@ const LEVEL_LIMITS = {
   max_level: { min: 1, max: 999, fallback: 20, camel: 'maxLevel' },
 } as const
 
-/** A decimal integer from the leading digits of a value; NaN when it has none. */
+/**
+ * A decimal integer from the leading digits of a value's text; NaN when the text does not start with
+ * a digit ("-5", "+5", " 5" and "abc" have no leading digits).
+ */
 function leadingInt(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : NaN
-  return parseInt(toText(v), 10)
+  const digits = /^\d+/.exec(toText(v))
+  return digits ? parseInt(digits[0], 10) : NaN
 }
 
 export function normalizeLevelConfig(record: unknown = {}): LevelConfig {

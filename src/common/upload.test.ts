@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { installTestPlatform } from '../platform/testing'
 import { uploadBackground, uploadLocalFile, uploadMedia } from './upload'
 import { isLoggedIn, saveLogin } from './session'
+import { setLogChannel } from '../platform/log'
+
+afterEach(() => setLogChannel(null))
 
 function setup(answer: unknown, status = 200) {
   const p = installTestPlatform()
@@ -15,6 +18,17 @@ function setup(answer: unknown, status = 200) {
 }
 
 describe('uploadLocalFile', () => {
+  it('logs the status and code of an answer, never the answer itself', async () => {
+    const lines: unknown[] = []
+    setLogChannel((_level, _where, values) => lines.push(values))
+    setup({ code: 0, data: { url: 'https://cdn.example/private-7.png', owner_phone: '13800001234' } })
+    await uploadLocalFile({ filePath: 'blob:x', type: 'post' })
+    const text = JSON.stringify(lines)
+    expect(text).toContain('[Upload响应]')
+    expect(text).not.toContain('private-7')
+    expect(text).not.toContain('13800001234')
+  })
+
   it.each([
     ['post', 'post_img'],
     ['product', 'image'],

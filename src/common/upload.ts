@@ -85,8 +85,15 @@ export async function uploadLocalFile(opts: UploadLocalFileOptions): Promise<Api
     const message = (err as HttpError | undefined)?.errMsg ?? (err as Error | undefined)?.message ?? ''
     throw { code: -99, msg: cleanServerMessage(message, '上传失败'), err } satisfies UploadFailure
   }
-  logAt('log', 'at common/upload.ts:uploadLocalFile', '[Upload响应]', res.statusCode, res.data)
   const body = parseJsonLoose(res.data)
+  // The status and code only: the answer names the stored file and may carry account data.
+  logAt(
+    'log',
+    'at common/upload.ts:uploadLocalFile',
+    '[Upload响应]',
+    res.statusCode,
+    body && typeof body === 'object' && !Array.isArray(body) ? body.code : typeof res.data,
+  )
   if (!body || typeof body !== 'object' || Array.isArray(body)) {
     throw { code: -99, msg: '上传响应格式异常', raw: res.data, res } satisfies UploadFailure
   }

@@ -94,11 +94,21 @@ describe('tab bar: switching and the sign-in gate', () => {
     t.unmount()
   })
 
-  it('a token without a signed-in user does not pass the gate', async () => {
-    setStorage('token', 'orphan')
+  it.each([
+    ['a stored token alone passes the gate', { token: 'tk' }, 'pages/mine/mine', 1],
+    [
+      'a user record without a token does not',
+      { userInfo: { id: 7, username: 'u' } },
+      'pages/index/index',
+      0,
+    ],
+  ])('%s (tab and "+")', async (_, storage, route, publishes) => {
+    for (const [k, v] of Object.entries(storage)) setStorage(k, v)
     const t = await start(0)
+    await t.tap('发布')
+    expect(t.seen.publish).toBe(publishes)
     await t.tap('我')
-    expect(uiState.toast?.title).toBe('请先登录')
+    expect(t.top()!.route).toBe(route)
     t.unmount()
   })
 

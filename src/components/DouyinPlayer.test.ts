@@ -284,7 +284,7 @@ describe('controls', () => {
     const { w, list } = player({ videoList: [entry({ id: '5&x=1' })] }, { onShare })
     await w.find('.dy-share').trigger('click')
     await flushPromises()
-    expect(write).toHaveBeenCalledWith(`${config.siteRoot}/#/pages/post-detail/post-detail?id=5%26x%3D1`)
+    expect(write).toHaveBeenCalledWith(`${config.siteRootUrl}/#/pages/post-detail/post-detail?id=5%26x%3D1`)
     expect(uiState.toast?.title).toBe('链接已复制，去粘贴分享吧')
     expect(onShare).toHaveBeenCalledWith({ video: list[0] })
 
@@ -346,12 +346,13 @@ describe('reward sheet', () => {
     expect(w.find('.dy-reward-mask').exists()).toBe(true)
   })
 
-  it("reads the stored user's points when the host passes none", async () => {
+  it('shows 0 points and refuses when the host passes no user, even with one stored', async () => {
     installTestPlatform({ storage: { [StorageKeys.userInfo]: { id: 3, jifen: '800' } } })
     const { w, onReward } = await openReward(undefined, undefined, 500)
-    expect(w.find('.dy-points').text()).toBe('当前积分：800')
+    expect(w.find('.dy-points').text()).toBe('当前积分：0')
     await w.find('.dy-reward-confirm').trigger('click')
-    expect(onReward).toHaveBeenCalledWith(expect.objectContaining({ amount: 500 }))
+    expect(uiState.toast).toMatchObject({ title: '积分不足' })
+    expect(onReward).not.toHaveBeenCalled()
   })
 
   it('raises the whole part of a custom amount and says it succeeded only when the host confirms', async () => {

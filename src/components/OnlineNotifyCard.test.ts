@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { installTestPlatform, mountTestHost } from '../platform/testing'
 import { emit as emitAppEvent } from '../platform/events'
 import OnlineNotifyCard from './OnlineNotifyCard.vue'
+import { saveLogin } from '../common/session'
 
 let card: VueWrapper
 const Screen = defineComponent({ render: () => h('div', 'screen') })
@@ -32,6 +33,22 @@ afterEach(() => {
 })
 
 describe('OnlineNotifyCard', () => {
+  it('drops the shown card and the queue of the previous account at a change of session', async () => {
+    saveLogin({ id: 1 }, 'a')
+    notice(2, '阿离')
+    notice(4, '小北')
+    await tick(30)
+    expect(shownName()).toBe('阿离')
+    saveLogin({ id: 9 }, 'b')
+    await nextTick()
+    expect(el().exists()).toBe(false)
+    await tick(20_000)
+    expect(el().exists()).toBe(false)
+    notice(5, '新朋友')
+    await nextTick()
+    expect(shownName()).toBe('新朋友')
+  })
+
   it('slides in 30 ms after a notice, below the status bar, and goes after 6 s', async () => {
     notice(2, '阿离')
     await nextTick()

@@ -62,7 +62,7 @@ export function proxyRetryUrl(url: string | null | undefined): string {
 /** The post detail page of an entry under the site root, its id encoded. */
 export function shareLinkOf(id: unknown): string {
   const value = typeof id === 'number' || typeof id === 'string' ? id : ''
-  return `${config.siteRoot}/#${buildUrl('pages/post-detail/post-detail', { id: value })}`
+  return `${config.siteRootUrl}/#${buildUrl('pages/post-detail/post-detail', { id: value })}`
 }
 
 /** The whole number a text begins with, 0 when it begins with none. */

@@ -20,7 +20,20 @@ export interface AudioPlayer {
   onTimeUpdate(fn: (t: number) => void): void
 }
 
+export type AudioPlayerFactory = () => AudioPlayer
+
+let playerFactory: AudioPlayerFactory | null = null
+
+/** Tests put players of their own in place of the browser's; null brings the browser's back. */
+export function setAudioPlayerFactory(next: AudioPlayerFactory | null): void {
+  playerFactory = next
+}
+
 export function createAudioPlayer(): AudioPlayer {
+  return playerFactory ? playerFactory() : createBrowserAudioPlayer()
+}
+
+function createBrowserAudioPlayer(): AudioPlayer {
   const el = new Audio()
   el.preload = 'auto'
   let destroyed = false

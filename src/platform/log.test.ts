@@ -65,4 +65,43 @@ describe('logAt', () => {
     ])
       expect(text).not.toContain(secret)
   })
+
+  // Each shape holds the secret "S3CR3T"; what must stay is named beside it.
+  it.each([
+    ['pay password aliases', { payPwd: 'S3CR3T', pay_pwd: 'S3CR3T', PAY_PASSWORD: 'S3CR3T' }, []],
+    ['code aliases', { smsCode: 'S3CR3T', captcha: 'S3CR3T', cardCode: 'S3CR3T', card_pwd: 'S3CR3T' }, []],
+    ['password aliases', { oldPassword: 'S3CR3T', passwd: 'S3CR3T' }, []],
+    [
+      'headers in any case',
+      { header: { cookie: 'S3CR3T', 'X-API-KEY': 'S3CR3T', 'x-Api-Key': 'S3CR3T' } },
+      [],
+    ],
+    ['an address query', 'GET /a?page=2&token=S3CR3T&access_token=S3CR3T', ['page=2']],
+    ['more address parameters', '/reset?reset_token=S3CR3T&verify_token=S3CR3T&pwd=S3CR3T&key=S3CR3T', []],
+    ['a fragment', 'https://x.example/cb#access_token=S3CR3T&state=ok', ['state=ok']],
+    ['an encoded address', 'url=https%3A%2F%2Fx.example%2Fcb%3Ftoken%3DS3CR3T%26page%3D2', ['page%3D2']],
+    ['a form body', 'account=demo&password=S3CR3T&smsCode=S3CR3T', ['account=demo']],
+    ['JSON text', '{"user":"demo","password":"S3CR3T","payPwd":123456,"code":"S3CR3T","n":1}', ['"n":1']],
+    ['JSON text with an escaped quote', '{"token":"S3C\\"R3T"}', []],
+    ['an error message', new Error('failed for /x?token=S3CR3T'), []],
+  ])('redacts %s', (_, value, kept) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    logAt('log', 'at c.ts:1', value)
+    const call = log.mock.calls[0]!
+    const text = JSON.stringify(call, (_k, v: unknown) => (v instanceof Error ? v.message : v))
+    expect(text).not.toContain('S3CR3T')
+    expect(text).not.toContain('123456')
+    expect(text).not.toContain('R3T')
+    for (const k of kept) expect(text).toContain(JSON.stringify(k).slice(1, -1))
+  })
+
+  it('keeps the envelope code and ordinary fields that only look alike', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    logAt('log', 'at d.ts:1', { code: 0, tokenCount: 3, keyword: '猫' }, 'keyword=猫&mytoken=x')
+    expect(log.mock.calls[0]).toEqual([
+      { code: 0, tokenCount: 3, keyword: '猫' },
+      'keyword=猫&mytoken=x',
+      'at d.ts:1',
+    ])
+  })
 })

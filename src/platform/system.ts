@@ -150,6 +150,24 @@ export function vibrateLong(): void {
   navigator.vibrate?.(400)
 }
 
+let appSettingsOpener: () => boolean = () => false
+
+/**
+ * Opens the system's settings screen of this app (where permissions are granted again). A browser
+ * has no such screen, so it reports false and the caller's own words stay the guidance.
+ */
+export function openAppSettings(): boolean {
+  try {
+    return appSettingsOpener()
+  } catch {
+    return false
+  }
+}
+
+export function setAppSettingsOpener(next: () => boolean): void {
+  appSettingsOpener = next
+}
+
 /** Opens an outside address; only http(s) ever leaves the app. */
 export function openURL(url: string): boolean {
   if (!/^https?:\/\//i.test(url)) return false

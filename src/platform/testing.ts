@@ -31,7 +31,20 @@ import {
   type ExportRegion,
 } from './canvas'
 import { setAlbumSaver } from './files'
-import { setRecordPermissionAsker, type RecordPermission } from './audio'
+import {
+  setAudioPlayerFactory,
+  setRecordPermissionAsker,
+  type AudioPlayer,
+  type RecordPermission,
+} from './audio'
+import {
+  setOverlayWebViewBackend,
+  type OverlayWebView,
+  type OverlayWebViewBackend,
+  type OverlayWebViewOptions,
+  type OverlayWebViewStyles,
+} from './overlay-webview'
+import { setAppSettingsOpener } from './system'
 
 export type HttpCall =
   | { kind: 'request'; opts: HttpRequestOptions }
@@ -330,6 +343,117 @@ export class FakeMicrophone {
   }
 }
 
+/** An audio player that records what was asked of it; `failPlay` makes its plays reject. */
+export class FakeAudioPlayer implements AudioPlayer {
+  src = ''
+  loop = false
+  volume = 1
+  paused = true
+  currentTime = 0
+  duration = 0
+  plays = 0
+  stops = 0
+  failPlay = false
+  destroyed = false
+  play(): Promise<void> {
+    this.plays += 1
+    if (this.failPlay) return Promise.reject(new Error('play failed'))
+    this.paused = false
+    return Promise.resolve()
+  }
+  pause(): void {
+    this.paused = true
+  }
+  stop(): void {
+    this.stops += 1
+    this.paused = true
+    this.currentTime = 0
+  }
+  seek(s: number): void {
+    this.currentTime = s
+  }
+  destroy(): void {
+    this.destroyed = true
+  }
+  onPlay(): void {}
+  onPause(): void {}
+  onEnded(): void {}
+  onError(): void {}
+  onTimeUpdate(): void {}
+}
+
+/** A floating web view the test inspects: shown or not, its z-order, what ran in its page. */
+export class FakeOverlayWebView implements OverlayWebView {
+  visible = false
+  closed = false
+  zIndex: number
+  /** The page's window as `runInPage` hands it; null stands for a page that cannot be reached. */
+  page: Record<string, unknown> | null = {}
+  readonly shows: ('none' | 'auto' | undefined)[] = []
+  private loaded: (() => void)[] = []
+  constructor(
+    readonly id: string,
+    readonly url: string,
+    readonly styles: OverlayWebViewStyles,
+    private readonly owner: FakeOverlayWebViews,
+  ) {
+    this.zIndex = styles.zIndex ?? 0
+  }
+  show(animation?: 'none' | 'auto') {
+    this.visible = true
+    this.shows.push(animation)
+  }
+  hide() {
+    this.visible = false
+  }
+  close() {
+    this.closed = true
+    this.visible = false
+    this.owner.forget(this)
+  }
+  setZIndex(z: number) {
+    this.zIndex = z
+  }
+  onLoaded(fn: () => void) {
+    this.loaded.push(fn)
+  }
+  /** The page finished loading. */
+  load() {
+    for (const fn of this.loaded) fn()
+  }
+  runInPage(fn: (win: Window) => void) {
+    if (!this.page) throw new Error('page not reachable')
+    fn(this.page as unknown as Window)
+  }
+}
+
+export class FakeOverlayWebViews implements OverlayWebViewBackend {
+  readonly created: FakeOverlayWebView[] = []
+  readonly options = new Map<FakeOverlayWebView, OverlayWebViewOptions>()
+  private open = new Map<string, FakeOverlayWebView>()
+  /** Makes the next creations throw, as a platform that cannot make a view does. */
+  failCreate = false
+  create(id: string, url: string, styles: OverlayWebViewStyles, opts: OverlayWebViewOptions = {}) {
+    if (this.failCreate) throw new Error('web view not created')
+    this.open.get(id)?.close()
+    const v = new FakeOverlayWebView(id, url, styles, this)
+    this.created.push(v)
+    this.options.set(v, opts)
+    this.open.set(id, v)
+    return v
+  }
+  getById(id: string) {
+    return this.open.get(id) ?? null
+  }
+  forget(v: FakeOverlayWebView) {
+    if (this.open.get(v.id) === v) this.open.delete(v.id)
+  }
+  /** Stands for a view the page itself opened (the minimised ball). */
+  openByPage(id: string, url = 'about:blank') {
+    return this.create(id, url, {})
+  }
+}
+
 export function defaultSystemInfo(over: Partial<SystemInfo> = {}): SystemInfo {
   return {
     platform: 'web',
@@ -360,6 +484,10 @@ export interface TestPlatform {
   canvas: FakeCanvas
   album: FakeAlbum
   microphone: FakeMicrophone
+  audioPlayers: FakeAudioPlayer[]
+  overlayWebViews: FakeOverlayWebViews
+  /** How often the app's settings screen was asked for. */
+  appSettingsOpened: () => number
 }
 
 /** Installs fresh doubles for every platform module; call it in `beforeEach`. */
@@ -395,6 +523,19 @@ export function installTestPlatform(
   setAlbumSaver(album.save)
   const microphone = new FakeMicrophone()
   setRecordPermissionAsker(microphone.ask)
+  const audioPlayers: FakeAudioPlayer[] = []
+  setAudioPlayerFactory(() => {
+    const p = new FakeAudioPlayer()
+    audioPlayers.push(p)
+    return p
+  })
+  const overlayWebViews = new FakeOverlayWebViews()
+  setOverlayWebViewBackend(overlayWebViews)
+  let settingsOpened = 0
+  setAppSettingsOpener(() => {
+    settingsOpened += 1
+    return true
+  })
   resetEvents()
   resetUi()
   resetHostLayers()
@@ -409,6 +550,9 @@ export function installTestPlatform(
     canvas,
     album,
     microphone,
+    audioPlayers,
+    overlayWebViews,
+    appSettingsOpened: () => settingsOpened,
   }
 }
 

@@ -26,12 +26,22 @@ describe('which addresses a web view may open', () => {
 describe('sandbox of a framed page', () => {
   it.each([
     ['page', 'https://sso.example.com/login', true],
-    ['page', `${APP}/webtest/signin.html`, true],
+    ['page', `${APP}/oauth_callback.php?token=t`, true],
+    ['page', `${APP}/oauth_%63allback.php`, true],
+    ['page', `${APP}/a/../oauth_callback.php#x`, true],
     ['page', `${APP}/uploads/evil.html`, false],
+    ['page', `${APP}//uploads/evil.html`, false],
+    ['page', `${APP}/%75ploads/evil.html`, false],
+    ['page', `${APP}/UPLOADS/evil.html`, false],
+    ['page', `${APP}/pages/index/index`, false],
+    ['page', `${APP}/OAUTH_CALLBACK.php`, false],
+    ['page', `${APP}/oauth_callback.php/../uploads/x.html`, false],
+    ['page', `${APP}/oauth_callback.php%2F..%2Fuploads%2Fx.html`, false],
+    ['page', `${APP}/%E0%A4%A/oauth_callback.php`, false],
     ['game', 'https://games.example.com/g', false],
     ['game', `${APP}/static/game/index.html`, false],
   ] as const)('%s %s keeps its origin: %s', (kind, url, sameOrigin) => {
-    const flags = webViewSandbox(url, kind, APP).split(' ')
+    const flags = webViewSandbox(url, kind, ['/oauth_callback.php'], APP).split(' ')
     expect(flags).toContain('allow-scripts')
     expect(flags.includes('allow-same-origin')).toBe(sameOrigin)
     expect(flags).not.toContain('allow-top-navigation')

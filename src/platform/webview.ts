@@ -62,29 +62,60 @@ export function isOpenableWebUrl(
   return !!own && u.origin === own
 }
 
-/** Uploaded files live under this path; on the app's origin they are still not the app's pages. */
-const UPLOADS_PATH = '/uploads/'
+/**
+ * Whether an address is one of the server's own result pages (`resultPages`, addresses or paths), the only pages of the app's origin
+ * that run with that origin inside the in-app browser (so the app can read where a sign-in ended).
+ * Compared after parsing, with percent-escapes decoded, against the exact allowed paths: anything
+ * else of the app's origin (uploads, "//uploads/", "/%75ploads/", other pages) is not trusted.
+ */
+export function isTrustedResultPage(url: string, resultPages: string[], own = appOrigin()): boolean {
+  let u: URL
+  try {
+    u = new URL(url)
+  } catch {
+    return false
+  }
+  if (!own || u.origin !== own) return false
+  let path: string
+  try {
+    path = decodeURIComponent(u.pathname)
+  } catch {
+    return false
+  }
+  return resultPages.some((page) => {
+    try {
+      const allowed = new URL(page, own)
+      return allowed.origin === own && decodeURIComponent(allowed.pathname) === path
+    } catch {
+      return false
+    }
+  })
+}
 
 /**
- * The sandbox of a framed page. "page" (the in-app browser) keeps a page's own origin, so sign-in
- * pages keep their cookies and the app can read addresses of its own pages; it takes away top-level
- * navigation and, for anything that is not the app's own page, nothing of the app is reachable
- * anyway. "game" never keeps an origin: a game runs as an opaque origin with no storage of ours.
+ * The sandbox of a framed page. "page" (the in-app browser) keeps a remote page's own origin, so
+ * sign-in pages keep their cookies; a page of the app's own origin keeps it only when it is one of
+ * the server's result pages, since with it the page could read the app's storage and session. It
+ * takes away top-level navigation. "game" never keeps an origin: a game runs as an opaque origin
+ * with no storage of ours.
  */
-export function webViewSandbox(url: string, kind: 'page' | 'game', own = appOrigin()): string {
+export function webViewSandbox(
+  url: string,
+  kind: 'page' | 'game',
+  resultPages: string[] = [],
+  own = appOrigin(),
+): string {
   const base = ['allow-scripts', 'allow-forms', 'allow-modals', 'allow-pointer-lock']
   if (kind === 'game') return base.join(' ')
   const extra = ['allow-popups', 'allow-popups-to-escape-sandbox']
-  // A file uploaded to the app's own origin must not run as the app.
-  const ownUpload = (() => {
+  const keepsOrigin = (() => {
     try {
-      const u = new URL(url)
-      return u.origin === own && u.pathname.startsWith(UPLOADS_PATH)
+      return new URL(url).origin !== own || isTrustedResultPage(url, resultPages, own)
     } catch {
-      return true
+      return false
     }
   })()
-  return [...base, ...extra, ...(ownUpload ? [] : ['allow-same-origin'])].join(' ')
+  return [...base, ...extra, ...(keepsOrigin ? ['allow-same-origin'] : [])].join(' ')
 }
 
 /** The address an address message carries, or null when the message is not one to believe. */

@@ -66,6 +66,22 @@ export function listOf(data: unknown): unknown[] {
   return []
 }
 
+/**
+ * Reads every entry of a server list with `read`; an entry whose reader throws (a hostile record,
+ * say one with its own `toString`) is dropped, and the rest of the list stays.
+ */
+export function readEach<T>(list: readonly unknown[], read: (entry: unknown) => T): T[] {
+  const out: T[] = []
+  for (const entry of list) {
+    try {
+      out.push(read(entry))
+    } catch {
+      /* this entry cannot be shown */
+    }
+  }
+  return out
+}
+
 /** The records of a list answer that are records at all (one bad entry is dropped, the rest stays). */
 export function recordsOf<T extends object = Record<string, unknown>>(data: unknown): T[] {
   return listOf(data).filter(isRecord) as T[]

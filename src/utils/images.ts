@@ -3,7 +3,7 @@ import { toText } from './flags'
 
 // Image lists arrive as a list, a JSON-array text or a comma-joined text; every reader goes through
 // `parseImageList`. Media addresses from received content are only loaded when they are http(s) or
-// paths on our own site (`safeMediaUrl`).
+// paths on our own site (`safeMediaUrl`; `displayMediaUrl` for an image element).
 
 const UNUSABLE = new Set(['null', 'undefined', 'false', '[]', '[object object]'])
 
@@ -54,20 +54,35 @@ export function firstImage(value: unknown): string {
 
 const LOCAL_FILE_PREFIXES = ['_doc/', '_www/', '_downloads/', '_documents/']
 
+// Relative addresses are resolved against a stand-in site, so one that leaves it shows up as a host
+// change; the browser resolves the same text against the app's own origin the same way.
+const SITE = new URL('http://site.invalid/')
+// Tab, line feed and the other control characters: the browser's address parser drops some of them
+// ("da\tta:" reads as "data:"), so a text holding any of them is refused outright.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL = /[\u0000-\u001f\u007f]/
+
 /**
- * The address when it may be loaded from received content: http(s) or a path on our own site.
- * Local-file forms, every other scheme (javascript:, data:, file:, blob:, content:…) and
- * protocol-relative addresses ("//host/…", which inside a phone web view can resolve to "file:")
+ * The address when it may be loaded from received content: http(s) or a path on our own site,
+ * judged on the parsed address, never on the raw text. Local-file forms, every other scheme
+ * (javascript:, data:, file:, blob:, content:…) and addresses that leave the site while looking
+ * relative ("//host/…", "/\\host/…", which inside a phone web view can also resolve to "file:")
  * give "".
  */
 export function safeMediaUrl(value: unknown): string {
   if (typeof value !== 'string') return ''
   const t = value.trim()
-  if (!t) return ''
-  if (/^https?:\/\//i.test(t)) return t
-  if (/^[a-z][a-z0-9+.-]*:/i.test(t) || t.startsWith('//')) return ''
+  if (!t || CONTROL.test(t)) return ''
   if (LOCAL_FILE_PREFIXES.some((p) => t.startsWith(p))) return ''
-  return t
+  let u: URL
+  try {
+    u = new URL(t, SITE)
+  } catch {
+    return ''
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return ''
+  if (!/^https?:/i.test(t)) return u.origin === SITE.origin ? t : ''
+  return u.hostname ? t : ''
 }
 
 /**

@@ -6,7 +6,7 @@ it.each([
   ['https://cdn.example.com/v.webm', 'https://cdn.example.com/v.webm'],
   ['  HTTP://cdn.example.com/v.webm ', 'HTTP://cdn.example.com/v.webm'],
   ['/static/logo.png', '/static/logo.png'],
-  ['/uploads/v/1.webm', `${config.siteRoot}/uploads/v/1.webm`],
+  ['/uploads/v/1.webm', `${config.siteRootUrl}/uploads/v/1.webm`],
   ['//evil.example.com/v.webm', ''],
   ['javascript:alert(1)', ''],
   ['data:video/webm;base64,AAAA', ''],

@@ -9,5 +9,5 @@ export function receivedMediaUrl(value: unknown): string {
   const url = safeMediaUrl(value)
   if (/^https?:\/\/[^/\s]/i.test(url)) return url
   if (!url.startsWith('/')) return ''
-  return url.startsWith('/uploads/') ? config.siteRoot + url : url
+  return url.startsWith('/uploads/') ? config.siteRootUrl + url : url
 }

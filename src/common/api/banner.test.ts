@@ -21,8 +21,8 @@ describe('banners', () => {
     ['', ''],
     ['https://cdn.example.com/b.png', 'https://cdn.example.com/b.png'],
     ['HTTP://cdn.example.com/b.png', 'HTTP://cdn.example.com/b.png'],
-    ['/uploads/b.png', `${config.siteRoot}/uploads/b.png`],
-    ['uploads/b.png', `${config.siteRoot}/uploads/b.png`],
+    ['/uploads/b.png', `${config.siteRootUrl}/uploads/b.png`],
+    ['uploads/b.png', `${config.siteRootUrl}/uploads/b.png`],
     ['javascript:alert(1)', ''],
   ])('bannerImg(%j)', (path, want) => expect(bannerImg(path)).toBe(want))
 

@@ -1,5 +1,6 @@
 // Banners of the home and circle screens, and where a tap on one may lead: an http(s) link opens in
 // the in-app web page; anything else only when it names a screen of the page table.
+import { safeMediaUrl } from '../../utils/images'
 import { apiRequest, type ApiResponse } from '../request'
 import { navigateTo } from '../../platform/host'
 import { readLink } from '../../utils/links'
@@ -22,11 +23,11 @@ export function fetchBanners(): Promise<ApiResponse<unknown>> {
 
 /** A banner picture: absolute http(s) unchanged, any other path joined to the site root. */
 export function bannerImg(path: unknown): string {
-  const p = toText(path).trim()
+  const p = safeMediaUrl(toText(path))
   if (!p) return ''
   if (/^https?:\/\//i.test(p)) return p
   if (/^[a-z][a-z0-9+.-]*:/i.test(p)) return ''
-  const root = config.siteRoot.replace(/\/+$/, '')
+  const root = config.siteRootUrl.replace(/\/+$/, '')
   return root + (p.startsWith('/') ? p : '/' + p)
 }
 

@@ -180,7 +180,7 @@ export function normalizePostItem(raw: unknown): PostItem {
   const isTextOnly = !coverImage && !video
   return {
     ...record,
-    id: (record.id as number | string | undefined) ?? 0,
+    id: typeof record.id === 'number' || typeof record.id === 'string' ? record.id : 0,
     images,
     coverImage,
     video,

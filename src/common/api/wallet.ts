@@ -88,6 +88,12 @@ export function balanceOf(data: WalletSummary): unknown {
   return 'balance' in data && data.balance !== undefined ? data.balance : data.coin
 }
 
+/** The balance as it may be kept in the user record: a number or text as sent, else none. */
+export function storableBalance(data: WalletSummary): number | string | undefined {
+  const value = balanceOf(data)
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined
+}
+
 /** The bill logs: `logs`, else `list`, else none; entries that are not records are dropped. */
 export function logsOf(data: WalletSummary): WalletLog[] {
   const raw = Array.isArray(data.logs) ? data.logs : Array.isArray(data.list) ? data.list : []

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cacheInvalidate, cacheSubscribe, resetCacheMemory, swrFetch } from './index'
+import { normalizeResponse } from '../request/normalize'
 import { getStorage } from '../../platform/storage'
 import { saveLogin, clearLogin } from '../session'
 
@@ -15,6 +16,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('swrFetch', () => {
+  it('never stores a successful answer that carried no data, once normalised', async () => {
+    const fetcher = vi.fn(async () => normalizeResponse({ code: 0, msg: '暂无' }))
+    await swrFetch('k', fetcher)
+    expect(getStorage('swr_cache_k')).toBeUndefined()
+    await swrFetch('k', fetcher)
+    expect(fetcher).toHaveBeenCalledTimes(2)
+  })
+
   it('fetches a missing key once, serves it fresh, then stale while it refreshes', async () => {
     let n = 0
     const fetcher = vi.fn(async () => ({ code: 0, data: { n: ++n } }))
@@ -86,6 +95,29 @@ describe('swrFetch', () => {
       'theirs',
     ])
     clearLogin()
+    expect(getStorage('swr_cache_message_list')).toBeUndefined()
+  })
+
+  it('never stores a read begun under one account for the next, first read or refresh', async () => {
+    saveLogin({ id: 1 }, 't1')
+    let answer!: (v: { code: number; data: unknown }) => void
+    const held = () => new Promise<{ code: number; data: unknown }>((r) => (answer = r))
+    const first = swrFetch('message_list', held)
+    saveLogin({ id: 2 }, 't2')
+    answer({ code: 0, data: ['of 1'] })
+    await first
+    expect(getStorage('swr_cache_message_list')).toBeUndefined()
+    expect((await swrFetch('message_list', async () => ({ code: 0, data: ['of 2'] }))).data).toEqual(['of 2'])
+
+    // A refresh of a stale entry that lands after a switch is neither stored nor told.
+    vi.setSystemTime(1_000_000 + 60_000)
+    const heard = vi.fn()
+    cacheSubscribe('message_list', heard)
+    await swrFetch('message_list', held)
+    saveLogin({ id: 3 }, 't3')
+    answer({ code: 0, data: ['of 2, late'] })
+    await flush()
+    expect(heard).not.toHaveBeenCalled()
     expect(getStorage('swr_cache_message_list')).toBeUndefined()
   })
 

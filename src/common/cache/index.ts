@@ -3,7 +3,7 @@
 // read them, so a change of account drops them all.
 import { getStorage, removeStorage, setStorage, storageKeys } from '../../platform/storage'
 import { logAt } from '../../platform/log'
-import { onSessionChange } from '../session'
+import { onSessionChange, sessionGuard } from '../session'
 import { StorageKeys } from '../keys'
 import { isRecord } from '../../utils/flags'
 
@@ -119,6 +119,8 @@ export async function swrFetch<T = unknown>(
   const ttl = options.ttl ?? 30000
   const persist = options.persist ?? true
   const began = Date.now()
+  // An answer read for one account is never stored (or told) for the next.
+  const current = sessionGuard()
   const entry = findEntry(key)
 
   if (!entry) {
@@ -128,7 +130,7 @@ export async function swrFetch<T = unknown>(
     const read = (async () => {
       try {
         const outcome = await fetcher()
-        if (storable(outcome)) store(key, outcome.data, began, persist)
+        if (storable(outcome) && current()) store(key, outcome.data, began, persist)
         return { data: (isRecord(outcome) ? outcome.data : undefined) as T, fromCache: false, stale: false }
       } finally {
         firstReads.delete(key)
@@ -144,7 +146,7 @@ export async function swrFetch<T = unknown>(
     const refresh = (async () => {
       try {
         const outcome = await fetcher()
-        if (storable(outcome)) {
+        if (storable(outcome) && current()) {
           store(key, outcome.data, Date.now(), persist)
           notify(key, outcome.data as T, options.onRefresh)
         }

@@ -159,7 +159,7 @@ describe('answers and failures', () => {
       code: -1,
       msg: '昵称已被占用',
       extra: 1,
-      url: `${config.siteRoot}/uploads/a.png`,
+      url: `${config.siteRootUrl}/uploads/a.png`,
     })
   })
 
@@ -230,7 +230,7 @@ describe('the session-end rule', () => {
     answerWith(res)
     const e = await failureOf(api('post.php', { action: 'list' }))
     expect(e.code).toBe(res.code)
-    expect(e).toHaveProperty('data')
+    expect(e).toHaveProperty('msg')
     expect(getStorage('token')).toBeUndefined()
     expect(getStorage('userInfo')).toBeUndefined()
     expect(getStorage('guest_mode')).toBeUndefined()
@@ -253,6 +253,21 @@ describe('the session-end rule', () => {
     expect((await api(target, fields)).code).toBe(res.code)
     expect(getStorage('token')).toBe(TOKEN)
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it("a late session-ending answer for a replaced token leaves the new account's session alone", async () => {
+    signIn()
+    p.http.holdAll = true
+    const late = failureOf(api('post.php', { action: 'list' }))
+    await flush()
+    saveLogin({ id: 8, nickname: '阿离' }, 'tok-next')
+    p.http.release(ok(null, { code: -2, msg: '登录已过期' }))
+    expect((await late).code).toBe(-2)
+    expect(getStorage('token')).toBe('tok-next')
+    expect(getStorage('userInfo')).toMatchObject({ id: 8 })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(toast).not.toHaveBeenCalled()
+    expect(host.reLaunch).not.toHaveBeenCalled()
   })
 
   it('two session-ending answers 100 ms apart: both clear, one toast, one relaunch', async () => {

@@ -2,7 +2,8 @@
 // route table, carries the session token and the client fields, waits for one of three slots, and
 // resolves with the normalised envelope whatever its code, so each caller tests success itself.
 // It rejects with an `ApiFailure` when no usable answer came back, and with the envelope itself when
-// the answer ends the login session (the session is then cleared and the sign-in screen opened).
+// the answer ends the login session (the session it was sent with, when that is still the stored
+// one, is then cleared and the sign-in screen opened).
 //
 // Identical reads made within 2000 ms share one outcome. Writes are never shared, and a settled
 // write forgets every shared read, so a list reloaded right after a change never shows the state
@@ -75,6 +76,14 @@ export function endsSession(envelope: ApiResponse, target: string, fields: ApiFi
   if (toText(envelope.msg ?? '').includes('未注册')) return false
   if (target === 'user.php' && REGISTRATION_ACTIONS.has(toText(fields.action))) return false
   return true
+}
+
+/** What a failed HTTP status tells the user: the server's own message, else "HTTP Error N". */
+export function httpFailureMessage(statusCode: number, body: unknown): string {
+  const rec = isRecord(body) ? body : {}
+  if (filled(rec.message)) return toText(rec.message)
+  if (filled(rec.msg)) return toText(rec.msg)
+  return `HTTP Error ${statusCode}`
 }
 
 function methodOf(options: ApiRequestOptions): 'GET' | 'POST' | undefined {
@@ -194,12 +203,7 @@ export function createApiRequest(): ApiRequest {
       const body = parseJsonLoose(res.data)
       if (res.statusCode !== 200) {
         forget()
-        const rec = isRecord(body) ? body : {}
-        const msg = filled(rec.message)
-          ? toText(rec.message)
-          : filled(rec.msg)
-            ? toText(rec.msg)
-            : `HTTP Error ${res.statusCode}`
+        const msg = httpFailureMessage(res.statusCode, body)
         logAt('warn', 'request', target, msg)
         throw { code: -99, msg, res } satisfies ApiFailure
       }
@@ -211,7 +215,9 @@ export function createApiRequest(): ApiRequest {
       const envelope = normalizeResponse(body)
       if (endsSession(envelope, target, callerFields)) {
         forget()
-        endSession(envelope)
+        // Only the session the request was sent for ends: a late answer for a token that has been
+        // replaced meanwhile (another account signed in) leaves the new session alone.
+        if (token === getAuthToken()) endSession(envelope)
         throw envelope
       }
       return envelope

@@ -83,7 +83,7 @@ describe('normalizeMediaUrl', () => {
     ['', ''],
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
     ['http://x/uploads/a.png', 'http://x/uploads/a.png'],
-    ['/uploads/2024/a.png', `${config.siteRoot}/uploads/2024/a.png`],
+    ['/uploads/2024/a.png', `${config.siteRootUrl}/uploads/2024/a.png`],
     ['uploads/a.png', 'uploads/a.png'],
     ['/static/a.png', '/static/a.png'],
   ])('%j gives %j', (input, want) => {
@@ -127,7 +127,7 @@ describe('normalizeResponse', () => {
       status: 'success',
       extra: 5,
       msg: '上传失败',
-      url: `${config.siteRoot}/uploads/a.png`,
+      url: `${config.siteRootUrl}/uploads/a.png`,
       path: '',
       cover: 'x/b.png',
       cover_path: '',
@@ -142,7 +142,7 @@ describe('normalizeResponse', () => {
       url: '',
       data: { path: 'inner', url: 'u' },
     })
-    expect(env.path).toBe(`${config.siteRoot}/uploads/top.png`)
+    expect(env.path).toBe(`${config.siteRootUrl}/uploads/top.png`)
     expect(env.url).toBe('u')
   })
 
@@ -161,6 +161,13 @@ describe('normalizeResponse', () => {
 
   it('keeps the code as the server sent it', () => {
     expect(normalizeResponse({ code: '0', data: null }).code).toBe('0')
+  })
+
+  it.each([
+    ['no data field gets none', { code: 0, msg: 'ok' }, false],
+    ['a null data field is kept', { code: 0, data: null }, true],
+  ])('%s', (_, record, has) => {
+    expect('data' in normalizeResponse(record)).toBe(has)
   })
 })
 

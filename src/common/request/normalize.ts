@@ -101,7 +101,7 @@ export function normalizeMediaUrl(url: unknown): string {
   if (url === undefined || url === null || url === '') return ''
   const text = toText(url)
   if (/^https?:\/\//.test(text)) return text
-  if (text.startsWith('/uploads/')) return config.siteRoot.replace(/\/+$/, '') + text
+  if (text.startsWith('/uploads/')) return config.siteRootUrl.replace(/\/+$/, '') + text
   return text
 }
 
@@ -116,7 +116,7 @@ export function normalizeResponse(record: Rec): ApiResponse {
   const src: Rec = isRecord(record) ? record : {}
   const out: Rec = { ...src }
   out.msg = cleanServerMessage('msg' in src ? src.msg : src.message)
-  if (!('data' in src)) out.data = null
+  // An answer without `data` keeps having none: the answer cache stores only answers that carry one.
   const data = src.data
   if (!Array.isArray(data)) {
     const inner: Rec = isRecord(data) ? data : {}

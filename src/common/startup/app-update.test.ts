@@ -122,6 +122,21 @@ describe('checkGlobalAppUpdate', () => {
     expect(checks()).toBe(2)
   })
 
+  it.each([
+    ['empty', () => []],
+    [
+      'unreadable',
+      () => {
+        throw new Error('no stack')
+      },
+    ],
+  ])('checks when the screen stack is %s', async (_, pages) => {
+    await start()
+    vi.spyOn(host.host, 'getCurrentPages').mockImplementation(pages)
+    await update.checkGlobalAppUpdate(true)
+    expect(checks()).toBe(1)
+  })
+
   it('brings a forced offer back 300 ms after every dismissal, without a cancel button', async () => {
     await start()
     p.http.on('system/settings', offer({ version_code: 200, version_name: '2.0.0', is_force: '1' }))

@@ -11,7 +11,8 @@ import { hideLoading, showLoading, showModal, showToast } from '../../platform/u
 import { isUnavailable } from '../../platform/unavailable'
 import { logAt } from '../../platform/log'
 import { apiRequest } from '../request'
-import { getCurrentRouteSafe, HOME_ROUTE } from './route-guard'
+import { getCurrentPages } from '../../platform/host'
+import { HOME_ROUTE } from './route-guard'
 import { parseVersionCodeFromName } from '../app-version'
 
 export const UPDATE_CHECK_INTERVAL_MS = 30_000
@@ -38,6 +39,19 @@ export { parseVersionCodeFromName }
 function intOf(v: unknown): number {
   const n = typeof v === 'number' ? Math.trunc(v) : parseInt(String(v ?? ''), 10)
   return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * The top screen's route, or '' when the stack is empty or cannot be read: only a home screen known
+ * to be on top runs its own check, so an unknown stack must not stop this one.
+ */
+function topRoute(): string {
+  try {
+    const pages = getCurrentPages()
+    return pages[pages.length - 1]?.route ?? ''
+  } catch {
+    return ''
+  }
 }
 
 export function getCurrentAppVersionInfo(): InstalledVersion {
@@ -195,7 +209,7 @@ export function createAppUpdate(deps: AppUpdateDeps = {}) {
   }
 
   async function checkGlobalAppUpdate(force = false): Promise<void> {
-    if (getCurrentRouteSafe().includes(HOME_ROUTE)) return
+    if (topRoute().includes(HOME_ROUTE)) return
     if (state.updateChecking || state.updatePrompting) return
     const now = Date.now()
     if (!force && now - state.updateLastCheckAt < UPDATE_CHECK_INTERVAL_MS) return

@@ -50,6 +50,7 @@ function recorder(loggedIn: () => boolean): Partial<StartupDeps> {
     routeGuard: rec('routeGuard'),
     syncRuntimeConfig: rec('syncRuntimeConfig'),
     setupPushListener: rec('setupPushListener'),
+    registerPushCid: rec('registerPushCid'),
     refreshAppWatermark: rec('refreshAppWatermark'),
     isLoggedIn: loggedIn,
     ensureConnected: rec('ensureConnected'),
@@ -218,6 +219,17 @@ describe('resume', () => {
     expect(counts()).toBe(1)
     clearLogin()
     expect(root.unread.subscriptions).toBe(0)
+  })
+
+  it('reports the push id again at every sign-in, added account and switch, not at sign-out', () => {
+    launch({})
+    const reports = () => log.filter((l) => l.endsWith('registerPushCid')).length
+    saveLogin({ id: 5 }, 'tok5')
+    expect(reports()).toBe(1)
+    saveLogin({ id: 6 }, 'tok6')
+    expect(reports()).toBe(2)
+    clearLogin()
+    expect(reports()).toBe(2)
   })
 
   it('goes live at a sign-in inside the app, binding the friend notice once for the whole run', async () => {

@@ -45,6 +45,7 @@ export interface StartupDeps {
   routeGuard: () => void
   syncRuntimeConfig: (force: boolean) => unknown
   setupPushListener: () => void
+  registerPushCid: () => unknown
   refreshAppWatermark: () => unknown
   isLoggedIn: () => boolean
   ensureConnected: () => void
@@ -54,8 +55,8 @@ export interface StartupDeps {
 }
 
 export function bindCallHandlersOnce(): void {
-  if (callState.callHandlersBound) return
-  callState.callHandlersBound = true
+  if (callState.callHandlersRegistered) return
+  callState.callHandlersRegistered = true
   try {
     wsClient.on('call_invite', (d) => handleIncomingCall(d))
     wsClient.on('call_end', (d) => handleCallEnd(d))
@@ -95,6 +96,7 @@ export function createAppRoot(over: Partial<StartupDeps> = {}) {
     routeGuard: () => handleLaunchRouteGuard(() => registerPushCid()),
     syncRuntimeConfig: runtime.syncRuntimeConfig,
     setupPushListener,
+    registerPushCid: () => registerPushCid(),
     refreshAppWatermark: () => refreshAppWatermark(),
     isLoggedIn,
     ensureConnected: () => wsClient.ensureConnected(),
@@ -123,9 +125,10 @@ export function createAppRoot(over: Partial<StartupDeps> = {}) {
     }
   }
 
-  // A sign-in inside the app (no return to the foreground follows it) goes live and starts the count
-  // at once; a sign-out ends the count, so none runs for an account that has left. Deferred a turn,
-  // so the connection opens after the session's own listeners have dropped the previous token's.
+  // A sign-in inside the app (no return to the foreground follows it) goes live, starts the count at
+  // once and reports the push id for the account now signed in (sign-in, added account, switch); a
+  // sign-out ends the count, so none runs for an account that has left. Going live is deferred a
+  // turn, so the connection opens after the session's own listeners have dropped the previous token's.
   const stopFollowingSession = onSessionChange((change) => {
     if (change.kind === 'logout') {
       unread.cancelScheduled()
@@ -137,6 +140,7 @@ export function createAppRoot(over: Partial<StartupDeps> = {}) {
     }, 0)
     unread.subscribe()
     scheduleFirstCount()
+    quietly(deps.registerPushCid)
   })
 
   function hideNativeTabBar(): void {

@@ -35,6 +35,21 @@ describe('registerPushCid', () => {
     expect(saves()).toHaveLength(2)
   })
 
+  it('a switch while a report is under way reports again, with the next account', async () => {
+    vi.spyOn(push, 'getPushClientId').mockResolvedValue('cid-9')
+    p.http.holdAll = true
+    const first = registerPushCid()
+    await vi.advanceTimersByTimeAsync(0)
+    saveLogin({ id: 2 }, 't2')
+    const second = registerPushCid()
+    p.http.holdAll = false
+    p.http.release()
+    await first
+    await second
+    expect(saves().map((r) => (r.data as Record<string, unknown>).token)).toEqual(['t1', 't2'])
+    expect(getStorage('push_cid')).toEqual({ cid: 'cid-9', uid: '2' })
+  })
+
   it('stores nothing when the report fails, so the next call tries again', async () => {
     vi.spyOn(push, 'getPushClientId').mockResolvedValue('cid-9')
     p.http.failNetwork('user/push_token', { once: true })

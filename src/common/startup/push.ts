@@ -34,11 +34,17 @@ function storedCid(): StoredPushCid | null {
 }
 
 let registering: Promise<void> | null = null
+let registeringFor = ''
 
-/** Reports the push client id once per id and account; quiet where the phone has no push service. */
+/**
+ * Reports the push client id once per id and account; quiet where the phone has no push service.
+ * A call for another account than the report under way waits for it and then reports its own.
+ */
 export function registerPushCid(request: typeof apiRequest = apiRequest): Promise<void> {
-  if (registering) return registering
-  registering = (async () => {
+  if (registering && registeringFor === currentUserId()) return registering
+  const before = registering ?? Promise.resolve()
+  registeringFor = currentUserId()
+  const run: Promise<void> = before.then(async () => {
     let cid: string
     try {
       cid = String((await getPushClientId()) ?? '').trim()
@@ -56,10 +62,12 @@ export function registerPushCid(request: typeof apiRequest = apiRequest): Promis
     } catch (err) {
       logAt('warn', 'startup.push', '推送标识上报失败', err)
     }
-  })().finally(() => {
-    registering = null
   })
-  return registering
+  const tracked: Promise<void> = run.finally(() => {
+    if (registering === tracked) registering = null
+  })
+  registering = tracked
+  return tracked
 }
 
 /** Reads a tapped notice's payload: a record, or a JSON text of one. */

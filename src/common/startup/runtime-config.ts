@@ -3,12 +3,12 @@
 // too, so a server in trouble is not asked at every show.
 import { emit as emitAppEvent } from '../../platform/events'
 import { AppEvents } from '../keys'
-import { apiRequest } from '../request'
+import { fetchRuntimeConfig } from '../api/post'
 import { saveLevelConfig } from '../settings'
 
 export const RUNTIME_CONFIG_INTERVAL_MS = 600_000
 
-export function createRuntimeConfigSync(request: typeof apiRequest = apiRequest) {
+export function createRuntimeConfigSync(fetchConfig: typeof fetchRuntimeConfig = fetchRuntimeConfig) {
   const state = { runtimeConfigCheckedAt: 0 }
 
   async function syncRuntimeConfig(force = false): Promise<void> {
@@ -16,7 +16,7 @@ export function createRuntimeConfigSync(request: typeof apiRequest = apiRequest)
     if (!force && now - state.runtimeConfigCheckedAt < RUNTIME_CONFIG_INTERVAL_MS) return
     state.runtimeConfigCheckedAt = now
     try {
-      const res = await request('post.php?action=get_runtime_config', {})
+      const res = await fetchConfig()
       if (Number(res.code) !== 0 || !res.data || typeof res.data !== 'object') return
       saveLevelConfig(res.data)
       emitAppEvent(AppEvents.runtimeConfigUpdated, res.data)

@@ -46,11 +46,11 @@ afterEach(() => {
 describe('token callbacks', () => {
   it('signs in with a checked token while a sign-in is pending, then relaunches at home', async () => {
     await start('pages/login/login')
-    markSignInPending('oauth')
+    const state = markSignInPending('oauth')
     p.http.on('auth/me', me(7))
     const success = vi.fn()
     onAppEvent('oauth_login_success', success)
-    setLaunchArguments('token=good%2Btoken')
+    setLaunchArguments(`token=good%2Btoken&state=${state}`)
     cb.checkArguments()
     expect(getLaunchArguments()).toBe('')
     await vi.advanceTimersByTimeAsync(0)
@@ -70,9 +70,14 @@ describe('token callbacks', () => {
     expect(host.top()?.route).toBe('pages/index/index')
   })
 
-  it('ignores a token nobody asked for', async () => {
+  it.each([
+    ['no sign-in is pending', false, 'token=intruder'],
+    ['the state is missing', true, 'token=intruder'],
+    ['the state is another one', true, 'token=intruder&state=0123456789abcdef0123456789abcdef'],
+  ])('ignores a token when %s', async (_, pending, args) => {
     await start('pages/mine/mine', { token: 'valid', userInfo: { id: 1 } })
-    setLaunchArguments('token=intruder')
+    if (pending) markSignInPending('oauth')
+    setLaunchArguments(args)
     cb.checkArguments()
     await vi.advanceTimersByTimeAsync(1000)
     expect(meCalls()).toHaveLength(0)
@@ -82,7 +87,7 @@ describe('token callbacks', () => {
 
   it('keeps a valid session when the candidate token is refused, even with a session-ending code', async () => {
     await start('pages/mine/mine', { token: 'valid', userInfo: { id: 1 } })
-    markSignInPending('oauth')
+    const state = markSignInPending('oauth')
     p.http.on('auth/me', { code: -2, msg: '登录已过期' })
     const fail = vi.fn()
     onAppEvent('global_login_fail', fail)
@@ -95,6 +100,7 @@ describe('token callbacks', () => {
           loginError: '',
           bindSuccess: false,
           bindError: '',
+          state,
           timestamp: 1,
         },
         'arguments',
@@ -111,11 +117,11 @@ describe('token callbacks', () => {
 
   it('sends a signed-out user back to the sign-in screen when the check fails on the network', async () => {
     await start('pages/index/index')
-    markSignInPending('oauth')
+    const state = markSignInPending('oauth')
     p.http.failNetwork('auth/me')
     const fail = vi.fn()
     onAppEvent('global_login_fail', fail)
-    setLaunchArguments('token=t')
+    setLaunchArguments(`token=t&state=${state}`)
     cb.checkArguments()
     await vi.advanceTimersByTimeAsync(10)
     await host.settle()
@@ -124,12 +130,25 @@ describe('token callbacks', () => {
     expect(host.top()?.route).toBe('pages/login/login')
   })
 
+  it.each([
+    [{ status: 503 }, null, 'HTTP Error 503'],
+    [{ status: 500 }, { message: '服务维护中' }, '服务维护中'],
+  ])('a candidate check answered with HTTP %j says why', async (opts, body, message) => {
+    await start('pages/login/login')
+    const state = markSignInPending('oauth')
+    p.http.on('auth/me', body, opts)
+    const fail = vi.fn()
+    onAppEvent('global_login_fail', fail)
+    setLaunchArguments(`token=t&state=${state}`)
+    cb.checkArguments()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(fail).toHaveBeenCalledWith({ msg: message })
+  })
+
   it('removes a refused token that the in-app page had already stored without a session', async () => {
-    await start('pages/login/login', {
-      token: 'stray',
-      oauth_callback_payload: { raw: 'token=stray', token: 'stray', timestamp: 3 },
-    })
-    markSignInPending('webview')
+    await start('pages/login/login', { token: 'stray' })
+    const state = markSignInPending('oauth')
+    setStorage('oauth_callback_payload', { raw: 'token=stray', token: 'stray', state, timestamp: 3 })
     p.http.on('auth/me', { code: -1, msg: '令牌无效' })
     cb.consumePendingOauthCallback()
     await vi.advanceTimersByTimeAsync(10)
@@ -140,12 +159,12 @@ describe('token callbacks', () => {
 
   it('gives one current-user query for two open-URL tokens 50 ms apart', async () => {
     await start('pages/login/login')
-    markSignInPending('oauth')
+    const state = markSignInPending('oauth')
     p.http.holdAll = true
-    setLaunchArguments('token=first')
+    setLaunchArguments(`token=first&state=${state}`)
     cb.checkArguments()
     await vi.advanceTimersByTimeAsync(50)
-    setLaunchArguments('token=second')
+    setLaunchArguments(`token=second&state=${state}`)
     cb.checkArguments()
     await vi.advanceTimersByTimeAsync(0)
     expect(meCalls()).toHaveLength(1)
@@ -172,19 +191,31 @@ describe('token callbacks', () => {
 })
 
 describe('results without a token', () => {
-  it('announces a bind result once: one stored by the page that showed it is only removed', async () => {
+  it('announces a bind result the in-app page left once at the next show, then removes it', async () => {
     await start('pages/mine/mine', { token: 'valid', userInfo: { id: 1 } })
     const bound = vi.fn()
     onAppEvent('global_bind_success', bound)
     setStorage('oauth_callback_payload', { raw: 'bindSuccess=1', bindSuccess: true, timestamp: 9 })
     cb.consumePendingOauthCallback()
-    expect(bound).not.toHaveBeenCalled()
-    expect(getStorage('oauth_callback_payload')).toBeUndefined()
-    setLaunchArguments('bindSuccess=1')
-    cb.checkArguments()
-    cb.consumePendingOauthCallback()
     expect(bound).toHaveBeenCalledTimes(1)
     expect(uiState.toast?.title).toBe('绑定成功')
+    expect(getStorage('oauth_callback_payload')).toBeUndefined()
+    cb.consumePendingOauthCallback()
+    expect(bound).toHaveBeenCalledTimes(1)
+  })
+
+  it('announces a stored login error at the next show and sends a signed-out user to sign in', async () => {
+    await start('pages/index/index')
+    const fail = vi.fn()
+    onAppEvent('global_login_fail', fail)
+    setStorage('oauth_callback_payload', { raw: 'loginError=x', loginError: '授权被拒绝', timestamp: 4 })
+    cb.consumePendingOauthCallback()
+    cb.consumePendingOauthCallback()
+    await host.settle()
+    expect(fail).toHaveBeenCalledTimes(1)
+    expect(fail).toHaveBeenCalledWith({ msg: '授权被拒绝' })
+    expect(getStorage('oauth_callback_payload')).toBeUndefined()
+    expect(host.top()?.route).toBe('pages/login/login')
   })
 
   it('reads no result out of an address that is not the app own', async () => {

@@ -9,9 +9,8 @@ import { emit as emitAppEvent } from '../../platform/events'
 import { reLaunch } from '../../platform/host'
 import { request } from '../../platform/http'
 import { getLaunchArguments, setLaunchArguments } from '../../platform/launch'
-import { removeStorage } from '../../platform/storage'
 import { showToast } from '../../platform/ui'
-import { AppEvents, StorageKeys } from '../keys'
+import { AppEvents } from '../keys'
 import { logAt } from '../../platform/log'
 import {
   clearOauthCallbackPayload,
@@ -26,13 +25,14 @@ import {
   CLIENT_VERSION,
   REQUEST_TIMEOUT_MS,
   cleanServerMessage,
+  httpFailureMessage,
   normalizeResponse,
   parseJsonLoose,
   resolveLegacyRoute,
   type ApiResponse,
 } from '../request'
-import { getStoredToken, isLoggedIn, saveLogin, type UserInfo } from '../session'
-import { clearSignInPending, isSignInPending } from '../signin-pending'
+import { dropUncommittedToken, isLoggedIn, saveLogin, type UserInfo } from '../session'
+import { acceptsSignInState, clearSignInPending } from '../signin-pending'
 import { getCurrentRouteSafe, HOME_ROUTE, LOGIN_ROUTE } from './route-guard'
 import { isRecord } from '../../utils/flags'
 
@@ -72,7 +72,9 @@ export async function checkCandidateToken(token: string): Promise<ApiResponse> {
     throw { code: -99, msg: '网络连接失败' } satisfies Failure
   }
   const body = parseJsonLoose(res.data)
-  if (res.statusCode !== 200 || !isRecord(body)) throw { code: -99, msg: '网络连接失败' } satisfies Failure
+  if (res.statusCode !== 200)
+    throw { code: -99, msg: httpFailureMessage(res.statusCode, body) } satisfies Failure
+  if (!isRecord(body)) throw { code: -99, msg: '响应格式异常' } satisfies Failure
   return normalizeResponse(body)
 }
 
@@ -87,11 +89,6 @@ export function createSigninCallbacks(deps: SigninCallbackDeps) {
   // What has been acted on in this run, so the same result read twice is announced once.
   const done = new Set<string>()
   const keyOf = (p: OauthCallbackPayload) => `${p.timestamp}|${p.raw}`
-
-  /** A refused candidate that someone already wrote as the token (with no session around it) goes. */
-  function dropStrayToken(token: string): void {
-    if (!isLoggedIn() && getStoredToken() === token) removeStorage(StorageKeys.token)
-  }
 
   function loginFailed(message: string): void {
     emitAppEvent(AppEvents.globalLoginFail, { msg: message })
@@ -114,12 +111,12 @@ export function createSigninCallbacks(deps: SigninCallbackDeps) {
         setTimeout(() => reLaunch('/' + HOME_ROUTE).catch(() => undefined), TOKEN_LOGIN_RELAUNCH_MS)
       } else {
         clearOauthCallbackPayload()
-        dropStrayToken(p.token)
+        dropUncommittedToken(p.token)
         loginFailed(cleanServerMessage(res.msg, '登录失败') || '登录失败')
       }
     } catch (err) {
       clearOauthCallbackPayload()
-      dropStrayToken(p.token)
+      dropUncommittedToken(p.token)
       const msg = isRecord(err) ? err.msg : ''
       loginFailed(cleanServerMessage(msg, '网络连接失败') || '网络连接失败')
     } finally {
@@ -144,8 +141,9 @@ export function createSigninCallbacks(deps: SigninCallbackDeps) {
       return false
     }
     if (payload.token) {
-      if (!isSignInPending()) {
-        // Nobody asked for this sign-in: a token pushed at the app from outside is ignored.
+      if (!acceptsSignInState(payload.state)) {
+        // Nobody asked for this sign-in (or not with this state): a token pushed at the app from
+        // outside is ignored.
         logAt('warn', 'startup.oauth', '忽略未发起的登录回调')
         clearOauthCallbackPayload()
         return false
@@ -184,17 +182,18 @@ export function createSigninCallbacks(deps: SigninCallbackDeps) {
   }
 
   /**
-   * A stored result is looked at again at the next show. One without a token was stored by the page
-   * that received it, which has announced it already: it is removed, not announced a second time.
+   * A stored result is looked at again at the next show: a token only while nobody is signed in; a
+   * bind or login-error result that the in-app page left is announced once, and removed by that.
    */
   function consumePendingOauthCallback(): void {
     const p = readOauthCallbackPayload()
     if (!p) return
-    if (p.token && !isLoggedIn()) {
-      handleOauthCallbackPayload(p, 'storage')
+    if (p.token) {
+      if (isLoggedIn()) clearOauthCallbackPayload()
+      else handleOauthCallbackPayload(p, 'storage')
       return
     }
-    if (p.token || p.bindSuccess || p.bindError || p.loginError) clearOauthCallbackPayload()
+    if (p.bindSuccess || p.bindError || p.loginError) handleOauthCallbackPayload(p, 'storage')
   }
 
   function checkArguments(): void {

@@ -3,7 +3,7 @@ import { installTestPlatform, type TestPlatform } from '../../platform/testing'
 import { emit as emitAppEvent, on as onAppEvent } from '../../platform/events'
 import { getStorage } from '../../platform/storage'
 import { setLogChannel } from '../../platform/log'
-import { clearLogin } from '../session'
+import { clearLogin, saveLogin } from '../session'
 import { createWsClient, type WsClient } from '../ws/client'
 import { askUnreadRecount, createGlobalUnread, type GlobalUnread } from './unread'
 
@@ -104,6 +104,27 @@ describe('fetchGlobalUnread', () => {
     clearLogin()
     await unread.fetchGlobalUnread()
     expect(counts()).toBe(1)
+  })
+
+  it("drops a count still out at an account switch, and counts the next account's own", async () => {
+    p.http.holdAll = true
+    const late = unread.fetchGlobalUnread()
+    await vi.advanceTimersByTimeAsync(0)
+    saveLogin({ id: 2 }, 'tok-2')
+    // The next account's count is not kept waiting by the previous one's.
+    const next = unread.fetchGlobalUnread()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(counts()).toBe(2)
+    const ok = (data: unknown) => ({ statusCode: 200, data: { code: 0, data }, header: {} })
+    p.http.release(ok({ unread_like: 40 }))
+    p.http.release(ok([{ type: 'group', unread: 2 }]))
+    await late
+    expect(unread.state.globalUnreadCount).toBe(0)
+    p.http.release(ok({ unread_like: 1 }))
+    p.http.release(ok([]))
+    await next
+    expect(unread.state.globalUnreadCount).toBe(1)
+    expect(getStorage('global_message_unread')).toBe(1)
   })
 
   it('takes the total another writer broadcast as the last known one', async () => {

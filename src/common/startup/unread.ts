@@ -9,7 +9,7 @@ import { setStorage } from '../../platform/storage'
 import { AppEvents, StorageKeys } from '../keys'
 import { logAt } from '../../platform/log'
 import { apiRequest, type ApiResponse } from '../request'
-import { isLoggedIn, onSessionChange } from '../session'
+import { isLoggedIn, onSessionChange, sessionGuard } from '../session'
 import { wsClient, type WsClient } from '../ws/client'
 import { isRecord, toNumber } from '../../utils/flags'
 import { fetchGroupList } from '../api/group'
@@ -65,6 +65,8 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
   const stopFollowing = onSessionChange(() => {
     state.lastIndex = 0
     state.lastGroups = 0
+    // A count still out for the previous account is dropped when it lands; the next one may start.
+    state.isFetchingGlobalUnread = false
     publish(0)
   })
 
@@ -78,6 +80,7 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
   async function fetchGlobalUnread(): Promise<void> {
     if (!isLoggedIn() || state.isFetchingGlobalUnread) return
     state.isFetchingGlobalUnread = true
+    const current = sessionGuard()
     try {
       const [index, groups] = await Promise.allSettled([
         fetchMessageIndex(request),
@@ -85,14 +88,14 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
       ])
       const a = indexUnread(index.status === 'fulfilled' ? index.value : undefined)
       const b = groupUnread(groups.status === 'fulfilled' ? groups.value : undefined)
-      if (a === null && b === null) return
+      if (!current() || (a === null && b === null)) return
       if (a !== null) state.lastIndex = a
       if (b !== null) state.lastGroups = b
       publish(state.lastIndex + state.lastGroups)
     } catch (err) {
       logAt('warn', 'startup.unread', '未读数刷新失败', err)
     } finally {
-      state.isFetchingGlobalUnread = false
+      if (current()) state.isFetchingGlobalUnread = false
     }
   }
 

@@ -43,7 +43,8 @@ export async function refreshAppWatermark(
     return
   }
   if (Number(res.code) !== 0 || !res.data || typeof res.data !== 'object') {
-    logAt('warn', 'watermark', '[watermark] 后台版本状态读取失败：', JSON.stringify(res))
+    // Only what says why: the answer itself may carry account data.
+    logAt('warn', 'watermark', '[watermark] 后台版本状态读取失败：', toText(res.code), toText(res.msg))
     return
   }
   const data = res.data

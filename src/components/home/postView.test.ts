@@ -65,6 +65,13 @@ describe('waterfall card parts', () => {
     })
   })
 
+  it.each([
+    ['a video post without a picture shows the stand-in logo', { video: '/v.webm' }, true],
+    ['a post with its own picture does not', { images: '/a.png', video: '/v.webm' }, false],
+  ])('%s', (_, rec, fallback) => {
+    expect(waterfallMedia(post(rec))).toMatchObject({ kind: 'image', fallback })
+  })
+
   it('filters media addresses that may not be loaded', () => {
     expect(waterfallMedia(post({ images: 'javascript:alert(1)' }))).toMatchObject({ kind: 'image', src: '' })
   })

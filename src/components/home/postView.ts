@@ -1,7 +1,8 @@
 // What a feed card shows of a post, shared by both home themes. Pure functions over `PostItem`,
 // so the cards only bind them; the records were normalised once when their page arrived.
+import { inkFor, type Ink } from '../../utils/contrast'
 import type { PostItem } from '../../common/api/post'
-import { postStatus } from '../../common/api/post'
+import { postStatus, VIDEO_FALLBACK_COVER } from '../../common/api/post'
 import { firstText, toInt, toText } from '../../utils/flags'
 import { displayMediaUrl, firstImage, parseImageList } from '../../utils/images'
 import { assetUrl } from '../../utils/asset'
@@ -90,9 +91,25 @@ export function hasDouyinCard(post: Post): boolean {
 
 export type WaterfallMedia =
   | { kind: 'douyin'; cover: string; title: string }
-  | { kind: 'image'; src: string; video: boolean; count: number }
-  | { kind: 'text-cover'; gradient: string; title: string; subtitle: string }
+  | { kind: 'image'; src: string; video: boolean; count: number; fallback: boolean }
+  | { kind: 'text-cover'; gradient: string; title: string; subtitle: string; ink: string; veil: string }
   | { kind: 'text'; text: string }
+
+/** The app's logo standing in for the picture of a video post that has none. */
+export function isFallbackCover(src: unknown): boolean {
+  return toText(src) === VIDEO_FALLBACK_COVER
+}
+
+const inks = new Map<string, Ink>()
+/** The readable ink of a text cover's gradient, from the colours it names (worked out once each). */
+function coverInk(gradient: string): Ink {
+  let ink = inks.get(gradient)
+  if (!ink) {
+    ink = inkFor(gradient.match(/#[0-9a-f]{6}\b/gi) ?? [])
+    if (inks.size < 64) inks.set(gradient, ink)
+  }
+  return ink
+}
 
 /** The media block of a waterfall card: the first case that applies. */
 export function waterfallMedia(post: Post): WaterfallMedia {
@@ -109,15 +126,19 @@ export function waterfallMedia(post: Post): WaterfallMedia {
     return {
       kind: 'image',
       src: displayMediaUrl(cover || first),
+      fallback: isFallbackCover(cover || first),
       video: !!toText(post.video),
       count: toInt(post.totalImages),
     }
   }
   const tc = post.textCoverData
   if (post.isTextOnly && tc) {
+    const { color, veil } = coverInk(tc.gradient)
     return {
       kind: 'text-cover',
-      gradient: tc.gradient,
+      gradient: veil ? `linear-gradient(${veil}, ${veil}), ${tc.gradient}` : tc.gradient,
+      ink: color,
+      veil,
       title: tc.title,
       subtitle: tc.subtitle && tc.subtitle !== tc.title ? tc.subtitle : '',
     }

@@ -51,6 +51,14 @@ describe('WaterfallTheme', () => {
     expect(w.emitted('toggleLike')).toBeUndefined()
   })
 
+  it('a failed next page shows a retry line under the cards, and a tap asks again', async () => {
+    const w = waterfall(posts([{ id: 6, title: '六' }]), { failed: true })
+    await w.find('.feed-retry').trigger('click')
+    expect(w.find('.feed-retry').text()).toBe('加载失败，点击重试')
+    expect(w.emitted('retry')).toHaveLength(1)
+    expect(w.text()).not.toContain('THE END')
+  })
+
   it('post text is shown as text, never as markup', () => {
     const w = waterfall(posts([{ id: 5, title: '<img src=x onerror=alert(1)>标题' }]))
     expect(w.find('.wf-card img[src="x"]').exists()).toBe(false)

@@ -7,6 +7,7 @@ import { getSavedAccounts, isLoggedIn, saveLogin } from '../../common/session'
 import { loadLevelConfig } from '../../common/settings'
 import { createHomeTheme } from './useHomeTheme'
 import { createHomeExtras } from './useHomeExtras'
+import { createRuntimeConfigSync } from '../../common/startup/runtime-config'
 
 const installer = vi.hoisted(() => ({ can: false, install: vi.fn(async (_p: string) => {}) }))
 vi.mock('../../platform/installer', () => ({
@@ -67,6 +68,13 @@ describe('runtime configuration and theme', () => {
     expect(t.state.backendHomeTheme).toBe(theme)
     expect(getStorage('home_backend_theme')).toBe(theme)
     expect(loadLevelConfig()).toMatchObject({ exp_per_level: 500, max_level: 30 })
+  })
+
+  it("shares one request with the start-up's identical call", async () => {
+    const { x } = setup()
+    p.http.on('system/settings', { code: 0, data: { home_theme: 'waterfall' } })
+    await Promise.all([createRuntimeConfigSync().syncRuntimeConfig(true), x.loadRuntimeConfig()])
+    expect(p.http.requests('system/settings')).toHaveLength(1)
   })
 
   it('keeps everything on a refusal or a transport failure', async () => {

@@ -16,9 +16,11 @@ import {
   type UserInfo,
 } from '../../common/session'
 import { logout } from '../../common/api/account'
+import { fetchRuntimeConfig } from '../../common/api/post'
 import { logAt } from '../../platform/log'
 import { isNewerVersion, offeredCode } from '../../common/app-version'
 import { readCoverMap } from '../../common/cover-cache'
+import { autoDialogs } from '../../common/auto-dialogs'
 import { getStorage, removeStorage, setStorage } from '../../platform/storage'
 import { downloadFile } from '../../platform/http'
 import { saveFile } from '../../platform/files'
@@ -144,7 +146,8 @@ export function createHomeExtras(
 
   async function loadRuntimeConfig(): Promise<void> {
     try {
-      const res = await apiRequest('post.php', { action: 'get_runtime_config' })
+      // The start-up's own call, so the two of a cold start share one request.
+      const res = await fetchRuntimeConfig()
       if (res.code !== 0 || !isRecord(res.data)) return
       const data = res.data
       quietly(() => saveLevelConfig(data))
@@ -182,11 +185,20 @@ export function createHomeExtras(
     } catch {
       /* unreadable: show it */
     }
-    if (t !== last) state.showNoticeModal = true
+    if (t !== last) {
+      state.showNoticeModal = true
+      autoDialogs.request('notice')
+    } else if (!state.showNoticeModal) autoDialogs.done('notice')
+  }
+
+  /** The first load has had its say: without a notice to show, the dialogs after it need not wait. */
+  function noticeDecided(): void {
+    if (!state.showNoticeModal) autoDialogs.done('notice')
   }
 
   function closeNoticeModal(): void {
     state.showNoticeModal = false
+    autoDialogs.done('notice')
     if (state.siteNotice) quietly(() => setStorage(StorageKeys.lastReadNotice, state.siteNotice))
   }
 
@@ -212,6 +224,7 @@ export function createHomeExtras(
   }
 
   async function checkAppUpdate(): Promise<void> {
+    autoDialogs.expect('update')
     try {
       const res = await apiRequest('app.php', {
         action: 'check_update',
@@ -234,14 +247,18 @@ export function createHomeExtras(
         is_force: toInt(force) === 1 ? 1 : 0,
       }
       state.showUpdateModal = true
+      autoDialogs.request('update')
     } catch (err) {
       logAt('warn', 'home/update', 'check failed', err)
+    } finally {
+      if (!state.showUpdateModal) autoDialogs.done('update')
     }
   }
 
   function closeUpdateModal(): void {
     if (state.updateInfo.is_force === 1) return
     state.showUpdateModal = false
+    autoDialogs.done('update')
   }
 
   /** Hands an address to the system browser; only http(s) leaves the app. */
@@ -403,6 +420,8 @@ export function createHomeExtras(
 
   function dispose(): void {
     disposed = true
+    autoDialogs.done('update')
+    autoDialogs.done('notice')
     // A pending map save is dropped: post detail keeps its own copy, and the next visit reads it.
     if (persistTimer) clearTimeout(persistTimer)
     if (runTimer) clearTimeout(runTimer)
@@ -416,6 +435,7 @@ export function createHomeExtras(
     loadRuntimeConfig,
     setThemePreference,
     onSiteNotice,
+    noticeDecided,
     closeNoticeModal,
     readAppVersion,
     checkAppUpdate,

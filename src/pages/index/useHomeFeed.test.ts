@@ -146,7 +146,7 @@ describe('feed loads', () => {
     expect(feedCalls).toHaveLength(3)
   })
 
-  it('a refused answer empties a reset and stops paging; a transport failure keeps everything', async () => {
+  it('a refused or failed answer keeps the shown posts and stops paging on a refusal', async () => {
     const { feed, answer } = scripted()
     void feed.initData()
     await answer(0, ok(posts(1, 12)))
@@ -155,11 +155,33 @@ describe('feed loads', () => {
     expect([feed.currentSlot().list.length, feed.currentSlot().hasMore]).toEqual([12, true])
     void feed.fetchPostList(true)
     await answer(2, { code: 500, msg: 'x', data: null })
-    expect([feed.currentSlot().list.length, feed.currentSlot().page, feed.currentSlot().hasMore]).toEqual([
+    expect([feed.currentSlot().list.length, feed.currentSlot().hasMore]).toEqual([12, false])
+  })
+
+  it('a refused first load leaves an empty feed that does not page', async () => {
+    const { feed, answer } = scripted()
+    void feed.initData()
+    await answer(0, { code: 500, msg: 'x', data: null })
+    expect([feed.currentSlot().list.length, feed.currentSlot().loaded, feed.currentSlot().hasMore]).toEqual([
       0,
-      1,
+      true,
       false,
     ])
+  })
+
+  it('drops a hostile record and shows the rest of its page', async () => {
+    const { feed, answer } = scripted()
+    void feed.initData()
+    const hostile = { id: { toString: 1 }, title: { toString: 1 }, images: [{ toString: 1 }, '/a.png'] }
+    const throwing = Object.defineProperty({ id: 9 }, 'images', {
+      enumerable: true,
+      get() {
+        throw new Error('unreadable')
+      },
+    })
+    await answer(0, ok([...posts(1, 3), hostile, throwing, ...posts(4, 2)]))
+    expect(ids(feed.currentSlot().list)).toEqual([1, 2, 3, 0, 4, 5])
+    expect(feed.currentSlot().list[3]!.images).toEqual(['/a.png'])
   })
 
   it('hands a site notice only from a reset of the current tab, from data or envelope', async () => {
@@ -200,12 +222,26 @@ describe('feed loads', () => {
     await answer(0, ok(posts(1, 12)))
     void feed.fetchPostList() // page 2 in flight
     const refresh = feed.refreshData()
-    expect(feed.currentSlot().list).toHaveLength(0)
+    // What is shown stays until the new first page replaces it.
+    expect(feed.currentSlot().list).toHaveLength(12)
     await answer(2, ok(posts(101, 12)))
     await answer(1, ok(posts(13, 12)))
     await refresh
     expect(ids(feed.currentSlot().list)).toEqual(ids(posts(101, 12).map(normalizePostItem)))
     expect(feedCalls[2]!.params.page).toBe(1)
+  })
+})
+
+describe('room kept for the banners and pinned posts', () => {
+  it.each([
+    ['answered', () => Promise.resolve(ok([]))],
+    ['failed', () => Promise.reject(new Error('network'))],
+  ])('is given up once their first load has %s', async (_, answer) => {
+    const { feed } = scripted({ fetchBanners: answer, fetchPinnedPosts: answer })
+    expect([feed.state.bannersPending, feed.state.pinnedPending]).toEqual([true, true])
+    void feed.initData()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([feed.state.bannersPending, feed.state.pinnedPending]).toEqual([false, false])
   })
 })
 
@@ -236,6 +272,31 @@ describe('paging', () => {
     feed.loadMore()
     await vi.advanceTimersByTimeAsync(40)
     expect(feedCalls).toHaveLength(3)
+  })
+
+  it('a next page that fails on the way stops paging until the retry, which asks for it again', async () => {
+    const { feed, feedCalls, answer } = await loaded()
+    vi.advanceTimersByTime(1000)
+    feed.loadMore()
+    await vi.advanceTimersByTimeAsync(40)
+    await answer(1, new Error('network'))
+    expect(feed.currentSlot().failed).toBe(true)
+    // The end stays in view: the scroller keeps asking, and nothing is sent.
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(350)
+      feed.loadMore()
+    }
+    await vi.advanceTimersByTimeAsync(100)
+    expect(feedCalls).toHaveLength(2)
+    expect(ids(feed.currentSlot().list)).toHaveLength(12)
+
+    feed.retryNextPage()
+    await vi.advanceTimersByTimeAsync(40)
+    expect(feedCalls).toHaveLength(3)
+    expect(feedCalls[2]!.params.page).toBe(2)
+    await answer(2, ok(posts(13, 12)))
+    expect(feed.currentSlot().failed).toBe(false)
+    expect(feed.currentSlot().list).toHaveLength(24)
   })
 
   it('is refused while refreshing, loading, or before the first answer', async () => {
@@ -298,6 +359,23 @@ describe('pull-to-refresh', () => {
     expect(feed.state.refreshState).toBe(0)
   })
 
+  it.each([
+    ['refused', (): ApiResponse | Error => ({ code: 500, msg: '服务繁忙', data: null })],
+    ['failed', (): ApiResponse | Error => new Error('network')],
+  ])('a %s refresh keeps the shown posts and says "刷新失败", not "推荐已更新"', async (_, reply) => {
+    const { feed, answer } = scripted()
+    void feed.initData()
+    await answer(0, ok(posts(1, 12)))
+    const run = feed.onNativeRefresh()
+    // The shown posts stay while the new page is on its way.
+    expect(feed.currentSlot().list).toHaveLength(12)
+    await answer(1, reply())
+    await run
+    await vi.advanceTimersByTimeAsync(50)
+    expect(feed.currentSlot().list).toHaveLength(12)
+    expect(uiState.toast?.title).toBe('刷新失败')
+  })
+
   it('refreshes, toasts "推荐已更新" and settles 320 ms later; a second pull only retracts', async () => {
     const { feed, feedCalls, answer } = scripted()
     const run = feed.onNativeRefresh()
@@ -318,7 +396,7 @@ describe('pull-to-refresh', () => {
   it('a refresh longer than 12 s is stopped with "刷新超时"; its late end still toasts and leaves a newer refresh alone', async () => {
     const { feed } = scripted()
     const finishers: (() => void)[] = []
-    feed.refreshData = () => new Promise<void>((r) => finishers.push(r))
+    feed.refreshData = () => new Promise<boolean>((r) => finishers.push(() => r(true)))
     const first = feed.onNativeRefresh()
     await vi.advanceTimersByTimeAsync(12_000)
     expect(uiState.toast?.title).toBe('刷新超时')

@@ -10,7 +10,7 @@ import { logAt } from '../../platform/log'
 import { fetchPinnedPosts, fetchPostList, normalizePostItem, type PostItem } from '../../common/api/post'
 import { fetchBanners, type Banner } from '../../common/api/banner'
 import type { ApiResponse } from '../../common/request'
-import { isRecord, listOf, toText } from '../../utils/flags'
+import { isRecord, listOf, readEach, toText } from '../../utils/flags'
 
 export const HOME_TAB = 0
 export const SOFTWARE_TAB = 1
@@ -34,6 +34,8 @@ export interface FeedSlot {
   hasMore: boolean
   loaded: boolean
   loading: boolean
+  /** A next page failed on the way: paging waits for the user's retry instead of asking again and again. */
+  failed: boolean
   lastFetchTime: number
 }
 
@@ -46,6 +48,7 @@ export function emptySlot(): FeedSlot {
     hasMore: true,
     loaded: false,
     loading: false,
+    failed: false,
     lastFetchTime: 0,
   }
 }
@@ -163,6 +166,9 @@ export interface HomeFeedState {
   reqToken: number
   bannerList: Banner[]
   zhidingPostList: Record<string, unknown>[]
+  /** Until the first banner and pinned answers (or failures), the themes keep room for them. */
+  bannersPending: boolean
+  pinnedPending: boolean
   /** Handed to the themes; the home screen never fills it. */
   followList: unknown[]
   isLoading: boolean
@@ -190,6 +196,8 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     reqToken: 0,
     bannerList: [],
     zhidingPostList: [],
+    bannersPending: true,
+    pinnedPending: true,
     followList: [],
     isLoading: false,
     isRefreshing: false,
@@ -227,15 +235,17 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     state.tabCache[tab] = emptySlot()
   }
 
+  /** Loads a page; true once a page the server gave is shown. */
   async function fetchPostListFor(
     reset = false,
     silent = false,
     tab: HomeTab = state.currentTab,
-  ): Promise<void> {
-    if (tab !== HOME_TAB) return
+  ): Promise<boolean> {
+    if (tab !== HOME_TAB) return false
     const slot = state.tabCache[tab]
-    if (!slot.hasMore && !reset) return
-    if (slot.loading) return
+    if (!slot.hasMore && !reset) return false
+    // A reload goes out even while a page is on its way; that page's answer is then dropped.
+    if (slot.loading && !reset) return false
     const token = ++state.reqToken
     if (!silent) state.isLoading = true
     slot.loading = true
@@ -244,13 +254,18 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
       const early = reset && tab === HOME_TAB ? deps.takeEarlyFirstPage() : null
       const res: ApiResponse<unknown> = await (early ??
         deps.fetchPostList(feedPageFields(page, reset, deps.now())))
-      if (token !== state.reqToken) return
+      if (token !== state.reqToken) return false
+      slot.failed = false
       applyAnswer(slot, tab, res, reset, page)
+      return res.code === 0
     } catch (err) {
       // A transport failure or an ended session keeps what is shown; the request layer speaks.
       logAt('warn', 'home/fetchPostList', 'feed load failed', err)
+      if (!reset && token === state.reqToken) slot.failed = true
+      return false
     } finally {
-      slot.loading = false
+      // A dropped page must not mark the reload that replaced it as done.
+      if (token === state.reqToken) slot.loading = false
       if (!silent && tab === state.currentTab) state.isLoading = false
     }
   }
@@ -263,7 +278,9 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     page: number,
   ) {
     if (res.code !== 0) {
-      if (reset) {
+      // A refused reload keeps the posts on screen (a refresh that failed is no empty feed); only
+      // a first load that was refused stays empty.
+      if (reset && !slot.list.length) {
         slot.list = []
         slot.colL = []
         slot.colR = []
@@ -277,7 +294,8 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     const data = res.data
     const notice = toText(isRecord(data) ? data.site_notice : undefined) || toText(res.site_notice)
     if (notice && reset && tab === state.currentTab) deps.onSiteNotice(notice)
-    const records = listOf(data).map(normalizePostItem)
+    // One record that cannot be read is dropped; the rest of the page stays.
+    const records = readEach(listOf(data), normalizePostItem)
     if (reset) {
       const cols = buildColumns(records)
       slot.list = records
@@ -300,15 +318,23 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
   }
 
   async function getZhidingList(): Promise<void> {
-    const res = await deps.fetchPinnedPosts(3)
-    if (res.code !== 0) return
-    state.zhidingPostList = listOf(res.data).filter(isRecord)
+    try {
+      const res = await deps.fetchPinnedPosts(3)
+      if (res.code !== 0) return
+      state.zhidingPostList = listOf(res.data).filter(isRecord)
+    } finally {
+      state.pinnedPending = false
+    }
   }
 
   async function getBannerList(): Promise<void> {
-    const res = await deps.fetchBanners()
-    if (res.code !== 0) return
-    state.bannerList = listOf(res.data).filter(isRecord) as Banner[]
+    try {
+      const res = await deps.fetchBanners()
+      if (res.code !== 0) return
+      state.bannerList = listOf(res.data).filter(isRecord) as Banner[]
+    } finally {
+      state.bannersPending = false
+    }
   }
 
   function sideLoads(): Promise<unknown[]> {
@@ -326,15 +352,28 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     state.isLoading = false
   }
 
-  async function refreshData(): Promise<void> {
-    resetTabState(state.currentTab)
-    await sideLoads()
+  /**
+   * Reloads the feed and its side loads. The shown posts stay until the new first page replaces
+   * them; true when it did.
+   */
+  async function refreshData(): Promise<boolean> {
+    const [, fed] = await sideLoads()
+    return fed === true
+  }
+
+  /** The retry line under a failed next page: asks for that page again. */
+  function retryNextPage(): void {
+    const slot = currentSlot()
+    if (!slot.failed) return
+    slot.failed = false
+    state.lastLoadMoreTs = 0
+    loadMore()
   }
 
   function loadMore(): void {
     const slot = currentSlot()
     if (state.isRefreshing || state.isLoading) return
-    if (!slot.loaded || slot.loading || state.loadMoreLock || !slot.hasMore) return
+    if (!slot.loaded || slot.loading || slot.failed || state.loadMoreLock || !slot.hasMore) return
     const now = deps.now()
     if (now - state.lastLoadMoreTs < LOAD_MORE_THROTTLE_MS) return
     state.lastLoadMoreTs = now
@@ -417,8 +456,8 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     state.refreshState = 3
     watchdog = setTimeout(() => forceStopRefresh('刷新超时'), REFRESH_WATCHDOG_MS)
     try {
-      await api.refreshData()
-      later(() => showToast({ title: '推荐已更新', icon: 'none' }), 50)
+      const renewed = await api.refreshData()
+      later(() => showToast({ title: renewed ? '推荐已更新' : '刷新失败', icon: 'none' }), 50)
     } catch {
       later(() => showToast({ title: '刷新失败', icon: 'none' }), 50)
     }
@@ -488,6 +527,7 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     initData,
     refreshData,
     loadMore,
+    retryNextPage,
     switchTab,
     onRefresherPulling,
     onNativeRefresh,

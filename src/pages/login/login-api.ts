@@ -17,7 +17,6 @@ export const loginByPhone = (phone: string, verifyCode: string) =>
  * The current user of `token`. The token goes into the fields as well, so the check is never
  * answered by a shared read of the same query made with another session's token.
  */
-export const fetchCurrentUser = (token: string) => apiRequest('user.php', { action: 'getUserInfo', token })
 
 export const oauthLogin = (type: 'wx' | 'qq', code: string, userInfo: Record<string, unknown>) =>
   apiRequest('user.php', { action: 'oauthLogin', type, code, userInfo: JSON.stringify(userInfo) })

@@ -124,8 +124,8 @@ describe('LoginPage', () => {
     api.on('auth/me', { code: 0, msg: 'ok', data: { id: 3, email: 'a@b.c' } })
     await open('/pages/login/login?add=1')
     const page = t.host.getCurrentPages()[0]!
-    markSignInPending('webview')
-    await (page.exposed!.handleTokenLogin as (tk: string) => Promise<void>)('tk-3')
+    const state = markSignInPending('oauth')
+    await (page.exposed!.handleTokenLogin as (tk: string, st: string) => Promise<boolean>)('tk-3', state)
     expect(isLoggedIn()).toBe(true)
     await vi.advanceTimersByTimeAsync(800)
     expect(getStorage('_forceRefreshHome')).toBe('1')

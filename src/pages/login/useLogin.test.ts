@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { installTestPlatform, mountTestHost, type ScriptedHttp } from '../../platform/testing'
 import { getStorage, setStorage } from '../../platform/storage'
 import { emit } from '../../platform/events'
-import { clearLogin, getSavedAccounts, getUserInfo, isLoggedIn } from '../../common/session'
+import { getSavedAccounts, getUserInfo, isLoggedIn } from '../../common/session'
 import { resetServerSettings } from '../../common/settings'
 import { isSignInPending, markSignInPending } from '../../common/signin-pending'
 import { apiRequest } from '../../common/request'
@@ -198,21 +198,25 @@ describe('SMS code and phone road', () => {
 })
 
 describe('token road', () => {
-  it('refuses a token when no sign-in of this app is pending', async () => {
-    await s.handleTokenLogin('outsider')
+  it.each([
+    ['no sign-in of this app is pending', false, undefined],
+    ['the state is not the pending one', true, '0123456789abcdef0123456789abcdef'],
+  ])('refuses a token when %s', async (_, pending, state) => {
+    if (pending) markSignInPending('oauth')
+    expect(await s.handleTokenLogin('outsider', state)).toBe(false)
     expect(api.calls).toHaveLength(0)
     expect(getStorage('token')).toBeUndefined()
     expect(s.hud).toMatchObject({ type: 'error', isModal: true })
   })
 
-  it('a query with token and loginSuccess starts exactly one check, carrying the token', async () => {
-    markSignInPending('webview')
+  it('a query with token, state and loginSuccess starts exactly one check, carrying the token', async () => {
+    const state = markSignInPending('oauth')
     api.on('auth/me', (f: Record<string, unknown>) => ({
       code: 0,
       msg: 'ok',
       data: { ...demo, email: 'x@y.z', seen: f.token },
     }))
-    s.load({ token: 'tok%2D9', loginSuccess: '1' })
+    s.load({ token: 'tok%2D9', state, loginSuccess: '1' })
     await flush()
     expect(api.count('auth/me')).toBe(1)
     expect(getStorage('token')).toBe('tok-9')
@@ -225,29 +229,31 @@ describe('token road', () => {
   it.each([
     [{ code: 1, msg: '' }, '验证失败'],
     [netError(), '网络异常'],
-  ])('a failed check (%j) removes only "token"; an old userInfo stays', async (reply, message) => {
+  ])('a failed check (%j) leaves no token; an old userInfo stays', async (reply, message) => {
     await setup({ userInfo: { id: 5, nickname: 'old' } })
-    markSignInPending('webview')
+    const state = markSignInPending('oauth')
     api.on('auth/me', reply)
-    await s.handleTokenLogin('bad')
+    expect(await s.handleTokenLogin('bad', state)).toBe(false)
     expect(getStorage('token')).toBeUndefined()
     expect(getUserInfo()).toMatchObject({ id: 5 })
     expect(s.hud).toMatchObject({ type: 'error', message, isModal: true })
   })
 
-  it('a failed check never destroys a valid session, even when the answer ended the session', async () => {
+  it('a refused candidate never touches the valid session, not even while it is checked', async () => {
     await setup({ token: 'good', userInfo: { id: 2, nickname: '阿离' }, login_add_mode: '1' })
     s.load({})
-    markSignInPending('webview')
-    // The request layer clears the stored login on a session-ending answer before it rejects.
-    api.on('auth/me', () => {
-      clearLogin()
-      return Promise.reject(Object.assign(new Error(), { code: -2, msg: '请先登录' }))
-    })
-    await s.handleTokenLogin('forged')
+    const state = markSignInPending('oauth')
+    const answer = deferred()
+    api.on('auth/me', () => answer.promise)
+    const done = s.handleTokenLogin('forged', state)
+    await flush()
+    expect(getStorage('token')).toBe('good')
+    answer.resolve({ code: -2, msg: '请先登录' })
+    expect(await done).toBe(false)
     expect(getStorage('token')).toBe('good')
     expect(getUserInfo()).toMatchObject({ id: 2 })
     expect(isLoggedIn()).toBe(true)
+    expect(route()).toBe('pages/login/login')
   })
 })
 

@@ -10,14 +10,14 @@ import { off, on } from '../../platform/events'
 import { getStorage, removeStorage, setStorage } from '../../platform/storage'
 import { openURL } from '../../platform/system'
 import { AppEvents, StorageKeys } from '../../common/keys'
-import { getStoredToken, getUserInfo, isLoggedIn, saveLogin } from '../../common/session'
+import { dropUncommittedToken, isLoggedIn, saveLogin } from '../../common/session'
 import { getCustomerServiceLink } from '../../common/settings'
-import { clearSignInPending, isSignInPending } from '../../common/signin-pending'
+import { acceptsSignInState, clearSignInPending } from '../../common/signin-pending'
+import { checkCandidateToken } from '../../common/startup/signin-callbacks'
 import type { ApiResponse } from '../../common/request'
 import { useCodeCountdown } from '../../composables/useCodeCountdown'
 import {
   answerMessage,
-  fetchCurrentUser,
   isRecord,
   loginByPassword,
   loginByPhone,
@@ -222,40 +222,37 @@ export function useLogin() {
 
   /**
    * Signs in with a token from outside. It is only taken while a sign-in this app started is
-   * pending, and a failed check puts back whatever session was there before.
+   * pending and with that sign-in's state value, and it is checked beside the request queue, so the
+   * stored session stays as it was until the server has confirmed the candidate. Resolves true once
+   * the token signed the user in.
    */
-  function handleTokenLogin(token: unknown) {
+  async function handleTokenLogin(token: unknown, state?: unknown): Promise<boolean> {
     const t = typeof token === 'string' ? token.trim() : ''
-    if (!t) return Promise.resolve()
-    if (!isSignInPending()) {
+    if (!t) return false
+    if (!acceptsSignInState(state)) {
       showHud('error', '登录请求已失效，请重新登录', true)
-      return Promise.resolve()
+      return false
     }
-    return guarded(async () => {
+    let landed = false
+    await guarded(async () => {
       showHud('loading', '验证中...')
-      const before = { token: getStoredToken(), user: getUserInfo(), signedIn: isLoggedIn() }
-      const putBack = () => {
-        if (before.signedIn && !isLoggedIn()) return saveLogin(before.user, before.token)
-        if (before.token) setStorage(StorageKeys.token, before.token)
-        else removeStorage(StorageKeys.token)
-        if (before.user && !getUserInfo()) setStorage(StorageKeys.userInfo, before.user)
-      }
-      setStorage(StorageKeys.token, t)
       try {
-        const res = await fetchCurrentUser(t)
+        const res = await checkCandidateToken(t)
         if (res.code === 0 && isRecord(res.data) && commit(res.data, t)) {
           landEmailCheck(res.data)
+          landed = true
           return true
         }
-        putBack()
+        dropUncommittedToken(t)
         if (res.code !== 0 || !isRecord(res.data)) showHud('error', answerMessage(res) || '验证失败', true)
       } catch (err) {
-        putBack()
+        dropUncommittedToken(t)
         const msg = rejectionMessage(err)
         showHud('error', msg ? msg : '网络异常', true)
       }
       return false
     })
+    return landed
   }
 
   // --- guest, customer service, navigation --------------------------------------------------------
@@ -296,7 +293,8 @@ export function useLogin() {
       addMode.value = true
       removeStorage(StorageKeys.loginAddMode)
     }
-    if (query.token) void handleTokenLogin(decodeOrNull(query.token) ?? query.token)
+    if (query.token)
+      void handleTokenLogin(decodeOrNull(query.token) ?? query.token, decodeOrNull(query.state ?? '') ?? '')
     if (query.loginError !== undefined) showHud('error', decodeOrNull(query.loginError) || '登录失败', true)
   }
 

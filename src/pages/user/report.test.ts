@@ -28,7 +28,14 @@ async function open(query: string, storage: Record<string, unknown> = { token: '
   return {
     http: platform.http,
     root,
-    hud: () => root().querySelector('[data-testid="hud"]')?.textContent?.trim() ?? null,
+    /** The HUD as "icon:text" (the drawn icon's kind), or its text alone while loading; null when gone. */
+    hud: () => {
+      const el = root().querySelector('[data-testid="hud"]')
+      if (!el) return null
+      const icon = el.querySelector('[data-icon]')?.getAttribute('data-icon')
+      const text = el.querySelector('.hud-text')?.textContent?.trim() ?? ''
+      return icon ? `${icon}:${text}` : text
+    },
     submitButton: () => root().querySelector<HTMLButtonElement>('.submit')!,
     chip: (text: string) =>
       [...root().querySelectorAll<HTMLButtonElement>('.chip')].find((c) => c.textContent?.trim() === text)!,
@@ -74,7 +81,7 @@ describe('report form: what is reported', () => {
   it('without a target says so and goes back', async () => {
     vi.useFakeTimers()
     const s = await open('?type=post')
-    expect(s.hud()).toBe('!参数缺失')
+    expect(s.hud()).toBe('warn:参数缺失')
     await vi.advanceTimersByTimeAsync(1500)
     await t!.settle()
     expect(t!.host.top?.route).toBe('pages/index/index')
@@ -123,7 +130,7 @@ describe('report form: submitting', () => {
     expect(s.http.pending).toBe(1)
     s.http.release({ statusCode: 200, data: { code: 0, msg: '举报成功', data: { id: 1 } }, header: {} })
     await t!.settle()
-    expect(s.hud()).toBe('✓举报成功')
+    expect(s.hud()).toBe('success:举报成功')
     expect(sentReports(s.http)[0]).toMatchObject({ description: '评论区反复发二维码' })
     await vi.advanceTimersByTimeAsync(1500)
     await t!.settle()
@@ -139,7 +146,7 @@ describe('report form: submitting', () => {
     area.value = '多次辱骂'
     area.dispatchEvent(new Event('input'))
     await click(s.submitButton())
-    expect(s.hud()).toBe('!您已举报过该内容，请等待处理')
+    expect(s.hud()).toBe('warn:您已举报过该内容，请等待处理')
     await vi.advanceTimersByTimeAsync(2000)
     await t!.settle()
     expect(s.hud()).toBeNull()
@@ -155,7 +162,7 @@ describe('report form: submitting', () => {
     s.http.on('report', { code: 1, data: null })
     await click(s.chip('恶意攻击他人'))
     await click(s.submitButton())
-    expect(s.hud()).toBe('!提交失败')
+    expect(s.hud()).toBe('warn:提交失败')
   })
 
   it('a transport failure shows its message and frees the button', async () => {

@@ -248,15 +248,19 @@ describe('SettingPage about and customer service', () => {
     expect(t.hudText()).toBeNull()
   })
 
-  it('opens the customer-service chat in the in-app web page, its address encoded', async () => {
+  it('opens the customer-service chat outside the app and stays on the settings screen', async () => {
+    const open_ = vi.spyOn(globalThis, 'open').mockReturnValue(null)
     api.on('system/settings', { code: 0, data: { kefu_qq: '800012345' } })
     await open()
     await t.tap(row('service'))
     await t.settle()
-    expect(t.route()).toBe('pages/webview/webview')
-    const url = decodeURIComponent(t.top()!.query.url!)
-    expect(url).toBe('https://wpa.qq.com/msgrd?v=3&uin=800012345&Site=qq&Menu=yes')
-    expect(t.top()!.query.url).not.toContain('&')
+    expect(open_).toHaveBeenCalledWith(
+      'https://wpa.qq.com/msgrd?v=3&uin=800012345&Site=qq&Menu=yes',
+      '_blank',
+      'noopener,noreferrer',
+    )
+    expect(t.route()).toBe('pages/user/setting')
+    expect(t.hudText()).toBeNull()
   })
 })
 

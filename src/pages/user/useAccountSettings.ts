@@ -17,11 +17,10 @@ import { cleanServerMessage } from '../../common/request'
 import { currentUserId, updateSavedAccount, updateUserInfo, type UserInfo } from '../../common/session'
 import { getCustomerServiceLink } from '../../common/settings'
 import { navigateTo, safeDecode } from '../../platform/host'
-import { getSystemInfoSync } from '../../platform/system'
+import { getSystemInfoSync, openURL } from '../../platform/system'
 import { useOptimisticToggle } from '../../composables/useOptimisticToggle'
 import type { Hud } from '../../composables/useHud'
 import { isRecord, isTrue } from '../../utils/flags'
-import { webPageFor } from '../../utils/links'
 
 export const NICKNAME_MAX = 12
 
@@ -243,14 +242,8 @@ export function useAccountSettings(h: Hud) {
   async function toCustomerService() {
     const link = await getCustomerServiceLink().catch(() => '')
     if (!link) return h.flash('error', '客服未配置', 1500)
-    // Only web addresses are opened, and only inside the app's own web page.
-    const page = webPageFor(link, '联系客服')
-    if (!page) return h.showHud('error', '无法打开链接')
-    try {
-      await navigateTo(page)
-    } catch {
-      h.showHud('error', '无法打开链接')
-    }
+    // Outside the app, as the sign-in screen does; the opener takes http(s) addresses only.
+    if (!openURL(link)) h.showHud('error', '无法打开链接')
   }
 
   // ---- entries to other screens ----

@@ -20,7 +20,6 @@ import {
 import { getWindowMetrics } from '../../common/window-metrics'
 import { promptSetPayPassword } from '../../common/pay-password'
 import {
-  balanceOf,
   cleanWalletLogs,
   fetchWallet,
   isIncome,
@@ -28,6 +27,7 @@ import {
   NO_PAY_PASSWORD,
   redeemCard as sendRedeem,
   redeemedAmount,
+  storableBalance,
   type WalletLog,
 } from '../../common/api/wallet'
 import { isRecord, toText } from '../../utils/flags'
@@ -158,8 +158,7 @@ export function useWallet() {
       // An answer for an account that has since signed out or changed is not this page's.
       if (currentUserId() !== uid) return
       if (res.code === 0 && isRecord(res.data)) {
-        const value = balanceOf(res.data)
-        const kept = typeof value === 'number' || typeof value === 'string' ? value : undefined
+        const kept = storableBalance(res.data)
         user.value = { ...user.value, balance: kept }
         logs.value = logsOf(res.data)
         // Other screens show the balance from the stored user.

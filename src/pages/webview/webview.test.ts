@@ -6,7 +6,7 @@ import { installTestPlatform, mountTestHost, type TestPlatform } from '../../pla
 import { getStorage } from '../../platform/storage'
 import { uiState } from '../../platform/ui'
 import { saveLogin } from '../../common/session'
-import { clearSignInPending, isSignInPending } from '../../common/signin-pending'
+import { clearSignInPending, isSignInPending, markSignInPending } from '../../common/signin-pending'
 
 let platform: TestPlatform
 const handleTokenLogin = vi.fn()
@@ -111,25 +111,32 @@ describe('in-app web page: what it opens', () => {
 })
 
 describe('in-app web page: sign-in results', () => {
+  // The sign-in screen starts the sign-in (and so the pending marker) before it opens the page.
+  let st = ''
+  beforeEach(() => {
+    st = markSignInPending('oauth')
+  })
+
   it('a token is stored, handed to the sign-in screen once, and the page closes once after 500 ms', async () => {
+    handleTokenLogin.mockResolvedValue(true)
     const t = await open('/pages/login/login', `isLogin=1&url=${enc(SIGNIN)}`)
-    expect(isSignInPending()).toBe(true)
     vi.useFakeTimers()
     t.view().report('https://sso.example.com/step?x=1')
     expect(handleTokenLogin).not.toHaveBeenCalled()
-    t.view().report('https://api.example.com/cb?token=tok-1&loginSuccess=1')
+    t.view().report(`https://api.example.com/cb?token=tok-1&loginSuccess=1&state=${st}`)
     expect(getStorage('token')).toBe('tok-1')
     expect(getStorage<{ token: string }>('oauth_callback_payload')?.token).toBe('tok-1')
-    expect(uiState.toast).toMatchObject({ title: '授权成功', icon: 'success' })
-    expect(handleTokenLogin).toHaveBeenCalledWith('tok-1')
+    expect(handleTokenLogin).toHaveBeenCalledWith('tok-1', st)
     expect(isSignInPending()).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(uiState.toast).toMatchObject({ title: '授权成功', icon: 'success' })
     // Later addresses (the result page reloading, a second redirect) change nothing.
-    t.view().report('https://api.example.com/cb?token=tok-2')
+    t.view().report(`https://api.example.com/cb?token=tok-2&state=${st}`)
     await vi.advanceTimersByTimeAsync(499)
     expect(t.routes()).toEqual(['pages/login/login', 'pages/webview/webview'])
     await vi.advanceTimersByTimeAsync(1)
     await t.settle()
-    t.view().report('https://api.example.com/cb?token=tok-3')
+    t.view().report(`https://api.example.com/cb?token=tok-3&state=${st}`)
     await vi.advanceTimersByTimeAsync(3000)
     await t.settle()
     expect(t.routes()).toEqual(['pages/login/login'])
@@ -138,12 +145,53 @@ describe('in-app web page: sign-in results', () => {
     t.unmount()
   })
 
+  it('says "授权成功" only when the sign-in screen confirmed the token', async () => {
+    handleTokenLogin.mockResolvedValue(false)
+    const t = await open('/pages/login/login', `isLogin=1&url=${enc(SIGNIN)}`)
+    t.view().report(`https://api.example.com/cb?token=refused&state=${st}`)
+    await t.settle()
+    expect(handleTokenLogin).toHaveBeenCalledTimes(1)
+    expect(uiState.toast).toBeNull()
+    t.unmount()
+  })
+
+  it.each([
+    ['without a state', 'token=planted'],
+    ['with another state', 'token=planted&state=0123456789abcdef0123456789abcdef'],
+  ])('a token %s signs nobody in', async (_, query) => {
+    const t = await open('/pages/login/login', `isLogin=1&url=${enc(SIGNIN)}`)
+    t.view().report(`https://api.example.com/cb?${query}`)
+    expect(getStorage('token')).toBeUndefined()
+    expect(handleTokenLogin).not.toHaveBeenCalled()
+    expect(uiState.toast?.title).toBe('登录已超时，请重新登录')
+    t.unmount()
+  })
+
+  it('opening the page in sign-in mode starts no sign-in, and closing it without a result ends one', async () => {
+    clearSignInPending()
+    const t = await open('/pages/login/login', `isLogin=1&url=${enc(SIGNIN)}`)
+    expect(isSignInPending()).toBe(false)
+    t.el.querySelector<HTMLButtonElement>('.page-nav-back')!.click()
+    await t.settle()
+    markSignInPending('oauth')
+    await t.host.navigateTo(`/pages/webview/webview?isLogin=1&url=${enc(SIGNIN)}`)
+    await t.settle()
+    expect(isSignInPending()).toBe(true)
+    t.el
+      .querySelector<HTMLButtonElement>('.host-page[data-route="pages/webview/webview"] .page-nav-back')!
+      .click()
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/login/login'])
+    expect(isSignInPending()).toBe(false)
+    t.unmount()
+  })
+
   it('a token never overwrites a signed-in session; the sign-in screen still receives it', async () => {
     saveLogin({ id: 3, nickname: 'alice' }, 'alice-token')
     const t = await open('/pages/login/login', `isLogin=1&url=${enc(SIGNIN)}`)
-    t.view().report('https://api.example.com/cb?token=other')
+    t.view().report(`https://api.example.com/cb?token=other&state=${st}`)
     expect(getStorage('token')).toBe('alice-token')
-    expect(handleTokenLogin).toHaveBeenCalledWith('other')
+    expect(handleTokenLogin).toHaveBeenCalledWith('other', st)
     t.unmount()
   })
 
@@ -164,7 +212,7 @@ describe('in-app web page: sign-in results', () => {
 
   it('a token with no sign-in screen beneath is kept, with the pending marker, for the app to finish', async () => {
     const t = await open('/pages/index/index', `isLogin=1&url=${enc(SIGNIN)}`)
-    t.view().report('https://api.example.com/cb?token=tok-9')
+    t.view().report(`https://api.example.com/cb?token=tok-9&state=${st}`)
     expect(getStorage('token')).toBe('tok-9')
     expect(getStorage<{ token: string }>('oauth_callback_payload')?.token).toBe('tok-9')
     expect(isSignInPending()).toBe(true)
@@ -190,7 +238,7 @@ describe('in-app web page: sign-in results', () => {
   it('closing by × before the delayed return never pops the screen beneath', async () => {
     const t = await open('/pages/login/login', `isLogin=1&url=${enc(SIGNIN)}`)
     vi.useFakeTimers()
-    t.view().report('https://api.example.com/cb?token=tok-1')
+    t.view().report(`https://api.example.com/cb?token=tok-1&state=${st}`)
     t.el.querySelector<HTMLButtonElement>('.page-nav-back')!.click()
     await t.settle()
     await vi.advanceTimersByTimeAsync(2000)

@@ -191,6 +191,15 @@ describe('screen addresses', () => {
     expect(Object.fromEntries(Object.entries(query).map(([k, v]) => [k, safeDecode(v)]))).toEqual(values)
   })
 
+  it.each([
+    ['a lone surrogate', { id: 'a\uD800b' }],
+    ['a lone low surrogate in a key', { ['k\uDC00']: '1' }],
+    ['a record with its own toString', { id: { toString: 1 } as unknown as string }],
+  ])('buildUrl gives the empty address, which names no screen, for %s', (_, query) => {
+    expect(buildUrl('pages/a/a', query)).toBe('')
+    expect(parseUrl(buildUrl('pages/a/a', query)).route).toBe('')
+  })
+
   it('resolves a relative address against the current screen', () => {
     expect(parseUrl('detail?id=3', 'pages/circle/circle').route).toBe('pages/circle/detail')
     expect(parseUrl('../user/profile', 'pages/circle/circle').route).toBe('pages/user/profile')

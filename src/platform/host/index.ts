@@ -79,22 +79,56 @@ export function launchRoute(entryPage: string): string {
   return parseUrl('/' + (routeFromHash() ?? entryPage).replace(/^\/+/, '')).route
 }
 
-/** Opens the first screen from the address bar and keeps browser history and the stack in step. */
+interface HistoryMark {
+  orvelle: 'guard' | 'top'
+  /** The entry's place among this app's own entries, counted from the guard (0). */
+  n: number
+}
+
+function markOf(state: unknown): HistoryMark | null {
+  const m = state as Partial<HistoryMark> | null
+  if (!m || (m.orvelle !== 'guard' && m.orvelle !== 'top')) return null
+  return {
+    orvelle: m.orvelle,
+    n: typeof m.n === 'number' && m.n >= 0 ? Math.floor(m.n) : m.orvelle === 'guard' ? 0 : 1,
+  }
+}
+
+/**
+ * Opens the first screen from the address bar and keeps browser history and the stack in step.
+ *
+ * The app's entries are a guard (n = 0) with one entry per step above it; the whole stack is mirrored
+ * into the entry the browser stands on. An entry below the current one is a back press, one above it
+ * (forward, or an address typed into the bar) opens the screen its address names, so the bar always
+ * names the screen on top whatever order back, forward and typing come in. A reload keeps the entries
+ * it finds instead of stacking a second guard under them.
+ */
 export async function startBrowserHost(host: ScreenHost, entryPage: string): Promise<void> {
-  const GUARD = { orvelle: 'guard' }
-  const TOP = { orvelle: 'top' }
+  let at = 1
+  // Set while the app leaves through history; any later sign of life (an entry of ours coming back,
+  // a page restored from the back-forward cache) means it is showing again.
   let exiting = false
 
+  const top = (n: number): HistoryMark => ({ orvelle: 'top', n })
+  /** Names the top screen in the entry the browser stands on; on the guard, first steps above it. */
   const mirror = () => {
-    if (exiting) return
+    // A navigation after an exit means the app is still showing: the way out found nothing before it.
+    exiting = false
     const hash = hashOf(host.top)
-    if (location.hash !== hash) history.replaceState(TOP, '', hash)
+    const mark = markOf(history.state)
+    if (mark?.orvelle === 'guard') {
+      at = mark.n + 1
+      history.pushState(top(at), '', hash)
+    } else if (location.hash !== hash || mark?.n !== at) {
+      history.replaceState(top(at), '', hash)
+    }
   }
 
   host.onAfterNavigate(mirror)
   host.onExit = () => {
     exiting = true
-    history.back()
+    // Past every entry of ours, guard included, to whatever came before the app.
+    history.go(-(at + 1))
   }
 
   const open = async (path: string, fresh: boolean) => {
@@ -113,28 +147,59 @@ export async function startBrowserHost(host: ScreenHost, entryPage: string): Pro
   }
 
   const initial = routeFromHash()
-  history.replaceState(GUARD, '', location.hash || '#/')
-  history.pushState(TOP, '', location.hash || '#/')
+  const found = markOf(history.state)
+  if (found?.orvelle === 'top') {
+    at = found.n
+  } else if (found?.orvelle !== 'guard') {
+    history.replaceState({ orvelle: 'guard', n: 0 } satisfies HistoryMark, '', location.hash || '#/')
+    at = 1
+    history.pushState(top(at), '', location.hash || '#/')
+  }
   await open(initial ?? entryPage, true)
   mirror()
 
+  // Back presses and opened addresses run one after another, each on the stack the last one left.
+  let queue: Promise<unknown> = Promise.resolve()
+  const later = (fn: () => Promise<void>) => (queue = queue.then(fn).catch(() => undefined))
+
   window.addEventListener('popstate', (e) => {
-    if (exiting) return
-    const state = e.state as { orvelle?: string } | null
-    if (state?.orvelle === 'guard') {
-      void host.backPress().then((r) => {
-        if (r !== 'exit') {
-          history.pushState(TOP, '', hashOf(host.top))
-        }
+    const mark = markOf(e.state)
+    if (exiting) {
+      exiting = false
+      if (mark) at = mark.n
+      mirror()
+      return
+    }
+    if (mark && mark.n < at) {
+      const steps = at - mark.n
+      at = mark.n
+      later(async () => {
+        let result: 'kept' | 'back' | 'exit' = 'back'
+        for (let i = 0; i < steps && result === 'back'; i++) result = await host.backPress()
+        if (result === 'exit') return
+        if (result === 'kept') {
+          // The screen kept itself: it is still on top, one entry above the one the browser went to.
+          at = mark.n + 1
+          history.pushState(top(at), '', hashOf(host.top))
+        } else mirror()
       })
       return
     }
-    // An address typed into the bar: open it on top, and keep the guard below it.
-    const typed = routeFromHash()
-    if (typed && typed !== host.top?.fullPath) {
-      history.replaceState(TOP, '', location.hash)
-      void open(typed, false)
-    }
+    // Forward, or an address typed into the bar (an entry that carries no mark of ours).
+    at = mark ? mark.n : at + 1
+    history.replaceState(top(at), '', location.hash)
+    const wanted = routeFromHash() ?? entryPage
+    later(async () => {
+      if (wanted !== host.top?.fullPath) await open(wanted, false)
+      mirror()
+    })
+  })
+
+  window.addEventListener('pageshow', (e) => {
+    if (!e.persisted || !exiting) return
+    exiting = false
+    at = markOf(history.state)?.n ?? at
+    mirror()
   })
 
   document.addEventListener('visibilitychange', () => {

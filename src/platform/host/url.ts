@@ -47,14 +47,32 @@ export function safeDecode(value: string | undefined | null): string {
   }
 }
 
-/** Builds a screen address with every value encoded, for paths and values that come from outside. */
+/** A value in its address form, or null when it has none (a lone surrogate, a hostile record). */
+function encodeValue(value: unknown): string | null {
+  try {
+    return encodeURIComponent(typeof value === 'string' ? value : String(value))
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Builds a screen address with every value encoded, for paths and values that come from outside.
+ * A value that cannot be written into an address gives the empty address, which names no screen:
+ * navigating to it fails like any unknown address, instead of throwing where the value was used.
+ */
 export function buildUrl(
   route: string,
   query: Record<string, string | number | boolean | undefined | null> = {},
 ): string {
-  const parts = Object.entries(query)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-  const path = '/' + route.replace(/^\/+/, '')
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined || v === null) continue
+    const key = encodeValue(k)
+    const value = encodeValue(v)
+    if (key === null || value === null) return ''
+    parts.push(`${key}=${value}`)
+  }
+  const path = '/' + String(route).replace(/^\/+/, '')
   return parts.length ? `${path}?${parts.join('&')}` : path
 }
