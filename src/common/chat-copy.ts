@@ -1,10 +1,10 @@
 // The chat's local copy of a conversation ("chat_cache_" + the other user's id): what the chat
-// shows when the server cannot be reached. A copy belongs to the account that read it: each copy's
-// owner is noted beside it, a copy of another account is never handed out, and every copy is dropped
-// when the account behind the session changes. Only the latest messages are kept, so a long
-// conversation does not fill the phone's storage.
-import { getStorage, removeStorage, setStorage, storageKeys } from '../platform/storage'
-import { onSessionChange } from './session'
+// shows when the server cannot be reached. A copy belongs to the account that read it: the session
+// drops every copy when the account changes (the prefix is in `AccountStorage`), and each copy's owner
+// is noted beside it as well, so a copy that outlived its account some other way (storage written
+// behind the app's back, a change the app never heard of) is still never handed to another account.
+// Only the latest messages are kept, so a long conversation does not fill the phone's storage.
+import { getStorage, setStorage } from '../platform/storage'
 import { StorageKeys } from './keys'
 import { readStoredMessages, type ChatMessage } from './chat-message'
 import { isRecord, toText } from '../utils/flags'
@@ -41,10 +41,3 @@ export function writeChatCopy(targetId: string, uid: string, list: readonly Chat
   }
   setStorage(keyOf(targetId), kept)
 }
-
-/** Drops every local chat copy (and the owners beside them). */
-export function clearChatCopies(): void {
-  for (const key of storageKeys()) if (key.startsWith(StorageKeys.chatCachePrefix)) removeStorage(key)
-}
-
-onSessionChange(() => clearChatCopies())

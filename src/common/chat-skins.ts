@@ -219,7 +219,7 @@ function stripComments(css: string): string {
 
 function mediaHost(): string {
   try {
-    return new URL(config.siteRoot).host
+    return new URL(config.siteRootUrl).host
   } catch {
     return ''
   }

@@ -35,8 +35,6 @@ export const StorageKeys = {
   playHistory: 'playHistory',
   videoSearchHistory: 'video_search_history',
   videoParserUrl: 'video_parser_url',
-  /** A conversation's local copy: "chat_cache_" + the other user's id. */
-  chatCachePrefix: 'chat_cache_',
   /** Which signed-in user each local chat copy belongs to (other user's id → owner id). */
   chatCacheOwners: 'chat_cache_owners',
   recentEmoticons: 'recent_emoticons',

@@ -36,7 +36,7 @@ import {
   recordEmoticonUse,
   type Emoticon,
 } from '../../common/chat-emoticons'
-import { currentUserId, getUserInfo } from '../../common/session'
+import { currentUserId, getUserInfo, sessionGuard } from '../../common/session'
 import { wsClient } from '../../common/ws/client'
 import { presenceService } from '../../common/ws/presence'
 import { uploadMedia } from '../../common/upload'
@@ -168,13 +168,14 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   // The account the screen opened for: answers and frames that arrive after a change of account
   // belong to someone else and are dropped.
   let sessionUid = ''
+  let current: () => boolean = () => false
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const offs: (() => void)[] = []
   let toastTimer: ReturnType<typeof setTimeout> | undefined
   let banTimer: ReturnType<typeof setInterval> | undefined
   let olderTimer: ReturnType<typeof setTimeout> | undefined
 
-  const alive = () => !closed && currentUserId() === sessionUid
+  const alive = () => !closed && current()
 
   function later(fn: () => void, ms: number) {
     const t = setTimeout(() => {
@@ -196,7 +197,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     // Any other scheme (javascript:, blob:, file: …) is not a path of the site.
     else if (/^[a-z][a-z0-9+.-]*:/i.test(raw) && !/^https?:/i.test(raw)) joined = LOGO
     else if (!/^http/i.test(raw) && !raw.startsWith('/static/'))
-      joined = config.siteRoot + (raw.startsWith('/') ? '' : '/') + raw
+      joined = config.siteRootUrl + (raw.startsWith('/') ? '' : '/') + raw
     const url = receivedMediaUrl(joined) || LOGO
     fixUrlCache.set(raw, url)
     return url
@@ -697,6 +698,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       return
     }
     sessionUid = currentUserId()
+    current = sessionGuard()
     myId.value = user.id ?? 0
     myAvatar.value = fixUrl(user.avatar)
     targetName.value = decode(query.name ?? '')
