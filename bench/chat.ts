@@ -14,18 +14,12 @@ import { raw } from '../devserver/api'
 import { db, issueToken, publicUser } from '../devserver/state'
 import { MessageSwitches } from '../devserver/routes/message'
 import { findChromium } from '../scripts/chromium.mjs'
+import { line, median, scrollRunScript, type ScrollCounts } from './kit'
 
 const MESSAGES = 5000
 const RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 5)
 const THROTTLE = 4
 const PEER = 2
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
-
-function line(name: string, value: string, baseline: string, ratio: string, goal: string) {
-  console.log(
-    `${name.padEnd(34)} ${value.padStart(12)}   baseline ${baseline.padStart(10)}   ${ratio.padStart(7)}   ${goal}`,
-  )
-}
 
 /** Messages of every length the chat sees, some with emoticons, from both sides. */
 function conversation(me: number): Record<string, unknown>[] {
@@ -107,50 +101,11 @@ const LAST_MSG_PROBE = `(() => {
   document.addEventListener('DOMContentLoaded', () => obs.observe(document.documentElement, { childList: true, subtree: true, attributes: true }))
 })()`
 
-const SCROLL_UP_AND_BACK = `(async () => {
-  const sc = document.querySelector('.msg-list') || document.getElementById('list')
-  const tasks = []
-  const po = new PerformanceObserver((l) => { for (const e of l.getEntries()) tasks.push(e.duration) })
-  po.observe({ type: 'longtask', buffered: false })
-  const deltas = []
-  let nodesMax = document.getElementsByTagName('*').length
-  let last = performance.now()
-  let dir = -1
-  let frame = 0
-  await new Promise((done) => {
-    const step = (now) => {
-      deltas.push(now - last)
-      last = now
-      if (++frame % 8 === 0) nodesMax = Math.max(nodesMax, document.getElementsByTagName('*').length)
-      const end = sc.scrollHeight - sc.clientHeight
-      if (dir < 0) {
-        sc.scrollTop = Math.max(0, sc.scrollTop - 600)
-        if (sc.scrollTop <= 0) dir = 1
-      } else {
-        sc.scrollTop = Math.min(end, sc.scrollTop + 600)
-        if (sc.scrollTop >= end - 1) { done(); return }
-      }
-      requestAnimationFrame(step)
-    }
-    requestAnimationFrame((t) => { last = t; requestAnimationFrame(step) })
-  })
-  await new Promise((r) => setTimeout(r, 100))
-  po.disconnect()
-  const d = deltas.slice(1)
-  return {
-    nodesMax: Math.max(nodesMax, document.getElementsByTagName('*').length),
-    frames: d.length,
-    over16: d.filter((x) => x > 17.5).length,
-    longestTask: tasks.length ? Math.max(...tasks) : 0,
-  }
-})()`
-
-interface ScrollRun {
-  nodesMax: number
-  frames: number
-  over16: number
-  longestTask: number
-}
+const SCROLL_UP_AND_BACK = scrollRunScript(
+  `document.querySelector('.msg-list') || document.getElementById('list')`,
+  600,
+  false,
+)
 
 async function openPage(browser: Browser, url: string) {
   const ctx = await browser.newContext({
@@ -210,10 +165,10 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     `goal <= 1.5x: ${ratio <= 1.5 ? 'met' : 'MISSED'}  (median of ${RUNS} paired runs)`,
   )
 
-  const scroll = async (url: string): Promise<ScrollRun> => {
+  const scroll = async (url: string): Promise<ScrollCounts> => {
     const { ctx, page } = await openPage(browser, url)
     await page.waitForTimeout(1000)
-    const r = await page.evaluate<ScrollRun>(SCROLL_UP_AND_BACK)
+    const r = await page.evaluate<ScrollCounts>(SCROLL_UP_AND_BACK)
     await ctx.close()
     return r
   }

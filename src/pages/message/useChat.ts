@@ -51,6 +51,7 @@ import { getWindowMetrics } from '../../common/window-metrics'
 import { receivedMediaUrl } from '../../utils/media-address'
 import { assetUrl } from '../../utils/asset'
 import { isRecord, toInt, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 
 export const LOGO = '/static/logo.png'
 export const ONLINE_POLL_MS = 10_000
@@ -169,22 +170,14 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   // belong to someone else and are dropped.
   let sessionUid = ''
   let current: () => boolean = () => false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timeouts = createTimeouts()
+  const later = timeouts.later
   const offs: (() => void)[] = []
   let toastTimer: ReturnType<typeof setTimeout> | undefined
   let banTimer: ReturnType<typeof setInterval> | undefined
   let olderTimer: ReturnType<typeof setTimeout> | undefined
 
   const alive = () => !closed && current()
-
-  function later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!closed) fn()
-    }, ms)
-    timers.add(t)
-    return t
-  }
 
   const fixUrlCache = new Map<string, string>()
   /** A received media path as an address to load; anything that is not ours or http(s) is the logo. */
@@ -747,8 +740,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   function close() {
     closed = true
     for (const off of offs.splice(0)) off()
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timeouts.dispose()
     if (olderTimer) clearTimeout(olderTimer)
     stopBanCountdown()
     if (toastTimer) clearTimeout(toastTimer)
