@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { tokenOf, useTestServer } from '../test-kit'
+import { UNANSWERABLE_HAND } from '../ddz-online'
 
 const kit = useTestServer()
 const get = (path: string, token: string, fields: Record<string, string> = {}) =>
@@ -107,5 +108,63 @@ describe('game centre on the development server', () => {
     expect(
       (await post('game_center/settle', demo, { session_id: id, outcome: '{}', replay: '{}' })).msg,
     ).toBe('对局已结算')
+  })
+})
+
+describe('the online landlord hand on the development server', () => {
+  const until = async <T>(read: () => Promise<T>, ok: (v: T) => boolean) => {
+    for (let i = 0; i < 50; i++) {
+      const v = await read()
+      if (ok(v)) return v
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    throw new Error('the hand did not move on')
+  }
+
+  it('runs a real-player hand: bids, plays checked by the rules, and settles by its own result', async () => {
+    kit.server.switches.set('game.online', UNANSWERABLE_HAND)
+    const demo = tokenOf('demo')
+    const { data: started } = await post('game_center/start', demo, { room_id: '1' })
+    const sid = String(started.session_id)
+    const info = (await get('game_center/session_info', demo, { session_id: sid })).data
+    expect(info).toMatchObject({ match_mode: 'real', match_no: expect.stringMatching(/^M\d+/) })
+    expect(info.seats.map((s: { name: string }) => s.name)).toEqual(['阿木', '林小夏', '小七'])
+
+    const state = () => get('game_center/ddz_state', demo, { session_id: sid }).then((r) => r.data)
+    const bidding = await until(state, (s) => s.can_bid)
+    expect(bidding).toMatchObject({ my_seat: 1, turn: 1, phase: 'bid', bottom: [] })
+    const afterBid = (await post('game_center/ddz_bid', demo, { session_id: sid, call: '1' })).data
+    expect(afterBid).toMatchObject({ landlord: 1, phase: 'play', can_play: true })
+    expect(afterBid.hand).toHaveLength(20)
+
+    const play = (cards: string[]) =>
+      post('game_center/ddz_play', demo, {
+        session_id: sid,
+        cards: JSON.stringify(cards.map((c) => ({ suit: c[0], rank: Number(c.slice(1)) }))),
+      })
+    expect((await post('game_center/ddz_play', demo, { session_id: sid, pass: '1' })).msg).toBe(
+      '你是首出，不能不出',
+    )
+    expect((await play(['S3', 'S5'])).msg).toBe('牌型不合法')
+    expect((await play(['D5'])).msg).toBe('手里没有这些牌')
+    expect(
+      (await post('game_center/settle', demo, { session_id: sid, outcome: '{"win":1}', replay: '{}' })).msg,
+    ).toBe('牌局尚未结束')
+
+    const straight = ['S3', 'S4', 'S5', 'S6', 'S7', 'S8', 'S9', 'S10', 'S11', 'S12', 'S13', 'S14']
+    for (const cards of [straight, ['S2', 'H2', 'C2', 'D2'], ['J15', 'J16']]) {
+      expect((await play(cards)).code).toBe(0)
+      await until(state, (s) => s.can_play)
+    }
+    const end = (await play(['H3', 'C3'])).data
+    expect(end).toMatchObject({ phase: 'over', win: 1, multiplier: 4 })
+
+    // The client's own word is not what settles the hand.
+    const settled = await post('game_center/settle', demo, {
+      session_id: sid,
+      outcome: '{"win":0}',
+      replay: '{}',
+    })
+    expect(settled.data).toMatchObject({ payout: 20 * 2 * 4, penalty: 0, entry: 20 })
   })
 })

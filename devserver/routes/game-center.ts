@@ -5,6 +5,7 @@
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
 import type { DevUser } from '../state'
+import { createOnlineHands, type OnlineSetup } from '../ddz-online'
 
 interface DevRoom {
   id: number
@@ -162,8 +163,10 @@ export default function register(s: DevServer): void {
   let mail: DevMail[] = []
   let nextId = 1
   const seeded = new Set<number>()
+  const online = createOnlineHands((uid, frame) => s.ws.push(uid, frame))
 
   s.api.onReset(() => {
+    online.reset()
     sessions = []
     replays = new Map()
     mail = []
@@ -331,17 +334,49 @@ export default function register(s: DevServer): void {
     if (!r) return fail('房间不存在')
     if (user.points < r.entry) return fail('积分不足，无法入场')
     user.points -= r.entry
+    // The switch "game.online" (true, or the hand's set-up) makes a landlord start a real-player match
+    // whose hand the server runs.
+    const onlineSetup = s.switches.get('game.online')
+    const real = !!onlineSetup && r.game_type === 'doudizhu'
     const row = session(user, {
       room: r,
-      match_mode: 'ai',
-      match_no: '',
+      match_mode: real ? 'real' : 'ai',
+      match_no: real ? `M${nextId}` : '',
       state: 'open',
       net: 0,
       duration: 0,
       time_ago: '刚刚',
       replay_id: 0,
     })
+    if (real) {
+      const setup = typeof onlineSetup === 'object' ? (onlineSetup as OnlineSetup) : {}
+      online.open(row.session_id, user.id, user.nickname, setup)
+    }
     return ok({ session_id: row.session_id, points: user.points })
+  })
+
+  const onlineHand = (req: DevRequest) => {
+    const user = signedIn(req)
+    if (!user) return { error: needLogin(req) }
+    const x = ownSession(user, req.fields.session_id)
+    const hand = x && online.get(x.session_id)
+    if (!x || !hand) return { error: fail('牌局不存在') }
+    return { hand }
+  }
+
+  s.api.get('game_center/ddz_state', (req) => {
+    const { hand, error } = onlineHand(req)
+    return hand ? ok(online.stateFor(hand)) : error
+  })
+
+  s.api.post('game_center/ddz_bid', (req) => {
+    const { hand, error } = onlineHand(req)
+    return hand ? online.userBid(hand, req.fields.call === '1') : error
+  })
+
+  s.api.post('game_center/ddz_play', (req) => {
+    const { hand, error } = onlineHand(req)
+    return hand ? online.userPlay(hand, req.fields) : error
   })
 
   s.api.get('game_center/session_info', (req) => {
@@ -359,12 +394,14 @@ export default function register(s: DevServer): void {
       match_mode: x.match_mode,
       match_no: x.match_no,
       player_count: 3,
-      seats: AI_NAMES.map((name, seat) => ({
-        seat,
-        name: seat === 0 ? user.nickname : name,
-        avatar: '',
-        is_ai: seat === 0 ? 0 : 1,
-      })),
+      seats:
+        online.get(x.session_id)?.names ??
+        AI_NAMES.map((name, seat) => ({
+          seat,
+          name: seat === 0 ? user.nickname : name,
+          avatar: '',
+          is_ai: seat === 0 ? 0 : 1,
+        })),
       points: user.points,
       my_avatar: user.avatar,
     })
@@ -384,9 +421,14 @@ export default function register(s: DevServer): void {
     } catch {
       return fail('结算数据格式错误')
     }
-    // A stand-in, not a judge: the real server recomputes the hand from the replay.
-    const win = Number(outcome.win) === 1 || outcome.win === true
-    const multiplier = Math.min(64, Math.max(1, Math.trunc(Number(outcome.multiplier)) || 1))
+    // A stand-in, not a judge: the real server recomputes the hand from the replay. A hand this
+    // server ran is settled by its own result, never by what the client claims.
+    const ran = online.get(x.session_id)
+    if (ran && ran.phase !== 'over') return fail('牌局尚未结束')
+    const win = ran ? online.userWon(ran) : Number(outcome.win) === 1 || outcome.win === true
+    const multiplier = ran
+      ? ran.multiplier
+      : Math.min(64, Math.max(1, Math.trunc(Number(outcome.multiplier)) || 1))
     const payout = win ? x.room.entry * 2 * multiplier : 0
     const penalty = win ? 0 : x.room.entry * (multiplier - 1)
     user.points = Math.max(0, user.points - penalty)
@@ -402,7 +444,10 @@ export default function register(s: DevServer): void {
         status: 'unread',
         time_ago: '刚刚',
       })
-    return ok({ payout, penalty, frozen: 0, points: user.points }, win ? '奖励已发送到游戏邮箱' : '结算完成')
+    return ok(
+      { payout, penalty, frozen: 0, points: user.points, entry: x.room.entry },
+      win ? '奖励已发送到游戏邮箱' : '结算完成',
+    )
   })
 
   s.api.post('game_center/abandon', (req) => {

@@ -14,6 +14,8 @@ export interface AudioPlayer {
   seek(seconds: number): void
   destroy(): void
   onPlay(fn: () => void): void
+  /** The source has loaded enough to start. */
+  onCanPlay(fn: () => void): void
   onPause(fn: () => void): void
   onEnded(fn: () => void): void
   onError(fn: (err: unknown) => void): void
@@ -85,6 +87,7 @@ function createBrowserAudioPlayer(): AudioPlayer {
       el.load()
     },
     onPlay: (fn) => el.addEventListener('play', fn),
+    onCanPlay: (fn) => el.addEventListener('canplay', fn),
     onPause: (fn) => el.addEventListener('pause', fn),
     onEnded: (fn) => el.addEventListener('ended', fn),
     onError: (fn) => el.addEventListener('error', () => fn(el.error)),

@@ -122,6 +122,13 @@ export function rpxToPx(rpx: number): number | null {
   return (rpx * width) / 750
 }
 
+/** Calls `fn` whenever the window changes size; returns the way to stop. */
+export function onWindowResize(fn: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined
+  window.addEventListener('resize', fn)
+  return () => window.removeEventListener('resize', fn)
+}
+
 export async function setClipboardData(data: string): Promise<void> {
   try {
     await navigator.clipboard.writeText(data)

@@ -376,6 +376,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.destroyed = true
   }
   onPlay(): void {}
+  onCanPlay(): void {}
   onPause(): void {}
   onEnded(): void {}
   onError(): void {}

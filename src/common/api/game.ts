@@ -133,3 +133,30 @@ export function readGameMail(raw: Record<string, unknown>): GameMailItem | null 
     time_ago: toText(raw.time_ago),
   }
 }
+
+// --- the online landlord hand that the server runs ------------------------------------------------
+
+export function fetchDdzState(sessionId: number): Promise<ApiResponse<Record<string, unknown> | null>> {
+  return gameCenter('ddz_state', { session_id: sessionId })
+}
+
+/** `call` 1 asks for the landlord, 0 declines. */
+export function sendDdzBid(
+  sessionId: number,
+  call: 0 | 1,
+): Promise<ApiResponse<Record<string, unknown> | null>> {
+  return gameCenter('ddz_bid', { session_id: sessionId, call })
+}
+
+/** Either the cards as the JSON text of the server's own records, or a pass. */
+export function sendDdzPlay(
+  sessionId: number,
+  play: { cards: unknown[] } | { pass: true },
+): Promise<ApiResponse<Record<string, unknown> | null>> {
+  return gameCenter(
+    'ddz_play',
+    'pass' in play
+      ? { session_id: sessionId, pass: 1 }
+      : { session_id: sessionId, cards: JSON.stringify(play.cards) },
+  )
+}

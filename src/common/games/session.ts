@@ -211,6 +211,11 @@ export interface SessionTableDeps {
   onLoaded?(cfg: GameSession): void
   /** Another hand in the same room was opened: the table deals it. */
   onNewHand?(cfg: GameSession): void
+  /**
+   * The hand is over and its result is about to be sent: leaving then goes back without giving the
+   * session up (the table sends the result itself).
+   */
+  settling?(): boolean
 }
 
 const sessionOf = (query: Record<string, unknown>): number => {
@@ -327,18 +332,21 @@ export function createSessionTable(state: SessionTableState, deps: SessionTableD
 
   /** The table's "退出": a hand still open is given up only after the user confirms. */
   async function onExit(): Promise<void> {
-    if (state.done) {
+    if (state.done || deps.settling?.()) {
       goHall()
       return
     }
     const yes = await deps.confirm('退出对局', '现在退出将判定为放弃本局（入门费不退），确认退出？')
-    if (yes) await abandon()
+    if (!yes) return
+    // The hand may have ended while the dialog was open: it is then settled, not given up.
+    if (deps.settling?.()) goHall()
+    else await abandon()
   }
 
   /** The page goes away by any other road: an open session is given up without waiting. */
   function onUnload(): void {
     const id = state.cfg.session_id
-    if (state.done || !id) return
+    if (state.done || !id || deps.settling?.()) return
     state.done = true
     calls.abandon(id).catch(() => undefined)
   }
