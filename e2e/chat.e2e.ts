@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { screen } from './page-helpers'
-import { ONE_PIXEL_PNG, pickFiles } from './drive'
+import { ONE_PIXEL_PNG, pickFiles, setKeyboardHeight } from './drive'
 import { MessageSwitches, MUTING_WORD, BANNED_WORD } from '../devserver/routes/message'
 
 const CHAT = 'pages/message/chat'
@@ -131,6 +131,16 @@ test.describe('one-to-one chat', () => {
   test('a rule warning and a mute show their panels and keep the text', async ({ users }) => {
     const { page } = await users.signIn('demo', chatPath(2, '阿离'))
     await openedChat(page)
+    // The input bar stands on the soft keyboard while it is open.
+    const bar = chat(page).locator('.input-bar')
+    await chat(page).getByPlaceholder('说些什么...').focus()
+    await setKeyboardHeight(page, 300)
+    await expect
+      .poll(async () => {
+        const box = await bar.boundingBox()
+        return box ? Math.round(page.viewportSize()!.height - (box.y + box.height)) : -1
+      })
+      .toBe(300)
     await typeAndSend(page, `这是${BANNED_WORD}`)
     await expect(page.getByText('内容违规警告')).toBeVisible()
     await expect(page.getByText('消息包含违规内容，请文明交流')).toBeVisible()
