@@ -47,5 +47,5 @@ export function sourceRegion(view: CropView, natural: { width: number; height: n
   const v = clampView(view, natural)
   const s = scaleOf(natural, v.frame, v.zoom)
   const side = v.frame / s
-  return { sx: -v.x / s, sy: -v.y / s, side }
+  return { sx: 0 - v.x / s, sy: 0 - v.y / s, side }
 }

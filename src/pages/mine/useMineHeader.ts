@@ -182,11 +182,13 @@ export function createMineHeader(hooks: MineHeaderHooks = {}) {
         void loadUserStats()
       }
     } catch (err) {
-      if (!current()) return
-      if (isRecord(err) && err.code === -2) {
+      // The ended sign-in itself moves the session on, so it is told by the token now gone.
+      if (isRecord(err) && err.code === -2 && !getStoredToken()) {
         signedOutView()
         cacheInvalidate(CacheKeys.USER_INFO)
+        return
       }
+      if (!current()) return
     }
     void fetchMyFancy()
     state.initialLoading = false
