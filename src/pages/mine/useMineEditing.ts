@@ -33,6 +33,28 @@ export function createMineEditing(header: MineHeader, checkAuth: () => boolean) 
     hudBox.showHud(type, text, true)
   }
 
+  /**
+   * Sends a write and gives its answer when the server took it; otherwise the box closes, the
+   * server's words (or `fallback`) show, and null comes back. An answer for an account that has
+   * since signed out is dropped silently.
+   */
+  async function accepted(
+    send: () => Promise<unknown>,
+    current: () => boolean,
+    fallback: string,
+  ): Promise<Record<string, unknown> | null> {
+    let res: unknown
+    try {
+      res = await send()
+    } catch (err) {
+      res = err
+    }
+    if (current() && isRecord(res) && res.code === 0) return res
+    hudBox.hideHud()
+    if (current()) showToast({ title: failureText(res, fallback), icon: 'none' })
+    return null
+  }
+
   function openAvatarModal() {
     if (checkAuth()) showSheet.value = true
   }
@@ -74,18 +96,8 @@ export function createMineEditing(header: MineHeader, checkAuth: () => boolean) 
         showToast({ title: failureText(err, '上传失败'), icon: 'none' })
         return
       }
-      let res
-      try {
-        res = await saveAvatar(address)
-      } catch (err) {
-        res = err
-      }
-      if (!current()) return hudBox.hideHud()
-      if (!isRecord(res) || res.code !== 0) {
-        hudBox.hideHud()
-        showToast({ title: failureText(res, '更新失败'), icon: 'none' })
-        return
-      }
+      const res = await accepted(() => saveAvatar(address), current, '更新失败')
+      if (!res) return
       const data = res.data
       if (isRecord(data) && ('avatar' in data || 'background_image' in data || 'name' in data))
         Object.assign(h.userInfo, data)
@@ -115,18 +127,8 @@ export function createMineEditing(header: MineHeader, checkAuth: () => boolean) 
     const current = sessionGuard()
     showHud('loading', '保存中')
     try {
-      let res
-      try {
-        res = await saveNicknameAndSignature(nickname, signature)
-      } catch (err) {
-        res = err
-      }
-      if (!current()) return hudBox.hideHud()
-      if (!isRecord(res) || res.code !== 0) {
-        hudBox.hideHud()
-        showToast({ title: failureText(res, '保存失败'), icon: 'none' })
-        return
-      }
+      const res = await accepted(() => saveNicknameAndSignature(nickname, signature), current, '保存失败')
+      if (!res) return
       if (isRecord(res.data)) Object.assign(h.userInfo, res.data)
       else
         Object.assign(h.userInfo, {
