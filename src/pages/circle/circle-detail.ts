@@ -1,9 +1,8 @@
 // Circle detail's readers: who may enter, the strips of moderators and members, the pinned panel
 // and the cards' preparation of a post. Pure, so each rule is tested on its own.
-import { buildTextCover, type PostItem } from '../../common/api/post'
+import { normalizePostItem, textCoverGradient, type PostItem } from '../../common/api/post'
 import { firstText, hasValue, isRecord, isTrue, toInt, toNumber, toText } from '../../utils/flags'
 import { collapseSpace, cut, stripTags } from '../../utils/markup'
-import { parseImageList } from '../../utils/images'
 import type { CircleMember } from '../../common/api/circle'
 
 export const POST_PAGE_SIZE = 10
@@ -111,40 +110,24 @@ function plainText(raw: Record<string, unknown>): string {
 /** A post of the circle as its cards draw it; `random` picks the gradient of a post without id. */
 export function prepareCirclePost(raw: unknown, random: () => number = Math.random): PostItem {
   const r: Record<string, unknown> = isRecord(raw) ? raw : {}
-  const images = parseImageList(r.images)
-  const video = toText(r.video)
-  const coverImage = images[0] ?? (video ? '/static/logo.png' : '')
+  const post = normalizePostItem(r)
   const plainContent = plainText(r)
-  const isTextOnly = !coverImage && !video
   const idNumber = toInt(r.id)
   const gradientId = idNumber !== 0 ? idNumber : Math.floor(random() * 12)
   const title = toText(r.title).trim()
-  const cover = isTextOnly ? buildTextCover(gradientId, title, plainContent) : null
   return {
-    ...r,
-    id: typeof r.id === 'number' || typeof r.id === 'string' ? r.id : 0,
+    ...post,
     display_name: firstText([r.name, r.nickname, r.username]),
     name: firstText([r.name, r.username, r.display_name]),
-    images,
-    coverImage,
-    video,
-    totalImages: images.length,
     plainContent,
-    isTextOnly,
-    textCoverData: cover && {
-      gradient: cover.gradient,
-      title: cut(title || plainContent, 20),
-      subtitle: cut(plainContent, 40),
-    },
-    frame_img: toText(r.frame_img),
-    is_paid: toInt(r.is_paid),
-    is_comment_unlock: toInt(r.is_comment_unlock),
-    lv: toInt(r.lv),
-    vip: toInt(r.vip),
-    is_fancy: toInt(r.is_fancy),
+    textCoverData: post.isTextOnly
+      ? {
+          gradient: textCoverGradient(gradientId),
+          title: cut(title || plainContent, 20),
+          subtitle: cut(plainContent, 40),
+        }
+      : null,
     price: toNumber(r.price),
-    user_title: toText(r.user_title),
-    display_number: toText(r.display_number),
     is_unlocked: isTrue(r.is_unlocked) || isTrue(r.is_purchased),
   }
 }
