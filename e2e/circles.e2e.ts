@@ -54,6 +54,12 @@ test.describe('circles', () => {
     await expect(detail.getByTestId('members-strip').locator('.strip-entry')).toHaveCount(4)
     await expect(detail.locator('.col-left .wf-card').first()).toBeVisible()
     await expect(detail.locator('.col-right .wf-card').first()).toBeVisible()
+
+    const first = detail.locator('.col-left .wf-card').first()
+    const id = await first.getAttribute('data-post-id')
+    await first.locator('.wf-title').tap()
+    await expect(page).toHaveURL(new RegExp(`post-detail\\?postId=${id}`))
+    await expect(screen(page, 'pages/post-detail/post-detail')).toBeVisible()
   })
 
   test('a level 5 circle is closed to a level 3 user', async ({ page, dev }) => {
