@@ -141,9 +141,14 @@ export function useCircleTab({ toast }: CircleTabDeps) {
     }
   }
 
-  /** The list's first page and the sections a refresh reloads; banners and categories load once. */
+  /**
+   * The list's first page and the sections a refresh reloads (banners and categories load once);
+   * settles with the list, which is what the pull-down indicator waits for.
+   */
   function refreshAll() {
-    return Promise.all([circles.refresh(), loadHotPosts(), loadRecommendUsers()])
+    void loadHotPosts()
+    void loadRecommendUsers()
+    return circles.refresh()
   }
 
   function start() {
