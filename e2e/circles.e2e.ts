@@ -38,11 +38,13 @@ test.describe('circles', () => {
     expect(await idsOf('兴趣').evaluateAll((els) => els.map((e) => e.dataset.circleId))).toEqual(['1', '5'])
     await expect(tab.getByText('— 没有更多圈子了 —')).toBeVisible()
 
-    // Discover shows the same circles without asking again.
+    // Discover and the dynamics come and go; the circles stay without being asked for again.
     const asked = dev.server.requests.filter((r) => r.path === 'circle/list').length
     await tab.getByRole('tab', { name: '发现' }).tap()
     await expect(tab.locator('.grid-item')).toHaveCount(6)
     await expect(tab.getByTestId('hot-post')).toHaveCount(4)
+    await tab.getByRole('tab', { name: '动态' }).tap()
+    await expect(tab.locator('.df-card[data-dynamic-id]').first()).toBeVisible()
     await tab.getByRole('tab', { name: '圈子' }).tap()
     await expect(idsOf('兴趣')).toHaveCount(2)
     expect(dev.server.requests.filter((r) => r.path === 'circle/list').length).toBe(asked)
