@@ -209,7 +209,8 @@ export default function register(s: DevServer): void {
 
   s.api.get('market/list', (req) => {
     const cat = Number(req.fields.category_id || 0)
-    const kw = String(req.fields.keyword ?? '').trim()
+    // The search screen sends its text as `q`, the market screen as `keyword`.
+    const kw = String(req.fields.keyword ?? req.fields.q ?? '').trim()
     const list = GOODS.filter((g) => (!cat || g.cat === cat) && (!kw || g.title.includes(kw))).map(
       (g, i) => ({
         id: g.id,

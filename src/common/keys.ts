@@ -36,6 +36,8 @@ export const StorageKeys = {
   draftPrefix: 'draft_',
   playHistory: 'playHistory',
   videoSearchHistory: 'video_search_history',
+  /** The search screen's keywords, most recent first (JSON text of a list). */
+  searchHistory: 'search_history',
   videoParserUrl: 'video_parser_url',
 } as const
 
