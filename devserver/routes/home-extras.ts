@@ -225,6 +225,22 @@ export default function register(s: DevServer): void {
     return ok({ list, total: list.length })
   })
 
+  // The signed-in user's own listings: the first goods stand for them, the last of those off sale.
+  s.api.get('market/my_pub', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const list = GOODS.slice(0, 3).map((g, i) => ({
+      id: g.id,
+      title: g.title,
+      price: g.price,
+      stock: g.stock,
+      status: i < 2 ? 1 : 0,
+      image: i === 1 ? '' : picture(s, `goods-${g.id}`, g.title.slice(0, 2), (g.id * 47) % 360),
+      images: i === 1 ? [picture(s, `goods-${g.id}`, g.title.slice(0, 2), (g.id * 47) % 360)] : [],
+    }))
+    return ok({ list, total: list.length })
+  })
+
   s.api.get('software/tags', () => ok(SOFTWARE_TAGS))
 
   s.api.get('software/list', (req) => {
