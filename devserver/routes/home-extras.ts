@@ -211,8 +211,14 @@ export default function register(s: DevServer): void {
     const cat = Number(req.fields.category_id || 0)
     // The search screen sends its text as `q`, the market screen as `keyword`.
     const kw = String(req.fields.keyword ?? req.fields.q ?? '').trim()
-    const list = GOODS.filter((g) => (!cat || g.cat === cat) && (!kw || g.title.includes(kw))).map(
-      (g, i) => ({
+    // A seller's own shop window asks with `user_id`; the seeded goods are sold by users 1 to 6 in turn.
+    const seller = Number(req.fields.user_id || 0)
+    const list = GOODS.map((g, i) => ({ g, i }))
+      .filter(
+        ({ g, i }) =>
+          (!cat || g.cat === cat) && (!kw || g.title.includes(kw)) && (!seller || (i % 6) + 1 === seller),
+      )
+      .map(({ g, i }) => ({
         id: g.id,
         title: g.title,
         price: g.price,
@@ -220,8 +226,7 @@ export default function register(s: DevServer): void {
         category_id: g.cat,
         image: picture(s, `goods-${g.id}`, g.title.slice(0, 2), (g.id * 47) % 360),
         avatar: `/static/avatar/${(i % 6) + 1}.png`,
-      }),
-    )
+      }))
     return ok({ list, total: list.length })
   })
 

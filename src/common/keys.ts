@@ -39,6 +39,9 @@ export const StorageKeys = {
   /** The search screen's keywords, most recent first (JSON text of a list). */
   searchHistory: 'search_history',
   videoParserUrl: 'video_parser_url',
+  /** Which signed-in user each local chat copy belongs to (other user's id → owner id). */
+  chatCacheOwners: 'chat_cache_owners',
+  recentEmoticons: 'recent_emoticons',
 } as const
 
 /**
