@@ -77,6 +77,14 @@ export const config = {
   get resetPlaceholderEmail(): string {
     return env.VITE_RESET_PLACEHOLDER_EMAIL || 'bound-address@mail.invalid'
   },
+  /** The start page of the outside site of classic console games that the launcher hub opens. */
+  get hubConsoleGamesUrl(): string {
+    return env.VITE_HUB_CONSOLE_GAMES_URL || ''
+  },
+  /** The start page of the outside short-video watermark-removal site that the launcher hub opens. */
+  get hubShortVideoUrl(): string {
+    return env.VITE_HUB_SHORT_VIDEO_URL || ''
+  },
   /** A test build shows the watermark. */
   get isTestBuild(): boolean {
     return env.VITE_TEST_BUILD === '1' || env.VITE_TEST_BUILD === 'true'

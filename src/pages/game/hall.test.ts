@@ -39,8 +39,10 @@ beforeEach(async () => {
   pushes = []
   vi.spyOn(wsClient, 'on').mockImplementation(((_type: string, fn: (d: unknown) => void) => {
     pushes.push(fn)
-    return () => (pushes = pushes.filter((x) => x !== fn))
-  }) as typeof wsClient.on)
+    return () => {
+      pushes = pushes.filter((x) => x !== fn)
+    }
+  }) as unknown as typeof wsClient.on)
   api = new FakeApi(p.http)
   api.on('game_center/rooms', ok(ROOMS))
   api.on('game_center/mail_unread', ok({ unread: 150 }))
