@@ -67,3 +67,46 @@ test.describe('the game hall', () => {
     await expect(guest.page).toHaveURL(new RegExp(`pages/game/ddz\\?session=\\d+&room=${no}`))
   })
 })
+
+test.describe('the points games', () => {
+  test('a duel for 200 is accepted and the winner is paid twice the stake', async ({ users, dev }) => {
+    test.setTimeout(90_000)
+    dev.server.switches.set('duel.winner', 'challenger')
+    const challenger = await users.signIn('demo', '/pages/duel-game/index')
+    const rival = await users.signIn('alice', '/pages/duel-game/index')
+    const mine = screen(challenger.page, 'pages/duel-game/index')
+    const theirs = screen(rival.page, 'pages/duel-game/index')
+
+    await mine.getByTestId('chip-200').tap()
+    await mine.getByRole('button', { name: '发起挑战' }).tap()
+    await challenger.page.getByRole('menuitem', { name: /^阿离\s+\(2\)$/ }).tap()
+    await expect(mine.getByTestId('waiting')).toContainText('已投入 200 积分')
+
+    await rival.page.reload()
+    await expect(theirs.getByTestId('challenge')).toContainText('发起了 200 积分挑战')
+    await theirs.getByRole('button', { name: '应战' }).tap()
+    await expect(theirs.getByTestId('battle')).toContainText('积分池: 400 积分')
+    await expect(mine.getByTestId('battle')).toBeVisible()
+
+    await expect(mine.getByTestId('win-card')).toContainText('恭喜你获得 400 积分！', { timeout: 30_000 })
+    await expect(theirs.getByTestId('lose-card')).toContainText('损失了 200 积分，再接再厉！', {
+      timeout: 30_000,
+    })
+  })
+
+  test('a stake outside the bounds is refused and one stake per round is sent', async ({ page, dev }) => {
+    await dev.signIn(page, 'demo', '/pages/rps-game/index')
+    const rps = screen(page, 'pages/rps-game/index')
+    await expect(rps).toContainText('剩余时间')
+    await rps.getByTestId('gesture-rock').tap()
+    const field = rps.getByTestId('stake').locator('input')
+    await field.fill('9')
+    await rps.getByRole('button', { name: '确认参与' }).tap()
+    await expect(page.locator('.ui-toast')).toContainText('参与积分必须在 10-1000 之间')
+    await field.fill('50')
+    await rps.getByRole('button', { name: '确认参与' }).tap()
+    await expect(rps.getByTestId('staked')).toContainText('你已选择 石头，投入 50 积分')
+    await expect(rps.getByTestId('stake')).toHaveCount(0)
+    expect(dev.server.requests.filter((r) => r.path.includes('games/rps_bet'))).toHaveLength(1)
+  })
+})
