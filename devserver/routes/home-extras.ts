@@ -210,8 +210,14 @@ export default function register(s: DevServer): void {
   s.api.get('market/list', (req) => {
     const cat = Number(req.fields.category_id || 0)
     const kw = String(req.fields.keyword ?? '').trim()
-    const list = GOODS.filter((g) => (!cat || g.cat === cat) && (!kw || g.title.includes(kw))).map(
-      (g, i) => ({
+    // A seller's own shop window asks with `user_id`; the seeded goods are sold by users 1 to 6 in turn.
+    const seller = Number(req.fields.user_id || 0)
+    const list = GOODS.map((g, i) => ({ g, i }))
+      .filter(
+        ({ g, i }) =>
+          (!cat || g.cat === cat) && (!kw || g.title.includes(kw)) && (!seller || (i % 6) + 1 === seller),
+      )
+      .map(({ g, i }) => ({
         id: g.id,
         title: g.title,
         price: g.price,
@@ -219,8 +225,23 @@ export default function register(s: DevServer): void {
         category_id: g.cat,
         image: picture(s, `goods-${g.id}`, g.title.slice(0, 2), (g.id * 47) % 360),
         avatar: `/static/avatar/${(i % 6) + 1}.png`,
-      }),
-    )
+      }))
+    return ok({ list, total: list.length })
+  })
+
+  // The signed-in user's own listings: the first goods stand for them, the last of those off sale.
+  s.api.get('market/my_pub', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const list = GOODS.slice(0, 3).map((g, i) => ({
+      id: g.id,
+      title: g.title,
+      price: g.price,
+      stock: g.stock,
+      status: i < 2 ? 1 : 0,
+      image: i === 1 ? '' : picture(s, `goods-${g.id}`, g.title.slice(0, 2), (g.id * 47) % 360),
+      images: i === 1 ? [picture(s, `goods-${g.id}`, g.title.slice(0, 2), (g.id * 47) % 360)] : [],
+    }))
     return ok({ list, total: list.length })
   })
 

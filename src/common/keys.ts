@@ -12,6 +12,8 @@ export const StorageKeys = {
   lastViewUpdate: 'last_view_update',
   postDetailPreviewPrefix: 'post_detail_preview_',
   editPostData: 'editPostData',
+  /** The dynamic that detail hands to the editor for editing (read and removed there). */
+  editDynamic: 'editDynamic',
   appLocalImagesMap: 'app_local_images_map',
   appLocalImagesQueue: 'app_local_images_queue',
   homeThemePreference: 'home_theme_preference',
@@ -35,6 +37,9 @@ export const StorageKeys = {
   playHistory: 'playHistory',
   videoSearchHistory: 'video_search_history',
   videoParserUrl: 'video_parser_url',
+  /** Which signed-in user each local chat copy belongs to (other user's id → owner id). */
+  chatCacheOwners: 'chat_cache_owners',
+  recentEmoticons: 'recent_emoticons',
 } as const
 
 /**
@@ -45,7 +50,7 @@ export const StorageKeys = {
  */
 export const AccountStorage = {
   prefixes: [StorageKeys.chatCachePrefix, StorageKeys.postDetailPreviewPrefix] as readonly string[],
-  keys: [StorageKeys.postPreviewOrder] as readonly string[],
+  keys: [StorageKeys.postPreviewOrder, StorageKeys.editDynamic] as readonly string[],
 }
 
 export const AppEvents = {

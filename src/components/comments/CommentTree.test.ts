@@ -47,4 +47,18 @@ describe('CommentTree', () => {
     expect(w.find('.comment-bubble img').exists()).toBe(false)
     expect(w.find('.comment-bubble').text()).toBe('<img src=x onerror=alert(1)>')
   })
+
+  it('the dynamic form draws texts as they came and names whom a reply answers before its text', () => {
+    const reply = { ...view('2', '#不是话题 @[x](uid:1)'), replyToName: '甲' }
+    const w = mount(CommentTree, {
+      props: {
+        comments: [view('1', '顶楼', [reply])],
+        fold: { expanded: { '1': true }, fully: {} },
+        plain: true,
+        replyForm: 'at',
+      },
+    })
+    expect(w.find('.reply-item .reply-text').text()).toBe('回复 @甲：#不是话题 @[x](uid:1)')
+    expect(w.find('.node-topic').exists()).toBe(false)
+  })
 })
