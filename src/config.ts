@@ -101,6 +101,14 @@ export const config = {
   get overlayPostLinkBase(): string {
     return (env.VITE_OVERLAY_POST_LINK_BASE || this.siteRootUrl).replace(/\/+$/, '')
   },
+  /** The start page of the outside site of classic console games that the launcher hub opens. */
+  get hubConsoleGamesUrl(): string {
+    return env.VITE_HUB_CONSOLE_GAMES_URL || ''
+  },
+  /** The start page of the outside short-video watermark-removal site that the launcher hub opens. */
+  get hubShortVideoUrl(): string {
+    return env.VITE_HUB_SHORT_VIDEO_URL || ''
+  },
   /** A test build shows the watermark. */
   get isTestBuild(): boolean {
     return env.VITE_TEST_BUILD === '1' || env.VITE_TEST_BUILD === 'true'
