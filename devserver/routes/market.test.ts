@@ -12,7 +12,7 @@ describe('market routes', () => {
     const g = (await t.get('market/get_detail', demo, { id: '109' })).data
     expect(g.images).toHaveLength(3)
     expect([g.stock, g.is_owner, g.product_type]).toEqual([5, 0, 1])
-    expect((await t.get('market/get_detail', tokenOf('alice'), { id: '109' })).data.is_owner).toBe(1)
+    expect((await t.get('market/get_detail', tokenOf('river'), { id: '109' })).data.is_owner).toBe(1)
   })
 
   it('answers a purchase by the pay password and the balance, and takes the stock and the money', async () => {

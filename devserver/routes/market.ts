@@ -85,7 +85,7 @@ const SEED_GOODS: Seed[] = [
   { id: 111, title: '二手机械键盘 青轴', price: 120, stock: 1, category_id: 1, seller: 1, status: 0 },
 ].map((g, i) => ({
   product_type: 1,
-  seller: [2, 4, 5, 2, 6, 4, 5, 6, 2, 2][i] ?? 2,
+  seller: [2, 4, 5, 2, 6, 4, 5, 6, 4, 2][i] ?? 2,
   status: 1,
   content: `${g.title}。诚心出，可小刀，同城可面交。`,
   ...g,

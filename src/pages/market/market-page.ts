@@ -35,7 +35,9 @@ export function normalizeHudText(value: unknown, type: HudType): string {
   return type === 'success' ? '操作成功' : type === 'loading' ? '处理中...' : '操作失败'
 }
 
-export function useMarketPage() {
+/** `normalize` off: a box shows the text as given, and no text at all when there is none. */
+export function useMarketPage(opts: { normalize?: boolean } = {}) {
+  const normalize = opts.normalize ?? true
   const page = useCurrentPage()
   const { hud, showHud: show, hideHud, dispose } = useHud({ autoHideMs: HUD_MS })
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -66,7 +68,7 @@ export function useMarketPage() {
   onUnload(leave)
 
   function showHud(type: HudType, text: unknown = '') {
-    show(type, normalizeHudText(text, type))
+    show(type, normalize ? normalizeHudText(text, type) : toText(text).trim())
   }
 
   /** The gate of every action: true when signed in, else the toast and, a second later, sign-in. */
