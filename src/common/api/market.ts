@@ -54,6 +54,16 @@ export function fetchMarketCategories(): Promise<ApiResponse<unknown>> {
   return apiRequest('market.php', { action: 'get_categories' })
 }
 
+/** The market's categories (`data.list`, or a bare list), or null when they could not be had. */
+export async function loadMarketCategories(): Promise<CatalogCategory[] | null> {
+  try {
+    const res = await fetchMarketCategories()
+    return res.code === 0 ? recordsOf<CatalogCategory>(res.data) : null
+  } catch {
+    return null
+  }
+}
+
 export function fetchMarketList(
   opts: { categoryId?: number; keyword?: string } = {},
 ): Promise<ApiResponse<unknown>> {

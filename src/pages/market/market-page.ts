@@ -5,9 +5,10 @@
 import { reactive, ref } from 'vue'
 import { getCurrentPages, navigateTo, onUnload, useCurrentPage } from '../../platform/host'
 import { showToast } from '../../platform/ui'
-import { getStoredToken, getUserInfo } from '../../common/session'
+import { getStoredToken, getUserInfo, sessionGuard } from '../../common/session'
+import type { ApiResponse } from '../../common/request'
 import { useHud, type HudType } from '../../composables/useHud'
-import { isRecord, toText } from '../../utils/flags'
+import { isRecord, recordsOf, toText } from '../../utils/flags'
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const HUD_MS = 1500
@@ -125,3 +126,70 @@ export function useMarketPage(opts: { normalize?: boolean } = {}) {
 }
 
 export type MarketPage = ReturnType<typeof useMarketPage>
+
+/**
+ * A market list screen: the member's records as the last load gave them, replaced whole on every
+ * load (only the newest answer counts, and none that arrives under another account), and writes
+ * behind a loading box that load the list again on success. Failed loads keep what was shown.
+ */
+export function useMarketList<T extends object>(m: MarketPage, fetch: () => Promise<ApiResponse>) {
+  const list = ref<T[]>([])
+  const isLogin = ref(false)
+  let seq = 0
+  let busy = false
+
+  function checkLoginState() {
+    isLogin.value = marketSignedIn()
+  }
+
+  /** The gate every action passes first. */
+  function gate(): boolean {
+    checkLoginState()
+    return m.requireLogin()
+  }
+
+  async function loadList() {
+    if (!isLogin.value) return
+    const mine = ++seq
+    const current = sessionGuard()
+    try {
+      const res = await fetch()
+      if (mine !== seq || !current()) return
+      if (res.code === 0) list.value = recordsOf<T>(res.data)
+      else if (res.code === -2) {
+        isLogin.value = false
+        m.requireLogin()
+      }
+    } catch {
+      /* the list stays as it was */
+    }
+  }
+
+  /** One write: success shows `done` and loads the list again, anything else the server's word. */
+  async function act(loading: string, done: string, call: () => Promise<ApiResponse>, onOk?: () => void) {
+    if (busy) return
+    busy = true
+    m.showHud('loading', loading)
+    try {
+      const res = await call()
+      if (res.code === 0) {
+        onOk?.()
+        m.showHud('success', done)
+        void loadList()
+      } else m.showHud('error', res.msg)
+    } catch {
+      m.showHud('error', '网络错误')
+    } finally {
+      busy = false
+    }
+  }
+
+  /** Every show: load when signed in, else the gate. */
+  function show() {
+    checkLoginState()
+    if (isLogin.value) void loadList()
+    else m.requireLogin()
+  }
+
+  return { list, isLogin, checkLoginState, gate, loadList, act, show }
+}

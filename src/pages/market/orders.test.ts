@@ -1,72 +1,38 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { installTestPlatform, mountTestHost } from '../../platform/testing'
-import { apiRequest } from '../../common/request'
-import { FakeApi, netError } from '../../common/request/fake-api-kit'
+import { describe, expect, it } from 'vitest'
+import { netError } from '../../common/request/fake-api-kit'
+import { openScreen, useMarketScreens } from './market-test-kit'
 import OrdersPage from './orders.vue'
 
-const Stub = defineComponent({ render: () => h('div', 'stub') })
 const BOUGHT = [
   { id: 2, order_no: 'N2', status: 1, product_type: 1, title: '鼠标', amount: '9', logistics_company: 'sf' },
   { id: 3, order_no: 'N3', status: 2, product_type: 0, title: '月卡', amount: 15, virtual_content: '' },
 ]
 const SOLD = [{ id: 6, order_no: 'N6', status: 0, product_type: 1, title: '键盘', amount: 120 }]
 
-let t: Awaited<ReturnType<typeof mountTestHost>> | undefined
-let api: FakeApi
-afterEach(() => {
-  t?.unmount()
-  t = undefined
-  vi.useRealTimers()
-})
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  apiRequest.clearShared()
-})
+useMarketScreens()
 
-async function open(storage: Record<string, unknown> = { token: 'tk', userInfo: { id: 1 } }) {
-  api = new FakeApi(installTestPlatform({ storage }).http)
-  api.on('market/my_orders', (f: Record<string, unknown>) => ({
-    code: 0,
-    data: { list: String(f.type) === '2' ? SOLD : BOUGHT },
-  }))
-  t = await mountTestHost({ 'pages/market/orders': OrdersPage, 'pages/login/login': Stub })
-  await t.host.reLaunch('/pages/market/orders')
-  const settle = async () => {
-    for (let i = 0; i < 6; i++) await t!.settle()
-  }
-  await settle()
-  const root = t.el.querySelector('.host-page[data-route="pages/market/orders"]')!
-  const text = () => root.textContent?.replace(/\s+/g, ' ') ?? ''
-  const within = (sel: string) => root.querySelector<HTMLElement>(sel)
-  const button = (label: string, scope: Element = root) =>
-    [...scope.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)
-  const tap = async (el: HTMLElement | null | undefined) => {
-    el!.click()
-    await settle()
-  }
-  const dialog = (name: string) => root.querySelector<HTMLElement>(`[role="dialog"][aria-label="${name}"]`)
-  const fill = async (el: HTMLInputElement | HTMLTextAreaElement, value: string) => {
-    el.value = value
-    el.dispatchEvent(new Event('input'))
-    await settle()
-  }
-  const hudText = () => root.querySelector('.kivo-hud')?.textContent?.trim() ?? ''
-  return { root, settle, text, within, button, tap, dialog, fill, hudText }
+function open(storage?: Record<string, unknown>) {
+  return openScreen('pages/market/orders', OrdersPage, {
+    storage,
+    setup: (api) =>
+      api.on('market/my_orders', (f: Record<string, unknown>) => ({
+        code: 0,
+        data: { list: String(f.type) === '2' ? SOLD : BOUGHT },
+      })),
+  })
 }
 
 describe('MarketOrdersPage', () => {
   it('signed out, it asks to sign in and opens the sign-in page a second later', async () => {
-    await open({})
-    expect(api.count('market/my_orders')).toBe(0)
-    vi.advanceTimersByTime(1000)
-    await t!.settle()
-    expect(t!.top()?.route).toBe('pages/login/login')
+    const s = await open({})
+    expect(s.api.count('market/my_orders')).toBe(0)
+    await s.wait(1000)
+    expect(s.t.top()?.route).toBe('pages/login/login')
   })
 
   it('the trace asks for the phone tail until four digits bring it', async () => {
     const s = await open()
-    api.on(
+    s.api.on(
       'market/get_logistics',
       { code: -3, msg: '' },
       { code: -3, msg: '手机号后4位不正确' },
@@ -89,7 +55,7 @@ describe('MarketOrdersPage', () => {
     expect(input().value).toBe('')
     await s.fill(input(), '1234')
     await s.tap(s.button('查询', tail))
-    expect(api.of('market/get_logistics').map((c) => c.fields.phone)).toEqual([undefined, '0000', '1234'])
+    expect(s.api.of('market/get_logistics').map((c) => c.fields.phone)).toEqual([undefined, '0000', '1234'])
     const trace = s.dialog('物流轨迹')!
     expect(trace.textContent).toContain('已揽件')
     expect(trace.textContent).not.toContain('当前状态')
@@ -101,7 +67,7 @@ describe('MarketOrdersPage', () => {
     [netError(), '当前状态：网络错误'],
   ])('a trace answered %j shows %s inside the window', async (answer, shown) => {
     const s = await open()
-    api.on('market/get_logistics', answer)
+    s.api.on('market/get_logistics', answer)
     await s.tap(s.button('查看物流'))
     expect(s.dialog('物流轨迹')!.textContent).toContain(shown)
   })
@@ -122,29 +88,29 @@ describe('MarketOrdersPage', () => {
     ship = s.dialog('填写发货信息')!
     expect(no().value).toBe('')
     expect(ship.querySelector('.mo-chip.active')!.textContent.trim()).toBe('顺丰')
-    api.on('market/ship', { code: 0 })
+    s.api.on('market/ship', { code: 0 })
     await s.fill(no(), ' SF1 ')
     await s.tap(s.button('确认发货', ship))
-    expect(api.fieldsOf('market/ship')).toMatchObject({
+    expect(s.api.fieldsOf('market/ship')).toMatchObject({
       id: 6,
       logistics_company: 'sf',
       logistics_no: ' SF1 ',
     })
     expect(s.hudText()).toBe('发货成功')
     expect(s.dialog('填写发货信息')).toBeNull()
-    expect(api.of('market/my_orders').filter((c) => String(c.fields.type) === '2')).toHaveLength(2)
+    expect(s.api.of('market/my_orders').filter((c) => String(c.fields.type) === '2')).toHaveLength(2)
   })
 
   it('confirms receipt only after the dialog, and shows the server’s refusal', async () => {
     const s = await open()
-    api.on('market/confirm', { code: 1, msg: '订单状态异常' })
+    s.api.on('market/confirm', { code: 1, msg: '订单状态异常' })
     await s.tap(s.button('确认收货'))
     expect(s.text()).toContain('确认收到商品后，资金将直接打入卖家账户，该操作无法撤销。')
-    await s.tap(s.button('取消', s.root.querySelector('[role="alertdialog"]')!))
-    expect(api.count('market/confirm')).toBe(0)
+    await s.tap(s.button('取消', s.confirmBox()!))
+    expect(s.api.count('market/confirm')).toBe(0)
     await s.tap(s.button('确认收货'))
-    await s.tap(s.button('确认收货', s.root.querySelector('[role="alertdialog"]')!))
-    expect(api.fieldsOf('market/confirm')).toMatchObject({ id: 2 })
+    await s.tap(s.button('确认收货', s.confirmBox()!))
+    expect(s.api.fieldsOf('market/confirm')).toMatchObject({ id: 2 })
     expect(s.hudText()).toBe('订单状态异常')
   })
 
@@ -153,10 +119,10 @@ describe('MarketOrdersPage', () => {
     await s.tap(s.button('查看内容'))
     expect(s.dialog('虚拟商品内容')!.textContent).toContain('内容为空')
     await s.tap(s.button('关闭', s.dialog('虚拟商品内容')!))
-    api.on('market/delete_order', { code: 0 })
+    s.api.on('market/delete_order', { code: 0 })
     await s.tap(s.button('删除订单'))
-    await s.tap(s.button('确认删除', s.root.querySelector('[role="alertdialog"]')!))
-    expect(api.fieldsOf('market/delete_order')).toMatchObject({ id: 3, type: 1 })
+    await s.tap(s.button('确认删除', s.confirmBox()!))
+    expect(s.api.fieldsOf('market/delete_order')).toMatchObject({ id: 3, type: 1 })
     expect(s.hudText()).toBe('已删除')
   })
 })

@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { installTestPlatform, mountTestHost } from '../../platform/testing'
-import { apiRequest } from '../../common/request'
-import { deferred, FakeApi } from '../../common/request/fake-api-kit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred, type FakeApi } from '../../common/request/fake-api-kit'
+import { openScreen, useMarketScreens } from './market-test-kit'
 import PublishPage from './publish.vue'
 
 const picker = vi.hoisted(() => ({ choose: vi.fn() }))
@@ -11,8 +9,6 @@ vi.mock('../../platform/files', async (importOriginal) => ({
   chooseImage: picker.choose,
 }))
 
-const Stub = defineComponent({ render: () => h('div', 'stub') })
-const SIGNED_IN = { token: 'tk', userInfo: { id: 1 } }
 const SAVED = {
   title: '键盘',
   description: '青轴',
@@ -24,66 +20,31 @@ const SAVED = {
   cards: ['A', 'B'],
 }
 
-let t: Awaited<ReturnType<typeof mountTestHost>> | undefined
-let api: FakeApi
-let platform: ReturnType<typeof installTestPlatform>
-afterEach(() => {
-  t?.unmount()
-  t = undefined
-  vi.useRealTimers()
-})
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  apiRequest.clearShared()
-  picker.choose.mockReset()
-})
+useMarketScreens()
+beforeEach(() => picker.choose.mockReset())
 
-let uploaded = 0
 async function open(path = '/pages/market/publish', setup: (api: FakeApi) => void = () => undefined) {
-  platform = installTestPlatform({ storage: SIGNED_IN })
-  api = new FakeApi(platform.http)
-  uploaded = 0
-  api.on('market/config', { code: 0, data: { max_product_images: 3 } })
-  api.on('market/categories', { code: 0, data: { list: [{ id: 2, name: '图书', icon: '📚' }] } })
-  api.on('upload/image', () => ({ code: 0, data: { url: `https://m.example/new-${++uploaded}.png` } }))
-  setup(api)
-  t = await mountTestHost({
-    'pages/market/publish': PublishPage,
-    'pages/market/my_pub': Stub,
-    'pages/index/index': Stub,
+  let uploaded = 0
+  const s = await openScreen('pages/market/publish', PublishPage, {
+    path,
+    setup: (api) => {
+      api.on('market/config', { code: 0, data: { max_product_images: 3 } })
+      api.on('market/categories', { code: 0, data: { list: [{ id: 2, name: '图书', icon: '📚' }] } })
+      api.on('upload/image', () => ({ code: 0, data: { url: `https://m.example/new-${++uploaded}.png` } }))
+      setup(api)
+    },
   })
-  await t.host.reLaunch('/pages/index/index')
-  await t.host.navigateTo(path)
-  for (let i = 0; i < 4; i++) await t.settle()
-  const root = t.el.querySelector('.host-page[data-route="pages/market/publish"]')!
-  const settle = async () => {
-    for (let i = 0; i < 6; i++) await t!.settle()
-  }
-  const text = () => root.textContent?.replace(/\s+/g, ' ') ?? ''
-  const button = (label: string) =>
-    [...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)
-  const tap = async (el: HTMLElement | null | undefined) => {
-    el!.click()
-    await settle()
-  }
-  const fill = async (selector: string, value: string) => {
-    const el = root.querySelector<HTMLInputElement>(selector)!
-    el.value = value
-    el.dispatchEvent(new Event('input'))
-    await settle()
-  }
   const pick = async (n: number) => {
     picker.choose.mockResolvedValueOnce({
       tempFilePaths: Array.from({ length: n }, (_, i) => `blob:f${i}`),
       tempFiles: [],
     })
-    await tap(root.querySelector<HTMLElement>('[data-testid="image-area"]'))
+    await s.tap(s.root.querySelector('[data-testid="image-area"]'))
   }
   const images = () =>
-    [...root.querySelectorAll('[data-testid="product-image"] img')].map((i) => i.getAttribute('src'))
-  const hudText = () => root.querySelector('.kivo-hud')?.textContent?.trim() ?? ''
-  const deleted = () => api.of('market/delete_file').map((c) => c.fields.url)
-  return { root, settle, text, button, tap, fill, pick, images, hudText, deleted }
+    [...s.root.querySelectorAll('[data-testid="product-image"] img')].map((i) => i.getAttribute('src'))
+  const deleted = () => s.api.of('market/delete_file').map((c) => c.fields.url)
+  return { ...s, pick, images, deleted }
 }
 
 async function fillForm(s: Awaited<ReturnType<typeof open>>, price = '9.5') {
@@ -101,7 +62,7 @@ describe('MarketPublishPage', () => {
     await s.pick(4)
     expect(picker.choose).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
     expect(s.images()).toHaveLength(3)
-    const counts = platform.http.calls.flatMap((c) =>
+    const counts = s.platform.http.calls.flatMap((c) =>
       c.kind === 'upload' ? [c.opts.formData?.current_count] : [],
     )
     expect(counts).toEqual([0, 1, 2])
@@ -118,7 +79,7 @@ describe('MarketPublishPage', () => {
       ),
     )
     await s.pick(2)
-    expect(api.count('upload/image')).toBe(2)
+    expect(s.api.count('upload/image')).toBe(2)
     expect(s.images()).toEqual(['https://m.example/ok.png'])
   })
 
@@ -128,10 +89,10 @@ describe('MarketPublishPage', () => {
     await fillForm(s, '0.00')
     await s.tap(s.button('确认发布'))
     expect(s.hudText()).toBe('请输入价格')
-    expect(api.count('market/create')).toBe(0)
+    expect(s.api.count('market/create')).toBe(0)
     await s.fill('[aria-label="出售价格"]', '9.5')
     await s.tap(s.button('确认发布'))
-    expect(api.fieldsOf('market/create')).toMatchObject({
+    expect(s.api.fieldsOf('market/create')).toMatchObject({
       title: '相机',
       content: '九成新',
       description: '九成新',
@@ -144,12 +105,8 @@ describe('MarketPublishPage', () => {
       cards: '',
     })
     expect(s.hudText()).toBe('发布成功')
-    vi.advanceTimersByTime(1500)
-    await s.settle()
-    expect(t!.host.getCurrentPages().map((p) => p.route)).toEqual([
-      'pages/index/index',
-      'pages/market/my_pub',
-    ])
+    await s.wait(1500)
+    expect(s.routes()).toEqual(['pages/index/index', 'pages/market/my_pub'])
   })
 
   it('keeps the button off for a physical good without stock and a virtual good of blank lines', async () => {
@@ -197,7 +154,7 @@ describe('MarketPublishPage', () => {
     expect(s.text()).toContain('确定退出吗？')
     await s.tap(s.button('退出'))
     expect(s.deleted()).toEqual(['https://m.example/new-1.png'])
-    expect(t!.top()?.route).toBe('pages/index/index')
+    expect(s.t.top()?.route).toBe('pages/index/index')
   })
 
   it('a removed upload of this visit is deleted at once', async () => {
@@ -212,18 +169,18 @@ describe('MarketPublishPage', () => {
     const s = await open()
     await s.tap(s.button('实体商品'))
     await s.fill('[aria-label="商品份数/库存"]', '3')
-    expect(await t!.host.backPress()).toBe('back')
-    await t!.host.navigateTo('/pages/market/publish')
+    expect(await s.t.host.backPress()).toBe('back')
+    await s.t.host.navigateTo('/pages/market/publish')
     await s.settle()
-    const root = t!.el.querySelector('.host-page[data-route="pages/market/publish"]')!
+    const root = s.t.el.querySelector('.host-page[data-route="pages/market/publish"]')!
     const title = root.querySelector<HTMLInputElement>('[placeholder="品牌型号 宝贝名称"]')!
     title.value = 'x'
     title.dispatchEvent(new Event('input'))
     await s.settle()
-    expect(await t!.host.backPress()).toBe('kept')
-    expect(await t!.host.backPress()).toBe('kept')
+    expect(await s.t.host.backPress()).toBe('kept')
+    expect(await s.t.host.backPress()).toBe('kept')
     await s.settle()
     expect(root.querySelectorAll('[role="alertdialog"]')).toHaveLength(1)
-    expect(t!.top()?.route).toBe('pages/market/publish')
+    expect(s.t.top()?.route).toBe('pages/market/publish')
   })
 })

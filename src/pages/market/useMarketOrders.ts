@@ -4,7 +4,6 @@ import { reactive, ref } from 'vue'
 import { hideToast } from '../../platform/ui'
 import { setClipboardData } from '../../platform/system'
 import { sessionGuard } from '../../common/session'
-import type { ApiResponse } from '../../common/request'
 import {
   confirmReceipt,
   deleteOrder,
@@ -17,16 +16,16 @@ import {
   type LogisticsEntry,
   type MarketOrder,
 } from '../../common/api/market'
-import { recordsOf, toText } from '../../utils/flags'
-import { marketSignedIn, useMarketPage } from './market-page'
+import { toText } from '../../utils/flags'
+import { useMarketList, useMarketPage } from './market-page'
 
 export const DEFAULT_COMPANY = 'sf'
 
 export function useMarketOrders() {
   const m = useMarketPage({ normalize: false })
   const type = ref<1 | 2>(1)
-  const list = ref<MarketOrder[]>([])
-  const isLogin = ref(false)
+  const l = useMarketList<MarketOrder>(m, () => fetchMyOrders(type.value))
+  const { list, isLogin, checkLoginState, gate, loadList, act } = l
   type Id = string | number
   const ship = reactive<{ visible: boolean; id: Id; company: string; no: string }>({
     visible: false,
@@ -48,60 +47,10 @@ export function useMarketOrders() {
   })
   const phone = reactive({ visible: false, input: '', hint: '' })
   const content = reactive({ visible: false, text: '' })
-  let loadSeq = 0
-  let busy = false
-
-  function checkLoginState() {
-    isLogin.value = marketSignedIn()
-  }
-
-  /** The gate every action passes first. */
-  function gate(): boolean {
-    checkLoginState()
-    return m.requireLogin()
-  }
-
-  async function loadList() {
-    if (!isLogin.value) return
-    const seq = ++loadSeq
-    const tab = type.value
-    const current = sessionGuard()
-    try {
-      const res = await fetchMyOrders(tab)
-      if (seq !== loadSeq || !current()) return
-      if (res.code === 0) list.value = recordsOf<MarketOrder>(res.data)
-      else if (res.code === -2) {
-        isLogin.value = false
-        m.requireLogin()
-      }
-    } catch {
-      /* the list stays as it was */
-    }
-  }
-
   function switchType(next: 1 | 2) {
     type.value = next
     list.value = []
     if (isLogin.value) void loadList()
-  }
-
-  /** Runs one write behind a loading box: success shows `done` and reloads, else the server's word. */
-  async function act(loading: string, done: string, call: () => Promise<ApiResponse>, onOk?: () => void) {
-    if (busy) return
-    busy = true
-    m.showHud('loading', loading)
-    try {
-      const res = await call()
-      if (res.code === 0) {
-        onOk?.()
-        m.showHud('success', done)
-        void loadList()
-      } else m.showHud('error', res.msg)
-    } catch {
-      m.showHud('error', '网络错误')
-    } finally {
-      busy = false
-    }
   }
 
   function openShip(order: MarketOrder) {
@@ -233,12 +182,6 @@ export function useMarketOrders() {
     if (ok && gate()) void act('删除中...', '已删除', () => deleteOrder(order.id, tab))
   }
 
-  function show() {
-    checkLoginState()
-    if (isLogin.value) void loadList()
-    else m.requireLogin()
-  }
-
   return {
     ...m,
     type,
@@ -265,6 +208,6 @@ export function useMarketOrders() {
     askConfirmReceipt,
     askRefund,
     askDelete,
-    show,
+    show: l.show,
   }
 }

@@ -9,9 +9,9 @@ import { sessionGuard } from '../../common/session'
 import {
   countCards,
   deleteMarketFile,
-  fetchMarketCategories,
   fetchMarketRuntimeConfig,
   fetchMyProductDetail,
+  loadMarketCategories,
   publishProduct,
   readImageLimit,
   updateProduct,
@@ -19,7 +19,7 @@ import {
   type ProductFields,
 } from '../../common/api/market'
 import { digitId } from '../../utils/links'
-import { isRecord, recordsOf, toInt, toNumber, toText } from '../../utils/flags'
+import { isRecord, toInt, toNumber, toText } from '../../utils/flags'
 import { HUD_MS, LOGIN_PAGE, marketSignedIn, useMarketPage } from './market-page'
 
 export const MY_LISTINGS_PAGE = '/pages/market/my_pub'
@@ -92,12 +92,8 @@ export function useMarketPublish() {
   }
 
   async function loadCategories() {
-    try {
-      const res = await fetchMarketCategories()
-      if (res.code === 0) categories.value = recordsOf<CatalogCategory>(res.data)
-    } catch {
-      /* only "未分类" is offered */
-    }
+    // Without a list the sheet offers only "未分类".
+    categories.value = (await loadMarketCategories()) ?? categories.value
   }
 
   async function loadProduct() {

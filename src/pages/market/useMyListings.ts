@@ -1,9 +1,6 @@
 // MarketMyListingsPage's state and operations: the member's own goods in every state, with the
 // shelf changes and deletion; every success loads the list again.
-import { ref } from 'vue'
 import { buildUrl, navigateTo } from '../../platform/host'
-import { sessionGuard } from '../../common/session'
-import type { ApiResponse } from '../../common/request'
 import {
   deleteProduct,
   fetchMyListings,
@@ -12,58 +9,12 @@ import {
   type MarketProduct,
 } from '../../common/api/market'
 import { digitId } from '../../utils/links'
-import { recordsOf } from '../../utils/flags'
-import { marketSignedIn, useMarketPage } from './market-page'
+import { useMarketList, useMarketPage } from './market-page'
 
 export function useMyListings() {
   const m = useMarketPage({ normalize: false })
-  const list = ref<MarketProduct[]>([])
-  const isLogin = ref(false)
-  let loadSeq = 0
-  let busy = false
-
-  function checkLoginState() {
-    isLogin.value = marketSignedIn()
-  }
-
-  function gate(): boolean {
-    checkLoginState()
-    return m.requireLogin()
-  }
-
-  async function loadList() {
-    if (!isLogin.value) return
-    const seq = ++loadSeq
-    const current = sessionGuard()
-    try {
-      const res = await fetchMyListings()
-      if (seq !== loadSeq || !current()) return
-      if (res.code === 0) list.value = recordsOf<MarketProduct>(res.data)
-      else if (res.code === -2) {
-        isLogin.value = false
-        m.requireLogin()
-      }
-    } catch {
-      /* the list stays as it was */
-    }
-  }
-
-  async function act(loading: string, done: string, call: () => Promise<ApiResponse>) {
-    if (busy) return
-    busy = true
-    m.showHud('loading', loading)
-    try {
-      const res = await call()
-      if (res.code === 0) {
-        m.showHud('success', done)
-        void loadList()
-      } else m.showHud('error', res.msg)
-    } catch {
-      m.showHud('error', '网络错误')
-    } finally {
-      busy = false
-    }
-  }
+  const l = useMarketList<MarketProduct>(m, fetchMyListings)
+  const { gate, act } = l
 
   function doEdit(item: MarketProduct) {
     if (!gate()) return
@@ -90,11 +41,5 @@ export function useMyListings() {
     if (ok && gate()) void act('删除中...', '已删除', () => deleteProduct(item.id))
   }
 
-  function show() {
-    checkLoginState()
-    if (isLogin.value) void loadList()
-    else m.requireLogin()
-  }
-
-  return { ...m, list, isLogin, checkLoginState, loadList, doEdit, doOffShelf, doRelist, askDelete, show }
+  return { ...m, ...l, doEdit, doOffShelf, doRelist, askDelete }
 }
