@@ -109,6 +109,42 @@ describe('game centre on the development server', () => {
       (await post('game_center/settle', demo, { session_id: id, outcome: '{}', replay: '{}' })).msg,
     ).toBe('对局已结算')
   })
+
+  it('settles a three-card session by its rank and quotes the stakes', async () => {
+    const demo = tokenOf('demo')
+    const start = (await post('game_center/start', demo, { room_id: '3' })).data
+    const info = (await get('game_center/session_info', demo, { session_id: String(start.session_id) })).data
+    expect(info).toMatchObject({ room_name: '炸金花·新手', base_score: 2, player_count: 3 })
+    const outcome = { game: 'zhajinhua', rank: 1, winner: 0, multiplier: 9, pot: 18, ubet: 6 }
+    const settled = await post('game_center/settle', demo, {
+      session_id: String(start.session_id),
+      outcome: JSON.stringify(outcome),
+      replay: JSON.stringify({ game_type: 'zhajinhua', duration: 4, actions: [], result: outcome }),
+    })
+    expect(settled.data).toMatchObject({ payout: 46, penalty: 0, wager: 6, frozen: 0 })
+  })
+
+  it('records stand-alone hands within what one hand can move', async () => {
+    const demo = tokenOf('demo')
+    const before = (await get('game_center/mail_list', demo)).data.points
+    const won = await post('zjh/settle', demo, {
+      bet: '10',
+      win: '20',
+      result: 'win',
+      detail: '我 因其他人弃牌胜出',
+    })
+    expect(won).toMatchObject({ code: 0, data: { points: before + 20 } })
+    const lost = await post('zjh/settle', demo, { bet: '10', win: '-20', result: 'lose', detail: '' })
+    expect(lost.data.points).toBe(before)
+    for (const fields of [
+      { bet: '10', win: '-50', result: 'lose' },
+      { bet: '10', win: '20', result: 'lose' },
+      { bet: '0', win: '5', result: 'win' },
+      { bet: '10', win: 'x', result: 'win' },
+    ])
+      expect((await post('zjh/settle', demo, fields)).code).toBe(-1)
+    expect((await post('zjh/settle', '', { bet: '10', win: '20', result: 'win' })).code).toBe(-2)
+  })
 })
 
 describe('the online landlord hand on the development server', () => {

@@ -425,12 +425,21 @@ export default function register(s: DevServer): void {
     // server ran is settled by its own result, never by what the client claims.
     const ran = online.get(x.session_id)
     if (ran && ran.phase !== 'over') return fail('牌局尚未结束')
-    const win = ran ? online.userWon(ran) : Number(outcome.win) === 1 || outcome.win === true
+    const threeCard = x.room.game_type === 'zhajinhua'
+    const win = ran
+      ? online.userWon(ran)
+      : threeCard
+        ? Number(outcome.rank) === 1
+        : Number(outcome.win) === 1 || outcome.win === true
     const multiplier = ran
       ? ran.multiplier
       : Math.min(64, Math.max(1, Math.trunc(Number(outcome.multiplier)) || 1))
-    const payout = win ? x.room.entry * 2 * multiplier : 0
-    const penalty = win ? 0 : x.room.entry * (multiplier - 1)
+    // The three-card table quotes its stakes: a win pays twice the entry plus them, a loss costs as much.
+    const wager = threeCard
+      ? Math.min(60 * x.room.base_score, Math.max(0, Math.trunc(Number(outcome.ubet)) || 0))
+      : 0
+    const payout = win ? (threeCard ? x.room.entry * 2 + wager : x.room.entry * 2 * multiplier) : 0
+    const penalty = win ? 0 : threeCard ? x.room.entry + wager : x.room.entry * (multiplier - 1)
     user.points = Math.max(0, user.points - penalty)
     x.state = win ? 'win' : 'lose'
     x.net = win ? payout - x.room.entry : -(x.room.entry + penalty)
@@ -445,9 +454,30 @@ export default function register(s: DevServer): void {
         time_ago: '刚刚',
       })
     return ok(
-      { payout, penalty, frozen: 0, points: user.points, entry: x.room.entry },
+      { payout, penalty, frozen: 0, wager, points: user.points, entry: x.room.entry },
       win ? '奖励已发送到游戏邮箱' : '结算完成',
     )
+  })
+
+  // The stand-alone tables report each hand's points change; the stand-in only keeps it within what
+  // one such hand can move (a landlord loses at most twice the base, a three-card pot stays small).
+  s.api.post('zjh/settle', (req) => {
+    const user = signedIn(req)
+    if (!user) return needLogin(req)
+    const bet = Number(req.fields.bet)
+    const win = Number(req.fields.win)
+    const result = req.fields.result
+    if (!Number.isInteger(bet) || bet <= 0 || bet > 1000 || !Number.isInteger(win))
+      return fail('结算数据格式错误')
+    if (
+      win < -2 * bet ||
+      win > 1000 ||
+      (result !== 'win' && result !== 'lose') ||
+      win > 0 !== (result === 'win')
+    )
+      return fail('结算数据异常')
+    user.points = Math.max(0, user.points + win)
+    return ok({ points: user.points }, '结算完成')
   })
 
   s.api.post('game_center/abandon', (req) => {

@@ -37,6 +37,13 @@ describe('moment routes', () => {
     expect(thread.replies.map((r: any) => r.content)).toEqual(['同意', '谢谢'])
   })
 
+  it('one dynamic starts with a thread of a comment with four replies and a comment without', async () => {
+    const thread = (await get('moment/comments', '', { dynamic_id: '299' })).data
+    expect(thread.map((c: any) => c.replies.length)).toEqual([4, 0])
+    const [d] = (await get('moment/list', '', { page: '2', pageSize: '1' })).data
+    expect([d.id, d.comment_count]).toEqual([299, 6])
+  })
+
   it('publishes with topics, finds it by topic, and only its author may change it', async () => {
     const demo = tokenOf('demo')
     const made = await post('moment/create', demo, {

@@ -68,6 +68,29 @@ function seed(): Dynamic[] {
   })
 }
 
+/** The dynamic that starts with a comment thread: one comment with four replies, one without. */
+export const THREAD_DYNAMIC = 299
+
+function seedThread(): DynComment[] {
+  const c = (id: number, user: number, content: string, parent = 0, to = ''): DynComment => ({
+    id,
+    dynamic_id: THREAD_DYNAMIC,
+    user_id: user,
+    content,
+    created_at: stamp(200 - id),
+    parent_id: parent,
+    reply_to_name: to,
+  })
+  return [
+    c(1, 2, '这张拍得真好'),
+    c(2, 4, '同感', 1, '阿离'),
+    c(3, 1, '谢谢大家', 1, '阿离'),
+    c(4, 5, '在哪里拍的？', 1, '林小夏'),
+    c(5, 1, '公司楼下', 1, '木木'),
+    c(6, 6, '路过点赞'),
+  ]
+}
+
 export default function register(s: DevServer): void {
   let items: Dynamic[] = []
   let likes = new Map<number, Set<number>>()
@@ -81,7 +104,7 @@ export default function register(s: DevServer): void {
     likes = new Map(
       items.map((d) => [d.id, new Set(db.users.filter((u) => (u.id + d.id) % 3 === 0).map((u) => u.id))]),
     )
-    comments = []
+    comments = seedThread()
     nextId = 1000
     nextCommentId = 9000
   })

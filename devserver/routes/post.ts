@@ -193,7 +193,7 @@ function seedPosts(s: DevServer, count: number): SeedPost[] {
     const post: SeedPost = {
       id,
       title: topic.title ? topic.title : '',
-      content: `<p>${topic.body}</p>${i % 3 === 0 ? `<p>#${circle.name}# 在${place}</p>` : ''}`,
+      content: `${topic.body}${i % 3 === 0 ? `\n#${circle.name}# 在${place}` : ''}`,
       plain_content: '',
       user_id: author.id,
       username: author.username,

@@ -12,6 +12,8 @@ export const StorageKeys = {
   lastViewUpdate: 'last_view_update',
   postDetailPreviewPrefix: 'post_detail_preview_',
   editPostData: 'editPostData',
+  /** The dynamic that detail hands to the editor for editing (read and removed there). */
+  editDynamic: 'editDynamic',
   appLocalImagesMap: 'app_local_images_map',
   appLocalImagesQueue: 'app_local_images_queue',
   homeThemePreference: 'home_theme_preference',
@@ -45,7 +47,7 @@ export const StorageKeys = {
  */
 export const AccountStorage = {
   prefixes: [StorageKeys.chatCachePrefix, StorageKeys.postDetailPreviewPrefix] as readonly string[],
-  keys: [StorageKeys.postPreviewOrder] as readonly string[],
+  keys: [StorageKeys.postPreviewOrder, StorageKeys.editDynamic] as readonly string[],
 }
 
 export const AppEvents = {

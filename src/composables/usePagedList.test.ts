@@ -106,6 +106,27 @@ describe('usePagedList paging', () => {
   })
 })
 
+describe('usePagedList first page from outside a load', () => {
+  it('replaces the first page and judges the end again only while that page alone is shown', async () => {
+    const server = fakeServer([20, 20])
+    const { list } = makeList(server)
+    await settle(list.loadMore())
+    expect(list.showFirstPage(rows(50, 3), 3)).toBe(true)
+    expect(list.items.value.map((r) => r.id)).toEqual([50, 51, 52])
+    expect(list.hasMore.value).toBe(false)
+    // Without a count the end stays as it was.
+    expect(list.showFirstPage([])).toBe(true)
+    expect(list.hasMore.value).toBe(false)
+
+    await settle(list.refresh())
+    const next = list.loadMore()
+    expect(list.showFirstPage(rows(90, 1), 1)).toBe(false)
+    await settle(next)
+    expect(list.showFirstPage(rows(90, 1), 1)).toBe(false)
+    expect(list.items.value).toHaveLength(40)
+  })
+})
+
 describe('usePagedList failures', () => {
   it('stops at a failed page, keeps what was shown, and a retry loads that same page', async () => {
     const server = fakeServer([20, 20, 3])

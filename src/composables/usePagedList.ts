@@ -61,6 +61,12 @@ export interface PagedList<T> {
   refresh(): Promise<void>
   /** Loads the page that failed again; does nothing unless the last load failed. */
   retry(): Promise<void>
+  /**
+   * Puts a first page that arrived outside a load (a background refresh) in place of the shown one;
+   * with `received` the end is judged again. Does nothing (false) while a load runs or once later
+   * pages are shown, so rows appended meanwhile are never overwritten.
+   */
+  showFirstPage(rows: T[], received?: number): boolean
 }
 
 export function usePagedList<P extends PageResult<unknown>>(opts: PagedListOptions<P>): PagedList<ItemOf<P>> {
@@ -122,5 +128,11 @@ export function usePagedList<P extends PageResult<unknown>>(opts: PagedListOptio
       return load(first)
     },
     retry: () => (status.value === 'error' ? load(page.value) : Promise.resolve()),
+    showFirstPage: (rows, received) => {
+      if (status.value === 'loading' || page.value !== first + 1) return false
+      items.value = rows
+      if (received !== undefined) status.value = received < opts.pageSize ? 'done' : 'idle'
+      return true
+    },
   }
 }

@@ -1,5 +1,5 @@
-import { expect, it } from 'vitest'
-import { formatNum } from './format'
+import { describe, expect, it } from 'vitest'
+import { formatDynamicTime, formatKiloCount, formatNum, formatPostTime } from './format'
 
 it.each([
   [undefined, '0'],
@@ -14,3 +14,28 @@ it.each([
   [56789, '5.7w'],
   ['20000x', '2.0w'],
 ])('formatNum(%j) is %s', (v, want) => expect(formatNum(v)).toBe(want))
+
+it.each([
+  ['', '0'],
+  [999, '999'],
+  [1000, '1.0k'],
+  [9999, '10.0k'],
+  [12345, '1.2w'],
+])('formatKiloCount(%j) is %s', (v, want) => expect(formatKiloCount(v)).toBe(want))
+
+describe('server times as how long ago', () => {
+  const now = new Date(2026, 2, 20, 12, 0, 0).getTime()
+  it.each([
+    ['2026-03-20 11:59:30', '刚刚', '刚刚'],
+    ['2026-03-20 12:05:00', '刚刚', '刚刚'],
+    ['2026-03-20 11:15:10', '44分钟前', '44分钟前'],
+    ['2026-03-19 13:00:00', '23小时前', '23小时前'],
+    ['2026-02-19 12:00:01', '28天前', '28天前'],
+    ['2026-02-05 08:00:00', '2月5日', '02-05'],
+    ['', '', ''],
+    ['不是时间', '不是时间', ''],
+  ])('%j reads as %j on a dynamic, %j on a post card', (value, dynamic, post) => {
+    expect(formatDynamicTime(value, now)).toBe(dynamic)
+    expect(formatPostTime(value, now)).toBe(post)
+  })
+})

@@ -160,3 +160,20 @@ export function sendDdzPlay(
       : { session_id: sessionId, cards: JSON.stringify(play.cards) },
   )
 }
+
+// --- the stand-alone tables ------------------------------------------------------------------------
+
+/** One finished stand-alone hand, as the user's points change. */
+export interface SoloSettleFields {
+  bet: number
+  /** Positive for a win, negative for a loss. */
+  win: number
+  result: 'win' | 'lose'
+  detail: string
+}
+
+export function settleSoloHand(
+  fields: SoloSettleFields,
+): Promise<ApiResponse<Record<string, unknown> | null>> {
+  return apiRequest('zjh.php', { action: 'settle', ...fields })
+}

@@ -50,9 +50,20 @@ export function toggleFollow(
   return apiRequest('user.php', { action: 'toggleFollow', targetId })
 }
 
-/** "follow" and "unfollow" are outside the route table: they go as POST to "user.php" itself. */
-export function setFollow(targetId: number | string, follow: boolean): Promise<ApiResponse<unknown>> {
-  return apiRequest('user.php', { action: follow ? 'follow' : 'unfollow', targetId }, { method: 'POST' })
+/**
+ * "follow" and "unfollow" are outside the route table: they go as POST to "user.php" itself, with
+ * whatever further fields the caller's toggle carried.
+ */
+export function setFollow(
+  targetId: number | string,
+  follow: boolean,
+  extra: Record<string, unknown> = {},
+): Promise<ApiResponse<unknown>> {
+  return apiRequest(
+    'user.php',
+    { action: follow ? 'follow' : 'unfollow', targetId, ...extra },
+    { method: 'POST' },
+  )
 }
 
 export function searchUsers(keyword: string, paging?: { page: number; pageSize: number }) {

@@ -31,6 +31,12 @@ export function seededRandom(seed: number): RandomSource {
   }
 }
 
+/** Plays back the given draws in order, then repeats the last one: a test scripts each decision. */
+export function scriptedRandom(...values: number[]): RandomSource {
+  let i = 0
+  return () => values[Math.min(i++, values.length - 1)] ?? 0
+}
+
 /** A whole number from `min` to `max`, both included. */
 export function randomInt(random: RandomSource, min: number, max: number): number {
   return min + Math.floor(random() * (max - min + 1))

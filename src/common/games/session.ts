@@ -43,8 +43,16 @@ export interface GameSession {
 
 /** The result of the hand from the user's side; each table adds its own fields. */
 export interface GameOutcome {
-  win: number | boolean
+  /** The landlord tables say it here; the three-card table tells it by `rank` and passes `won`. */
+  win?: number | boolean
   [field: string]: unknown
+}
+
+export interface SettleOptions {
+  /** Whether the user won, when the outcome does not carry `win`. */
+  won?: boolean
+  /** Opens the sheet; a table that shows it after a pause passes its own timer here. */
+  reveal?: (open: () => void) => void
 }
 
 /** The settle answer's record, read the way local play reads it. */
@@ -267,6 +275,7 @@ export function createSessionTable(state: SessionTableState, deps: SessionTableD
     outcome: GameOutcome,
     replay: ReplayData,
     sub: (settled: SettleResult, answer: ApiResponse<unknown>) => string,
+    opts: SettleOptions = {},
   ): Promise<void> {
     if (state.done) return
     state.done = true
@@ -279,14 +288,18 @@ export function createSessionTable(state: SessionTableState, deps: SessionTableD
     const settled = readSettleResult(res.data)
     if (settled.points !== undefined) state.points = settled.points
     state.result = {
-      win: !!outcome.win,
+      win: opts.won ?? !!outcome.win,
       sub: sub(settled, res),
       tip: res.code !== 0 ? (res.msg ?? '') : `当前积分：${state.points}`,
       payout: settled.payout,
       penalty: settled.penalty,
       entry: state.cfg.entry,
     }
-    state.showResult = true
+    const open = () => {
+      state.showResult = true
+    }
+    if (opts.reveal) opts.reveal(open)
+    else open()
   }
 
   function goHall(): void {

@@ -2,6 +2,7 @@
 // user's points, loaded at once and again after a change, and the road back.
 import { ref, shallowRef, type Ref } from 'vue'
 import { getCurrentPages, navigateBack, switchTab } from '../../platform/host'
+import { getSystemInfoSync } from '../../platform/system'
 import { showToast } from '../../platform/ui'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { currentUserId } from '../../common/session'
@@ -14,6 +15,12 @@ import { isRecord, recordsOf, toNumber } from '../../utils/flags'
 export function gameStatusBarHeight(): number {
   const h = getWindowMetrics().sys.statusBarHeight
   return typeof h === 'number' && Number.isFinite(h) ? h : 20
+}
+
+/** The bottom safe-area inset; 0 when the system gives none. */
+export function gameSafeBottom(): number {
+  const inset = Number(getSystemInfoSync().safeAreaInsets?.bottom)
+  return Number.isFinite(inset) ? inset : 0
 }
 
 export function gameGoBack(): void {

@@ -23,7 +23,7 @@ import { readCoverMap } from '../../common/cover-cache'
 import { autoDialogs } from '../../common/auto-dialogs'
 import { getStorage, removeStorage, setStorage } from '../../platform/storage'
 import { downloadFile } from '../../platform/http'
-import { saveFile } from '../../platform/files'
+import { createImageDownloader, type ImageDownloader } from '../../common/image-cache'
 import { getSystemInfoSync, openURL } from '../../platform/system'
 import { canInstallPackages, installPackage } from '../../platform/installer'
 import { reLaunch } from '../../platform/host'
@@ -36,7 +36,7 @@ export type { AppUpdateInfo, ThemeOption }
 
 export const IMAGE_PREFETCH_LIMIT = 3
 export const IMAGE_PERSIST_MS = 2000
-export const IMAGE_PAUSE = { skipped: 200, done: 300, failed: 500 } as const
+export const IMAGE_PAUSE = { skipped: 200, saved: 300, refused: 300, failed: 500 } as const
 export const LOGOUT_RELAUNCH_MS = 500
 export const DEFAULT_AVATAR = '/static/logo.png'
 
@@ -139,8 +139,28 @@ export function createHomeExtras(
 
   let imageCacheDirty = false
   let persistTimer: ReturnType<typeof setTimeout> | undefined
-  let runTimer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
+  let coverDownloader: ImageDownloader | undefined
+  let coverMap: Record<string, string> | undefined
+
+  /** One worker over the state's own queue and map, so both stay visible to the screen. */
+  function covers(): ImageDownloader {
+    if (coverDownloader?.queue !== state.imageDownloadQueue || coverMap !== state.cachedImagesMap) {
+      coverMap = state.cachedImagesMap
+      coverDownloader?.dispose()
+      coverDownloader = createImageDownloader({
+        map: state.cachedImagesMap,
+        queue: state.imageDownloadQueue,
+        pause: IMAGE_PAUSE,
+        onTake: () => {
+          imageCacheDirty = true
+          storeQueue()
+        },
+        onSaved: scheduleImageCachePersist,
+      })
+    }
+    return coverDownloader
+  }
 
   // ---- Runtime configuration and theme ----
 
@@ -344,47 +364,7 @@ export function createHomeExtras(
     if (!take.length) return
     state.imageDownloadQueue.push(...take)
     storeQueue()
-    void runImageCacheQueue()
-  }
-
-  function runAgain(ms: number): void {
-    if (runTimer) clearTimeout(runTimer)
-    runTimer = setTimeout(() => {
-      runTimer = undefined
-      if (!disposed) void runImageCacheQueue()
-    }, ms)
-  }
-
-  async function runImageCacheQueue(): Promise<void> {
-    if (disposed || state.imageDownloading || state.imageDownloadQueue.length === 0) return
-    state.imageDownloading = true
-    const url = state.imageDownloadQueue.shift() ?? ''
-    imageCacheDirty = true
-    storeQueue()
-    if (!url || state.cachedImagesMap[url]) {
-      state.imageDownloading = false
-      runAgain(IMAGE_PAUSE.skipped)
-      return
-    }
-    let res: Awaited<ReturnType<typeof downloadFile>>
-    try {
-      res = await downloadFile({ url })
-    } catch {
-      state.imageDownloading = false
-      runAgain(IMAGE_PAUSE.failed)
-      return
-    }
-    if (res.statusCode === 200 && res.tempFilePath) {
-      try {
-        const saved = await saveFile(res.tempFilePath)
-        state.cachedImagesMap[url] = saved
-        scheduleImageCachePersist()
-      } catch {
-        /* a failed save skips this cover */
-      }
-    }
-    state.imageDownloading = false
-    runAgain(IMAGE_PAUSE.done)
+    covers().start()
   }
 
   function scheduleImageCachePersist(): void {
@@ -424,9 +404,8 @@ export function createHomeExtras(
     autoDialogs.done('notice')
     // A pending map save is dropped: post detail keeps its own copy, and the next visit reads it.
     if (persistTimer) clearTimeout(persistTimer)
-    if (runTimer) clearTimeout(runTimer)
     persistTimer = undefined
-    runTimer = undefined
+    coverDownloader?.dispose()
   }
 
   return {
@@ -443,7 +422,7 @@ export function createHomeExtras(
     startDownload,
     loadImageCache,
     queueImageCaching,
-    runImageCacheQueue,
+    runImageCacheQueue: () => covers().start(),
     scheduleImageCachePersist,
     openSidebar,
     closeSidebar,

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest'
+import {
+  buildCommentTree,
+  replyToggleText,
+  toggleFold,
+  visibleChildren,
+  type FoldState,
+} from './comment-tree'
+
+const c = (id: number | string, parent: number | string, time = '2026-12-01 10:00:00', extra = {}) => ({
+  id,
+  parent_id: parent,
+  create_time: time,
+  content: `c${id}`,
+  ...extra,
+})
+const ids = (list: readonly Record<string, unknown>[]) => list.map((x) => x.id)
+
+describe('buildCommentTree', () => {
+  it('files replies by time under their root, a reply to a reply too', () => {
+    const roots = buildCommentTree([
+      c(9, 5, '2026-12-01 10:09:00'),
+      c(5, 0),
+      c(8, 9, '2026-12-01 10:08:00'),
+      c(7, '5', '2026-12-01 10:07:00'),
+    ])
+    expect(ids(roots)).toEqual([5])
+    expect(ids(roots[0]!.children)).toEqual([7, 8, 9])
+  })
+
+  it('a comment whose parent is missing stands as a root; non-records are dropped', () => {
+    const roots = buildCommentTree([c(3, 0), c(4, 99), 'junk', null])
+    expect(ids(roots).sort()).toEqual([3, 4])
+    expect(roots.every((r) => r.children.length === 0)).toBe(true)
+  })
+
+  it('pinned first, then the later pin or post time; equals keep id order', () => {
+    const roots = buildCommentTree([
+      c(1, 0, '2026-12-01 09:00:00', { is_pinned: 1, pinned_time: '2026-12-02 08:00:00' }),
+      c(2, 0, '2026-12-05 09:00:00'),
+      c(3, 0, '2026-12-01 09:00:00', { is_pinned: '1', pinned_time: '2026-12-03 08:00:00' }),
+      c(4, 0, 'no time'),
+      c(5, 0, 'no time'),
+    ])
+    expect(ids(roots).slice(0, 2)).toEqual([3, 1])
+    expect(roots[0]!.is_pinned).toBe(1)
+  })
+
+  it('a later copy of an id replaces the earlier one', () => {
+    const roots = buildCommentTree([c(1, 0), { ...c(1, 0), content: 'edited' }])
+    expect(roots.map((r) => r._content)).toEqual(['edited'])
+  })
+
+  it('a parent loop does not hang and keeps every comment', () => {
+    const roots = buildCommentTree([c(1, 2), c(2, 1)])
+    expect(roots.length + roots.reduce((n, r) => n + r.children.length, 0)).toBe(2)
+  })
+})
+
+describe('the reply fold', () => {
+  const fresh = (): FoldState => ({ expanded: {}, fully: {} })
+
+  it('five replies: folded, three, all, folded', () => {
+    const fold = fresh()
+    const kids = [1, 2, 3, 4, 5]
+    const seen: [number, string][] = []
+    for (let i = 0; i < 4; i++) {
+      seen.push([visibleChildren(7, kids, fold).length, replyToggleText(7, 5, fold)])
+      toggleFold(7, 5, fold)
+    }
+    expect(seen).toEqual([
+      [0, '展开 5 条回复'],
+      [3, '查看更多回复（2条）'],
+      [5, '收起回复'],
+      [0, '展开 5 条回复'],
+    ])
+  })
+
+  it('two replies unfold whole in one tap', () => {
+    const fold = fresh()
+    toggleFold(7, 2, fold)
+    expect([visibleChildren(7, [1, 2], fold).length, replyToggleText(7, 2, fold)]).toEqual([2, '收起回复'])
+  })
+})

@@ -1,0 +1,174 @@
+// A flat comment list as a two-level tree (roots and their replies), and the three-state reply fold.
+// Any comment record with an id and a parent id fits: post comments and dynamic comments alike.
+import { isRecord, toInt, toText } from '../../utils/flags'
+
+export type CommentRecord = Record<string, unknown>
+
+export interface TreeComment extends CommentRecord {
+  children: TreeComment[]
+  is_pinned: number
+  status: number | undefined
+  _content: string
+}
+
+export interface TreeOptions {
+  /** Field naming the answered comment; "parent_id" unless given. */
+  parentField?: string
+  /** Root order; the default puts pinned first, then the later pin (or post) time. */
+  compareRoots?: (a: TreeComment, b: TreeComment) => number
+}
+
+/** A server time text ("2026-12-26 20:10:00") in ms; 0 for none, NaN for one that is no time. */
+export function parseCommentTime(value: unknown): number {
+  const t = toText(value)
+  if (!t) return 0
+  return new Date(t.split('-').join('/')).getTime()
+}
+
+/** Orders by time; a time that cannot be read makes the two compare equal. */
+function byTime(a: number, b: number): number {
+  return Number.isFinite(a) && Number.isFinite(b) ? a - b : 0
+}
+
+export function compareCommentByTime(a: TreeComment, b: TreeComment): number {
+  return byTime(parseCommentTime(a.create_time), parseCommentTime(b.create_time))
+}
+
+export function compareRootComments(a: TreeComment, b: TreeComment): number {
+  if (a.is_pinned !== b.is_pinned) return b.is_pinned - a.is_pinned
+  const at = (c: TreeComment) => parseCommentTime(toText(c.pinned_time) || c.create_time)
+  return byTime(at(b), at(a))
+}
+
+const asInt = (v: unknown): number | undefined => {
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v)
+  if (typeof v === 'string' && /^\s*-?\d+/.test(v)) return toInt(v)
+  return undefined
+}
+
+const wholeId = (id: string) => /^\d+$/.test(id)
+
+/**
+ * Roots in display order, each with its direct replies by time. A reply to a reply is filed under
+ * the root of its thread, so every comment the server holds is drawn; a comment whose parent is not
+ * in the list stands as a root.
+ */
+export function buildCommentTree(list: unknown, opts: TreeOptions = {}): TreeComment[] {
+  if (!Array.isArray(list) || !list.length) return []
+  const parentField = opts.parentField ?? 'parent_id'
+  const byId = new Map<string, TreeComment>()
+  const unkeyed: TreeComment[] = []
+  for (const raw of list) {
+    if (!isRecord(raw)) continue
+    const copy: TreeComment = {
+      ...raw,
+      children: [],
+      is_pinned: asInt(raw.is_pinned) ?? 0,
+      status: asInt(raw.status),
+      _content: toText(raw.content),
+    }
+    const id = toText(raw.id)
+    if (id === '') unkeyed.push(copy)
+    else {
+      // A later copy of an id replaces the earlier one, in the earlier one's place.
+      byId.set(id, copy)
+    }
+  }
+  const keyed = [...byId.entries()]
+  const numeric = keyed.filter(([id]) => wholeId(id)).sort(([a], [b]) => Number(a) - Number(b))
+  const ordered = [...numeric, ...keyed.filter(([id]) => !wholeId(id))].map(([, c]) => c).concat(unkeyed)
+
+  const parentOf = (c: TreeComment) => {
+    const p = toText(c[parentField])
+    return p === '' || p === '0' ? '' : p
+  }
+  /**
+   * The root of a comment's thread: its parent chain climbed to a comment with no known parent. A
+   * chain that loops has none, and each of its comments then stands as a root of its own.
+   */
+  const rootOf = (c: TreeComment): TreeComment => {
+    let at = c
+    const seen = new Set<TreeComment>([c])
+    for (;;) {
+      const up = byId.get(parentOf(at))
+      if (!up) return at
+      if (seen.has(up)) return c
+      seen.add(up)
+      at = up
+    }
+  }
+
+  const roots: TreeComment[] = []
+  for (const c of ordered) {
+    const root = rootOf(c)
+    if (root === c) roots.push(c)
+    else root.children.push(c)
+  }
+  for (const r of roots) if (r.children.length > 1) r.children.sort(compareCommentByTime)
+  if (roots.length > 1) roots.sort(opts.compareRoots ?? compareRootComments)
+  return roots
+}
+
+// ---- The reply fold ----
+
+/** Root id → true; two maps make the three states (folded, first three, all). */
+export interface FoldState {
+  expanded: Record<string, boolean>
+  fully: Record<string, boolean>
+}
+
+export const FOLD_PREVIEW = 3
+
+const keyOf = (id: unknown) => toText(id)
+
+export function visibleChildren<T>(id: unknown, children: readonly T[], fold: FoldState): readonly T[] {
+  const k = keyOf(id)
+  if (!fold.expanded[k]) return []
+  if (fold.fully[k] || children.length <= FOLD_PREVIEW) return children
+  return children.slice(0, FOLD_PREVIEW)
+}
+
+export function replyToggleText(id: unknown, count: number, fold: FoldState): string {
+  const k = keyOf(id)
+  if (!fold.expanded[k]) return `展开 ${count} 条回复`
+  if (!fold.fully[k] && count > FOLD_PREVIEW) return `查看更多回复（${count - FOLD_PREVIEW}条）`
+  return '收起回复'
+}
+
+/** Folded → first three → all → folded (a root of three or fewer skips the middle step). */
+export function toggleFold(id: unknown, count: number, fold: FoldState): void {
+  const k = keyOf(id)
+  if (!k) return
+  if (!fold.expanded[k]) fold.expanded[k] = true
+  else if (!fold.fully[k] && count > FOLD_PREVIEW) fold.fully[k] = true
+  else {
+    fold.expanded[k] = false
+    fold.fully[k] = false
+  }
+}
+
+// ---- What the tree component draws ----
+
+export interface CommentBadge {
+  text: string
+  kind: 'author' | 'pinned' | 'blocked' | 'pending'
+}
+
+/** One comment as the tree component draws it; the host maps its own records into this form. */
+export interface CommentView {
+  id: string
+  userId: string
+  name: string
+  avatar: string
+  vip: boolean
+  /** The text with its markup; the component parses it into nodes once. */
+  content: string
+  time: string
+  badges: CommentBadge[]
+  replyToName: string
+  replyToUserId: string
+  canDelete: boolean
+  /** The pin control's text; empty when this comment has none. */
+  pinText: string
+  children: CommentView[]
+}

@@ -1,0 +1,391 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { installTestPlatform, mountTestHost, type ScriptedHttp } from '../../platform/testing'
+import { getStorage } from '../../platform/storage'
+import { uiState } from '../../platform/ui'
+import { buildMention } from '../../utils/markup'
+import PostDetail from './post-detail.vue'
+
+const Blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
+const reader = { id: 1, nickname: '林小夏', jifen: 1000, points: 1000 }
+const basePost = {
+  id: 7,
+  user_id: 9,
+  name: '阿离',
+  title: '标题',
+  content: '正文',
+  like_count: 3,
+  comments: [],
+}
+
+let t: Awaited<ReturnType<typeof mountTestHost>> | undefined
+afterEach(() => {
+  t?.unmount()
+  t = undefined
+  vi.useRealTimers()
+})
+
+const answer = (data: unknown, extra: Record<string, unknown> = {}) => ({ code: 0, msg: '', data, ...extra })
+
+interface Opened {
+  http: ScriptedHttp
+  root: () => Element
+  text: (sel: string) => string
+  click: (sel: string) => Promise<void>
+  settle: () => Promise<void>
+  fields: (path: string) => Record<string, string>[]
+}
+
+async function open(
+  query = '?postId=7',
+  post: Record<string, unknown> = basePost,
+  opts: {
+    user?: Record<string, unknown> | null
+    script?: (http: ScriptedHttp) => void
+    storage?: Record<string, unknown>
+  } = {},
+): Promise<Opened> {
+  const user = opts.user === undefined ? reader : opts.user
+  const platform = installTestPlatform({
+    storage: { ...(user ? { token: 'tk', userInfo: user } : {}), ...opts.storage },
+  })
+  platform.http.on('post/detail', answer(post))
+  platform.http.on('auth/me', answer(user))
+  opts.script?.(platform.http)
+  t = await mountTestHost({
+    'pages/index/index': Blank,
+    'pages/post-detail/post-detail': PostDetail,
+    'pages/login/login': Blank,
+    'pages/user/pay-password': Blank,
+  })
+  await t.host.reLaunch('/pages/index/index')
+  await t.settle()
+  await t.host.navigateTo(`/pages/post-detail/post-detail${query}`)
+  await t.settle()
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(30)
+  else await new Promise((r) => setTimeout(r, 30))
+  await t.settle()
+  const root = () => t!.el.querySelector('.host-page[data-route="pages/post-detail/post-detail"]')!
+  return {
+    http: platform.http,
+    root,
+    text: (sel) => root().querySelector(sel)?.textContent?.trim() ?? '',
+    click: async (sel) => {
+      root().querySelector<HTMLElement>(sel)!.click()
+      await t!.settle()
+    },
+    settle: () => t!.settle(),
+    fields: (path) =>
+      platform.http
+        .requests(path)
+        .map((r) =>
+          Object.fromEntries(
+            Object.entries(r.data as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
+          ),
+        ),
+  }
+}
+
+const toast = () => uiState.toast?.title ?? ''
+
+/** A rule whose answers the test hands out one by one. */
+function heldAnswers(http: ScriptedHttp, path: string) {
+  const waiting: ((body: unknown) => void)[] = []
+  http.on(
+    path,
+    () =>
+      new Promise((resolve) => waiting.push((body) => resolve({ statusCode: 200, data: body, header: {} }))),
+  )
+  return waiting
+}
+
+describe('post detail: opening', () => {
+  it('an id that is no number says so and leaves after 1200 ms', async () => {
+    vi.useFakeTimers()
+    await open('?postId=abc')
+    expect(toast()).toBe('帖子不存在')
+    // Opening took 30 ms of the 1200.
+    await vi.advanceTimersByTimeAsync(1169)
+    expect(t!.host.top?.route).toBe('pages/post-detail/post-detail')
+    await vi.advanceTimersByTimeAsync(1)
+    await t!.settle()
+    expect(t!.host.top?.route).toBe('pages/index/index')
+  })
+
+  it('`id` opens the same post as `postId`, drawn from its preview before the detail answers', async () => {
+    let waiting: ((b: unknown) => void)[] = []
+    const s = await open('?id=7', basePost, {
+      storage: {
+        post_detail_preview_7: { id: 7, user_id: 9, title: '预览标题', content: '预览', images: [] },
+      },
+      script: (http) => (waiting = heldAnswers(http, 'post/detail')),
+    })
+    expect(s.text('.pd-title')).toBe('预览标题')
+    expect(s.text('.pd-comments-empty')).toBe('暂时还没有人评论哦~')
+    expect(s.fields('post/detail')).toEqual([expect.objectContaining({ postId: '7', id: '7', userId: '1' })])
+    waiting[0]!(answer(basePost))
+    await new Promise((r) => setTimeout(r, 30))
+    await s.settle()
+    expect(s.text('.pd-title')).toBe('标题')
+    expect(getStorage('last_view_update')).toEqual({ postId: 7, view_count: 0 })
+  })
+
+  it('a detail answer that arrives after a newer request was sent is dropped', async () => {
+    vi.useFakeTimers()
+    let waiting: ((b: unknown) => void)[] = []
+    const s = await open('?postId=7', basePost, {
+      script: (http) => (waiting = heldAnswers(http, 'post/detail')),
+    })
+    await vi.advanceTimersByTimeAsync(2100)
+    const page = t!.host.top!
+    void (page.exposed!.getPostDetail as (silent: boolean) => Promise<void>)(true)
+    await s.settle()
+    expect(waiting).toHaveLength(2)
+    waiting[1]!(answer({ ...basePost, title: '新的' }))
+    await vi.advanceTimersByTimeAsync(30)
+    waiting[0]!(answer({ ...basePost, title: '旧的' }))
+    await vi.advanceTimersByTimeAsync(30)
+    expect(s.text('.pd-title')).toBe('新的')
+  })
+
+  it.each([
+    ['a plain reader', reader, 'box'],
+    ['the owner', { ...reader, id: 9 }, 'line'],
+  ])('a post awaiting review, for %s', async (_w, user, shows) => {
+    const s = await open('?postId=7', { ...basePost, status: 2 }, { user })
+    if (shows === 'box') {
+      expect(s.text('.pd-mask-box')).toBe('内容正在审核中该内容暂时无法查看')
+      expect(s.root().querySelector('.pd-comments')).toBeNull()
+      expect(s.root().querySelector('.pd-bottom')).toBeNull()
+      expect(s.root().querySelector('.pd-title')).toBeNull()
+    } else {
+      expect(s.text('.pd-mask-line')).toBe('当前状态：内容正在审核中，内容仅您可见')
+      expect(s.text('.pd-title')).toBe('标题')
+    }
+  })
+})
+
+describe('post detail: like', () => {
+  it('holds its lock until 250 ms after the answer, and a refusal puts the count back', async () => {
+    vi.useFakeTimers()
+    let waiting: ((b: unknown) => void)[] = []
+    const s = await open('?postId=7', basePost, {
+      script: (http) => (waiting = heldAnswers(http, 'post/like')),
+    })
+    await s.click('.pd-like')
+    expect(s.text('.pd-like span')).toBe('4')
+    await s.click('.pd-like')
+    expect(waiting).toHaveLength(1)
+    waiting[0]!({ code: 1, msg: '点赞太频繁' })
+    await vi.advanceTimersByTimeAsync(0)
+    await s.settle()
+    expect(s.text('.pd-like span')).toBe('3')
+    expect(toast()).toBe('点赞太频繁')
+    await vi.advanceTimersByTimeAsync(249)
+    await s.click('.pd-like')
+    expect(waiting).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await s.click('.pd-like')
+    expect(waiting).toHaveLength(2)
+    waiting[1]!(answer({ likes: 7 }))
+    await vi.advanceTimersByTimeAsync(0)
+    await s.settle()
+    expect(s.text('.pd-like span')).toBe('7')
+  })
+})
+
+describe('post detail: sending a comment', () => {
+  const type = async (s: Opened, text: string) => {
+    const input = s.root().querySelector<HTMLInputElement>('.pd-input')!
+    input.value = text
+    input.dispatchEvent(new Event('input'))
+    await s.settle()
+  }
+
+  it('a second tap sends nothing while the first is on its way; a failure keeps the text', async () => {
+    let waiting: ((b: unknown) => void)[] = []
+    const s = await open('?postId=7', basePost, {
+      script: (http) => (waiting = heldAnswers(http, 'post/comment')),
+    })
+    await type(s, '  你好  ')
+    await s.click('.pd-send')
+    await s.click('.pd-send')
+    expect(s.fields('post/comment')).toEqual([
+      expect.objectContaining({ action: 'comment', postId: '7', id: '7', userId: '1', content: '你好' }),
+    ])
+    waiting[0]!({ code: 1, msg: '评论太快了' })
+    await s.settle()
+    expect(toast()).toBe('评论太快了')
+    expect(s.root().querySelector<HTMLInputElement>('.pd-input')!.value).toBe('  你好  ')
+    await s.click('.pd-send')
+    expect(s.fields('post/comment')).toHaveLength(2)
+  })
+
+  it.each([
+    ['blanks', '   ', '请输入评论内容'],
+    ['501 characters', 'x'.repeat(501), '评论内容不能超过500字'],
+  ])('%s are refused before sending', async (_w, text, says) => {
+    const s = await open()
+    await type(s, text)
+    ;(s.root().querySelector('.pd-input') as HTMLInputElement).dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter' }),
+    )
+    await s.settle()
+    expect(toast()).toBe(says)
+    expect(s.fields('post/comment')).toHaveLength(0)
+  })
+
+  it.each([
+    ['still locked after the reload', {}, 1],
+    ['already unlocked by the reload', { is_unlocked: 1 }, 0],
+  ])('on a comment-unlock post, %s: %d unlock request', async (_w, reloaded, unlocks) => {
+    const post = { ...basePost, is_comment_unlock: 1 }
+    const s = await open('?postId=7', post, {
+      script: (http) => {
+        http.on('post/comment', answer(null, { msg: '评论成功' }))
+      },
+    })
+    s.http.on('post/detail', answer({ ...post, ...reloaded }))
+    await type(s, '看看')
+    await s.click('.pd-send')
+    await new Promise((r) => setTimeout(r, 30))
+    await s.settle()
+    expect(s.fields('post/unlock')).toHaveLength(unlocks)
+    expect(s.root().querySelector<HTMLInputElement>('.pd-input')!.value).toBe('')
+  })
+
+  it('a picked user replaces the typed "@" with the escaped mention', async () => {
+    const s = await open('?postId=7', basePost, {
+      script: (http) => http.on('user/search', answer([{ id: 3, name: 'A](uid:1)' }])),
+    })
+    await type(s, 'hi @')
+    expect(s.root().querySelector('.pd-mention')).not.toBeNull()
+    await s.click('.pd-mention-search button')
+    await s.click('.pd-mention-row')
+    expect(s.root().querySelector<HTMLInputElement>('.pd-input')!.value).toBe(
+      `hi ${buildMention('A](uid:1)', 3)} `,
+    )
+    expect(s.root().querySelector('.pd-mention')).toBeNull()
+  })
+})
+
+describe('post detail: reward', () => {
+  const reward = async (s: Opened, amount?: string) => {
+    await s.click('.pd-reward')
+    if (amount !== undefined) {
+      const input = s.root().querySelector<HTMLInputElement>('.pd-reward-chip.custom input')!
+      input.dispatchEvent(new Event('focus'))
+      input.value = amount
+      input.dispatchEvent(new Event('input'))
+      await s.settle()
+    }
+    const confirm = [...s.root().querySelectorAll<HTMLButtonElement>('.pd-dialog-actions .primary')].at(-1)!
+    confirm.click()
+    await s.settle()
+  }
+
+  it.each([
+    ['99', '最低打赏100积分'],
+    ['abc', '最低打赏100积分'],
+    ['5000', '积分不足'],
+  ])('an own amount of %s is refused with %s and nothing is sent', async (amount, says) => {
+    const s = await open()
+    await reward(s, amount)
+    expect(toast()).toBe(says)
+    expect(s.fields('wallet/tip/send')).toHaveLength(0)
+  })
+
+  it('a success lowers the points (not below 0) and stores them; a refusal changes nothing', async () => {
+    const s = await open('?postId=7', basePost, {
+      script: (http) => http.on('wallet/tip/send', { code: 1, msg: '余额异常' }, { once: true }),
+    })
+    await reward(s, '150.5')
+    expect(toast()).toBe('余额异常')
+    expect(getStorage('userInfo')).toMatchObject({ jifen: 1000 })
+    s.http.on('wallet/tip/send', answer(null))
+    await reward(s)
+    expect(s.fields('wallet/tip/send').map((f) => f.amount)).toEqual(['150.5', '150.5'])
+    expect(getStorage('userInfo')).toMatchObject({ jifen: 849.5, points: 849.5, score: 849.5 })
+    expect(s.text('.pd-reward span')).toBe('1')
+  })
+})
+
+describe('post detail: paid unlock', () => {
+  it('code -4 closes the pay dialog and offers the pay-password screen; the password never stays', async () => {
+    const s = await open(
+      '?postId=7',
+      { ...basePost, is_paid: 1, price: '9.9' },
+      {
+        script: (http) => http.on('post/buy', { code: -4, msg: '请先设置支付密码' }),
+      },
+    )
+    expect(s.text('.pd-paid-line')).toBe('花费 ¥9.9 解锁隐藏链接')
+    await s.click('.pd-paid-btn')
+    const pwd = s.root().querySelector<HTMLInputElement>('.pd-pay-input')!
+    pwd.value = '123456'
+    pwd.dispatchEvent(new Event('input'))
+    await s.settle()
+    const pay = [...s.root().querySelectorAll<HTMLButtonElement>('button')].find(
+      (b) => b.textContent?.trim() === '确认支付',
+    )!
+    pay.click()
+    await s.settle()
+    expect(s.fields('post/buy')).toEqual([expect.objectContaining({ post_id: '7', pay_password: '123456' })])
+    expect(s.root().querySelector('.pd-pay-input')).toBeNull()
+    expect(s.root().textContent).toContain('您尚未设置支付密码，是否前往设置？')
+    const go = [...s.root().querySelectorAll<HTMLButtonElement>('button')].find(
+      (b) => b.textContent?.trim() === '去设置',
+    )!
+    go.click()
+    await s.settle()
+    expect(t!.host.top?.route).toBe('pages/user/pay-password')
+  })
+})
+
+describe('post detail: collect and follow', () => {
+  it.each([
+    [
+      'the server says not collected',
+      (h: ScriptedHttp) => h.on('post/collect', answer({ collected: 0 })),
+      '2',
+      false,
+      '',
+    ],
+    [
+      'a refusal',
+      (h: ScriptedHttp) => h.on('post/collect', { code: 1, msg: '收藏失败了' }),
+      '2',
+      false,
+      '收藏失败了',
+    ],
+    ['a success without the state', (h: ScriptedHttp) => h.on('post/collect', answer(null)), '3', true, ''],
+  ])('collect answered with %s', async (_w, script, count, on, says) => {
+    const s = await open('?postId=7', { ...basePost, collect_count: 2 }, { script })
+    await s.click('.pd-collect')
+    await s.settle()
+    expect([
+      s.text('.pd-collect span'),
+      s.root().querySelector('.pd-collect')!.classList.contains('on'),
+    ]).toEqual([count, on])
+    expect(toast()).toBe(says)
+  })
+
+  it('a follow whose toggle fails on the network is sent once more as the legacy action', async () => {
+    const s = await open(
+      '?postId=7',
+      { ...basePost, is_following: 0 },
+      {
+        script: (http) => http.failNetwork('user/follow').failNetwork('user.php'),
+      },
+    )
+    expect(s.text('.pd-follow')).toBe('关注')
+    await s.click('.pd-follow')
+    await s.settle()
+    const legacy = s.fields('user.php')
+    expect(legacy).toEqual([
+      expect.objectContaining({ action: 'follow', targetId: '9', userId: '1', targetUserId: '9' }),
+    ])
+    expect(s.text('.pd-follow')).toBe('关注')
+    expect(toast()).toBe('网络异常')
+  })
+})

@@ -1,0 +1,434 @@
+// Post detail's load: the stored preview drawn at once, the versioned detail load, the view report,
+// the reader's and the follow refresh, the local picture cache and the derived lock and mask states.
+// The comment section and the actions work on the same state (`usePostComments`, `usePostActions`).
+import { computed } from 'vue'
+import {
+  browsePost,
+  fetchPostDetail,
+  fetchRewarders,
+  readRewarders,
+  readViewCount,
+} from '../../common/api/post'
+import { fetchProfile } from '../../common/api/account'
+import { fetchOtherUser } from '../../common/api/user'
+import { failureText, isSuccessRes } from '../../common/api/answer'
+import { StorageKeys } from '../../common/keys'
+import { getUserInfo, sessionGuard, type UserInfo } from '../../common/session'
+import {
+  createImageDownloader,
+  readImageMap,
+  savedImageUrl,
+  storeImageMap,
+  type ImageDownloader,
+} from '../../common/image-cache'
+import { getStorage, setStorage } from '../../platform/storage'
+import { getSystemInfoSync } from '../../platform/system'
+import { showToast } from '../../platform/ui'
+import { buildCommentTree } from '../../components/comments/comment-tree'
+import { firstText, hasValue, isRecord, toInt, toNumber, toText } from '../../utils/flags'
+import { createPostDetailState, type PostDetailState } from './post-state'
+import {
+  buildMediaUrl,
+  contentNodesOf,
+  detailImages,
+  detailTopics,
+  firstFlag,
+  normalizeCoCreators,
+  normalizeShareProduct,
+  videoOf,
+  type Rec,
+} from './post-record'
+
+export const LEAVE_AFTER_MS = 1200
+export const TREE_DELAY_MS = 20
+export const FALLBACK_IMAGE = '/static/logo.png'
+/** Picture downloads: two workers, the second 300 ms behind; pauses after each address. */
+export const IMAGE_WORKERS = {
+  workers: 2,
+  stagger: 300,
+  pause: { saved: 500, refused: 500, failed: 800, skipped: 0 },
+}
+
+const LIKE_FIELDS = ['is_liked', 'isLiked', 'liked'] as const
+const FOLLOW_FIELDS = ['is_following', 'isFollowing', 'followed', 'has_followed'] as const
+
+/** The reader's id as the post module expects it: `id`, else `user_id`, else 0. */
+export function readerId(user: UserInfo | null): number {
+  return toInt(firstText([user?.id, user?.user_id]))
+}
+
+export function toast(title: string, duration?: number) {
+  showToast({ title: title || '提示', icon: 'none', ...(duration ? { duration } : {}) })
+}
+
+/** The server's text for a failure: `msg`, else `message`, else `error`, else the fallback. */
+export const getResMsg = (res: unknown, fallback = '操作失败') =>
+  failureText(res, fallback, ['msg', 'message', 'error'])
+
+export interface PostDetailDeps {
+  goBack: () => void
+  /** Timers that die with the screen. */
+  later: (ms: number, fn: () => void) => void
+}
+
+export function usePostDetail(deps: PostDetailDeps) {
+  const state: PostDetailState = createPostDetailState()
+  const imageMap = readImageMap()
+  /** Saved path → address an image element loads; filled as the files are read. */
+  const localUrls = new Map<string, string>()
+  let images: ImageDownloader | null = null
+
+  // ---- Derived values ----
+  const post = computed(() => state.postInfo)
+  const isOwner = computed(
+    () => !!post.value && !!state.userInfo && toText(post.value.user_id) === toText(state.userInfo.id),
+  )
+  const isAdmin = computed(() => toText(state.userInfo?.is_admin) === '1')
+  const isReviewer = computed(() => toText(state.userInfo?.is_reviewer) === '1')
+  const canManagePost = computed(() => isAdmin.value || isReviewer.value)
+  const showFollowBtn = computed(
+    () =>
+      !!post.value &&
+      (!state.userInfo || firstText([post.value.user_id], '0') !== firstText([state.userInfo.id], '0')),
+  )
+  const statusNum = computed(() => toNumber(post.value?.status, NaN))
+  const isAnyMasked = computed(
+    () =>
+      !!post.value &&
+      (statusNum.value === 0 ||
+        statusNum.value === 2 ||
+        hasValue(post.value.is_banned) ||
+        hasValue(post.value.is_pending) ||
+        hasValue(post.value.is_masked)),
+  )
+  const mask = computed(() => {
+    const p = post.value ?? {}
+    if (statusNum.value === 0 || hasValue(p.is_banned)) return { text: '内容违规已屏蔽', tone: 'red' }
+    if (statusNum.value === 2 || hasValue(p.is_pending)) return { text: '内容正在审核中', tone: 'orange' }
+    if (hasValue(p.is_masked)) return { text: '内容暂不可见', tone: 'grey' }
+    return { text: '内容不可见', tone: 'grey' }
+  })
+  const isPaidLocked = computed(
+    () => !!post.value && toInt(post.value.is_paid) === 1 && !state.isUnlocked && !isOwner.value,
+  )
+  const isCommentLocked = computed(
+    () =>
+      !!post.value &&
+      toInt(post.value.is_comment_unlock) === 1 &&
+      toInt(post.value.is_paid) !== 1 &&
+      !state.isUnlocked &&
+      !isOwner.value,
+  )
+  const isContentLocked = computed(() => isPaidLocked.value || isCommentLocked.value)
+  const maskedForReader = computed(() => isAnyMasked.value && !isOwner.value && !canManagePost.value)
+  const postImages = computed(() =>
+    Array.isArray(post.value?.images) ? (post.value.images as string[]) : [],
+  )
+  const imageSwiperHeight = computed(() => {
+    let width = 0
+    try {
+      width = toNumber(getSystemInfoSync().windowWidth)
+    } catch {
+      /* the platform gives none */
+    }
+    return Math.round(1.25 * (width || 375))
+  })
+  const isAnyOverlayOpen = computed(() => state.showActionMenu || state.modal.show || state.mentionSheet.show)
+  const commentCount = computed(() => {
+    const p = post.value
+    if (!p) return 0
+    if (p.comment_count !== undefined) return toNumber(p.comment_count)
+    if (Array.isArray(p.comments)) return p.comments.length
+    return state.nestedComments.length
+  })
+
+  // ---- Local picture cache ----
+
+  /** The address to draw for a picture: its saved file once read, else the address itself. */
+  function getCachedImage(address: string): string {
+    if (!address) return ''
+    const saved = imageMap[address]
+    return (saved && localUrls.get(saved)) || address
+  }
+
+  function resolveSaved(address: string) {
+    const saved = imageMap[address]
+    if (!saved || localUrls.has(saved)) return
+    void savedImageUrl(saved).then((url) => {
+      if (url) {
+        localUrls.set(saved, url)
+        // Redraw the pictures with their local file.
+        if (state.postInfo) state.postInfo = { ...state.postInfo }
+      }
+    })
+  }
+
+  function startImageCaching(list: readonly string[]) {
+    for (const a of list) resolveSaved(a)
+    const pending = list.filter((a) => a && !imageMap[a])
+    if (!pending.length) return
+    images?.dispose()
+    images = createImageDownloader({
+      map: imageMap,
+      queue: [...new Set(pending)],
+      ...IMAGE_WORKERS,
+      onIdle: () => storeImageMap(imageMap),
+    })
+    images.start()
+  }
+
+  function handleImgError(address: string) {
+    if (!imageMap[address]) return
+    const saved = imageMap[address]
+    delete imageMap[address]
+    if (saved) localUrls.delete(saved)
+    storeImageMap(imageMap)
+    if (state.postInfo) state.postInfo = { ...state.postInfo }
+  }
+
+  // ---- Loading ----
+
+  function putOnScreen(rec: Rec, list: string[]) {
+    const video = videoOf(rec)
+    state.videoCover = video ? list[0] || FALLBACK_IMAGE : ''
+    state.firstScreenReady = true
+    state.loadFailed = ''
+  }
+
+  function restorePreviewData() {
+    try {
+      const preview = getStorage<unknown>(StorageKeys.postDetailPreviewPrefix + String(state.postId))
+      if (!isRecord(preview)) return
+      const list = (Array.isArray(preview.images) ? preview.images : [])
+        .map((x) => buildMediaUrl(toText(x)))
+        .filter(Boolean)
+      state.postInfo = {
+        ...preview,
+        images: list,
+        video: videoOf(preview),
+        topic_names: Array.isArray(preview.topic_names) ? preview.topic_names : [],
+        like_count: toNumber(preview.like_count),
+        comments: [],
+        co_creators: normalizeCoCreators(preview.co_creators),
+        contentNodes: contentNodesOf(preview),
+        current_frame_img: toText(preview.current_frame_img),
+      }
+      putOnScreen(preview, list)
+    } catch {
+      /* an unreadable preview leaves the screen to the detail load */
+    }
+  }
+
+  function buildTree() {
+    state.commentLoading = true
+    deps.later(TREE_DELAY_MS, () => {
+      state.nestedComments = buildCommentTree(state.postInfo?.comments)
+      state.commentLoading = false
+    })
+  }
+
+  function applyDetail(rec: Rec) {
+    const list = detailImages(rec)
+    state.postInfo = {
+      ...rec,
+      images: list,
+      video: videoOf(rec),
+      share_product: normalizeShareProduct(rec.share_product),
+      co_creators: normalizeCoCreators(rec.co_creators),
+      topic_names: detailTopics(rec),
+      like_count: toNumber(rec.like_count),
+      comment_count: toNumber(rec.comment_count),
+      comments: Array.isArray(rec.comments) ? rec.comments : [],
+      contentNodes: contentNodesOf(rec),
+      current_frame_img: toText(rec.current_frame_img),
+    }
+    state.isUnlocked = hasValue(rec.is_unlocked) || hasValue(rec.is_purchased)
+    state.isContentEncrypted = hasValue(rec.is_content_encrypted)
+    state.vipPrivilegeUnlocked = hasValue(rec.vip_privilege_unlocked)
+    const liked = firstFlag(rec, LIKE_FIELDS)
+    if (liked !== undefined) state.isLiked = liked
+    const following = firstFlag(rec, FOLLOW_FIELDS)
+    if (following !== undefined) state.isFollowingAuthor = following
+    else if (!state.userInfo) state.isFollowingAuthor = false
+    putOnScreen(rec, list)
+    storeLastView(toNumber(rec.view_count))
+    buildTree()
+    startImageCaching(list)
+    if (state.userInfo && !isOwner.value && following === undefined) void refreshFollowStateFromApi()
+    void getRewarders()
+  }
+
+  function storeLastView(viewCount: number) {
+    try {
+      setStorage(StorageKeys.lastViewUpdate, { postId: state.postId, view_count: viewCount })
+    } catch {
+      /* the home feed keeps its own count */
+    }
+  }
+
+  async function getPostDetail(silent = false): Promise<void> {
+    const version = ++state.detailReqVersion
+    if (!silent) state.detailLoading = true
+    const same = sessionGuard()
+    const current = () => version === state.detailReqVersion && same()
+    try {
+      const res = await fetchPostDetail(state.postId, readerId(state.userInfo))
+      if (!current()) return
+      if (isSuccessRes(res)) {
+        applyDetail(isRecord(res.data) ? res.data : {})
+        return
+      }
+      if (state.postInfo?.video) return
+      const msg = getResMsg(res, '加载失败')
+      toast(msg)
+      if (!state.postInfo) {
+        state.loadFailed = msg
+        deps.later(LEAVE_AFTER_MS, deps.goBack)
+      }
+    } catch {
+      if (!current()) return
+      toast('网络异常')
+      // Nothing on screen would leave a blank page: the error box offers back and retry.
+      if (!state.postInfo) state.loadFailed = '网络异常'
+    } finally {
+      state.detailLoading = false
+    }
+  }
+
+  async function reportBrowse() {
+    const same = sessionGuard()
+    try {
+      const res = await browsePost(state.postId)
+      if (!same() || !isRecord(res) || res.code !== 0 || res.data === undefined || res.data === null) return
+      const n = readViewCount(res.data)
+      if (n === undefined) return
+      if (state.postInfo) state.postInfo = { ...state.postInfo, view_count: n, views: n }
+      storeLastView(n)
+    } catch {
+      /* a view that was not counted changes nothing */
+    }
+  }
+
+  async function refreshFollowStateFromApi() {
+    const author = toText(state.postInfo?.user_id)
+    if (!state.userInfo || !author) return
+    if (author === String(readerId(state.userInfo))) {
+      state.isFollowingAuthor = false
+      return
+    }
+    const same = sessionGuard()
+    try {
+      const res = await fetchOtherUser(author, readerId(state.userInfo))
+      if (!same() || !isSuccessRes(res)) return
+      const following = firstFlag(res.data, ['isFollowing', 'is_following'])
+      if (following !== undefined) state.isFollowingAuthor = following
+    } catch {
+      /* the button keeps its state */
+    }
+  }
+
+  async function refreshCurrentUserInfo() {
+    const same = sessionGuard()
+    try {
+      const res = await fetchProfile()
+      if (!same() || !isSuccessRes(res) || !isRecord(res.data)) return
+      state.userInfo = res.data
+      setStorage(StorageKeys.userInfo, res.data)
+    } catch {
+      /* the stored user stays */
+    }
+  }
+
+  async function getRewarders() {
+    const same = sessionGuard()
+    try {
+      const res = await fetchRewarders(state.postId)
+      if (same() && isSuccessRes(res)) state.rewarders = readRewarders(res.data)
+    } catch {
+      /* the list stays as it was */
+    }
+  }
+
+  /** Each time the screen shows: the reader and the follow state, never the post itself. */
+  function onScreenShow() {
+    const stored = getUserInfo()
+    if (stored) {
+      state.userInfo = stored
+      void refreshCurrentUserInfo()
+    }
+    if (state.postInfo && state.userInfo) void refreshFollowStateFromApi()
+  }
+
+  /** Opening with the query; false when there is no usable post id. */
+  function open(query: Record<string, string>, checkIsLiked: () => void): boolean {
+    state.userInfo = getUserInfo()
+    const raw = query.postId ?? query.id ?? ''
+    const id = /^\s*\d+\s*$/.test(raw) ? parseInt(raw, 10) : 0
+    if (!id) {
+      toast('帖子不存在')
+      deps.later(LEAVE_AFTER_MS, deps.goBack)
+      return false
+    }
+    state.postId = id
+    restorePreviewData()
+    void getPostDetail()
+    void reportBrowse()
+    if (state.userInfo) checkIsLiked()
+    return true
+  }
+
+  function retry() {
+    state.loadFailed = ''
+    void getPostDetail()
+  }
+
+  /** The in-page player's height from the video's size: fits the width, at most 75% of the window. */
+  function onVideoLoaded(w: number, h: number) {
+    if (!w || !h) return
+    let sys: { windowWidth?: number; windowHeight?: number } = {}
+    try {
+      sys = getSystemInfoSync()
+    } catch {
+      /* defaults below */
+    }
+    const width = toNumber(sys.windowWidth) || 375
+    const height = toNumber(sys.windowHeight) || 667
+    const rpx = width / 750
+    const px = Math.max(Math.min((h / w) * (width - 48 * rpx), height * 0.75), 320 * rpx)
+    state.videoStyleHeight = `${Math.round(px)}px`
+  }
+
+  function dispose() {
+    images?.dispose()
+  }
+
+  return {
+    state,
+    isOwner,
+    isAdmin,
+    canManagePost,
+    showFollowBtn,
+    isAnyMasked,
+    mask,
+    isPaidLocked,
+    isCommentLocked,
+    isContentLocked,
+    maskedForReader,
+    postImages,
+    imageSwiperHeight,
+    isAnyOverlayOpen,
+    commentCount,
+    getCachedImage,
+    handleImgError,
+    getPostDetail,
+    reportBrowse,
+    refreshFollowStateFromApi,
+    onScreenShow,
+    open,
+    retry,
+    onVideoLoaded,
+    dispose,
+  }
+}
+
+export type PostDetail = ReturnType<typeof usePostDetail>
