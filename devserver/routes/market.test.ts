@@ -33,6 +33,7 @@ describe('market routes', () => {
     expect((await buy('123456')).code).toBe(0)
     expect((await t.get('market/get_detail', demo, { id: '109' })).data.stock).toBe(4)
     expect(db.users.find((u) => u.id === 1)!.balance).toBe(31.1)
+    expect((await t.post('market/relist', tokenOf('alice'), { id: '110' })).code).toBe(0)
     const virtual = await buy('123456', '110')
     expect(virtual.code).toBe(0)
     const bought = (await t.get('market/my_orders', demo, { type: '1' })).data.list

@@ -81,6 +81,8 @@ const SEED_GOODS: Seed[] = [
     category_id: 0,
     product_type: 0,
     cards: ['VIP-AAAA-1111', 'VIP-BBBB-2222'],
+    // Off the shelf, so the shop shows the nine seed goods it always showed.
+    status: 0,
   },
   { id: 111, title: '二手机械键盘 青轴', price: 120, stock: 1, category_id: 1, seller: 1, status: 0 },
 ].map((g, i) => ({
