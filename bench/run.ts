@@ -5,7 +5,8 @@
 //      page that fetches the same JSON and draws plain cards, with the framework floor beside it
 //      (bench/floor: the app's own cards drawn by Vue alone);
 //   3. with 600 posts loaded, a scroll to the end and back: DOM nodes, frames over 16 ms, the
-//      longest task and the JS heap, against the plain page holding the same 600 cards.
+//      longest task and the JS heap, against the plain page holding the same 600 cards;
+//   4. the chat's own figures (bench/chat.ts): opening 5,000 messages and scrolling them.
 import { spawnSync } from 'node:child_process'
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -16,23 +17,13 @@ import { raw } from '../devserver/api'
 import { db, issueToken, publicUser } from '../devserver/state'
 import { findChromium } from '../scripts/chromium.mjs'
 import { baselineHtml } from './baseline'
+import { chatBenchmarks } from './chat'
+import { line, median, scrollRunScript, type ScrollCounts } from './kit'
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const kb = (n: number) => (n / 1024).toFixed(1)
-/** The median of the readings that were taken (NaN marks a missing one; none taken gives NaN). */
-const median = (xs: number[]) => {
-  const taken = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b)
-  return taken[Math.floor(taken.length / 2)] ?? NaN
-}
-
-function line(name: string, value: string, baseline: string, ratio: string, goal: string) {
-  console.log(
-    `${name.padEnd(34)} ${value.padStart(12)}   baseline ${baseline.padStart(10)}   ${ratio.padStart(7)}   ${goal}`,
-  )
-}
-
 // ---- 1. Bundle ----
 
 interface ManifestChunk {
@@ -162,55 +153,15 @@ async function coldStart(browser: Browser, url: string): Promise<FirstCard> {
 
 // ---- 3. Scrolling ----
 
-interface ScrollFigures {
-  nodesMax: number
-  frames: number
-  over16: number
-  over33: number
-  longestTask: number
-  tasksOver50: number
+interface ScrollFigures extends ScrollCounts {
   heapMB: number
 }
 
-const SCROLL_RUN = `(async () => {
-  const sc = document.querySelector('.host-page[data-route="pages/index/index"] .host-page-scroll') || document.scrollingElement
-  const tasks = []
-  const po = new PerformanceObserver((l) => { for (const e of l.getEntries()) tasks.push(e.duration) })
-  po.observe({ type: 'longtask', buffered: false })
-  const deltas = []
-  let nodesMax = document.getElementsByTagName('*').length
-  let last = performance.now()
-  let dir = 1
-  let frame = 0
-  await new Promise((done) => {
-    const step = (now) => {
-      deltas.push(now - last)
-      last = now
-      if (++frame % 8 === 0) nodesMax = Math.max(nodesMax, document.getElementsByTagName('*').length)
-      const end = sc.scrollHeight - sc.clientHeight
-      if (dir > 0) {
-        sc.scrollTop = Math.min(end, sc.scrollTop + 60)
-        if (sc.scrollTop >= end - 1) dir = -1
-      } else {
-        sc.scrollTop = Math.max(0, sc.scrollTop - 60)
-        if (sc.scrollTop <= 0) { done(); return }
-      }
-      requestAnimationFrame(step)
-    }
-    requestAnimationFrame((t) => { last = t; requestAnimationFrame(step) })
-  })
-  await new Promise((r) => setTimeout(r, 100))
-  po.disconnect()
-  const d = deltas.slice(1)
-  return {
-    nodesMax: Math.max(nodesMax, document.getElementsByTagName('*').length),
-    frames: d.length,
-    over16: d.filter((x) => x > 17.5).length,
-    over33: d.filter((x) => x > 33.4).length,
-    longestTask: tasks.length ? Math.max(...tasks) : 0,
-    tasksOver50: tasks.filter((x) => x > 50).length,
-  }
-})()`
+const SCROLL_RUN = scrollRunScript(
+  `document.querySelector('.host-page[data-route="pages/index/index"] .host-page-scroll') || document.scrollingElement`,
+  60,
+  true,
+)
 
 async function scrollFigures(
   page: Page,
@@ -306,6 +257,7 @@ async function main() {
   try {
     if (!process.env.BENCH_SKIP_COLD) await coldStarts(browser, base)
     if (!process.env.BENCH_SKIP_SCROLL) await scrolls(browser, base, server)
+    if (!process.env.BENCH_SKIP_CHAT) await chatBenchmarks(browser, base, server)
   } finally {
     await browser.close()
     await server.stop()

@@ -4,7 +4,7 @@
 // vertical player over the post's video with its real like and reward.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { screen, stored } from './page-helpers'
+import { recordStorageWrites, screen, stored, written } from './page-helpers'
 import { setPayPasswordFor } from '../devserver/routes/security'
 
 const ROUTE = 'pages/post-detail/post-detail'
@@ -200,6 +200,7 @@ test.describe('post detail', () => {
 
   test("the menu's edit hands the post to the editor", async ({ page, dev }) => {
     const id = await writePost(dev.url, 'demo', { title: '要改的帖子', content: '改一改' })
+    await recordStorageWrites(page)
     await dev.signIn(page, 'demo', `/${ROUTE}?postId=${id}`)
     await detail(page).getByRole('button', { name: '更多' }).click()
     const menu = page.getByRole('menu')
@@ -212,7 +213,12 @@ test.describe('post detail', () => {
     ])
     await menu.getByRole('button', { name: '编辑帖子' }).click()
     await expect(page).toHaveURL(/pages\/publish\/publish$/)
-    expect(await stored(page, 'editPostData')).toEqual({ postId: id })
+    // The editor takes the hand-over at once and opens the post for editing.
+    const editor = screen(page, 'pages/publish/publish')
+    await expect(editor.getByLabel('标题')).toHaveValue('要改的帖子')
+    await expect(editor.locator('.page-nav-title')).toHaveText('编辑')
+    expect(await written(page, 'editPostData')).toEqual({ postId: id })
+    expect(await stored(page, 'editPostData')).toBeNull()
   })
 
   test('a failed first load offers back and retry', async ({ page, dev }) => {

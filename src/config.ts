@@ -39,7 +39,15 @@ export const config = {
   get parseApiKey(): string {
     return env.VITE_PARSE_API_KEY || ''
   },
-  /** The keyless short-video parse service. */
+  /** The post editor's Douyin parse service (its key is `parseApiKey`); "/api/jiexi/" is joined to it. */
+  get douyinParseBase(): string {
+    return env.VITE_DOUYIN_PARSE_BASE || absolute('/parse/douyin')
+  },
+  /** The post editor's Kuaishou parse service (keyless); its script path is joined to it. */
+  get kuaishouParseBase(): string {
+    return env.VITE_KUAISHOU_PARSE_BASE || absolute('/parse/kuaishou')
+  },
+  /** The player's keyless short-video parse service. */
   get parseFreeUrl(): string {
     return env.VITE_PARSE_FREE_URL || absolute('/parse/free')
   },

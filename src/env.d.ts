@@ -25,6 +25,8 @@ interface ImportMetaEnv {
   readonly VITE_API_KEY?: string
   readonly VITE_PARSE_API_KEY?: string
   readonly VITE_PARSE_FREE_URL?: string
+  readonly VITE_DOUYIN_PARSE_BASE?: string
+  readonly VITE_KUAISHOU_PARSE_BASE?: string
   readonly VITE_TEST_BUILD?: string
   readonly VITE_RESET_KEFU_URL?: string
   readonly VITE_QQ_MAIL_DOMAIN?: string

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../state'
-import { useTestServer } from '../test-kit'
+import { tokenOf, useTestServer } from '../test-kit'
 import { HomeExtrasSwitches } from './home-extras'
 
 const kit = useTestServer()
@@ -45,5 +45,11 @@ describe('home extras on the development server', () => {
     const games = (await get('software/list?type=1')).data
     expect(games.every((x: { type: number }) => x.type === 1)).toBe(true)
     expect((await get('software/list?type=0&tag_id=12')).data.map((x: { id: number }) => x.id)).toEqual([303])
+  })
+
+  it("lists the signed-in user's own goods, on sale and off, and only for a signed-in user", async () => {
+    expect((await get('market/my_pub')).code).toBe(-2)
+    const mine = (await get('market/my_pub', tokenOf('demo'))).data.list
+    expect(mine.map((g: { status: number }) => g.status)).toEqual([1, 1, 0])
   })
 })

@@ -12,7 +12,7 @@ describe('market routes', () => {
     const g = (await t.get('market/get_detail', demo, { id: '109' })).data
     expect(g.images).toHaveLength(3)
     expect([g.stock, g.is_owner, g.product_type]).toEqual([5, 0, 1])
-    expect((await t.get('market/get_detail', tokenOf('river'), { id: '109' })).data.is_owner).toBe(1)
+    expect((await t.get('market/get_detail', tokenOf('admin'), { id: '109' })).data.is_owner).toBe(1)
   })
 
   it('answers a purchase by the pay password and the balance, and takes the stock and the money', async () => {
@@ -29,7 +29,7 @@ describe('market routes', () => {
     expect((await buy('123456')).code).toBe(-4)
     setPayPasswordFor(1, '123456')
     expect((await buy('654321')).msg).toBe('支付密码错误')
-    expect((await buy('123456', '107')).code).toBe(-3)
+    expect((await buy('123456', '108')).code).toBe(-3)
     expect((await buy('123456')).code).toBe(0)
     expect((await t.get('market/get_detail', demo, { id: '109' })).data.stock).toBe(4)
     expect(db.users.find((u) => u.id === 1)!.balance).toBe(31.1)

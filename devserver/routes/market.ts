@@ -84,10 +84,11 @@ const SEED_GOODS: Seed[] = [
     // Off the shelf, so the shop shows the nine seed goods it always showed.
     status: 0,
   },
-  { id: 111, title: '二手机械键盘 青轴', price: 120, stock: 1, category_id: 1, seller: 1, status: 0 },
+  { id: 100, title: '二手机械键盘 青轴', price: 120, stock: 1, category_id: 1, seller: 1, status: 0 },
 ].map((g, i) => ({
   product_type: 1,
-  seller: [2, 4, 5, 2, 6, 4, 5, 6, 4, 2][i] ?? 2,
+  // The seed goods are sold by users 1 to 6 in turn; the virtual card by alice.
+  seller: i < 9 ? (i % 6) + 1 : 2,
   status: 1,
   content: `${g.title}。诚心出，可小刀，同城可面交。`,
   ...g,
@@ -127,9 +128,9 @@ const SEED_ORDERS: Partial<DevOrder>[] = [
     logistics_no: 'ZTO7788990011',
   },
   { id: 5, buyer: 1, seller: 2, product_id: 110, status: 3, product_type: 0 },
-  { id: 6, buyer: 2, seller: 1, product_id: 111, status: 0, product_type: 1, shipping_phone: '13900005678' },
-  { id: 7, buyer: 2, seller: 1, product_id: 111, status: 0, product_type: 0, title: '主题皮肤兑换码' },
-  { id: 8, buyer: 2, seller: 1, product_id: 111, status: 2, product_type: 0, virtual_content: 'SKIN-1234' },
+  { id: 6, buyer: 2, seller: 1, product_id: 100, status: 0, product_type: 1, shipping_phone: '13900005678' },
+  { id: 7, buyer: 2, seller: 1, product_id: 100, status: 0, product_type: 0, title: '主题皮肤兑换码' },
+  { id: 8, buyer: 2, seller: 1, product_id: 100, status: 2, product_type: 0, virtual_content: 'SKIN-1234' },
 ]
 
 /** Companies whose trace asks for the last four digits of the recipient's phone. */
@@ -210,8 +211,16 @@ export default function register(s: DevServer): void {
   s.api.get('market/list', (req) => {
     const cat = Number(req.fields.category_id || 0)
     const kw = String(req.fields.keyword ?? req.fields.q ?? '').trim()
+    // A seller's own shop window asks with `user_id`.
+    const seller = Number(req.fields.user_id || 0)
     const list = products
-      .filter((p) => p.status === 1 && (!cat || p.category_id === cat) && (!kw || p.title.includes(kw)))
+      .filter(
+        (p) =>
+          p.status === 1 &&
+          (!cat || p.category_id === cat) &&
+          (!kw || p.title.includes(kw)) &&
+          (!seller || p.seller === seller),
+      )
       .map((p) => view(p, req.user))
     return ok({ list, total: list.length })
   })

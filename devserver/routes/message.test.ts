@@ -2,13 +2,51 @@
 import { describe, expect, it } from 'vitest'
 import { tokenOf, useTestServer } from '../test-kit'
 import { setPayPasswordFor } from './security'
-import { BANNED_WORD } from './message'
+import { BANNED_WORD, MUTING_WORD, MUTE_SECONDS, MessageSwitches } from './message'
 
 const kit = useTestServer()
 const get = kit.get.bind(kit)
 const post = kit.post.bind(kit)
 
 describe('message routes', () => {
+  it('mutes on the muting word, echoes the sender’s own id in the frame, and serves the VIP skin', async () => {
+    const alice = tokenOf('alice')
+    const muted = await post('chat/send', alice, {
+      action: 'sendMsg',
+      receiver_id: '1',
+      content: MUTING_WORD,
+    })
+    expect(muted).toMatchObject({ code: -102, data: { count: 3 } })
+    expect(muted.data.expire_time - Math.floor(Date.now() / 1000)).toBeGreaterThan(MUTE_SECONDS - 5)
+    const pushed: unknown[] = []
+    const push = kit.server.ws.push.bind(kit.server.ws)
+    kit.server.ws.push = (uid, frame) => (pushed.push([uid, frame]), push(uid, frame))
+    try {
+      const sent = await post('chat/send', alice, {
+        action: 'sendMsg',
+        receiver_id: '1',
+        content: '在吗',
+        client_msg_id: 't123',
+      })
+      expect(sent.data.bubble_style).toBe('bubble-vip')
+      expect(pushed).toContainEqual([
+        2,
+        {
+          type: 'chat',
+          data: expect.objectContaining({ msg_id: sent.data.id, receiver_id: 1, client_msg_id: 't123' }),
+        },
+      ])
+    } finally {
+      kit.server.ws.push = push
+    }
+    const css = await get('bubble/custom_css', alice, { action: 'custom_css' })
+    expect(Object.keys(css.data.map)).toEqual(['bubble-vip'])
+    kit.server.switches.set(MessageSwitches.chatRows, [{ id: 1, type: 'card', content: '{' }])
+    expect((await get('chat/messages', alice, { action: 'getChatDetail', targetId: '1' })).data.list).toEqual(
+      [{ id: 1, type: 'card', content: '{' }],
+    )
+  })
+
   it('a sent text reaches the other side as unread, and reading it clears the count', async () => {
     const alice = tokenOf('alice')
     const kai = tokenOf('kai')

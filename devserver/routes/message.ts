@@ -11,10 +11,25 @@ import { dateTimeText, db, hasBlocked, isFollowing, userById, type DevUser } fro
 import { checkPayPassword } from './security'
 import { chatBackgrounds } from './user'
 
-export const MessageSwitches = { index: 'message_index', sessions: 'chat_sessions' } as const
+export const MessageSwitches = {
+  index: 'message_index',
+  sessions: 'chat_sessions',
+  /** Raw rows a conversation's latest page answers instead of the stored messages. */
+  chatRows: 'chat_rows',
+} as const
 
 /** A text holding this word breaks the rules: the server refuses it with -101. */
 export const BANNED_WORD = '违禁词'
+/** A text holding this word gets the sender muted: -102 with the count and the end of the mute. */
+export const MUTING_WORD = '禁言词'
+/** How long a mute lasts on the development server. */
+export const MUTE_SECONDS = 3 * 3600 + 5 * 60
+
+/** The VIP users' bubble skin, served as a custom skin with a decoration. */
+export const VIP_BUBBLE = 'bubble-vip'
+export const VIP_BUBBLE_CSS =
+  '.bubble-vip{background:linear-gradient(135deg,#fff6d5,#ffd66b);color:#6b4a00;border:2rpx solid #f0b400}' +
+  '.bubble-vip::before{content:"♛";position:absolute;top:-18rpx;left:-6rpx;color:#f0b400;font-size:24rpx}'
 const RECALL_WINDOW_MS = 2 * 60_000
 const PAGE = 20
 
@@ -228,6 +243,8 @@ export default function register(s: DevServer): void {
       (m) => (m.sender_id === a && m.receiver_id === b) || (m.sender_id === b && m.receiver_id === a),
     )
 
+  const styleOf = (uid: number) => (userById(uid)?.vip ? VIP_BUBBLE : '')
+
   function row(m: Message): Record<string, unknown> {
     return {
       id: m.id,
@@ -238,7 +255,7 @@ export default function register(s: DevServer): void {
       type: m.type,
       content: m.content,
       create_time: m.create_time,
-      bubble_style: '',
+      bubble_style: styleOf(m.sender_id),
     }
   }
 
@@ -347,6 +364,8 @@ export default function register(s: DevServer): void {
     }
     const after = Number(req.fields.after_id) || 0
     const before = Number(req.fields.before_id) || 0
+    const rows = s.switches.get(MessageSwitches.chatRows)
+    if (Array.isArray(rows)) return ok({ list: after || before ? [] : rows })
     if (after) list = list.filter((m) => m.id > after)
     else if (before) list = list.filter((m) => m.id < before).slice(-PAGE)
     else list = list.slice(-PAGE)
@@ -355,7 +374,7 @@ export default function register(s: DevServer): void {
   })
 
   /** Stores a message and tells both sides over the socket. */
-  function store(from: DevUser, to: number, type: string, content: string): Message {
+  function store(from: DevUser, to: number, type: string, content: string, clientMsgId = ''): Message {
     const at = Date.now()
     const m: Message = {
       id: nextId++,
@@ -377,8 +396,10 @@ export default function register(s: DevServer): void {
         sender_id: m.sender_id,
         type: m.type,
         content: m.content,
-        bubble_style: '',
+        bubble_style: styleOf(m.sender_id),
         create_time: m.create_time,
+        receiver_id: m.receiver_id,
+        ...(clientMsgId ? { client_msg_id: clientMsgId } : {}),
       },
     }
     s.ws.push(to, frame)
@@ -407,8 +428,13 @@ export default function register(s: DevServer): void {
     const content = String(req.fields.content ?? '')
     if (!content.trim()) return fail('消息内容不能为空')
     if (type === 'text' && content.includes(BANNED_WORD)) return fail('消息包含违规内容，请文明交流', -101)
-    const m = store(me, to, type, content)
-    return ok({ id: m.id, create_time: m.create_time, bubble_style: '' })
+    if (type === 'text' && content.includes(MUTING_WORD))
+      return fail('多次发送违规内容，已被禁言', -102, {
+        count: 3,
+        expire_time: Math.floor(Date.now() / 1000) + MUTE_SECONDS,
+      })
+    const m = store(me, to, type, content, String(req.fields.client_msg_id ?? ''))
+    return ok({ id: m.id, create_time: m.create_time, bubble_style: styleOf(me.id) })
   })
 
   s.api.post('chat/send_card', (req) => {
@@ -427,7 +453,7 @@ export default function register(s: DevServer): void {
       avatar: card.avatar,
     })
     const m = store(me, to, 'card', content)
-    return ok({ id: m.id, create_time: m.create_time, bubble_style: '' })
+    return ok({ id: m.id, create_time: m.create_time, bubble_style: styleOf(me.id) })
   })
 
   s.api.post('chat/recall', (req) => {
@@ -472,8 +498,8 @@ export default function register(s: DevServer): void {
     return ok(null, '设置成功')
   })
 
-  s.api.get('bubble/my_style', (req) => ok({ style: req.user?.vip ? 'bubble-vip' : '' }))
-  s.api.get('bubble/custom_css', () => ok({ map: {}, css: '' }))
+  s.api.get('bubble/my_style', (req) => ok({ style: req.user?.vip ? VIP_BUBBLE : '' }))
+  s.api.get('bubble/custom_css', () => ok({ map: { [VIP_BUBBLE]: VIP_BUBBLE_CSS }, css: VIP_BUBBLE_CSS }))
 
   // ---- Money in a chat: the pay password is checked and the balance moves only on a claim. ----
 
@@ -505,7 +531,7 @@ export default function register(s: DevServer): void {
     const content = moneyContent(rec)
     const m = store(me, to, kind === 'red_packet' ? 'redpacket' : 'transfer', JSON.stringify(content))
     rec.message_id = m.id
-    return ok({ [kind]: content, id: m.id, create_time: m.create_time, bubble_style: '' })
+    return ok({ [kind]: content, id: m.id, create_time: m.create_time, bubble_style: styleOf(me.id) })
   }
 
   function moneyContent(r: Money): Record<string, unknown> {

@@ -3,7 +3,7 @@
 // pending and blocked), the pinned posts, the banners and the like switch with per-user state.
 // Pictures are generated PNGs served from the uploads folder (drawn when first asked for), so they
 // load the same way under `npm start` (through Vite's proxy) and in the end-to-end tests.
-import { fail, needLogin, ok } from '../api'
+import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
 import { encodePng } from '../png'
 import { checkPayPassword } from './security'
@@ -397,11 +397,54 @@ export default function register(s: DevServer): void {
     return ok({ is_liked: liked ? 1 : 0, like_count }, liked ? '点赞成功' : '已取消点赞')
   })
 
+  // The signed-in user's own posts (banned and pending ones included) and the posts they liked.
+  const ownPage = (req: DevRequest, list: SeedPost[]) => {
+    const page = Math.max(1, Number(req.fields.page) || 1)
+    return ok({
+      list: list.slice((page - 1) * 10, page * 10).map((p) => view(p, req.user?.id)),
+      total: list.length,
+    })
+  }
+  s.api.get('post/my', (req) => {
+    const denied = needLogin(req)
+    return (
+      denied ??
+      ownPage(
+        req,
+        posts().filter((p) => p.user_id === req.user!.id),
+      )
+    )
+  })
+  s.api.get('post/my_liked', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const mine = likes.get(req.user!.id) ?? new Set<number>()
+    return ownPage(
+      req,
+      posts().filter((p) => mine.has(p.id)),
+    )
+  })
+  ownStats.set(s, (uid) => {
+    const own = posts().filter((p) => p.user_id === uid)
+    return {
+      post_count: own.length,
+      total_like: own.reduce((n, p) => n + p.like_base + (likeDelta.get(p.id) ?? 0), 0),
+      total_view_count: own.reduce((n, p) => n + Number(p.view_count), 0),
+    }
+  })
+
   registerPostDetail(s, {
     posts,
     view,
     likes: (uid: number) => likes.get(uid) ?? new Set<number>(),
   })
+}
+
+const ownStats = new WeakMap<DevServer, (uid: number) => Record<string, number>>()
+
+/** A user's post count and the likes and views their posts gathered, for their own profile. */
+export function postStatsOf(s: DevServer, uid: number): Record<string, number> {
+  return ownStats.get(s)?.(uid) ?? { post_count: 0, total_like: 0, total_view_count: 0 }
 }
 
 interface FeedAccess {

@@ -4,6 +4,7 @@
 // leave only in the viewer's own record.
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
+import { postStatsOf } from './post'
 import {
   db,
   followersOf,
@@ -69,6 +70,7 @@ export default function register(s: DevServer): void {
       blocked_by_me: hasBlocked(viewer.id, target.id) ? 1 : 0,
       blocked_me: hasBlocked(target.id, viewer.id) ? 1 : 0,
       bg_url: chatBackgrounds.get(`${viewer.id}:${target.id}`) ?? '',
+      ...(target.id === viewer.id ? postStatsOf(s, viewer.id) : {}),
     })
   })
 

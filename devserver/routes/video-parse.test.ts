@@ -35,3 +35,26 @@ it('answers unknown and expired links as the service reports failures', async ()
     (await fetch(`${kit.origin}/api/index.php/video/proxy?url=https%3A%2F%2Fevil.example%2F`)).status,
   ).toBe(404)
 })
+
+it("answers the editor's Douyin and Kuaishou services in their own forms, each for its own links", async () => {
+  const dy = (link: string) =>
+    fetch(`${kit.origin}/parse/douyin/api/jiexi/?apikey=&url=${encodeURIComponent(link)}`).then(
+      (r) => r.json() as Promise<Record<string, any>>,
+    )
+  const ks = (link: string) =>
+    fetch(
+      `${kit.origin}/parse/kuaishou/short_videos/api/kuaishou/ksjx.php?url=${encodeURIComponent(link)}`,
+    ).then((r) => r.json() as Promise<Record<string, any>>)
+  expect(await dy('https://v.douyin.com/orvDemo1/')).toMatchObject({
+    code: 200,
+    data: { video_url: `${kit.origin}/static/test/short-1.webm`, nickname: '江畔听风' },
+  })
+  expect(await ks('https://v.kuaishou.com/orvDemo3')).toMatchObject({
+    code: 200,
+    data: { url: `${kit.origin}/static/test/short-3.webm`, author: '木木' },
+  })
+  expect((await dy('https://v.kuaishou.com/orvDemo3')).code).toBe(404)
+  expect((await ks('https://v.douyin.com/orvDemo1/')).code).toBe(404)
+  const keyless = await fetch(`${kit.origin}/parse/douyin/api/jiexi/?url=x`).then((r) => r.json())
+  expect(keyless).toMatchObject({ code: 403 })
+})

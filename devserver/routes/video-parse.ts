@@ -1,7 +1,9 @@
 // Stand-ins for the short-video road: the keyless parse service ("/parse/free?url=…") that turns a
 // known share link into a play address, a video CDN that refuses hotlinking ("/parse/cdn?src=…",
 // always 403, which is why the app retries through the server), and the server's media proxy
-// `video/proxy?url=…`, which streams the local test video behind a known link.
+// `video/proxy?url=…`, which streams the local test video behind a known link. Beside them, the post
+// editor's two parse services: Douyin's ("/parse/douyin/api/jiexi/?apikey=…&url=…", values in `data`)
+// and Kuaishou's ("/parse/kuaishou/short_videos/api/kuaishou/ksjx.php?url=…", `code` 200).
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -86,6 +88,31 @@ export default function register(s: DevServer): void {
         author: clip.author,
         avatar: clip.avatar,
       },
+    }
+  })
+
+  const playable = (req: DevRequest, clip: KnownClip) =>
+    `http://${String(req.headers.host ?? '127.0.0.1')}/static/test/${clip.file}`
+
+  s.api.get('@/parse/douyin/api/jiexi/', (req) => {
+    const link = req.query.url ?? ''
+    if (req.query.apikey === undefined) return { code: 403, msg: '缺少apikey' }
+    const clip = KNOWN_SHARE_LINKS[link]
+    if (!clip || link.includes('kuaishou')) return { code: 404, msg: '视频不存在或已删除' }
+    return {
+      code: 200,
+      data: { video_url: playable(req, clip), cover_url: '', title: clip.title, nickname: clip.author },
+    }
+  })
+
+  s.api.get('@/parse/kuaishou/short_videos/api/kuaishou/ksjx.php', (req) => {
+    const link = req.query.url ?? ''
+    const clip = KNOWN_SHARE_LINKS[link]
+    if (!clip || !link.includes('kuaishou')) return { code: 404, msg: '快手视频解析失败' }
+    return {
+      code: 200,
+      msg: '解析成功',
+      data: { url: playable(req, clip), cover: '', title: clip.title, author: clip.author },
     }
   })
 

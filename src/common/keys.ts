@@ -37,6 +37,9 @@ export const StorageKeys = {
   playHistory: 'playHistory',
   videoSearchHistory: 'video_search_history',
   videoParserUrl: 'video_parser_url',
+  /** Which signed-in user each local chat copy belongs to (other user's id → owner id). */
+  chatCacheOwners: 'chat_cache_owners',
+  recentEmoticons: 'recent_emoticons',
 } as const
 
 /**

@@ -17,6 +17,12 @@ describe('PageNavBar', () => {
     expect(w.emitted('back')).toHaveLength(2)
   })
 
+  it("puts a screen's own left control in place of the back control", () => {
+    const w = mount(PageNavBar, { props: { title: '发布' }, slots: { leading: '<button>重置</button>' } })
+    expect(w.find('button[aria-label="返回"]').exists()).toBe(false)
+    expect(w.get('.page-nav-leading').text()).toBe('重置')
+  })
+
   it.each([
     [{}, '20px', []],
     [{ statusBarHeight: 44 }, '44px', []],

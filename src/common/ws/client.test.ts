@@ -271,7 +271,7 @@ describe('subscriptions', () => {
   it('calls listeners by type in order with the data, survives a failing one, and unsubscribes one at a time', () => {
     const s = openClient()
     const seen: string[] = []
-    const fn = (d: { n?: number }) => seen.push(`fn${d.n ?? '-'}`)
+    const fn = (d: object) => seen.push(`fn${(d as { n?: number }).n ?? '-'}`)
     const off1 = ws.on('chat', fn)
     ws.on('chat', () => {
       throw new Error('listener broke')

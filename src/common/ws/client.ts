@@ -16,6 +16,7 @@ import { clearLogin, getStoredToken, onSessionChange } from '../session'
 import { AppEvents } from '../keys'
 import { logAt } from '../../platform/log'
 import { isRecord } from '../../utils/flags'
+import type { WsChatEvent } from '../chat-message'
 
 /** A frame's payload; each subsystem reads the fields it knows. */
 export type WsPayload = Record<string, any>
@@ -42,7 +43,7 @@ export interface WsIncomingMap {
   open: Record<string, never>
   error: unknown
   presence: PresenceFrameData
-  chat: WsPayload
+  chat: WsChatEvent
   group_msg: WsPayload
   notification: WsPayload
   unread_update: WsPayload

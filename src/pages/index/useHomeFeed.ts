@@ -11,6 +11,7 @@ import { fetchPinnedPosts, fetchPostList, normalizePostItem, type PostItem } fro
 import { fetchBanners, type Banner } from '../../common/api/banner'
 import type { ApiResponse } from '../../common/request'
 import { isRecord, listOf, readEach, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 
 export const HOME_TAB = 0
 export const SOFTWARE_TAB = 1
@@ -215,17 +216,8 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
   let lockReleaseTimer: ReturnType<typeof setTimeout> | undefined
   let watchdog: ReturnType<typeof setTimeout> | undefined
   let refreshGeneration = 0
-  const pendingTimers = new Set<ReturnType<typeof setTimeout>>()
-  let disposed = false
-
-  function later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      pendingTimers.delete(t)
-      if (!disposed) fn()
-    }, ms)
-    pendingTimers.add(t)
-    return t
-  }
+  const timeouts = createTimeouts()
+  const later = timeouts.later
 
   function currentSlot(): FeedSlot {
     return state.tabCache[state.currentTab]
@@ -509,9 +501,7 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
   }
 
   function dispose(): void {
-    disposed = true
-    for (const t of pendingTimers) clearTimeout(t)
-    pendingTimers.clear()
+    timeouts.dispose()
     if (watchdog) clearTimeout(watchdog)
     if (loadMoreTimer) clearTimeout(loadMoreTimer)
     if (lockReleaseTimer) clearTimeout(lockReleaseTimer)

@@ -1,0 +1,215 @@
+// Chat benchmarks, beside the home screen's (`npm run bench` runs both; `npx tsx bench/chat.ts` runs
+// these alone). A conversation of 5,000 messages, at a 4x CPU throttle:
+//   1. opening it: time until the last message is painted, against a bare page that fetches the
+//      same messages and draws every one of them as plain elements, then scrolls to its end;
+//   2. a scroll to the top and back: frames over 16 ms, the longest task and the most DOM nodes,
+//      against the same bare page.
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { chromium, type Browser } from 'playwright-core'
+import { DevServer } from '../devserver/server'
+import { raw } from '../devserver/api'
+import { db, issueToken, publicUser } from '../devserver/state'
+import { MessageSwitches } from '../devserver/routes/message'
+import { findChromium } from '../scripts/chromium.mjs'
+import { line, median, scrollRunScript, type ScrollCounts } from './kit'
+
+const MESSAGES = 5000
+const RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 5)
+const THROTTLE = 4
+const PEER = 2
+
+/** Messages of every length the chat sees, some with emoticons, from both sides. */
+function conversation(me: number): Record<string, unknown>[] {
+  const words = [
+    '好的',
+    '周末一起去拍照吗？',
+    '收到了，调色很好看[表情3]',
+    '哈哈哈哈[表情12][表情12]',
+    '明天见',
+  ]
+  const start = Date.UTC(2026, 11, 1)
+  return Array.from({ length: MESSAGES }, (_, i) => ({
+    id: i + 1,
+    sender_id: i % 3 === 0 ? me : PEER,
+    type: 'text',
+    content: `${words[i % words.length]!}${i % 7 === 0 ? ' 这一条长一点，会折成两三行，看看高度不一的行在长列表里是否依旧顺滑。' : ''} #${i + 1}`,
+    create_time: new Date(start + i * 61_000).toISOString().slice(0, 19).replace('T', ' '),
+    bubble_style: i % 5 === 0 ? 'bubble-sea' : '',
+  }))
+}
+
+function bareChatHtml(): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<style>
+html,body{margin:0;height:100%;font:15px sans-serif;background:#f3f3f3}
+#list{position:fixed;inset:64px 0 50px 0;overflow-y:auto}
+.row{display:flex;gap:8px;padding:6px 12px}
+.row.own{flex-direction:row-reverse}
+.row i{width:40px;height:40px;border-radius:6px;background:#ccc;flex:none}
+.row p{margin:0;max-width:70%;padding:9px 12px;border-radius:10px;background:#fff;white-space:pre-wrap}
+</style></head><body><div id="list"></div>
+<script>
+(async () => {
+  const token = JSON.parse(localStorage.getItem('token'))
+  const me = String(JSON.parse(localStorage.getItem('userInfo')).id)
+  const res = await fetch('/api/index.php/chat/messages?action=getChatDetail&targetId=${PEER}&token=' + encodeURIComponent(token))
+  const list = (await res.json()).data.list
+  const box = document.getElementById('list')
+  const frag = document.createDocumentFragment()
+  for (const m of list) {
+    const row = document.createElement('div')
+    row.className = String(m.sender_id) === me ? 'row own' : 'row'
+    row.dataset.msgId = m.id
+    row.appendChild(document.createElement('i'))
+    const p = document.createElement('p')
+    p.textContent = m.content
+    row.appendChild(p)
+    frag.appendChild(row)
+  }
+  box.appendChild(frag)
+  box.scrollTop = box.scrollHeight
+  document.body.dataset.done = '1'
+})()
+</script></body></html>`
+}
+
+// Resolves `__lastMsgP` with the time (ms since navigation) at which the frame holding the last
+// message, shown, has been painted and the main thread is free again.
+const LAST_MSG_PROBE = `(() => {
+  let done
+  window.__lastMsgP = new Promise((r) => (done = r))
+  const last = '[data-msg-id="${MESSAGES}"]'
+  const shown = () => {
+    const el = document.querySelector(last)
+    if (!el) return false
+    const hidden = el.closest('.msg-list.hidden')
+    const r = el.getBoundingClientRect()
+    return !hidden && r.bottom > 0 && r.top < innerHeight
+  }
+  const check = () => {
+    if (!shown()) return
+    obs.disconnect()
+    clearInterval(poll)
+    requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))
+  }
+  const obs = new MutationObserver(check)
+  const poll = setInterval(check, 16)
+  document.addEventListener('DOMContentLoaded', () => obs.observe(document.documentElement, { childList: true, subtree: true, attributes: true }))
+})()`
+
+const SCROLL_UP_AND_BACK = scrollRunScript(
+  `document.querySelector('.msg-list') || document.getElementById('list')`,
+  600,
+  false,
+)
+
+async function openPage(browser: Browser, url: string) {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  })
+  const u = db.users[0]!
+  const token = issueToken(u.id)
+  await ctx.addInitScript(
+    ([t, info]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('userInfo', JSON.stringify(info))
+    },
+    [token, publicUser(u, token)] as const,
+  )
+  await ctx.addInitScript(LAST_MSG_PROBE)
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await page.goto(url, { waitUntil: 'commit' })
+  const { result } = (await cdp.send('Runtime.evaluate', {
+    expression: 'window.__lastMsgP',
+    awaitPromise: true,
+    returnByValue: true,
+    timeout: 120_000,
+  })) as { result: { value?: unknown } }
+  if (typeof result.value !== 'number') throw new Error(`the last message never showed on ${url}`)
+  return { ctx, page, lastPainted: result.value }
+}
+
+/** Runs the chat benchmarks against a running development server over the built app. */
+export async function chatBenchmarks(browser: Browser, base: string, server: DevServer): Promise<void> {
+  server.switches.set(MessageSwitches.chatRows, conversation(db.users[0]!.id))
+  server.api.get('@/__bench/chat-baseline', () => raw(200, bareChatHtml(), 'text/html; charset=utf-8'))
+  const app = `${base}/#/pages/message/chat?targetId=${PEER}&name=${encodeURIComponent('阿离')}`
+  const bare = `${base}/__bench/chat-baseline`
+  // Warm the server and the JIT once, then pair each app run with a bare run next to it.
+  for (const url of [app, bare]) await (await openPage(browser, url)).ctx.close()
+  const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] }
+  for (let i = 0; i < RUNS; i++)
+    for (const k of i % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const)) {
+      const { ctx, lastPainted } = await openPage(browser, k === 'app' ? app : bare)
+      times[k].push(lastPainted)
+      await ctx.close()
+    }
+  const ratio = median(times.app.map((t, i) => t / times.bare[i]!))
+  console.log(
+    `\nChat benchmarks: ${MESSAGES} messages, ${THROTTLE}x CPU (each against a bare page of the same run)\n`,
+  )
+  line(
+    'open to last message painted',
+    `${median(times.app).toFixed(0)} ms`,
+    `${median(times.bare).toFixed(0)} ms`,
+    `${ratio.toFixed(2)}x`,
+    `goal <= 1.5x: ${ratio <= 1.5 ? 'met' : 'MISSED'}  (median of ${RUNS} paired runs)`,
+  )
+
+  const scroll = async (url: string): Promise<ScrollCounts> => {
+    const { ctx, page } = await openPage(browser, url)
+    await page.waitForTimeout(1000)
+    const r = await page.evaluate<ScrollCounts>(SCROLL_UP_AND_BACK)
+    await ctx.close()
+    return r
+  }
+  const s = await scroll(app)
+  const b = await scroll(bare)
+  console.log(`\nScroll to the top and back, ${MESSAGES} messages, ${THROTTLE}x CPU`)
+  line(
+    '  DOM nodes (max)',
+    String(s.nodesMax),
+    String(b.nodesMax),
+    `${(s.nodesMax / b.nodesMax).toFixed(2)}x`,
+    '',
+  )
+  line('  frames over 16 ms / all frames', `${s.over16}/${s.frames}`, `${b.over16}/${b.frames}`, '', '')
+  line('  longest task', `${s.longestTask.toFixed(0)} ms`, `${b.longestTask.toFixed(0)} ms`, '', '')
+  server.switches.delete(MessageSwitches.chatRows)
+}
+
+async function main() {
+  const root = resolve(import.meta.dirname, '..')
+  const dist = join(root, 'dist')
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' })
+  if (build.status !== 0 || !existsSync(join(dist, 'index.html'))) throw new Error('build failed')
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH')
+  const server = new DevServer({ staticDir: dist, uploadsDir: join(root, 'test-results/bench-uploads') })
+  const port = await server.start()
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
+  try {
+    await chatBenchmarks(browser, `http://127.0.0.1:${port}`, server)
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)
+  main().catch((err: unknown) => {
+    console.error(err)
+    process.exitCode = 1
+  })

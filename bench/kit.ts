@@ -1,0 +1,70 @@
+// What the benchmark modules share: the printed line, the median of paired runs, and the in-page
+// scroll run that counts frames, long tasks and DOM nodes while a list is scrolled one way and back.
+
+/** The median of the readings that were taken (NaN marks a missing one; none taken gives NaN). */
+export const median = (xs: number[]) => {
+  const taken = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b)
+  return taken[Math.floor(taken.length / 2)] ?? NaN
+}
+
+export function line(name: string, value: string, baseline: string, ratio: string, goal: string) {
+  console.log(
+    `${name.padEnd(34)} ${value.padStart(12)}   baseline ${baseline.padStart(10)}   ${ratio.padStart(7)}   ${goal}`,
+  )
+}
+
+export interface ScrollCounts {
+  nodesMax: number
+  frames: number
+  over16: number
+  over33: number
+  longestTask: number
+  tasksOver50: number
+}
+
+/**
+ * The page script of one scroll run over the element `scroller` (a JS expression), `step` px per
+ * frame, first towards the end (`towardsEnd`) or the start, then back; it resolves `ScrollCounts`.
+ */
+export function scrollRunScript(scroller: string, step: number, towardsEnd: boolean): string {
+  return `(async () => {
+  const sc = ${scroller}
+  const tasks = []
+  const po = new PerformanceObserver((l) => { for (const e of l.getEntries()) tasks.push(e.duration) })
+  po.observe({ type: 'longtask', buffered: false })
+  const deltas = []
+  let nodesMax = document.getElementsByTagName('*').length
+  let last = performance.now()
+  let dir = ${towardsEnd ? 1 : -1}
+  let turned = false
+  let frame = 0
+  await new Promise((done) => {
+    const step = (now) => {
+      deltas.push(now - last)
+      last = now
+      if (++frame % 8 === 0) nodesMax = Math.max(nodesMax, document.getElementsByTagName('*').length)
+      const end = sc.scrollHeight - sc.clientHeight
+      if (dir > 0) {
+        sc.scrollTop = Math.min(end, sc.scrollTop + ${step})
+        if (sc.scrollTop >= end - 1) { if (turned) { done(); return } dir = -1; turned = true }
+      } else {
+        sc.scrollTop = Math.max(0, sc.scrollTop - ${step})
+        if (sc.scrollTop <= 0) { if (turned) { done(); return } dir = 1; turned = true }
+      }
+      requestAnimationFrame(step)
+    }
+    requestAnimationFrame((t) => { last = t; requestAnimationFrame(step) })
+  })
+  await new Promise((r) => setTimeout(r, 100))
+  po.disconnect()
+  const d = deltas.slice(1)
+  return {
+    nodesMax: Math.max(nodesMax, document.getElementsByTagName('*').length),
+    frames: d.length,
+    over16: d.filter((x) => x > 17.5).length,
+    over33: d.filter((x) => x > 33.4).length,
+    longestTask: tasks.length ? Math.max(...tasks) : 0,
+    tasksOver50: tasks.filter((x) => x > 50).length,
+  }
+})()`
+}

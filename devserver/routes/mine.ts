@@ -1,0 +1,64 @@
+// What the mine tab reads beside the user record: the daily check-in, the fancy number and the
+// relation summary. Check-ins are kept per user and day; demo is in a relation with alice and river.
+import { needLogin, ok, fail } from '../api'
+import type { DevServer } from '../server'
+import { userById } from '../state'
+
+const POINTS = 5
+/** Demo relations: [user, other user, type, type name]. */
+const RELATIONS: readonly [number, number, string, string][] = [
+  [1, 2, 'cp', '情侣'],
+  [1, 4, 'bestie', '闺蜜'],
+]
+
+export default function register(s: DevServer): void {
+  /** user id -> days checked in ("YYYY-MM-DD"), in order */
+  const checkins = new Map<number, string[]>()
+  s.api.onReset(() => checkins.clear())
+
+  const today = () => new Date().toISOString().slice(0, 10)
+  const streakOf = (uid: number) => checkins.get(uid)?.length ?? 0
+
+  s.api.get('checkin/status', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const days = checkins.get(req.user!.id) ?? []
+    return ok({ is_checked: days.includes(today()), streak: streakOf(req.user!.id), today_points: POINTS })
+  })
+
+  s.api.post('checkin/do', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const u = req.user!
+    const days = checkins.get(u.id) ?? []
+    if (days.includes(today())) return { ...fail('今日已签到'), message: '今日已签到' }
+    days.push(today())
+    checkins.set(u.id, days)
+    u.points += POINTS
+    return { ...ok({ streak: days.length, points: POINTS }), message: `签到成功，积分 +${POINTS}` }
+  })
+
+  s.api.get('fancy/my_number', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    return ok({ is_fancy: req.user!.is_fancy, display_number: req.user!.display_number })
+  })
+
+  s.api.get('relation/info', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const me = req.user!.id
+    const my_relations = RELATIONS.filter(([a, b]) => a === me || b === me).map(
+      ([a, b, type, type_name], i) => {
+        const other = userById(a === me ? b : a)
+        return {
+          id: i + 1,
+          type,
+          type_name,
+          otherUser: { uid: other?.id, name: other?.nickname, avatar: other?.avatar },
+        }
+      },
+    )
+    return ok({ my_relations })
+  })
+}

@@ -1,0 +1,829 @@
+// The one-to-one chat's state and operations: the opening sequence, the three loads (full, newer,
+// older) merged by message id, live frames, the local copy, who may chat, presence, text / emoticon /
+// image sends with their pending entries, recall and copy, and the warning and ban panels. The screen
+// file draws this state; scrolling is done through the `ChatView` the screen hands over.
+import { reactive, ref, shallowRef, triggerRef } from 'vue'
+import {
+  checkCanMessage,
+  checkMyStyle,
+  fetchChatMessages,
+  fetchChatProfile,
+  readCanMessage,
+  readChatMessages,
+  readChatProfile,
+  readSendOutcome,
+  recallMessage,
+  sendChatImage,
+  sendChatText,
+} from '../../common/api/message'
+import { isCodeZero } from '../../common/api/answer'
+import {
+  DEFAULT_BUBBLE,
+  frameToItem,
+  normalizeMsg,
+  pendingEntry,
+  recalledFrom,
+  safeNormalize,
+  senderOf,
+  type ChatMessage,
+  type WsChatEvent,
+} from '../../common/chat-message'
+import { getBubbleSkins, loadBubbleSkins, type BubbleSkinMap } from '../../common/chat-skins'
+import { readChatCopy, writeChatCopy } from '../../common/chat-copy'
+import {
+  emoticonTable,
+  readRecentEmoticons,
+  recordEmoticonUse,
+  type Emoticon,
+} from '../../common/chat-emoticons'
+import { currentUserId, getUserInfo, sessionGuard } from '../../common/session'
+import { wsClient } from '../../common/ws/client'
+import { presenceService } from '../../common/ws/presence'
+import { uploadMedia } from '../../common/upload'
+import { AppEvents } from '../../common/keys'
+import { config } from '../../config'
+import { emit, on } from '../../platform/events'
+import { showModal, showToast as systemToast } from '../../platform/ui'
+import { setClipboardData, vibrateLong, vibrateShort, rpxToPx } from '../../platform/system'
+import { chooseImage } from '../../platform/files'
+import { onKeyboardHeightChange } from '../../platform/keyboard'
+import { getWindowMetrics } from '../../common/window-metrics'
+import { receivedMediaUrl } from '../../utils/media-address'
+import { assetUrl } from '../../utils/asset'
+import { isRecord, toInt, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
+
+export const LOGO = '/static/logo.png'
+export const ONLINE_POLL_MS = 10_000
+export const BAN_TICK_MS = 5000
+export const OLDER_READY_MS = 600
+export const SHOW_POLL_MS = 350
+export const CALL_POLL_MS = 400
+export const TOAST_MS = 1800
+const TIME_GAP_MS = 300_000
+
+/** What the screen does for the chat's state: scrolling its list and measuring its input bar. */
+export interface ChatView {
+  scrollToEnd(animated: boolean): void
+  measureInputBar?(): void
+}
+
+export interface BanPanel {
+  show: boolean
+  msg: string
+  count: number
+  expire: number
+  time: string
+}
+
+/** The ban countdown text for `remaining` seconds. */
+export function banCountdownText(remaining: number): string {
+  if (remaining <= 0) return '已解除'
+  const h = Math.floor(remaining / 3600)
+  const m = Math.floor((remaining % 3600) / 60)
+  const s = remaining % 60
+  if (h > 0) return `${h}小时${m}分钟`
+  if (m > 0) return `${m}分${s}秒`
+  return `${s}秒`
+}
+
+/** Device time of a server date-time text ("2026-12-28 09:05:03"), or NaN. */
+export function messageTime(text: string): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/.exec(text ?? '')
+  if (!m) return NaN
+  return new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0)).getTime()
+}
+
+/**
+ * The label above each message: its time as hours:minutes when it is the first or comes more than
+ * five minutes after the one before it, else nothing.
+ */
+export function timeLabels(list: readonly ChatMessage[]): string[] {
+  let prev = NaN
+  return list.map((msg, index) => {
+    const t = messageTime(msg.create_time)
+    const starts = index === 0 || t - prev > TIME_GAP_MS
+    prev = t
+    if (!starts || Number.isNaN(t)) return ''
+    const d = new Date(t)
+    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+  })
+}
+
+export function useChat(opts: { targetId: string; leave: () => void; openProfile: (id: string) => void }) {
+  const targetId = opts.targetId
+  const targetName = ref('')
+  const targetAvatar = ref(LOGO)
+  const targetVip = ref(0)
+  const targetOnline = ref(false)
+  const myId = ref<number | string>(0)
+  const myAvatar = ref(LOGO)
+  const myBubbleStyle = ref(DEFAULT_BUBBLE)
+  const bubbleSkins = shallowRef<BubbleSkinMap>(getBubbleSkins())
+  // Replaced in place by sends and recalls; the list is shallow so thousands of messages stay cheap.
+  const msgList = shallowRef<ChatMessage[]>([])
+  const msgIdSet = new Set<number>()
+  const pageLoading = ref(true)
+  const loadingOlder = ref(false)
+  const noMoreOlder = ref(false)
+  const olderReady = ref(false)
+  const sending = ref(false)
+  const sendingMask = ref(false)
+  const canChat = ref(true)
+  const chatDisabledReason = ref('')
+  const blockedByMe = ref(false)
+  const blockedMe = ref(false)
+  const bgUrl = ref('')
+  const showEmojiPicker = ref(false)
+  const showMoreActions = ref(false)
+  const emojiTab = ref<'default' | 'recent'>('default')
+  const defaultEmoticons = shallowRef<readonly Emoticon[]>([])
+  const recentlyUsedEmoticons = shallowRef<Emoticon[]>([])
+  const msgMenu = reactive({
+    show: false,
+    msg: null as ChatMessage | null,
+    canCopy: false,
+    canRecall: false,
+    canVoiceText: false,
+  })
+  const confirmBox = reactive({
+    show: false,
+    title: '',
+    content: '',
+    resolve: null as ((ok: boolean) => void) | null,
+  })
+  const toastBox = reactive({ show: false, text: '' })
+  const warn = reactive({ show: false, title: '', msg: '' })
+  const ban = reactive<BanPanel>({ show: false, msg: '', count: 0, expire: 0, time: '' })
+  const isAtBottom = ref(true)
+  const keyboardHeight = ref(0)
+  const metrics = getWindowMetrics()
+  const statusBarHeight = metrics.statusBarHeight || 20
+  const safeBottom = toInt(metrics.sys.safeAreaInsets?.bottom)
+  const px = (rpx: number) => rpxToPx(rpx) ?? rpx / 2
+  const emojiPickerHeight = px(470)
+  const moreActionsHeight = px(280)
+
+  let view: ChatView | null = null
+  let closed = false
+  // The account the screen opened for: answers and frames that arrive after a change of account
+  // belong to someone else and are dropped.
+  let sessionUid = ''
+  let current: () => boolean = () => false
+  const timeouts = createTimeouts()
+  const later = timeouts.later
+  const offs: (() => void)[] = []
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
+  let banTimer: ReturnType<typeof setInterval> | undefined
+  let olderTimer: ReturnType<typeof setTimeout> | undefined
+
+  const alive = () => !closed && current()
+
+  const fixUrlCache = new Map<string, string>()
+  /** A received media path as an address to load; anything that is not ours or http(s) is the logo. */
+  function fixUrl(address: unknown): string {
+    const raw = toText(address).trim()
+    const cached = fixUrlCache.get(raw)
+    if (cached !== undefined) return cached
+    let joined = raw
+    if (!raw) joined = LOGO
+    // Any other scheme (javascript:, blob:, file: …) is not a path of the site.
+    else if (/^[a-z][a-z0-9+.-]*:/i.test(raw) && !/^https?:/i.test(raw)) joined = LOGO
+    else if (!/^http/i.test(raw) && !raw.startsWith('/static/'))
+      joined = config.siteRootUrl + (raw.startsWith('/') ? '' : '/') + raw
+    const url = receivedMediaUrl(joined) || LOGO
+    fixUrlCache.set(raw, url)
+    return url
+  }
+  /** An address an image element can load: our own files through the app's base. */
+  const imageSrc = (url: string) => (url.startsWith('/static/') ? assetUrl(url) : url)
+
+  const ctx = () => ({ myId: myId.value, myBubbleStyle: myBubbleStyle.value })
+
+  function setList(list: ChatMessage[]) {
+    msgList.value = list
+    msgIdSet.clear()
+    for (const m of list) if (m.id) msgIdSet.add(m.id)
+  }
+  function touchList() {
+    triggerRef(msgList)
+  }
+  function writeCopy() {
+    try {
+      writeChatCopy(targetId, sessionUid, msgList.value)
+    } catch {
+      /* the copy is skipped */
+    }
+  }
+  const scrollBottom = (animated = true) => later(() => view?.scrollToEnd(animated), 50)
+
+  // ---- Toasts, confirm, panels ----
+
+  function showToast(text: string, duration = TOAST_MS) {
+    if (toastTimer) clearTimeout(toastTimer)
+    toastBox.text = text
+    toastBox.show = true
+    toastTimer = setTimeout(() => {
+      toastBox.show = false
+      toastTimer = undefined
+    }, duration)
+  }
+
+  function showConfirm(title: string, content: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      Object.assign(confirmBox, { show: true, title, content, resolve })
+    })
+  }
+  function answerConfirm(ok: boolean) {
+    const resolve = confirmBox.resolve
+    Object.assign(confirmBox, { show: false, resolve: null })
+    resolve?.(ok)
+  }
+
+  function stopBanCountdown() {
+    if (banTimer) clearInterval(banTimer)
+    banTimer = undefined
+  }
+  function tickBan() {
+    const remaining = ban.expire - Math.floor(Date.now() / 1000)
+    ban.time = banCountdownText(remaining)
+    if (remaining <= 0) stopBanCountdown()
+  }
+  function openBan(msg: string, count: number, expire: number) {
+    stopBanCountdown()
+    Object.assign(ban, { show: true, msg, count, expire })
+    tickBan()
+    if (remainingBan() > 0) banTimer = setInterval(tickBan, BAN_TICK_MS)
+  }
+  const remainingBan = () => ban.expire - Math.floor(Date.now() / 1000)
+  function closeBan() {
+    ban.show = false
+    stopBanCountdown()
+  }
+
+  // ---- Loads ----
+
+  async function loadMsg(scroll = true) {
+    pageLoading.value = true
+    noMoreOlder.value = false
+    olderReady.value = false
+    if (olderTimer) clearTimeout(olderTimer)
+    try {
+      const res = await fetchChatMessages(targetId)
+      if (!alive()) return
+      if (isCodeZero(res)) {
+        setList(readChatMessages(res, false).map((m) => safeNormalize(m, ctx())))
+        writeCopy()
+        view?.measureInputBar?.()
+        if (scroll) scrollBottom(false)
+        olderTimer = later(() => (olderReady.value = true), OLDER_READY_MS)
+        emit(AppEvents.messageReadChanged, { targetId })
+      }
+    } catch {
+      /* the copy, if any, stays */
+    } finally {
+      if (!closed) pageLoading.value = false
+    }
+  }
+
+  function lastId(): number {
+    const list = msgList.value
+    for (let i = list.length - 1; i >= 0; i--) if (list[i]!.id) return list[i]!.id!
+    return 0
+  }
+
+  async function pollMsg(force = false) {
+    try {
+      const res = await fetchChatMessages(targetId, { after_id: lastId() })
+      if (!alive()) return
+      const rows = readChatMessages(res, true)
+      if (!rows.length) return
+      const fresh = rows.map((r) => safeNormalize(r, ctx())).filter((m) => !m.id || !msgIdSet.has(m.id))
+      if (!fresh.length) return
+      for (const m of fresh) if (m.id) msgIdSet.add(m.id)
+      msgList.value = [...msgList.value, ...fresh]
+      if (fresh.some((m) => !m.is_me)) emit(AppEvents.messageReadChanged, { targetId })
+      if (force || isAtBottom.value) scrollBottom(true)
+    } catch {
+      /* nothing shown */
+    }
+  }
+
+  async function loadOlder() {
+    if (!olderReady.value || loadingOlder.value || noMoreOlder.value || !msgList.value.length) return
+    loadingOlder.value = true
+    try {
+      const beforeId = msgList.value[0]!.id
+      if (!beforeId) {
+        noMoreOlder.value = true
+        return
+      }
+      const res = await fetchChatMessages(targetId, { before_id: beforeId })
+      if (!alive()) return
+      const rows = readChatMessages(res, true)
+      if (!rows.length) {
+        noMoreOlder.value = true
+        return
+      }
+      const older = rows.map((r) => safeNormalize(r, ctx())).filter((m) => !m.id || !msgIdSet.has(m.id))
+      for (const m of older) if (m.id) msgIdSet.add(m.id)
+      // The list keeps the reader's place itself: it is told that items went in at its start.
+      if (older.length) msgList.value = [...older, ...msgList.value]
+    } catch {
+      /* list unchanged */
+    } finally {
+      loadingOlder.value = false
+    }
+  }
+
+  // ---- Live frames ----
+
+  /** The pending entry an own frame stands for: the one it names, else one of the same content. */
+  function pendingFor(frame: WsChatEvent, msg: ChatMessage): number {
+    const list = msgList.value
+    const named = toText(frame.client_msg_id)
+    if (named) return list.findIndex((m) => m.tempId === named && m.sending)
+    return list.findIndex(
+      (m) =>
+        m.sending && m.tempId && m.type === msg.type && (msg.type === 'image' || m.content === msg.content),
+    )
+  }
+
+  function onWsChat(data: WsChatEvent) {
+    if (!alive() || !isRecord(data)) return
+    const sender = senderOf(data)
+    const mine = sender !== '' && sender === toText(myId.value)
+    if (sender === '' || (sender !== targetId && !mine)) return
+    // A frame that names its receiver belongs to this conversation only when that is the other side.
+    const receiver = toText(data.receiver_id)
+    if (receiver && receiver !== (mine ? targetId : toText(myId.value))) return
+    let msg: ChatMessage
+    try {
+      msg = normalizeMsg(frameToItem(data), ctx())
+    } catch {
+      return
+    }
+    if (msg.id && msgIdSet.has(msg.id)) return
+    if (mine) {
+      // The user's own frames are shown only as the confirmation of a send of this screen: the
+      // same account writing elsewhere (another conversation, another device) sends them too.
+      const at = pendingFor(data, msg)
+      if (at < 0) return
+      if (msg.id) msgIdSet.add(msg.id)
+      const list = [...msgList.value]
+      list[at] = { ...msg, content: msg.type === 'image' ? fixUrl(msg.content) : msg.content }
+      msgList.value = list
+      writeCopy()
+      if (isAtBottom.value) scrollBottom(true)
+      return
+    }
+    if (msg.id) msgIdSet.add(msg.id)
+    msgList.value = [...msgList.value, msg]
+    writeCopy()
+    if (isAtBottom.value) scrollBottom(true)
+    emit(AppEvents.messageReadChanged, { targetId })
+  }
+
+  // ---- Who may chat, presence ----
+
+  async function refreshChatProfile() {
+    try {
+      const res = await fetchChatProfile(targetId)
+      if (!alive()) return
+      if (isCodeZero(res) && isRecord(res)) {
+        const p = readChatProfile(res.data)
+        blockedByMe.value = p.blockedByMe
+        blockedMe.value = p.blockedMe
+        bgUrl.value = p.bgUrl ? fixUrl(p.bgUrl) : ''
+        targetVip.value = toInt(isRecord(res.data) ? res.data.vip : 0)
+        if (!targetName.value) targetName.value = p.name
+        if ((!targetAvatar.value || targetAvatar.value === LOGO) && p.avatar)
+          targetAvatar.value = fixUrl(p.avatar)
+      }
+    } catch {
+      /* defaults */
+    }
+    let allowed = true
+    let reason = ''
+    try {
+      const res = await checkCanMessage(targetId)
+      if (!alive()) return
+      ;({ allowed, reason } = readCanMessage(res))
+      if (!allowed && reason.includes('已被禁用')) {
+        canChat.value = false
+        chatDisabledReason.value = reason
+        await showModal({ title: '提示', content: reason, showCancel: false, confirmText: '确认' })
+        if (!closed) opts.leave()
+        return
+      }
+    } catch {
+      /* a failed check allows chatting */
+    }
+    if (!alive()) return
+    canChat.value = allowed
+    chatDisabledReason.value = allowed ? '' : reason
+    if (blockedMe.value) {
+      canChat.value = false
+      chatDisabledReason.value = '对方已拉黑你，无法发送消息'
+    }
+    if (blockedByMe.value) {
+      canChat.value = false
+      chatDisabledReason.value = '你已拉黑对方，请先取消拉黑'
+    }
+  }
+
+  async function refreshTargetOnline() {
+    try {
+      const states = await presenceService.fetchOnline([targetId])
+      if (!alive()) return
+      if (targetId in states) targetOnline.value = !!states[targetId]
+    } catch {
+      /* unknown stays as shown */
+    }
+  }
+  function onPresence() {
+    const known = presenceService.getCached(targetId)
+    if (known !== null) targetOnline.value = known
+  }
+
+  // ---- Sending ----
+
+  function refusal(): string | null {
+    if (!canChat.value) return chatDisabledReason.value || '当前无法发送消息'
+    if (blockedMe.value) return '对方已拉黑你，无法发送'
+    if (blockedByMe.value) return '你已拉黑对方，请先取消拉黑'
+    return null
+  }
+
+  const indexOfTemp = (tempId: string) => msgList.value.findIndex((m) => m.tempId === tempId)
+
+  function replaceAt(index: number, next: ChatMessage | null) {
+    const list = [...msgList.value]
+    if (next) list[index] = next
+    else list.splice(index, 1)
+    msgList.value = list
+  }
+
+  /** Sends `text`; gives true when the server stored it (the caller then empties the box). */
+  async function sendText(text: string): Promise<boolean> {
+    const content = text.trim()
+    if (!content || sending.value) return false
+    const refused = refusal()
+    if (refused) {
+      showToast(refused)
+      return false
+    }
+    sending.value = true
+    sendingMask.value = true
+    const pending = pendingEntry('text', content, myBubbleStyle.value)
+    const tempId = pending.tempId!
+    msgList.value = [...msgList.value, pending]
+    scrollBottom(true)
+    try {
+      const res = await sendChatText(targetId, content, tempId)
+      if (!alive()) return false
+      const out = readSendOutcome(res)
+      const at = indexOfTemp(tempId)
+      if (out.kind === 'stored') {
+        const id = toInt(out.id) || null
+        const record: ChatMessage = {
+          id,
+          type: 'text',
+          content,
+          create_time: out.create_time || pending.create_time,
+          is_me: true,
+          sending: false,
+          bubble_style: out.bubble_style || myBubbleStyle.value,
+        }
+        if (id) msgIdSet.add(id)
+        // Already confirmed by its live frame, or dropped by a full load: nothing to replace.
+        if (at >= 0) replaceAt(at, record)
+        scrollBottom(true)
+        return true
+      }
+      if (at >= 0) replaceAt(at, null)
+      if (out.kind === 'warned') {
+        Object.assign(warn, { show: true, title: '内容违规警告', msg: out.msg })
+        vibrateShort()
+      } else if (out.kind === 'barred') {
+        openBan(out.msg, out.count, out.expire_time)
+        vibrateLong()
+      } else showToast(out.msg || '发送失败')
+      return false
+    } catch {
+      if (!alive()) return false
+      const at = indexOfTemp(tempId)
+      if (at >= 0) replaceAt(at, null)
+      showToast('网络错误，请重试')
+      return false
+    } finally {
+      if (!closed) {
+        sending.value = false
+        sendingMask.value = false
+      }
+    }
+  }
+
+  async function openImagePicker() {
+    showMoreActions.value = false
+    if (!canChat.value) return showToast(chatDisabledReason.value || '当前无法发送消息')
+    if (sending.value) return
+    let path: string | undefined
+    try {
+      path = (await chooseImage({ count: 1 })).tempFilePaths[0]
+    } catch {
+      return
+    }
+    if (path) await sendImageMessage(path)
+  }
+
+  /** Uploads and sends one picked image; a failure leaves it marked failed, with retry and remove. */
+  async function sendImageMessage(localPath: string, retryOf?: string) {
+    if (!canChat.value || sending.value) return
+    sending.value = true
+    let tempId: string
+    if (retryOf !== undefined && indexOfTemp(retryOf) >= 0) {
+      tempId = retryOf
+      const at = indexOfTemp(tempId)
+      replaceAt(at, { ...msgList.value[at]!, sending: true, failed: false })
+    } else {
+      const pending = pendingEntry('image', localPath, '')
+      tempId = pending.tempId!
+      msgList.value = [...msgList.value, pending]
+      scrollBottom(true)
+    }
+    const settle = (patch: Partial<ChatMessage>) => {
+      const at = indexOfTemp(tempId)
+      if (at >= 0) replaceAt(at, { ...msgList.value[at]!, ...patch })
+    }
+    try {
+      let address = ''
+      try {
+        const up = await uploadMedia(localPath, { type: 'chat' })
+        address = toText(up.url) || toText(up.path)
+      } catch {
+        address = ''
+      }
+      if (!alive()) return
+      if (!address) throw new Error('no address')
+      const res = await sendChatImage(targetId, address, tempId)
+      if (!alive()) return
+      if (isCodeZero(res)) {
+        const id = toInt(isRecord(res) && isRecord(res.data) ? res.data.id : 0)
+        if (id) msgIdSet.add(id)
+        const at = indexOfTemp(tempId)
+        if (at >= 0) {
+          const { tempId: _t, failed: _f, ...rest } = msgList.value[at]!
+          replaceAt(at, { ...rest, id, content: fixUrl(address), sending: false })
+        }
+      } else {
+        settle({ sending: false, failed: true })
+        systemToast({ title: toText(isRecord(res) ? res.msg : '') || '发送失败', icon: 'none' })
+      }
+    } catch {
+      if (!alive()) return
+      settle({ sending: false, failed: true })
+      systemToast({ title: '图片发送失败', icon: 'none' })
+    } finally {
+      if (!closed) sending.value = false
+    }
+  }
+
+  function retryFailed(msg: ChatMessage) {
+    if (!msg.failed || !msg.tempId) return
+    if (msg.type === 'image') void sendImageMessage(msg.content, msg.tempId)
+  }
+  function removeFailed(msg: ChatMessage) {
+    const at = msg.tempId ? indexOfTemp(msg.tempId) : -1
+    if (at >= 0 && msgList.value[at]!.failed) replaceAt(at, null)
+  }
+
+  // ---- Message menu, recall, copy ----
+
+  function openMsgMenu(msg: ChatMessage) {
+    if (!msg.id || msg.type === 'recalled') return
+    Object.assign(msgMenu, {
+      show: true,
+      msg,
+      canCopy: msg.type === 'text' && msg.content !== '',
+      canVoiceText: msg.type === 'voice',
+      canRecall: msg.is_me && msg.type !== 'transfer',
+    })
+  }
+  function closeMsgMenu() {
+    Object.assign(msgMenu, { show: false, msg: null })
+  }
+
+  async function copyMsg(msg: ChatMessage) {
+    closeMsgMenu()
+    try {
+      await setClipboardData(msg.content)
+      showToast('已复制')
+    } catch {
+      /* the clipboard said no */
+    }
+  }
+
+  async function recallMsgConfirm(msg: ChatMessage) {
+    closeMsgMenu()
+    if (!(await showConfirm('撤回消息', '确定撤回吗？（2分钟内可撤回）'))) return
+    try {
+      const res = await recallMessage(msg.id!)
+      if (!alive()) return
+      if (isCodeZero(res)) {
+        const at = msgList.value.findIndex((m) => m.id === msg.id)
+        if (at >= 0) replaceAt(at, recalledFrom(msgList.value[at]!))
+        showToast('已撤回')
+        void pollMsg(true)
+      } else showToast(toText(isRecord(res) ? res.msg : '') || '撤回失败')
+    } catch {
+      /* a failed request shows nothing */
+    }
+  }
+
+  // ---- Emoticons and panels ----
+
+  function ensureEmoticons() {
+    if (!defaultEmoticons.value.length) defaultEmoticons.value = emoticonTable()
+  }
+  function toggleEmojiPicker() {
+    const open = !showEmojiPicker.value
+    showEmojiPicker.value = open
+    if (!open) return
+    keyboardHeight.value = 0
+    showMoreActions.value = false
+    ensureEmoticons()
+    recentlyUsedEmoticons.value = readRecentEmoticons()
+    if (isAtBottom.value) scrollBottom(true)
+  }
+  function toggleMoreActions() {
+    const open = !showMoreActions.value
+    showMoreActions.value = open
+    if (!open) return
+    keyboardHeight.value = 0
+    showEmojiPicker.value = false
+    if (isAtBottom.value) scrollBottom(true)
+  }
+  function switchToRecent() {
+    emojiTab.value = 'recent'
+    recentlyUsedEmoticons.value = readRecentEmoticons()
+  }
+  /** Records the use and gives the code to append to the text. */
+  function useEmoticon(e: Emoticon): string {
+    recentlyUsedEmoticons.value = recordEmoticonUse(e)
+    return e.code
+  }
+  function closePanels() {
+    showEmojiPicker.value = false
+    showMoreActions.value = false
+  }
+
+  // ---- Opening and closing ----
+
+  function open(query: { name?: string; avatar?: string }, decode: (v: string) => string) {
+    void loadBubbleSkins(true).then((map) => {
+      if (!closed) bubbleSkins.value = map
+    })
+    const user = getUserInfo()
+    if (!user) {
+      closed = true
+      opts.leave()
+      return
+    }
+    sessionUid = currentUserId()
+    current = sessionGuard()
+    myId.value = user.id ?? 0
+    myAvatar.value = fixUrl(user.avatar)
+    targetName.value = decode(query.name ?? '')
+    targetAvatar.value = fixUrl(decode(query.avatar ?? ''))
+    offs.push(
+      onKeyboardHeightChange(({ height }) => {
+        const h = height > 50 ? height : 0
+        const grew = h > keyboardHeight.value
+        keyboardHeight.value = h
+        if (grew && isAtBottom.value) later(() => view?.scrollToEnd(false), 400)
+        view?.measureInputBar?.()
+      }),
+    )
+    void (async () => {
+      try {
+        const res = await checkMyStyle()
+        const style = isRecord(res) && isCodeZero(res) && isRecord(res.data) ? toText(res.data.style) : ''
+        if (alive() && style) myBubbleStyle.value = style
+      } catch {
+        /* own class stays the plain one */
+      }
+      if (closed) return
+      ensureEmoticons()
+      if (!targetId) {
+        pageLoading.value = false
+        return
+      }
+      const copy = readChatCopy(targetId, sessionUid)
+      if (copy.length) {
+        setList(copy)
+        scrollBottom(false)
+      }
+      void refreshChatProfile()
+      void loadMsg(true)
+      wsClient.ensureConnected()
+      offs.push(wsClient.on('chat', onWsChat))
+      offs.push(on(AppEvents.presenceChanged, onPresence))
+      offs.push(on(AppEvents.callEnded, () => later(() => void pollMsg(true), CALL_POLL_MS)))
+    })()
+  }
+
+  function onShowAgain() {
+    if (msgList.value.length) later(() => void pollMsg(true), SHOW_POLL_MS)
+  }
+
+  function close() {
+    closed = true
+    for (const off of offs.splice(0)) off()
+    timeouts.dispose()
+    if (olderTimer) clearTimeout(olderTimer)
+    stopBanCountdown()
+    if (toastTimer) clearTimeout(toastTimer)
+    confirmBox.resolve?.(false)
+  }
+
+  function setView(v: ChatView | null) {
+    view = v
+  }
+
+  return {
+    // state
+    targetId,
+    targetName,
+    targetAvatar,
+    targetVip,
+    targetOnline,
+    myId,
+    myAvatar,
+    myBubbleStyle,
+    bubbleSkins,
+    msgList,
+    pageLoading,
+    loadingOlder,
+    noMoreOlder,
+    olderReady,
+    sending,
+    sendingMask,
+    canChat,
+    chatDisabledReason,
+    blockedByMe,
+    blockedMe,
+    bgUrl,
+    showEmojiPicker,
+    showMoreActions,
+    emojiTab,
+    defaultEmoticons,
+    recentlyUsedEmoticons,
+    msgMenu,
+    confirmBox,
+    toastBox,
+    warn,
+    ban,
+    isAtBottom,
+    keyboardHeight,
+    statusBarHeight,
+    safeBottom,
+    emojiPickerHeight,
+    moreActionsHeight,
+    // operations
+    open,
+    close,
+    onShowAgain,
+    setView,
+    loadMsg,
+    pollMsg,
+    loadOlder,
+    onWsChat,
+    refreshChatProfile,
+    refreshTargetOnline,
+    sendText,
+    openImagePicker,
+    sendImageMessage,
+    retryFailed,
+    removeFailed,
+    openMsgMenu,
+    closeMsgMenu,
+    copyMsg,
+    recallMsgConfirm,
+    toggleEmojiPicker,
+    toggleMoreActions,
+    switchToRecent,
+    useEmoticon,
+    closePanels,
+    showToast,
+    showConfirm,
+    answerConfirm,
+    closeBan,
+    fixUrl,
+    imageSrc,
+    touchList,
+    openProfile: () => opts.openProfile(targetId),
+  }
+}
+
+export type ChatState = ReturnType<typeof useChat>
