@@ -1,6 +1,6 @@
-// The home tab's extras: the splash advertisement, the site red packets, the market's goods and the
-// software library. The splash and the red packets are off unless a test turns them on (they would
-// cover every other test's home screen); the site notice and the update offer are the switches of
+// The home tab's extras: the splash advertisement, the site red packets and the software library
+// (the market's goods live in market.ts). The splash and the red packets are off unless a test turns
+// them on (they would cover every other test's home screen); the site notice and the update offer are the switches of
 // post.ts ("post.siteNotice") and system.ts ("update_offer").
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -20,7 +20,7 @@ export const HomeExtrasSwitches = {
 const DIR = 'extras'
 
 /** A plain picture with a colour field and a short label, written once under the uploads. */
-function picture(s: DevServer, name: string, label: string, hue: number, w = 400, h = 400): string {
+export function picture(s: DevServer, name: string, label: string, hue: number, w = 400, h = 400): string {
   const dir = join(s.uploadsDir, DIR)
   const file = join(dir, `${name}.svg`)
   if (!existsSync(file)) {
@@ -37,32 +37,6 @@ function picture(s: DevServer, name: string, label: string, hue: number, w = 400
   }
   return s.uploadPath(`${DIR}/${name}.svg`)
 }
-
-const MARKET_CATEGORIES = [
-  { id: 1, name: '数码', icon: '📱' },
-  { id: 2, name: '图书', icon: '📚' },
-  { id: 3, name: '服饰', icon: '👕' },
-  { id: 4, name: '美妆', icon: '💄' },
-  { id: 5, name: '家居', icon: '🛋️' },
-]
-
-const GOODS: {
-  id: number
-  title: string
-  price: number | string
-  stock: number | string | null
-  cat: number
-}[] = [
-  { id: 101, title: '九成新 AirPods 二代 无线耳机 配原装充电盒', price: 399, stock: 1, cat: 1 },
-  { id: 102, title: '罗技 MX Master 3 无线鼠标 办公神器', price: '459.5', stock: 3, cat: 1 },
-  { id: 103, title: '《三体》全套三册 正版 几乎全新', price: 68, stock: 0, cat: 2 },
-  { id: 104, title: '《人类简史》精装版 附书签', price: 35.8, stock: 2, cat: 2 },
-  { id: 105, title: '优衣库 摇粒绒外套 M码 藏青色', price: 79, stock: 1, cat: 3 },
-  { id: 106, title: '手工编织毛线帽 冬季保暖', price: 45, stock: null, cat: 3 },
-  { id: 107, title: '雅诗兰黛小棕瓶 30ml 未拆封', price: 520, stock: 1, cat: 4 },
-  { id: 108, title: '北欧风实木床头柜 自提', price: 150, stock: 1, cat: 5 },
-  { id: 109, title: '小米台灯 1S 护眼 可调色温', price: 99.99, stock: 5, cat: 5 },
-]
 
 const SOFTWARE_TAGS = [
   { id: 11, name: '效率工具', type: 0 },
@@ -203,47 +177,6 @@ export default function register(s: DevServer): void {
     const user = db.users.find((u) => u.id === uid)
     if (user) user.balance = Math.round((user.balance + packet.amount) * 100) / 100
     return ok({ amount: packet.amount, is_compensation: 0 }, '领取成功')
-  })
-
-  s.api.get('market/categories', () => ok(MARKET_CATEGORIES))
-
-  s.api.get('market/list', (req) => {
-    const cat = Number(req.fields.category_id || 0)
-    // The search screen sends its text as `q`, the market screen as `keyword`.
-    const kw = String(req.fields.keyword ?? req.fields.q ?? '').trim()
-    // A seller's own shop window asks with `user_id`; the seeded goods are sold by users 1 to 6 in turn.
-    const seller = Number(req.fields.user_id || 0)
-    const list = GOODS.map((g, i) => ({ g, i }))
-      .filter(
-        ({ g, i }) =>
-          (!cat || g.cat === cat) && (!kw || g.title.includes(kw)) && (!seller || (i % 6) + 1 === seller),
-      )
-      .map(({ g, i }) => ({
-        id: g.id,
-        title: g.title,
-        price: g.price,
-        stock: g.stock,
-        category_id: g.cat,
-        image: picture(s, `goods-${g.id}`, g.title.slice(0, 2), (g.id * 47) % 360),
-        avatar: `/static/avatar/${(i % 6) + 1}.png`,
-      }))
-    return ok({ list, total: list.length })
-  })
-
-  // The signed-in user's own listings: the first goods stand for them, the last of those off sale.
-  s.api.get('market/my_pub', (req) => {
-    const denied = needLogin(req)
-    if (denied) return denied
-    const list = GOODS.slice(0, 3).map((g, i) => ({
-      id: g.id,
-      title: g.title,
-      price: g.price,
-      stock: g.stock,
-      status: i < 2 ? 1 : 0,
-      image: i === 1 ? '' : picture(s, `goods-${g.id}`, g.title.slice(0, 2), (g.id * 47) % 360),
-      images: i === 1 ? [picture(s, `goods-${g.id}`, g.title.slice(0, 2), (g.id * 47) % 360)] : [],
-    }))
-    return ok({ list, total: list.length })
   })
 
   s.api.get('software/tags', () => ok(SOFTWARE_TAGS))
