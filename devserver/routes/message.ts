@@ -115,6 +115,22 @@ const SYSTEM_NOTICES = [
   { id: 2, title: '', content: '社区文明公约已更新，请大家友善交流。', create_time: '2026-12-25 10:30:00' },
 ]
 
+const deliveries = new WeakMap<
+  DevServer,
+  (from: DevUser, to: number, type: string, content: string) => void
+>()
+
+/** Puts a message of another module (a relation request card, say) into a private conversation. */
+export function deliverChatMessage(
+  s: DevServer,
+  from: DevUser,
+  to: number,
+  type: string,
+  content: string,
+): void {
+  deliveries.get(s)?.(from, to, type, content)
+}
+
 export default function register(s: DevServer): void {
   let messages: Message[] = []
   let chats = new Map<string, number>()
@@ -374,6 +390,7 @@ export default function register(s: DevServer): void {
   })
 
   /** Stores a message and tells both sides over the socket. */
+  deliveries.set(s, (from, to, type, content) => void store(from, to, type, content))
   function store(from: DevUser, to: number, type: string, content: string, clientMsgId = ''): Message {
     const at = Date.now()
     const m: Message = {

@@ -3,6 +3,7 @@
 import { needLogin, ok, fail } from '../api'
 import type { DevServer } from '../server'
 import { userById } from '../state'
+import { pendingApplication } from './profile'
 
 const POINTS = 5
 /** Demo relations: [user, other user, type, type name]. */
@@ -48,17 +49,22 @@ export default function register(s: DevServer): void {
     const denied = needLogin(req)
     if (denied) return denied
     const me = req.user!.id
-    const my_relations = RELATIONS.filter(([a, b]) => a === me || b === me).map(
-      ([a, b, type, type_name], i) => {
-        const other = userById(a === me ? b : a)
-        return {
-          id: i + 1,
-          type,
-          type_name,
-          otherUser: { uid: other?.id, name: other?.nickname, avatar: other?.avatar },
-        }
-      },
-    )
-    return ok({ my_relations })
+    const entry = (owner: number) => (r: (typeof RELATIONS)[number], i: number) => {
+      const [a, b, type, type_name] = r
+      const other = userById(a === owner ? b : a)
+      const partner = { uid: other?.id, name: other?.nickname, avatar: other?.avatar }
+      return { id: RELATIONS.indexOf(r) + 1 || i + 1, type, type_name, otherUser: partner, with: partner }
+    }
+    const of = (uid: number) => RELATIONS.filter(([a, b]) => a === uid || b === uid)
+    const my_relations = of(me).map(entry(me))
+    const target = Number(req.fields.uid)
+    if (!target || target === me) return ok({ my_relations })
+    const between = of(me).filter(([a, b]) => a === target || b === target)
+    return ok({
+      my_relations,
+      relations: between.map(entry(me)),
+      target_relations: of(target).map(entry(target)),
+      can_apply: userById(target) !== null && between.length === 0 && !pendingApplication(s, me, target),
+    })
   })
 }

@@ -425,6 +425,11 @@ export default function register(s: DevServer): void {
       posts().filter((p) => mine.has(p.id)),
     )
   })
+  publicPosts.set(s, (uid, viewer) =>
+    posts()
+      .filter((p) => p.user_id === uid && String(p.status) === '1')
+      .map((p) => view(p, viewer)),
+  )
   ownStats.set(s, (uid) => {
     const own = posts().filter((p) => p.user_id === uid)
     return {
@@ -442,6 +447,12 @@ export default function register(s: DevServer): void {
 }
 
 const ownStats = new WeakMap<DevServer, (uid: number) => Record<string, number>>()
+const publicPosts = new WeakMap<DevServer, (uid: number, viewer: number | undefined) => Rec[]>()
+
+/** A user's published posts as another viewer sees them, newest first. */
+export function publicPostsOf(s: DevServer, uid: number, viewer: number | undefined): Rec[] {
+  return publicPosts.get(s)?.(uid, viewer) ?? []
+}
 
 /** A user's post count and the likes and views their posts gathered, for their own profile. */
 export function postStatsOf(s: DevServer, uid: number): Record<string, number> {

@@ -110,3 +110,19 @@ export function readFollowState(data: unknown): boolean | undefined {
   for (const f of FOLLOW_FIELDS.slice(1)) if (data[f] !== undefined) return looseFlag(data[f])
   return undefined
 }
+
+// ---- A user's profile page ----
+
+/** The profile bundle: the record, the follow state, the private lock and the first page of posts. */
+export function fetchProfileBundle(targetId: number | string): Promise<ApiResponse<unknown>> {
+  return apiRequest('user.php', { action: 'profileHomeBundle', targetId })
+}
+
+export function fetchOtherUserPosts(targetId: number | string, page: number): Promise<ApiResponse<unknown>> {
+  return apiRequest('user.php', { action: 'getOtherUserPosts', targetId, page })
+}
+
+/** Another user's fancy number (`is_fancy`, `display_number`). */
+export function fetchUserNumber(targetId: number | string): Promise<ApiResponse<unknown>> {
+  return apiRequest('fancy.php', { action: 'user_number', targetId })
+}

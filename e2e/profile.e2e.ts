@@ -1,0 +1,70 @@
+// Another user's profile as a signed-in user meets it: badges, level, online dot and moderated
+// circles; a follow that changes only after the answer and sends one request for two quick taps;
+// block and unblock from the more sheet; a private account's lock view; and a relation
+// application that reaches the other user as a request card in their chat.
+import type { Page } from '@playwright/test'
+import { test, expect, type DevHandle } from './fixtures'
+import { screen } from './page-helpers'
+
+const PROFILE = 'pages/user/profile'
+const profile = (page: Page) => screen(page, PROFILE)
+const calls = (dev: DevHandle, path: string) => dev.server.requests.filter((r) => r.path === path)
+
+test.describe('user profile', () => {
+  test("another user's header, and a follow that waits for the answer", async ({ page, dev }) => {
+    await dev.signIn(page, 'demo', `/${PROFILE}?userId=2`)
+    const p = profile(page)
+    await expect(p.getByTestId('profile-loading')).toBeHidden()
+    await expect(p.getByTestId('name')).toHaveText('阿离')
+    await expect(p.getByTestId('level')).toHaveText('Lv.12')
+    await expect(p.getByTestId('badges')).toContainText('摄影达人')
+    await expect(p.getByTestId('badges')).toContainText('个人认证')
+    await expect(p.getByTestId('online-dot')).toBeVisible()
+
+    const follow = p.getByTestId('follow')
+    await expect(follow).toHaveText('互相关注')
+    await follow.dblclick()
+    await expect(follow).toHaveText('回关')
+    expect(calls(dev, 'user/follow')).toHaveLength(1)
+  })
+
+  test('block and unblock from the more sheet', async ({ page, dev }) => {
+    await dev.signIn(page, 'demo', `/${PROFILE}?userId=4`)
+    const p = profile(page)
+    await expect(p.getByTestId('profile-loading')).toBeHidden()
+    await p.getByTestId('more').tap()
+    await p.getByRole('button', { name: '拉黑用户' }).tap()
+    await expect(page.getByText('操作成功').or(page.getByText('已拉黑'))).toBeVisible()
+    await p.getByTestId('more').tap()
+    await expect(p.getByRole('button', { name: '取消拉黑' })).toBeVisible()
+    await p.getByRole('button', { name: '取消拉黑' }).tap()
+    await expect(p.getByTestId('profile-loading')).toBeHidden()
+    await p.getByTestId('more').tap()
+    await expect(p.getByRole('button', { name: '拉黑用户' })).toBeVisible()
+  })
+
+  test('a private account shows the lock view', async ({ page, dev }) => {
+    const { db } = await import('../devserver/state')
+    db.users.find((u) => u.username === 'kai')!.is_private = 1
+    await dev.signIn(page, 'demo', `/${PROFILE}?userId=6`)
+    const p = profile(page)
+    await expect(p.getByTestId('lock-view')).toContainText('该账号已开启私密模式')
+    await expect(p.getByRole('button', { name: '私密账号' })).toBeDisabled()
+  })
+
+  test('a relation application sent from a profile shows for the other user', async ({ users }) => {
+    const demo = await users.signIn('demo', `/${PROFILE}?userId=6`)
+    const p = profile(demo.page)
+    await p.getByTestId('apply-relation').tap()
+    await p.getByRole('button', { name: '挚友' }).tap()
+    await p.getByTestId('send-relation').tap()
+    await expect(demo.page.getByText('申请已发出，等待对方确认')).toBeVisible()
+    await expect(p.getByTestId('apply-relation')).toBeHidden()
+
+    const kai = await users.signIn(
+      'kai',
+      `/pages/message/chat?targetId=1&name=${encodeURIComponent('林小夏')}`,
+    )
+    await expect(screen(kai.page, 'pages/message/chat').getByText('申请建立挚友关系')).toBeVisible()
+  })
+})
