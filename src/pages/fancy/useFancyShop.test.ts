@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { on } from '../../platform/events'
 import { getStorage } from '../../platform/storage'
 import { answerModal, uiState } from '../../platform/ui'
-import { flush, netError, shopSetup, useShopTestHooks } from '../shop-test-kit'
+import { flush, netError, walletSetup, useWalletTestHooks } from '../user/wallet-test-kit'
 import { useFancyShop, type FancyShop } from './useFancyShop'
 
 const LIST = 'fancy/list'
@@ -15,11 +15,11 @@ const NUMBERS = [
   { id: 4, number: '1212', price: 20 },
 ]
 
-let env: Awaited<ReturnType<typeof shopSetup>>
+let env: Awaited<ReturnType<typeof walletSetup>>
 let s: FancyShop
 
 async function open(mine: unknown = { display_number: '100009', is_fancy: 0, balance: '50' }) {
-  env = await shopSetup('pages/fancy/shop')
+  env = await walletSetup(undefined, 'pages/fancy/shop')
   env.api.on(MINE, { code: 0, data: mine })
   env.api.on(LIST, { code: 0, data: { list: NUMBERS, total: 12, has_more: 1 } })
   s = useFancyShop()
@@ -27,7 +27,7 @@ async function open(mine: unknown = { display_number: '100009', is_fancy: 0, bal
   await flush()
 }
 
-useShopTestHooks()
+useWalletTestHooks()
 
 describe('fancy-number shop', () => {
   it('loads the own number and the first page, filters locally and pages on', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getStorage, setStorage } from '../../platform/storage'
-import { deferred, flush, netError, shopSetup, useShopTestHooks } from '../shop-test-kit'
+import { deferred, flush, netError, walletSetup, useWalletTestHooks } from '../user/wallet-test-kit'
 import { levelProgress, taskProgress, useMission, type Mission } from './useMission'
 
 const LIST = 'task/list'
@@ -13,11 +13,11 @@ const task = (key: string, status: number, extra: Record<string, unknown> = {}) 
   ...extra,
 })
 
-let env: Awaited<ReturnType<typeof shopSetup>>
+let env: Awaited<ReturnType<typeof walletSetup>>
 let m: Mission
 
 async function open(tasks = [task('daily_sign', 1), task('streak_5_vip', 0), task('daily_post', 0)]) {
-  env = await shopSetup('pages/mission/mission')
+  env = await walletSetup(undefined, 'pages/mission/mission')
   env.api.on(LIST, {
     code: 0,
     data: {
@@ -31,7 +31,7 @@ async function open(tasks = [task('daily_sign', 1), task('streak_5_vip', 0), tas
   await m.loadData()
 }
 
-useShopTestHooks()
+useWalletTestHooks()
 
 describe('level progress', () => {
   it.each([
@@ -63,7 +63,7 @@ describe('level progress', () => {
 
 describe('mission centre', () => {
   it('sends a signed-out user to sign in', async () => {
-    env = await shopSetup('pages/mission/mission', {})
+    env = await walletSetup({}, 'pages/mission/mission')
     m = useMission()
     await m.loadData()
     await flush()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage } from '../../platform/storage'
 import { uiState } from '../../platform/ui'
-import { flush, netError, shopSetup, useShopTestHooks } from '../shop-test-kit'
+import { flush, netError, walletSetup, useWalletTestHooks } from '../user/wallet-test-kit'
 import { useFrameShop, type FrameShop } from './useFrameShop'
 
 const ALL = 'user/frames/all'
@@ -12,7 +12,7 @@ const FRAMES = [
   { id: 8, name: '樱花冠', img_url: '/f/8.png', price: 300 },
 ]
 
-let env: Awaited<ReturnType<typeof shopSetup>>
+let env: Awaited<ReturnType<typeof walletSetup>>
 let f: FrameShop
 
 async function open(
@@ -24,14 +24,14 @@ async function open(
     userAvatar: '/a.png',
   },
 ) {
-  env = await shopSetup('pages/myTopic/myTopic')
+  env = await walletSetup(undefined, 'pages/myTopic/myTopic')
   env.api.on(ALL, { code: 0, data })
   f = useFrameShop()
   f.load()
   await f.loadData()
 }
 
-useShopTestHooks()
+useWalletTestHooks()
 
 describe('avatar-frame shop', () => {
   it('owns by the text form of the id and keeps the avatar in the stored user', async () => {
@@ -77,7 +77,7 @@ describe('avatar-frame shop', () => {
   })
 
   it('sends nothing without a stored user', async () => {
-    env = await shopSetup('pages/myTopic/myTopic', {})
+    env = await walletSetup({}, 'pages/myTopic/myTopic')
     f = useFrameShop()
     await f.loadData()
     await flush()

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { uiState } from '../../platform/ui'
-import { flush, netError, shopSetup, useShopTestHooks } from '../shop-test-kit'
+import { flush, netError, walletSetup, useWalletTestHooks } from './wallet-test-kit'
 import { useBubbleShop, type BubbleShop } from './useBubbleShop'
 
 const LIST = 'bubble/list'
@@ -16,11 +16,11 @@ const row = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-let env: Awaited<ReturnType<typeof shopSetup>>
+let env: Awaited<ReturnType<typeof walletSetup>>
 let b: BubbleShop
 
 async function open(list: unknown[] = [row(1, { is_owned: 1 }), row(2)]) {
-  env = await shopSetup('pages/user/bubble')
+  env = await walletSetup(undefined, 'pages/user/bubble')
   env.api.on('bubble/custom_css', { code: 0, data: { map: {}, css: '' } })
   env.api.on(LIST, { code: 0, data: { list, points: '500' } })
   b = useBubbleShop()
@@ -29,7 +29,7 @@ async function open(list: unknown[] = [row(1, { is_owned: 1 }), row(2)]) {
 
 const lastToast = () => uiState.toast?.title
 
-useShopTestHooks()
+useWalletTestHooks()
 
 describe('chat-bubble shop', () => {
   it('with nothing worn selects nothing', async () => {
