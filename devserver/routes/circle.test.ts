@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { tokenOf, useTestServer } from '../test-kit'
+import { CircleSwitches } from './circle'
 
 const kit = useTestServer()
 const get = kit.get.bind(kit)
@@ -46,5 +47,31 @@ describe('circle routes', () => {
     expect(mods.map((m: any) => m.uid)).toEqual([5])
     const mine = (await get('circle/get_user_moderator_circles', tokenOf('momo'), { uid: '5' })).data.list
     expect(mine.map((c: any) => c.id)).toEqual([3])
+  })
+
+  it('a crowded circle pages its members by 50 and counts them', async () => {
+    kit.server.switches.set(CircleSwitches.crowd, { circle: 1, count: 60 })
+    const demo = tokenOf('demo')
+    const first = (await get('circle/members', demo, { circle_id: '1', limit: '50', page: '1' })).data
+    const second = (await get('circle/members', demo, { circle_id: '1', limit: '50', page: '2' })).data
+    expect([first.length, second.length]).toEqual([50, 14])
+    expect((await get('circle/detail', demo, { id: '1' })).data.member_count).toBe(64)
+  })
+
+  it("lets a circle's moderator review and delete that circle's posts only", async () => {
+    const alice = tokenOf('alice')
+    const list = (await get('post/list', alice, { circle_id: '1', page: '1', pageSize: '10' })).data.list
+    const other = (
+      await get('post/list', alice, { circle_id: '2', page: '1', pageSize: '10' })
+    ).data.list.filter((p: any) => p.user_id !== 2)
+    const fields = (id: number, status: number) => ({
+      action: 'moderatePostStatus',
+      postId: String(id),
+      status: String(status),
+    })
+    expect((await post('post/update', alice, fields(list[0].id, 2))).code).toBe(0)
+    expect((await post('post/update', alice, fields(other[0].id, 2))).code).not.toBe(0)
+    expect((await post('post/moderatorDelete', alice, { postId: String(list[0].id) })).code).toBe(0)
+    expect((await post('post/moderatorDelete', alice, { postId: String(other[0].id) })).code).not.toBe(0)
   })
 })

@@ -5,6 +5,13 @@ import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
 import { userById, type DevUser } from '../state'
 import { CIRCLES } from './post'
+import { setCircleModeratorCheck } from '../circle-roles'
+
+/** Test switches this module reads. */
+export const CircleSwitches = {
+  /** `{ circle: id, count: n }`: that circle gains n extra members (so its member list pages). */
+  crowd: 'circle.crowd',
+} as const
 
 const CATEGORIES = [
   { id: 1, name: '生活' },
@@ -115,12 +122,28 @@ export default function register(s: DevServer): void {
     members = new Map(CIRCLES.map((c) => [c.id, new Set(SEEDS[c.id]?.members ?? [])]))
     moderators = new Map(CIRCLES.map((c) => [c.id, new Set(SEEDS[c.id]?.moderators ?? [])]))
   })
+  setCircleModeratorCheck(s, (uid, circleId) => !!moderators.get(circleId)?.has(uid))
+
+  function crowdOf(id: number): DevUser[] {
+    const crowd = s.switches.get(CircleSwitches.crowd) as { circle?: number; count?: number } | undefined
+    if (!crowd || Number(crowd.circle) !== id) return []
+    return Array.from({ length: Math.max(0, Number(crowd.count) || 0) }, (_, i) => ({
+      ...userById(1)!,
+      id: 1000 + i,
+      username: `crowd${i + 1}`,
+      nickname: `圈友${i + 1}`,
+      vip: 0,
+      lv: 1 + (i % 5),
+      is_admin: 0,
+      signature: '',
+    }))
+  }
 
   function record(id: number, viewer: DevUser | null): Record<string, unknown> | null {
     const base = CIRCLES.find((c) => c.id === id)
     const seed = SEEDS[id]
     if (!base || !seed) return null
-    const count = members.get(id)?.size ?? 0
+    const count = (members.get(id)?.size ?? 0) + crowdOf(id).length
     const category = CATEGORIES.find((c) => c.id === seed.category_id)
     return {
       id,
@@ -204,9 +227,7 @@ export default function register(s: DevServer): void {
     const size = Math.max(1, Number(req.fields.limit) || 50)
     const page = Math.max(1, Number(req.fields.page) || 1)
     const mods = moderators.get(id)!
-    const list = [...set]
-      .map((uid) => userById(uid))
-      .filter((u) => u !== null)
+    const list = [...[...set].map((uid) => userById(uid)).filter((u) => u !== null), ...crowdOf(id)]
       .slice((page - 1) * size, page * size)
       .map((u) => member(u, mods))
     return ok(list)

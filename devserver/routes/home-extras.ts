@@ -209,7 +209,8 @@ export default function register(s: DevServer): void {
 
   s.api.get('market/list', (req) => {
     const cat = Number(req.fields.category_id || 0)
-    const kw = String(req.fields.keyword ?? '').trim()
+    // The search screen sends its text as `q`, the market screen as `keyword`.
+    const kw = String(req.fields.keyword ?? req.fields.q ?? '').trim()
     // A seller's own shop window asks with `user_id`; the seeded goods are sold by users 1 to 6 in turn.
     const seller = Number(req.fields.user_id || 0)
     const list = GOODS.map((g, i) => ({ g, i }))

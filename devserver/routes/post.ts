@@ -7,6 +7,7 @@ import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
 import { encodePng } from '../png'
 import { checkPayPassword } from './security'
+import { moderatesCircle } from '../circle-roles'
 import { dateTimeText, db, isFollowing, userById, type DevUser } from '../state'
 
 const SEED_DIR = 'seed'
@@ -793,7 +794,7 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
     const post = find(idOf(req))
     if (!post) return fail('帖子不存在')
     const action = String(req.fields.action ?? '')
-    const moderator = !!u.is_admin || u.role === 'moderator'
+    const moderator = !!u.is_admin || u.role === 'moderator' || moderatesCircle(s, u.id, post.circle_id)
     if (action === 'moderatePostStatus' || (action === 'updatePost' && !req.fields.postId)) {
       if (!moderator) return fail('无权操作')
       if (req.fields.status !== undefined) post.status = Number(req.fields.status)
@@ -813,7 +814,9 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
       const i = all.findIndex((p) => p.id === idOf(req))
       if (i < 0) return fail('帖子不存在')
       const u = req.user!
-      if (all[i]!.user_id !== u.id && !u.is_admin && u.role !== 'moderator') return fail('无权删除')
+      const mine = all[i]!.user_id === u.id
+      if (!mine && !u.is_admin && u.role !== 'moderator' && !moderatesCircle(s, u.id, all[i]!.circle_id))
+        return fail('无权删除')
       all.splice(i, 1)
       return { code: 0, msg: '删除成功', data: null, status: 'success' }
     })

@@ -36,6 +36,8 @@ export const StorageKeys = {
   draftPrefix: 'draft_',
   playHistory: 'playHistory',
   videoSearchHistory: 'video_search_history',
+  /** The search screen's keywords, most recent first (JSON text of a list). */
+  searchHistory: 'search_history',
   videoParserUrl: 'video_parser_url',
   /** Which signed-in user each local chat copy belongs to (other user's id → owner id). */
   chatCacheOwners: 'chat_cache_owners',

@@ -17,6 +17,17 @@ export function formatNum(value: unknown): string {
   return String(n)
 }
 
+/**
+ * The circle screens' counter: whole numbers below 10,000, else "w" with one decimal; the circles
+ * tab drops a trailing ".0" (10000 gives "1w"), circle detail keeps it ("1.0w").
+ */
+export function formatWanTrimmed(value: unknown, keepZero = false): string {
+  const n = toInt(value)
+  if (n < 10000) return String(n)
+  const text = formatWan(n)
+  return keepZero ? text : text.replace('.0w', 'w')
+}
+
 /** The dynamic cards' counter: below 1000 the number; below 10,000 in "k"; else in "w" (one decimal). */
 export function formatKiloCount(value: unknown): string {
   const n = toInt(value)

@@ -1,0 +1,141 @@
+// Circle detail's readers: who may enter, the strips of moderators and members, the pinned panel
+// and the cards' preparation of a post. Pure, so each rule is tested on its own.
+import { normalizePostItem, textCoverGradient, type PostItem } from '../../common/api/post'
+import { firstText, hasValue, isRecord, isTrue, toInt, toNumber, toText } from '../../utils/flags'
+import { collapseSpace, cut, stripTags } from '../../utils/markup'
+import type { CircleMember } from '../../common/api/circle'
+
+export const POST_PAGE_SIZE = 10
+
+// ---- Access ----
+
+/** "YYYY-MM-DD HH:mm:ss" (with "-" or "/") as a local time, or NaN. */
+function localTime(text: string): number {
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim())
+  if (!m) return NaN
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
+  return new Date(+y!, +mo! - 1, +d!, +h, +mi, +s).getTime()
+}
+
+export function isVipNow(user: unknown, now = Date.now()): boolean {
+  if (!isRecord(user) || toInt(user.vip) !== 1) return false
+  const expire = toText(user.vip_expire_time).trim()
+  if (!expire || expire.startsWith('2099-12-31')) return true
+  const t = localTime(expire)
+  return Number.isFinite(t) && t > now
+}
+
+/** Why the circle is closed to this user, "" when they may enter (or the rule does not apply). */
+export function circleDenyReason(circle: unknown, user: unknown, now = Date.now()): string {
+  if (!isRecord(circle) || !hasValue(circle.id)) return ''
+  if (isVipNow(user, now)) return ''
+  const level = toInt(circle.level)
+  const u = isRecord(user) ? user : {}
+  const userLevel = toInt(hasValue(u.lv) ? u.lv : u.level)
+  if (level > 0 && userLevel < level) return `需要 Lv.${level} 及以上才能进入该圈子`
+  if (toInt(circle.vip) === 1) return '需要VIP才能进入该圈子'
+  return ''
+}
+
+// ---- Strips ----
+
+export interface StripMember extends CircleMember {
+  id: string
+  uid: string
+  name: string
+  is_moderator: boolean
+}
+
+const stripId = (m: unknown) => (isRecord(m) ? firstText([m.uid, m.id, m.user_id]) : '')
+const stripName = (m: Record<string, unknown>) => firstText([m.name, m.nickname, m.username], '用户')
+
+function addMembers(
+  into: Map<string, StripMember>,
+  entries: unknown,
+  moderator: (m: Record<string, unknown>) => boolean,
+  replace: boolean,
+) {
+  if (!Array.isArray(entries)) return
+  for (const m of entries) {
+    const id = stripId(m)
+    if (!id || !isRecord(m)) continue
+    if (into.has(id) && !replace) continue
+    // A repeated moderator keeps its first place and takes the later content.
+    into.set(id, { ...m, id, uid: id, name: stripName(m), is_moderator: moderator(m) })
+  }
+}
+
+function moderatorMap(moderators: unknown): Map<string, StripMember> {
+  const out = new Map<string, StripMember>()
+  addMembers(out, moderators, () => true, true)
+  return out
+}
+
+export function displayMembers(moderators: unknown): StripMember[] {
+  return [...moderatorMap(moderators).values()].slice(0, 12)
+}
+
+export function allMembers(moderators: unknown, members: unknown): StripMember[] {
+  const out = moderatorMap(moderators)
+  addMembers(out, members, (m) => isTrue(m.is_moderator), false)
+  return [...out.values()].slice(0, 20)
+}
+
+/** The strip's stand-in before the members answer: the posts' distinct authors, at most 8. */
+export function authorsOf(posts: readonly PostItem[]): CircleMember[] {
+  const seen = new Set<string>()
+  const out: CircleMember[] = []
+  for (const p of posts) {
+    const id = toText(p.user_id)
+    if (!id || seen.has(id)) continue
+    seen.add(id)
+    out.push({ avatar: toText(p.avatar), frame_img: toText(p.frame_img), id, name: toText(p.display_name) })
+    if (out.length >= 8) break
+  }
+  return out
+}
+
+export function pinnedPosts(posts: readonly PostItem[], circleId: unknown): PostItem[] {
+  const id = toNumber(circleId)
+  return posts.filter((p) => toInt(p.zhiding) === 1 && toNumber(p.circle_id) === id).slice(0, 5)
+}
+
+// ---- Posts ----
+
+function plainText(raw: Record<string, unknown>): string {
+  const text = collapseSpace(stripTags(firstText([raw.plain_content, raw.content]))).trim()
+  return text.length > 60 ? text.slice(0, 60) + '...' : text
+}
+
+/** A post of the circle as its cards draw it; `random` picks the gradient of a post without id. */
+export function prepareCirclePost(raw: unknown, random: () => number = Math.random): PostItem {
+  const r: Record<string, unknown> = isRecord(raw) ? raw : {}
+  const post = normalizePostItem(r)
+  const plainContent = plainText(r)
+  const idNumber = toInt(r.id)
+  const gradientId = idNumber !== 0 ? idNumber : Math.floor(random() * 12)
+  const title = toText(r.title).trim()
+  return {
+    ...post,
+    display_name: firstText([r.name, r.nickname, r.username]),
+    name: firstText([r.name, r.username, r.display_name]),
+    plainContent,
+    textCoverData: post.isTextOnly
+      ? {
+          gradient: textCoverGradient(gradientId),
+          title: cut(title || plainContent, 20),
+          subtitle: cut(plainContent, 40),
+        }
+      : null,
+    price: toNumber(r.price),
+    is_unlocked: isTrue(r.is_unlocked) || isTrue(r.is_purchased),
+  }
+}
+
+/** The card's mask on this screen: status 0 (number or text) is blocked, 2 awaits review. */
+export function circleStatusMask(post: { status?: unknown }): string {
+  const s = post.status === undefined || post.status === null || post.status === '' ? 1 : toInt(post.status)
+  if (s === 0) return '已被屏蔽'
+  if (s === 2) return '审核中'
+  return ''
+}
