@@ -45,10 +45,11 @@ export const BUBBLES: readonly DevBubble[] = [
   { id: 6, name: '像素风', style_class: 'bubble-pixel', price: 150 },
 ]
 
+// Frame pictures stand in with icons the app already ships.
 export const FRAMES = [
-  { id: 1, name: '星光环', img_url: '/static/frame/1.png', price: 100 },
-  { id: 2, name: '樱花冠', img_url: '/static/frame/2.png', price: 300 },
-  { id: 3, name: '龙纹金', img_url: '/static/frame/3.png', price: 5000 },
+  { id: 1, name: '星光环', img_url: '/static/icon/crown-gold.svg', price: 100 },
+  { id: 2, name: '樱花冠', img_url: '/static/icon/crown-orange.svg', price: 300 },
+  { id: 3, name: '龙纹金', img_url: '/static/icon/vip-crown-white.svg', price: 5000 },
 ]
 
 export const LEVEL_CONFIG = { exp_per_level: 1000, max_level: 20 }
