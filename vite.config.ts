@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { firstScreenIcons } from './scripts/first-screen-icons.mjs'
+import { hlsLibrary } from './scripts/hls-library.mjs'
 import { fileURLToPath, URL } from 'node:url'
 
 // In development the API, uploads and the socket live on the development server; proxying them keeps
@@ -9,7 +10,11 @@ const devApi = process.env.ORVELLE_DEVSERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
   // Screens name public files by absolute path ("/static/…"); they are served as they are, not imported.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), firstScreenIcons()],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    firstScreenIcons(),
+    hlsLibrary(),
+  ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -85,6 +85,30 @@ export const config = {
   get resetPlaceholderEmail(): string {
     return env.VITE_RESET_PLACEHOLDER_EMAIL || 'bound-address@mail.invalid'
   },
+  /** The HLS stream library's script; by default the copy the build ships on the app's own origin. */
+  get hlsLibraryUrl(): string {
+    return absolute(env.VITE_HLS_LIBRARY_URL || '/static/lib/hls.min.js')
+  },
+  /** Base of the full-screen post video's detail request (same form as the API base). */
+  get fullplayApiBaseUrl(): string {
+    return env.VITE_FULLPLAY_API_BASE ? absolute(env.VITE_FULLPLAY_API_BASE) : this.apiBaseUrl
+  },
+  /** Base of the full-screen video overlay's requests (same form as the API base). */
+  get overlayApiBaseUrl(): string {
+    return env.VITE_OVERLAY_API_BASE ? absolute(env.VITE_OVERLAY_API_BASE) : this.apiBaseUrl
+  },
+  /** The site address the overlay's copied post link starts with (no trailing "/"). */
+  get overlayPostLinkBase(): string {
+    return (env.VITE_OVERLAY_POST_LINK_BASE || this.siteRootUrl).replace(/\/+$/, '')
+  },
+  /** The start page of the outside site of classic console games that the launcher hub opens. */
+  get hubConsoleGamesUrl(): string {
+    return env.VITE_HUB_CONSOLE_GAMES_URL || ''
+  },
+  /** The start page of the outside short-video watermark-removal site that the launcher hub opens. */
+  get hubShortVideoUrl(): string {
+    return env.VITE_HUB_SHORT_VIDEO_URL || ''
+  },
   /** A test build shows the watermark. */
   get isTestBuild(): boolean {
     return env.VITE_TEST_BUILD === '1' || env.VITE_TEST_BUILD === 'true'

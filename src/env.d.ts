@@ -21,6 +21,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
   readonly VITE_SITE_ROOT?: string
   readonly VITE_WS_URL?: string
+  readonly VITE_HUB_CONSOLE_GAMES_URL?: string
+  readonly VITE_HUB_SHORT_VIDEO_URL?: string
   readonly VITE_CATALOGUE_URL?: string
   readonly VITE_API_KEY?: string
   readonly VITE_PARSE_API_KEY?: string
@@ -28,6 +30,10 @@ interface ImportMetaEnv {
   readonly VITE_DOUYIN_PARSE_BASE?: string
   readonly VITE_KUAISHOU_PARSE_BASE?: string
   readonly VITE_TEST_BUILD?: string
+  readonly VITE_HLS_LIBRARY_URL?: string
+  readonly VITE_FULLPLAY_API_BASE?: string
+  readonly VITE_OVERLAY_API_BASE?: string
+  readonly VITE_OVERLAY_POST_LINK_BASE?: string
   readonly VITE_RESET_KEFU_URL?: string
   readonly VITE_QQ_MAIL_DOMAIN?: string
   readonly VITE_RESET_PLACEHOLDER_EMAIL?: string

@@ -4,7 +4,7 @@
 // the payout as mail; claiming mail adds its points.
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
-import type { DevUser } from '../state'
+import { db, type DevUser } from '../state'
 import { createOnlineHands, type OnlineSetup } from '../ddz-online'
 
 interface DevRoom {
@@ -490,5 +490,260 @@ export default function register(s: DevServer): void {
       x.net = -x.room.entry
     }
     return ok(null)
+  })
+
+  // The hall: official rooms, a real-player queue that matches on its second poll (and pushes the
+  // match as well, as the real server may), and player-built rooms joined by number.
+  interface UserRoom {
+    id: number
+    name: string
+    game_type: 'doudizhu' | 'zhajinhua'
+    owner: number
+    password: string
+    entry: number
+    base_score: number
+    seated: number[]
+    sessions: Map<number, number>
+  }
+  const LEVELS = [
+    { key: 'primary', name: '初级房', card: 50, entry: 20, base: 1 },
+    { key: 'middle', name: '中级房', card: 200, entry: 100, base: 2 },
+  ]
+  let userRooms: UserRoom[] = []
+  let queues = new Map<string, { polls: number; session?: number }>()
+  const seedRooms = () => [
+    {
+      id: 8001,
+      name: '阿木的密码房',
+      game_type: 'doudizhu' as const,
+      owner: 0,
+      password: '2468',
+      entry: 20,
+      base_score: 1,
+      seated: [],
+      sessions: new Map<number, number>(),
+    },
+  ]
+  userRooms = seedRooms()
+  s.api.onReset(() => {
+    userRooms = seedRooms()
+    queues = new Map()
+  })
+  const officialRow = (r: DevRoom) => ({
+    id: r.id,
+    room_no: String(r.id),
+    name: r.name,
+    game_type: r.game_type,
+    room_source: 'official',
+    status: 1,
+    open_count: 8,
+    is_mine: 0,
+    has_password: 0,
+    entry_fee: r.entry,
+    base_score: r.base_score,
+    play_count: sessions.filter((x) => x.room.id === r.id).length,
+  })
+  const userRow = (r: UserRoom, user: DevUser) => ({
+    id: r.id,
+    room_no: String(r.id),
+    name: r.name,
+    game_type: r.game_type,
+    room_source: 'user',
+    status: 1,
+    open_count: 1,
+    is_mine: r.owner === user.id ? 1 : 0,
+    has_password: r.password ? 1 : 0,
+    entry_fee: r.entry,
+    base_score: r.base_score,
+    play_count: 0,
+  })
+  const openSession = (user: DevUser, r: DevRoom) =>
+    session(user, {
+      room: r,
+      match_mode: 'ai',
+      match_no: '',
+      state: 'open',
+      net: 0,
+      duration: 0,
+      time_ago: '刚刚',
+      replay_id: 0,
+    }).session_id
+  const asDevRoom = (r: UserRoom): DevRoom => ({
+    id: r.id,
+    name: r.name,
+    game_type: r.game_type,
+    entry: r.entry,
+    base_score: r.base_score,
+  })
+  const waiterOf = (uid: number, me: number) => {
+    const u = db.users.find((x) => x.id === uid)
+    return { avatar: u?.avatar ?? '', name: u?.nickname ?? `玩家${uid}`, me: uid === me }
+  }
+
+  s.api.get('game_center/rooms', (req) => {
+    const user = signedIn(req)
+    if (!user) return needLogin(req)
+    const type = req.fields.type === 'doudizhu' ? 'doudizhu' : 'zhajinhua'
+    const list = [
+      ...ROOMS.filter((r) => r.game_type === type).map(officialRow),
+      ...userRooms.filter((r) => r.game_type === type && r.owner === user.id).map((r) => userRow(r, user)),
+    ]
+    return ok({
+      list,
+      points: user.points,
+      levels: LEVELS,
+      user_room: 1,
+      real_match: 1,
+      match_wait: 15,
+      frozen: 0,
+    })
+  })
+
+  s.api.get('game_center/mail_unread', (req) => {
+    const user = signedIn(req)
+    if (!user) return needLogin(req)
+    const forced = s.switches.get('game.mail_unread')
+    const unread = mail.filter((m) => m.user_id === user.id && m.status === 'unread').length
+    return ok({ unread: typeof forced === 'number' ? forced : unread })
+  })
+
+  s.api.get('game_center/find_room', (req) => {
+    const user = signedIn(req)
+    if (!user) return needLogin(req)
+    const no = Number(req.fields.room_no)
+    const official = ROOMS.find((r) => r.id === no)
+    if (official) return ok({ room: officialRow(official) })
+    const r = userRooms.find((x) => x.id === no)
+    if (!r) return fail('房间不存在')
+    // A search from the hall sends no password; the lobby's join sends the field, even empty.
+    if (req.fields.room_password !== undefined && r.password && r.owner !== user.id) {
+      if (!req.fields.room_password) return fail('该房间需要密码')
+      if (req.fields.room_password !== r.password) return fail('房间密码错误')
+    }
+    return ok({ room: userRow(r, user) })
+  })
+
+  const roomState = (r: UserRoom, user: DevUser) => {
+    const sid = r.sessions.get(user.id)
+    return sid
+      ? { status: 'matched', session_id: sid, room_id: r.id, game_type: r.game_type, count: 3 }
+      : {
+          status: 'waiting',
+          room_id: r.id,
+          game_type: r.game_type,
+          count: r.seated.length,
+          waiters: r.seated.map((uid) => waiterOf(uid, user.id)),
+        }
+  }
+
+  s.api.post('game_center/match_join', (req) => {
+    const user = signedIn(req)
+    if (!user) return needLogin(req)
+    const id = Number(req.fields.room_id)
+    const ur = userRooms.find((x) => x.id === id)
+    if (ur) {
+      if (!ur.seated.includes(user.id)) {
+        if (ur.seated.length >= 3) return fail('房间已满')
+        ur.seated.push(user.id)
+      }
+      return ok(roomState(ur, user))
+    }
+    const r = ROOMS.find((x) => x.id === id)
+    if (!r) return fail('房间不存在')
+    if (user.points < r.entry) return fail('积分不足，无法入场')
+    queues.set(`${user.id}:${r.id}`, { polls: 0 })
+    return ok({
+      status: 'waiting',
+      room_id: r.id,
+      count: 1,
+      remain: 15,
+      waiters: [waiterOf(user.id, user.id)],
+    })
+  })
+
+  s.api.get('game_center/match_poll', (req) => {
+    const user = signedIn(req)
+    if (!user) return needLogin(req)
+    const id = Number(req.fields.room_id)
+    const ur = userRooms.find((x) => x.id === id)
+    if (ur) return ur.seated.includes(user.id) ? ok(roomState(ur, user)) : fail('你不在该房间')
+    const r = ROOMS.find((x) => x.id === id)
+    const q = queues.get(`${user.id}:${id}`)
+    if (!r || !q) return fail('匹配已结束')
+    q.polls += 1
+    if (!q.session && q.polls >= 2) {
+      user.points -= r.entry
+      q.session = openSession(user, r)
+      s.ws.push(user.id, {
+        type: 'game_match',
+        data: { session_id: q.session, room_id: r.id, game_type: r.game_type },
+      })
+    }
+    return q.session
+      ? ok({ status: 'matched', session_id: q.session, room_id: r.id, game_type: r.game_type, count: 3 })
+      : ok({
+          status: 'waiting',
+          room_id: r.id,
+          count: 2,
+          remain: 15 - 3 * q.polls,
+          waiters: [waiterOf(user.id, user.id)],
+        })
+  })
+
+  s.api.post('game_center/match_cancel', (req) => {
+    const user = signedIn(req)
+    if (!user) return needLogin(req)
+    const id = Number(req.fields.room_id)
+    queues.delete(`${user.id}:${id}`)
+    const ur = userRooms.find((x) => x.id === id)
+    if (ur && !ur.sessions.size) ur.seated = ur.seated.filter((uid) => uid !== user.id)
+    return ok(null)
+  })
+
+  s.api.post('game_center/create_room', (req) => {
+    const user = signedIn(req)
+    if (!user) return needLogin(req)
+    const level = LEVELS.find((l) => l.key === req.fields.level)
+    if (!level) return fail('房间等级不存在')
+    const pwd = req.fields.room_password ?? ''
+    if (pwd && !/^\d{4,8}$/.test(pwd)) return fail('房间密码格式错误')
+    if (user.points < level.card) return fail('积分不足，无法购买房卡')
+    user.points -= level.card
+    const r: UserRoom = {
+      id: 8000 + nextId++,
+      name: `${user.nickname}的${level.name}`,
+      game_type: req.fields.game_type === 'doudizhu' ? 'doudizhu' : 'zhajinhua',
+      owner: user.id,
+      password: pwd,
+      entry: level.entry,
+      base_score: level.base,
+      seated: [],
+      sessions: new Map(),
+    }
+    userRooms.push(r)
+    return ok({ id: r.id, points: user.points, game_type: r.game_type })
+  })
+
+  s.api.post('game_center/room_start', (req) => {
+    const user = signedIn(req)
+    if (!user) return needLogin(req)
+    const r = userRooms.find((x) => x.id === Number(req.fields.room_id))
+    if (!r) return fail('房间不存在')
+    if (r.owner !== user.id) return fail('只有房主可以开始游戏')
+    if (!r.sessions.size) {
+      for (const uid of r.seated) {
+        const member = db.users.find((x) => x.id === uid)
+        if (!member) continue
+        seedFor(member)
+        const sid = openSession(member, asDevRoom(r))
+        r.sessions.set(uid, sid)
+        if (uid !== user.id)
+          s.ws.push(uid, {
+            type: 'game_match',
+            data: { session_id: sid, room_id: r.id, game_type: r.game_type },
+          })
+      }
+    }
+    return ok(roomState(r, user))
   })
 }
