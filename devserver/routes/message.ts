@@ -10,6 +10,7 @@ import type { DevServer } from '../server'
 import { dateTimeText, db, hasBlocked, isFollowing, userById, type DevUser } from '../state'
 import { checkPayPassword } from './security'
 import { chatBackgrounds } from './user'
+import { equippedBubbleClass } from './shops'
 
 export const MessageSwitches = {
   index: 'message_index',
@@ -259,7 +260,7 @@ export default function register(s: DevServer): void {
       (m) => (m.sender_id === a && m.receiver_id === b) || (m.sender_id === b && m.receiver_id === a),
     )
 
-  const styleOf = (uid: number) => (userById(uid)?.vip ? VIP_BUBBLE : '')
+  const styleOf = (uid: number) => equippedBubbleClass(uid) || (userById(uid)?.vip ? VIP_BUBBLE : '')
 
   function row(m: Message): Record<string, unknown> {
     return {
@@ -515,7 +516,7 @@ export default function register(s: DevServer): void {
     return ok(null, '设置成功')
   })
 
-  s.api.get('bubble/my_style', (req) => ok({ style: req.user?.vip ? VIP_BUBBLE : '' }))
+  s.api.get('bubble/my_style', (req) => ok({ style: req.user ? styleOf(req.user.id) : '' }))
   s.api.get('bubble/custom_css', () => ok({ map: { [VIP_BUBBLE]: VIP_BUBBLE_CSS }, css: VIP_BUBBLE_CSS }))
 
   // ---- Money in a chat: the pay password is checked and the balance moves only on a claim. ----

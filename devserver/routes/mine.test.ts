@@ -39,7 +39,11 @@ describe('mine tab routes', () => {
     const token = tokenOf('demo')
     expect((await get('user/profile', { token })).data).toMatchObject({ post_count: 12 })
     expect((await get('user/profile', { token, targetId: '2' })).data.post_count).toBeUndefined()
-    expect((await get('fancy/my_number', { token })).data).toEqual({ is_fancy: 0, display_number: '100001' })
+    expect((await get('fancy/my_number', { token })).data).toEqual({
+      is_fancy: 0,
+      display_number: '100001',
+      balance: 51,
+    })
     const rel = (await get('relation/info', { token })).data.my_relations
     expect(
       rel.map((r: { type_name: string; otherUser: { name: string } }) => [r.type_name, r.otherUser.name]),

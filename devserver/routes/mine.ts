@@ -42,7 +42,11 @@ export default function register(s: DevServer): void {
   s.api.get('fancy/my_number', (req) => {
     const denied = needLogin(req)
     if (denied) return denied
-    return ok({ is_fancy: req.user!.is_fancy, display_number: req.user!.display_number })
+    return ok({
+      is_fancy: req.user!.is_fancy,
+      display_number: req.user!.display_number,
+      balance: req.user!.balance,
+    })
   })
 
   s.api.get('relation/info', (req) => {

@@ -14,3 +14,25 @@ export function readCustomBubbleCss(data: unknown): { map: Record<string, string
     for (const [cls, css] of Object.entries(d.map)) if (typeof css === 'string') map[cls] = css
   return { map, css: toText(d.css) }
 }
+
+/** One bubble style of the shop; `price` in points. */
+export interface ChatBubble {
+  id: number
+  name?: string
+  style_class?: string
+  price?: number | string
+  is_owned?: unknown
+  is_equipped?: unknown
+}
+
+export function fetchBubbleShop(): Promise<ApiResponse<{ list?: ChatBubble[]; points?: unknown } | null>> {
+  return apiRequest('bubble.php', { action: 'list' })
+}
+
+export function equipBubble(bubbleId: number): Promise<ApiResponse<unknown>> {
+  return apiRequest('bubble.php', { action: 'equip', bubbleId })
+}
+
+export function buyBubble(bubbleId: number, payPassword: string): Promise<ApiResponse<unknown>> {
+  return apiRequest('bubble.php', { action: 'buy', bubbleId, pay_password: payPassword })
+}

@@ -1,4 +1,4 @@
-// Test helpers for the wallet and withdrawal screens: the fake API over the real request function,
+// Test helpers for the wallet, withdrawal, shop and mission screens: the fake API over the real request function,
 // and a started screen host whose stub screens stand for every place these screens lead to.
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, vi } from 'vitest'
@@ -15,6 +15,13 @@ const ROUTES = [
   'pages/user/withdraw',
   'pages/user/withdraw-records',
   'pages/user/pay-password',
+  'pages/index/index',
+  'pages/user/email',
+  'pages/publish/publish',
+  'pages/fancy/shop',
+  'pages/user/bubble',
+  'pages/myTopic/myTopic',
+  'pages/mission/mission',
 ]
 
 export const SIGNED_IN = { token: 'tok-9', userInfo: { id: 9, nickname: '小满', balance: '3.00' } }

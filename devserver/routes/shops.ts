@@ -1,0 +1,303 @@
+// The shops and the mission centre: fancy numbers for money behind the pay password, chat bubbles for
+// points behind the pay password, avatar frames for points, and the tasks that pay points and
+// experience. Identity comes from the session token alone; a `userId` naming anyone else is refused.
+import { fail, needLogin, ok, type DevRequest } from '../api'
+import type { DevServer } from '../server'
+import type { DevUser } from '../state'
+import { checkPayPassword } from './security'
+
+interface DevFancy {
+  id: number
+  number: string
+  price: string
+  owner: number
+}
+
+const FANCY_SEED: readonly [string, string][] = [
+  ['888', '600.00'],
+  ['1357', '99.99'],
+  ['1212', '30.00'],
+  ['5566', '45.00'],
+  ['2345', '300.00'],
+  ['1233', '20.00'],
+  ['9999', '1200.00'],
+  ['7788', '88.00'],
+  ['3210', '260.00'],
+  ['2580', '9.90'],
+  ['1688', '66.00'],
+  ['5201', '52.00'],
+]
+export const FANCY_PAGE_SIZE = 10
+
+export interface DevBubble {
+  id: number
+  name: string
+  style_class: string
+  price: number
+}
+
+export const BUBBLES: readonly DevBubble[] = [
+  { id: 1, name: '默认气泡', style_class: 'bubble-default', price: 0 },
+  { id: 2, name: '樱花粉', style_class: 'bubble-pink', price: 100 },
+  { id: 3, name: '霓虹夜', style_class: 'bubble-neon', price: 300 },
+  { id: 4, name: '深海蓝', style_class: 'bubble-sea', price: 200 },
+  { id: 5, name: '黄金时代', style_class: 'bubble-gold', price: 800 },
+  { id: 6, name: '像素风', style_class: 'bubble-pixel', price: 150 },
+]
+
+// Frame pictures stand in with icons the app already ships.
+export const FRAMES = [
+  { id: 1, name: '星光环', img_url: '/static/icon/crown-gold.svg', price: 100 },
+  { id: 2, name: '樱花冠', img_url: '/static/icon/crown-orange.svg', price: 300 },
+  { id: 3, name: '龙纹金', img_url: '/static/icon/vip-crown-white.svg', price: 5000 },
+]
+
+export const LEVEL_CONFIG = { exp_per_level: 1000, max_level: 20 }
+
+interface DevTask {
+  key: string
+  title: string
+  desc: string
+  jf: number
+  exp: number
+  vip_days: number
+  target: number
+}
+
+const TASKS: readonly DevTask[] = [
+  { key: 'daily_sign', title: '每日签到', desc: '每天签到一次', jf: 10, exp: 20, vip_days: 0, target: 1 },
+  { key: 'daily_post', title: '发布帖子', desc: '今天发布一篇帖子', jf: 20, exp: 30, vip_days: 0, target: 1 },
+  { key: 'streak_5_vip', title: '连签5天', desc: '连续签到5天送VIP', jf: 0, exp: 50, vip_days: 3, target: 5 },
+  { key: 'comment_30', title: '评论达人', desc: '累计评论30条', jf: 50, exp: 100, vip_days: 0, target: 30 },
+]
+const BTN = ['去完成', '领取', '已完成']
+
+interface Standing {
+  exp: number
+  /** task key -> 0 to do, 1 claimable, 2 claimed */
+  status: Map<string, number>
+}
+
+// The chat reads the worn bubble from here, so both sides share one record.
+let equipped = new Map<number, number>()
+
+/** The style class of the bubble a user wears; empty when none. */
+export function equippedBubbleClass(uid: number): string {
+  const id = equipped.get(uid)
+  return BUBBLES.find((b) => b.id === id)?.style_class ?? ''
+}
+
+export default function register(s: DevServer): void {
+  let fancy: DevFancy[] = []
+  let ownedBubbles = new Map<number, Set<number>>()
+  let ownedFrames = new Map<number, Set<number>>()
+  let wornFrame = new Map<number, number>()
+  let standings = new Map<number, Standing>()
+
+  s.api.onReset(() => {
+    fancy = FANCY_SEED.map(([number, price], i) => ({ id: i + 1, number, price, owner: 0 }))
+    equipped = new Map()
+    ownedBubbles = new Map()
+    ownedFrames = new Map()
+    wornFrame = new Map()
+    standings = new Map()
+  })
+
+  /** The signed-in user, refused when a `userId` field names somebody else. */
+  function self(req: DevRequest): DevUser | ReturnType<typeof fail> {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const named = req.fields.userId
+    if (named !== undefined && named !== '' && named !== String(req.user!.id)) return fail('无权操作')
+    return req.user!
+  }
+
+  const setOf = (m: Map<number, Set<number>>, uid: number) => {
+    let set = m.get(uid)
+    if (!set) m.set(uid, (set = new Set()))
+    return set
+  }
+
+  /** A payment's pay-password check, as the wallet answers it. */
+  function payCheck(u: DevUser, given: string | undefined) {
+    const check = checkPayPassword(u.id, given ?? '')
+    if (check === 'unset') return fail('请先设置支付密码', -4)
+    if (check === 'wrong') return fail('支付密码错误')
+    return null
+  }
+
+  // ---- fancy numbers ----
+  s.api.get('fancy/list', (req) => {
+    const page = Math.max(1, parseInt(req.fields.page ?? '1', 10) || 1)
+    const onSale = fancy.filter((f) => !f.owner)
+    const slice = onSale.slice((page - 1) * FANCY_PAGE_SIZE, page * FANCY_PAGE_SIZE)
+    return ok({
+      list: slice.map(({ id, number, price }) => ({ id, number, price })),
+      total: onSale.length,
+      has_more: page * FANCY_PAGE_SIZE < onSale.length,
+    })
+  })
+
+  s.api.post('fancy/buy', (req) => {
+    const u = self(req)
+    if ('code' in u) return u
+    const item = fancy.find((f) => String(f.id) === req.fields.id)
+    if (!item || item.owner) return fail('该靓号已售出')
+    if (u.is_fancy) return fail('每人限购一个靓号')
+    const refused = payCheck(u, req.fields.pay_password)
+    if (refused) return refused
+    const price = Number(item.price)
+    if (u.balance < price) return fail('余额不足')
+    u.balance = Math.round((u.balance - price) * 100) / 100
+    item.owner = u.id
+    u.display_number = item.number
+    u.is_fancy = 1
+    return ok({ display_number: u.display_number, balance: u.balance }, '购买成功')
+  })
+
+  // ---- chat bubbles ----
+  s.api.get('bubble/list', (req) => {
+    const u = self(req)
+    if ('code' in u) return u
+    const owned = setOf(ownedBubbles, u.id)
+    return ok({
+      points: u.points,
+      list: BUBBLES.map((b) => ({
+        ...b,
+        is_owned: owned.has(b.id) || b.price === 0 ? 1 : 0,
+        is_equipped: equipped.get(u.id) === b.id ? 1 : 0,
+      })),
+    })
+  })
+
+  s.api.post('bubble/buy', (req) => {
+    const u = self(req)
+    if ('code' in u) return u
+    const b = BUBBLES.find((x) => String(x.id) === req.fields.bubbleId)
+    if (!b) return fail('气泡不存在')
+    const owned = setOf(ownedBubbles, u.id)
+    if (owned.has(b.id)) return fail('已拥有该气泡')
+    const refused = payCheck(u, req.fields.pay_password)
+    if (refused) return refused
+    if (u.points < b.price) return fail('积分不足')
+    u.points -= b.price
+    owned.add(b.id)
+    return ok(null, '购买成功')
+  })
+
+  s.api.post('bubble/equip', (req) => {
+    const u = self(req)
+    if ('code' in u) return u
+    const b = BUBBLES.find((x) => String(x.id) === req.fields.bubbleId)
+    if (!b) return fail('气泡不存在')
+    if (b.price > 0 && !setOf(ownedBubbles, u.id).has(b.id)) return fail('请先购买该气泡')
+    equipped.set(u.id, b.id)
+    return ok(null, '佩戴成功')
+  })
+
+  // ---- avatar frames ----
+  s.api.get('user/frames/all', (req) => {
+    const u = self(req)
+    if ('code' in u) return u
+    return ok({
+      points: u.points,
+      frames: FRAMES,
+      myFrameIds: [...setOf(ownedFrames, u.id)].map(String),
+      currentWear: wornFrame.get(u.id) ?? 0,
+      userAvatar: u.avatar,
+    })
+  })
+
+  s.api.post('user/frames/purchase', (req) => {
+    const u = self(req)
+    if ('code' in u) return u
+    const f = FRAMES.find((x) => String(x.id) === req.fields.frameId)
+    if (!f) return fail('头像框不存在')
+    const owned = setOf(ownedFrames, u.id)
+    if (owned.has(f.id)) return fail('已拥有该头像框')
+    if (u.points < f.price) return fail('积分不足')
+    u.points -= f.price
+    owned.add(f.id)
+    return ok(null, '兑换成功')
+  })
+
+  s.api.post('user/frames/switch', (req) => {
+    const u = self(req)
+    if ('code' in u) return u
+    const id = parseInt(req.fields.frameId ?? '', 10)
+    if (id === 0) wornFrame.delete(u.id)
+    else if (setOf(ownedFrames, u.id).has(id)) wornFrame.set(u.id, id)
+    else return fail('请先兑换该头像框')
+    return ok(null, '设置成功')
+  })
+
+  // ---- missions ----
+  function standingOf(uid: number): Standing {
+    let st = standings.get(uid)
+    if (!st) {
+      st = {
+        exp: 250,
+        status: new Map([
+          ['daily_sign', 1],
+          ['daily_post', 0],
+          ['streak_5_vip', 0],
+          ['comment_30', 2],
+        ]),
+      }
+      standings.set(uid, st)
+    }
+    return st
+  }
+
+  s.api.get('task/list', (req) => {
+    const u = self(req)
+    if ('code' in u) return u
+    const st = standingOf(u.id)
+    return ok({
+      user: { jifen: u.points, lv: u.lv, exp: st.exp },
+      tasks: TASKS.map((t) => {
+        const status = st.status.get(t.key) ?? 0
+        return {
+          key: t.key,
+          title: t.title,
+          desc: t.desc,
+          status,
+          btn_text: BTN[status],
+          reward: { jf: t.jf, exp: t.exp },
+          vip_days: t.vip_days,
+          target: t.target,
+          current: t.key === 'streak_5_vip' ? 2 : t.key === 'comment_30' ? 30 : status ? 1 : 0,
+        }
+      }),
+      level_config: LEVEL_CONFIG,
+    })
+  })
+
+  s.api.post('task/claim', (req) => {
+    const u = self(req)
+    if ('code' in u) return u
+    const st = standingOf(u.id)
+    const task = TASKS.find((t) => t.key === req.fields.taskKey)
+    if (!task) return fail('任务不存在')
+    const status = st.status.get(task.key) ?? 0
+    if (status === 2) return fail('奖励已领取')
+    if (status !== 1) return fail('任务未完成')
+    st.status.set(task.key, 2)
+    u.points += task.jf
+    st.exp += task.exp
+    while (st.exp >= LEVEL_CONFIG.exp_per_level && u.lv < LEVEL_CONFIG.max_level) {
+      st.exp -= LEVEL_CONFIG.exp_per_level
+      u.lv += 1
+    }
+    return ok(
+      {
+        reward: { jifen: task.jf, exp: task.exp, vip_days: task.vip_days },
+        vip_skipped: false,
+        level_config: LEVEL_CONFIG,
+        user_level: u.lv,
+        user_exp: st.exp,
+      },
+      '领取成功',
+    )
+  })
+}

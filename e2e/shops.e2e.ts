@@ -1,0 +1,107 @@
+// The shops and the mission centre against the development server: grading and buying a fancy
+// number (the mine tab follows), buying and wearing a chat bubble (the chat draws it), wearing the
+// default avatar, and the level bar with a claim that a double tap sends once.
+import { test, expect } from './fixtures'
+import { screen, setPayPassword } from './page-helpers'
+
+const FANCY = 'pages/fancy/shop'
+const MINE = 'pages/mine/mine'
+
+test.describe('shops and missions', () => {
+  test('grades fancy numbers, filters pairs and buys one; the mine tab shows it', async ({ page, dev }) => {
+    const { token } = await dev.signIn(page, 'alice', `/${MINE}`)
+    await setPayPassword(dev.url, token, '135790')
+    const m = screen(page, MINE)
+    await m.getByRole('button', { name: '菜单' }).tap()
+    await m
+      .getByTestId('mine-sidebar')
+      .getByRole('button', { name: /靓号商城/ })
+      .tap()
+    const s = screen(page, FANCY)
+    const card = (n: string) => s.getByTestId('fancy-card').filter({ hasText: `No.${n}` })
+    await expect(card('888').locator('.stars')).toHaveAttribute('data-stars', '3')
+    await expect(card('1357').locator('.stars')).toHaveAttribute('data-stars', '1')
+    await expect(card('1357')).toContainText('¥100')
+
+    await s.getByRole('button', { name: '对子号' }).tap()
+    await expect(s.getByTestId('fancy-card').locator('.card-number')).toHaveText([
+      'No.1212',
+      'No.5566',
+      'No.7788',
+    ])
+
+    await card('1212').tap()
+    const sheet = s.getByTestId('buy-sheet')
+    await expect(sheet).toContainText('确认支付 ¥30.00')
+    await sheet.getByPlaceholder('请输入6位支付密码').pressSequentially('135790')
+    await sheet.getByRole('button', { name: /确认支付/ }).tap()
+    await expect(s.getByText('购买成功！')).toBeVisible()
+    await expect(s.getByTestId('own-number')).toContainText('1212')
+    await expect(s.getByTestId('own-number')).toContainText('VIP')
+    await page.goBack()
+    await expect(m.getByTestId('mine-fancy')).toContainText('1212')
+  })
+
+  test('a bought bubble is worn and drawn in the chat', async ({ page, dev }) => {
+    const { token } = await dev.signIn(page, 'alice', '/pages/user/bubble')
+    await setPayPassword(dev.url, token, '135790')
+    const b = screen(page, 'pages/user/bubble')
+    const pink = b.getByTestId('bubble-card').filter({ hasText: '樱花粉' })
+    await pink.tap()
+    await b.getByRole('button', { name: '立即购买' }).tap()
+    await b.getByPlaceholder('请输入支付密码').fill('135790')
+    await b.getByRole('button', { name: '确认支付' }).tap()
+    await expect(pink.getByTestId('bubble-badge')).toHaveText('已拥有')
+    await b.getByRole('button', { name: '立即佩戴' }).tap()
+    await expect(pink.getByTestId('bubble-badge')).toHaveText('使用中')
+
+    await page.goto(`${dev.url}/#/pages/message/chat?targetId=1&name=${encodeURIComponent('林小夏')}`)
+    const chat = screen(page, 'pages/message/chat')
+    await chat.getByPlaceholder('说些什么...').fill('新气泡')
+    await chat.getByRole('button', { name: '发送' }).tap()
+    await expect(chat.locator('.bubble-content.bubble-pink', { hasText: '新气泡' })).toHaveCount(1)
+  })
+
+  test('wearing the default avatar sends frameId 0', async ({ page, dev }) => {
+    await dev.signIn(page, 'demo', '/pages/myTopic/myTopic')
+    const f = screen(page, 'pages/myTopic/myTopic')
+    await f
+      .getByTestId('frame-card')
+      .filter({ hasText: '星光环' })
+      .getByRole('button', { name: '兑换' })
+      .tap()
+    await f.getByRole('button', { name: '确 定' }).tap()
+    await expect(page.getByText('兑换成功')).toBeVisible()
+    await f
+      .getByTestId('frame-card')
+      .filter({ hasText: '星光环' })
+      .getByRole('button', { name: '去佩戴' })
+      .tap()
+    const wh = f.getByTestId('warehouse')
+    await wh.getByRole('button', { name: '使用' }).tap()
+    await expect(page.getByText('佩戴成功')).toBeVisible()
+    const wear = page.waitForRequest((r) => r.url().includes('user/frames/switch'))
+    await wh.getByTestId('wear-default').tap()
+    expect((await wear).postData() ?? '').toMatch(/frameId"?[=:]\s*"?0/)
+    await expect(page.getByText('已恢复默认')).toBeVisible()
+    await expect(wh.getByTestId('wear-default')).toHaveText('佩戴中')
+  })
+
+  test('the level bar and a double-tapped claim', async ({ page, dev }) => {
+    await dev.signIn(page, 'demo', '/pages/mission/mission')
+    const mi = screen(page, 'pages/mission/mission')
+    await expect(mi.getByTestId('level-tips')).toHaveText('距升级还需 750 经验')
+    await expect(mi.getByTestId('level-fill')).toHaveAttribute('style', /width: 25%/)
+    const claims: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('task/claim')) claims.push(r.url())
+    })
+    const btn = mi.locator('[data-key="daily_sign"] .task-btn')
+    await btn.dblclick()
+    await expect(mi.getByTestId('reward-dialog')).toHaveCount(1)
+    await expect(mi.getByTestId('reward-dialog')).toContainText('+10积分')
+    await mi.getByRole('button', { name: '开心收下' }).tap()
+    await expect(mi.getByTestId('level-tips')).toHaveText('距升级还需 730 经验')
+    expect(claims).toHaveLength(1)
+  })
+})
