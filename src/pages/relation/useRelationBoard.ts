@@ -3,7 +3,7 @@
 // ranking. The server decides every rule; the board shows what it answers and changes a list only
 // after a confirmed answer (the one exception: a declined invitation leaves at once and the reload
 // brings it back if the server kept it).
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { safeDecode } from '../../platform/host'
 import { showActionSheet, showModal, showToast } from '../../platform/ui'
 import { sessionGuard } from '../../common/session'
@@ -93,6 +93,10 @@ export function useRelationBoard() {
 
   const relationGroups = computed(() => groupRelations(myRelations.value))
   const groupView = computed(() => relationGroups.value.find((g) => g.key === groupKey.value) ?? null)
+  // A sheet whose last relation went stays closed, even when a later load brings that kind back.
+  watch(groupView, (view) => {
+    if (!view) groupKey.value = ''
+  })
 
   const timers = createTimeouts()
   let disposed = false
