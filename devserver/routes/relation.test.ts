@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { tokenOf, useTestServer } from '../test-kit'
+import { groupDb } from '../groups'
 
 const kit = useTestServer()
 const get = (path: string, token: string, fields: Record<string, string> = {}) =>
@@ -92,6 +93,11 @@ describe('relation routes', () => {
     ])
     const chat = await post('relation/group_chat', alice, { group_id: String(group.id) })
     expect(chat.data).toMatchObject({ name: '周末小队' })
+    const room = groupDb.groups.find((g) => g.id === chat.data.session_id)!
+    expect([...room.roles]).toEqual([
+      [1, 'owner'],
+      [2, 'member'],
+    ])
     expect(
       (await post('relation/group_chat', tokenOf('river'), { group_id: String(group.id) })).code,
     ).not.toBe(0)
@@ -99,6 +105,7 @@ describe('relation routes', () => {
     expect((await post('relation/group_leave', alice, { group_id: String(group.id) })).code).toBe(0)
     expect((await post('relation/group_dissolve', demo, { group_id: String(group.id) })).code).toBe(0)
     expect((await get('relation/group_list', demo)).data.my).toEqual([])
+    expect(groupDb.groups.some((g) => g.id === room.id)).toBe(false)
   })
 
   it('lists mutual friends through the user module', async () => {

@@ -3,7 +3,8 @@
 // ranking, and intimate groups that a group chat backs. Demo is in a relation with alice and river.
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
-import { mutualFriendsOf, userById, type DevUser } from '../state'
+import { dateTimeText, mutualFriendsOf, userById, type DevUser } from '../state'
+import { groupById, groupDb, type DevGroup } from '../groups'
 import { RELATION_TYPES } from './profile'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -381,6 +382,34 @@ export default function register(s: DevServer): void {
     ),
   ]
 
+  /** The group chat behind an intimate group, made on first use; its members follow the joined ones. */
+  function chatOf(g: DevIntimateGroup): DevGroup {
+    let chat = g.session_id ? groupById(g.session_id) : null
+    if (!chat) {
+      chat = {
+        id: groupDb.nextGroupId++,
+        name: g.name,
+        avatar: '',
+        identity_code: '',
+        announcement: '',
+        join_need_approve: 1,
+        mute_all: 0,
+        created_at: dateTimeText(),
+        roles: new Map([[g.owner, 'owner']]),
+        mutedUntil: new Map(),
+        invited: new Set(),
+        requests: [],
+        unread: new Map(),
+        last: '',
+      }
+      chat.identity_code = String(100000 + chat.id)
+      groupDb.groups.push(chat)
+      g.session_id = chat.id
+    }
+    for (const m of g.members) if (m.joined && !chat.roles.has(m.uid)) chat.roles.set(m.uid, 'member')
+    return chat
+  }
+
   s.api.get(
     'relation/group_list',
     signed((_req, me) => {
@@ -468,6 +497,9 @@ export default function register(s: DevServer): void {
       if (!g) return fail('亲密团不存在')
       if (g.owner !== me.id) return fail('只有团长可以解散')
       store().groups.splice(store().groups.indexOf(g), 1)
+      // The chat and its messages go with the group.
+      groupDb.groups = groupDb.groups.filter((x) => x.id !== g.session_id)
+      groupDb.messages = groupDb.messages.filter((m) => m.group_id !== g.session_id)
       return ok(null, '亲密团已解散')
     }),
   )
@@ -477,8 +509,8 @@ export default function register(s: DevServer): void {
     signed((req, me) => {
       const g = groupOf(req)
       if (!g || !memberOf(g, me.id)?.joined) return { ...fail('你不在这个亲密团里'), message: '' }
-      if (!g.session_id) g.session_id = 5000 + g.id
-      return ok({ session_id: g.session_id, name: g.name }, 'success')
+      const chat = chatOf(g)
+      return ok({ session_id: chat.id, name: chat.name }, 'success')
     }),
   )
 }
