@@ -350,6 +350,26 @@ export default function register(s: DevServer): void {
     return ok(rows)
   })
 
+  // The message module's own file answers the actions outside the REST paths: the add-friends
+  // page's group search by name or number.
+  s.api.post('message.php', (req) => {
+    if (String(req.fields.action ?? '') !== 'group_search') return fail('未知操作')
+    const q = String(req.fields.q ?? '')
+      .trim()
+      .toLowerCase()
+    if (!q) return ok([])
+    const found = groups.filter((g) => g.name.toLowerCase().includes(q) || g.identity_code === q)
+    return ok(
+      found.map((g) => ({
+        id: g.id,
+        name: g.name,
+        avatar: g.avatar,
+        identity_code: g.identity_code,
+        member_count: g.members.size,
+      })),
+    )
+  })
+
   s.api.post('chat/read', (req) => {
     const denied = needLogin(req)
     if (denied) return denied
