@@ -9,7 +9,7 @@ const ECC = { L: 'low', M: 'medium', Q: 'quartile', H: 'high' } as const
 const MAX_SIDE = 1000
 
 export function qrPng(data: string, side: number, margin: number, ecc: keyof typeof ECC): Buffer {
-  const modules = encodeQR(data, 'raw', { ecc: ECC[ecc], border: 0 })
+  const modules = encodeQR(data, 'raw', { ecc: ECC[ecc], border: 1 })
   const n = modules.length
   const inner = Math.max(n, side - 2 * margin)
   const scale = inner / n
