@@ -56,6 +56,12 @@ function page(req: DevRequest, fallbackSize: number) {
   return <T>(list: T[]) => list.slice((p - 1) * size, p * size)
 }
 
+/** Test switches this module reads. */
+export const UserSwitches = {
+  /** A message with which the follow switch refuses (code -1). */
+  followRefuse: 'user.follow.refuse',
+} as const
+
 /** "viewer" -> ids of the users they took off their recommendations. */
 const dismissed = new Map<number, Set<number>>()
 
@@ -165,7 +171,10 @@ export default function register(s: DevServer): void {
     )
   }
 
-  s.api.post('user/follow', (req) => follow(req, 'flip'))
+  s.api.post('user/follow', (req) => {
+    const refuse = s.switches.get(UserSwitches.followRefuse)
+    return typeof refuse === 'string' ? fail(refuse) : follow(req, 'flip')
+  })
 
   // "follow" and "unfollow" reach the module file itself, outside the REST paths.
   s.api.post('user.php', (req) => {
