@@ -2,9 +2,8 @@
 // add-friends search that runs once after a pause and ignores a late older answer, profile codes
 // scanned on the add-friends page (only a digit id opens a profile), and the own QR card saved as
 // a picture.
-import type { Page } from '@playwright/test'
 import { test, expect, type DevHandle } from './fixtures'
-import { screen } from './page-helpers'
+import { screen, scrollToEnd } from './page-helpers'
 import { scanWith } from './drive'
 
 const FANS = 'pages/user/fans'
@@ -12,12 +11,6 @@ const FRIENDS = 'pages/user/fried'
 const QR = 'pages/user/qrcode'
 const PROFILE = 'pages/user/profile'
 const calls = (dev: DevHandle, path: string) => dev.server.requests.filter((r) => r.path === path)
-
-async function scrollToEnd(page: Page, route: string) {
-  await screen(page, route)
-    .locator('.host-page-scroll')
-    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
 
 test.describe('follow and fan lists', () => {
   test('the fan list pages by 20 and its follow button rolls back on refusal', async ({ page, dev }) => {

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { installTestPlatform, mountTestHost } from '../../platform/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { installTestPlatform } from '../../platform/testing'
 import type { HttpResponse } from '../../platform/http'
 import { uiState } from '../../platform/ui'
 import { config } from '../../config'
@@ -8,25 +7,13 @@ import FansPage from './fans.vue'
 import FollowsPage from './follows.vue'
 import { followButton } from './useFollowList'
 import { readFollowRows, type FollowListKind } from '../../common/api/user'
+import { Blank, useScreenClock } from './screen-clock-kit'
 
-const Blank = defineComponent({ render: () => h('div') })
 const ok = (data: unknown) => ({ code: 0, msg: 'ok', data })
 const rows = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, name: `用户${from + i}`, fans_count: i }))
 
-let t: Awaited<ReturnType<typeof mountTestHost>> | undefined
-async function flush() {
-  for (let i = 0; i < 4; i++) {
-    await vi.advanceTimersByTimeAsync(0)
-    await t!.settle()
-  }
-}
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
-afterEach(() => {
-  t?.unmount()
-  t = undefined
-  vi.useRealTimers()
-})
+const { t, flush, wait, openScreen } = useScreenClock()
 
 const PATHS = { follows: 'user/following', fans: 'user/followers' } as const
 
@@ -37,20 +24,19 @@ async function open(
 ) {
   const platform = installTestPlatform({ storage: { token: 'tk', userInfo: { id: 1, nickname: '我' } } })
   setup(platform.http)
-  t = await mountTestHost({
-    'pages/index/index': Blank,
-    'pages/user/follows': FollowsPage,
-    'pages/user/fans': FansPage,
-    'pages/user/profile': Blank,
-    'pages/login/login': Blank,
-  })
-  await t.host.reLaunch('/pages/index/index')
-  await t.host.navigateTo(`/pages/user/${kind}${query}`)
-  await flush()
-  const root = () => t!.el.querySelector<HTMLElement>(`.host-page[data-route="pages/user/${kind}"]`)!
+  const page = await openScreen(
+    {
+      'pages/user/follows': FollowsPage,
+      'pages/user/fans': FansPage,
+      'pages/user/profile': Blank,
+      'pages/login/login': Blank,
+    },
+    `/pages/user/${kind}${query}`,
+  )
+  const root = () => page()!
   const all = (sel: string) => [...root().querySelectorAll<HTMLElement>(sel)]
   const reachBottom = async () => {
-    for (const fn of t!.top()!.hooks.reachBottom) fn()
+    for (const fn of t().top()!.hooks.reachBottom) fn()
     await flush()
   }
   const click = async (el: HTMLElement | undefined) => {
@@ -105,9 +91,8 @@ describe('follow and fan lists: paging', () => {
   it('an ended login opens the sign-in screen', async () => {
     const p = await open('follows', '', (http) => http.on('user/following', { code: -2, msg: '请先登录' }))
     expect(p.sent()).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(600)
-    await flush()
-    expect(t!.top()!.route).toBe('pages/login/login')
+    await wait(600)
+    expect(t().top()!.route).toBe('pages/login/login')
   })
 })
 
@@ -130,11 +115,10 @@ describe('follow and fan lists: entries', () => {
     expect(gone!.querySelector('[data-testid="follow"]')).toBeNull()
     await fans.click(gone)
     expect(uiState.toast?.title).toBe('该用户已注销或不存在')
-    expect(t!.top()!.route).toBe('pages/user/fans')
+    expect(t().top()!.route).toBe('pages/user/fans')
     await fans.click(plain)
-    expect([t!.top()!.route, t!.top()!.query.userId]).toEqual(['pages/user/profile', '2'])
+    expect([t().top()!.route, t().top()!.query.userId]).toEqual(['pages/user/profile', '2'])
 
-    t!.unmount()
     const follows = await open('follows', '', (http) => http.on('user/following', ok(list)))
     const avatar = follows.all('[data-testid="follow-row"]')[1]!.querySelector('img.avatar')
     expect(avatar!.getAttribute('src')).toBe('/static/icon/default_avatar.png')
@@ -185,7 +169,7 @@ describe('follow and fan lists: the follow button', () => {
     })
     await p.click(p.all('[data-testid="follow"]')[0])
     expect(label(p)).toBe('互相关注')
-    expect(t!.top()!.route).toBe('pages/user/fans')
+    expect(t().top()!.route).toBe('pages/user/fans')
     release[0]!({ statusCode: 200, data: { code: -1, msg: '关注已达上限' }, header: {} })
     await flush()
     expect(label(p)).toBe('回关')

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { installTestPlatform, mountTestHost, type HttpCall } from '../../platform/testing'
+import { describe, expect, it } from 'vitest'
+import { installTestPlatform, type HttpCall } from '../../platform/testing'
 import type { HttpResponse } from '../../platform/http'
 import { uiState } from '../../platform/ui'
 import AddFriendsPage from './fried.vue'
+import { Blank, useScreenClock } from './screen-clock-kit'
 
-const Blank = defineComponent({ render: () => h('div') })
 const me = { id: 1, nickname: '林小夏', display_number: '888888', is_fancy: '1' }
 const ok = (data: unknown, msg = 'ok') => ({ code: 0, msg, data })
 const refuse = (msg: string) => ({ code: -1, msg, data: null })
@@ -16,34 +15,20 @@ const fieldOf = (c: HttpCall, name: string) =>
 const dataOf = (r: { data?: unknown }) => r.data as Record<string, unknown>
 const toastTitle = () => (uiState.toast as { title?: string } | null)?.title ?? null
 
-let t: Awaited<ReturnType<typeof mountTestHost>> | undefined
-/** Lets answers travel through the request layer and the screen redraw. */
-async function flush() {
-  for (let i = 0; i < 4; i++) {
-    await vi.advanceTimersByTimeAsync(0)
-    await t!.settle()
-  }
-}
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
-afterEach(() => {
-  t?.unmount()
-  t = undefined
-  vi.useRealTimers()
-})
+const { t, flush, wait, openScreen } = useScreenClock()
 
 async function open(opts: { storage?: Record<string, unknown>; recommend?: unknown[] } = {}) {
   const platform = installTestPlatform({ storage: opts.storage ?? { token: 'tk', userInfo: me } })
   platform.http.on('user/recommend', ok({ list: opts.recommend ?? [] }))
-  t = await mountTestHost({
-    'pages/index/index': Blank,
-    'pages/user/fried': AddFriendsPage,
-    'pages/user/profile': Blank,
-    'pages/message/group-profile': Blank,
-  })
-  await t.host.reLaunch('/pages/index/index')
-  await t.host.navigateTo('/pages/user/fried')
-  await flush()
-  const root = () => t!.el.querySelector<HTMLElement>('.host-page[data-route="pages/user/fried"]')!
+  const page = await openScreen(
+    {
+      'pages/user/fried': AddFriendsPage,
+      'pages/user/profile': Blank,
+      'pages/message/group-profile': Blank,
+    },
+    '/pages/user/fried',
+  )
+  const root = () => page()!
   const all = (sel: string) => [...root().querySelectorAll<HTMLElement>(sel)]
   const q = (sel: string) => root().querySelector<HTMLElement>(sel)
   const type = async (value: string) => {
@@ -52,16 +37,12 @@ async function open(opts: { storage?: Record<string, unknown>; recommend?: unkno
     input.dispatchEvent(new Event('input'))
     await flush()
   }
-  const wait = async (ms: number) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flush()
-  }
   const click = async (el: HTMLElement | undefined | null) => {
     el!.click()
     await flush()
   }
-  const route = () => t!.top()!.route
-  const query = () => t!.top()!.query
+  const route = () => t().top()!.route
+  const query = () => t().top()!.query
   return { http: platform.http, scanner: platform.scanner, root, all, q, type, wait, click, route, query }
 }
 
@@ -87,7 +68,6 @@ describe('add friends: own number and copy', () => {
     expect(p.q('b[data-testid="my-number"]')?.textContent).toBe('888888')
     await p.click(p.q('[data-testid="copy"]'))
     expect(uiState.toast?.title).toBe('复制成功')
-    t!.unmount()
     const out = await open({ storage: {} })
     expect(out.q('[data-testid="my-number"]')?.textContent).toBe('--')
     uiState.toast = null

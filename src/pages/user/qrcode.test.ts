@@ -1,48 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { installTestPlatform, mountTestHost } from '../../platform/testing'
+import { describe, expect, it } from 'vitest'
+import { installTestPlatform } from '../../platform/testing'
 import { config } from '../../config'
 import MyQrCodePage from './qrcode.vue'
+import { Blank, useScreenClock } from './screen-clock-kit'
 
-const Blank = defineComponent({ render: () => h('div') })
 const me = { id: 42, name: '林小夏', current_frame_img: '/uploads/frame.png' }
 
-let t: Awaited<ReturnType<typeof mountTestHost>> | undefined
-async function flush() {
-  for (let i = 0; i < 4; i++) {
-    await vi.advanceTimersByTimeAsync(0)
-    await t!.settle()
-  }
-}
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
-afterEach(() => {
-  t?.unmount()
-  t = undefined
-  vi.useRealTimers()
-})
+const { t, flush, wait, openScreen } = useScreenClock()
 
 async function open(storage: Record<string, unknown> = { token: 'tk', userInfo: me }, alone = false) {
   const platform = installTestPlatform({ storage })
-  t = await mountTestHost({
-    'pages/index/index': Blank,
-    'pages/user/qrcode': MyQrCodePage,
-    'pages/user/profile': Blank,
-  })
-  if (alone) await t.host.reLaunch('/pages/user/qrcode')
-  else {
-    await t.host.reLaunch('/pages/index/index')
-    await t.host.navigateTo('/pages/user/qrcode')
-  }
-  await flush()
-  const root = () => t!.el.querySelector<HTMLElement>('.host-page[data-route="pages/user/qrcode"]')
+  const root = await openScreen(
+    { 'pages/user/qrcode': MyQrCodePage, 'pages/user/profile': Blank },
+    '/pages/user/qrcode',
+    alone,
+  )
   const q = (sel: string) => root()?.querySelector<HTMLElement>(sel) ?? null
   const toast = () => q('.screen-toast')?.textContent ?? null
   const click = async (sel: string) => {
     q(sel)!.click()
-    await flush()
-  }
-  const wait = async (ms: number) => {
-    await vi.advanceTimersByTimeAsync(ms)
     await flush()
   }
   return { ...platform, root, q, toast, click, wait }
@@ -68,13 +44,13 @@ describe('my QR card: opening', () => {
     ['no user', { token: 'tk' }],
   ])('closes itself with %s', async (_name, storage) => {
     await open(storage)
-    expect(t!.top()!.route).toBe('pages/index/index')
+    expect(t().top()!.route).toBe('pages/index/index')
   })
 
   it('back on the only screen relaunches the home tab', async () => {
     const p = await open(undefined, true)
-    await p.click('.back')
-    expect(t!.top()!.route).toBe('pages/index/index')
+    await p.click('button[aria-label="返回"]')
+    expect(t().top()!.route).toBe('pages/index/index')
   })
 
   it('a user without an id gets the placeholder and a save that says so', async () => {
@@ -95,8 +71,8 @@ describe('my QR card: scanning', () => {
     const p = await open()
     p.scanner.answer(text)
     await p.click('[data-testid="scan"]')
-    expect(t!.top()!.route).toBe(opened ? 'pages/user/profile' : 'pages/user/qrcode')
-    if (opened) expect(t!.top()!.query).toEqual({ userId: opened })
+    expect(t().top()!.route).toBe(opened ? 'pages/user/profile' : 'pages/user/qrcode')
+    if (opened) expect(t().top()!.query).toEqual({ userId: opened })
     else expect(p.toast()).toBe(toast)
   })
 
