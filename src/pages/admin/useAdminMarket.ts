@@ -79,7 +79,7 @@ export function useAdminMarket() {
   const orderStats = reactive({ pending: 0, shipped: 0, completed: 0, refunded: 0 })
 
   const categoryList = ref<CatalogEntry[]>([])
-  const catModal = reactive({ visible: false, id: 0 as unknown, name: '', icon: '', sortText: '0' })
+  const catModal = reactive({ visible: false, id: 0, name: '', icon: '', sortText: '0' })
 
   async function loadStats() {
     try {
