@@ -79,7 +79,13 @@ export function useAdminMarket() {
   const orderStats = reactive({ pending: 0, shipped: 0, completed: 0, refunded: 0 })
 
   const categoryList = ref<CatalogEntry[]>([])
-  const catModal = reactive({ visible: false, id: 0, name: '', icon: '', sortText: '0' })
+  const catModal = reactive<{ visible: boolean; id: unknown; name: string; icon: string; sortText: string }>({
+    visible: false,
+    id: 0,
+    name: '',
+    icon: '',
+    sortText: '0',
+  })
 
   async function loadStats() {
     try {
@@ -213,6 +219,7 @@ export function useAdminMarket() {
       sortText: String(toInt(c.sort)),
     })
   }
+  const catModalEditing = () => hasValue(catModal.id) && catModal.id !== '0'
   function closeCatModal() {
     catModal.visible = false
   }
@@ -221,7 +228,7 @@ export function useAdminMarket() {
     const name = catModal.name.trim()
     if (!name) return toastPlain('请输入分类名称')
     const fields = { name, icon: catModal.icon.trim(), sort: toInt(catModal.sortText) }
-    const editing = hasValue(catModal.id) && catModal.id !== '0'
+    const editing = catModalEditing()
     const send = () =>
       editing ? updateMarketCategory({ id: catModal.id, ...fields }) : createMarketCategory(fields)
     const res = await hudWrite(hudApi, '保存中...', send, categoryAnswerOk, '保存失败')
@@ -276,6 +283,7 @@ export function useAdminMarket() {
     categoryList,
     categoryCount: computed(() => categoryList.value.length),
     catModal,
+    catModalEditing,
     onLoadPage,
     switchTab,
     loadStats,
