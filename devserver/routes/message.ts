@@ -11,7 +11,7 @@ import { dateTimeText, db, hasBlocked, isFollowing, userById, type DevUser } fro
 import { groupSessionRows } from '../groups'
 import { checkPayPassword } from './security'
 import { chatBackgrounds } from './user'
-import { equippedBubbleClass } from './shops'
+import { customBubbleCss, equippedBubbleClass } from './shops'
 
 export const MessageSwitches = {
   index: 'message_index',
@@ -461,7 +461,10 @@ export default function register(s: DevServer): void {
   })
 
   s.api.get('bubble/my_style', (req) => ok({ style: req.user ? styleOf(req.user.id) : '' }))
-  s.api.get('bubble/custom_css', () => ok({ map: { [VIP_BUBBLE]: VIP_BUBBLE_CSS }, css: VIP_BUBBLE_CSS }))
+  s.api.get('bubble/custom_css', () => {
+    const map = { [VIP_BUBBLE]: VIP_BUBBLE_CSS, ...customBubbleCss() }
+    return ok({ map, css: Object.values(map).join('\n') })
+  })
 
   // ---- Money in a chat: the pay password is checked and the balance moves only on a claim. ----
 
