@@ -1,5 +1,5 @@
 // The generated pictures and sounds as the built app serves them: copied into the build, served with
-// their types, and decodable by the browser (a fault in the GIF, WebP or WAV writers shows here).
+// their types, and decodable by the browser (a fault in the GIF, WebP, WAV or MP3 writers shows here).
 import { test, expect } from './fixtures'
 
 const pictures = [
@@ -43,7 +43,7 @@ test('pictures decode at their drawn sizes', async ({ page, dev }) => {
   })
 })
 
-test('sounds load, including the ones named .mp3', async ({ page, dev }) => {
+test('sounds load, the MP3 ones and the WAV ones', async ({ page, dev }) => {
   await page.goto(`${dev.url}/`)
   const res = await page.request.get(`${dev.url}/static/call/laidian.mp3`)
   expect(res.headers()['content-type']).toContain('audio/mpeg')
