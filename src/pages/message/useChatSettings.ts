@@ -28,9 +28,13 @@ export function answerMsg(res: unknown): string {
   return isRecord(res) ? toText(res.msg) : ''
 }
 
-/** The message a failure carries for the user (an upload or request failure's `msg`), else empty. */
+/**
+ * The message a failure carries for the user (an upload or request failure's `msg`), else empty. A
+ * platform's own error text ("uploadFile:fail timeout") is not for the user and counts as none.
+ */
 export function failureMsg(err: unknown): string {
-  return isRecord(err) ? toText(err.msg) : ''
+  const msg = isRecord(err) ? toText(err.msg) : ''
+  return msg.includes(':fail') ? '' : msg
 }
 
 /** The address of an upload answer: `url`, else `data.url`, else `path`, else `data.path`. */
