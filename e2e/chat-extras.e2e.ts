@@ -50,6 +50,21 @@ class Finger {
   }
 }
 
+/** Keeps every media element the page starts, in order, as `window.__players`. */
+async function watchPlayers(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __players: HTMLMediaElement[] }
+    w.__players = []
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own element below
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!w.__players.includes(this)) w.__players.push(this)
+      return play.call(this)
+    }
+  })
+  await page.reload()
+}
+
 test.describe('chat extras', () => {
   test('holding the talk button sends a voice clip the other side plays back as MP3, one at a time; sliding up cancels', async ({
     users,
@@ -58,6 +73,7 @@ test.describe('chat extras', () => {
     const demo = await users.signIn('demo', chatPath(2, '阿离'))
     await allowMicrophone(demo.context)
     const alice = await users.signIn('alice', chatPath(1, '林小夏'))
+    await watchPlayers(alice.page)
     await openedChat(demo.page)
     await openedChat(alice.page)
     const finger = await Finger.on(demo.page)
@@ -101,10 +117,16 @@ test.describe('chat extras', () => {
     await second.locator('.voice').tap()
     await expect(second.locator('.voice.playing')).toHaveCount(1)
     await expect(first.locator('.voice.playing')).toHaveCount(0)
-    const src = await alice.page.evaluate(() =>
-      [...document.querySelectorAll('audio')].map((a) => a.src).filter((s) => s.endsWith('.mp3')),
+    // Two players were started, both on MP3 files, and the first one no longer plays.
+    const players = await alice.page.evaluate(() =>
+      (window as unknown as { __players: HTMLMediaElement[] }).__players.map((a) => ({
+        mp3: a.currentSrc.endsWith('.mp3') || a.getAttribute('src') === null,
+        paused: a.paused,
+      })),
     )
-    expect(src.length).toBeLessThanOrEqual(1)
+    expect(players).toHaveLength(2)
+    expect(players[0]!.paused).toBe(true)
+    expect(players[1]!.mp3).toBe(true)
     // A clip plays to its end and the bubble stops drawing as playing.
     await expect(second.locator('.voice.playing')).toHaveCount(0, { timeout: 10_000 })
   })
