@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { CDPSession, Locator, Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, type SignedInUser } from './fixtures'
 import { screen } from './page-helpers'
 import { setPayPasswordFor } from '../devserver/routes/security'
 import { allowMicrophone, ONE_PIXEL_PNG, pickFiles } from './drive'
@@ -50,6 +50,15 @@ class Finger {
   }
 }
 
+/** Demo and alice, each on the chat with the other. */
+async function bothInChat(users: { signIn(u: string, path?: string): Promise<SignedInUser> }) {
+  const demo = await users.signIn('demo', chatPath(2, '阿离'))
+  const alice = await users.signIn('alice', chatPath(1, '林小夏'))
+  await openedChat(demo.page)
+  await openedChat(alice.page)
+  return { demo, alice }
+}
+
 /** Keeps every media element the page starts, in order, as `window.__players`. */
 async function watchPlayers(page: Page) {
   await page.addInitScript(() => {
@@ -70,11 +79,9 @@ test.describe('chat extras', () => {
     users,
     dev,
   }) => {
-    const demo = await users.signIn('demo', chatPath(2, '阿离'))
+    const { demo, alice } = await bothInChat(users)
     await allowMicrophone(demo.context)
-    const alice = await users.signIn('alice', chatPath(1, '林小夏'))
     await watchPlayers(alice.page)
-    await openedChat(demo.page)
     await openedChat(alice.page)
     const finger = await Finger.on(demo.page)
     const overlay = chat(demo.page).locator('.record-overlay')
@@ -214,11 +221,8 @@ test.describe('chat extras', () => {
   test('red packets and transfers sent with the pay password appear once confirmed and are claimed and accepted', async ({
     users,
   }) => {
-    const demo = await users.signIn('demo', chatPath(2, '阿离'))
+    const { demo, alice } = await bothInChat(users)
     setPayPasswordFor(demo.uid, '135790')
-    const alice = await users.signIn('alice', chatPath(1, '林小夏'))
-    await openedChat(demo.page)
-    await openedChat(alice.page)
 
     await button(demo.page, '更多功能').tap()
     await button(demo.page, '红包').tap()
@@ -263,10 +267,7 @@ test.describe('chat extras', () => {
     users,
     dev,
   }) => {
-    const demo = await users.signIn('demo', chatPath(2, '阿离'))
-    const alice = await users.signIn('alice', chatPath(1, '林小夏'))
-    await openedChat(demo.page)
-    await openedChat(alice.page)
+    const { demo, alice } = await bothInChat(users)
 
     await button(demo.page, '更多功能').tap()
     await button(demo.page, '名片').tap()

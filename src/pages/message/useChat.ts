@@ -772,6 +772,11 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     if (next?.id) msgIdSet.add(next.id)
     replaceAt(index, next)
   }
+  /** Removes a pending entry that will not be confirmed, if it is still there. */
+  function dropPending(tempId: string) {
+    const at = indexOfTemp(tempId)
+    if (at >= 0) replaceAt(at, null)
+  }
   /** Empties the conversation here and in its local copy, so cleared messages never come back offline. */
   function clearConversation() {
     setList([])
@@ -854,6 +859,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     // for the chat's extras (settings, voice, money and cards)
     appendMessage,
     settleAt,
+    dropPending,
     indexOfTemp,
     clearConversation,
     scrollBottom,

@@ -139,40 +139,46 @@ export function useChatMoney(chat: ChatState) {
     chat.scrollBottom(true)
   }
 
-  async function submitRedPacket() {
-    if (redPacket.sending) return
-    const amount = checkForm(redPacket)
+  /** Sends a money form; its message appears only once the server confirmed it. */
+  async function submitMoney(kind: 'redpacket' | 'transfer') {
+    const form = kind === 'redpacket' ? redPacket : transfer
+    if (form.sending) return
+    const amount = checkForm(form)
     if (amount === null) return
-    const payPassword = redPacket.payPassword
+    const payPassword = form.payPassword
     // The password serves one attempt only; a retry asks for it again.
-    redPacket.payPassword = ''
-    redPacket.sending = true
+    form.payPassword = ''
+    form.sending = true
     try {
-      const res = await sendRedPacket(chat.targetId, amount, redPacket.greeting, payPassword)
+      const res =
+        kind === 'redpacket'
+          ? await sendRedPacket(chat.targetId, amount, redPacket.greeting, payPassword)
+          : await sendTransfer(chat.targetId, amount, transfer.remark, payPassword)
       if (!chat.alive()) return
-      if (!isCodeZero(res)) return chat.showToast(answerMsg(res) || '红包发送失败')
-      const sent = readMoneyRecord(dataOf(res), 'red_packet')
-      const base: Record<string, unknown> = sent ?? {
-        red_packet_id: 0,
-        amount: amount.toFixed(2),
-        greeting: redPacket.greeting || DEFAULT_GREETING,
-        status: 0,
-        sender_id: chat.myId.value,
-        receiver_id: chat.targetId,
-      }
-      const record = {
-        ...base,
-        amount: money(base.amount, amount),
-        status: toNumber(base.status),
-      } as RedPacketContent
-      appendMoney('redpacket', record, res, false)
-      redPacket.show = false
+      if (!isCodeZero(res))
+        return chat.showToast(answerMsg(res) || (kind === 'redpacket' ? '红包发送失败' : '转账失败'))
+      const sent = readMoneyRecord(dataOf(res), kind === 'redpacket' ? 'red_packet' : 'transfer')
+      const parties = { status: 0, sender_id: chat.myId.value, receiver_id: chat.targetId }
+      const base: Record<string, unknown> =
+        sent ??
+        (kind === 'redpacket'
+          ? {
+              red_packet_id: 0,
+              amount: amount.toFixed(2),
+              greeting: redPacket.greeting || DEFAULT_GREETING,
+              ...parties,
+            }
+          : { transfer_id: 0, amount: amount.toFixed(2), remark: transfer.remark, ...parties })
+      const record = { ...base, amount: money(base.amount, amount), status: toNumber(base.status) }
+      appendMoney(kind, record as RedPacketContent & TransferContent, res, kind === 'transfer')
+      form.show = false
     } catch {
       if (chat.alive()) chat.showToast('网络错误，请重试')
     } finally {
-      redPacket.sending = false
+      form.sending = false
     }
   }
+  const submitRedPacket = () => submitMoney('redpacket')
 
   // ---- Claiming ----
 
@@ -250,39 +256,7 @@ export function useChatMoney(chat: ChatState) {
     transfer.payPassword = ''
   }
 
-  async function submitTransfer() {
-    if (transfer.sending) return
-    const amount = checkForm(transfer)
-    if (amount === null) return
-    const payPassword = transfer.payPassword
-    transfer.payPassword = ''
-    transfer.sending = true
-    try {
-      const res = await sendTransfer(chat.targetId, amount, transfer.remark, payPassword)
-      if (!chat.alive()) return
-      if (!isCodeZero(res)) return chat.showToast(answerMsg(res) || '转账失败')
-      const sent = readMoneyRecord(dataOf(res), 'transfer')
-      const base: Record<string, unknown> = sent ?? {
-        transfer_id: 0,
-        amount: amount.toFixed(2),
-        remark: transfer.remark,
-        status: 0,
-        sender_id: chat.myId.value,
-        receiver_id: chat.targetId,
-      }
-      const record = {
-        ...base,
-        amount: money(base.amount, amount),
-        status: toNumber(base.status),
-      } as TransferContent
-      appendMoney('transfer', record, res, true)
-      transfer.show = false
-    } catch {
-      if (chat.alive()) chat.showToast('网络错误，请重试')
-    } finally {
-      transfer.sending = false
-    }
-  }
+  const submitTransfer = () => submitMoney('transfer')
 
   async function receiveTransfer(msg: ChatMessage) {
     const shown = msg.transfer
@@ -348,10 +322,7 @@ export function useChatMoney(chat: ChatState) {
     const tempId = pending.tempId!
     chat.appendMessage(pending)
     chat.scrollBottom(true)
-    const drop = () => {
-      const at = chat.indexOfTemp(tempId)
-      if (at >= 0) chat.settleAt(at, null)
-    }
+    const drop = () => chat.dropPending(tempId)
     try {
       const res = await sendUserCard(chat.targetId, friend.id)
       if (!chat.alive()) return

@@ -154,10 +154,7 @@ export function useChatVoice(chat: ChatState) {
     const tempId = pending.tempId!
     chat.appendMessage(pending)
     chat.scrollBottom(true)
-    const drop = () => {
-      const at = chat.indexOfTemp(tempId)
-      if (at >= 0) chat.settleAt(at, null)
-    }
+    const drop = () => chat.dropPending(tempId)
     try {
       const address = await uploadVoiceFile(path)
       if (!chat.alive()) return
