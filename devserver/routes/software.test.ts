@@ -10,7 +10,7 @@ describe('software library on the development server', () => {
     expect(channels.data.map((c: { name: string }) => c.name)).toEqual(['测试服', '正式服'])
     const tags = await kit.get('software/tags', '', { action: 'get_tags', type: '1' })
     expect(tags.data.map((t: { id: number }) => t.id)).toEqual([21, 22])
-    expect((await kit.get('software/tags', '', { action: 'get_tags' })).data).toHaveLength(5)
+    expect((await kit.get('software/tags', '', { action: 'get_tags' })).data).toHaveLength(6)
   })
 
   it('lists a category page with the item among them, and counts a download', async () => {

@@ -32,6 +32,7 @@ const TAGS = [
   { id: 11, name: '效率工具', type: 0 },
   { id: 12, name: '影音播放', type: 0 },
   { id: 13, name: '学习教育', type: 0 },
+  { id: 14, name: '系统工具', type: 0 },
   { id: 21, name: '休闲益智', type: '1' },
   { id: 22, name: '角色扮演', type: 1 },
 ]
