@@ -268,6 +268,16 @@ export function useSoftwareItem(opts: SoftwareItemOptions) {
     }
   }
 
+  /** Focusing or typing in the custom amount enters custom mode. */
+  function typeCustomReward(text: string) {
+    isCustomReward.value = true
+    customRewardAmount.value = text
+  }
+
+  function closeReward() {
+    showRewardModal.value = false
+  }
+
   function selectRewardAmount(amount: number) {
     rewardAmount.value = amount
     isCustomReward.value = false
@@ -304,6 +314,8 @@ export function useSoftwareItem(opts: SoftwareItemOptions) {
     getActualRewardAmount,
     doReward,
     selectRewardAmount,
+    typeCustomReward,
+    closeReward,
   }
 }
 
