@@ -2,8 +2,8 @@
 // downloads and rewards, and the uploader's own list. Seeded afresh at every reset. The package of
 // item 301 is a real file under the uploads, so a download reports progress.
 //
-// Software rewards share "wallet/tip/send" with post rewards: a request with the action "reward" is a
-// software reward, anything else goes on to the post handler registered before this module.
+// Software rewards share "wallet/tip/send" with post rewards, and channels share "software/tags" with
+// tags: each is served by its own action.
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import { dateTimeText, userById } from '../state'
 import type { DevServer } from '../server'
@@ -202,12 +202,12 @@ export default function register(s: DevServer): void {
 
   s.api.get('software/categories', () => ok(CATEGORIES))
 
-  s.api.get('software/tags', (req) => {
-    const hasType = req.fields.type !== undefined && req.fields.type !== ''
-    const type = Number(req.fields.type)
-    const list = req.fields.action === 'get_channels' ? CHANNELS : TAGS
-    return ok(hasType ? list.filter((t) => Number(t.type) === type) : list)
-  })
+  const ofType = (list: { type: number | string }[], req: DevRequest) => {
+    const t = req.fields.type
+    return t === undefined || t === '' ? list : list.filter((x) => Number(x.type) === Number(t))
+  }
+  s.api.get('software/tags', (req) => ok(ofType(TAGS, req)))
+  s.api.action('GET', 'software/tags', 'get_channels', (req) => ok(ofType(CHANNELS, req)))
 
   s.api.get('software/list', (req) => {
     const online = items.filter((x) => x.status === 1)
@@ -274,9 +274,7 @@ export default function register(s: DevServer): void {
     return ok({ download_url: url, download_count: x.download_count, downloads: x.download_count })
   })
 
-  const tip = s.api.find('POST', 'wallet/tip/send')
-  s.api.post('wallet/tip/send', (req) => {
-    if (req.fields.action !== 'reward') return tip ? tip(req) : fail('打赏失败')
+  s.api.action('POST', 'wallet/tip/send', 'reward', (req) => {
     const denied = needLogin(req)
     if (denied) return denied
     const x = find(req)
