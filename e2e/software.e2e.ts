@@ -98,8 +98,6 @@ test.describe('software library', () => {
     await dev.signIn(page, 'demo', `/${PUBLISH}`)
     const p = screen(page, PUBLISH)
     await expect(p.getByRole('button', { name: /效率办公/ })).toBeVisible()
-    await pickFiles(page, () => p.locator('[data-part="logo"]').tap(), [png('logo.png')])
-    await expect(p.locator('[data-part="logo"] img')).toBeVisible()
     await pickFiles(page, () => p.locator('[data-part="add-image"]').tap(), [png('1.png'), png('2.png')])
     await expect(p.locator('[data-part="image"]')).toHaveCount(2)
     await p.getByPlaceholder('软件名字').fill('我的小工具')
@@ -108,6 +106,11 @@ test.describe('software library', () => {
     await p.getByPlaceholder('例如 128MB').fill('12MB')
     await p.getByPlaceholder('填写 http 或 https 下载链接').fill('ftp://files.example/tool.apk')
     const submit = p.getByRole('button', { name: '确认发布' })
+    // Without a logo, then with too few images, the form is incomplete.
+    await submit.tap()
+    await expect(toast(page)).toHaveText('请填写完整信息')
+    await pickFiles(page, () => p.locator('[data-part="logo"]').tap(), [png('logo.png')])
+    await expect(p.locator('[data-part="logo"] img')).toBeVisible()
     await submit.tap()
     await expect(toast(page)).toHaveText('请填写完整信息')
 
