@@ -3,7 +3,7 @@
 // client message id that ties a send to its answer and its frame; and the group card text.
 import { chatMediaUrl, receivedMediaUrl } from '../utils/media-address'
 import { firstText, isRecord, toNumber, toText } from '../utils/flags'
-import { GROUP_CARD_PREFIX } from './chat-message'
+import { GROUP_CARD_PREFIX, readVoice, recordOrNull } from './chat-message'
 import { StorageKeys } from './keys'
 
 export const DEFAULT_AVATAR = '/static/default-avatar.png'
@@ -70,20 +70,9 @@ export const money2 = (v: unknown): string => (Math.round(toNumber(v) * 100) / 1
 export const moneyMinus = (a: unknown, b: unknown): string =>
   ((Math.round(toNumber(a) * 100) - Math.round(toNumber(b) * 100)) / 100).toFixed(2)
 
-function parseRecord(content: unknown): Record<string, unknown> | null {
-  if (isRecord(content)) return content
-  if (typeof content !== 'string') return null
-  try {
-    const v = JSON.parse(content) as unknown
-    return isRecord(v) ? v : null
-  } catch {
-    return null
-  }
-}
-
 /** The packet of a red-packet message's content; unreadable content reads as an empty packet. */
 export function readGroupRedPacket(content: unknown): GroupRedPacket {
-  const r = parseRecord(content)
+  const r = recordOrNull(content)
   if (!r)
     return {
       red_packet_id: 0,
@@ -103,16 +92,6 @@ export function readGroupRedPacket(content: unknown): GroupRedPacket {
     count: toNumber(r.count),
     left_count: toNumber(r.left_count),
     status: toNumber(r.status),
-  }
-}
-
-function readVoice(content: unknown): Pick<GroupMessage, 'voiceUrl' | 'voiceDur' | 'voiceText'> {
-  const v = parseRecord(content)
-  if (!v) return { voiceUrl: '', voiceDur: 0, voiceText: '' }
-  return {
-    voiceUrl: toText(v.url),
-    voiceDur: Math.round(toNumber(v.duration) * 1000),
-    voiceText: toText(v.text),
   }
 }
 
@@ -153,7 +132,8 @@ export function normalizeGroupMsg(raw: unknown, myId: string): GroupMessage {
     avatar: groupMediaUrl(item.avatar),
     is_me: myId !== '' && sender === myId,
   }
-  if (type === 'voice') Object.assign(msg, readVoice(content))
+  if (type === 'voice')
+    Object.assign(msg, readVoice(content) as Pick<GroupMessage, 'voiceUrl' | 'voiceDur' | 'voiceText'>)
   const skin = toText(item.bubble_style)
   if (skin) msg.bubble_style = skin
   return msg
