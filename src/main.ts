@@ -1,10 +1,10 @@
 import { createApp } from 'vue'
-import App from './App.vue'
 import HostView from './platform/host/HostView.vue'
-import { addHostLayer, createHost, launchRoute, startBrowserHost } from './platform/host'
+import { createHost, launchRoute, startBrowserHost } from './platform/host'
 import { appConfig, loadPage, pageTable } from './app-config'
-import OnlineNotifyCard from './components/OnlineNotifyCard.vue'
 import { getSystemInfoSync } from './platform/system'
+import { afterNextPaint } from './platform/frame'
+import { logAt } from './platform/log'
 import { requestFirstPageEarly } from './pages/index/useHomeFeed'
 import { getAuthToken } from './common/session'
 import './styles/global.css'
@@ -25,17 +25,17 @@ const firstPage =
 
 const host = createHost({ pages: pageTable, loadPage })
 
-// The root component draws nothing itself: it owns launch and show. The host draws every screen.
-const app = createApp(App)
-app.mount('#app-root')
 createApp(HostView, { host }).mount('#app')
-// One friend-online card for the whole app, in the host's standing layer: it stays while screens
-// change and draws below the host's toasts and dialogs. The start-up decides when notices flow.
-addHostLayer('online-notify', OnlineNotifyCard)
 
+// The root component draws nothing itself: it owns launch and show, and its code waits until the
+// first screen has been painted. The host draws every screen.
 void firstPage
   .then(() => startBrowserHost(host, appConfig.entryPage))
   .then(() => {
-    host.emitAppLaunch({ path: host.top?.route, query: host.top?.query ?? {} })
     document.getElementById('boot-splash')?.remove()
+    afterNextPaint(() => {
+      import('./app-root')
+        .then(({ startAppRoot }) => startAppRoot(host))
+        .catch((err: unknown) => logAt('error', 'at main.ts', '[startup] root failed to load', err))
+    })
   })
