@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { firstScreenIcons } from './scripts/first-screen-icons.mjs'
 import { hlsLibrary } from './scripts/hls-library.mjs'
 import { entryCompileHint } from './scripts/compile-hint.mjs'
+import { earlyFeed } from './scripts/early-feed-plugin.mjs'
+import { DEFAULT_API_BASE, ENTRY_PAGE } from './src/config'
 import { fileURLToPath, URL } from 'node:url'
 
 // In development the API, uploads and the socket live on the development server; proxying them keeps
@@ -16,6 +18,7 @@ export default defineConfig({
     firstScreenIcons(),
     hlsLibrary(),
     entryCompileHint(),
+    earlyFeed({ entryPage: ENTRY_PAGE, defaultApiBase: DEFAULT_API_BASE }),
   ],
   // Every component is written with `setup`; the options API's support code is left out of the build.
   define: { __VUE_OPTIONS_API__: 'false' },

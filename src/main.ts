@@ -7,6 +7,7 @@ import { afterNextPaint } from './platform/frame'
 import { logAt } from './platform/log'
 import { requestFirstPageEarly } from './pages/index/useHomeFeed'
 import { getAuthToken } from './common/session'
+import { takeEarlyFeedRequest } from './common/early-feed'
 import './styles/global.css'
 
 // The safe-area insets are read (and kept) while the document is still empty, where the style
@@ -17,10 +18,15 @@ getSystemInfoSync()
 // here, while the code starts) so that its first frame shows posts rather than placeholders; the
 // launch splash covers the wait, and a slow answer never holds the screen back longer than
 // FIRST_PAGE_WAIT_MS.
+// index.html itself usually sent that request already: the app's request then takes its answer.
 const FIRST_PAGE_WAIT_MS = 200
+const sentAt = takeEarlyFeedRequest()
 const firstPage =
   launchRoute(appConfig.entryPage) === appConfig.entryPage && getAuthToken()
-    ? Promise.race([requestFirstPageEarly(), new Promise<void>((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))])
+    ? Promise.race([
+        requestFirstPageEarly(sentAt ?? Date.now()),
+        new Promise<void>((r) => setTimeout(r, FIRST_PAGE_WAIT_MS)),
+      ])
     : Promise.resolve()
 
 const host = createHost({ pages: pageTable, loadPage })
