@@ -85,7 +85,10 @@ const FIRST_CARD_PROBE = `(() => {
     }).observe({ type: 'element', buffered: true })
     setTimeout(() => r(NaN), 10000)
   })
+  // Long tasks from the first card's frame on: the start-up work that follows it must stay in short tasks.
+  window.__longAfter = []
   const mark = () => requestAnimationFrame(() => setTimeout(() => {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longAfter.push(e.duration) }).observe({ type: 'longtask' })
     const frame = performance.now()
     painted.then((paint) => done({ frame, paint }))
   }, 0))
@@ -142,9 +145,16 @@ async function newPage(browser: Browser, url: string, throttle: number, network:
 interface FirstCard {
   frame: number
   paint: number
+  /** Durations of the long tasks seen in the watched time after the first card's frame. */
+  longAfter?: number[]
 }
 
-async function coldStart(browser: Browser, url: string, network: Network = null): Promise<FirstCard> {
+async function coldStart(
+  browser: Browser,
+  url: string,
+  network: Network = null,
+  watchAfterMs = 0,
+): Promise<FirstCard> {
   const { ctx, page, cdp } = await newPage(browser, url, 4, network)
   await page.goto(url, { waitUntil: 'commit' })
   const { result } = (await cdp.send('Runtime.evaluate', {
@@ -153,11 +163,16 @@ async function coldStart(browser: Browser, url: string, network: Network = null)
     returnByValue: true,
     timeout: 60_000,
   })) as { result: { value?: unknown } }
+  let longAfter: number[] = []
+  if (watchAfterMs) {
+    await page.waitForTimeout(watchAfterMs)
+    longAfter = await page.evaluate<number[]>('window.__longAfter')
+  }
   await ctx.close()
   const v = result.value as Partial<FirstCard> | undefined
   if (typeof v?.frame !== 'number') throw new Error(`no first card on ${url}`)
   // A missing paint reading comes back as null (NaN does not survive the protocol's JSON).
-  return { frame: v.frame, paint: typeof v.paint === 'number' ? v.paint : NaN }
+  return { frame: v.frame, paint: typeof v.paint === 'number' ? v.paint : NaN, longAfter }
 }
 
 // ---- 3. Scrolling ----
@@ -296,11 +311,11 @@ async function pairedColdStarts<K extends string>(
     for (const k of i % 2 ? [...keys].reverse() : keys)
       runs[k].push(await coldStart(browser, pages[k], network))
   }
-  const at = (k: K, r: keyof FirstCard) => runs[k].map((x) => x[r])
+  const at = (k: K, r: 'frame' | 'paint') => runs[k].map((x) => x[r])
   return {
     at,
-    median: (k: K, r: keyof FirstCard) => median(at(k, r)),
-    ratio: (k: K, to: K, r: keyof FirstCard) => median(at(k, r).map((t, i) => t / at(to, r)[i]!)),
+    median: (k: K, r: 'frame' | 'paint') => median(at(k, r)),
+    ratio: (k: K, to: K, r: 'frame' | 'paint') => median(at(k, r).map((t, i) => t / at(to, r)[i]!)),
   }
 }
 
@@ -314,7 +329,7 @@ async function coldStarts(browser: Browser, base: string) {
   } satisfies Pages
   {
     const c = await pairedColdStarts(browser, pages, RUNS)
-    const row = (name: string, k: keyof typeof pages, r: keyof FirstCard, note: string) =>
+    const row = (name: string, k: keyof typeof pages, r: 'frame' | 'paint', note: string) =>
       line(
         name,
         `${c.median(k, r).toFixed(0)} ms`,
@@ -345,6 +360,21 @@ async function coldStarts(browser: Browser, base: string) {
       '(Element Timing: the paint itself, without the work queued behind it)',
     )
     row('  floor, paint of the first title', 'floor', 'paint', '')
+  }
+  {
+    // What runs after the first frame (start-up, side loads, the splash, the virtualizer taking over)
+    // must come in short tasks too: three app cold starts, each watched for 3 s after its first card.
+    const long: number[] = []
+    for (let i = 0; i < 3; i++)
+      long.push(...((await coldStart(browser, pages.app, null, 3000)).longAfter ?? []))
+    const over = long.filter((d) => d > 50)
+    line(
+      '  longest task after the first card',
+      `${(long.length ? Math.max(...long) : 0).toFixed(0)} ms`,
+      '',
+      '',
+      `tasks over 50 ms in 3 starts: ${over.length}; goal none: ${over.length === 0 ? 'met' : 'MISSED'}`,
+    )
   }
   {
     // The phone's network: every file and the feed's answer come over slow 4G, the CPU still at 4x.
