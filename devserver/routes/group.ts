@@ -246,6 +246,24 @@ export default function register(s: DevServer): void {
     return ok({ group_id: g.id }, '创建成功')
   })
 
+  // The add-friends search asks the message module's own file for groups by name or number.
+  s.api.action('POST', 'message.php', 'group_search', (req) => {
+    const q = String(req.fields.q ?? '')
+      .trim()
+      .toLowerCase()
+    if (!q) return ok([])
+    const found = groupDb.groups.filter((g) => g.name.toLowerCase().includes(q) || g.identity_code === q)
+    return ok(
+      found.map((g) => ({
+        id: g.id,
+        name: g.name,
+        avatar: g.avatar,
+        identity_code: g.identity_code,
+        member_count: g.roles.size,
+      })),
+    )
+  })
+
   s.api.action('GET', 'chat/group_search', 'group_search_by_identity', (req) => {
     const denied = needLogin(req)
     if (denied) return denied
