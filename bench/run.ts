@@ -369,7 +369,7 @@ async function coldStarts(browser: Browser, base: string) {
       long.push(...((await coldStart(browser, pages.app, null, 3000)).longAfter ?? []))
     const over = long.filter((d) => d > 50)
     line(
-      '  longest task after the first card',
+      '  longest task after the first card (4x)',
       `${(long.length ? Math.max(...long) : 0).toFixed(0)} ms`,
       '',
       '',
