@@ -96,7 +96,7 @@ describe('group audit: list', () => {
 describe('group audit: panels', () => {
   it('mutes a member for 24 h and reloads the members', async () => {
     s = await open({
-      members: (f) =>
+      members: () =>
         ok([member(5, s && s.api.count('admin/group_mute') ? { muted_until: '2026-03-21 10:00' } : {})]),
     })
     await s.tap(s.button('成员', cards()[0]))
