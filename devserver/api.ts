@@ -76,8 +76,19 @@ export class DevApi {
     this.route('ANY', path, handler)
   }
 
-  find(method: string, path: string): Handler | undefined {
-    return this.routes.get(`${method} ${path}`) ?? this.routes.get(`ANY ${path}`)
+  /**
+   * A handler for one legacy `action` on a path several modules share ("chat/send" carries private
+   * and group messages); it wins over the path's own handler, whichever module registered first.
+   */
+  action(method: Method, path: string, action: string, handler: Handler): void {
+    this.route(method, `${path}#${action}`, handler)
+  }
+
+  find(method: string, path: string, action = ''): Handler | undefined {
+    const byAction = action
+      ? (this.routes.get(`${method} ${path}#${action}`) ?? this.routes.get(`ANY ${path}#${action}`))
+      : undefined
+    return byAction ?? this.routes.get(`${method} ${path}`) ?? this.routes.get(`ANY ${path}`)
   }
 
   /** State a module keeps is put back to its seed when tests reset the server. */

@@ -310,7 +310,7 @@ export class DevServer {
       return void res.end(fault.body ?? '')
     }
 
-    const handler = this.api.find(method, path)
+    const handler = this.api.find(method, path, String(fields.action ?? ''))
     if (!handler) return sendJson(res, 200, fail(`接口不存在: ${path}`, -404))
     const answer = await handler({
       method,

@@ -63,6 +63,9 @@ test.describe('phone capabilities in the browser', () => {
     await expect(out(page, '麦克风')).toHaveText('ok granted')
     await tap(page, '录音')()
     await expect(out(page, '录音')).toHaveText('ok sound')
+    // 0x90: 128 kbit/s at 44.1 kHz in the first frame header.
+    await tap(page, 'MP3')()
+    await expect(out(page, 'MP3')).toHaveText('ok audio/mpeg 90 long', { timeout: 15_000 })
 
     const other = await context.newPage()
     await refuseMicrophone(other)

@@ -41,6 +41,8 @@ test.describe('stream player', () => {
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 })
       .toBeGreaterThan(0)
     expect(await page.evaluate(() => typeof (window as unknown as { Hls?: unknown }).Hls)).toBe('function')
+    // Played through the library's media source, not the native fallback after a codec refusal.
+    expect(await video.evaluate((v: HTMLVideoElement) => v.src.startsWith('blob:'))).toBe(true)
   })
 
   test('plays natively when the library cannot be fetched', async ({ page, dev }) => {

@@ -1,13 +1,14 @@
 // Private messages on the development server: conversations between the seeded users with unread
 // state, every message kind the chat sends (text, voice, image, card, red packet, transfer), recall,
 // clearing, blocking and backgrounds, the live "chat" frame to both sides, the interaction and system
-// notices, and the group conversations a user belongs to (with invitations to answer).
+// notices. Groups live in `../groups` and the group routes.
 //
 // Tests lay numbers over the message index with the switch "message_index" (a record) and replace
 // the conversation list with "chat_sessions" (the list itself).
 import { fail, needLogin, ok, type DevRequest, type Handler } from '../api'
 import type { DevServer } from '../server'
 import { dateTimeText, db, hasBlocked, isFollowing, userById, type DevUser } from '../state'
+import { groupSessionRows } from '../groups'
 import { checkPayPassword } from './security'
 import { chatBackgrounds } from './user'
 import { equippedBubbleClass } from './shops'
@@ -55,17 +56,6 @@ interface Money {
   note: string
   status: number
   message_id: number
-}
-
-interface Group {
-  id: number
-  name: string
-  avatar: string
-  identity_code: string
-  members: Set<number>
-  invited: Set<number>
-  unread: Map<number, number>
-  last: string
 }
 
 interface Notice {
@@ -138,7 +128,6 @@ export default function register(s: DevServer): void {
   /** "viewer:chat" -> highest message id the viewer cleared away. */
   let cleared = new Map<string, number>()
   let money: Money[] = []
-  let groups: Group[] = []
   let notices: Notice[] = []
   let systemRead = new Set<number>()
   let nextId = 1
@@ -178,28 +167,6 @@ export default function register(s: DevServer): void {
         })
       })
     }
-    groups = [
-      {
-        id: 1,
-        name: '摄影爱好者',
-        avatar: '/static/avatar/3.png',
-        identity_code: '100001',
-        members: new Set([1, 2, 4]),
-        invited: new Set(),
-        unread: new Map([[1, 2]]),
-        last: '今晚的月亮好圆',
-      },
-      {
-        id: 2,
-        name: '周末徒步群',
-        avatar: '/static/avatar/5.png',
-        identity_code: '100002',
-        members: new Set([4, 6]),
-        invited: new Set([1]),
-        unread: new Map(),
-        last: '周六早上八点集合',
-      },
-    ]
     notices = [
       {
         id: 1,
@@ -325,43 +292,20 @@ export default function register(s: DevServer): void {
     })
   })
 
+  // Group rows and group read marks are the group module's (by action); these answer older callers.
   s.api.get('chat/sessions', (req) => {
     const denied = needLogin(req)
     if (denied) return denied
     const over = s.switches.get(MessageSwitches.sessions)
-    if (Array.isArray(over)) return ok(over)
-    const uid = req.user!.id
-    const rows = groups
-      .filter((g) => g.members.has(uid))
-      .map((g) => ({
-        type: 'group',
-        id: g.id,
-        group_id: g.id,
-        name: g.name,
-        avatar: g.avatar,
-        member_count: g.members.size,
-        unread: g.unread.get(uid) ?? 0,
-        last_msg_preview: g.last,
-        last_msg: g.last,
-        last_msg_time: '',
-        update_time: '',
-        vip: 0,
-      }))
-    return ok(rows)
+    return ok(Array.isArray(over) ? over : groupSessionRows(req.user!.id))
   })
 
   s.api.post('chat/read', (req) => {
     const denied = needLogin(req)
     if (denied) return denied
     const uid = req.user!.id
-    const action = String(req.fields.action ?? '')
-    if (action === 'group_mark_read')
-      groups.find((g) => g.id === Number(req.fields.groupId))?.unread.delete(uid)
-    else if (action === 'group_mark_all_read') for (const g of groups) g.unread.delete(uid)
-    else {
-      const chat = Number(req.fields.chatId) || 0
-      for (const m of messages) if (m.receiver_id === uid && (!chat || m.chat_id === chat)) m.read = true
-    }
+    const chat = Number(req.fields.chatId) || 0
+    for (const m of messages) if (m.receiver_id === uid && (!chat || m.chat_id === chat)) m.read = true
     return ok(null)
   })
 
@@ -596,26 +540,6 @@ export default function register(s: DevServer): void {
     if (m) m.content = JSON.stringify(moneyContent(rec))
     return ok({ [kind]: moneyContent(rec) }, '领取成功')
   })
-
-  // ---- Group invitations ----
-
-  for (const [path, join] of [
-    ['chat/group_join', true],
-    ['chat/group_join_decline', false],
-  ] as const) {
-    s.api.post(path, (req) => {
-      const denied = needLogin(req)
-      if (denied) return denied
-      const uid = req.user!.id
-      const g = groups.find((x) => x.id === Number(req.fields.group_id))
-      if (!g) return fail('群聊不存在')
-      if (g.members.has(uid)) return fail('你已经在群里了')
-      if (!g.invited.has(uid)) return fail('邀请已失效')
-      g.invited.delete(uid)
-      if (join) g.members.add(uid)
-      return ok(null, join ? '已加入群聊' : '已拒绝邀请')
-    })
-  }
 
   // ---- Notices ----
 

@@ -76,12 +76,24 @@ function findBox(buf: Buffer, type: string, from: number, to: number): Box | und
   return undefined
 }
 
+/**
+ * Chromium's recorder leaves the VP9 level at 0 in the codec box, so players that build the codec
+ * string from it ask MediaSource for "vp09.00.00.08" and are refused. Level 2.1 covers the stream's
+ * 320 × 180 at 24 frames a second.
+ */
+function setVp9Level(init: Buffer) {
+  const at = init.indexOf('vpcC', 0, 'latin1')
+  // version and flags (4 bytes), then profile, then level
+  if (at >= 0 && init[at + 9] === 0) init[at + 9] = 21
+}
+
 /** Cuts a fragmented MP4 into the init segment and media segments with their durations. */
 function splitFragmented(buf: Buffer, totalSeconds: number) {
   const top = boxes(buf)
   const firstMoof = top.findIndex((b) => b.type === 'moof')
   if (firstMoof < 0) throw new Error('the recording is not fragmented MP4')
-  const init = buf.subarray(0, top[firstMoof]!.start)
+  const init = Buffer.from(buf.subarray(0, top[firstMoof]!.start))
+  setVp9Level(init)
   const mdhd = findBox(buf, 'mdhd', 0, init.length)
   const version = mdhd ? buf.readUInt8(mdhd.start + 8) : 0
   const timescale = mdhd ? buf.readUInt32BE(mdhd.start + (version === 1 ? 28 : 20)) : 1000

@@ -21,6 +21,18 @@ export function registerTempFile(blob: Blob): string {
   return path
 }
 
+/** Forgets a temporary file that is no longer needed, and frees its in-memory address. */
+export function releaseTempFile(path: string): void {
+  if (!temp.delete(path)) return
+  if (path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') {
+    try {
+      URL.revokeObjectURL(path)
+    } catch {
+      /* not an address the browser made */
+    }
+  }
+}
+
 export function isSavedPath(path: string): boolean {
   return path.startsWith(SAVED_PREFIX)
 }

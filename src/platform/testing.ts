@@ -38,6 +38,13 @@ import {
   type RecordPermission,
 } from './audio'
 import {
+  setVoiceRecorderSource,
+  type VoiceRecordError,
+  type VoiceRecordOptions,
+  type VoiceRecordResult,
+  type VoiceRecorder,
+} from './voice-recorder'
+import {
   setOverlayWebViewBackend,
   type OverlayWebView,
   type OverlayWebViewBackend,
@@ -375,12 +382,71 @@ export class FakeAudioPlayer implements AudioPlayer {
   destroy(): void {
     this.destroyed = true
   }
+  private ended: (() => void)[] = []
+  private errors: ((err: unknown) => void)[] = []
   onPlay(): void {}
   onCanPlay(): void {}
   onPause(): void {}
-  onEnded(): void {}
-  onError(): void {}
+  onEnded(fn: () => void): void {
+    this.ended.push(fn)
+  }
+  onError(fn: (err: unknown) => void): void {
+    this.errors.push(fn)
+  }
   onTimeUpdate(): void {}
+  /** The source played to its end. */
+  end(): void {
+    this.paused = true
+    for (const fn of this.ended) fn()
+  }
+  /** The source failed while loading or playing. */
+  fail(err: unknown = new Error('media error')): void {
+    this.paused = true
+    for (const fn of this.errors) fn(err)
+  }
+}
+
+/**
+ * The voice recorder: what each start asked, how often it was stopped; `deliver` and `fail` play
+ * the recorder's answers. `available` false stands for a platform that cannot record.
+ */
+export class FakeVoiceRecorder implements VoiceRecorder {
+  available = true
+  refuseStart: unknown = null
+  readonly starts: VoiceRecordOptions[] = []
+  stops = 0
+  recording = false
+  private stopFns: ((r: VoiceRecordResult) => void)[] = []
+  private errorFns: ((e: VoiceRecordError) => void)[] = []
+  start(opts: VoiceRecordOptions): void {
+    if (this.refuseStart) throw this.refuseStart
+    this.starts.push(opts)
+    this.recording = true
+  }
+  stop(): void {
+    this.stops += 1
+  }
+  onStop(fn: (r: VoiceRecordResult) => void): void {
+    this.stopFns.push(fn)
+  }
+  onError(fn: (e: VoiceRecordError) => void): void {
+    this.errorFns.push(fn)
+  }
+  deliver(result: Partial<VoiceRecordResult> = {}): void {
+    this.recording = false
+    const full = {
+      tempFilePath: 'blob:voice/1',
+      duration: 3000,
+      fileSize: 100,
+      contentType: 'audio/mpeg',
+      ...result,
+    }
+    for (const fn of this.stopFns) fn(full)
+  }
+  fail(errMsg = 'recorder error'): void {
+    this.recording = false
+    for (const fn of this.errorFns) fn({ errMsg })
+  }
 }
 
 /** A floating web view the test inspects: shown or not, its z-order, what ran in its page. */
@@ -486,6 +552,7 @@ export interface TestPlatform {
   album: FakeAlbum
   microphone: FakeMicrophone
   audioPlayers: FakeAudioPlayer[]
+  voiceRecorder: FakeVoiceRecorder
   overlayWebViews: FakeOverlayWebViews
   /** How often the app's settings screen was asked for. */
   appSettingsOpened: () => number
@@ -530,6 +597,8 @@ export function installTestPlatform(
     audioPlayers.push(p)
     return p
   })
+  const voiceRecorder = new FakeVoiceRecorder()
+  setVoiceRecorderSource(() => (voiceRecorder.available ? voiceRecorder : null))
   const overlayWebViews = new FakeOverlayWebViews()
   setOverlayWebViewBackend(overlayWebViews)
   let settingsOpened = 0
@@ -552,6 +621,7 @@ export function installTestPlatform(
     album,
     microphone,
     audioPlayers,
+    voiceRecorder,
     overlayWebViews,
     appSettingsOpened: () => settingsOpened,
   }

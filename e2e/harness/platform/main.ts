@@ -7,6 +7,7 @@ import { onKeyboardHeightChange } from '../../../src/platform/keyboard'
 import { createAudioRecorder, requestRecordPermission } from '../../../src/platform/audio'
 import { createDrawingSurface, exportSurface } from '../../../src/platform/canvas'
 import { chooseFile, resolveLocalFile, saveImageToPhotosAlbum } from '../../../src/platform/files'
+import { getVoiceRecorder, type VoiceRecordResult } from '../../../src/platform/voice-recorder'
 
 const reasonOf = (err: unknown) => (err instanceof ScanError ? err.reason : String(err))
 
@@ -32,6 +33,7 @@ const Harness = defineComponent(() => {
   const keyboard = ref('0')
   const mic = ref('')
   const record = ref('')
+  const voice = ref('')
   const picture = ref('')
   const file = ref('')
   onKeyboardHeightChange((e) => (keyboard.value = String(e.height)))
@@ -44,6 +46,29 @@ const Harness = defineComponent(() => {
     await new Promise((r) => setTimeout(r, 400))
     const res = await rec.stop()
     return res.fileSize > 0 ? 'sound' : 'silence'
+  })
+  // The voice recorder's whole way: the microphone, decoding, the MP3 worker, the file store.
+  const onVoice = run(voice, async () => {
+    const rec = getVoiceRecorder()
+    if (!rec) throw new Error('no recorder')
+    const result = new Promise<VoiceRecordResult>((resolve, reject) => {
+      rec.onStop(resolve)
+      rec.onError((e) => reject(new Error(e.errMsg)))
+    })
+    rec.start({
+      duration: 60000,
+      format: 'mp3',
+      sampleRate: 44100,
+      numberOfChannels: 1,
+      encodeBitRate: 128000,
+    })
+    await new Promise((r) => setTimeout(r, 1200))
+    rec.stop()
+    const res = await result
+    const blob = await resolveLocalFile(res.tempFilePath)
+    const head = new Uint8Array(await blob!.slice(0, 3).arrayBuffer())
+    const frame = head[0] === 0xff && (head[1]! & 0xe0) === 0xe0 ? head[2]!.toString(16) : 'none'
+    return `${blob!.type} ${frame} ${res.duration >= 1000 ? 'long' : 'short'}`
   })
   const onDraw = run(picture, async () => {
     const surface = createDrawingSurface(60, 40)
@@ -66,6 +91,7 @@ const Harness = defineComponent(() => {
       row('扫码', onScan, scan),
       row('麦克风', onMic, mic),
       row('录音', onRecord, record),
+      row('MP3', onVoice, voice),
       row('导出图片', onDraw, picture),
       row('选择文件', onPick, file),
       h('p', ['键盘 ', h('output', { 'aria-label': '键盘高度' }, keyboard.value)]),
