@@ -1,34 +1,29 @@
-// The steps every admin write repeats: ask first (the platform's modal), send under the busy
-// overlay, and on a refusal or a failed call toast the server's text or the fixed one. The caller
-// toasts its own success, since screens differ on the icon and the words.
-import { showModal, showToast } from '../platform/ui'
-import { adminFailureText, type AnswerTest } from '../common/api/admin'
+// Admin writes and reads that need the answer itself (a courier trace, a detail record), on top of
+// the console's one write runner: ask first, send under the busy overlay, and on a refusal or a
+// failed call toast the server's text or the fixed one. Callers toast their own success.
+import { showToast } from '../platform/ui'
+import { adminWrite, type AnswerTest } from '../common/api/admin'
 import type { ApiResponse } from '../common/request'
 import type { useAdminHud } from './useAdminHud'
+import { ask, DANGER_RED, toastPlain } from './useAdminAction'
+
+export { DANGER_RED as ADMIN_DANGER, toastPlain }
 
 type Hud = Pick<ReturnType<typeof useAdminHud>, 'showHud' | 'hideHud'>
 
-/** The red of destructive confirmations on most admin screens. */
-export const ADMIN_DANGER = '#FF2442'
-
 /** Asks with the platform's modal; true only for the confirm button. */
-export async function adminConfirm(title: string, content: string, confirmColor?: string): Promise<boolean> {
-  const res = await showModal({ title, content, ...(confirmColor ? { confirmColor } : {}) })
-  return !!res?.confirm
-}
+export const adminConfirm = (title: string, content: string, confirmColor?: string): Promise<boolean> =>
+  ask({ title, content, ...(confirmColor ? { confirmColor } : {}) })
 
-export const toastPlain = (title: string) => showToast({ title, icon: 'none' })
-export const toastDone = (title: string, icon: 'success' | 'none' = 'success') => showToast({ title, icon })
+export const toastDone = (title: string) => showToast({ title, icon: 'success' })
 
 export interface HudWriteOptions {
-  /** The refusal also reads `message` when `msg` is missing. */
-  alsoMessage?: boolean
   /** The toast of a call that got no answer (else the fallback). */
   rejected?: string | ((err: unknown) => string)
 }
 
 /**
- * Sends one write under the overlay `text`; the answer when `test` passes, else null after the
+ * Sends one call under the overlay `text`; the answer when `test` passes, else null after the
  * failure toast (server text for a refusal, the fixed text for a call that got no answer).
  */
 export async function hudWrite<T = unknown>(
@@ -39,18 +34,17 @@ export async function hudWrite<T = unknown>(
   fallback: string,
   opts: HudWriteOptions = {},
 ): Promise<ApiResponse<T> | null> {
+  const r = opts.rejected
   hud.showHud('loading', text)
-  let res: ApiResponse<T>
+  let outcome
   try {
-    res = await send()
-  } catch (err) {
+    outcome = await adminWrite(send as () => Promise<ApiResponse>, test, fallback, (err) =>
+      typeof r === 'function' ? r(err) : (r ?? fallback),
+    )
+  } finally {
     hud.hideHud()
-    const r = opts.rejected
-    toastPlain(typeof r === 'function' ? r(err) : (r ?? fallback))
-    return null
   }
-  hud.hideHud()
-  if (test(res)) return res
-  toastPlain(adminFailureText(res, fallback, opts.alsoMessage))
+  if (outcome.ok) return outcome.res as ApiResponse<T>
+  if (outcome.text) toastPlain(outcome.text)
   return null
 }

@@ -8,6 +8,7 @@ import { getWindowMetrics } from '../../common/window-metrics'
 import { uploadLocalFile } from '../../common/upload'
 import { usePagedList } from '../../composables/usePagedList'
 import { useAdminHud } from '../../composables/useAdminHud'
+import { nextOrRetry } from '../../composables/useAdminAction'
 import { ADMIN_DANGER, adminConfirm, hudWrite, toastDone, toastPlain } from '../../composables/adminActions'
 import { codeZero, withData } from '../../common/api/admin'
 import { failureText } from '../../common/api/answer'
@@ -153,7 +154,7 @@ export function useAdminCircles() {
     void loadCategories()
   }
   const loadData = () => list.refresh()
-  const loadMore = () => (list.status.value === 'error' ? list.retry() : list.loadMore())
+  const loadMore = () => nextOrRetry(list)
 
   async function loadCategories() {
     try {
@@ -417,7 +418,7 @@ export function useAdminCircles() {
       () => addCircleModerator(circle.id as string, entry.uid || entry.id),
       moderatorAdded,
       '添加失败',
-      { alsoMessage: true },
+      {},
     )
     if (!res) return
     toastDone('添加成功')

@@ -5,6 +5,7 @@ import { showModal } from '../../platform/ui'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { usePagedList } from '../../composables/usePagedList'
 import { useAdminHud } from '../../composables/useAdminHud'
+import { nextOrRetry } from '../../composables/useAdminAction'
 import { ADMIN_DANGER, adminConfirm, hudWrite, toastDone, toastPlain } from '../../composables/adminActions'
 import {
   MARKET_ADMIN_PAGE_SIZE,
@@ -56,7 +57,7 @@ function pagedMarketList<T>(
     status,
     list,
     /** The load-more control also tries a failed page again. */
-    more: () => (list.status.value === 'error' ? list.retry() : list.loadMore()),
+    more: () => nextOrRetry(list),
     restart: () => list.refresh(),
     setStatus(key: string) {
       status.value = key

@@ -4,6 +4,7 @@ import { reactive, ref } from 'vue'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { usePagedList } from '../../composables/usePagedList'
 import { useAdminHud } from '../../composables/useAdminHud'
+import { nextOrRetry } from '../../composables/useAdminAction'
 import { ADMIN_DANGER, adminConfirm, hudWrite, toastDone, toastPlain } from '../../composables/adminActions'
 import {
   NOTICE_ADMIN_PAGE_SIZE,
@@ -38,7 +39,7 @@ export function useAdminNotices() {
     statusBarHeight.value = getWindowMetrics().statusBarHeight
     void list.refresh()
   }
-  const loadMore = () => (list.status.value === 'error' ? list.retry() : list.loadMore())
+  const loadMore = () => nextOrRetry(list)
   const search = () => list.refresh()
 
   function closeSendModal() {

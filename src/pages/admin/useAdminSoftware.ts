@@ -4,6 +4,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { usePagedList } from '../../composables/usePagedList'
 import { useAdminHud } from '../../composables/useAdminHud'
+import { nextOrRetry } from '../../composables/useAdminAction'
 import { ADMIN_DANGER, adminConfirm, hudWrite, toastDone, toastPlain } from '../../composables/adminActions'
 import { adminFailureText } from '../../common/api/admin'
 import {
@@ -140,7 +141,7 @@ function useEntryTab(kind: SoftwareListKind, hud: Hud) {
       editing()
         ? updateSoftwareEntry(kind, { id: form.id, ...fields, status: form.status })
         : createSoftwareEntry(kind, fields)
-    const res = await hudWrite(hud, '保存中...', send, softwareAnswerOk, '保存失败', { alsoMessage: true })
+    const res = await hudWrite(hud, '保存中...', send, softwareAnswerOk, '保存失败')
     if (!res) return
     toastDone('保存成功')
     close()
@@ -157,7 +158,7 @@ function useEntryTab(kind: SoftwareListKind, hud: Hud) {
         sort: entry.sort ?? 0,
         status,
       })
-    const res = await hudWrite(hud, '处理中...', send, softwareAnswerOk, '操作失败', { alsoMessage: true })
+    const res = await hudWrite(hud, '处理中...', send, softwareAnswerOk, '操作失败')
     if (!res) return
     toastDone('操作成功')
     void load()
@@ -166,7 +167,7 @@ function useEntryTab(kind: SoftwareListKind, hud: Hud) {
   async function remove(entry: CatalogEntry) {
     if (!(await adminConfirm('确认删除', texts.deleteBody(toText(entry.name)), ADMIN_DANGER))) return
     const send = () => deleteSoftwareEntry(kind, entry.id)
-    const res = await hudWrite(hud, '删除中...', send, softwareAnswerOk, '删除失败', { alsoMessage: true })
+    const res = await hudWrite(hud, '删除中...', send, softwareAnswerOk, '删除失败')
     if (!res) return
     toastDone('删除成功')
     void load()
@@ -226,7 +227,7 @@ export function useAdminSoftware() {
   }
 
   const loadData = () => list.refresh()
-  const loadMore = () => (list.status.value === 'error' ? list.retry() : list.loadMore())
+  const loadMore = () => nextOrRetry(list)
   function setStatus(code: string) {
     statusFilter.value = code
     return loadData()
@@ -244,9 +245,7 @@ export function useAdminSoftware() {
       () => fetchAdminSoftwareDetail(item.id),
       softwareAnswerOk,
       '获取详情失败',
-      {
-        alsoMessage: true,
-      },
+      {},
     )
     if (!res) return
     detailData.value = isRecord(res.data) ? res.data : {}
@@ -283,9 +282,7 @@ export function useAdminSoftware() {
       () => saveSoftware({ ...editForm }),
       softwareAnswerOk,
       '保存失败',
-      {
-        alsoMessage: true,
-      },
+      {},
     )
     if (!res) return
     toastDone('保存成功')
@@ -300,9 +297,7 @@ export function useAdminSoftware() {
       () => updateSoftwareStatus(item.id, to),
       softwareAnswerOk,
       '操作失败',
-      {
-        alsoMessage: true,
-      },
+      {},
     )
     if (!res) return
     toastDone('操作成功')
@@ -318,9 +313,7 @@ export function useAdminSoftware() {
       () => deleteSoftware(item.id),
       softwareAnswerOk,
       '删除失败',
-      {
-        alsoMessage: true,
-      },
+      {},
     )
     if (!res) return
     toastDone('删除成功')
