@@ -41,14 +41,13 @@ import { wsClient } from '../../common/ws/client'
 import { presenceService } from '../../common/ws/presence'
 import { uploadMedia } from '../../common/upload'
 import { AppEvents } from '../../common/keys'
-import { config } from '../../config'
 import { emit, on } from '../../platform/events'
 import { showModal, showToast as systemToast } from '../../platform/ui'
 import { setClipboardData, vibrateLong, vibrateShort, rpxToPx } from '../../platform/system'
 import { chooseImage } from '../../platform/files'
 import { onKeyboardHeightChange } from '../../platform/keyboard'
 import { getWindowMetrics } from '../../common/window-metrics'
-import { receivedMediaUrl } from '../../utils/media-address'
+import { siteImageUrl } from '../../utils/media-address'
 import { assetUrl } from '../../utils/asset'
 import { isRecord, toInt, toText } from '../../utils/flags'
 import { createTimeouts } from '../../utils/timeouts'
@@ -185,13 +184,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     const raw = toText(address).trim()
     const cached = fixUrlCache.get(raw)
     if (cached !== undefined) return cached
-    let joined = raw
-    if (!raw) joined = LOGO
-    // Any other scheme (javascript:, blob:, file: …) is not a path of the site.
-    else if (/^[a-z][a-z0-9+.-]*:/i.test(raw) && !/^https?:/i.test(raw)) joined = LOGO
-    else if (!/^http/i.test(raw) && !raw.startsWith('/static/'))
-      joined = config.siteRootUrl + (raw.startsWith('/') ? '' : '/') + raw
-    const url = receivedMediaUrl(joined) || LOGO
+    const url = siteImageUrl(raw, LOGO)
     fixUrlCache.set(raw, url)
     return url
   }
