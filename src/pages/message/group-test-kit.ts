@@ -4,6 +4,7 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installTestPlatform, mountTestHost } from '../../platform/testing'
 import { FakeApi, type Fields } from '../../common/request/fake-api-kit'
+import { SHARE_WINDOW_MS } from '../../common/request'
 import { answerModal, uiState } from '../../platform/ui'
 import GroupInfoPage from './group-info.vue'
 import GroupProfilePage from './group-profile.vue'
@@ -95,6 +96,8 @@ export function useGroupScreens() {
   let host: Host | undefined
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
   afterEach(() => {
+    // Reads shared within their window would otherwise answer the next test's first reads.
+    vi.advanceTimersByTime(SHARE_WINDOW_MS)
     host?.unmount()
     host = undefined
     vi.useRealTimers()
@@ -126,6 +129,7 @@ export function useGroupScreens() {
     setup: (api: FakeApi) => void,
     storage: Record<string, unknown> = { token: 'tk', userInfo: me },
   ) {
+    vi.advanceTimersByTime(SHARE_WINDOW_MS)
     const platform = installTestPlatform({ storage })
     const api = new FakeApi(platform.http)
     setup(api)
