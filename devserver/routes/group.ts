@@ -21,7 +21,7 @@ import {
 } from '../groups'
 import type { DevServer } from '../server'
 import { dateTimeText, mutualFriendsOf, userById, type DevUser } from '../state'
-import { deliverChatMessage, MessageSwitches } from './message'
+import { deliverChatMessage, MessageSwitches, reviseChatMessages } from './message'
 import { checkPayPassword } from './security'
 
 /** Own messages may be recalled for this long; managers recall any message at any time. */
@@ -343,6 +343,12 @@ export default function register(s: DevServer): void {
       if (!g.invited.has(uid)) return fail('邀请已失效')
       g.invited.delete(uid)
       if (join) g.roles.set(uid, 'member')
+      // The invitation card in the conversation shows the answer at its next load.
+      reviseChatMessages(s, 'group_invite', (r, receiver) =>
+        receiver === uid && Number(r.group_id) === g.id && Number(r.status ?? 0) === 0
+          ? { ...r, status: join ? 1 : 2 }
+          : null,
+      )
       return ok(null, join ? '已加入群聊' : '已拒绝邀请')
     })
   }

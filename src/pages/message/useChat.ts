@@ -135,6 +135,8 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   const bgUrl = ref('')
   const showEmojiPicker = ref(false)
   const showMoreActions = ref(false)
+  /** The top bar's more sheet: the conversation's settings. */
+  const showMoreSheet = ref(false)
   const emojiTab = ref<'default' | 'recent'>('default')
   const defaultEmoticons = shallowRef<readonly Emoticon[]>([])
   const recentlyUsedEmoticons = shallowRef<Emoticon[]>([])
@@ -172,6 +174,8 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   const timeouts = createTimeouts()
   const later = timeouts.later
   const offs: (() => void)[] = []
+  // What the chat's extras stop when the screen closes (a recording, a clip).
+  const closers: (() => void)[] = []
   let toastTimer: ReturnType<typeof setTimeout> | undefined
   let banTimer: ReturnType<typeof setInterval> | undefined
   let olderTimer: ReturnType<typeof setTimeout> | undefined
@@ -732,6 +736,13 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
 
   function close() {
     closed = true
+    for (const fn of closers.splice(0)) {
+      try {
+        fn()
+      } catch {
+        /* the rest still closes */
+      }
+    }
     for (const off of offs.splice(0)) off()
     timeouts.dispose()
     if (olderTimer) clearTimeout(olderTimer)
@@ -742,6 +753,27 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
 
   function setView(v: ChatView | null) {
     view = v
+  }
+
+  /** Appends a message of this screen's own (a send or a confirmed money message). */
+  function appendMessage(msg: ChatMessage) {
+    if (msg.id) msgIdSet.add(msg.id)
+    msgList.value = [...msgList.value, msg]
+  }
+  /** Puts the server's record in place of the entry at `index` (or removes it), noting its id. */
+  function settleAt(index: number, next: ChatMessage | null) {
+    if (next?.id) msgIdSet.add(next.id)
+    replaceAt(index, next)
+  }
+  /** Removes a pending entry that will not be confirmed, if it is still there. */
+  function dropPending(tempId: string) {
+    const at = indexOfTemp(tempId)
+    if (at >= 0) replaceAt(at, null)
+  }
+  /** Empties the conversation here and in its local copy, so cleared messages never come back offline. */
+  function clearConversation() {
+    setList([])
+    writeCopy()
   }
 
   return {
@@ -769,6 +801,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     bgUrl,
     showEmojiPicker,
     showMoreActions,
+    showMoreSheet,
     emojiTab,
     defaultEmoticons,
     recentlyUsedEmoticons,
@@ -816,6 +849,18 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     imageSrc,
     touchList,
     openProfile: () => opts.openProfile(targetId),
+    // for the chat's extras (settings, voice, money and cards)
+    appendMessage,
+    settleAt,
+    dropPending,
+    indexOfTemp,
+    clearConversation,
+    scrollBottom,
+    later,
+    alive,
+    isClosed: () => closed,
+    onClose: (fn: () => void) => void closers.push(fn),
+    leave: () => opts.leave(),
   }
 }
 
