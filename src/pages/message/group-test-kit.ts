@@ -1,15 +1,13 @@
 // What the group information and profile page tests share: a signed-in viewer, a fake server that
 // answers the group calls by action, a screen stack on fake timers and a few ways to read the screen.
-import { afterEach, beforeEach, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { installTestPlatform, mountTestHost } from '../../platform/testing'
+import { afterEach, vi } from 'vitest'
+import { installTestPlatform } from '../../platform/testing'
+import { Blank, useScreenClock } from '../user/screen-clock-kit'
 import { FakeApi, type Fields } from '../../common/request/fake-api-kit'
 import { SHARE_WINDOW_MS } from '../../common/request'
 import { answerModal, uiState } from '../../platform/ui'
 import GroupInfoPage from './group-info.vue'
 import GroupProfilePage from './group-profile.vue'
-
-export const Blank = defineComponent({ render: () => h('div') })
 
 export const INFO = 'pages/message/group-info'
 export const PROFILE = 'pages/message/group-profile'
@@ -90,35 +88,10 @@ export function groupServer(
   return { answers, sent }
 }
 
-type Host = Awaited<ReturnType<typeof mountTestHost>>
-
 export function useGroupScreens() {
-  let host: Host | undefined
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
-  afterEach(() => {
-    // Reads shared within their window would otherwise answer the next test's first reads.
-    vi.advanceTimersByTime(SHARE_WINDOW_MS)
-    host?.unmount()
-    host = undefined
-    vi.useRealTimers()
-  })
-
-  const t = (): Host => {
-    if (!host) throw new Error('no screen is open')
-    return host
-  }
-
-  async function flush() {
-    for (let i = 0; i < 6; i++) {
-      await vi.advanceTimersByTimeAsync(0)
-      await t().settle()
-    }
-  }
-
-  async function wait(ms: number) {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flush()
-  }
+  const { t, flush, wait, openStack } = useScreenClock()
+  // Reads shared within their window would otherwise answer the next test's first reads.
+  afterEach(() => void vi.advanceTimersByTime(SHARE_WINDOW_MS))
 
   /**
    * Opens the screens of `stack` one over the other (the first relaunched) with the viewer signed
@@ -133,10 +106,8 @@ export function useGroupScreens() {
     const platform = installTestPlatform({ storage })
     const api = new FakeApi(platform.http)
     setup(api)
-    host?.unmount()
-    host = await mountTestHost(
+    const root = await openStack(
       {
-        'pages/index/index': Blank,
         'pages/message/message': Blank,
         'pages/message/chat': Blank,
         'pages/message/group-chat': Blank,
@@ -146,15 +117,11 @@ export function useGroupScreens() {
         [INFO]: GroupInfoPage,
         [PROFILE]: GroupProfilePage,
       },
+      stack,
       [{ path: 'pages/message/message', tabIndex: 2 }],
     )
-    await host.host.reLaunch(stack[0]!)
-    for (const url of stack.slice(1)) await host.host.navigateTo(url)
-    await flush()
-    const route = host.top()!.route
-    const root = () => t().el.querySelector<HTMLElement>(`.host-page[data-route="${route}"]`)!
-    const q = (sel: string) => root().querySelector<HTMLElement>(sel)
-    const all = (sel: string) => [...root().querySelectorAll<HTMLElement>(sel)]
+    const q = (sel: string) => root()!.querySelector<HTMLElement>(sel)
+    const all = (sel: string) => [...root()!.querySelectorAll<HTMLElement>(sel)]
     const byText = (text: string) =>
       all('button, .cell, [data-testid], .member-tile').find((e) => e.textContent?.trim() === text) ??
       all('button, .cell, [data-testid]').find((e) => e.textContent?.includes(text))
@@ -181,7 +148,7 @@ export function useGroupScreens() {
       await flush()
     }
     const toast = () => uiState.toast?.title ?? null
-    const text = () => root().textContent ?? ''
+    const text = () => root()!.textContent ?? ''
     const switchOf = (label: string) => q(`[role="switch"][aria-label="${label}"]`)!
     const routes = () =>
       t()
