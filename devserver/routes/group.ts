@@ -24,6 +24,11 @@ import { dateTimeText, mutualFriendsOf, userById, type DevUser } from '../state'
 import { deliverChatMessage, MessageSwitches, reviseChatMessages } from './message'
 import { checkPayPassword } from './security'
 
+export const GroupSwitches = {
+  /** ms the answer to a group send waits after its live frame went out (the frame wins the race). */
+  sendAnswerDelay: 'group_send_answer_delay',
+} as const
+
 /** Own messages may be recalled for this long; managers recall any message at any time. */
 const RECALL_WINDOW_MS = 2 * 60_000
 const PAGE = 30
@@ -526,7 +531,7 @@ export default function register(s: DevServer): void {
     }
   })
 
-  s.api.action('POST', 'chat/send', 'group_msg_send', (req) => {
+  s.api.action('POST', 'chat/send', 'group_msg_send', async (req) => {
     const r = memberGroup(req)
     if (refused(r)) return r
     if (isMuted(r.g, r.me.id)) return fail(r.g.mute_all ? '全员禁言中' : '你已被禁言')
@@ -535,6 +540,8 @@ export default function register(s: DevServer): void {
     const content = String(req.fields.content ?? '')
     if (!content.trim()) return fail('消息内容不能为空')
     const m = post(r.g, r.me, type, content, String(req.fields.client_msg_id ?? ''))
+    const delay = Number(s.switches.get(GroupSwitches.sendAnswerDelay)) || 0
+    if (delay > 0) await new Promise((done) => setTimeout(done, delay))
     return ok({ msg_id: m.id, time: m.create_time })
   })
 

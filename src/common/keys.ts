@@ -48,6 +48,10 @@ export const StorageKeys = {
   /** Which signed-in user each local chat copy belongs to (other user's id → owner id). */
   chatCacheOwners: 'chat_cache_owners',
   recentEmoticons: 'recent_emoticons',
+  /** The group rooms' recent emoticons (JSON text of a list), apart from the private chat's. */
+  groupRecentEmoticons: 'recently_used_emoticons',
+  /** "group_announcement_seen_" + group id + "_" + the announcement's number: 1 once it was read. */
+  groupAnnouncementSeenPrefix: 'group_announcement_seen_',
 } as const
 
 /**

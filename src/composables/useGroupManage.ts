@@ -43,7 +43,7 @@ import { buildUrl, getCurrentPages, navigateBack, navigateTo, safeDecode, switch
 import type { PageEntry } from '../platform/host'
 import { showActionSheet, showToast } from '../platform/ui'
 import { firstText, isRecord, toNumber, toText } from '../utils/flags'
-import { siteImageUrl } from '../utils/media-address'
+import { chatMediaUrl } from '../utils/media-address'
 import { displayMediaUrl } from '../utils/images'
 import { createTimeouts } from '../utils/timeouts'
 import { goUserProfile } from './navigation'
@@ -77,7 +77,7 @@ export const groupIdOf = (page: PageEntry): number => toNumber(safeDecode(toText
 const toast = (title: string, duration?: number) => showToast({ title, icon: 'none', duration })
 
 /** An avatar of the page as an image element's address. */
-export const groupImage = (address: unknown) => displayMediaUrl(siteImageUrl(address, DEFAULT_AVATAR))
+export const groupImage = (address: unknown) => displayMediaUrl(chatMediaUrl(address, DEFAULT_AVATAR))
 
 /** The answer of a call, or null when it failed on the way (the operation then ends quietly). */
 async function sent(call: Promise<ApiResponse>): Promise<ApiResponse | null> {

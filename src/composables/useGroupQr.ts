@@ -12,7 +12,7 @@ import {
   downloadImg,
   paintGroupQRCard,
 } from '../common/group-qr-card'
-import { siteImageUrl } from '../utils/media-address'
+import { chatMediaUrl } from '../utils/media-address'
 import { displayMediaUrl } from '../utils/images'
 import { groupJoinLink, qrImageUrl } from '../utils/links'
 import { isRecord, toText } from '../utils/flags'
@@ -72,7 +72,7 @@ export function useGroupQr(group: () => Group) {
     }
     showLoading({ title: '生成中...', mask: true })
     try {
-      const drawn = await drawGroupQRCard(displayMediaUrl(siteImageUrl(group().avatar, DEFAULT_AVATAR)), url)
+      const drawn = await drawGroupQRCard(displayMediaUrl(chatMediaUrl(group().avatar, DEFAULT_AVATAR)), url)
       const picture = await exportSurface(drawn, {
         x: 0,
         y: 0,

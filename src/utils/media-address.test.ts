@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '../config'
-import { receivedMediaUrl, siteImageUrl } from './media-address'
+import { chatMediaUrl, receivedMediaUrl } from './media-address'
 
 it.each([
   ['https://cdn.example.com/v.webm', 'https://cdn.example.com/v.webm'],
@@ -22,7 +22,7 @@ it.each([
   expect(receivedMediaUrl(input)).toBe(out)
 })
 
-describe('siteImageUrl', () => {
+describe('chatMediaUrl', () => {
   it.each([
     ['', '/fallback.png'],
     ['   ', '/fallback.png'],
@@ -34,6 +34,6 @@ describe('siteImageUrl', () => {
     ['data:image/png;base64,AAAA', '/fallback.png'],
     ['blob:https://x/1', '/fallback.png'],
   ])('%j', (address, url) => {
-    expect(siteImageUrl(address, '/fallback.png')).toBe(url)
+    expect(chatMediaUrl(address, '/fallback.png')).toBe(url)
   })
 })

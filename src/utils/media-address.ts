@@ -3,7 +3,6 @@
 // and puts uploads on the server's site root, which need not be the origin the app is served from.
 import { config } from '../config'
 import { safeMediaUrl } from './images'
-import { toText } from './flags'
 
 /** The address to load, or an empty text when it must not be loaded. */
 export function receivedMediaUrl(value: unknown): string {
@@ -14,12 +13,13 @@ export function receivedMediaUrl(value: unknown): string {
 }
 
 /**
- * A picture path of the site as an address to load: an empty one is `fallback`; http(s) stays as it
- * is, the app's own files ("/static/…") too; any other path is joined to the site root. Any other
- * scheme (javascript:, blob:, file: …) is not a path of the site and gives `fallback`.
+ * The chats' media rule for an avatar, emoticon, card picture or clip address: http(s) and our own
+ * "/static/" files as they are, any other path on the site root, and `fallback` for an empty value
+ * or one of any other scheme (javascript:, data: …), which is no path of the site.
  */
-export function siteImageUrl(address: unknown, fallback: string): string {
-  const raw = toText(address).trim()
+export function chatMediaUrl(address: unknown, fallback: string): string {
+  const raw =
+    typeof address === 'string' ? address.trim() : typeof address === 'number' ? String(address) : ''
   if (!raw) return fallback
   if (/^[a-z][a-z0-9+.-]*:/i.test(raw) && !/^https?:/i.test(raw)) return fallback
   const joined =

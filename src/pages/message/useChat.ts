@@ -47,7 +47,7 @@ import { setClipboardData, vibrateLong, vibrateShort, rpxToPx } from '../../plat
 import { chooseImage } from '../../platform/files'
 import { onKeyboardHeightChange } from '../../platform/keyboard'
 import { getWindowMetrics } from '../../common/window-metrics'
-import { siteImageUrl } from '../../utils/media-address'
+import { chatMediaUrl } from '../../utils/media-address'
 import { assetUrl } from '../../utils/asset'
 import { isRecord, toInt, toText } from '../../utils/flags'
 import { createTimeouts } from '../../utils/timeouts'
@@ -172,7 +172,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   let sessionUid = ''
   let current: () => boolean = () => false
   const timeouts = createTimeouts()
-  const later = timeouts.later
+  const later = (fn: () => void, ms: number) => timeouts.later(fn, ms)
   const offs: (() => void)[] = []
   // What the chat's extras stop when the screen closes (a recording, a clip).
   const closers: (() => void)[] = []
@@ -188,7 +188,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     const raw = toText(address).trim()
     const cached = fixUrlCache.get(raw)
     if (cached !== undefined) return cached
-    const url = siteImageUrl(raw, LOGO)
+    const url = chatMediaUrl(raw, LOGO)
     fixUrlCache.set(raw, url)
     return url
   }

@@ -4,7 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import { applyJoinGroup } from '../../common/api/group'
 import { GROUP_CHAT, groupIdOf, useGroupManage } from '../../composables/useGroupManage'
 import { DEFAULT_AVATAR } from '../../composables/useGroupQr'
-import { siteImageUrl } from '../../utils/media-address'
+import { chatMediaUrl } from '../../utils/media-address'
 import { buildUrl, getCurrentPages, navigateBack, redirectTo } from '../../platform/host'
 import { setClipboardData } from '../../platform/system'
 import { showToast } from '../../platform/ui'
@@ -39,7 +39,7 @@ export function useGroupProfile() {
     const listed = base.group.value.member_avatars
     const from = listed.length
       ? listed
-      : base.members.value.map((m) => siteImageUrl(m.avatar, DEFAULT_AVATAR))
+      : base.members.value.map((m) => chatMediaUrl(m.avatar, DEFAULT_AVATAR))
     return from.filter((a) => a !== '').slice(0, 4)
   })
   const created = computed(() => createdText(base.group.value.created_at))
