@@ -73,7 +73,7 @@ test.describe('group information page', () => {
   test('leaving a group opened from its chat returns to the messages tab', async ({ page, dev }) => {
     await dev.signIn(page, 'kai', '/pages/message/message')
     await go(page, '#/pages/message/group-chat?groupId=1')
-    await go(page, `#/${INFO}?groupId=1`)
+    await screen(page, 'pages/message/group-chat').locator('button.title').tap()
     const s = screen(page, INFO)
     await expect(s.getByTestId('role-tag')).toHaveText('成员')
     await s.getByTestId('leave').tap()
