@@ -206,7 +206,7 @@ export default function register(s: DevServer): void {
     const role = roleIn(g, uid)
     return ok({
       group: groupRecord(g, uid),
-      my: role ? { role } : null,
+      my: role ? { role, uid } : null,
       has_pending: hasPendingRequest(g, uid) ? 1 : 0,
     })
   })

@@ -42,6 +42,8 @@ export const StorageKeys = {
   /** Which signed-in user each local chat copy belongs to (other user's id → owner id). */
   chatCacheOwners: 'chat_cache_owners',
   recentEmoticons: 'recent_emoticons',
+  /** The group list's sum of its groups' unread counts. */
+  groupMessageUnread: 'group_message_unread',
 } as const
 
 /**
@@ -52,7 +54,11 @@ export const StorageKeys = {
  */
 export const AccountStorage = {
   prefixes: [StorageKeys.chatCachePrefix, StorageKeys.postDetailPreviewPrefix] as readonly string[],
-  keys: [StorageKeys.postPreviewOrder, StorageKeys.editDynamic] as readonly string[],
+  keys: [
+    StorageKeys.postPreviewOrder,
+    StorageKeys.editDynamic,
+    StorageKeys.groupMessageUnread,
+  ] as readonly string[],
 }
 
 export const AppEvents = {
