@@ -31,6 +31,9 @@ export const DEMO_ACCOUNTS = [
   { username: 'demo', password: 'demo1234', nickname: '林小夏' },
   { username: 'alice', password: 'alice1234', nickname: '阿离' },
   { username: 'admin', password: 'admin1234', nickname: '站务管理员' },
+  { username: 'auditor', password: 'auditor1234', nickname: '审核小组' },
+  { username: 'moderator', password: 'moderator1234', nickname: '圈子版主' },
+  { username: 'root', password: 'root1234', nickname: '超级管理员' },
 ]
 
 function seedUsers(): DevUser[] {
@@ -69,6 +72,10 @@ function seedUsers(): DevUser[] {
     base(4, 'river', '江畔听风', 'river1234', { signature: '写字的人', lv: 4 }),
     base(5, 'momo', '木木', 'momo1234', { lv: 2 }),
     base(6, 'kai', '阿凯同学', 'kai1234', { lv: 8 }),
+    // The console's other roles: an auditor, a moderator and a super administrator.
+    base(7, 'auditor', '审核小组', 'auditor1234', { is_reviewer: 1, role: 'auditor' }),
+    base(8, 'moderator', '圈子版主', 'moderator1234', { role: 'moderator' }),
+    base(9, 'root', '超级管理员', 'root1234', { is_admin: 2, role: '' }),
   ]
 }
 
@@ -142,6 +149,12 @@ export function resetState(): void {
   db.nextUserId = 100
   db.follows = seedFollows()
   db.blocks = new Map()
+}
+
+/** The seeded accounts that write the community's posts, comments and dynamics (not the console's staff). */
+export const COMMUNITY_SIZE = 6
+export function communityUsers(): DevUser[] {
+  return db.users.slice(0, COMMUNITY_SIZE)
 }
 
 export function hasBlocked(uid: number, other: number): boolean {

@@ -3,7 +3,15 @@
 // feed reads the one follow graph of the state.
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
-import { dateTimeText, db, isFollowing, userById, type DevUser } from '../state'
+import {
+  COMMUNITY_SIZE,
+  communityUsers,
+  dateTimeText,
+  db,
+  isFollowing,
+  userById,
+  type DevUser,
+} from '../state'
 
 interface Dynamic {
   id: number
@@ -54,7 +62,7 @@ function topicOf(name: string): { id: number; name: string } {
 function seed(): Dynamic[] {
   return Array.from({ length: 30 }, (_, i) => {
     const note = NOTES[i % NOTES.length]!
-    const author = db.users[i % db.users.length]!
+    const author = communityUsers()[i % COMMUNITY_SIZE]!
     return {
       id: 300 - i,
       user_id: author.id,

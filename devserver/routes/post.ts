@@ -8,7 +8,7 @@ import type { DevServer } from '../server'
 import { encodePng } from '../png'
 import { checkPayPassword } from './security'
 import { moderatesCircle } from '../circle-roles'
-import { dateTimeText, db, isFollowing, userById, type DevUser } from '../state'
+import { COMMUNITY_SIZE, communityUsers, dateTimeText, isFollowing, userById, type DevUser } from '../state'
 
 const SEED_DIR = 'seed'
 
@@ -181,7 +181,7 @@ const KINDS = [
 const firstClause = (text: string) => text.split(/[，。！？]/)[0]!.slice(0, 16)
 
 function seedPosts(s: DevServer, count: number): SeedPost[] {
-  const users = db.users
+  const users = communityUsers()
   const out: SeedPost[] = []
   for (let i = 0; i < count; i++) {
     const id = count - i + 100 // newest first, ids above the pinned ones' range
@@ -496,7 +496,7 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
       list = []
       const n = post.id % 4
       for (let k = 0; k < n; k++) {
-        const u = db.users[(post.id + k) % db.users.length]!
+        const u = communityUsers()[(post.id + k) % COMMUNITY_SIZE]!
         const root: PostComment = {
           id: nextCommentId++,
           post_id: post.id,
@@ -510,7 +510,7 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
         }
         list.push(root)
         if (k === 0) {
-          const r = db.users[(post.id + 2) % db.users.length]!
+          const r = communityUsers()[(post.id + 2) % COMMUNITY_SIZE]!
           list.push({
             id: nextCommentId++,
             post_id: post.id,
@@ -805,7 +805,11 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
     const post = find(idOf(req))
     if (!post) return fail('帖子不存在')
     const action = String(req.fields.action ?? '')
-    const moderator = !!u.is_admin || u.role === 'moderator' || moderatesCircle(s, u.id, post.circle_id)
+    const moderator =
+      !!u.is_admin ||
+      u.is_reviewer === 1 ||
+      u.role === 'moderator' ||
+      moderatesCircle(s, u.id, post.circle_id)
     if (action === 'moderatePostStatus' || (action === 'updatePost' && !req.fields.postId)) {
       if (!moderator) return fail('无权操作')
       if (req.fields.status !== undefined) post.status = Number(req.fields.status)

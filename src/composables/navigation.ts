@@ -1,6 +1,8 @@
 // Ways to leave a screen that many screens share. A failed navigation is reported by the host;
 // nothing escapes the caller.
 import { buildUrl, getCurrentPages, navigateBack, navigateTo, reLaunch } from '../platform/host'
+import { setStorage } from '../platform/storage'
+import { StorageKeys } from '../common/keys'
 import { toText } from '../utils/flags'
 
 const quietly = (p: Promise<unknown>) => void p.catch(() => undefined)
@@ -15,4 +17,15 @@ export function goBackOr(fallback: string): void {
 export function goUserProfile(userId: unknown): void {
   const id = toText(userId).trim()
   if (id) quietly(navigateTo(buildUrl('pages/user/profile', { userId: id })))
+}
+
+/**
+ * Hands a post to the post editor: the editor reads and removes the "editPostData" record and
+ * loads that post. An empty id opens nothing.
+ */
+export function openPostEditor(postId: unknown): void {
+  const id = toText(postId).trim()
+  if (!id) return
+  setStorage(StorageKeys.editPostData, { postId: postId as number | string })
+  quietly(navigateTo('/pages/publish/publish'))
 }

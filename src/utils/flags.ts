@@ -21,6 +21,17 @@ export function toInt(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+/**
+ * A decimal number read from the start of a value ("12.50" gives 12.5, "3.5kg" 3.5); 0 when the
+ * value does not begin with a number. Inputs typed into number fields are sent this way.
+ */
+export function leadingDecimal(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
+  if (typeof value !== 'string') return 0
+  const n = parseFloat(value.trim())
+  return Number.isFinite(n) ? n : 0
+}
+
 /** A finite number from a number or numeric text, else the fallback. */
 export function toNumber(value: unknown, fallback = 0): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : fallback

@@ -46,16 +46,16 @@ export function readServerTime(value: unknown): Date | null {
 
 /**
  * How long ago a server time was: "刚刚" (also for a time ahead of the clock), minutes, hours and
- * days up to 30 days; older times as their date in the caller's own form.
+ * days below `dayLimit` days (30 unless given); older times as their date in the caller's own form.
  */
-export function timeAgo(value: unknown, older: (d: Date) => string, now = Date.now()): string {
+export function timeAgo(value: unknown, older: (d: Date) => string, now = Date.now(), dayLimit = 30): string {
   const d = readServerTime(value)
   if (!d) return ''
   const s = Math.floor((now - d.getTime()) / 1000)
   if (s < 60) return '刚刚'
   if (s < 3600) return `${Math.floor(s / 60)}分钟前`
   if (s < 86400) return `${Math.floor(s / 3600)}小时前`
-  if (s < 2592000) return `${Math.floor(s / 86400)}天前`
+  if (s < dayLimit * 86400) return `${Math.floor(s / 86400)}天前`
   return older(d)
 }
 

@@ -1,30 +1,64 @@
-// One-shot timers that belong to something with an end (a screen's state, a feed): each runs only
-// while its owner lives, and all of them are cancelled at once when it ends.
+// Timers that belong to something with an end (a screen's state, a feed, a game table): each runs
+// only while its owner lives, and all of them are cancelled at once when it ends. A wait whose timer
+// is cancelled never completes: the sequence that awaited it simply stops there.
+type Handle = ReturnType<typeof setTimeout>
 
 export interface Timeouts {
-  /** Runs `fn` after `ms`, unless `dispose` came first. */
-  later: (fn: () => void, ms: number) => ReturnType<typeof setTimeout>
-  /** Cancels every pending timer; later calls schedule nothing. */
-  dispose: () => void
+  /** Runs `fn` once after `ms`; the handle leaves the list just before `fn` runs. */
+  later(fn: () => void, ms: number): Handle
+  /** Runs `fn` every `ms` until cancelled or cleared. */
+  every(fn: () => void, ms: number): Handle
+  /** A wait that completes after `ms`, or never when the timers are cleared first. */
+  sleep(ms: number): Promise<void>
+  cancel(handle: Handle | null | undefined): void
+  /** Cancels every pending timer; new ones may still be asked for (a table dealt again). */
+  clear(): void
+  /** Cancels every pending timer for good: later calls schedule nothing. */
+  dispose(): void
+  /** How many timers are pending. */
+  readonly size: number
 }
 
 export function createTimeouts(): Timeouts {
-  const pending = new Set<ReturnType<typeof setTimeout>>()
+  const once = new Set<Handle>()
+  const repeating = new Set<Handle>()
   let disposed = false
+  const later = (fn: () => void, ms: number): Handle => {
+    const id = setTimeout(() => {
+      once.delete(id)
+      if (!disposed) fn()
+    }, ms)
+    if (disposed) clearTimeout(id)
+    else once.add(id)
+    return id
+  }
+  const clear = () => {
+    for (const id of once) clearTimeout(id)
+    for (const id of repeating) clearInterval(id)
+    once.clear()
+    repeating.clear()
+  }
   return {
-    later(fn, ms) {
-      const t = setTimeout(() => {
-        pending.delete(t)
-        if (!disposed) fn()
-      }, ms)
-      if (disposed) clearTimeout(t)
-      else pending.add(t)
-      return t
+    later,
+    every(fn, ms) {
+      const id = setInterval(fn, ms)
+      if (disposed) clearInterval(id)
+      else repeating.add(id)
+      return id
     },
+    sleep: (ms) => new Promise<void>((resolve) => void later(resolve, ms)),
+    cancel(handle) {
+      if (handle === null || handle === undefined) return
+      if (once.delete(handle)) clearTimeout(handle)
+      if (repeating.delete(handle)) clearInterval(handle)
+    },
+    clear,
     dispose() {
       disposed = true
-      for (const t of pending) clearTimeout(t)
-      pending.clear()
+      clear()
+    },
+    get size() {
+      return once.size + repeating.size
     },
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { seededRandom, type RandomSource } from './env'
-import { createTableTimers, type TableTimers } from './table-timers'
+import { createTimeouts, type Timeouts } from '../../utils/timeouts'
 import {
   aiLead,
   canBeat,
@@ -119,10 +119,10 @@ describe('plays', () => {
   })
 })
 
-let timers: TableTimers
+let timers: Timeouts
 beforeEach(() => {
   vi.useFakeTimers()
-  timers = createTableTimers()
+  timers = createTimeouts()
 })
 afterEach(() => {
   timers.clear()

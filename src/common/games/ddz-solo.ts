@@ -4,7 +4,7 @@
 // first, unlike the session table's.
 import { shuffle } from './cards'
 import type { GameEnv } from './env'
-import type { TableTimers } from './table-timers'
+import type { Timeouts } from '../../utils/timeouts'
 
 export interface SoloCard {
   /** 3 to 14, 15 the deuce, 16 the small joker, 17 the big joker. */
@@ -268,7 +268,7 @@ export const canPass = (s: DdzSoloState): boolean => s.status === 2 && s.turn ==
 
 export interface DdzSoloDeps {
   env: Pick<GameEnv, 'random'>
-  timers: Pick<TableTimers, 'later'>
+  timers: Pick<Timeouts, 'later'>
   toast(title: string): void
   /** Plays one of the sounds of `ddzLiteSounds` (the page keeps the players and the switch). */
   sound: (name: string, volume?: number) => void

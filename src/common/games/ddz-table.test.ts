@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { code, deck, type TableCard } from './cards'
 import { seededRandom, type RandomSource } from './env'
 import { hand } from './test-hands'
-import { createTableTimers } from './table-timers'
+import { createTimeouts } from '../../utils/timeouts'
 import {
   createDdzState,
   createDdzTable,
@@ -87,7 +87,7 @@ function setup(
   } = {},
 ) {
   const state = createDdzState()
-  const timers = createTableTimers()
+  const timers = createTimeouts()
   const toasts: string[] = []
   const players: FakePlayer[] = []
   const ws: ((data: unknown) => void)[] = []

@@ -26,7 +26,7 @@ import {
   type GameSession,
   type SessionTableState,
 } from './session'
-import type { TableTimers } from './table-timers'
+import type { Timeouts } from '../../utils/timeouts'
 import { fetchDdzState, sendDdzBid, sendDdzPlay } from '../api/game'
 import type { ApiResponse } from '../request'
 import { sessionGuard } from '../session'
@@ -318,7 +318,7 @@ export const ddzCalls: DdzCalls = {
 
 export interface DdzTableDeps {
   env: GameEnv
-  timers: TableTimers
+  timers: Timeouts
   calls?: DdzCalls
   toast(title: string, duration?: number): void
   confirm(title: string, content: string): Promise<boolean>
@@ -377,7 +377,7 @@ export function createDdzTable(state: DdzTableState, deps: DdzTableDeps) {
   /** Each deal has its own number: a sequence of an earlier deal never acts again. */
   let handGen = 0
   let disposed = false
-  let settleTimer: ReturnType<TableTimers['later']> | null = null
+  let settleTimer: ReturnType<Timeouts['later']> | null = null
   let pendingOutcome: GameOutcome | null = null
 
   const session = createSessionTable(state, {
@@ -860,7 +860,7 @@ export function createDdzTable(state: DdzTableState, deps: DdzTableDeps) {
   // --- online: the hand the server runs ---
 
   let wsOff: (() => void) | null = null
-  let onlineTimer: ReturnType<TableTimers['every']> | null = null
+  let onlineTimer: ReturnType<Timeouts['every']> | null = null
   let polling = false
   let lastRev = ''
   /** The last play's key of the state before; null until a first state is applied. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Suit, TableCard } from './cards'
 import { manualClock, scriptedRandom, seededRandom, type RandomSource } from './env'
-import { createTableTimers, type TableTimers } from './table-timers'
+import { createTimeouts, type Timeouts } from '../../utils/timeouts'
 import { readGameSession, readSettleResult } from './session'
 import {
   canCompare,
@@ -21,10 +21,10 @@ const cards = (text: string): TableCard[] =>
 // 0.99 never calls blind, never raises and never compares: a computer seat looks, then calls.
 const CALLER = scriptedRandom(0.99)
 
-let timers: TableTimers
+let timers: Timeouts
 beforeEach(() => {
   vi.useFakeTimers()
-  timers = createTableTimers()
+  timers = createTimeouts()
 })
 afterEach(() => {
   timers.clear()
@@ -270,7 +270,7 @@ describe('a whole seeded hand', () => {
   it('plays the same way every time from the same seed, up to the cap and the compare', async () => {
     const first = await play(2)
     timers.clear()
-    timers = createTableTimers()
+    timers = createTimeouts()
     const second = await play(2)
     expect(second.s.logs).toEqual(first.s.logs)
 

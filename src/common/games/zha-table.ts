@@ -4,7 +4,7 @@
 import type { ApiResponse } from '../request'
 import { code, shuffle, type TableCard } from './cards'
 import type { GameEnv } from './env'
-import type { TableTimers } from './table-timers'
+import type { Timeouts } from '../../utils/timeouts'
 import { buildReplay, createReplayRecorder, type ReplayData, type ReplayRecorder } from './replay'
 import {
   baseStakeOf,
@@ -135,7 +135,7 @@ export function zhaSettleText(win: boolean, entry: number, settled: SettleResult
 
 export interface ZhaTableDeps {
   env: GameEnv
-  timers: Pick<TableTimers, 'later' | 'sleep'>
+  timers: Pick<Timeouts, 'later' | 'sleep'>
   toast(title: string): void
   /** Hands the outcome and replay to the session; the sheet follows from there. */
   settle(

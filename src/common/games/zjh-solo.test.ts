@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { scriptedRandom, type RandomSource } from './env'
-import { createTableTimers, type TableTimers } from './table-timers'
+import { createTimeouts, type Timeouts } from '../../utils/timeouts'
 import {
   callCost,
   canAct,
@@ -56,10 +56,10 @@ describe('three-card hands with the ace low', () => {
   })
 })
 
-let timers: TableTimers
+let timers: Timeouts
 beforeEach(() => {
   vi.useFakeTimers()
-  timers = createTableTimers()
+  timers = createTimeouts()
 })
 afterEach(() => {
   timers.clear()

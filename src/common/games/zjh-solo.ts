@@ -3,7 +3,7 @@
 // and there is no special 2-3-5 hand, unlike the session table.
 import { shuffle } from './cards'
 import type { GameEnv } from './env'
-import type { TableTimers } from './table-timers'
+import type { Timeouts } from '../../utils/timeouts'
 import { compareKeys } from './zha-rules'
 
 export interface ZjhCard {
@@ -128,7 +128,7 @@ export const myHandName = (s: ZjhSoloState): string => {
 
 export interface ZjhSoloDeps {
   env: Pick<GameEnv, 'random'>
-  timers: Pick<TableTimers, 'later'>
+  timers: Pick<Timeouts, 'later'>
   toast(title: string): void
   /** After a log line was added (the screen scrolls to it). */
   afterLog?(): void

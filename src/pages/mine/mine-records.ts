@@ -2,6 +2,7 @@
 // who may open the console, and the sidebar's menu. None of them throws on a server value.
 import { buildTextCover, toPlainContent, VIDEO_FALLBACK_COVER, type TextCover } from '../../common/api/post'
 import { displayLevel } from '../../common/settings'
+import { consoleEntryLabel, hasConsoleRole } from '../../common/admin-roles'
 import { firstText, isRecord, toInt, toNumber, toText } from '../../utils/flags'
 import { formatWan } from '../../utils/format'
 import { isUsableMedia, parseImageList } from '../../utils/images'
@@ -110,17 +111,11 @@ export function formatBalance(value: unknown): string {
   return toNumber(value).toFixed(2)
 }
 
-const CONSOLE_ROLES = ['admin', 'moderator', 'auditor']
-
 export function canAccessAdmin(user: Record<string, unknown>, signedIn: boolean): boolean {
-  return signedIn && (toInt(user.is_admin) === 1 || CONSOLE_ROLES.includes(toText(user.role)))
+  return signedIn && hasConsoleRole(user)
 }
 
-export function adminEntryLabel(role: unknown): string {
-  if (role === 'moderator') return '版主中心'
-  if (role === 'auditor') return '审核员中心'
-  return '管理员中心'
-}
+export const adminEntryLabel = consoleEntryLabel
 
 export function levelOf(user: Record<string, unknown>): number {
   return displayLevel(user.lv)

@@ -1,0 +1,48 @@
+// The console's access check for a screen that makes its own: refresh the signed-in user's record
+// from `auth/me`, keep the refreshed record as the stored user, and send away a user whom the
+// screen's test refuses. A refused or failed refresh keeps the stored record (the server still
+// decides every call); an answer for a session that has ended meanwhile is dropped.
+import { navigateBack, navigateTo } from '../platform/host'
+import { setStorage } from '../platform/storage'
+import { showToast } from '../platform/ui'
+import { fetchMe, meAnswerOk } from '../common/api/admin'
+import { hasConsoleRole } from '../common/admin-roles'
+import { StorageKeys } from '../common/keys'
+import { getUserInfo, sessionGuard, type UserInfo } from '../common/session'
+import type { Timeouts } from '../utils/timeouts'
+
+export const NO_ACCESS_TEXT = '暂无权限'
+export const NO_ACCESS_BACK_MS = 800
+
+export interface ConsoleGuardOptions {
+  /** Who may stay; any console role unless given. */
+  allow?: (user: UserInfo) => boolean
+  /** The screen's timers, so the way back is cancelled when the screen goes first. */
+  timeouts: Timeouts
+}
+
+export type ConsoleCheck = { allowed: true; user: UserInfo } | { allowed: false; user: UserInfo | null }
+
+export async function checkConsoleAccess(opts: ConsoleGuardOptions): Promise<ConsoleCheck> {
+  const stored = getUserInfo()
+  if (!stored) {
+    navigateTo('/pages/login/login').catch(() => undefined)
+    return { allowed: false, user: null }
+  }
+  const current = sessionGuard()
+  let user: UserInfo = stored
+  try {
+    const res = await fetchMe()
+    if (!current()) return { allowed: false, user: null }
+    if (meAnswerOk(res)) {
+      user = res.data as UserInfo
+      setStorage(StorageKeys.userInfo, user)
+    }
+  } catch {
+    if (!current()) return { allowed: false, user: null }
+  }
+  if ((opts.allow ?? hasConsoleRole)(user)) return { allowed: true, user }
+  showToast({ title: NO_ACCESS_TEXT, icon: 'none' })
+  opts.timeouts.later(() => void navigateBack().catch(() => undefined), NO_ACCESS_BACK_MS)
+  return { allowed: false, user }
+}

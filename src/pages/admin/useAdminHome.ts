@@ -1,0 +1,236 @@
+// The console home: who is signed in and as what, the site statistics, the to-do counts filtered by
+// the console role, the screens grid, and the operation log sheet.
+import { computed, reactive, ref } from 'vue'
+import { navigateTo } from '../../platform/host'
+import { logAt } from '../../platform/log'
+import { showToast } from '../../platform/ui'
+import { getStorage } from '../../platform/storage'
+import { StorageKeys } from '../../common/keys'
+import { getWindowMetrics } from '../../common/window-metrics'
+import { consoleLabelOf, consoleRoleOf, roleLabel, type ConsoleRole } from '../../common/admin-roles'
+import {
+  ADMIN_LOG_PAGE_SIZE,
+  adminFailureText,
+  fetchAdminLogs,
+  fetchDashboardStats,
+  fetchMarketStats,
+  fetchMe,
+  fetchPendingCertifications,
+  fetchPendingReports,
+  logsAnswerOk,
+  marketStatsOk,
+  meAnswerOk,
+  pendingCertificationsOk,
+  pendingReportsOk,
+  statsAnswerOk,
+  type AdminLogEntry,
+  type DashboardStats,
+} from '../../common/api/admin'
+import { useAdminHud } from '../../composables/useAdminHud'
+import { firstText, isRecord, listOf, toNumber, toText } from '../../utils/flags'
+import {
+  logPagesOf,
+  screensFor,
+  statTiles,
+  tileValues,
+  todoItems as initialTodos,
+  todosFor,
+  totalTodoOf,
+  type ManageItem,
+  type TodoItem,
+} from './home-model'
+
+const HERE = 'at pages/admin/index.vue'
+
+export function useAdminHome() {
+  const statusBarHeight = ref(0)
+  const siteStats = reactive(statTiles())
+  const todoItems = reactive(initialTodos())
+  const currentRole = ref<ConsoleRole | undefined>(undefined)
+  const adminInfo = reactive<{
+    id: number | string
+    nickname: string
+    avatar: string
+    signature: string
+    role: string
+    loginTime: string
+  }>({
+    id: 0,
+    nickname: '',
+    avatar: '',
+    signature: '',
+    role: '',
+    loginTime: '',
+  })
+  const { hud, showHud, hideHud } = useAdminHud()
+  const showUserModal = ref(false)
+  const showLogsModal = ref(false)
+  const logList = ref<AdminLogEntry[]>([])
+  const logLoading = ref(false)
+  const logPage = ref(1)
+  const logTotalPages = ref(1)
+  let alive = true
+
+  const filteredTodoItems = computed(() => todosFor(todoItems, currentRole.value))
+  const filteredManageItems = computed(() => screensFor(currentRole.value))
+  const totalTodo = computed(() => totalTodoOf(filteredTodoItems.value))
+
+  const tile = (key: string) => siteStats.find((t) => t.key === key)!
+  const todo = (type: TodoItem['type']) => todoItems.find((t) => t.type === type)!
+
+  function applyStoredRole() {
+    const stored = getStorage<unknown>(StorageKeys.userInfo)
+    if (!isRecord(stored) || !toText(stored.role)) return
+    currentRole.value = toText(stored.role)
+    adminInfo.role = roleLabel(stored.role)
+    adminInfo.nickname = firstText([stored.nickname, stored.name, stored.username])
+    adminInfo.avatar = toText(stored.avatar)
+  }
+
+  function applyMe(me: Record<string, unknown>) {
+    adminInfo.id = (me.id as number | string) || 0
+    adminInfo.nickname = firstText([me.name, me.username], '管理员')
+    adminInfo.avatar = toText(me.avatar)
+    adminInfo.signature = toText(me.personal_signature)
+    adminInfo.role = consoleLabelOf(me)
+    currentRole.value = consoleRoleOf(me, currentRole.value)
+  }
+
+  function applyStats(stats: DashboardStats) {
+    const values = tileValues(stats)
+    for (const t of siteStats) t.value = values[t.key] ?? 0
+    const pending = isRecord(stats.pending) ? stats.pending : {}
+    todo('posts_pending').value = toNumber(pending.posts)
+    todo('comments_pending').value = toNumber(pending.comments)
+  }
+
+  function loadCounts() {
+    fetchPendingReports().then(
+      (res) => {
+        if (alive && pendingReportsOk(res)) todo('reports').value = listOf(res.data).length
+      },
+      () => undefined,
+    )
+    fetchPendingCertifications().then(
+      (res) => {
+        if (!alive) return
+        if (!pendingCertificationsOk(res)) {
+          logAt('log', HERE, '[认证待审数量加载异常]', res)
+          return
+        }
+        const data = isRecord(res.data) ? res.data : {}
+        todo('certifications').value = toNumber(data.pending_count) || listOf(data).length || 0
+      },
+      (err) => logAt('log', HERE, '[认证待审数量加载失败]', err),
+    )
+    fetchMarketStats().then(
+      (res) => {
+        if (!alive || !marketStatsOk(res)) return
+        const data = isRecord(res.data) ? res.data : {}
+        const products = toNumber(data.total_products)
+        const orders = toNumber(data.total_orders)
+        if (products) tile('products').value = products
+        if (orders) tile('orders').value = orders
+      },
+      () => undefined,
+    )
+  }
+
+  async function loadData() {
+    showHud('loading', '加载数据中...')
+    try {
+      const [me, stats] = await Promise.all([fetchMe(), fetchDashboardStats()])
+      if (!alive) return
+      if (meAnswerOk(me) && isRecord(me.data)) applyMe(me.data)
+      if (statsAnswerOk(stats) && isRecord(stats.data) && isRecord(stats.data.stats))
+        applyStats(stats.data.stats)
+      loadCounts()
+    } catch {
+      // A rejected first call fills nothing and asks for no counts; the request layer has spoken.
+    } finally {
+      hideHud()
+    }
+  }
+
+  const open = (url: string) => void navigateTo(url).catch(() => undefined)
+
+  function goTodo(item: TodoItem) {
+    open(item.url)
+  }
+
+  function goManage(item: ManageItem) {
+    if (item.type === 'logs') openLogsModal()
+    else open(item.url)
+  }
+
+  async function loadLogs(page?: number) {
+    if (page !== undefined) logPage.value = page
+    const asked = logPage.value
+    logLoading.value = true
+    try {
+      const res = await fetchAdminLogs(asked)
+      if (!alive) return
+      if (logsAnswerOk(res)) {
+        const rows = listOf(res.data).filter(isRecord) as AdminLogEntry[]
+        logList.value = asked === 1 ? rows : [...logList.value, ...rows]
+        logTotalPages.value = logPagesOf(res.data, ADMIN_LOG_PAGE_SIZE)
+      } else {
+        showToast({ title: adminFailureText(res, '加载失败', true), icon: 'none' })
+      }
+    } catch (err) {
+      if (alive) showToast({ title: adminFailureText(err, '网络错误', true), icon: 'none' })
+    } finally {
+      logLoading.value = false
+    }
+  }
+
+  function openLogsModal() {
+    showLogsModal.value = true
+    logPage.value = 1
+    logList.value = []
+    void loadLogs(1)
+  }
+
+  function closeLogsModal() {
+    showLogsModal.value = false
+    logList.value = []
+  }
+
+  function loadMoreLogs() {
+    if (logLoading.value || logPage.value >= logTotalPages.value) return
+    void loadLogs(logPage.value + 1)
+  }
+
+  function onLoadPage() {
+    statusBarHeight.value = getWindowMetrics().statusBarHeight
+    applyStoredRole()
+    void loadData()
+  }
+
+  return {
+    statusBarHeight,
+    siteStats,
+    todoItems,
+    currentRole,
+    adminInfo,
+    hud,
+    showUserModal,
+    showLogsModal,
+    logList,
+    logLoading,
+    logPage,
+    logTotalPages,
+    filteredTodoItems,
+    filteredManageItems,
+    totalTodo,
+    loadData,
+    goTodo,
+    goManage,
+    openLogsModal,
+    closeLogsModal,
+    loadLogs,
+    loadMoreLogs,
+    onLoadPage,
+    dispose: () => void (alive = false),
+  }
+}
