@@ -95,8 +95,7 @@ describe('group list: loading and live patches', () => {
     list.onWsUnreadUpdate({ unread_like: 3 })
     expect(p.http.requests('chat/sessions')).toHaveLength(1)
     answer([{ ...hikers, unread: 4 }])
-    // Past the window in which identical reads share one answer.
-    await vi.advanceTimersByTimeAsync(2001)
+    // Within the window in which identical reads share one answer: the news must not get the old one.
     list.onWsUnreadUpdate({ group_unread: null })
     await vi.advanceTimersByTimeAsync(0)
     expect(p.http.requests('chat/sessions')).toHaveLength(2)

@@ -4,6 +4,7 @@
 import { ref } from 'vue'
 import { fetchGroupList, markGroupRead, readGroupSessions, type GroupSession } from '../../common/api/group'
 import { isCodeZero } from '../../common/api/answer'
+import { apiRequest } from '../../common/request'
 import { AppEvents, StorageKeys } from '../../common/keys'
 import { getUserInfo, sessionGuard } from '../../common/session'
 import { askUnreadRecount } from '../../common/startup/unread'
@@ -123,7 +124,10 @@ export function createGroupList() {
   }
 
   function onWsUnreadUpdate(d: unknown): void {
-    if (isRecord(d) && 'group_unread' in d) void fetchGroupListPage()
+    if (!isRecord(d) || !('group_unread' in d)) return
+    // The server just said the counts moved: a read shared from the last two seconds predates that.
+    apiRequest.clearShared()
+    void fetchGroupListPage()
   }
 
   function toGroupChat(g: GroupListRow): void {
