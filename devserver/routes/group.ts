@@ -262,6 +262,22 @@ export default function register(s: DevServer): void {
     })
   })
 
+  // The add-friends keyword search has no REST path: it arrives at "message.php" itself.
+  s.api.action('POST', 'message.php', 'group_search', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const q = String(req.fields.q ?? '')
+      .trim()
+      .toLowerCase()
+    if (!q) return ok([])
+    const uid = req.user!.id
+    return ok(
+      groupDb.groups
+        .filter((g) => g.name.toLowerCase().includes(q) || g.identity_code.toLowerCase() === q)
+        .map((g) => groupRecord(g, uid)),
+    )
+  })
+
   // ---- joining ----
 
   s.api.action('POST', 'chat/group_join', 'group_apply_join', (req) => {

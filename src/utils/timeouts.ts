@@ -5,16 +5,17 @@ type Handle = ReturnType<typeof setTimeout>
 
 export interface Timeouts {
   /** Runs `fn` once after `ms`; the handle leaves the list just before `fn` runs. */
-  later(fn: () => void, ms: number): Handle
+  // Functions, not methods: owners take them off the record (`const later = timeouts.later`).
+  later: (fn: () => void, ms: number) => Handle
   /** Runs `fn` every `ms` until cancelled or cleared. */
-  every(fn: () => void, ms: number): Handle
+  every: (fn: () => void, ms: number) => Handle
   /** A wait that completes after `ms`, or never when the timers are cleared first. */
-  sleep(ms: number): Promise<void>
-  cancel(handle: Handle | null | undefined): void
+  sleep: (ms: number) => Promise<void>
+  cancel: (handle: Handle | null | undefined) => void
   /** Cancels every pending timer; new ones may still be asked for (a table dealt again). */
-  clear(): void
+  clear: () => void
   /** Cancels every pending timer for good: later calls schedule nothing. */
-  dispose(): void
+  dispose: () => void
   /** How many timers are pending. */
   readonly size: number
 }
