@@ -233,6 +233,33 @@ export function markGroupRead(uid: number, groupId?: number): void {
   for (const g of groupDb.groups) if (groupId === undefined || g.id === groupId) g.unread.delete(uid)
 }
 
+/** A new group of `owner` alone, numbered after its id, listed at once. */
+export function newGroup(
+  name: string,
+  owner: number,
+  opts: { avatar?: string; joinNeedApprove?: boolean } = {},
+): DevGroup {
+  const g: DevGroup = {
+    id: groupDb.nextGroupId++,
+    name,
+    avatar: opts.avatar ?? '',
+    identity_code: '',
+    announcement: '',
+    join_need_approve: opts.joinNeedApprove ? 1 : 0,
+    mute_all: 0,
+    created_at: dateTimeText(),
+    roles: new Map([[owner, 'owner']]),
+    mutedUntil: new Map(),
+    invited: new Set(),
+    requests: [],
+    unread: new Map(),
+    last: '',
+  }
+  g.identity_code = String(100000 + g.id)
+  groupDb.groups.push(g)
+  return g
+}
+
 /**
  * A large group for walks through a long member list: `size` members in all, `owner` and `admins`
  * among them, the rest new users made for it (they exist until the next reset).
@@ -265,23 +292,7 @@ export function seedCrowdGroup(opts: {
     db.users.push(u)
     roles.set(id, 'member')
   }
-  const g: DevGroup = {
-    id: groupDb.nextGroupId++,
-    name: opts.name ?? '城市夜跑团',
-    avatar: '/static/avatar/2.png',
-    identity_code: '',
-    announcement: '',
-    join_need_approve: 0,
-    mute_all: 0,
-    created_at: dateTimeText(),
-    roles,
-    mutedUntil: new Map(),
-    invited: new Set(),
-    requests: [],
-    unread: new Map(),
-    last: '',
-  }
-  g.identity_code = String(100000 + g.id)
-  groupDb.groups.push(g)
+  const g = newGroup(opts.name ?? '城市夜跑团', opts.owner, { avatar: '/static/avatar/2.png' })
+  for (const [id, role] of roles) g.roles.set(id, role)
   return g
 }

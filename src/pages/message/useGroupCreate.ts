@@ -15,6 +15,7 @@ import { showToast } from '../../platform/ui'
 import { config } from '../../config'
 import { firstText, isRecord, toNumber, toText } from '../../utils/flags'
 import { safeMediaUrl } from '../../utils/images'
+import { createTimeouts } from '../../utils/timeouts'
 import { goBackOr } from '../../composables/navigation'
 
 export const DEFAULT_AVATAR = '/static/default-avatar.png'
@@ -55,7 +56,7 @@ export function createGroupCreate() {
   const submitting = ref(false)
   const canCreateGroup = ref(false)
   const authMessage = ref('')
-  let redirectTimer: ReturnType<typeof setTimeout> | undefined
+  const timeouts = createTimeouts()
   /** Set once the group exists: a tap during the short wait before leaving must not make another. */
   let created = false
 
@@ -152,9 +153,7 @@ export function createGroupCreate() {
       const groupId = createdGroupId(res)
       created = true
       toast('创建成功')
-      if (redirectTimer) clearTimeout(redirectTimer)
-      redirectTimer = setTimeout(() => {
-        redirectTimer = undefined
+      timeouts.later(() => {
         // An answer without the new group's id has no room to open: the group stands in the lists,
         // and staying here would only invite a second, duplicate group.
         if (!groupId) goBackOr('/pages/message/message')
@@ -169,10 +168,7 @@ export function createGroupCreate() {
     }
   }
 
-  function dispose(): void {
-    if (redirectTimer) clearTimeout(redirectTimer)
-    redirectTimer = undefined
-  }
+  const dispose = () => timeouts.dispose()
 
   return {
     name,

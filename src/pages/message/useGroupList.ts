@@ -13,6 +13,7 @@ import { emit as emitAppEvent } from '../../platform/events'
 import { logAt } from '../../platform/log'
 import { setStorage } from '../../platform/storage'
 import { isRecord, toNumber, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 import { createMediaFixer, GROUP_PREVIEW_MAX, LOGO, voicePreview } from './message-tab'
 
 export interface GroupListRow extends GroupSession {
@@ -64,6 +65,7 @@ export function createGroupList() {
   const loading = ref(true)
   const myId = toNumber(getUserInfo()?.id)
   const fixUrl = createMediaFixer(true)
+  const timeouts = createTimeouts()
   let storeTimer: ReturnType<typeof setTimeout> | undefined
 
   function normalize(g: GroupSession): GroupListRow {
@@ -79,11 +81,8 @@ export function createGroupList() {
 
   function syncGlobalUnread(): void {
     const sum = groupList.value.reduce((n, g) => n + g.unread, 0)
-    if (storeTimer) clearTimeout(storeTimer)
-    storeTimer = setTimeout(() => {
-      storeTimer = undefined
-      setStorage(StorageKeys.groupMessageUnread, sum)
-    }, 0)
+    timeouts.cancel(storeTimer)
+    storeTimer = timeouts.later(() => setStorage(StorageKeys.groupMessageUnread, sum), 0)
     emitAppEvent(AppEvents.messageUnreadUpdated)
     // The broadcast alone carries no total; the app's counter brings the stored one up to date.
     askUnreadRecount()
@@ -145,10 +144,7 @@ export function createGroupList() {
     groupList.value = groupList.value.map((x) => (x.id === g.id ? { ...x, avatar: LOGO } : x))
   }
 
-  function dispose(): void {
-    if (storeTimer) clearTimeout(storeTimer)
-    storeTimer = undefined
-  }
+  const dispose = () => timeouts.dispose()
 
   return {
     groupList,

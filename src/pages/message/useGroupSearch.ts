@@ -8,6 +8,7 @@ import { buildUrl, navigateTo } from '../../platform/host'
 import { logAt } from '../../platform/log'
 import { showToast } from '../../platform/ui'
 import { isRecord, toNumber, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 
 export const JOIN_NOTE_MAX = 60
 export const ENTER_DELAY_MS = 240
@@ -21,7 +22,7 @@ export function createGroupSearch() {
   const hasPending = ref(0)
   const verifyMsg = ref('')
   const searched = ref(false)
-  let enterTimer: ReturnType<typeof setTimeout> | undefined
+  const timeouts = createTimeouts()
   let joining = false
 
   async function searchGroup(): Promise<void> {
@@ -76,11 +77,7 @@ export function createGroupSearch() {
       } else {
         myStatus.value = 'member'
         toast('已加入群聊')
-        if (enterTimer) clearTimeout(enterTimer)
-        enterTimer = setTimeout(() => {
-          enterTimer = undefined
-          enterGroup()
-        }, ENTER_DELAY_MS)
+        timeouts.later(enterGroup, ENTER_DELAY_MS)
       }
     } catch (err) {
       logAt('warn', 'pages/message/group-search', '入群申请失败', err)
@@ -101,10 +98,7 @@ export function createGroupSearch() {
     )
   }
 
-  function dispose(): void {
-    if (enterTimer) clearTimeout(enterTimer)
-    enterTimer = undefined
-  }
+  const dispose = () => timeouts.dispose()
 
   return {
     keyword,
