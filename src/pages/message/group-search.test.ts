@@ -114,6 +114,16 @@ describe('group search: finding a group', () => {
     expect(t.top()!.route).toBe('pages/message/group-profile')
     expect(t.top()!.query.groupId).toBe('9')
   })
+  it('shows a found group without an id, and tapping it asks for a new search', async () => {
+    p.http.on('chat/group_search', found({}))
+    await open()
+    await search('AB12')
+    await click('[data-testid="group-result"]')
+    expect(uiState.toast?.title).toBe('群信息异常，请重新搜索')
+    await click('[data-testid="join"]')
+    expect(joins()).toHaveLength(0)
+    expect(t.top()!.route).toBe('pages/message/group-search')
+  })
 })
 
 describe('group search: joining', () => {

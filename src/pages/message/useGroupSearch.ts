@@ -47,9 +47,8 @@ export function createGroupSearch() {
       return
     }
     const data = isRecord(res) && isRecord(res.data) ? res.data : {}
-    // A record without a usable id cannot be joined or opened; it reads as no match.
-    const found = isRecord(data.group) ? readGroup(data.group) : null
-    group.value = found && found.id !== 0 ? found : null
+    // A record without a usable id is still shown; opening or joining it then says so.
+    group.value = isRecord(data.group) ? readGroup(data.group) : null
     myStatus.value = toText(data.my_status) || 'none'
     hasPending.value = toNumber(data.has_pending)
   }
