@@ -151,10 +151,14 @@ export function resetState(): void {
   db.blocks = new Map()
 }
 
-/** The seeded accounts that write the community's posts, comments and dynamics (not the console's staff). */
-export const COMMUNITY_SIZE = 6
+const STAFF = new Set(['auditor', 'moderator', 'root'])
+
+/**
+ * The accounts that write the community's posts, comments and dynamics: everyone but the console's
+ * staff, so that adding staff accounts leaves every seeded post with the author it had.
+ */
 export function communityUsers(): DevUser[] {
-  return db.users.slice(0, COMMUNITY_SIZE)
+  return db.users.filter((u) => !STAFF.has(u.username))
 }
 
 export function hasBlocked(uid: number, other: number): boolean {

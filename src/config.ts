@@ -109,6 +109,13 @@ export const config = {
   get hubShortVideoUrl(): string {
     return env.VITE_HUB_SHORT_VIDEO_URL || ''
   },
+  /**
+   * The picture shown for a user without an avatar; the app's own copy unless the deployment names
+   * another (a path on our site or an http(s) address).
+   */
+  get remoteDefaultAvatarUrl(): string {
+    return env.VITE_DEFAULT_AVATAR_URL || '/static/default-avatar.png'
+  },
   /** A test build shows the watermark. */
   get isTestBuild(): boolean {
     return env.VITE_TEST_BUILD === '1' || env.VITE_TEST_BUILD === 'true'

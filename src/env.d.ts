@@ -21,6 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
   readonly VITE_SITE_ROOT?: string
   readonly VITE_WS_URL?: string
+  readonly VITE_DEFAULT_AVATAR_URL?: string
   readonly VITE_HUB_CONSOLE_GAMES_URL?: string
   readonly VITE_HUB_SHORT_VIDEO_URL?: string
   readonly VITE_CATALOGUE_URL?: string

@@ -4,13 +4,9 @@ import { needLogin, ok, fail } from '../api'
 import type { DevServer } from '../server'
 import { userById } from '../state'
 import { pendingApplication } from './profile'
+import { relationItem, relationsOf } from './relation'
 
 const POINTS = 5
-/** Demo relations: [user, other user, type, type name]. */
-const RELATIONS: readonly [number, number, string, string][] = [
-  [1, 2, 'cp', '情侣'],
-  [1, 4, 'bestie', '闺蜜'],
-]
 
 export default function register(s: DevServer): void {
   /** user id -> days checked in ("YYYY-MM-DD"), in order */
@@ -53,21 +49,17 @@ export default function register(s: DevServer): void {
     const denied = needLogin(req)
     if (denied) return denied
     const me = req.user!.id
-    const entry = (owner: number) => (r: (typeof RELATIONS)[number], i: number) => {
-      const [a, b, type, type_name] = r
-      const other = userById(a === owner ? b : a)
-      const partner = { uid: other?.id, name: other?.nickname, avatar: other?.avatar }
-      return { id: RELATIONS.indexOf(r) + 1 || i + 1, type, type_name, otherUser: partner, with: partner }
-    }
-    const of = (uid: number) => RELATIONS.filter(([a, b]) => a === uid || b === uid)
-    const my_relations = of(me).map(entry(me))
+    const my_relations = relationsOf(s, me).map((r) => relationItem(r, me))
     const target = Number(req.fields.uid)
     if (!target || target === me) return ok({ my_relations })
-    const between = of(me).filter(([a, b]) => a === target || b === target)
+    const between = relationsOf(s, me).filter((r) => r.a === target || r.b === target)
     return ok({
       my_relations,
-      relations: between.map(entry(me)),
-      target_relations: of(target).map(entry(target)),
+      relations: between.map((r) => relationItem(r, me)),
+      // What the viewed user keeps on their own profile page.
+      target_relations: relationsOf(s, target)
+        .filter((r) => !r.hidden.has(target))
+        .map((r) => relationItem(r, target)),
       can_apply: userById(target) !== null && between.length === 0 && !pendingApplication(s, me, target),
     })
   })

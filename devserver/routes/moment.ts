@@ -3,15 +3,7 @@
 // feed reads the one follow graph of the state.
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
-import {
-  COMMUNITY_SIZE,
-  communityUsers,
-  dateTimeText,
-  db,
-  isFollowing,
-  userById,
-  type DevUser,
-} from '../state'
+import { communityUsers, dateTimeText, db, isFollowing, userById, type DevUser } from '../state'
 
 interface Dynamic {
   id: number
@@ -62,7 +54,8 @@ function topicOf(name: string): { id: number; name: string } {
 function seed(): Dynamic[] {
   return Array.from({ length: 30 }, (_, i) => {
     const note = NOTES[i % NOTES.length]!
-    const author = communityUsers()[i % COMMUNITY_SIZE]!
+    const community = communityUsers()
+    const author = community[i % community.length]!
     return {
       id: 300 - i,
       user_id: author.id,

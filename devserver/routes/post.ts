@@ -8,7 +8,7 @@ import type { DevServer } from '../server'
 import { encodePng } from '../png'
 import { checkPayPassword } from './security'
 import { moderatesCircle } from '../circle-roles'
-import { COMMUNITY_SIZE, communityUsers, dateTimeText, isFollowing, userById, type DevUser } from '../state'
+import { communityUsers, dateTimeText, isFollowing, userById, type DevUser } from '../state'
 
 const SEED_DIR = 'seed'
 
@@ -494,9 +494,10 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
     let list = comments.get(post.id)
     if (!list) {
       list = []
+      const community = communityUsers()
       const n = post.id % 4
       for (let k = 0; k < n; k++) {
-        const u = communityUsers()[(post.id + k) % COMMUNITY_SIZE]!
+        const u = community[(post.id + k) % community.length]!
         const root: PostComment = {
           id: nextCommentId++,
           post_id: post.id,
@@ -510,7 +511,7 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
         }
         list.push(root)
         if (k === 0) {
-          const r = communityUsers()[(post.id + 2) % COMMUNITY_SIZE]!
+          const r = community[(post.id + 2) % community.length]!
           list.push({
             id: nextCommentId++,
             post_id: post.id,

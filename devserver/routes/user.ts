@@ -11,6 +11,7 @@ import {
   followingOf,
   hasBlocked,
   isFollowing,
+  mutualFriendsOf,
   publicUser,
   setFollowing,
   userById,
@@ -145,6 +146,15 @@ export default function register(s: DevServer): void {
     const action = String(req.fields.action ?? '')
     if (action === 'follow') return follow(req, true)
     if (action === 'unfollow') return follow(req, false)
+    if (action === 'mutual_follow_list') {
+      const denied = needLogin(req)
+      if (denied) return denied
+      const list = mutualFriendsOf(req.user!.id).map((id) => {
+        const u = userById(id)
+        return { uid: id, name: u?.nickname ?? '', avatar: u?.avatar ?? '' }
+      })
+      return ok({ list })
+    }
     return fail('未知操作')
   })
 
