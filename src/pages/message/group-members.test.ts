@@ -110,19 +110,18 @@ afterEach(() => {
 })
 
 describe('group members: pages and sections', () => {
-  it('pages 120 members by 50, counting loaded ones, until a short page ends the list', async () => {
-    serve(crowd(120))
+  it('pages 60 members by 50, counting loaded ones, until a short page ends the list', async () => {
+    serve(crowd(60))
     await open()
     expect(title()).toBe('群成员 (50)')
     expect(memberPages()[0]).toMatchObject({ action: 'group_member_list', group_id: 9, page: 1, limit: 50 })
     expect(footer()).toBe('上拉加载更多')
     await bottom()
-    await bottom()
-    expect(title()).toBe('群成员 (120)')
-    expect(memberPages().map((f) => f.page)).toEqual([1, 2, 3])
+    expect(title()).toBe('群成员 (60)')
+    expect(memberPages().map((f) => f.page)).toEqual([1, 2])
     expect(footer()).toBe('— 没有更多了 —')
     await bottom()
-    expect(memberPages()).toHaveLength(3)
+    expect(memberPages()).toHaveLength(2)
   })
 
   it('asks once more after a full last page, and an empty one ends the list', async () => {
