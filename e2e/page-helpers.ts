@@ -5,6 +5,13 @@ import { TEST_EMAIL_CODE } from '../devserver/routes/security'
 
 export const screen = (page: Page, route: string) => page.locator(`.host-page[data-route="${route}"]`)
 
+/** Scrolls a screen to its end, where a paged list asks for its next page. */
+export async function scrollToEnd(page: Page, route: string): Promise<void> {
+  await screen(page, route)
+    .locator('.host-page-scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
 /** A value the app stored (JSON), or null. */
 export const stored = (page: Page, key: string) =>
   page.evaluate((k) => {

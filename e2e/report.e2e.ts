@@ -1,12 +1,5 @@
-import type { Page } from '@playwright/test'
 import { test, expect, type DevHandle } from './fixtures'
-import { screen } from './page-helpers'
-
-async function scrollToEnd(page: Page, route: string) {
-  await screen(page, route)
-    .locator('.host-page-scroll')
-    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
+import { screen, scrollToEnd } from './page-helpers'
 
 /** The pages asked of an endpoint so far, in order. */
 const pagesAsked = (dev: DevHandle, path: string) =>

@@ -85,6 +85,17 @@ export const config = {
   get resetPlaceholderEmail(): string {
     return env.VITE_RESET_PLACEHOLDER_EMAIL || 'bound-address@mail.invalid'
   },
+  /**
+   * The QR-code picture service: "v1/create-qr-code/" and its query are joined to it. By default a
+   * path of the app's own origin, where the deployment puts the service or a proxy to it.
+   */
+  get qrImageServiceUrl(): string {
+    return absolute(env.VITE_QR_IMAGE_SERVICE_URL || '/qr-service/')
+  },
+  /** The picture shown for a user without an avatar on the fan list, the QR card and the profile. */
+  get remoteDefaultAvatarUrl(): string {
+    return absolute(env.VITE_DEFAULT_AVATAR_URL || '/static/default-avatar.png')
+  },
   /** The HLS stream library's script; by default the copy the build ships on the app's own origin. */
   get hlsLibraryUrl(): string {
     return absolute(env.VITE_HLS_LIBRARY_URL || '/static/lib/hls.min.js')
@@ -108,13 +119,6 @@ export const config = {
   /** The start page of the outside short-video watermark-removal site that the launcher hub opens. */
   get hubShortVideoUrl(): string {
     return env.VITE_HUB_SHORT_VIDEO_URL || ''
-  },
-  /**
-   * The picture shown for a user without an avatar; the app's own copy unless the deployment names
-   * another (a path on our site or an http(s) address).
-   */
-  get remoteDefaultAvatarUrl(): string {
-    return env.VITE_DEFAULT_AVATAR_URL || '/static/default-avatar.png'
   },
   /** A test build shows the watermark. */
   get isTestBuild(): boolean {

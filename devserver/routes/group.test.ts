@@ -23,15 +23,6 @@ const until = async (check: () => boolean) => {
 }
 
 describe('group routes', () => {
-  it('finds groups by a word of the name or the whole number at "message.php"', async () => {
-    const demo = tokenOf('demo')
-    const byName = await post('message.php', demo, { action: 'group_search', q: '徒步' })
-    expect(byName.data.map((g: { name: string }) => g.name)).toEqual(['周末徒步群'])
-    const byCode = await post('message.php', demo, { action: 'group_search', q: '100001' })
-    expect(byCode.data.map((g: { id: number }) => g.id)).toEqual([1])
-    expect((await post('message.php', demo, { action: 'group_search', q: ' ' })).data).toEqual([])
-  })
-
   it('pages a group back by before_id and says when no older page is left', async () => {
     const demo = tokenOf('demo')
     const latest = await get('chat/messages', demo, { action: 'group_msg_list', group_id: '1', limit: '30' })

@@ -233,6 +233,24 @@ export default function register(s: DevServer): void {
     return ok({ group_id: g.id }, '创建成功')
   })
 
+  // The add-friends search asks the message module's own file for groups by name or number.
+  s.api.action('POST', 'message.php', 'group_search', (req) => {
+    const q = String(req.fields.q ?? '')
+      .trim()
+      .toLowerCase()
+    if (!q) return ok([])
+    const found = groupDb.groups.filter((g) => g.name.toLowerCase().includes(q) || g.identity_code === q)
+    return ok(
+      found.map((g) => ({
+        id: g.id,
+        name: g.name,
+        avatar: g.avatar,
+        identity_code: g.identity_code,
+        member_count: g.roles.size,
+      })),
+    )
+  })
+
   s.api.action('GET', 'chat/group_search', 'group_search_by_identity', (req) => {
     const denied = needLogin(req)
     if (denied) return denied
@@ -247,22 +265,6 @@ export default function register(s: DevServer): void {
       my_status: g.roles.has(uid) ? 'member' : 'none',
       has_pending: hasPendingRequest(g, uid) ? 1 : 0,
     })
-  })
-
-  // The add-friends keyword search has no REST path: it arrives at "message.php" itself.
-  s.api.action('POST', 'message.php', 'group_search', (req) => {
-    const denied = needLogin(req)
-    if (denied) return denied
-    const q = String(req.fields.q ?? '')
-      .trim()
-      .toLowerCase()
-    if (!q) return ok([])
-    const uid = req.user!.id
-    return ok(
-      groupDb.groups
-        .filter((g) => g.name.toLowerCase().includes(q) || g.identity_code.toLowerCase() === q)
-        .map((g) => groupRecord(g, uid)),
-    )
   })
 
   // ---- joining ----

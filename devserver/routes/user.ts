@@ -57,8 +57,20 @@ function page(req: DevRequest, fallbackSize: number) {
   return <T>(list: T[]) => list.slice((p - 1) * size, p * size)
 }
 
+/** Test switches this module reads. */
+export const UserSwitches = {
+  /** A message with which the follow switch refuses (code -1). */
+  followRefuse: 'user.follow.refuse',
+} as const
+
+/** "viewer" -> ids of the users they took off their recommendations. */
+const dismissed = new Map<number, Set<number>>()
+
 export default function register(s: DevServer): void {
-  s.api.onReset(() => chatBackgrounds.clear())
+  s.api.onReset(() => {
+    chatBackgrounds.clear()
+    dismissed.clear()
+  })
 
   s.api.get('user/profile', (req) => {
     const denied = needLogin(req)
@@ -96,7 +108,10 @@ export default function register(s: DevServer): void {
 
   s.api.get('user/recommend', (req) => {
     const me = req.user
-    const others = db.users.filter((u) => u.id !== me?.id && !(me && isFollowing(me.id, u.id)))
+    const gone = (me && dismissed.get(me.id)) || new Set<number>()
+    const others = db.users.filter(
+      (u) => u.id !== me?.id && !(me && isFollowing(me.id, u.id)) && !gone.has(u.id),
+    )
     const list = page(
       req,
       10,
@@ -108,21 +123,39 @@ export default function register(s: DevServer): void {
     ).map((u) => ({
       ...u,
       avatar_url: u.avatar,
+      is_followed_by: me && isFollowing(Number(u.id), me.id) ? 1 : 0,
     }))
     return ok({ list })
   })
 
-  s.api.get('user/following', (req) => {
-    const uid = Number(req.fields.uid) || req.user?.id
-    if (!uid) return fail('请先登录', -2)
-    return ok({ list: page(req, 50)(rows(followingOf(uid), req.user)) })
+  s.api.post('user/recommend', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const target = userById(req.fields.targetId ?? '')
+    if (!target) return fail('用户不存在')
+    const mine = dismissed.get(req.user!.id) ?? new Set<number>()
+    dismissed.set(req.user!.id, mine.add(target.id))
+    return ok(null, '已移除')
   })
 
-  s.api.get('user/followers', (req) => {
-    const uid = Number(req.fields.uid) || req.user?.id
+  // The follow lists page by 20 unless the caller asks for another size.
+  function followRows(req: DevRequest, ids: (uid: number) => number[]) {
+    const uid = Number(req.fields.userId) || Number(req.fields.uid) || req.user?.id
     if (!uid) return fail('请先登录', -2)
-    return ok({ list: page(req, 50)(rows(followersOf(uid), req.user)) })
-  })
+    const viewer = req.user
+    const list = page(
+      req,
+      20,
+    )(rows(ids(uid), viewer)).map((u) => ({
+      ...u,
+      is_followed_by: viewer && isFollowing(Number(u.id), viewer.id) ? 1 : 0,
+      is_deleted: 0,
+    }))
+    return ok({ list })
+  }
+
+  s.api.get('user/following', (req) => followRows(req, followingOf))
+  s.api.get('user/followers', (req) => followRows(req, followersOf))
 
   function follow(req: DevRequest, want: boolean | 'flip') {
     const denied = needLogin(req)
@@ -139,7 +172,10 @@ export default function register(s: DevServer): void {
     )
   }
 
-  s.api.post('user/follow', (req) => follow(req, 'flip'))
+  s.api.post('user/follow', (req) => {
+    const refuse = s.switches.get(UserSwitches.followRefuse)
+    return typeof refuse === 'string' ? fail(refuse) : follow(req, 'flip')
+  })
 
   // "follow" and "unfollow" reach the module file itself, outside the REST paths.
   s.api.post('user.php', (req) => {

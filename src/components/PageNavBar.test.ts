@@ -17,6 +17,13 @@ describe('PageNavBar', () => {
     expect(w.emitted('back')).toHaveLength(2)
   })
 
+  it('draws a text back mark in place of the arrow picture', () => {
+    const back = mount(PageNavBar, { props: { title: '添加朋友', backMark: '‹' } }).get(
+      'button[aria-label="返回"]',
+    )
+    expect([back.text(), back.find('img').exists()]).toEqual(['‹', false])
+  })
+
   it("puts a screen's own left control in place of the back control", () => {
     const w = mount(PageNavBar, { props: { title: '发布' }, slots: { leading: '<button>重置</button>' } })
     expect(w.find('button[aria-label="返回"]').exists()).toBe(false)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountTestHost } from '../platform/testing'
-import { digitId, readLink } from './links'
+import { digitId, profileLink, readLink, scannedUserId } from './links'
 
 const Screen = defineComponent({ render: () => h('div') })
 let unmount = () => {}
@@ -71,4 +71,29 @@ describe('digitId', () => {
     [null, ''],
     [{}, ''],
   ])('reads %j as %j', (v, want) => expect(digitId(v)).toBe(want))
+})
+
+describe('scannedUserId', () => {
+  it.each([
+    ['https://x.test/#/pages/user/profile?userId=42&x=1', '42'],
+    ['https://x.test/#/pages/user/profile?userId=42', '42'],
+    ['userId=42 trailing words', '42'],
+    ['a?userId=&userId=7', '7'],
+    ['…?userId=4x2', ''],
+    ['…?userId=42%26x', ''],
+    ['…?userId=', ''],
+    ['no id here', ''],
+    ['…?userId=javascript:alert(1)', ''],
+  ])('reads %j as %j', (text, want) => expect(scannedUserId(text)).toBe(want))
+
+  it('stays linear on a long text of empty ids', () => {
+    expect(scannedUserId('userId=&'.repeat(50_000) + 'userId=9')).toBe('9')
+  })
+})
+
+describe('profileLink', () => {
+  it('joins the site root, the hash route and the encoded id', () => {
+    expect(profileLink(42)).toMatch(/^https?:\/\/[^#]+[^/]\/#\/pages\/user\/profile\?userId=42$/)
+    expect(profileLink('1&x=2')).toContain('userId=1%26x%3D2')
+  })
 })

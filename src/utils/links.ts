@@ -4,6 +4,7 @@
 // (javascript:, data:, file:, other schemes, other hosts) leads nowhere.
 import { buildUrl, isPagePath, parseQuery, safeDecode } from '../platform/host'
 import { toText } from './flags'
+import { config } from '../config'
 
 export const WEB_PAGE = 'pages/webview/webview'
 
@@ -63,4 +64,27 @@ export function digitId(value: unknown): string {
         : ''
       : toText(value).trim()
   return /^\d{1,20}$/.test(text) ? text : ''
+}
+
+/** The address of a user's profile that the app's codes and copied links carry. */
+export function profileLink(userId: unknown): string {
+  return `${config.siteRootUrl}/#${buildUrl('pages/user/profile', { userId: toText(userId) })}`
+}
+
+const ID_END = new Set(['&', '#', ' ', '\t', '\n', '\r'])
+
+/**
+ * The user id a scanned profile code names: the value of its first "userId=" that holds one, up to
+ * the next parameter or blank, and only when it is all digits; '' for anything else. Only that
+ * value is taken, so the rest of a scanned text never reaches the page that opens.
+ */
+export function scannedUserId(text: unknown): string {
+  const s = toText(text)
+  const key = 'userId='
+  for (let at = s.indexOf(key); at >= 0; at = s.indexOf(key, at + 1)) {
+    let end = at + key.length
+    while (end < s.length && !ID_END.has(s[end]!)) end++
+    if (end > at + key.length) return digitId(s.slice(at + key.length, end))
+  }
+  return ''
 }

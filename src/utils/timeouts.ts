@@ -5,7 +5,6 @@ type Handle = ReturnType<typeof setTimeout>
 
 export interface Timeouts {
   /** Runs `fn` once after `ms`; the handle leaves the list just before `fn` runs. */
-  // Functions, not methods: owners take them off the record (`const later = timeouts.later`).
   later: (fn: () => void, ms: number) => Handle
   /** Runs `fn` every `ms` until cancelled or cleared. */
   every: (fn: () => void, ms: number) => Handle

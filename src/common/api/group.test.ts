@@ -44,13 +44,6 @@ describe('group calls', () => {
       { action: 'group_search_by_identity', identity_code: 'AB12' },
     ],
     [
-      'keyword search, outside the route table',
-      () => group.searchGroupsByKeyword('夜跑'),
-      'message.php:group_search',
-      'POST',
-      { action: 'group_search', q: '夜跑' },
-    ],
-    [
       'apply',
       () => group.applyJoinGroup(7, ''),
       'chat/group_join',
@@ -293,19 +286,6 @@ describe('group readers', () => {
     expect(group.readGroupSearch({ group: {} }).group).toBeNull()
   })
 
-  it('reads keyword results from a list or `data.list`, by `id` else `session_id`, named "群聊" when unnamed', () => {
-    const rows = [
-      { session_id: 4, identity_code: 'AB12', member_count: '3' },
-      { id: 5, name: '夜跑' },
-    ]
-    for (const data of [rows, { list: rows }])
-      expect(group.readKeywordGroups({ code: 0, data }).map((g) => [g.id, g.name, g.member_count])).toEqual([
-        [4, '群聊', 3],
-        [5, '夜跑', 0],
-      ])
-    expect(group.readKeywordGroups({ code: -1, data: rows })).toEqual([])
-  })
-
   it('lists and counts only the group rows of a session list, with numbers', () => {
     const rows = [
       { type: 'group', id: '1', unread: '2' },
@@ -368,8 +348,6 @@ describe('group readers', () => {
     group.readGroup(v)
     group.readGroupInfo(v)
     group.readGroupSearch(v)
-    group.readKeywordGroups(v)
-    group.readKeywordGroups({ code: 0, data: v })
     group.readGroupMembers(v)
     group.readJoinRequests(v)
     group.readGroupSessions(v)

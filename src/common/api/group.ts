@@ -277,23 +277,6 @@ export function searchGroupByIdentity(code: string) {
   return group('group_search_by_identity', { identity_code: code.trim().toUpperCase() })
 }
 
-/**
- * The add-friends keyword search over groups. The route table has no row for it, so it goes out as
- * a POST to the API base joined with "message.php".
- */
-export function searchGroupsByKeyword(q: string) {
-  return apiRequest('message.php', { action: 'group_search', q })
-}
-
-/** The groups of a keyword search answer; a refusal or a failure reads as none. */
-export function readKeywordGroups(res: unknown): Group[] {
-  if (!isRecord(res) || res.code !== 0) return []
-  return readRecords(res.data, (r) => {
-    const g = readGroup(r)
-    return { ...g, name: g.name || DEFAULT_GROUP_NAME }
-  })
-}
-
 export function applyJoinGroup(groupId: Id, verifyMsg = '') {
   return group('group_apply_join', { group_id: groupId, verify_msg: verifyMsg })
 }

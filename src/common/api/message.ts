@@ -163,6 +163,11 @@ export function fetchFriendsForCard(uid: number | string | '') {
   return apiRequest('message.php', { action: 'getFriendsForCard', uid })
 }
 
+/** Groups by name or number, as the add-friends search asks the message module (a POST to its file). */
+export function searchGroupsByText(q: string) {
+  return apiRequest('message.php', { action: 'group_search', q })
+}
+
 export function recallMessage(msgId: number | string) {
   return apiRequest('message.php', { action: 'recallMsg', msgId })
 }

@@ -74,6 +74,16 @@ export function fetchRecommendUsers(page: number, pageSize: number) {
   return apiRequest('user.php', { action: 'getRecommendUsers', page, pageSize })
 }
 
+/** The add-friends page's recommendations: one page of up to `limit` users. */
+export function fetchRecommendPage(limit: number) {
+  return apiRequest('user.php', { action: 'getRecommendUsers', page: 1, limit })
+}
+
+/** Takes a recommended user off the viewer's recommendations. */
+export function dismissRecommendUser(targetId: number | string) {
+  return apiRequest('user.php', { action: 'dismissRecommendUser', targetId })
+}
+
 export function fetchMutualFollows(page = 1) {
   return apiRequest('user.php', { action: 'mutual', page })
 }
@@ -125,4 +135,40 @@ export function fetchOtherUserPosts(targetId: number | string, page: number): Pr
 /** Another user's fancy number (`is_fancy`, `display_number`). */
 export function fetchUserNumber(targetId: number | string): Promise<ApiResponse<unknown>> {
   return apiRequest('fancy.php', { action: 'user_number', targetId })
+}
+
+// ---- Follow and fan lists ----
+
+/** Rows on a full page of a follow or fan list; a shorter page ends it. */
+export const FOLLOW_PAGE_SIZE = 20
+
+export type FollowListKind = 'follows' | 'fans'
+
+/** One user of a follow or fan list (the card-share picker reads the same answers). */
+export interface FollowUserRow extends UserRow {
+  is_following: boolean
+  is_followed_by: boolean
+  is_deleted: boolean
+  is_fancy?: number | string
+  display_number?: string
+}
+
+/** One page of the users whom `userId` follows, or of those who follow `userId`. */
+export function fetchFollowList(kind: FollowListKind, userId: number, page: number) {
+  const action = kind === 'follows' ? 'getMyFollows' : 'getMyFans'
+  return apiRequest('user.php', { action, userId, page })
+}
+
+/**
+ * The rows of a list answer with their flags read once; the fan list also fills an empty
+ * `personal_signature` from `signature`.
+ */
+export function readFollowRows(data: unknown, kind: FollowListKind): FollowUserRow[] {
+  return recordsOf<UserRow>(data).map((r) => ({
+    ...r,
+    is_following: isTrue(r.is_following),
+    is_followed_by: isTrue(r.is_followed_by),
+    is_deleted: isTrue(r.is_deleted),
+    ...(kind === 'fans' && !r.personal_signature && r.signature ? { personal_signature: r.signature } : {}),
+  }))
 }

@@ -99,7 +99,9 @@ describe('relation detail', () => {
   it('a guest view without partners shows the default picture and "TA" on both sides', async () => {
     const d = await open('?relationId=3', ok(guestView({ a: undefined, b: undefined, days: 0 })))
     expect([d.text('left-name'), d.text('right-name')]).toEqual(['TA', 'TA'])
-    const pics = [...d.q('pair')!.querySelectorAll('img')].map((i) => i.getAttribute('src'))
+    const pics = [...d.q('pair')!.querySelectorAll('img')].map(
+      (i) => new URL(i.getAttribute('src') ?? '', location.href).pathname,
+    )
     expect(pics).toEqual(['/static/default-avatar.png', '/static/default-avatar.png'])
     expect(d.q('days')).toBeNull()
   })

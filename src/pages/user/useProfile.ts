@@ -9,7 +9,7 @@ import { setClipboardData } from '../../platform/system'
 import { getUserInfo, sessionGuard } from '../../common/session'
 import { AppEvents } from '../../common/keys'
 import { presenceService } from '../../common/ws/presence'
-import { config } from '../../config'
+import { profileLink } from '../../utils/links'
 import { fetchProfileBundle, fetchOtherUserPosts, fetchUserNumber, toggleFollow } from '../../common/api/user'
 import { fetchChatProfile, setBlock } from '../../common/api/message'
 import { fetchUserModeratorCircles } from '../../common/api/circle'
@@ -284,7 +284,7 @@ export function useProfile(opts: { random?: () => number } = {}) {
       go(buildUrl('pages/user/report', { userId: targetUserId.value }))
       return
     }
-    const link = `${config.siteRootUrl}/#/pages/user/profile?userId=${encodeURIComponent(targetUserId.value)}`
+    const link = profileLink(targetUserId.value)
     try {
       await setClipboardData(link)
       toast('链接已复制')
