@@ -3,7 +3,7 @@
 // or by request; and the group list patched live, with the app's unread total following it.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { screen, stored } from './page-helpers'
+import { screen, scrollToEnd, stored } from './page-helpers'
 
 const MEMBERS = 'pages/message/group-members'
 const CREATE = 'pages/message/group-create'
@@ -36,12 +36,12 @@ test.describe('groups', () => {
       0,
     )
 
-    // Scrolling down to the end brings the next pages.
+    // Scrolling down to the end brings the next pages (the end is told once each time it is reached).
     const scroller = members.locator('.host-page-scroll')
     for (const count of [100, 120]) {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400))
       await demo.page.waitForTimeout(100)
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await scrollToEnd(demo.page, MEMBERS)
       await expect(members.locator('.page-nav-title')).toHaveText(`群成员 (${count})`)
     }
     await expect(members.getByTestId('members-footer')).toHaveText('— 没有更多了 —')
