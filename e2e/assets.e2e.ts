@@ -1,5 +1,5 @@
 // The generated pictures and sounds as the built app serves them: copied into the build, served with
-// their types, and decodable by the browser (a fault in the GIF, WebP or WAV writers shows here).
+// their types, and decodable by the browser (a fault in the GIF, WebP, WAV or MP3 writers shows here).
 import { test, expect } from './fixtures'
 
 const pictures = [
@@ -43,7 +43,7 @@ test('pictures decode at their drawn sizes', async ({ page, dev }) => {
   })
 })
 
-test('sounds load, including the ones named .mp3', async ({ page, dev }) => {
+test('sounds load, the MP3 ones and the WAV ones', async ({ page, dev }) => {
   await page.goto(`${dev.url}/`)
   const res = await page.request.get(`${dev.url}/static/call/laidian.mp3`)
   expect(res.headers()['content-type']).toContain('audio/mpeg')
@@ -61,10 +61,12 @@ test('sounds load, including the ones named .mp3', async ({ page, dev }) => {
     },
     ['call/laidian.mp3', 'call/hangup.mp3', 'ddz/sound/Man_zhadan.mp3', 'audio/ddz/select.wav'],
   )
-  expect(durations).toEqual({
-    'call/laidian.mp3': 2.2,
-    'call/hangup.mp3': 0.6,
-    'ddz/sound/Man_zhadan.mp3': 0.5,
-    'audio/ddz/select.wav': 0.1,
-  })
+  // An MP3 stream is a little longer than its sound: the encoder's delay and the last frame's padding.
+  const lengths = { 'call/laidian.mp3': 2.2, 'call/hangup.mp3': 0.6, 'ddz/sound/Man_zhadan.mp3': 0.5 }
+  for (const [p, seconds] of Object.entries(lengths)) {
+    expect(typeof durations[p]).toBe('number')
+    expect(durations[p] as number).toBeGreaterThanOrEqual(seconds)
+    expect(durations[p] as number).toBeLessThanOrEqual(seconds + 0.15)
+  }
+  expect(durations['audio/ddz/select.wav']).toBe(0.1)
 })

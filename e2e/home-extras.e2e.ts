@@ -222,10 +222,10 @@ test.describe('home extras', () => {
 
     await home(page).getByRole('tab', { name: '应用' }).tap()
     const soft = home(page).locator('[data-section="software"]')
-    await expect(soft.locator('.sl-card')).toHaveCount(4)
+    await expect(soft.locator('.sl-card')).toHaveCount(7)
     await expect(soft.locator('[data-software-id="303"] .sl-count')).toHaveText('10w 下载')
     await soft.getByRole('button', { name: '效率工具' }).tap()
-    await expect(soft.locator('.sl-card')).toHaveCount(2)
+    await expect(soft.locator('.sl-card')).toHaveCount(5)
     await soft.getByRole('tab', { name: '游戏' }).tap()
     await expect(soft.locator('.sl-tag.on')).toHaveText('全部游戏')
     await expect(soft.locator('.sl-card')).toHaveCount(2)

@@ -65,6 +65,6 @@ test.describe('user profile', () => {
       'kai',
       `/pages/message/chat?targetId=1&name=${encodeURIComponent('林小夏')}`,
     )
-    await expect(screen(kai.page, 'pages/message/chat').getByText('申请建立挚友关系')).toBeVisible()
+    await expect(screen(kai.page, 'pages/message/chat').getByText('想和你建立「挚友」关系')).toBeVisible()
   })
 })

@@ -142,11 +142,17 @@ describe('WAV writer', () => {
     expect(last).toBe(bits === 16 ? 32767 : 255)
   })
 
-  it('gives the sound files real WAV content', () => {
-    for (const p of ['call/laidian.mp3', 'call/hangup.mp3', 'audio/ddz/deal.wav']) {
+  it('gives each sound file the content its name says', () => {
+    for (const p of ['audio/ddz/deal.wav', 'audio/ddz/win.wav']) {
       const wav = readFileSync(join(staticDir, p))
       expect(wav.toString('ascii', 8, 12)).toBe('WAVE')
       expect(wav.readUInt32LE(40)).toBe(wav.length - 44)
+    }
+    // An MP3 stream opens with a frame sync (eleven set bits) and layer III; no RIFF header.
+    for (const p of ['call/laidian.mp3', 'call/hangup.mp3', 'ddz/sound/Man_1.mp3', 'audio/ddz/win.mp3']) {
+      const mp3 = readFileSync(join(staticDir, p))
+      expect(mp3[0]).toBe(0xff)
+      expect(mp3[1]! & 0xe6).toBe(0xe2)
     }
   })
 })

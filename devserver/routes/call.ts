@@ -4,6 +4,7 @@
 // shows the call's state and hangs up; everything else about a real call page is the server's.
 import { fail, needLogin, ok, raw, type DevRequest } from '../api'
 import { userById } from '../state'
+import { deliverChatMessage } from './message'
 import type { DevServer } from '../server'
 
 /** 0 ringing, 1 connected, 2 ended, 3 declined: 2 and above mean the call is over. */
@@ -36,7 +37,18 @@ export default function register(s: DevServer): void {
 
   const end = (call: DevCall, status: 2 | 3) => {
     if (call.status >= 2) return
+    const connected = call.status === 1
     call.status = status
+    // The conversation gets the call's record, as the real server adds it.
+    const from = userById(call.caller)
+    if (from)
+      deliverChatMessage(
+        s,
+        from,
+        call.callee,
+        'call_record',
+        JSON.stringify({ text: connected ? '通话已结束' : status === 3 ? '对方已拒绝' : '已取消' }),
+      )
     for (const uid of [call.caller, call.callee])
       s.ws.push(uid, { type: 'call_end', data: { call_id: call.id } })
   }

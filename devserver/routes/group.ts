@@ -22,8 +22,13 @@ import {
 } from '../groups'
 import type { DevServer } from '../server'
 import { dateTimeText, mutualFriendsOf, userById, type DevUser } from '../state'
-import { deliverChatMessage, MessageSwitches } from './message'
+import { deliverChatMessage, MessageSwitches, reviseChatMessages } from './message'
 import { checkPayPassword } from './security'
+
+export const GroupSwitches = {
+  /** ms the answer to a group send waits after its live frame went out (the frame wins the race). */
+  sendAnswerDelay: 'group_send_answer_delay',
+} as const
 
 /** Own messages may be recalled for this long; managers recall any message at any time. */
 const RECALL_WINDOW_MS = 2 * 60_000
@@ -330,6 +335,12 @@ export default function register(s: DevServer): void {
       if (!g.invited.has(uid)) return fail('邀请已失效')
       g.invited.delete(uid)
       if (join) g.roles.set(uid, 'member')
+      // The invitation card in the conversation shows the answer at its next load.
+      reviseChatMessages(s, 'group_invite', (r, receiver) =>
+        receiver === uid && Number(r.group_id) === g.id && Number(r.status ?? 0) === 0
+          ? { ...r, status: join ? 1 : 2 }
+          : null,
+      )
       return ok(null, join ? '已加入群聊' : '已拒绝邀请')
     })
   }
@@ -507,7 +518,7 @@ export default function register(s: DevServer): void {
     }
   })
 
-  s.api.action('POST', 'chat/send', 'group_msg_send', (req) => {
+  s.api.action('POST', 'chat/send', 'group_msg_send', async (req) => {
     const r = memberGroup(req)
     if (refused(r)) return r
     if (isMuted(r.g, r.me.id)) return fail(r.g.mute_all ? '全员禁言中' : '你已被禁言')
@@ -516,6 +527,8 @@ export default function register(s: DevServer): void {
     const content = String(req.fields.content ?? '')
     if (!content.trim()) return fail('消息内容不能为空')
     const m = post(r.g, r.me, type, content, String(req.fields.client_msg_id ?? ''))
+    const delay = Number(s.switches.get(GroupSwitches.sendAnswerDelay)) || 0
+    if (delay > 0) await new Promise((done) => setTimeout(done, delay))
     return ok({ msg_id: m.id, time: m.create_time })
   })
 

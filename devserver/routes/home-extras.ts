@@ -1,5 +1,5 @@
-// The home tab's extras: the splash advertisement, the site red packets and the software library
-// (the market's goods live in market.ts). The splash and the red packets are off unless a test turns
+// The home tab's extras: the splash advertisement and the site red packets (the market's goods live
+// in market.ts, the software library in software.ts). The splash and the red packets are off unless a test turns
 // them on (they would cover every other test's home screen); the site notice and the update offer are the switches of
 // post.ts ("post.siteNotice") and system.ts ("update_offer").
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -37,59 +37,6 @@ export function picture(s: DevServer, name: string, label: string, hue: number, 
   }
   return s.uploadPath(`${DIR}/${name}.svg`)
 }
-
-const SOFTWARE_TAGS = [
-  { id: 11, name: '效率工具', type: 0 },
-  { id: 12, name: '影音播放', type: 0 },
-  { id: 13, name: '学习教育', type: 0 },
-  { id: 21, name: '休闲益智', type: '1' },
-  { id: 22, name: '角色扮演', type: 1 },
-]
-
-const SOFTWARE: {
-  id: number
-  name: string
-  type: number
-  tag: number
-  rating: number | string
-  version?: string
-  channel_name?: string
-  download_count: number
-}[] = [
-  {
-    id: 301,
-    name: '番茄清单',
-    type: 0,
-    tag: 11,
-    rating: 4.8,
-    version: '3.2.1',
-    channel_name: '官方',
-    download_count: 12345,
-  },
-  { id: 302, name: '极简笔记', type: 0, tag: 11, rating: 4.6, version: '2.0.0', download_count: 9999 },
-  {
-    id: 303,
-    name: '悦听音乐',
-    type: 0,
-    tag: 12,
-    rating: 4.5,
-    version: '5.4',
-    channel_name: '社区推荐',
-    download_count: 100000,
-  },
-  { id: 304, name: '单词速记', type: 0, tag: 13, rating: 4.9, download_count: 860 },
-  { id: 401, name: '消消乐大作战', type: 1, tag: 21, rating: 4.7, version: '1.8.0', download_count: 56789 },
-  {
-    id: 402,
-    name: '仙侠奇缘',
-    type: 1,
-    tag: 22,
-    rating: 4.3,
-    version: '0.9.6',
-    channel_name: '测试服',
-    download_count: 2300,
-  },
-]
 
 interface Packet {
   id: number
@@ -177,25 +124,5 @@ export default function register(s: DevServer): void {
     const user = db.users.find((u) => u.id === uid)
     if (user) user.balance = Math.round((user.balance + packet.amount) * 100) / 100
     return ok({ amount: packet.amount, is_compensation: 0 }, '领取成功')
-  })
-
-  s.api.get('software/tags', () => ok(SOFTWARE_TAGS))
-
-  s.api.get('software/list', (req) => {
-    const type = Number(req.fields.type || 0)
-    const tag = Number(req.fields.tag_id || 0)
-    return ok(
-      SOFTWARE.filter((x) => x.type === type && (!tag || x.tag === tag)).map((x) => ({
-        id: x.id,
-        name: x.name,
-        logo: picture(s, `soft-${x.id}`, x.name.slice(0, 1), (x.id * 71) % 360, 160, 160),
-        rating: x.rating,
-        version: x.version,
-        channel_name: x.channel_name,
-        download_count: x.download_count,
-        type: x.type,
-        tag_id: x.tag,
-      })),
-    )
   })
 }

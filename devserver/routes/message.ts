@@ -111,6 +111,27 @@ const deliveries = new WeakMap<
   (from: DevUser, to: number, type: string, content: string) => void
 >()
 
+const revisions = new WeakMap<
+  DevServer,
+  (
+    type: string,
+    fn: (record: Record<string, unknown>, receiver: number) => Record<string, unknown> | null,
+  ) => void
+>()
+
+/**
+ * Rewrites the content of stored messages of one kind (a relation request answered, an invitation
+ * taken up): `fn` gets each message's record and its receiver and gives the new record, or null to
+ * leave it as it is.
+ */
+export function reviseChatMessages(
+  s: DevServer,
+  type: string,
+  fn: (record: Record<string, unknown>, receiver: number) => Record<string, unknown> | null,
+): void {
+  revisions.get(s)?.(type, fn)
+}
+
 /** Puts a message of another module (a relation request card, say) into a private conversation. */
 export function deliverChatMessage(
   s: DevServer,
@@ -336,6 +357,20 @@ export default function register(s: DevServer): void {
 
   /** Stores a message and tells both sides over the socket. */
   deliveries.set(s, (from, to, type, content) => void store(from, to, type, content))
+  revisions.set(s, (type, fn) => {
+    for (const m of messages) {
+      if (m.type !== type) continue
+      let record: unknown
+      try {
+        record = JSON.parse(m.content)
+      } catch {
+        continue
+      }
+      if (!record || typeof record !== 'object' || Array.isArray(record)) continue
+      const next = fn(record as Record<string, unknown>, m.receiver_id)
+      if (next) m.content = JSON.stringify(next)
+    }
+  })
   function store(from: DevUser, to: number, type: string, content: string, clientMsgId = ''): Message {
     const at = Date.now()
     const m: Message = {

@@ -6,7 +6,7 @@ import type { DevServer } from '../server'
 import { isFollowing, userById } from '../state'
 import { postStatsOf, publicPostsOf } from './post'
 import { userCard } from './user'
-import { deliverChatMessage } from './message'
+import { deliverChatMessage, reviseChatMessages } from './message'
 
 const POSTS_PAGE = 10
 
@@ -131,5 +131,21 @@ export default function register(s: DevServer): void {
       }),
     )
     return ok({ id: app.id }, '申请已发出')
+  })
+
+  // The addressee answers an application from its chat card.
+  s.api.post('relation/handle', (req) => {
+    const denied = needLogin(req)
+    if (denied) return denied
+    const me = req.user!
+    const app = applications.get(s)!.find((a) => a.id === Number(req.fields.id))
+    if (!app || app.to !== me.id) return { ...fail('申请不存在'), message: '申请不存在' }
+    if (app.status !== 0) return { ...fail('该申请已处理'), message: '该申请已处理' }
+    const accept = String(req.fields.accept) === '1'
+    app.status = accept ? 1 : 2
+    reviseChatMessages(s, 'relation_apply', (r) =>
+      Number(r.relation_id) === app.id ? { ...r, status: app.status } : null,
+    )
+    return ok(null, accept ? '关系已建立' : '已拒绝')
   })
 }

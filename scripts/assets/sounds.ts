@@ -1,9 +1,11 @@
-// Sounds synthesised in code and written as mono PCM WAV: the call ringtone and hang-up tone, and the
-// card game's cues. The game's "Man_…" clips are spoken calls in the original idea; here each is a short
-// tonal cue (pitch rising with the card rank), so the game has feedback without any recording.
+// Sounds synthesised in code: the call ringtone and hang-up tone, and the card game's cues. The game's
+// "Man_…" clips are spoken calls in the original idea; here each is a short tonal cue (pitch rising
+// with the card rank), so the game has feedback without any recording.
 //
-// Several paths end in ".mp3". The data in them is WAV all the same: browsers and phone web views pick
-// the decoder from the file's content, not from its name, and WAV needs no encoder.
+// A path ending in ".mp3" is written as MP3 by the encoder the app records voice clips with; ".wav"
+// paths stay mono PCM WAV.
+import { Mp3Encoder } from '@breezystack/lamejs'
+import { encodeMp3 } from '../../src/platform/mp3'
 
 export interface WavOptions {
   rate: number
@@ -86,12 +88,28 @@ export function render(notes: Note[], rate: number, length?: number): Float32Arr
   return out
 }
 
-const CALL: WavOptions = { rate: 16000, bits: 16 }
-const GAME: WavOptions = { rate: 11025, bits: 8 }
+interface SoundFormat extends WavOptions {
+  /** MP3 bit rate, kbit/s */
+  kbps: number
+}
+
+interface Sound {
+  samples: Float32Array
+  format: SoundFormat
+}
+
+const CALL: SoundFormat = { rate: 16000, bits: 16, kbps: 48 }
+const GAME: SoundFormat = { rate: 11025, bits: 8, kbps: 32 }
+
+/** The file of a sound, in the format its path names. */
+export function encodeSound(path: string, { samples, format }: Sound): Uint8Array {
+  if (path.endsWith('.mp3')) return encodeMp3(samples, format.rate, format.kbps, Mp3Encoder)
+  return encodeWav(samples, format)
+}
 
 const semitone = (base: number, steps: number) => base * 2 ** (steps / 12)
 
-function ringtone(): Uint8Array {
+function ringtone(): Sound {
   // A rising four-note figure played twice, then a rest; the player loops it.
   const notes: Note[] = []
   const figure = [659.3, 784, 987.8, 1318.5]
@@ -100,10 +118,10 @@ function ringtone(): Uint8Array {
       notes.push({ at: offset + i * 0.12, hz, len: 0.5, gain: 0.32, bright: 0.4, decay: 5 }),
     )
   }
-  return encodeWav(render(notes, CALL.rate, 2.2), CALL)
+  return { samples: render(notes, CALL.rate, 2.2), format: CALL }
 }
 
-function hangup(): Uint8Array {
+function hangup(): Sound {
   const notes: Note[] = [0, 0.2, 0.4].map((at, i) => ({
     at,
     hz: 480 - i * 60,
@@ -112,7 +130,7 @@ function hangup(): Uint8Array {
     bright: 0.5,
     decay: 1.5,
   }))
-  return encodeWav(render(notes, CALL.rate, 0.62), CALL)
+  return { samples: render(notes, CALL.rate, 0.62), format: CALL }
 }
 
 const cue = (hz: number, len = 0.14, extra: Partial<Note> = {}): Note[] => [
@@ -155,12 +173,12 @@ const rankCue = (rank: number, kind: 'single' | 'pair' | 'triple'): Note[] => {
   }))
 }
 
-function game(notes: Note[]): Uint8Array {
-  return encodeWav(render(notes, GAME.rate), GAME)
+function game(notes: Note[]): Sound {
+  return { samples: render(notes, GAME.rate), format: GAME }
 }
 
 export function sounds(): [string, Uint8Array][] {
-  const out: [string, Uint8Array][] = [
+  const out: [string, Sound][] = [
     ['call/laidian.mp3', ringtone()],
     ['call/hangup.mp3', hangup()],
   ]
@@ -209,5 +227,5 @@ export function sounds(): [string, Uint8Array][] {
   fx('bomb.wav', boom())
   fx('win.wav', fanfare())
   fx('lose.wav', sadFall())
-  return out
+  return out.map(([path, sound]) => [path, encodeSound(path, sound)])
 }

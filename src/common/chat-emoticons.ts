@@ -88,8 +88,8 @@ function readEmoticon(raw: unknown): Emoticon | null {
 }
 
 /** The stored recent list, most recent first; an unreadable list counts as empty. */
-export function readRecentEmoticons(): Emoticon[] {
-  let v = getStorage<unknown>(StorageKeys.recentEmoticons)
+export function readRecentEmoticons(key: string = StorageKeys.recentEmoticons): Emoticon[] {
+  let v = getStorage<unknown>(key)
   if (typeof v === 'string') {
     try {
       v = JSON.parse(v) as unknown
@@ -101,9 +101,14 @@ export function readRecentEmoticons(): Emoticon[] {
   return v.map(readEmoticon).filter((e): e is Emoticon => e !== null)
 }
 
+/** `e` first in `list` (once), cut to 20. */
+export function withRecentEmoticon(list: readonly Emoticon[], e: Emoticon): Emoticon[] {
+  return [e, ...list.filter((x) => x.id !== e.id)].slice(0, RECENT_EMOTICON_LIMIT)
+}
+
 /** Puts `e` first in the recent list (once), keeps 20, stores it and gives the new list. */
 export function recordEmoticonUse(e: Emoticon): Emoticon[] {
-  const list = [e, ...readRecentEmoticons().filter((x) => x.id !== e.id)].slice(0, RECENT_EMOTICON_LIMIT)
+  const list = withRecentEmoticon(readRecentEmoticons(), e)
   setStorage(StorageKeys.recentEmoticons, list)
   return list
 }

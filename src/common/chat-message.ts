@@ -194,7 +194,8 @@ function readMoney<T extends TransferContent | RedPacketContent>(content: unknow
   return { ...parsed, amount, status: toNumber(parsed.status) } as T
 }
 
-const recordOrNull = (content: unknown): Record<string, unknown> | null => {
+/** A message content read as a JSON record (a record already parsed is taken as it is), else null. */
+export const recordOrNull = (content: unknown): Record<string, unknown> | null => {
   const parsed = readJson(content)
   return isRecord(parsed) ? parsed : null
 }
@@ -211,7 +212,8 @@ function readRelationApply(content: unknown): RelationApplyContent | null {
   return null
 }
 
-function readVoice(content: unknown): Pick<ChatMessage, 'voiceUrl' | 'voiceDur' | 'voiceText'> {
+/** A voice content's address, length in ms and transcript; empty for anything that is not a record. */
+export function readVoice(content: unknown): Pick<ChatMessage, 'voiceUrl' | 'voiceDur' | 'voiceText'> {
   const v = recordOrNull(content)
   if (!v) return { voiceUrl: '', voiceDur: 0, voiceText: '' }
   return {

@@ -44,6 +44,10 @@ export const StorageKeys = {
   recentEmoticons: 'recent_emoticons',
   /** The group list's sum of its groups' unread counts. */
   groupMessageUnread: 'group_message_unread',
+  /** The group rooms' recent emoticons (JSON text of a list), apart from the private chat's. */
+  groupRecentEmoticons: 'recently_used_emoticons',
+  /** "group_announcement_seen_" + group id + "_" + the announcement's number: 1 once it was read. */
+  groupAnnouncementSeenPrefix: 'group_announcement_seen_',
 } as const
 
 /**

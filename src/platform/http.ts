@@ -73,6 +73,21 @@ export interface HttpTransport {
   download(opts: DownloadOptions): Promise<DownloadResult>
 }
 
+const EXTENSIONS: Record<string, string> = {
+  'audio/mpeg': '.mp3',
+  'audio/mp3': '.mp3',
+  'image/png': '.png',
+  'image/jpeg': '.jpg',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+  'video/mp4': '.mp4',
+}
+
+/** A name for a file the app made itself (a recorded clip): servers tell the kind by its extension. */
+export function blobFileName(blob: Blob): string {
+  return 'file' + (EXTENSIONS[blob.type.split(';')[0]!.trim().toLowerCase()] ?? '')
+}
+
 export function encodeForm(data: Record<string, unknown>): string {
   const parts: string[] = []
   for (const [k, v] of Object.entries(data)) {
@@ -175,7 +190,7 @@ export const fetchTransport: HttpTransport = {
           if (v === undefined || v === null) continue
           form.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
         }
-        const fileName = opts.fileName ?? (file instanceof File ? file.name : 'file')
+        const fileName = opts.fileName ?? (file instanceof File ? file.name : blobFileName(file))
         form.append(opts.name, file, fileName)
         const xhr = new XMLHttpRequest()
         xhr.open('POST', opts.url)

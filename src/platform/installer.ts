@@ -1,12 +1,33 @@
 import { PlatformUnavailableError } from './unavailable'
 
-/** Installing a package needs the phone's own checks; a browser never installs anything. */
-export async function installPackage(_filePath: string): Promise<void> {
-  throw new PlatformUnavailableError('installer')
+/** The phone's package installer; it runs the system's own checks before anything is installed. */
+export interface PackageInstaller {
+  install(filePath: string, opts: { force: boolean }): Promise<void>
+  available(): boolean
+}
+
+// A browser never installs anything.
+const browserInstaller: PackageInstaller = {
+  install: async () => {
+    throw new PlatformUnavailableError('installer')
+  },
+  available: () => false,
+}
+
+let installer: PackageInstaller = browserInstaller
+
+/** Puts the phone's installer (or a test double) in place; null restores the browser's refusal. */
+export function setPackageInstaller(next: PackageInstaller | null): void {
+  installer = next ?? browserInstaller
+}
+
+/** Installs a downloaded file through the platform's installer, never forced past its checks. */
+export async function installPackage(filePath: string, opts: { force?: boolean } = {}): Promise<void> {
+  return installer.install(filePath, { force: opts.force ?? false })
 }
 
 export function canInstallPackages(): boolean {
-  return false
+  return installer.available()
 }
 
 /** Whether another app is installed, by package name or scheme; a browser cannot tell. */

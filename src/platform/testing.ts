@@ -51,6 +51,7 @@ import {
   type OverlayWebViewOptions,
   type OverlayWebViewStyles,
 } from './overlay-webview'
+import { setPackageInstaller } from './installer'
 import { setAppSettingsOpener } from './system'
 
 export type HttpCall =
@@ -606,6 +607,7 @@ export function installTestPlatform(
     settingsOpened += 1
     return true
   })
+  setPackageInstaller(null)
   resetEvents()
   resetUi()
   resetHostLayers()

@@ -71,6 +71,7 @@ describe('the browser voice recorder', () => {
     ])
     const file = await resolveLocalFile((r.stops[0] as { tempFilePath: string }).tempFilePath)
     expect(file?.type).toBe('audio/mpeg')
+    expect((file as File).name).toMatch(/\.mp3$/)
   })
 
   it('a release before the microphone opened still ends the recording once it has', async () => {

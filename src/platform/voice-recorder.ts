@@ -124,7 +124,8 @@ export function createBrowserVoiceRecorder(deps: VoiceRecorderDeps = browserDeps
     encoder = null
     base = null
     phase = 'idle'
-    const blob = new Blob([mp3 as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' })
+    // A named file, so an upload carries the ".mp3" the server stores it under.
+    const blob = new File([mp3 as Uint8Array<ArrayBuffer>], `voice_${deps.now()}.mp3`, { type: 'audio/mpeg' })
     const result = {
       tempFilePath: registerTempFile(blob),
       duration,

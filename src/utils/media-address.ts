@@ -11,3 +11,20 @@ export function receivedMediaUrl(value: unknown): string {
   if (!url.startsWith('/')) return ''
   return url.startsWith('/uploads/') ? config.siteRootUrl + url : url
 }
+
+/**
+ * The chats' media rule for an avatar, emoticon, card picture or clip address: http(s) and our own
+ * "/static/" files as they are, any other path on the site root, and `fallback` for an empty value
+ * or one of any other scheme (javascript:, data: …), which is no path of the site.
+ */
+export function chatMediaUrl(address: unknown, fallback: string): string {
+  const raw =
+    typeof address === 'string' ? address.trim() : typeof address === 'number' ? String(address) : ''
+  if (!raw) return fallback
+  if (/^[a-z][a-z0-9+.-]*:/i.test(raw) && !/^https?:/i.test(raw)) return fallback
+  const joined =
+    /^http/i.test(raw) || raw.startsWith('/static/')
+      ? raw
+      : config.siteRootUrl + (raw.startsWith('/') ? '' : '/') + raw
+  return receivedMediaUrl(joined) || fallback
+}

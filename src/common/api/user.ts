@@ -89,6 +89,11 @@ export function fetchMutualFollows(page = 1) {
 }
 
 /** Accepts (1) or rejects (0) a relation request. */
+/** The users `uid` follows, one page of them. */
+export function fetchMyFollows(uid: string, page = 1) {
+  return apiRequest('user.php', { action: 'getMyFollows', uid, page })
+}
+
 export function handleRelation(id: number | string, accept: boolean) {
   return apiRequest('relation.php', { action: 'handle', id, accept: accept ? 1 : 0 })
 }

@@ -217,7 +217,7 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
   let watchdog: ReturnType<typeof setTimeout> | undefined
   let refreshGeneration = 0
   const timeouts = createTimeouts()
-  const later = timeouts.later
+  const later = (fn: () => void, ms: number) => timeouts.later(fn, ms)
 
   function currentSlot(): FeedSlot {
     return state.tabCache[state.currentTab]

@@ -17,6 +17,9 @@ const OPENED = [
   'pages/market/publish',
   'pages/user/pay-password',
   'pages/message/chat',
+  'pages/software/publish',
+  'pages/software/my_pub',
+  'pages/user/profile',
 ]
 
 type Host = Awaited<ReturnType<typeof mountTestHost>>

@@ -41,14 +41,13 @@ import { wsClient } from '../../common/ws/client'
 import { presenceService } from '../../common/ws/presence'
 import { uploadMedia } from '../../common/upload'
 import { AppEvents } from '../../common/keys'
-import { config } from '../../config'
 import { emit, on } from '../../platform/events'
 import { showModal, showToast as systemToast } from '../../platform/ui'
 import { setClipboardData, vibrateLong, vibrateShort, rpxToPx } from '../../platform/system'
 import { chooseImage } from '../../platform/files'
 import { onKeyboardHeightChange } from '../../platform/keyboard'
 import { getWindowMetrics } from '../../common/window-metrics'
-import { receivedMediaUrl } from '../../utils/media-address'
+import { chatMediaUrl } from '../../utils/media-address'
 import { assetUrl } from '../../utils/asset'
 import { isRecord, toInt, toText } from '../../utils/flags'
 import { createTimeouts } from '../../utils/timeouts'
@@ -136,6 +135,8 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   const bgUrl = ref('')
   const showEmojiPicker = ref(false)
   const showMoreActions = ref(false)
+  /** The top bar's more sheet: the conversation's settings. */
+  const showMoreSheet = ref(false)
   const emojiTab = ref<'default' | 'recent'>('default')
   const defaultEmoticons = shallowRef<readonly Emoticon[]>([])
   const recentlyUsedEmoticons = shallowRef<Emoticon[]>([])
@@ -171,8 +172,10 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   let sessionUid = ''
   let current: () => boolean = () => false
   const timeouts = createTimeouts()
-  const later = timeouts.later
+  const later = (fn: () => void, ms: number) => timeouts.later(fn, ms)
   const offs: (() => void)[] = []
+  // What the chat's extras stop when the screen closes (a recording, a clip).
+  const closers: (() => void)[] = []
   let toastTimer: ReturnType<typeof setTimeout> | undefined
   let banTimer: ReturnType<typeof setInterval> | undefined
   let olderTimer: ReturnType<typeof setTimeout> | undefined
@@ -185,13 +188,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     const raw = toText(address).trim()
     const cached = fixUrlCache.get(raw)
     if (cached !== undefined) return cached
-    let joined = raw
-    if (!raw) joined = LOGO
-    // Any other scheme (javascript:, blob:, file: …) is not a path of the site.
-    else if (/^[a-z][a-z0-9+.-]*:/i.test(raw) && !/^https?:/i.test(raw)) joined = LOGO
-    else if (!/^http/i.test(raw) && !raw.startsWith('/static/'))
-      joined = config.siteRootUrl + (raw.startsWith('/') ? '' : '/') + raw
-    const url = receivedMediaUrl(joined) || LOGO
+    const url = chatMediaUrl(raw, LOGO)
     fixUrlCache.set(raw, url)
     return url
   }
@@ -739,6 +736,13 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
 
   function close() {
     closed = true
+    for (const fn of closers.splice(0)) {
+      try {
+        fn()
+      } catch {
+        /* the rest still closes */
+      }
+    }
     for (const off of offs.splice(0)) off()
     timeouts.dispose()
     if (olderTimer) clearTimeout(olderTimer)
@@ -749,6 +753,27 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
 
   function setView(v: ChatView | null) {
     view = v
+  }
+
+  /** Appends a message of this screen's own (a send or a confirmed money message). */
+  function appendMessage(msg: ChatMessage) {
+    if (msg.id) msgIdSet.add(msg.id)
+    msgList.value = [...msgList.value, msg]
+  }
+  /** Puts the server's record in place of the entry at `index` (or removes it), noting its id. */
+  function settleAt(index: number, next: ChatMessage | null) {
+    if (next?.id) msgIdSet.add(next.id)
+    replaceAt(index, next)
+  }
+  /** Removes a pending entry that will not be confirmed, if it is still there. */
+  function dropPending(tempId: string) {
+    const at = indexOfTemp(tempId)
+    if (at >= 0) replaceAt(at, null)
+  }
+  /** Empties the conversation here and in its local copy, so cleared messages never come back offline. */
+  function clearConversation() {
+    setList([])
+    writeCopy()
   }
 
   return {
@@ -776,6 +801,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     bgUrl,
     showEmojiPicker,
     showMoreActions,
+    showMoreSheet,
     emojiTab,
     defaultEmoticons,
     recentlyUsedEmoticons,
@@ -823,6 +849,18 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     imageSrc,
     touchList,
     openProfile: () => opts.openProfile(targetId),
+    // for the chat's extras (settings, voice, money and cards)
+    appendMessage,
+    settleAt,
+    dropPending,
+    indexOfTemp,
+    clearConversation,
+    scrollBottom,
+    later,
+    alive,
+    isClosed: () => closed,
+    onClose: (fn: () => void) => void closers.push(fn),
+    leave: () => opts.leave(),
   }
 }
 
