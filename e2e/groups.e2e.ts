@@ -148,7 +148,10 @@ test.describe('groups', () => {
     const photo = list.getByTestId('group-row').filter({ hasText: '摄影爱好者' })
     await expect(photo.getByTestId('group-badge')).toHaveText('2')
     await expect.poll(() => dev.server.ws.isOnline(demo.uid)).toBe(true)
-    await expect.poll(() => stored(demo.page, 'global_message_unread')).toEqual(expect.any(Number))
+    // The app's first count comes 1 to 10 s after start, whatever this screen asks before that.
+    await expect
+      .poll(() => stored(demo.page, 'global_message_unread'), { timeout: 15_000 })
+      .toEqual(expect.any(Number))
     const before = (await stored(demo.page, 'global_message_unread')) as number
 
     const { db, issueToken } = await import('../devserver/state')
