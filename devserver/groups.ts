@@ -1,7 +1,7 @@
 // The groups of the development server: members with their roles and mutes, join requests and
 // invitations, the messages of each group and its red packets with their shares. The private chat
 // module reads the conversation rows and read marks from here; the group routes change it.
-import { dateTimeText, userById } from './state'
+import { dateTimeText, db, userById, type DevUser } from './state'
 
 export type DevGroupRole = 'owner' | 'admin' | 'member'
 
@@ -231,4 +231,68 @@ export function groupSessionRows(uid: number): Record<string, unknown>[] {
 
 export function markGroupRead(uid: number, groupId?: number): void {
   for (const g of groupDb.groups) if (groupId === undefined || g.id === groupId) g.unread.delete(uid)
+}
+
+/** A new group of `owner` alone, numbered after its id, listed at once. */
+export function newGroup(
+  name: string,
+  owner: number,
+  opts: { avatar?: string; joinNeedApprove?: boolean } = {},
+): DevGroup {
+  const g: DevGroup = {
+    id: groupDb.nextGroupId++,
+    name,
+    avatar: opts.avatar ?? '',
+    identity_code: '',
+    announcement: '',
+    join_need_approve: opts.joinNeedApprove ? 1 : 0,
+    mute_all: 0,
+    created_at: dateTimeText(),
+    roles: new Map([[owner, 'owner']]),
+    mutedUntil: new Map(),
+    invited: new Set(),
+    requests: [],
+    unread: new Map(),
+    last: '',
+  }
+  g.identity_code = String(100000 + g.id)
+  groupDb.groups.push(g)
+  return g
+}
+
+/**
+ * A large group for walks through a long member list: `size` members in all, `owner` and `admins`
+ * among them, the rest new users made for it (they exist until the next reset).
+ */
+export function seedCrowdGroup(opts: {
+  size: number
+  owner: number
+  admins?: number[]
+  members?: number[]
+  name?: string
+}): DevGroup {
+  const roles = new Map<number, DevGroupRole>([[opts.owner, 'owner']])
+  for (const id of opts.admins ?? []) roles.set(id, 'admin')
+  for (const id of opts.members ?? []) if (!roles.has(id)) roles.set(id, 'member')
+  const template = userById(opts.owner)!
+  while (roles.size < opts.size) {
+    const id = db.nextUserId++
+    const n = roles.size + 1
+    const u: DevUser = {
+      ...template,
+      id,
+      username: `runner${n}`,
+      nickname: `跑友${n}`,
+      password: `runner${n}pass`,
+      avatar: `/static/avatar/${(n % 6) + 1}.png`,
+      is_admin: 0,
+      role: 'user',
+      display_number: String(100000 + id),
+    }
+    db.users.push(u)
+    roles.set(id, 'member')
+  }
+  const g = newGroup(opts.name ?? '城市夜跑团', opts.owner, { avatar: '/static/avatar/2.png' })
+  for (const [id, role] of roles) g.roles.set(id, role)
+  return g
 }

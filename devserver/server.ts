@@ -170,6 +170,8 @@ export class DevServer {
     this.faults.splice(0)
     this.requests.splice(0)
     this.switches.clear()
+    // Frames of an earlier test's sockets are not this test's to read.
+    this.ws.received.splice(0)
     this.api.reset()
   }
 

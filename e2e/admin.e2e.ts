@@ -39,6 +39,8 @@ test.describe('admin console', () => {
     const posts = screen(page, 'pages/admin/posts')
     const chip = posts.locator('[data-filter="pending"]')
     await expect(chip).toHaveClass(/active/)
+    // The counts arrive after the list itself: read the chip once it carries them.
+    await expect(chip).toHaveText(/待审核\([1-9]\d*\)/)
     const before = Number((await chip.textContent())!.match(/\d+/)![0])
     expect(before).toBeGreaterThan(0)
     const first = posts.getByTestId('post-card').first()

@@ -41,7 +41,7 @@ describe('group routes', () => {
 
   it('answers info with the viewer role, flat group fields nested under group', async () => {
     const info = await get('chat/group_info', tokenOf('alice'), { action: 'group_info', group_id: '1' })
-    expect(info.data.my).toEqual({ role: 'member' })
+    expect(info.data.my).toEqual({ role: 'member', uid: 2 })
     expect(info.data.group).toMatchObject({ id: 1, identity_code: '100001', owner_uid: 4, member_count: 5 })
   })
 

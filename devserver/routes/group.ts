@@ -12,6 +12,7 @@ import {
   isManager,
   isMuted,
   markGroupRead,
+  newGroup,
   ownerOf,
   resetGroups,
   roleIn,
@@ -211,7 +212,7 @@ export default function register(s: DevServer): void {
     const role = roleIn(g, uid)
     return ok({
       group: groupRecord(g, uid),
-      my: role ? { role } : null,
+      my: role ? { role, uid } : null,
       has_pending: hasPendingRequest(g, uid) ? 1 : 0,
     })
   })
@@ -228,26 +229,12 @@ export default function register(s: DevServer): void {
     } catch {
       return fail('成员格式错误')
     }
-    const g: DevGroup = {
-      id: groupDb.nextGroupId++,
-      name,
+    const g = newGroup(name, me.id, {
       avatar: String(req.fields.avatar ?? ''),
-      identity_code: '',
-      announcement: '',
-      join_need_approve: Number(req.fields.join_need_approve) === 1 ? 1 : 0,
-      mute_all: 0,
-      created_at: dateTimeText(),
-      roles: new Map([[me.id, 'owner']]),
-      mutedUntil: new Map(),
-      invited: new Set(),
-      requests: [],
-      unread: new Map(),
-      last: '',
-    }
-    g.identity_code = String(100000 + g.id)
+      joinNeedApprove: Number(req.fields.join_need_approve) === 1,
+    })
     for (const id of Array.isArray(ids) ? ids.map(Number) : [])
       if (userById(id) && id !== me.id) g.roles.set(id, 'member')
-    groupDb.groups.push(g)
     return ok({ group_id: g.id }, '创建成功')
   })
 

@@ -3,8 +3,8 @@
 // ranking, and intimate groups that a group chat backs. Demo is in a relation with alice and river.
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
-import { dateTimeText, mutualFriendsOf, userById, type DevUser } from '../state'
-import { groupById, groupDb, type DevGroup } from '../groups'
+import { mutualFriendsOf, userById, type DevUser } from '../state'
+import { groupById, groupDb, newGroup, type DevGroup } from '../groups'
 import { RELATION_TYPES } from './profile'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -386,24 +386,7 @@ export default function register(s: DevServer): void {
   function chatOf(g: DevIntimateGroup): DevGroup {
     let chat = g.session_id ? groupById(g.session_id) : null
     if (!chat) {
-      chat = {
-        id: groupDb.nextGroupId++,
-        name: g.name,
-        avatar: '',
-        identity_code: '',
-        announcement: '',
-        join_need_approve: 1,
-        mute_all: 0,
-        created_at: dateTimeText(),
-        roles: new Map([[g.owner, 'owner']]),
-        mutedUntil: new Map(),
-        invited: new Set(),
-        requests: [],
-        unread: new Map(),
-        last: '',
-      }
-      chat.identity_code = String(100000 + chat.id)
-      groupDb.groups.push(chat)
+      chat = newGroup(g.name, g.owner, { joinNeedApprove: true })
       g.session_id = chat.id
     }
     for (const m of g.members) if (m.joined && !chat.roles.has(m.uid)) chat.roles.set(m.uid, 'member')

@@ -48,6 +48,8 @@ export const StorageKeys = {
   /** Which signed-in user each local chat copy belongs to (other user's id → owner id). */
   chatCacheOwners: 'chat_cache_owners',
   recentEmoticons: 'recent_emoticons',
+  /** The group list's sum of its groups' unread counts. */
+  groupMessageUnread: 'group_message_unread',
   /** The group rooms' recent emoticons (JSON text of a list), apart from the private chat's. */
   groupRecentEmoticons: 'recently_used_emoticons',
   /** "group_announcement_seen_" + group id + "_" + the announcement's number: 1 once it was read. */
@@ -62,7 +64,11 @@ export const StorageKeys = {
  */
 export const AccountStorage = {
   prefixes: [StorageKeys.chatCachePrefix, StorageKeys.postDetailPreviewPrefix] as readonly string[],
-  keys: [StorageKeys.postPreviewOrder, StorageKeys.editDynamic] as readonly string[],
+  keys: [
+    StorageKeys.postPreviewOrder,
+    StorageKeys.editDynamic,
+    StorageKeys.groupMessageUnread,
+  ] as readonly string[],
 }
 
 export const AppEvents = {

@@ -25,7 +25,8 @@ function parseRecord(text: string): Record<string, unknown> | null {
 
 const trimmed = (v: unknown) => toText(v).trim()
 
-function voicePreview(j: Record<string, unknown>): string {
+/** "[语音]", with the clip's seconds when its content names them. */
+export function voicePreview(j: Record<string, unknown>): string {
   const d = toNumber(j.duration)
   return d > 0 ? `[语音] ${d}″` : '[语音]'
 }
@@ -161,15 +162,15 @@ export function formatTime(value: unknown, now = Date.now()): string {
 
 /**
  * A row's media address. Only web addresses and site paths load; any other scheme (javascript:,
- * data:, file:…) in a received avatar falls back to the logo.
+ * data:, file:…) in a received avatar falls back to the logo (or the screen's own placeholder).
  */
-export function createMediaFixer(keepStatic: boolean) {
+export function createMediaFixer(keepStatic: boolean, fallback: string = LOGO) {
   const memo = new Map<string, string>()
   return (value: unknown): string => {
     const path = trimmed(value)
-    if (!path) return LOGO
+    if (!path) return fallback
     if (/^https?:\/\//i.test(path)) return path
-    if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('//')) return LOGO
+    if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('//')) return fallback
     if (keepStatic && path.startsWith('/static/')) return path
     const known = memo.get(path)
     if (known) return known
