@@ -167,14 +167,20 @@ export const pageTable: PageSettings[] = [
 // The entry screen ships in the first chunk: a cold start then draws the feed without waiting for a
 // second script to arrive. Every other screen loads when it is first opened.
 const entryScreen = import.meta.glob<{ default: Component }>('./pages/index/index.vue', { eager: true })
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue'])
+
+let screenFiles: Promise<typeof import('./screen-files')> | undefined
+
+/** Loads the other screens' loaders once; a failed load is tried again by the next screen opened. */
+export function loadScreenFiles(): Promise<typeof import('./screen-files')> {
+  screenFiles ??= import('./screen-files').catch((err: unknown) => {
+    screenFiles = undefined
+    throw err
+  })
+  return screenFiles
+}
 
 function screenFile(route: string): string {
   return `./${route}.vue`
-}
-
-export function hasOwnScreen(route: string): boolean {
-  return screenFile(route) in screens || screenFile(route) in entryScreen
 }
 
 /** The loader of a table screen: its own file when it exists, else the placeholder. */
@@ -182,7 +188,9 @@ export function loadPage(route: string): PageLoader | undefined {
   if (!pageTable.some((p) => p.path === route)) return undefined
   const eager = entryScreen[screenFile(route)]
   if (eager) return async () => eager.default
-  const own = screens[screenFile(route)]
-  if (own) return async () => (await own()).default
-  return async () => (await import('./components/ScreenPlaceholder.vue')).default
+  return async () => {
+    const own = (await loadScreenFiles()).screens[screenFile(route)]
+    if (own) return (await own()).default
+    return (await import('./components/ScreenPlaceholder.vue')).default
+  }
 }

@@ -1,9 +1,9 @@
 import { createApp } from 'vue'
 import HostView from './platform/host/HostView.vue'
 import { createHost, launchRoute, startBrowserHost } from './platform/host'
-import { appConfig, loadPage, pageTable } from './app-config'
+import { appConfig, loadPage, loadScreenFiles, pageTable } from './app-config'
 import { getSystemInfoSync } from './platform/system'
-import { afterNextPaint } from './platform/frame'
+import { afterNextPaint, whenIdle } from './platform/frame'
 import { logAt } from './platform/log'
 import { requestFirstPageEarly } from './pages/index/useHomeFeed'
 import { getAuthToken } from './common/session'
@@ -20,6 +20,7 @@ getSystemInfoSync()
 // FIRST_PAGE_WAIT_MS.
 // index.html itself usually sent that request already: the app's request then takes its answer.
 const FIRST_PAGE_WAIT_MS = 200
+const SCREEN_FILES_IDLE_MS = 3000
 const sentAt = takeEarlyFeedRequest()
 const firstPage =
   launchRoute(appConfig.entryPage) === appConfig.entryPage && getAuthToken()
@@ -43,5 +44,8 @@ void firstPage
       import('./app-root')
         .then(({ startAppRoot }) => startAppRoot(host))
         .catch((err: unknown) => logAt('error', 'at main.ts', '[startup] root failed to load', err))
+        // The other screens' loaders come once the start-up is done, so the first screen opened
+        // from home waits only for its own files.
+        .finally(() => whenIdle(() => void loadScreenFiles().catch(() => undefined), SCREEN_FILES_IDLE_MS))
     })
   })

@@ -9,6 +9,10 @@ beforeEach(async () => {
   // Loaded here, after the test file has set up its module mocks, so that it is the test's own copy.
   const { apiRequest } = await import('../src/common/request')
   apiRequest.clearShared?.()
+  // The app loads the legacy route table with the first call that needs it; tests start from the
+  // steady state where it is in, so a call goes out in the same turn. Its own tests cover the wait.
+  const { loadLegacyRouteTable } = await import('../src/common/request/route-lookup')
+  await loadLegacyRouteTable()
   // Nor does a dialog left open by one test hold the next one's dialogs back.
   const { autoDialogs } = await import('../src/common/auto-dialogs')
   autoDialogs.reset()

@@ -29,3 +29,13 @@ export function afterNextPaint(fn: () => void): () => void {
     clearTimeout(task)
   }
 }
+
+/** Runs `fn` when the main thread is next idle (at the latest after `timeoutMs`); the result cancels it. */
+export function whenIdle(fn: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: timeoutMs })
+    return () => cancelIdleCallback(id)
+  }
+  const id = setTimeout(fn, 0)
+  return () => clearTimeout(id)
+}

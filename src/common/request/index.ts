@@ -14,13 +14,13 @@ import { getCurrentPages, reLaunch } from '../../platform/host'
 import { showToast } from '../../platform/ui'
 import { logAt } from '../../platform/log'
 import { clearLogin, getAuthToken, onSessionChange } from '../session'
-import { resolveLegacyRoute, type LegacyRoute } from './legacy-routes'
+import { lookupRoute, type LegacyRoute } from './route-lookup'
 import { cleanServerMessage, normalizeResponse, parseJsonLoose, type ApiResponse } from './normalize'
 import { isRecord, toText } from '../../utils/flags'
 
 export type { ApiResponse }
 export { cleanServerMessage, normalizeMediaUrl, normalizeResponse, parseJsonLoose } from './normalize'
-export { legacyRouteTable, resolveLegacyRoute, type LegacyRoute } from './legacy-routes'
+export { lookupRoute, type LegacyRoute } from './route-lookup'
 
 export interface ApiFailure {
   code: -99 | number
@@ -251,7 +251,23 @@ export function createApiRequest(): ApiRequest {
   ): Promise<ApiResponse<T>> {
     const opts: ApiRequestOptions = isRecord(options) ? options : {}
     const callerFields: ApiFields = isRecord(fields) ? fields : {}
-    const route = resolveLegacyRoute(target, callerFields)
+    const found = lookupRoute(target, callerFields)
+    if (!(found instanceof Promise)) return dispatch<T>(target, callerFields, opts, found)
+    return found.then(
+      (route) => dispatch<T>(target, callerFields, opts, route),
+      (err: unknown) => {
+        logAt('warn', 'request', target, '网络连接失败', err)
+        throw { code: -99, msg: '网络连接失败', err } satisfies ApiFailure
+      },
+    )
+  }
+
+  function dispatch<T>(
+    target: string,
+    callerFields: ApiFields,
+    opts: ApiRequestOptions,
+    route: LegacyRoute | undefined,
+  ): Promise<ApiResponse<T>> {
     const method = route ? route.method : (methodOf(opts) ?? 'POST')
 
     if (method !== 'GET') {

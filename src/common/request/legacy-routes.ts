@@ -2,15 +2,12 @@
 // action. This table says which REST path and method serve every legacy module and action; a legacy
 // call it does not resolve goes to the module's own name. Names match exactly, letter case included;
 // only "upload.php" serves a call that names no action (its entry under the empty action).
-import { safeDecode } from '../../platform/host'
+// The request layer loads it on demand (`route-lookup.ts`): import it only where that wait is fine.
+import { legacyActionOf, routeIn, type LegacyRoute, type LegacyRouteTable } from './route-lookup'
 
-export interface LegacyRoute {
-  /** Relative to the API base, without a leading "/". */
-  path: string
-  method: 'GET' | 'POST'
-}
+export { legacyActionOf, type LegacyRoute }
 
-export const legacyRouteTable: Readonly<Record<string, Readonly<Record<string, LegacyRoute>>>> = {
+export const legacyRouteTable: LegacyRouteTable = {
   'zjh.php': {
     records: { path: 'zjh/records', method: 'GET' },
     settle: { path: 'zjh/settle', method: 'POST' },
@@ -667,32 +664,10 @@ export const legacyRouteTable: Readonly<Record<string, Readonly<Record<string, L
   },
 }
 
-const own = (rec: object, key: string) => Object.prototype.hasOwnProperty.call(rec, key)
-
-/** The action a call names: the target's first "action=" parameter, else the field `action`. */
-export function legacyActionOf(target: string, fields: Record<string, unknown> = {}): string {
-  const q = target.indexOf('?')
-  if (q >= 0) {
-    for (const part of target.slice(q + 1).split('&')) {
-      if (!part.startsWith('action=')) continue
-      const value = safeDecode(part.slice('action='.length))
-      if (value) return value
-      break
-    }
-  }
-  const field = fields.action
-  return field === undefined || field === null ? '' : String(field)
-}
-
 /** The REST path and method that serve a legacy target, or nothing. */
 export function resolveLegacyRoute(
   target: string,
   fields: Record<string, unknown> = {},
 ): LegacyRoute | undefined {
-  const q = target.indexOf('?')
-  const file = q >= 0 ? target.slice(0, q) : target
-  if (!own(legacyRouteTable, file)) return undefined
-  const module = legacyRouteTable[file]!
-  const action = legacyActionOf(target, fields)
-  return own(module, action) ? module[action] : undefined
+  return routeIn(legacyRouteTable, target, fields)
 }

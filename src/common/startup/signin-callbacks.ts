@@ -28,7 +28,7 @@ import {
   httpFailureMessage,
   normalizeResponse,
   parseJsonLoose,
-  resolveLegacyRoute,
+  lookupRoute,
   type ApiResponse,
 } from '../request'
 import { dropUncommittedToken, isLoggedIn, saveLogin, type UserInfo } from '../session'
@@ -51,7 +51,8 @@ interface Failure {
  * answer must not touch the stored session (a refused candidate is no reason to end a valid one).
  */
 export async function checkCandidateToken(token: string): Promise<ApiResponse> {
-  const route = resolveLegacyRoute('user.php', { action: 'getUserInfo' })
+  const found = lookupRoute('user.php', { action: 'getUserInfo' })
+  const route = found instanceof Promise ? await found : found
   const url = config.apiBaseUrl + (route?.path ?? 'auth/me')
   let res
   try {

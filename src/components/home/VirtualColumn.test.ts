@@ -8,13 +8,13 @@ type Item = { id: number }
 const items = (n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
 
 // The column inside a scroll container of its own, as a screen holds it.
-function host(list: Ref<Item[]>) {
+function host(list: Ref<Item[]>, Column = VirtualColumn) {
   const scroller = ref<HTMLElement | null>(null)
   const Host = defineComponent({
     setup: () => () =>
       h('div', { ref: scroller, class: 'host-page-scroll', style: 'height:400px;overflow:auto' }, [
         h(
-          VirtualColumn<Item>,
+          Column<Item>,
           { items: list.value, scroller: scroller.value },
           { default: ({ item }: { item: Item }) => h('p', { class: 'card' }, String(item.id)) },
         ),
@@ -58,6 +58,45 @@ describe('VirtualColumn', () => {
     await nextTick()
     expect(wrapper.findComponent(Virtualizer).exists()).toBe(true)
     expect(wrapper.findAll('.card').length).toBeLessThan(40)
+    wrapper.unmount()
+  })
+})
+
+// A fresh copy of the column, as on a cold start: the virtualizer's code has not been loaded yet.
+describe('VirtualColumn before the virtualizer is loaded', () => {
+  beforeEach(() => vi.resetModules())
+  afterEach(() => vi.doUnmock('virtua/vue'))
+  const cards = (w: ReturnType<typeof host>['wrapper']) => w.findAll('.card').length
+
+  it('shows a long list’s first cards only until the virtualizer is in, then windows it', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    vi.doMock('virtua/vue', async (importOriginal) => {
+      await gate
+      return importOriginal()
+    })
+    const Column = (await import('./VirtualColumn.vue')).default
+    const { wrapper } = host(ref(items(40)), Column)
+    await nextTick()
+    expect(cards(wrapper)).toBe(12)
+    release()
+    await vi.waitFor(() => expect(wrapper.findComponent(Virtualizer).exists()).toBe(true))
+    wrapper.unmount()
+  })
+
+  it('draws every card when the virtualizer cannot be loaded, and tries again as the list grows', async () => {
+    vi.doMock('virtua/vue', () => {
+      throw new Error('chunk failed')
+    })
+    const Column = (await import('./VirtualColumn.vue')).default
+    const list = ref(items(20))
+    const { wrapper } = host(list, Column)
+    await vi.waitFor(() => expect(cards(wrapper)).toBe(20))
+    vi.doUnmock('virtua/vue')
+    vi.resetModules()
+    list.value = items(30)
+    await vi.waitFor(() => expect(wrapper.findComponent(Virtualizer).exists()).toBe(true))
+    expect(cards(wrapper)).toBeLessThan(30)
     wrapper.unmount()
   })
 })

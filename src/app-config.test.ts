@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { loadPage } from './app-config'
+import HomeScreen from './pages/index/index.vue'
+import ScreenPlaceholder from './components/ScreenPlaceholder.vue'
+import MineScreen from './pages/mine/mine.vue'
+
+describe('loadPage', () => {
+  it.each([
+    ['pages/index/index', HomeScreen],
+    ['pages/mine/mine', MineScreen],
+  ])('%s loads its own screen', async (route, screen) => {
+    expect(await loadPage(route)!()).toBe(screen)
+  })
+
+  it('loads the placeholder for a table screen without a file, and nothing outside the table', async () => {
+    expect(await loadPage('pages/message/group-info')!()).toBe(ScreenPlaceholder)
+    expect(loadPage('pages/nowhere/nowhere')).toBeUndefined()
+  })
+})
