@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadPage } from './app-config'
+import { loadPage, pageTable } from './app-config'
 import HomeScreen from './pages/index/index.vue'
 import ScreenPlaceholder from './components/ScreenPlaceholder.vue'
 import MineScreen from './pages/mine/mine.vue'
@@ -13,7 +13,13 @@ describe('loadPage', () => {
   })
 
   it('loads the placeholder for a table screen without a file, and nothing outside the table', async () => {
-    expect(await loadPage('pages/message/group-info')!()).toBe(ScreenPlaceholder)
     expect(loadPage('pages/nowhere/nowhere')).toBeUndefined()
+    // Every listed screen has its file by now, so list one that has none for the length of the test.
+    pageTable.push({ path: 'pages/nowhere/nowhere' })
+    try {
+      expect(await loadPage('pages/nowhere/nowhere')!()).toBe(ScreenPlaceholder)
+    } finally {
+      pageTable.pop()
+    }
   })
 })
