@@ -38,6 +38,7 @@ export function splashPreviewSrc(image: string): string {
   const t = image.trim()
   if (!t) return ''
   if (/^https?:\/\//i.test(t) || t.startsWith('/static/')) return safeMediaUrl(t)
+  if (/^[a-z][a-z0-9+.-]*:/i.test(t)) return ''
   const base = toText(getStorage('apiBase')).replace(API_SUFFIX, '')
   return safeMediaUrl(base + (t.startsWith('/') ? t : '/' + t))
 }
