@@ -16,9 +16,15 @@ describe('csv', () => {
   })
 
   it('leaves the header unquoted and ends every line with a line feed', () => {
-    expect(buildCsv(['邀请码', '创建时间'], [['A1', '2026-01-05 10:00'], ['B2', '']])).toBe(
-      '邀请码,创建时间\n"A1","2026-01-05 10:00"\n"B2",""\n',
-    )
+    expect(
+      buildCsv(
+        ['邀请码', '创建时间'],
+        [
+          ['A1', '2026-01-05 10:00'],
+          ['B2', ''],
+        ],
+      ),
+    ).toBe('邀请码,创建时间\n"A1","2026-01-05 10:00"\n"B2",""\n')
   })
 
   it('writes the date with or without leading zeros', () => {
