@@ -12,7 +12,7 @@ const toast = (page: Page) => page.locator('.ui-toast-text')
 const confirm = (page: Page) => modal(page).getByRole('button', { name: '确定' }).tap()
 
 async function csvOf(download: Download): Promise<string> {
-  return (await readFile((await download.path())!)).toString('utf8')
+  return (await readFile(await download.path())).toString('utf8')
 }
 
 test.describe('admin catalogue', () => {
