@@ -2,6 +2,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { firstScreenIcons } from './scripts/first-screen-icons.mjs'
 import { hlsLibrary } from './scripts/hls-library.mjs'
+import { entryCompileHint } from './scripts/compile-hint.mjs'
+import { earlyFeed } from './scripts/early-feed-plugin.mjs'
+import { DEFAULT_API_BASE, ENTRY_PAGE } from './src/config'
 import { fileURLToPath, URL } from 'node:url'
 
 // In development the API, uploads and the socket live on the development server; proxying them keeps
@@ -14,7 +17,11 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     firstScreenIcons(),
     hlsLibrary(),
+    entryCompileHint(),
+    earlyFeed({ entryPage: ENTRY_PAGE, defaultApiBase: DEFAULT_API_BASE }),
   ],
+  // Every component is written with `setup`; the options API's support code is left out of the build.
+  define: { __VUE_OPTIONS_API__: 'false' },
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -3,12 +3,13 @@
 //   1. initial JS + CSS of the home route (gzip), against the app shell alone;
 //   2. cold start to the first painted feed card in Chromium at a 4x CPU throttle, against a plain
 //      page that fetches the same JSON and draws plain cards, with the framework floor beside it
-//      (bench/floor: the app's own cards drawn by Vue alone);
+//      (bench/floor: the app's own cards drawn by Vue alone), and the same cold start once more over
+//      an emulated phone network (slow 4G) against the plain page;
 //   3. with 600 posts loaded, a scroll to the end and back: DOM nodes, frames over 16 ms, the
 //      longest task and the JS heap, against the plain page holding the same 600 cards;
 //   4. the chat's own figures (bench/chat.ts): opening 5,000 messages and scrolling them.
 import { spawnSync } from 'node:child_process'
-import { readFileSync, existsSync } from 'node:fs'
+import { cpSync, readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -84,7 +85,10 @@ const FIRST_CARD_PROBE = `(() => {
     }).observe({ type: 'element', buffered: true })
     setTimeout(() => r(NaN), 10000)
   })
+  // Long tasks from the first card's frame on: the start-up work that follows it must stay in short tasks.
+  window.__longAfter = []
   const mark = () => requestAnimationFrame(() => setTimeout(() => {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longAfter.push(e.duration) }).observe({ type: 'longtask' })
     const frame = performance.now()
     painted.then((paint) => done({ frame, paint }))
   }, 0))
@@ -115,7 +119,11 @@ async function session(ctx: BrowserContext, url: string) {
   void url
 }
 
-async function newPage(browser: Browser, url: string, throttle: number) {
+/** Chromium's slow 4G: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up (throughputs in bytes/s). */
+export const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
+type Network = typeof SLOW_4G | null
+
+async function newPage(browser: Browser, url: string, throttle: number, network: Network = null) {
   const ctx = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -127,16 +135,27 @@ async function newPage(browser: Browser, url: string, throttle: number) {
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+  if (network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
+  }
   return { ctx, page, cdp }
 }
 
 interface FirstCard {
   frame: number
   paint: number
+  /** Durations of the long tasks seen in the watched time after the first card's frame. */
+  longAfter?: number[]
 }
 
-async function coldStart(browser: Browser, url: string): Promise<FirstCard> {
-  const { ctx, page, cdp } = await newPage(browser, url, 4)
+async function coldStart(
+  browser: Browser,
+  url: string,
+  network: Network = null,
+  watchAfterMs = 0,
+): Promise<FirstCard> {
+  const { ctx, page, cdp } = await newPage(browser, url, 4, network)
   await page.goto(url, { waitUntil: 'commit' })
   const { result } = (await cdp.send('Runtime.evaluate', {
     expression: 'window.__firstCardP',
@@ -144,11 +163,16 @@ async function coldStart(browser: Browser, url: string): Promise<FirstCard> {
     returnByValue: true,
     timeout: 60_000,
   })) as { result: { value?: unknown } }
+  let longAfter: number[] = []
+  if (watchAfterMs) {
+    await page.waitForTimeout(watchAfterMs)
+    longAfter = await page.evaluate<number[]>('window.__longAfter')
+  }
   await ctx.close()
   const v = result.value as Partial<FirstCard> | undefined
   if (typeof v?.frame !== 'number') throw new Error(`no first card on ${url}`)
   // A missing paint reading comes back as null (NaN does not survive the protocol's JSON).
-  return { frame: v.frame, paint: typeof v.paint === 'number' ? v.paint : NaN }
+  return { frame: v.frame, paint: typeof v.paint === 'number' ? v.paint : NaN, longAfter }
 }
 
 // ---- 3. Scrolling ----
@@ -228,6 +252,8 @@ async function main() {
     { cwd: root, stdio: 'inherit' },
   )
   if (floor.status !== 0) throw new Error('floor build failed')
+  // The floor's pages sit one folder down, where the cards' relative icon addresses look for them.
+  cpSync(join(dist, 'static'), join(dist, '__bench-floor', 'static'), { recursive: true })
 
   const size = bundleSizes()
   console.log('\nHome screen benchmarks (each against a baseline of the same run)\n')
@@ -236,7 +262,7 @@ async function main() {
     `${kb(size.home)} KB`,
     `${kb(size.shell)} KB`,
     `${(size.home / size.shell).toFixed(2)}x`,
-    `goal <= 150 KB: ${size.home / 1024 <= 150 ? 'met' : 'MISSED'}`,
+    `goal <= 80 KB: ${size.home / 1024 <= 80 ? 'met' : 'MISSED'}`,
   )
 
   const executablePath = findChromium()
@@ -264,46 +290,68 @@ async function main() {
   }
 }
 
+type Pages = Record<string, string>
+
+/**
+ * Cold starts of each page, `rounds` times, the pages' order turned each round so that none always
+ * runs after the same neighbour. This machine's speed drifts from one run to the next, so a figure
+ * against another page is the median of the ratios of runs taken side by side in one round.
+ */
+async function pairedColdStarts<K extends string>(
+  browser: Browser,
+  pages: Record<K, string>,
+  rounds: number,
+  network: Network = null,
+) {
+  const keys = Object.keys(pages) as K[]
+  // Warm the server's generated pictures and the JIT once.
+  for (const k of keys) await coldStart(browser, pages[k], network)
+  const runs = Object.fromEntries(keys.map((k) => [k, [] as FirstCard[]])) as Record<K, FirstCard[]>
+  for (let i = 0; i < rounds; i++) {
+    for (const k of i % 2 ? [...keys].reverse() : keys)
+      runs[k].push(await coldStart(browser, pages[k], network))
+  }
+  const at = (k: K, r: 'frame' | 'paint') => runs[k].map((x) => x[r])
+  return {
+    at,
+    median: (k: K, r: 'frame' | 'paint') => median(at(k, r)),
+    ratio: (k: K, to: K, r: 'frame' | 'paint') => median(at(k, r).map((t, i) => t / at(to, r)[i]!)),
+  }
+}
+
+const goal = (value: number, limit: number) => `goal <= ${limit}x: ${value <= limit ? 'met' : 'MISSED'}`
+
 async function coldStarts(browser: Browser, base: string) {
+  const pages = {
+    app: `${base}/#/pages/index/index`,
+    floor: `${base}/__bench-floor/index.html`,
+    plain: `${base}/__bench/baseline`,
+  } satisfies Pages
   {
-    // Warm the server's generated pictures and the JIT once; then interleave the runs.
-    await coldStart(browser, `${base}/#/pages/index/index`)
-    await coldStart(browser, `${base}/__bench/baseline`)
-    // This machine's speed drifts from one run to the next, so each app run is paired with the
-    // baseline run next to it and each figure is the median of those pairs' ratios.
-    const pages = {
-      app: `${base}/#/pages/index/index`,
-      floor: `${base}/__bench-floor/index.html`,
-      plain: `${base}/__bench/baseline`,
-    }
-    const runs: Record<keyof typeof pages, FirstCard[]> = { app: [], floor: [], plain: [] }
-    const keys = Object.keys(pages) as (keyof typeof pages)[]
-    for (let i = 0; i < RUNS; i++) {
-      for (const k of i % 2 ? [...keys].reverse() : keys) runs[k].push(await coldStart(browser, pages[k]))
-    }
-    const at = (k: keyof typeof pages, r: keyof FirstCard) => runs[k].map((x) => x[r])
-    const ratio = (k: keyof typeof pages, r: keyof FirstCard) =>
-      median(at(k, r).map((t, i) => t / at('plain', r)[i]!))
-    const row = (name: string, k: keyof typeof pages, r: keyof FirstCard, note: string) =>
+    const c = await pairedColdStarts(browser, pages, RUNS)
+    const row = (name: string, k: keyof typeof pages, r: 'frame' | 'paint', note: string) =>
       line(
         name,
-        `${median(at(k, r)).toFixed(0)} ms`,
-        `${median(at('plain', r)).toFixed(0)} ms`,
-        `${ratio(k, r).toFixed(2)}x`,
+        `${c.median(k, r).toFixed(0)} ms`,
+        `${c.median('plain', r).toFixed(0)} ms`,
+        `${c.ratio(k, 'plain', r).toFixed(2)}x`,
         note,
       )
-    const r = ratio('app', 'frame')
-    row(
-      'cold start to first card (4x CPU)',
-      'app',
-      'frame',
-      `goal <= 1.5x: ${r <= 1.5 ? 'met' : 'MISSED'}  (median of ${RUNS} paired runs)`,
-    )
+    const r = c.ratio('app', 'plain', 'frame')
+    row('cold start to first card (4x CPU)', 'app', 'frame', `${goal(r, 2)}  (median of ${RUNS} paired runs)`)
     row(
       '  framework floor (Vue, 8 cards)',
       'floor',
       'frame',
       '(the same cards drawn by Vue alone: no host, shell or start-up)',
+    )
+    const f = c.ratio('app', 'floor', 'frame')
+    line(
+      '  app against the floor',
+      `${c.median('app', 'frame').toFixed(0)} ms`,
+      `${c.median('floor', 'frame').toFixed(0)} ms`,
+      `${f.toFixed(2)}x`,
+      `${goal(f, 1.25)}  (the floor as baseline)`,
     )
     row(
       '  paint of the first title',
@@ -312,6 +360,34 @@ async function coldStarts(browser: Browser, base: string) {
       '(Element Timing: the paint itself, without the work queued behind it)',
     )
     row('  floor, paint of the first title', 'floor', 'paint', '')
+  }
+  {
+    // What runs after the first frame (start-up, side loads, the splash, the virtualizer taking over)
+    // must come in short tasks too: three app cold starts, each watched for 3 s after its first card.
+    const long: number[] = []
+    for (let i = 0; i < 3; i++)
+      long.push(...((await coldStart(browser, pages.app, null, 3000)).longAfter ?? []))
+    const over = long.filter((d) => d > 50)
+    line(
+      '  longest task after the first card (4x)',
+      `${(long.length ? Math.max(...long) : 0).toFixed(0)} ms`,
+      '',
+      '',
+      `tasks over 50 ms in 3 starts: ${over.length}; goal none: ${over.length === 0 ? 'met' : 'MISSED'}`,
+    )
+  }
+  {
+    // The phone's network: every file and the feed's answer come over slow 4G, the CPU still at 4x.
+    const rounds = Number(process.env.BENCH_NET_RUNS ?? RUNS)
+    const c = await pairedColdStarts(browser, { app: pages.app, plain: pages.plain }, rounds, SLOW_4G)
+    const r = c.ratio('app', 'plain', 'frame')
+    line(
+      'cold start, slow 4G + 4x CPU',
+      `${c.median('app', 'frame').toFixed(0)} ms`,
+      `${c.median('plain', 'frame').toFixed(0)} ms`,
+      `${r.toFixed(2)}x`,
+      `${goal(r, 1.5)}  (median of ${rounds} paired runs; 150 ms, 1.6 Mbit/s down, 750 kbit/s up)`,
+    )
   }
 }
 

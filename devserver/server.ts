@@ -10,10 +10,20 @@ import { resetState, userByToken } from './state'
 import { WsHub } from './ws'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
+
 export const API_MOUNT = '/api/index.php/'
 
+/** Whether a fault set on `faultPath` applies to a request for `path`: whole path segments only. */
+export function faultCovers(faultPath: string, path: string): boolean {
+  if (!faultPath || faultPath.endsWith('/')) return path.startsWith(faultPath)
+  return path === faultPath || path.startsWith(faultPath + '/')
+}
+
 export interface Fault {
-  /** Applies to API paths that start with this text ("" for every path). */
+  /**
+   * The API path it applies to, with the paths below it ("user/follow" hits "user/follow/x" but not
+   * "user/followers"); one ending in "/" covers its family ("admin/"), "" every path.
+   */
   path: string
   delay?: number
   status?: number
@@ -213,7 +223,7 @@ export class DevServer {
   }
 
   private takeFault(path: string): Fault | undefined {
-    const i = this.faults.findIndex((f) => path.startsWith(f.path))
+    const i = this.faults.findIndex((f) => faultCovers(f.path, path))
     if (i < 0) return undefined
     const f = this.faults[i]!
     if (f.times !== undefined) {

@@ -207,9 +207,6 @@ test.describe('chat extras', () => {
     await button(demo.page, '语音通话').tap()
     const callWindow = demo.page.locator('iframe.overlay-webview[src*="callpage"]')
     await expect(callWindow).toBeVisible()
-    // The window's opening fetched newer messages too; an identical read within 2000 ms is answered
-    // from that one, so the call lasts a little longer than that, as a call does.
-    await demo.page.waitForTimeout(2100)
     await demo.page
       .frameLocator('iframe.overlay-webview[src*="callpage"]')
       .getByRole('button', { name: '挂断' })

@@ -2,12 +2,13 @@
 // A screen whose file does not exist yet opens as a placeholder, so every address in the table works.
 import type { Component } from 'vue'
 import type { PageLoader, PageSettings } from './platform/host/host'
+import { ENTRY_PAGE } from './config'
 
 export const appConfig = {
   appName: 'Orvelle社区',
   defaultTitle: 'Calvesta社区-年轻人的社交APP',
   pageBackground: '#f5f5f5',
-  entryPage: 'pages/index/index',
+  entryPage: ENTRY_PAGE,
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
   versionName: '1.0.3',
   versionCode: 103,

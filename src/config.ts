@@ -4,6 +4,11 @@
 
 const env = import.meta.env
 
+/** The API base when the deployment names none: the same origin's PHP front controller. */
+export const DEFAULT_API_BASE = '/api/index.php/'
+/** The screen the app opens when the address names none. */
+export const ENTRY_PAGE = 'pages/index/index'
+
 function origin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin
 }
@@ -21,7 +26,7 @@ function wsDefault(): string {
 export const config = {
   /** The HTTP API base; REST paths are joined to it. */
   get apiBaseUrl(): string {
-    return absolute(env.VITE_API_BASE || '/api/index.php/')
+    return absolute(env.VITE_API_BASE || DEFAULT_API_BASE)
   },
   /** The site root that "/uploads/…" media paths are joined to (no trailing "/"). */
   get siteRootUrl(): string {
@@ -48,6 +53,13 @@ export const config = {
     return env.VITE_KUAISHOU_PARSE_BASE || absolute('/parse/kuaishou')
   },
   /** The player's keyless short-video parse service. */
+  /**
+   * The password an administrator's reset gives an account (six digits, the same default the
+   * server resets to). A deployment sets its own; the console only names it in its texts.
+   */
+  get adminResetPassword(): string {
+    return env.VITE_ADMIN_RESET_PASSWORD || '123456'
+  },
   get parseFreeUrl(): string {
     return env.VITE_PARSE_FREE_URL || absolute('/parse/free')
   },

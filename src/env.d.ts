@@ -28,6 +28,7 @@ interface ImportMetaEnv {
   readonly VITE_API_KEY?: string
   readonly VITE_PARSE_API_KEY?: string
   readonly VITE_PARSE_FREE_URL?: string
+  readonly VITE_ADMIN_RESET_PASSWORD?: string
   readonly VITE_DOUYIN_PARSE_BASE?: string
   readonly VITE_KUAISHOU_PARSE_BASE?: string
   readonly VITE_TEST_BUILD?: string

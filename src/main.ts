@@ -1,12 +1,13 @@
 import { createApp } from 'vue'
-import App from './App.vue'
 import HostView from './platform/host/HostView.vue'
-import { addHostLayer, createHost, launchRoute, startBrowserHost } from './platform/host'
+import { createHost, launchRoute, startBrowserHost } from './platform/host'
 import { appConfig, loadPage, pageTable } from './app-config'
-import OnlineNotifyCard from './components/OnlineNotifyCard.vue'
 import { getSystemInfoSync } from './platform/system'
+import { afterNextPaint } from './platform/frame'
+import { logAt } from './platform/log'
 import { requestFirstPageEarly } from './pages/index/useHomeFeed'
 import { getAuthToken } from './common/session'
+import { takeEarlyFeedRequest } from './common/early-feed'
 import './styles/global.css'
 
 // The safe-area insets are read (and kept) while the document is still empty, where the style
@@ -17,25 +18,30 @@ getSystemInfoSync()
 // here, while the code starts) so that its first frame shows posts rather than placeholders; the
 // launch splash covers the wait, and a slow answer never holds the screen back longer than
 // FIRST_PAGE_WAIT_MS.
+// index.html itself usually sent that request already: the app's request then takes its answer.
 const FIRST_PAGE_WAIT_MS = 200
+const sentAt = takeEarlyFeedRequest()
 const firstPage =
   launchRoute(appConfig.entryPage) === appConfig.entryPage && getAuthToken()
-    ? Promise.race([requestFirstPageEarly(), new Promise<void>((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))])
+    ? Promise.race([
+        requestFirstPageEarly(sentAt ?? Date.now()),
+        new Promise<void>((r) => setTimeout(r, FIRST_PAGE_WAIT_MS)),
+      ])
     : Promise.resolve()
 
 const host = createHost({ pages: pageTable, loadPage })
 
-// The root component draws nothing itself: it owns launch and show. The host draws every screen.
-const app = createApp(App)
-app.mount('#app-root')
 createApp(HostView, { host }).mount('#app')
-// One friend-online card for the whole app, in the host's standing layer: it stays while screens
-// change and draws below the host's toasts and dialogs. The start-up decides when notices flow.
-addHostLayer('online-notify', OnlineNotifyCard)
 
+// The root component draws nothing itself: it owns launch and show, and its code waits until the
+// first screen has been painted. The host draws every screen.
 void firstPage
   .then(() => startBrowserHost(host, appConfig.entryPage))
   .then(() => {
-    host.emitAppLaunch({ path: host.top?.route, query: host.top?.query ?? {} })
     document.getElementById('boot-splash')?.remove()
+    afterNextPaint(() => {
+      import('./app-root')
+        .then(({ startAppRoot }) => startAppRoot(host))
+        .catch((err: unknown) => logAt('error', 'at main.ts', '[startup] root failed to load', err))
+    })
   })

@@ -4,7 +4,7 @@
 // and the app is what the rest of the first screen costs.
 import { createApp, defineComponent, h, ref } from 'vue'
 import WaterfallCard from '../../src/components/home/WaterfallCard.vue'
-import { normalizePostItem, type PostItem } from '../../src/common/api/post'
+import { normalizePostItem, type PostItem } from '../../src/common/post-item'
 import '../../src/styles/global.css'
 
 const CARDS_PER_COLUMN = 4

@@ -30,7 +30,14 @@ export function addAdminLog(s: DevServer, admin: DevUser, action: string, detail
 
 /** Lets another admin route feed one statistics figure ("reports", "pending_comments" …). */
 export function provideAdminCount(s: DevServer, key: string, count: () => number): void {
-  counters.get(s)?.set(key, count)
+  figuresOf(s).set(key, count)
+}
+
+// Route modules register in file order, so a figure may be offered before this module registers.
+function figuresOf(s: DevServer): Map<string, () => number> {
+  let map = counters.get(s)
+  if (!map) counters.set(s, (map = new Map()))
+  return map
 }
 
 const SEED_ACTIONS = ['审核帖子', '删除评论', '处理举报', '封禁用户', '编辑用户', '通过认证', '解散群聊']
@@ -49,8 +56,7 @@ function seedLogs(): AdminLog[] {
 const LOG_PAGE_SIZE = 20
 
 export default function register(s: DevServer): void {
-  const figures = new Map<string, () => number>()
-  counters.set(s, figures)
+  const figures = figuresOf(s)
   s.api.onReset(() => logs.set(s, seedLogs()))
 
   const figure = (key: string, fallback = 0) => figures.get(key)?.() ?? fallback

@@ -114,13 +114,68 @@ function member(u: DevUser, moderators: Set<number>): Record<string, unknown> {
   }
 }
 
+/** A circle as the console edits it. */
+export interface DevCircle {
+  id: number
+  name: string
+  image: string
+  desc: string
+  category_id: number
+  level: number
+  vip: number
+  is_top: number
+  publish_admin_only: number
+  sort: number
+}
+
+/** What the console's circle routes reach: the circles, their categories and their people. */
+export interface CircleStore {
+  circles: () => DevCircle[]
+  setCircles: (list: DevCircle[]) => void
+  categories: () => { id: number; name: string }[]
+  setCategories: (list: { id: number; name: string }[]) => void
+  /** Starts the member and moderator lists of a new circle. */
+  open: (id: number) => void
+}
+
+const stores = new WeakMap<DevServer, CircleStore>()
+export const circleStore = (s: DevServer): CircleStore => stores.get(s)!
+
 export default function register(s: DevServer): void {
   let members = new Map<number, Set<number>>()
   let moderators = new Map<number, Set<number>>()
+  let circles: DevCircle[] = []
+  let categories: { id: number; name: string }[] = []
 
   s.api.onReset(() => {
     members = new Map(CIRCLES.map((c) => [c.id, new Set(SEEDS[c.id]?.members ?? [])]))
     moderators = new Map(CIRCLES.map((c) => [c.id, new Set(SEEDS[c.id]?.moderators ?? [])]))
+    categories = CATEGORIES.map((c) => ({ ...c }))
+    circles = CIRCLES.map((c) => {
+      const seed = SEEDS[c.id]!
+      return {
+        id: c.id,
+        name: c.name,
+        image: `/static/avatar/${((c.id - 1) % 6) + 1}.png`,
+        desc: seed.desc,
+        category_id: seed.category_id,
+        level: seed.level,
+        vip: seed.vip,
+        is_top: seed.is_top,
+        publish_admin_only: seed.publish_admin_only,
+        sort: c.id,
+      }
+    })
+  })
+  stores.set(s, {
+    circles: () => circles,
+    setCircles: (list) => (circles = list),
+    categories: () => categories,
+    setCategories: (list) => (categories = list),
+    open: (id) => {
+      members.set(id, new Set())
+      moderators.set(id, new Set())
+    },
   })
   setCircleModeratorCheck(s, (uid, circleId) => !!moderators.get(circleId)?.has(uid))
 
@@ -140,15 +195,14 @@ export default function register(s: DevServer): void {
   }
 
   function record(id: number, viewer: DevUser | null): Record<string, unknown> | null {
-    const base = CIRCLES.find((c) => c.id === id)
-    const seed = SEEDS[id]
-    if (!base || !seed) return null
+    const seed = circles.find((c) => c.id === id)
+    if (!seed) return null
     const count = (members.get(id)?.size ?? 0) + crowdOf(id).length
-    const category = CATEGORIES.find((c) => c.id === seed.category_id)
+    const category = categories.find((c) => c.id === seed.category_id)
     return {
       id,
-      name: base.name,
-      image: `/static/avatar/${((id - 1) % 6) + 1}.png`,
+      name: seed.name,
+      image: seed.image,
       desc: seed.desc,
       description: seed.desc,
       member_count: count,
@@ -156,7 +210,7 @@ export default function register(s: DevServer): void {
       post_count: 6 + id * 3,
       is_joined: viewer && members.get(id)?.has(viewer.id) ? 1 : 0,
       is_top: seed.is_top,
-      sort: id,
+      sort: seed.sort,
       level: seed.level,
       vip: seed.vip,
       category_id: seed.category_id,
@@ -168,7 +222,9 @@ export default function register(s: DevServer): void {
   }
 
   const all = (viewer: DevUser | null) =>
-    CIRCLES.map((c) => record(c.id, viewer)!).sort((a, b) => Number(b.is_top) - Number(a.is_top))
+    circles
+      .map((c) => record(c.id, viewer)!)
+      .sort((a, b) => Number(b.is_top) - Number(a.is_top) || Number(a.sort) - Number(b.sort))
 
   s.api.get('circle/list', (req) => {
     const q = String(req.fields.q ?? '').trim()
@@ -196,9 +252,9 @@ export default function register(s: DevServer): void {
 
   s.api.get('circle/categories', () =>
     ok(
-      CATEGORIES.map((c) => ({
+      categories.map((c) => ({
         ...c,
-        count: Object.values(SEEDS).filter((x) => x.category_id === c.id).length,
+        count: circles.filter((x) => x.category_id === c.id).length,
       })),
     ),
   )
@@ -260,7 +316,7 @@ export default function register(s: DevServer): void {
 
   s.api.get('circle/get_user_moderator_circles', (req) => {
     const uid = Number(req.fields.uid)
-    const list = CIRCLES.filter((c) => moderators.get(c.id)?.has(uid)).map((c) => record(c.id, req.user))
+    const list = circles.filter((c) => moderators.get(c.id)?.has(uid)).map((c) => record(c.id, req.user))
     return ok({ list })
   })
 }

@@ -14,13 +14,37 @@ export const MarketSwitches = {
   maxImages: 'market.maxImages',
 } as const
 
-const MARKET_CATEGORIES = [
-  { id: 1, name: '数码', icon: '📱' },
-  { id: 2, name: '图书', icon: '📚' },
-  { id: 3, name: '服饰', icon: '👕' },
-  { id: 4, name: '美妆', icon: '💄' },
-  { id: 5, name: '家居', icon: '🛋️' },
+export interface DevMarketCategory {
+  id: number
+  name: string
+  icon: string
+  sort: number
+  /** 1 enabled (offered by the shop), 0 off. */
+  status: number
+}
+
+const MARKET_CATEGORIES: readonly DevMarketCategory[] = [
+  { id: 1, name: '数码', icon: '📱', sort: 1, status: 1 },
+  { id: 2, name: '图书', icon: '📚', sort: 2, status: 1 },
+  { id: 3, name: '服饰', icon: '👕', sort: 3, status: 1 },
+  { id: 4, name: '美妆', icon: '💄', sort: 4, status: 1 },
+  { id: 5, name: '家居', icon: '🛋️', sort: 5, status: 1 },
 ]
+
+/** What the console's market routes reach of the market: the live goods, orders and categories. */
+export interface MarketStore {
+  products: () => DevProduct[]
+  orders: () => DevOrder[]
+  categories: () => DevMarketCategory[]
+  setCategories: (list: DevMarketCategory[]) => void
+  nextCategoryId: () => number
+  sellerName: (p: DevProduct) => string
+  imageOf: (p: DevProduct) => string
+  refund: (o: DevOrder) => void
+}
+
+const stores = new WeakMap<DevServer, MarketStore>()
+export const marketStore = (s: DevServer): MarketStore => stores.get(s)!
 
 export interface DevProduct {
   id: number
@@ -144,8 +168,12 @@ export default function register(s: DevServer): void {
   /** Files each user uploaded through the editor and may delete again. */
   let nextProduct = 1000
   let nextOrder = 100
+  let categories: DevMarketCategory[] = []
+  let nextCategory = 100
 
   s.api.onReset(() => {
+    categories = MARKET_CATEGORIES.map((c) => ({ ...c }))
+    nextCategory = 100
     products = SEED_GOODS.map((g) => ({ images: [], cards: [], content: '', pictures: 1, ...g }))
     nextProduct = 1000
     nextOrder = 100
@@ -187,7 +215,7 @@ export default function register(s: DevServer): void {
       images,
       product_type: p.product_type,
       category_id: p.category_id,
-      category_name: MARKET_CATEGORIES.find((c) => c.id === p.category_id)?.name ?? '',
+      category_name: categories.find((c) => c.id === p.category_id)?.name ?? '',
       content: p.content,
       status: p.status,
       user_id: p.seller,
@@ -205,7 +233,34 @@ export default function register(s: DevServer): void {
     return p && req.user && p.seller === req.user.id ? p : null
   }
 
-  s.api.get('market/categories', () => ok({ list: MARKET_CATEGORIES }))
+  const refund = (o: DevOrder) => {
+    if (o.status === 2) {
+      const seller = db.users.find((u) => u.id === o.seller)
+      if (seller) seller.balance = money(seller.balance - o.amount)
+    }
+    const buyer = db.users.find((u) => u.id === o.buyer)
+    if (buyer) buyer.balance = money(buyer.balance + o.amount)
+    o.status = 3
+  }
+  stores.set(s, {
+    products: () => products,
+    orders: () => orders,
+    categories: () => categories,
+    setCategories: (list) => (categories = list),
+    nextCategoryId: () => ++nextCategory,
+    sellerName: (p) => sellerOf(p)?.nickname ?? '',
+    imageOf: (p) => imagesOf(p)[0] ?? '',
+    refund,
+  })
+
+  s.api.get('market/categories', () =>
+    ok({
+      list: categories
+        .filter((c) => c.status === 1)
+        .sort((a, b) => a.sort - b.sort)
+        .map(({ id, name, icon }) => ({ id, name, icon })),
+    }),
+  )
   s.api.get('market/config', () => ok({ max_product_images: s.switches.get(MarketSwitches.maxImages) ?? 9 }))
 
   s.api.get('market/list', (req) => {
@@ -375,13 +430,7 @@ export default function register(s: DevServer): void {
     const o = orderFor(req, 'seller')
     if (!o) return fail('订单不存在')
     if (o.status === 3) return fail('订单已退款')
-    if (o.status === 2) {
-      const seller = db.users.find((u) => u.id === o.seller)
-      if (seller) seller.balance = money(seller.balance - o.amount)
-    }
-    const buyer = db.users.find((u) => u.id === o.buyer)
-    if (buyer) buyer.balance = money(buyer.balance + o.amount)
-    o.status = 3
+    refund(o)
     return ok(null, '退款成功')
   })
 

@@ -11,7 +11,7 @@ import { dateTimeText, db, hasBlocked, isFollowing, userById, type DevUser } fro
 import { groupSessionRows } from '../groups'
 import { checkPayPassword } from './security'
 import { chatBackgrounds } from './user'
-import { equippedBubbleClass } from './shops'
+import { customBubbleCss, equippedBubbleClass } from './shops'
 
 export const MessageSwitches = {
   index: 'message_index',
@@ -96,7 +96,14 @@ const SEED_CHATS: { a: number; b: number; lines: [number, string][]; unreadForA:
   { a: 2, b: 1, lines: [[2, '那家咖啡店我也想去！']], unreadForA: 0 },
 ]
 
-const SYSTEM_NOTICES = [
+export interface DevSystemNotice {
+  id: number
+  title: string
+  content: string
+  create_time: string
+}
+
+const SYSTEM_NOTICE_SEED: readonly DevSystemNotice[] = [
   {
     id: 1,
     title: '欢迎来到社区',
@@ -105,6 +112,13 @@ const SYSTEM_NOTICES = [
   },
   { id: 2, title: '', content: '社区文明公约已更新，请大家友善交流。', create_time: '2026-12-25 10:30:00' },
 ]
+
+const systemNoticeLists = new WeakMap<DevServer, DevSystemNotice[]>()
+/** The system notices sent so far, oldest first; the console sends and deletes them. */
+export const systemNotices = (s: DevServer): DevSystemNotice[] => systemNoticeLists.get(s) ?? []
+export function setSystemNotices(s: DevServer, list: DevSystemNotice[]): void {
+  systemNoticeLists.set(s, list)
+}
 
 const deliveries = new WeakMap<
   DevServer,
@@ -239,8 +253,13 @@ export default function register(s: DevServer): void {
       },
     ]
     systemRead = new Set()
+    setSystemNotices(
+      s,
+      SYSTEM_NOTICE_SEED.map((n) => ({ ...n })),
+    )
   }
   s.api.onReset(seed)
+  const sent = () => systemNotices(s)
 
   const visible = (viewer: number, m: Message) => m.id > (cleared.get(`${viewer}:${m.chat_id}`) ?? 0)
   const between = (a: number, b: number) =>
@@ -304,10 +323,10 @@ export default function register(s: DevServer): void {
     return ok({
       unread_like: unreadNotices(uid, 'like'),
       unread_comment: unreadNotices(uid, 'comment'),
-      unread_system: SYSTEM_NOTICES.filter((n) => !systemRead.has(uid * 1000 + n.id)).length,
+      unread_system: sent().filter((n) => !systemRead.has(uid * 1000 + n.id)).length,
       unread_fans: unreadNotices(uid, 'fans'),
       unread_follow: unreadNotices(uid, 'follow'),
-      last_system_notice: SYSTEM_NOTICES[SYSTEM_NOTICES.length - 1],
+      last_system_notice: sent()[sent().length - 1],
       chat_list: conversations(req.user!),
       ...(over && typeof over === 'object' ? over : {}),
     })
@@ -496,7 +515,10 @@ export default function register(s: DevServer): void {
   })
 
   s.api.get('bubble/my_style', (req) => ok({ style: req.user ? styleOf(req.user.id) : '' }))
-  s.api.get('bubble/custom_css', () => ok({ map: { [VIP_BUBBLE]: VIP_BUBBLE_CSS }, css: VIP_BUBBLE_CSS }))
+  s.api.get('bubble/custom_css', () => {
+    const map = { [VIP_BUBBLE]: VIP_BUBBLE_CSS, ...customBubbleCss() }
+    return ok({ map, css: Object.values(map).join('\n') })
+  })
 
   // ---- Money in a chat: the pay password is checked and the balance moves only on a claim. ----
 
@@ -612,7 +634,7 @@ export default function register(s: DevServer): void {
     if (denied) return denied
     const uid = req.user!.id
     const type = String(req.fields.type ?? '')
-    if (type === 'system') for (const n of SYSTEM_NOTICES) systemRead.add(uid * 1000 + n.id)
+    if (type === 'system') for (const n of sent()) systemRead.add(uid * 1000 + n.id)
     else for (const n of notices) if (n.to === uid && n.kind === type) n.read = true
     return ok(null)
   })
@@ -631,9 +653,9 @@ export default function register(s: DevServer): void {
     if (denied) return denied
     const page = Math.max(1, Number(req.fields.page) || 1)
     return ok({
-      list: page === 1 ? [...SYSTEM_NOTICES].reverse() : [],
+      list: page === 1 ? [...sent()].reverse() : [],
       pages: 1,
-      total: SYSTEM_NOTICES.length,
+      total: sent().length,
     })
   })
 }

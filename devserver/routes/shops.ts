@@ -38,9 +38,14 @@ export interface DevBubble {
   name: string
   style_class: string
   price: number
+  /** The CSS holding a custom class's rule; empty for the preset looks. */
+  custom_css?: string
+  sort?: number
+  /** 1 on the shelf (the default), 0 off. */
+  status?: number
 }
 
-export const BUBBLES: readonly DevBubble[] = [
+const BUBBLE_SEED: readonly DevBubble[] = [
   { id: 1, name: '默认气泡', style_class: 'bubble-default', price: 0 },
   { id: 2, name: '樱花粉', style_class: 'bubble-pink', price: 100 },
   { id: 3, name: '霓虹夜', style_class: 'bubble-neon', price: 300 },
@@ -84,11 +89,30 @@ interface Standing {
 
 // The chat reads the worn bubble from here, so both sides share one record.
 let equipped = new Map<number, number>()
+let bubbles: DevBubble[] = []
+
+/** The bubble catalogue as it now stands; the console edits it in place. */
+export const bubbleCatalogue = () => bubbles
+export function setBubbleCatalogue(list: DevBubble[]): void {
+  bubbles = list
+  // A deleted bubble's wearers go back to the default bubble.
+  for (const [uid, id] of equipped) if (!bubbles.some((b) => b.id === id)) equipped.delete(uid)
+}
+/** Class → CSS of the catalogue's custom bubbles, for the skin engine. */
+export function customBubbleCss(): Record<string, string> {
+  return Object.fromEntries(bubbles.filter((b) => b.custom_css).map((b) => [b.style_class, b.custom_css!]))
+}
+/** How many users wear a bubble. */
+export function bubbleWearers(id: number): number {
+  let n = 0
+  for (const worn of equipped.values()) if (worn === id) n++
+  return n
+}
 
 /** The style class of the bubble a user wears; empty when none. */
 export function equippedBubbleClass(uid: number): string {
   const id = equipped.get(uid)
-  return BUBBLES.find((b) => b.id === id)?.style_class ?? ''
+  return bubbles.find((b) => b.id === id)?.style_class ?? ''
 }
 
 export default function register(s: DevServer): void {
@@ -101,6 +125,7 @@ export default function register(s: DevServer): void {
   s.api.onReset(() => {
     fancy = FANCY_SEED.map(([number, price], i) => ({ id: i + 1, number, price, owner: 0 }))
     equipped = new Map()
+    bubbles = BUBBLE_SEED.map((b, i) => ({ custom_css: '', sort: i + 1, status: 1, ...b }))
     ownedBubbles = new Map()
     ownedFrames = new Map()
     wornFrame = new Map()
@@ -254,18 +279,21 @@ export default function register(s: DevServer): void {
     const owned = setOf(ownedBubbles, u.id)
     return ok({
       points: u.points,
-      list: BUBBLES.map((b) => ({
-        ...b,
-        is_owned: owned.has(b.id) || b.price === 0 ? 1 : 0,
-        is_equipped: equipped.get(u.id) === b.id ? 1 : 0,
-      })),
+      list: bubbles
+        .filter((b) => b.status === 1)
+        .sort((a, b) => (a.sort ?? 0) - (b.sort ?? 0))
+        .map((b) => ({
+          ...b,
+          is_owned: owned.has(b.id) || b.price === 0 ? 1 : 0,
+          is_equipped: equipped.get(u.id) === b.id ? 1 : 0,
+        })),
     })
   })
 
   s.api.post('bubble/buy', (req) => {
     const u = self(req)
     if ('code' in u) return u
-    const b = BUBBLES.find((x) => String(x.id) === req.fields.bubbleId)
+    const b = bubbles.find((x) => String(x.id) === req.fields.bubbleId)
     if (!b) return fail('气泡不存在')
     const owned = setOf(ownedBubbles, u.id)
     if (owned.has(b.id)) return fail('已拥有该气泡')
@@ -280,7 +308,7 @@ export default function register(s: DevServer): void {
   s.api.post('bubble/equip', (req) => {
     const u = self(req)
     if ('code' in u) return u
-    const b = BUBBLES.find((x) => String(x.id) === req.fields.bubbleId)
+    const b = bubbles.find((x) => String(x.id) === req.fields.bubbleId)
     if (!b) return fail('气泡不存在')
     if (b.price > 0 && !setOf(ownedBubbles, u.id).has(b.id)) return fail('请先购买该气泡')
     equipped.set(u.id, b.id)

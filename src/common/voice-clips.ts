@@ -77,6 +77,11 @@ export function stopVoiceRecording(): void {
   }
 }
 
+/** A clip with no sound in it (let go before the microphone opened): spoken too briefly, whatever the clock says. */
+export function isEmptyClip(result: VoiceRecordResult | null | undefined): boolean {
+  return result?.fileSize === 0
+}
+
 /** The uploaded clip's address: its URL, else its server path, else empty. Rejects as the upload does. */
 export async function uploadVoiceFile(localPath: string): Promise<string> {
   const res = await uploadMedia(localPath, { type: 'chat' })

@@ -264,7 +264,33 @@ export function setHttpTransport(next: HttpTransport): void {
   transport = next
 }
 
+// Reads the page itself sent before the app's code ran (the home feed's first page), by their full
+// address: the first request of the app for exactly that address takes the answer instead of
+// sending again. Each is taken once and only for a few seconds; one that failed on the way (null)
+// is sent anew.
+export const SENT_AHEAD_MS = 5000
+const sentAhead = new Map<string, { answer: Promise<HttpResponse | null>; until: number }>()
+
+export function adoptSentRequest(url: string, answer: Promise<HttpResponse | null>, now = Date.now()): void {
+  sentAhead.set(url, { answer, until: now + SENT_AHEAD_MS })
+}
+
+function takeSentAhead(opts: HttpRequestOptions): Promise<HttpResponse | null> | null {
+  if (!sentAhead.size || (opts.method ?? 'GET') !== 'GET' || typeof opts.data === 'string') return null
+  const url = opts.data ? appendQuery(opts.url, opts.data) : opts.url
+  const hit = sentAhead.get(url)
+  if (!hit) return null
+  sentAhead.delete(url)
+  return Date.now() <= hit.until ? hit.answer : null
+}
+
 export function request<T = unknown>(opts: HttpRequestOptions): Promise<HttpResponse<T>> {
+  const ahead = takeSentAhead(opts)
+  if (ahead) {
+    return ahead.then((res) =>
+      res ? { ...res, data: parseBody(String(res.data), opts.dataType) } : transport.request(opts),
+    ) as Promise<HttpResponse<T>>
+  }
   return transport.request(opts) as Promise<HttpResponse<T>>
 }
 

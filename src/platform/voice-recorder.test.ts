@@ -74,15 +74,21 @@ describe('the browser voice recorder', () => {
     expect((file as File).name).toMatch(/\.mp3$/)
   })
 
-  it('a release before the microphone opened still ends the recording once it has', async () => {
-    const r = rig()
+  it('a release before the microphone opened ends the recording once it has, with an empty clip', async () => {
+    // The browser's container of such a recording holds no sound, and decoding it fails.
+    const r = rig({ decodeFails: true })
     r.rec.start(OPTS)
     r.rec.stop()
     expect(r.base.stopCalls).toBe(0)
     r.started()
     await r.flush()
     expect(r.base.stopCalls).toBe(1)
-    expect(r.stops).toHaveLength(1)
+    expect(r.errors).toEqual([])
+    expect(r.jobs).toEqual([])
+    expect(r.stops).toEqual([
+      { tempFilePath: expect.any(String), duration: 0, fileSize: 0, contentType: 'audio/mpeg' },
+    ])
+    expect(() => r.rec.start(OPTS)).not.toThrow()
   })
 
   it('stops by itself at the length limit', async () => {

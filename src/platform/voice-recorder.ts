@@ -99,7 +99,7 @@ export function createBrowserVoiceRecorder(deps: VoiceRecorderDeps = browserDeps
     for (const fn of errorFns) fn({ errMsg })
   }
 
-  async function finish() {
+  async function finish(releasedEarly = false) {
     const rec = base
     const opts = settings
     if (!rec || !opts) return
@@ -112,15 +112,22 @@ export function createBrowserVoiceRecorder(deps: VoiceRecorderDeps = browserDeps
     } catch (err) {
       return fail(messageOf(err, '录音失败'))
     }
-    const duration = Math.max(0, Math.round(recorded.duration || deps.now() - startedAt))
     releaseTempFile(recorded.tempFilePath)
-    let mp3: Uint8Array
-    try {
-      const samples = await deps.decode(recorded.blob, opts.sampleRate)
-      mp3 = await encoder!.encode({ samples, sampleRate: opts.sampleRate, kbps: opts.encodeBitRate / 1000 })
-    } catch (err) {
-      return fail(messageOf(err, '录音编码失败'))
+    // Let go before the microphone had opened: there is no sound to decode (the browser's container
+    // holds at most its header), so the clip is an empty one of no length, which callers take as
+    // spoken too briefly rather than as a broken microphone.
+    const empty = releasedEarly || !recorded.blob.size
+    const duration = empty ? 0 : Math.max(0, Math.round(recorded.duration || deps.now() - startedAt))
+    let mp3: Uint8Array = new Uint8Array(0)
+    if (!empty) {
+      try {
+        const samples = await deps.decode(recorded.blob, opts.sampleRate)
+        mp3 = await encoder!.encode({ samples, sampleRate: opts.sampleRate, kbps: opts.encodeBitRate / 1000 })
+      } catch (err) {
+        return fail(messageOf(err, '录音编码失败'))
+      }
     }
+    encoder?.dispose()
     encoder = null
     base = null
     phase = 'idle'
@@ -149,7 +156,7 @@ export function createBrowserVoiceRecorder(deps: VoiceRecorderDeps = browserDeps
           if (base !== rec) return
           phase = 'recording'
           startedAt = deps.now()
-          if (stopAsked) return void finish()
+          if (stopAsked) return void finish(true)
           limitTimer = setTimeout(() => void finish(), opts.duration)
         },
         (err: unknown) => {

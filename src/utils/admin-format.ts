@@ -22,6 +22,16 @@ export function monthDayTime(value: unknown): string {
   return `${d.getMonth() + 1}/${d.getDate()} ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`
 }
 
+/** The notices list's time: "2026-03-07 09:05" in local time; "" when empty, the text itself when it is no date. */
+export function dateTimeMinutes(value: unknown): string {
+  const text = toText(value)
+  if (!text) return ''
+  const d = readServerTime(text)
+  if (!d) return text
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
 /** The user list's registration day: "2024/3/7"; "" for an empty or unreadable value. */
 export function yearMonthDay(value: unknown): string {
   const d = readServerTime(value)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountTestHost } from '../platform/testing'
-import { digitId, profileLink, readLink, scannedUserId } from './links'
+import { digitId, groupJoinLink, profileLink, readLink, scannedUserId } from './links'
 
 const Screen = defineComponent({ render: () => h('div') })
 let unmount = () => {}
@@ -95,5 +95,13 @@ describe('profileLink', () => {
   it('joins the site root, the hash route and the encoded id', () => {
     expect(profileLink(42)).toMatch(/^https?:\/\/[^#]+[^/]\/#\/pages\/user\/profile\?userId=42$/)
     expect(profileLink('1&x=2')).toContain('userId=1%26x%3D2')
+  })
+})
+
+describe('groupJoinLink', () => {
+  it('opens the group search for the encoded number, and is empty without one', () => {
+    expect(groupJoinLink('A&B 1')).toMatch(/[^/]\/#\/pages\/message\/group-search\?code=A%26B%201$/)
+    expect(groupJoinLink('')).toBe('')
+    expect(groupJoinLink('\ud800')).toBe('')
   })
 })

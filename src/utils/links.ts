@@ -71,6 +71,24 @@ export function profileLink(userId: unknown): string {
   return `${config.siteRootUrl}/#${buildUrl('pages/user/profile', { userId: toText(userId) })}`
 }
 
+/** The join link a group's code and shared link carry: the group search for its number; '' without one. */
+export function groupJoinLink(code: unknown): string {
+  const text = toText(code)
+  const path = text ? buildUrl('pages/message/group-search', { code: text }) : ''
+  return path ? `${config.siteRootUrl}/#${path}` : ''
+}
+
+/** The QR picture service's address of a `size` × `size` code of `text`, error correction H. */
+export function qrImageUrl(text: string, size: number, margin: number): string {
+  let data: string
+  try {
+    data = encodeURIComponent(text)
+  } catch {
+    return '' // a text that cannot be written into an address has no code
+  }
+  return `${config.qrImageServiceUrl}v1/create-qr-code/?size=${size}x${size}&ecc=H&margin=${margin}&data=${data}`
+}
+
 const ID_END = new Set(['&', '#', ' ', '\t', '\n', '\r'])
 
 /**

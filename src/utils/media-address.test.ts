@@ -1,6 +1,6 @@
-import { expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { config } from '../config'
-import { receivedMediaUrl } from './media-address'
+import { chatMediaUrl, receivedMediaUrl } from './media-address'
 
 it.each([
   ['https://cdn.example.com/v.webm', 'https://cdn.example.com/v.webm'],
@@ -20,4 +20,20 @@ it.each([
   [42, ''],
 ])('%s → %s', (input, out) => {
   expect(receivedMediaUrl(input)).toBe(out)
+})
+
+describe('chatMediaUrl', () => {
+  it.each([
+    ['', '/fallback.png'],
+    ['   ', '/fallback.png'],
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['/static/avatar/3.png', '/static/avatar/3.png'],
+    ['/uploads/a.png', `${config.siteRootUrl}/uploads/a.png`],
+    ['uploads/a.png', `${config.siteRootUrl}/uploads/a.png`],
+    ['javascript:alert(1)', '/fallback.png'],
+    ['data:image/png;base64,AAAA', '/fallback.png'],
+    ['blob:https://x/1', '/fallback.png'],
+  ])('%j', (address, url) => {
+    expect(chatMediaUrl(address, '/fallback.png')).toBe(url)
+  })
 })

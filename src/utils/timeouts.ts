@@ -3,6 +3,7 @@
 // is cancelled never completes: the sequence that awaited it simply stops there.
 type Handle = ReturnType<typeof setTimeout>
 
+// Written as function-valued fields, not methods: none uses `this`, and owners take them apart.
 export interface Timeouts {
   /** Runs `fn` once after `ms`; the handle leaves the list just before `fn` runs. */
   later: (fn: () => void, ms: number) => Handle

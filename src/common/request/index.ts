@@ -95,8 +95,26 @@ function timeoutError(): Error & { errMsg: string } {
   return Object.assign(new Error('request:fail timeout'), { errMsg: 'request:fail timeout' })
 }
 
+// Reads shared outside the map below (the settings readers) are forgotten whenever the map is.
+const forgetListeners = new Set<() => void>()
+
+/** Runs `fn` whenever shared reads are forgotten (a write, a change of session, `clearShared`). */
+export function onSharedReadsForgotten(fn: () => void): () => void {
+  forgetListeners.add(fn)
+  return () => forgetListeners.delete(fn)
+}
+
 export function createApiRequest(): ApiRequest {
-  const shared = new Map<string, { outcome: Promise<ApiResponse>; at: number }>()
+  const map = new Map<string, { outcome: Promise<ApiResponse>; at: number }>()
+  const shared = {
+    get: (k: string) => map.get(k),
+    set: (k: string, v: { outcome: Promise<ApiResponse>; at: number }) => map.set(k, v),
+    delete: (k: string) => map.delete(k),
+    clear: () => {
+      map.clear()
+      for (const fn of forgetListeners) fn()
+    },
+  }
   let active = 0
   const waiting: (() => void)[] = []
   let guard = false

@@ -5,10 +5,13 @@ import { emit as emitAppEvent } from '../../platform/events'
 import { AppEvents } from '../keys'
 import { fetchRuntimeConfig } from '../api/post'
 import { saveLevelConfig } from '../settings'
+import { readSettingsShared } from '../settings-read'
 
 export const RUNTIME_CONFIG_INTERVAL_MS = 600_000
 
-export function createRuntimeConfigSync(fetchConfig: typeof fetchRuntimeConfig = fetchRuntimeConfig) {
+export function createRuntimeConfigSync(
+  fetchConfig: typeof fetchRuntimeConfig = () => readSettingsShared(fetchRuntimeConfig),
+) {
   const state = { runtimeConfigCheckedAt: 0 }
 
   async function syncRuntimeConfig(force = false): Promise<void> {

@@ -3,6 +3,7 @@
 import { config } from '../../config'
 import { logAt } from '../../platform/log'
 import { apiRequest } from '../request'
+import { readSettingsShared } from '../settings-read'
 import { getUserInfo } from '../session'
 import { startWatermark, stopWatermark } from '../watermark'
 import { getCurrentAppVersionInfo } from './app-update'
@@ -29,7 +30,9 @@ export async function refreshAppWatermark(
 ): Promise<void> {
   let res
   try {
-    res = await request<Rec>('system.php', { action: 'settings' }, { method: 'GET' })
+    res = await readSettingsShared(() =>
+      request<Rec>('system.php', { action: 'settings' }, { method: 'GET' }),
+    )
   } catch (err) {
     const msg =
       err && typeof err === 'object' && 'msg' in err

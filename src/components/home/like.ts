@@ -2,7 +2,8 @@
 // its own change back. Taps are not locked; each tap reverses only its own change on failure.
 import { showToast } from '../../platform/ui'
 import { getStoredToken } from '../../common/session'
-import { likePost, type LikeResult, type PostItem } from '../../common/api/post'
+import { likePost, type LikeResult } from '../../common/api/post'
+import type { PostItem } from '../../common/post-item'
 import { isRecord, isTrue, toInt, toNumber } from '../../utils/flags'
 import { logAt } from '../../platform/log'
 

@@ -2,7 +2,7 @@
 // a navigation are reported by the host; nothing escapes a card.
 import { buildUrl, navigateTo } from '../../platform/host'
 import { toText } from '../../utils/flags'
-import type { PostItem } from '../../common/api/post'
+import type { PostItem } from '../../common/post-item'
 import { isLockedPost, postVideoUrl } from './postView'
 
 function go(url: string): void {

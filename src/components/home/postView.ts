@@ -1,8 +1,8 @@
 // What a feed card shows of a post, shared by both home themes. Pure functions over `PostItem`,
 // so the cards only bind them; the records were normalised once when their page arrived.
 import { inkFor, type Ink } from '../../utils/contrast'
-import type { PostItem } from '../../common/api/post'
-import { postStatus, VIDEO_FALLBACK_COVER } from '../../common/api/post'
+import type { PostItem } from '../../common/post-item'
+import { postStatus, VIDEO_FALLBACK_COVER } from '../../common/post-item'
 import { firstText, toInt, toText } from '../../utils/flags'
 import { displayMediaUrl, firstImage, parseImageList } from '../../utils/images'
 import { assetUrl } from '../../utils/asset'

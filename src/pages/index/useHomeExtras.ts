@@ -17,6 +17,7 @@ import {
 } from '../../common/session'
 import { logout } from '../../common/api/account'
 import { fetchRuntimeConfig } from '../../common/api/post'
+import { readSettingsShared } from '../../common/settings-read'
 import { logAt } from '../../platform/log'
 import { isNewerVersion, offeredCode } from '../../common/app-version'
 import { readCoverMap } from '../../common/cover-cache'
@@ -166,8 +167,8 @@ export function createHomeExtras(
 
   async function loadRuntimeConfig(): Promise<void> {
     try {
-      // The start-up's own call, so the two of a cold start share one request.
-      const res = await fetchRuntimeConfig()
+      // One settings answer serves this, the start-up's own read, the update check and the watermark.
+      const res = await readSettingsShared(fetchRuntimeConfig)
       if (res.code !== 0 || !isRecord(res.data)) return
       const data = res.data
       quietly(() => saveLevelConfig(data))
@@ -246,12 +247,14 @@ export function createHomeExtras(
   async function checkAppUpdate(): Promise<void> {
     autoDialogs.expect('update')
     try {
-      const res = await apiRequest('app.php', {
-        action: 'check_update',
-        current_version_code: state.currentVersionCode,
-        current_version_name: state.currentVersionName,
-        platform: isIos() ? 'ios' : 'android',
-      })
+      const res = await readSettingsShared(() =>
+        apiRequest('app.php', {
+          action: 'check_update',
+          current_version_code: state.currentVersionCode,
+          current_version_name: state.currentVersionName,
+          platform: isIos() ? 'ios' : 'android',
+        }),
+      )
       if (res.code !== 0 || !isRecord(res.data)) return
       const d = res.data
       const installed = { code: state.currentVersionCode || 0, name: state.currentVersionName.trim() }

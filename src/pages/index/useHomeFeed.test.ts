@@ -16,6 +16,16 @@ import { SHARE_WINDOW_MS } from '../../common/request'
 import { saveLogin } from '../../common/session'
 import { normalizePostItem, type PostItem } from '../../common/api/post'
 
+// The first paint, as the feed waits for it: at once unless a test holds it back.
+const paint = vi.hoisted(() => ({ held: null as (() => void)[] | null }))
+vi.mock('../../platform/frame', () => ({
+  afterNextPaint: (fn: () => void) => {
+    if (paint.held) paint.held.push(fn)
+    else fn()
+    return () => undefined
+  },
+}))
+
 const posts = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, title: `帖子${from + i}` }))
 const ok = (data: unknown, extra: Record<string, unknown> = {}): ApiResponse => ({
@@ -129,6 +139,31 @@ describe('feed loads', () => {
     expect(feed.state.zhidingPostList).toEqual([{ id: 100, title: '置顶' }])
     expect(feed.state.bannerList).toHaveLength(1)
     expect(feed.state.isLoading).toBe(false)
+  })
+
+  it('first load: the feed goes out at once, the side loads after the first paint', async () => {
+    paint.held = []
+    try {
+      const pinned = vi.fn(() => Promise.resolve(ok([])))
+      const banners = vi.fn(() => Promise.resolve(ok([])))
+      const config = vi.fn(() => Promise.resolve())
+      const { feed, feedCalls } = scripted({
+        fetchPinnedPosts: pinned,
+        fetchBanners: banners,
+        loadRuntimeConfig: config,
+      })
+      void feed.initData()
+      await vi.advanceTimersByTimeAsync(0)
+      expect([feedCalls.length, pinned.mock.calls.length, banners.mock.calls.length]).toEqual([1, 0, 0])
+      expect(config).not.toHaveBeenCalled()
+      for (const fn of paint.held) fn()
+      await vi.advanceTimersByTimeAsync(0)
+      expect([pinned.mock.calls.length, banners.mock.calls.length, config.mock.calls.length]).toEqual([
+        1, 1, 1,
+      ])
+    } finally {
+      paint.held = null
+    }
   })
 
   it('pages: a full page keeps more; an empty page ends and leaves the page number', async () => {
@@ -484,6 +519,30 @@ describe('first page asked for at start-up', () => {
     expect(feedRequests(p)).toHaveLength(2)
   })
 
+  it('when it has come before the screen is set up, is drawn at once and the first load sends none', async () => {
+    const p = serve()
+    await requestFirstPageEarly()
+    const feed = createHomeFeed()
+    feed.adoptEarlyFirstPage()
+    // Before any await: the screen's first render already holds the cards.
+    expect(feed.state.tabCache[0].list).toHaveLength(12)
+    await feed.initData()
+    expect(feedRequests(p)).toHaveLength(1)
+    expect(feed.state.tabCache[0].page).toBe(2)
+  })
+
+  it('still on its way at set-up, is waited for by the first load instead', async () => {
+    const p = serve()
+    const early = requestFirstPageEarly()
+    const feed = createHomeFeed()
+    feed.adoptEarlyFirstPage()
+    expect(feed.state.tabCache[0].list).toHaveLength(0)
+    await early
+    await feed.initData()
+    expect(feedRequests(p)).toHaveLength(1)
+    expect(feed.state.tabCache[0].list).toHaveLength(12)
+  })
+
   it.each([
     ['another account signed in since', () => saveLogin({ id: 2 }, 't2'), 0],
     ['it is more than a few seconds old', () => undefined, 6000],
@@ -492,6 +551,8 @@ describe('first page asked for at start-up', () => {
     await requestFirstPageEarly(Date.now() - later)
     change()
     const feed = createHomeFeed()
+    feed.adoptEarlyFirstPage()
+    expect(feed.state.tabCache[0].list).toHaveLength(0)
     await feed.initData()
     expect(feedRequests(p)).toHaveLength(2)
   })

@@ -7,11 +7,13 @@ import { showToast } from '../../platform/ui'
 import { StorageKeys } from '../../common/keys'
 import { getAuthToken, getUserInfo, type UserInfo } from '../../common/session'
 import { logAt } from '../../platform/log'
-import { fetchPinnedPosts, fetchPostList, normalizePostItem, type PostItem } from '../../common/api/post'
+import { fetchPinnedPosts, fetchPostList } from '../../common/api/post'
+import { normalizePostItem, type PostItem } from '../../common/post-item'
 import { fetchBanners, type Banner } from '../../common/api/banner'
 import type { ApiResponse } from '../../common/request'
 import { isRecord, listOf, readEach, toText } from '../../utils/flags'
 import { createTimeouts } from '../../utils/timeouts'
+import { afterNextPaint } from '../../platform/frame'
 
 export const HOME_TAB = 0
 export const SOFTWARE_TAB = 1
@@ -114,15 +116,23 @@ export function feedPageFields(page: number, reset: boolean, now: number) {
 // shows posts instead of placeholders. It is the same request the first load would send, sent once,
 // and only used by the first load of the same account within a few seconds.
 const EARLY_FIRST_PAGE_MS = 5000
-let earlyFirstPage: { at: number; token: string; answer: Promise<ApiResponse<unknown>> } | null = null
+interface EarlyFirstPage {
+  at: number
+  token: string
+  answer: Promise<ApiResponse<unknown>>
+  /** The answer, once it has come: the screen then applies it while it is set up. */
+  settled?: ApiResponse<unknown>
+}
+let earlyFirstPage: EarlyFirstPage | null = null
 
 /** Sends the first page's request; the promise settles (never rejects) when its answer is in. */
 export function requestFirstPageEarly(now = Date.now()): Promise<void> {
   const answer = fetchPostList(feedPageFields(1, true, now))
-  earlyFirstPage = { at: now, token: getAuthToken(), answer }
+  const early: EarlyFirstPage = { at: now, token: getAuthToken(), answer }
+  earlyFirstPage = early
   // Whoever takes the answer handles its outcome; until then a failure must not surface as unhandled.
   return answer.then(
-    () => undefined,
+    (res) => void (early.settled = res),
     () => undefined,
   )
 }
@@ -134,10 +144,19 @@ export function takeEarlyFirstPage(now = Date.now()): Promise<ApiResponse<unknow
   return early.answer
 }
 
+/** The early answer when it has already come (taken once); else null, and it stays for the load. */
+export function takeSettledEarlyFirstPage(now = Date.now()): ApiResponse<unknown> | null {
+  if (!earlyFirstPage?.settled) return null
+  const settled = earlyFirstPage.settled
+  return takeEarlyFirstPage(now) ? settled : null
+}
+
 export interface HomeFeedDeps {
   fetchPostList: typeof fetchPostList
   /** The first page asked for at start-up, if any is waiting (taken once). */
   takeEarlyFirstPage: () => Promise<ApiResponse<unknown>> | null
+  /** The same, only when its answer has already come. */
+  takeSettledEarlyFirstPage: () => ApiResponse<unknown> | null
   fetchPinnedPosts: typeof fetchPinnedPosts
   fetchBanners: typeof fetchBanners
   /** The runtime configuration load of the home extras; resolves at once until they mount it. */
@@ -146,17 +165,21 @@ export interface HomeFeedDeps {
   onSiteNotice: (text: string) => void
   /** The covers of a page's first posts, for the cover-image cache. */
   onCoverImages: (urls: string[]) => void
+  /** Runs work in the first task after the next paint. */
+  afterPaint: (fn: () => void) => unknown
   now: () => number
 }
 
 const defaultDeps: HomeFeedDeps = {
   fetchPostList,
   takeEarlyFirstPage: () => takeEarlyFirstPage(),
+  takeSettledEarlyFirstPage: () => takeSettledEarlyFirstPage(),
   fetchPinnedPosts,
   fetchBanners,
   loadRuntimeConfig: () => Promise.resolve(),
   onSiteNotice: () => {},
   onCoverImages: () => {},
+  afterPaint: afterNextPaint,
   now: () => Date.now(),
 }
 
@@ -216,6 +239,8 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
   let lockReleaseTimer: ReturnType<typeof setTimeout> | undefined
   let watchdog: ReturnType<typeof setTimeout> | undefined
   let refreshGeneration = 0
+  // The first page applied while the screen was set up: the first load's feed load is then done.
+  let adopted: { token: number; shown: boolean } | null = null
   const timeouts = createTimeouts()
   const later = (fn: () => void, ms: number) => timeouts.later(fn, ms)
 
@@ -238,6 +263,11 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     if (!slot.hasMore && !reset) return false
     // A reload goes out even while a page is on its way; that page's answer is then dropped.
     if (slot.loading && !reset) return false
+    if (reset && adopted) {
+      const first = adopted
+      adopted = null
+      if (first.token === state.reqToken) return first.shown
+    }
     const token = ++state.reqToken
     if (!silent) state.isLoading = true
     slot.loading = true
@@ -309,6 +339,20 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     if (covers.length) later(() => deps.onCoverImages(covers), 30)
   }
 
+  /**
+   * Applies the first page asked for at start-up when its answer is already in, before the screen's
+   * first render: the shell and the cards are then drawn in one pass. The first load that follows
+   * counts it as its feed page and sends no request of its own.
+   */
+  function adoptEarlyFirstPage(): void {
+    if (state.currentTab !== HOME_TAB || state.reqToken !== 0) return
+    const res = deps.takeSettledEarlyFirstPage()
+    if (!res) return
+    const token = ++state.reqToken
+    applyAnswer(state.tabCache[HOME_TAB], HOME_TAB, res, true, 1)
+    adopted = { token, shown: res.code === 0 }
+  }
+
   async function getZhidingList(): Promise<void> {
     try {
       const res = await deps.fetchPinnedPosts(3)
@@ -329,18 +373,22 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     }
   }
 
-  function sideLoads(): Promise<unknown[]> {
+  /** The four loads; `after` holds the three side loads back until it settles. */
+  function sideLoads(after?: Promise<void>): Promise<unknown[]> {
+    const side = <T>(load: () => Promise<T>) => (after ? after.then(load) : load())
     return Promise.all([
-      withTimeout(deps.loadRuntimeConfig(), TIMEOUTS.runtimeConfig),
+      withTimeout(side(deps.loadRuntimeConfig), TIMEOUTS.runtimeConfig),
       withTimeout(fetchPostListFor(true, false, state.currentTab), TIMEOUTS.feed),
-      withTimeout(getZhidingList(), TIMEOUTS.pinned),
-      withTimeout(getBannerList(), TIMEOUTS.banners),
+      withTimeout(side(getZhidingList), TIMEOUTS.pinned),
+      withTimeout(side(getBannerList), TIMEOUTS.banners),
     ])
   }
 
   async function initData(): Promise<void> {
     state.isLoading = true
-    await sideLoads()
+    // The feed goes out at once; the side loads wait for the first paint, so that the first frame
+    // does not carry their requests and their answers cannot split its work in two.
+    await sideLoads(new Promise<void>((painted) => void deps.afterPaint(painted)))
     state.isLoading = false
   }
 
@@ -512,6 +560,7 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     currentSlot,
     resetTabState,
     fetchPostList: fetchPostListFor,
+    adoptEarlyFirstPage,
     getZhidingList,
     getBannerList,
     initData,

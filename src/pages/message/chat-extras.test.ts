@@ -127,6 +127,17 @@ describe('hold-to-talk', () => {
       })
   })
 
+  it('takes an empty clip (let go before the microphone opened) as too short, whatever the hold', async () => {
+    const { chat, voice } = await openScreen()
+    voice.onVoiceStart({ clientY: 500 })
+    await vi.advanceTimersByTimeAsync(1400)
+    voice.onVoiceEnd()
+    platform.voiceRecorder.deliver({ duration: 0, fileSize: 0 })
+    await flush()
+    expect(chat.toastBox.text).toBe('说话时间太短（0″）')
+    expect(api.count('chat/send')).toBe(0)
+  })
+
   it('sends the clip with type "voice" and replaces its pending entry in place', async () => {
     const { chat, voice } = await openScreen()
     const answer = deferred()

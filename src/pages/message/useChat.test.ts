@@ -4,11 +4,12 @@ import { FakeApi, deferred, netError } from '../../common/request/fake-api-kit'
 import { apiRequest } from '../../common/request'
 import { resetBubbleSkins } from '../../common/chat-skins'
 import { getStorage, setStorage } from '../../platform/storage'
-import { on } from '../../platform/events'
+import { emit, on } from '../../platform/events'
+import { AppEvents } from '../../common/keys'
 import { uiState } from '../../platform/ui'
 import { registerTempFile } from '../../platform/files'
 import { saveLogin } from '../../common/session'
-import { banCountdownText, timeLabels, useChat } from './useChat'
+import { CALL_POLL_MS, banCountdownText, timeLabels, useChat } from './useChat'
 import type { ChatMessage } from '../../common/chat-message'
 
 const ME = 7
@@ -148,6 +149,23 @@ describe('loads merged by id', () => {
     await chat.pollMsg()
     expect(ids(chat.msgList.value)).toEqual([1, 2, 4])
     expect(String(api.fieldsOf('chat/messages', 1)?.after_id)).toBe('2')
+  })
+
+  it('asks afresh after a call shorter than the shared-read window', async () => {
+    const chat = await opened()
+    const before = api.count('chat/messages')
+    let answer: unknown[] = []
+    api.on('chat/messages', () => ok({ list: answer }))
+    // The call window opens (telling "call_ended"), and closes a second later.
+    emit(AppEvents.callEnded)
+    await vi.advanceTimersByTimeAsync(CALL_POLL_MS)
+    answer = [row(9, ME, { type: 'call' })]
+    await vi.advanceTimersByTimeAsync(1000)
+    emit(AppEvents.callEnded)
+    await vi.advanceTimersByTimeAsync(CALL_POLL_MS)
+    await flush()
+    expect(api.count('chat/messages') - before).toBe(2)
+    expect(ids(chat.msgList.value)).toEqual([1, 2, 9])
   })
 
   it('fetches older pages only once ready, before the first id, dropping ones it holds', async () => {

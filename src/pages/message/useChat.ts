@@ -17,6 +17,7 @@ import {
   sendChatText,
 } from '../../common/api/message'
 import { isCodeZero } from '../../common/api/answer'
+import { apiRequest } from '../../common/request'
 import {
   DEFAULT_BUBBLE,
   frameToItem,
@@ -304,6 +305,13 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     } catch {
       /* nothing shown */
     }
+  }
+
+  // "call_ended" also comes when a call window opens, so a short call's refresh would otherwise
+  // take the read shared from that moment and miss the call's record.
+  function refreshAfterCall() {
+    apiRequest.clearShared()
+    void pollMsg(true)
   }
 
   async function loadOlder() {
@@ -726,7 +734,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       wsClient.ensureConnected()
       offs.push(wsClient.on('chat', onWsChat))
       offs.push(on(AppEvents.presenceChanged, onPresence))
-      offs.push(on(AppEvents.callEnded, () => later(() => void pollMsg(true), CALL_POLL_MS)))
+      offs.push(on(AppEvents.callEnded, () => later(refreshAfterCall, CALL_POLL_MS)))
     })()
   }
 

@@ -6,6 +6,7 @@ import { sendChatVoice } from '../../common/api/message'
 import { isCodeZero } from '../../common/api/answer'
 import { pendingEntry, type ChatMessage } from '../../common/chat-message'
 import {
+  isEmptyClip,
   playVoiceClip,
   startVoiceRecording,
   stopVoiceClip,
@@ -126,7 +127,7 @@ export function useChatVoice(chat: ChatState) {
     const path = toText(result?.tempFilePath)
     const fromResult = Math.round(toNumber(result?.duration) / 1000)
     const sinceStart = recordStartAt ? Math.round((Date.now() - recordStartAt) / 1000) : 0
-    const seconds = Math.max(recordSec.value, fromResult, sinceStart)
+    const seconds = isEmptyClip(result) ? 0 : Math.max(recordSec.value, fromResult, sinceStart)
     // A clip of a closed screen is dropped like a cancelled one: nothing is sent after leaving.
     if (cancelled || chat.isClosed()) {
       if (path) releaseTempFile(path)

@@ -396,6 +396,18 @@ describe('voice', () => {
     expect(room.msgList.value.at(-1)!.sending).toBe(false)
   })
 
+  it('takes an empty clip (let go before the microphone opened) as too short, whatever the hold', async () => {
+    const room = await opened()
+    const v = useGroupVoice(room)
+    start(v)
+    await vi.advanceTimersByTimeAsync(1400)
+    v.onVoiceEnd()
+    platform.voiceRecorder.deliver({ duration: 0, fileSize: 0 })
+    await flush()
+    expect(uiState.toast?.title).toBe('说话时间太短（0″）')
+    expect(api.count('chat/send')).toBe(0)
+  })
+
   it('drops a clip released after sliding up more than 60 px', async () => {
     const room = await opened()
     const v = useGroupVoice(room)

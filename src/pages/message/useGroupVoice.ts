@@ -12,6 +12,7 @@ import {
   type GroupMessage,
 } from '../../common/group-message'
 import {
+  isEmptyClip,
   playVoiceClip,
   startVoiceRecording,
   stopVoiceClip,
@@ -128,7 +129,7 @@ export function useGroupVoice(room: GroupRoom) {
     const fromResult = roundHalfUp(toNumber(result?.duration) / 1000)
     // Measured up to the release: the clip's encoding after it is no speaking time.
     const fromClock = recordStartAt ? roundHalfUp(((recordEndAt || Date.now()) - recordStartAt) / 1000) : 0
-    const seconds = Math.max(recordSec.value, fromResult, fromClock)
+    const seconds = isEmptyClip(result) ? 0 : Math.max(recordSec.value, fromResult, fromClock)
     if (cancelled) return
     if (!path) {
       toast('录音失败')

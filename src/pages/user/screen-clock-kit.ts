@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mountTestHost } from '../../platform/testing'
+import type { PageSettings } from '../../platform/host'
 
 export const Blank = defineComponent({ render: () => h('div') })
 
@@ -35,19 +36,28 @@ export function useScreenClock() {
     await flush()
   }
 
-  /** Opens `url` over the home screen, or as the only screen; `screens` lists every route it may reach. */
-  async function openScreen(screens: Record<string, Component>, url: string, alone = false) {
+  /**
+   * Opens the screens of `urls` one over the other, the first relaunched; `screens` lists every route
+   * they may reach, `extraPages` the settings of routes that need any (a tab's index).
+   */
+  async function openStack(
+    screens: Record<string, Component>,
+    urls: string[],
+    extraPages: PageSettings[] = [],
+  ) {
     host?.unmount()
-    host = await mountTestHost({ 'pages/index/index': Blank, ...screens })
-    if (alone) await host.host.reLaunch(url)
-    else {
-      await host.host.reLaunch('/pages/index/index')
-      await host.host.navigateTo(url)
-    }
+    host = await mountTestHost({ 'pages/index/index': Blank, ...screens }, extraPages)
+    await host.host.reLaunch(urls[0]!)
+    for (const url of urls.slice(1)) await host.host.navigateTo(url)
     await flush()
-    const route = url.replace(/^\//, '').split('?')[0]!
+    const route = urls.at(-1)!.replace(/^\//, '').split('?')[0]!
     return () => t().el.querySelector<HTMLElement>(`.host-page[data-route="${route}"]`)
   }
 
-  return { t, flush, wait, openScreen }
+  /** Opens `url` over the home screen, or as the only screen; `screens` lists every route it may reach. */
+  function openScreen(screens: Record<string, Component>, url: string, alone = false) {
+    return openStack(screens, alone ? [url] : ['/pages/index/index', url])
+  }
+
+  return { t, flush, wait, openScreen, openStack }
 }

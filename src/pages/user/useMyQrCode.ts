@@ -10,22 +10,11 @@ import { config } from '../../config'
 import { useHud } from '../../composables/useHud'
 import { goBackOr, goUserProfile } from '../../composables/navigation'
 import { createTimeouts } from '../../utils/timeouts'
-import { profileLink, scannedUserId } from '../../utils/links'
+import { profileLink, qrImageUrl, scannedUserId } from '../../utils/links'
 import { firstText, toText } from '../../utils/flags'
 
 export const TOAST_MS = 1800
 const OVERLAY_MS = 400
-
-/** The service's address of a 360 × 360 code of `text`, error correction H, margin 8. */
-export function qrImageUrl(text: string): string {
-  let data: string
-  try {
-    data = encodeURIComponent(text)
-  } catch {
-    return '' // a text that cannot be written into an address has no code
-  }
-  return `${config.qrImageServiceUrl}v1/create-qr-code/?size=360x360&ecc=H&margin=8&data=${data}`
-}
 
 export function useMyQrCode() {
   const statusBarHeight = getWindowMetrics().statusBarHeight || 20
@@ -63,7 +52,7 @@ export function useMyQrCode() {
     const id = toText(userInfo.value?.id)
     if (!id) return
     showOverlay('生成二维码中...')
-    qrcodeUrl.value = qrImageUrl(profileLink(id))
+    qrcodeUrl.value = qrImageUrl(profileLink(id), 360, 8)
     timers.later(hideOverlay, OVERLAY_MS)
   }
 

@@ -1,0 +1,169 @@
+// The feed page index.html asks for before the app's code runs: the page script itself (run as the
+// build inlines it), the app's hand-over of its answer, and the one request that results.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { EARLY_FEED_KEY as PLUGIN_KEY, earlyFeedScript } from '../../scripts/early-feed-plugin.mjs'
+import { installTestPlatform } from '../platform/testing'
+import { adoptSentRequest, appendQuery, request, type HttpResponse } from '../platform/http'
+import { config } from '../config'
+import { saveLogin } from './session'
+import { EARLY_FEED_KEY, takeEarlyFeedRequest } from './early-feed'
+import { requestFirstPageEarly, takeEarlyFirstPage } from '../pages/index/useHomeFeed'
+
+const feedAnswer = { code: 0, msg: '', data: { list: [{ id: 7, title: '早' }] } }
+type Sent = { url: string; headers: Record<string, string> }
+
+/** The app's storage, and the browser's that the page script reads before the app exists. */
+function stored(values: Record<string, unknown>) {
+  localStorage.clear()
+  for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
+  return installTestPlatform({ storage: values })
+}
+
+/** Runs the page script as index.html carries it, with a stand-in fetch; gives what it sent. */
+function runPageScript(settings: { apiBase?: string; hash?: string; apiKey?: string } = {}) {
+  const sent: Sent[] = []
+  const fetchStub = vi.fn((url: string, init: { headers: Record<string, string> }) => {
+    sent.push({ url, headers: init.headers })
+    return Promise.resolve(new Response(JSON.stringify(feedAnswer), { status: 200 }))
+  })
+  vi.stubGlobal('fetch', fetchStub)
+  location.hash = settings.hash ?? ''
+  const script = earlyFeedScript({
+    apiBase: settings.apiBase ?? '/api/index.php/',
+    apiKey: settings.apiKey ?? '',
+    entryPage: 'pages/index/index',
+  })
+  // The script text is the build's own file, run here as the page would run it.
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  new Function(script)()
+  vi.unstubAllGlobals()
+  return sent
+}
+
+afterEach(() => {
+  localStorage.clear()
+  delete (window as unknown as Record<string, unknown>)[EARLY_FEED_KEY]
+  vi.unstubAllGlobals()
+})
+
+describe('the page script', () => {
+  it('asks exactly what the app’s own first feed call asks, and the app takes its answer', async () => {
+    const p = stored({ token: 'tok 1', userInfo: { id: 1 } })
+    const sent = runPageScript({ apiKey: 'k1' })
+    expect(sent).toHaveLength(1)
+    // What the app sends for the same page, with the page's `_t`.
+    p.http.on('post/list', feedAnswer)
+    const early = (window as unknown as Record<string, { at: number }>)[EARLY_FEED_KEY]!
+    vi.spyOn(config, 'apiKey', 'get').mockReturnValue('k1')
+    await requestFirstPageEarly(early.at)
+    const own = p.http.requests('post/list')[0]!
+    expect(sent[0]!.url).toBe(appendQuery(own.url, own.data as Record<string, unknown>))
+    expect(sent[0]!.headers).toEqual(own.header)
+  })
+
+  it('serves the app’s first feed call: one request in all, its records shown', async () => {
+    const p = stored({ token: 'tok1', userInfo: { id: 1 } })
+    runPageScript()
+    const at = takeEarlyFeedRequest()
+    expect(at).not.toBeNull()
+    await requestFirstPageEarly(at!)
+    const res = await takeEarlyFirstPage()!
+    expect(res.data).toEqual(feedAnswer.data)
+    expect(p.http.requests('post/list')).toHaveLength(0)
+  })
+
+  it.each([
+    ['signed out', {}, {}],
+    ['a token that is not text', { token: 12 }, {}],
+    ['another screen in the address', { token: 't' }, { hash: '#/pages/login/login' }],
+    ['an API base that is not http(s)', { token: 't' }, { apiBase: 'ftp://files.example/api/' }],
+  ])('sends nothing when %s', (_, storage, settings) => {
+    stored(storage)
+    expect(runPageScript(settings)).toHaveLength(0)
+    expect((window as unknown as Record<string, unknown>)[EARLY_FEED_KEY]).toBeUndefined()
+  })
+
+  it('sends the token only to the configured API origin, and writes nothing to the console', () => {
+    stored({ token: 'secret-token' })
+    const logs = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m))
+    const sent = runPageScript({ apiBase: 'https://api.example.com/v1/', hash: '#/pages/index/index?x=1' })
+    expect(sent.map((s) => new URL(s.url).origin)).toEqual(['https://api.example.com'])
+    for (const spy of logs) expect(spy).not.toHaveBeenCalled()
+  })
+
+  it('is named by the key the app reads', () => {
+    expect(PLUGIN_KEY).toBe(EARLY_FEED_KEY)
+    // The inlined settings cannot close the script element they are written into.
+    expect(earlyFeedScript({ apiBase: '</script><b>', apiKey: '', entryPage: 'x' })).not.toContain(
+      '</script>',
+    )
+    expect(readFileSync(resolve(import.meta.dirname, '../../scripts/early-feed.js'), 'utf8')).not.toMatch(
+      /console\./,
+    )
+  })
+})
+
+describe('the hand-over to the app', () => {
+  const leave = (early: Record<string, unknown>) =>
+    ((window as unknown as Record<string, unknown>)[EARLY_FEED_KEY] = {
+      url: 'http://x/api/post/list?page=1',
+      token: 't1',
+      at: Date.now(),
+      answer: Promise.resolve({ statusCode: 200, data: '{}', header: {} }),
+      ...early,
+    })
+
+  it.each([
+    ['another account signed in', () => saveLogin({ id: 2 }, 't2'), {}],
+    ['signed out since', () => undefined, { token: '' }],
+    ['it is no longer fresh', () => undefined, { at: Date.now() - 6000 }],
+    ['it is not the page’s record', () => undefined, { answer: 'x' }],
+  ])('drops the answer when %s', (_, change, early) => {
+    installTestPlatform({ storage: { token: 't1', userInfo: { id: 1 } } })
+    change()
+    leave(early)
+    expect(takeEarlyFeedRequest()).toBeNull()
+    expect((window as unknown as Record<string, unknown>)[EARLY_FEED_KEY]).toBeUndefined()
+  })
+
+  it('takes it once, for the session the app starts with', () => {
+    installTestPlatform({ storage: { token: 't1', userInfo: { id: 1 } } })
+    leave({})
+    expect(takeEarlyFeedRequest()).toEqual(expect.any(Number))
+    expect(takeEarlyFeedRequest()).toBeNull()
+  })
+})
+
+describe('a read sent ahead', () => {
+  const url = 'http://x/api/post/list'
+  const answer = (data: string): Promise<HttpResponse | null> =>
+    Promise.resolve({ statusCode: 200, data, header: {} })
+
+  it('answers the first request for its exact address only, once', async () => {
+    const p = installTestPlatform()
+    p.http.on('post/list', { code: 0, data: 'sent anew' })
+    adoptSentRequest(appendQuery(url, { page: 1 }), answer('{"code":0,"data":"ahead"}'))
+    const other = await request({ url, method: 'GET', data: { page: 2 } })
+    const first = await request({ url, method: 'GET', data: { page: 1 } })
+    const again = await request({ url, method: 'GET', data: { page: 1 } })
+    expect([other.data, first.data, again.data].map((d) => (d as { data: string }).data)).toEqual([
+      'sent anew',
+      'ahead',
+      'sent anew',
+    ])
+  })
+
+  it.each([
+    ['failed on the way', () => adoptSentRequest(url, Promise.resolve(null))],
+    ['is too old', () => adoptSentRequest(url, answer('{"data":"ahead"}'), Date.now() - 6000)],
+  ])('is sent anew when it %s', async (_, adopt) => {
+    const p = installTestPlatform()
+    p.http.on('post/list', { code: 0, data: 'sent anew' })
+    adopt()
+    const res = await request({ url, method: 'GET' })
+    expect((res.data as { data: string }).data).toBe('sent anew')
+    expect(p.http.requests('post/list')).toHaveLength(1)
+  })
+})

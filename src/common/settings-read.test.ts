@@ -1,0 +1,44 @@
+import { describe, expect, it, vi } from 'vitest'
+import { installTestPlatform } from '../platform/testing'
+import { apiRequest, SHARE_WINDOW_MS, type ApiResponse } from './request'
+import { saveLogin } from './session'
+import { readSettingsShared } from './settings-read'
+import { createRuntimeConfigSync } from './startup/runtime-config'
+import { refreshAppWatermark } from './startup/watermark-switch'
+
+const answer = (data: unknown): Promise<ApiResponse> => Promise.resolve({ code: 0, msg: '', data })
+
+describe('settings reads at start-up', () => {
+  it('the runtime configuration and the watermark send one request between them', async () => {
+    const p = installTestPlatform({ storage: { token: 't1', userInfo: { id: 1 } } })
+    p.http.on('system/settings', { code: 0, msg: '', data: { max_level: 9, build_status: 'release' } })
+    await Promise.all([
+      createRuntimeConfigSync().syncRuntimeConfig(true),
+      refreshAppWatermark(apiRequest, false),
+    ])
+    expect(p.http.requests('system/settings')).toHaveLength(1)
+  })
+
+  it.each([
+    ['after the share window', (now: number) => now + SHARE_WINDOW_MS, () => undefined],
+    ['for another session', (now: number) => now + 1, () => saveLogin({ id: 2 }, 't2')],
+    ['after a write', (now: number) => now + 1, () => apiRequest.clearShared()],
+  ])('a read %s asks anew', async (_, later, change) => {
+    installTestPlatform({ storage: { token: 't1', userInfo: { id: 1 } } })
+    const now = Date.now()
+    const first = vi.fn(() => answer('first'))
+    const second = vi.fn(() => answer('second'))
+    await readSettingsShared(first, now)
+    expect((await readSettingsShared(second, now + 1)).data).toBe('first')
+    change()
+    expect((await readSettingsShared(second, later(now))).data).toBe('second')
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1])
+  })
+
+  it('a failed read is not handed on', async () => {
+    installTestPlatform({ storage: { token: 't1' } })
+    const failed = readSettingsShared(() => Promise.reject({ code: -99, msg: '网络连接失败' }))
+    await expect(failed).rejects.toMatchObject({ code: -99 })
+    expect((await readSettingsShared(() => answer('fresh'))).data).toBe('fresh')
+  })
+})
