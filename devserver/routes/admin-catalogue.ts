@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { fail, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
 import { dateTimeText, db, userById, type DevUser } from '../state'
-import { done, refuseNonStaff, refused } from '../admin-kit'
+import { done, miscRoute, refuseNonStaff, refused } from '../admin-kit'
 import { addAdminLog } from './admin'
 import { bannerStore } from './post'
 import { LEVELS, daysOf, levelOf, relationStore, type DevRelation } from './relation'
@@ -109,16 +109,19 @@ export default function register(s: DevServer): void {
   const countOf = (v: string | undefined) => Math.min(100, Math.max(1, parseInt(v ?? '1', 10) || 1))
 
   // ---- banners ----
-  const miscTable = (req: DevRequest) => (req.fields.table === 'banners' ? null : refused('不支持的数据表'))
-  s.api.get(
+  miscRoute(
+    s,
+    'GET',
     'admin_misc/list',
-    admin((req) => miscTable(req) ?? done({ list: bannerStore(s).map((b) => ({ ...b })) })),
+    'banners',
+    admin(() => done({ list: bannerStore(s).map((b) => ({ ...b })) })),
   )
-  s.api.post(
+  miscRoute(
+    s,
+    'POST',
     'admin_misc/create',
+    'banners',
     admin((req, me) => {
-      const denied = miscTable(req)
-      if (denied) return denied
       const image = req.fields.image ?? ''
       if (!image.trim()) return refused('图片不能为空')
       const rows = bannerStore(s)
@@ -128,11 +131,12 @@ export default function register(s: DevServer): void {
       return done({ id }, '添加成功')
     }),
   )
-  s.api.post(
+  miscRoute(
+    s,
+    'POST',
     'admin_misc/update',
+    'banners',
     admin((req, me) => {
-      const denied = miscTable(req)
-      if (denied) return denied
       const row = bannerStore(s).find((b) => String(b.id) === req.fields.id)
       if (!row) return refused('横幅不存在')
       row.image = req.fields.image ?? row.image
@@ -141,11 +145,12 @@ export default function register(s: DevServer): void {
       return done(null, '保存成功')
     }),
   )
-  s.api.post(
+  miscRoute(
+    s,
+    'POST',
     'admin_misc/delete',
+    'banners',
     admin((req, me) => {
-      const denied = miscTable(req)
-      if (denied) return denied
       const rows = bannerStore(s)
       const i = rows.findIndex((b) => String(b.id) === req.fields.id)
       if (i < 0) return refused('横幅不存在')
