@@ -24,3 +24,32 @@ export function done(data: unknown = null, msg = '操作成功') {
 export function refused(msg: string) {
   return { code: -1, status: 'error', msg, data: null }
 }
+
+type MiscHandler = (req: DevRequest) => unknown
+const miscTables = new WeakMap<object, Map<string, Map<string, MiscHandler>>>()
+
+/**
+ * One `table` of the generic "misc" paths (`admin_misc/create` …), which several admin modules
+ * share: the path answers by the `table` field, and a table no module serves is refused.
+ */
+export function miscRoute(
+  s: { api: { route(method: 'GET' | 'POST', path: string, h: MiscHandler): void } },
+  method: 'GET' | 'POST',
+  path: string,
+  table: string,
+  handler: MiscHandler,
+): void {
+  let byPath = miscTables.get(s)
+  if (!byPath) miscTables.set(s, (byPath = new Map()))
+  const key = `${method} ${path}`
+  let tables = byPath.get(key)
+  if (!tables) {
+    const own = new Map<string, MiscHandler>()
+    byPath.set(key, own)
+    tables = own
+    s.api.route(method, path, (req) =>
+      (own.get(req.fields.table ?? '') ?? (() => refused('不支持的数据表')))(req),
+    )
+  }
+  tables.set(table, handler)
+}

@@ -2,7 +2,7 @@
 // circle categories. They answer by `status` "success"; an edit keeps every field it leaves out.
 import type { DevServer } from '../server'
 import type { DevRequest } from '../api'
-import { done, refuseNonStaff, refused } from '../admin-kit'
+import { done, miscRoute, refuseNonStaff, refused } from '../admin-kit'
 import { addAdminLog } from './admin'
 import { circleStore, type DevCircle } from './circle'
 
@@ -32,7 +32,7 @@ export default function register(s: DevServer): void {
     return out
   }
 
-  s.api.post('admin_misc/create', (req) => {
+  miscRoute(s, 'POST', 'admin_misc/create', 'circles', (req) => {
     const denied = guard(req) ?? circlesOnly(req)
     if (denied) return denied
     const f = sent(req)
@@ -57,7 +57,7 @@ export default function register(s: DevServer): void {
     return done({ id: circle.id }, '保存成功')
   })
 
-  s.api.post('admin_misc/update', (req) => {
+  miscRoute(s, 'POST', 'admin_misc/update', 'circles', (req) => {
     const denied = guard(req) ?? circlesOnly(req)
     if (denied) return denied
     const c = store()
@@ -70,7 +70,7 @@ export default function register(s: DevServer): void {
     return done(null, '保存成功')
   })
 
-  s.api.post('admin_misc/delete', (req) => {
+  miscRoute(s, 'POST', 'admin_misc/delete', 'circles', (req) => {
     const denied = guard(req) ?? circlesOnly(req)
     if (denied) return denied
     const id = Number(req.fields.id)

@@ -5,6 +5,8 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail, needLogin, ok } from '../api'
+import { refuseNonStaff } from '../admin-kit'
+import { addAdminLog } from './admin'
 import { db } from '../state'
 import type { DevServer } from '../server'
 
@@ -82,7 +84,23 @@ export default function register(s: DevServer): void {
     return Array.isArray(sw) ? (sw as Packet[]) : defaultPackets()
   }
 
+  /** The record the admin console saved since the last reset, if any. */
+  let savedSplash: Record<string, unknown> | null = null
+  s.api.onReset(() => (savedSplash = null))
+
+  s.api.post('system/splash_save', (req) => {
+    const denied = refuseNonStaff(req, true)
+    if (denied) return denied
+    const f = req.fields
+    const seconds = Math.min(30, Math.max(1, parseInt(f.seconds ?? '5', 10) || 5))
+    const image = (f.image ?? '').trim()
+    savedSplash = { enabled: f.enabled === '1' ? 1 : 0, image, raw_image: image, link: f.link ?? '', seconds }
+    addAdminLog(s, req.user!, '开屏广告', f.enabled === '1' ? '开启' : '关闭')
+    return ok(null, '已保存')
+  })
+
   s.api.get('system/splash', () => {
+    if (savedSplash) return ok({ ...savedSplash })
     const sw = s.switches.get(HomeExtrasSwitches.splash)
     if (!sw) return ok({ enabled: 0, image: '', link: '', seconds: 5, raw_image: '' })
     const image = picture(s, 'splash-1', '春日好物节', 12, 750, 1334)

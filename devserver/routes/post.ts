@@ -310,7 +310,19 @@ function pinnedPosts(s: DevServer): Rec[] {
   ].map((p) => ({ ...p, user_id: 3, name: '站务管理员', zhiding: 1, status: 1 }))
 }
 
-function banners(s: DevServer): Rec[] {
+const bannerStores = new WeakMap<DevServer, Rec[]>()
+
+/** The banners the home and circles tabs show; the admin console edits the same rows. */
+export function bannerStore(s: DevServer): Rec[] {
+  let rows = bannerStores.get(s)
+  if (!rows) {
+    rows = seedBanners(s)
+    bannerStores.set(s, rows)
+  }
+  return rows
+}
+
+function seedBanners(s: DevServer): Rec[] {
   return [
     { id: 1, image: picture(s, 'banner-1', 1200, 500, 11).path, link: '/pages/mission/mission', sort: 1 },
     {
@@ -324,6 +336,7 @@ function banners(s: DevServer): Rec[] {
 }
 
 export default function register(s: DevServer): void {
+  s.api.onReset(() => bannerStores.delete(s))
   let feed: SeedPost[] = []
   let feedSize = 0
   /** user id -> ids of the posts that user likes */
@@ -377,7 +390,7 @@ export default function register(s: DevServer): void {
 
   s.api.get('post/hot', (req) => ok(pinnedPosts(s).slice(0, Math.max(1, Number(req.fields.limit) || 3))))
 
-  s.api.get('system/carousels', () => ok(banners(s)))
+  s.api.get('system/carousels', () => ok(bannerStore(s).map((b) => ({ ...b }))))
 
   s.api.post('post/like', (req) => {
     const denied = needLogin(req)

@@ -11,7 +11,7 @@ const DAY_MS = 24 * 60 * 60 * 1000
 export const CHEER_INTIMACY = 5
 export const CHECKIN_INTIMACY = 10
 /** Intimacy at which each level starts; level n is reached at LEVELS[n - 1]. */
-const LEVELS = [
+export const LEVELS = [
   { at: 0, name: '初识' },
   { at: 100, name: '亲密' },
   { at: 300, name: '羁绊' },
@@ -27,6 +27,8 @@ export interface DevRelation {
   type_name: string
   since: number
   intimacy: number
+  /** 1 established (the default), 0 pending, 2 rejected, 3 ended: set by the admin console. */
+  status?: number
   /** Partners who keep the relation off their own profile page. */
   hidden: Set<number>
   /** viewer id -> day of the last cheer */
@@ -98,11 +100,11 @@ export function relationStore(s: DevServer): RelationStore {
 const today = () => new Date().toISOString().slice(0, 10)
 const other = (r: DevRelation, uid: number) => (r.a === uid ? r.b : r.a)
 const hasPartner = (r: DevRelation, uid: number) => r.a === uid || r.b === uid
-const daysOf = (r: DevRelation) => Math.floor((Date.now() - r.since) / DAY_MS) + 1
+export const daysOf = (r: DevRelation) => Math.floor((Date.now() - r.since) / DAY_MS) + 1
 const person = (u: DevUser | null) => ({ uid: u?.id ?? '', name: u?.nickname ?? '', avatar: u?.avatar ?? '' })
 
 export function relationsOf(s: DevServer, uid: number): DevRelation[] {
-  return relationStore(s).relations.filter((r) => hasPartner(r, uid))
+  return relationStore(s).relations.filter((r) => hasPartner(r, uid) && (r.status ?? 1) === 1)
 }
 
 /** A relation as one partner sees it, the shape of the board's and the summary's lists. */
@@ -120,7 +122,7 @@ export function relationItem(r: DevRelation, owner: number) {
   }
 }
 
-function levelOf(intimacy: number) {
+export function levelOf(intimacy: number) {
   let i = 0
   while (i + 1 < LEVELS.length && intimacy >= LEVELS[i + 1]!.at) i++
   const next = LEVELS[i + 1]

@@ -3,7 +3,9 @@
 // experience. Identity comes from the session token alone; a `userId` naming anyone else is refused.
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
-import type { DevUser } from '../state'
+import { userById, type DevUser } from '../state'
+import { done, refuseNonStaff, refused } from '../admin-kit'
+import { addAdminLog } from './admin'
 import { checkPayPassword } from './security'
 
 interface DevFancy {
@@ -11,6 +13,8 @@ interface DevFancy {
   number: string
   price: string
   owner: number
+  /** Taken off sale by the admin console. */
+  offline?: boolean
 }
 
 const FANCY_SEED: readonly [string, string][] = [
@@ -152,9 +156,97 @@ export default function register(s: DevServer): void {
   }
 
   // ---- fancy numbers ----
-  s.api.get('fancy/list', (req) => {
+  let nextFancyId = 1000
+  const fancyState = (f: DevFancy) => (f.owner ? 2 : f.offline ? 0 : 1)
+  const FANCY_KEYS: Record<string, number> = { available: 1, offline: 0, sold: 2 }
+
+  // The admin console's list shares the path; its action tells them apart.
+  function adminFancyList(req: DevRequest) {
+    const denied = refuseNonStaff(req, true)
+    if (denied) return denied
     const page = Math.max(1, parseInt(req.fields.page ?? '1', 10) || 1)
-    const onSale = fancy.filter((f) => !f.owner)
+    const search = (req.fields.search ?? '').trim()
+    const key = req.fields.status ?? 'all'
+    const matching = fancy.filter((f) => {
+      const owner = f.owner ? (userById(f.owner)?.nickname ?? '') : ''
+      return !search || f.number.includes(search) || owner.includes(search)
+    })
+    const shown = key in FANCY_KEYS ? matching.filter((f) => fancyState(f) === FANCY_KEYS[key]) : matching
+    const count = (st: number) => fancy.filter((f) => fancyState(f) === st).length
+    return done({
+      list: shown.slice((page - 1) * 20, page * 20).map((f) => ({
+        id: f.id,
+        number: f.number,
+        price: f.price,
+        status: fancyState(f),
+        owner_name: f.owner ? (userById(f.owner)?.nickname ?? '') : '',
+      })),
+      counts: { all: fancy.length, available: count(1), sold: count(2), offline: count(0) },
+    })
+  }
+
+  const adminFancyWrite = (fn: (req: DevRequest, admin: DevUser) => unknown) => (req: DevRequest) =>
+    refuseNonStaff(req, true) ?? fn(req, req.user!)
+  const priceOk = (p: string) => /^\d{1,5}(\.\d{1,2})?$/.test(p) && Number(p) >= 0.01
+
+  s.api.post(
+    'fancy/add',
+    adminFancyWrite((req, admin) => {
+      const number = (req.fields.number ?? '').trim()
+      const price = (req.fields.price ?? '').trim()
+      if (!/^\d{1,7}$/.test(number)) return refused('靓号只能是1-7位数字')
+      if (!priceOk(price)) return refused('价格须在0.01-99999.99之间')
+      if (fancy.some((f) => f.number === number)) return refused('该靓号已存在')
+      fancy.push({ id: nextFancyId++, number, price, owner: 0 })
+      addAdminLog(s, admin, '添加靓号', number)
+      return done(null, '添加成功')
+    }),
+  )
+  s.api.post(
+    'fancy/update',
+    adminFancyWrite((req, admin) => {
+      const item = fancy.find((f) => String(f.id) === req.fields.id)
+      if (!item) return refused('靓号不存在')
+      const price = (req.fields.price ?? '').trim()
+      if (!priceOk(price)) return refused('价格须在0.01-99999.99之间')
+      if (item.owner) return refused('已售出的靓号不能修改')
+      item.price = price
+      item.offline = req.fields.status === '0'
+      addAdminLog(s, admin, '编辑靓号', item.number)
+      return done(null, '保存成功')
+    }),
+  )
+  s.api.post(
+    'fancy/release',
+    adminFancyWrite((req, admin) => {
+      const item = fancy.find((f) => String(f.id) === req.fields.id)
+      if (!item || !item.owner) return refused('该靓号未售出')
+      const owner = userById(item.owner)
+      if (owner && owner.display_number === item.number) {
+        owner.display_number = String(100000 + owner.id)
+        owner.is_fancy = 0
+      }
+      item.owner = 0
+      addAdminLog(s, admin, '释放靓号', item.number)
+      return done(null, '释放成功')
+    }),
+  )
+  s.api.post(
+    'fancy/delete',
+    adminFancyWrite((req, admin) => {
+      const item = fancy.find((f) => String(f.id) === req.fields.id)
+      if (!item) return refused('靓号不存在')
+      if (item.owner) return refused('已售出的靓号需先释放')
+      fancy = fancy.filter((f) => f !== item)
+      addAdminLog(s, admin, '删除靓号', item.number)
+      return done(null, '删除成功')
+    }),
+  )
+
+  s.api.get('fancy/list', (req) => {
+    if (req.fields.action === 'get_list') return adminFancyList(req)
+    const page = Math.max(1, parseInt(req.fields.page ?? '1', 10) || 1)
+    const onSale = fancy.filter((f) => !f.owner && !f.offline)
     const slice = onSale.slice((page - 1) * FANCY_PAGE_SIZE, page * FANCY_PAGE_SIZE)
     return ok({
       list: slice.map(({ id, number, price }) => ({ id, number, price })),

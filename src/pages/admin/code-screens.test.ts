@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import InviteCodesPage from './invite_codes.vue'
+import VipCardsPage from './vip_cards.vue'
+import BalanceCardsPage from './balance_cards.vue'
+import { setFileOffer } from '../../platform/download'
+import { netError, openAdminScreen, type AdminScreen, type Fields } from './admin-test-kit'
+
+let s: AdminScreen | undefined
+let files: { name: string; content: string; mime: string }[] = []
+beforeEach(() => {
+  files = []
+  setFileOffer((name, content, mime) => files.push({ name, content, mime }))
+})
+afterEach(() => {
+  s?.unmount()
+  s = undefined
+  setFileOffer(null)
+})
+
+const input = (s: AdminScreen, sel: string, value: string) => {
+  const el = s.root().querySelector<HTMLInputElement>(sel)!
+  el.value = value
+  el.dispatchEvent(new Event('input'))
+  return s.settle()
+}
+const ok = (data: unknown) => ({ code: 0, status: 'success', data })
+const invite = (id: number, used = 0) => ({ id, code: 'C' + id, used, created_at: '2026-01-0' + (id % 9) })
+
+describe('invite codes', () => {
+  it('counts over the page shown, asks for at most 100 codes and shows the new ones', async () => {
+    s = await openAdminScreen('/pages/admin/invite_codes', InviteCodesPage, {
+      script: (api) =>
+        api
+          .on('invite_code/list', ok({ list: [invite(1), invite(2, 1)], total: 340 }))
+          .on('invite_code/generate_codes', ok({ codes: ['NEW1', 'NEW2'] })),
+    })
+    expect(s.all('[data-testid="code-card"]')).toHaveLength(2)
+    expect(s.root().querySelector('[data-testid="stat-total"]')!.textContent).toContain('340')
+    expect(s.root().querySelector('[data-testid="stat-unused"]')!.textContent).toContain('1')
+    // a used code carries no delete button
+    expect(s.labels(s.all('[data-testid="code-card"]')[1]!)).not.toContain('删除')
+    await s.tap(s.button('生成'))
+    await input(s, '#invite-count', '250')
+    await s.tap(s.button('生成', s.root().querySelector('[data-testid="generate-form"]')!))
+    expect(s.api.fieldsOf('invite_code/generate_codes')).toMatchObject({ count: 100 })
+    expect(s.all('[data-testid="generated-code"]').map((e) => e.textContent)).toEqual([
+      expect.stringContaining('NEW1'),
+      expect.stringContaining('NEW2'),
+    ])
+    expect(s.root().querySelector('[data-testid="generate-form"]')).toBeNull()
+  })
+
+  it('keeps the form open with the server text when generating is refused', async () => {
+    s = await openAdminScreen('/pages/admin/invite_codes', InviteCodesPage, {
+      script: (api) =>
+        api
+          .on('invite_code/list', ok({ list: [], total: 0 }))
+          .on('invite_code/generate_codes', { code: 1, status: 'error', msg: '生成太频繁' }),
+    })
+    await s.tap(s.button('生成'))
+    await s.tap(s.button('生成', s.root().querySelector('[data-testid="generate-form"]')!))
+    expect(s.toast()?.title).toBe('生成太频繁')
+    expect(s.root().querySelector('[data-testid="generate-form"]')).not.toBeNull()
+    expect(s.hudShown()).toBe(false)
+  })
+
+  it('exports every unused code of every page, quoted, behind the byte-order mark', async () => {
+    const page1 = Array.from({ length: 100 }, (_, i) => invite(i + 1, i % 2))
+    s = await openAdminScreen('/pages/admin/invite_codes', InviteCodesPage, {
+      script: (api) =>
+        api.on('invite_code/list', (f: Fields) =>
+          ok({
+            list: String(f.page) === '2' ? [{ id: 500, code: '=cmd', used: 0, created_at: 't' }] : page1,
+            total: 101,
+          }),
+        ),
+    })
+    await s.tap(s.button('导出未使用'))
+    await s.settle()
+    expect(files).toHaveLength(1)
+    const [file] = files
+    expect(file!.name).toMatch(/^邀请码_未使用_\d{4}-[1-9]\d?-[1-9]\d?\.csv$/)
+    expect(file!.mime).toBe('text/csv;charset=utf-8')
+    const lines = file!.content.split('\n')
+    expect(lines[0]).toBe('\uFEFF邀请码,创建时间')
+    expect(lines).toHaveLength(1 + 51 + 1)
+    expect(lines[51]).toBe('"\'=cmd","t"')
+    expect(s.toast()).toMatchObject({ title: '导出成功', icon: 'success' })
+  })
+
+  it('offers no partial file when a later page fails', async () => {
+    const page1 = Array.from({ length: 100 }, (_, i) => invite(i + 1))
+    s = await openAdminScreen('/pages/admin/invite_codes', InviteCodesPage, {
+      script: (api) =>
+        api.on('invite_code/list', (f: Fields) =>
+          String(f.page) === '2' ? netError() : ok({ list: page1, total: 150 }),
+        ),
+    })
+    await s.tap(s.button('导出未使用'))
+    await s.settle()
+    expect(files).toHaveLength(0)
+    expect(s.toast()?.title).toBe('导出失败，请重试')
+  })
+
+  it('asks before deleting and clearing, and sends nothing on cancel', async () => {
+    s = await openAdminScreen('/pages/admin/invite_codes', InviteCodesPage, {
+      script: (api) =>
+        api
+          .on('invite_code/list', ok({ list: [invite(1), invite(2, 1)], total: 2 }))
+          .on('invite_code/delete', { code: 1, status: 'error' }),
+    })
+    await s.tap(s.button('删除'))
+    expect(s.modal()).toMatchObject({
+      title: '确认删除',
+      content: '确定删除邀请码 C1 吗?',
+      confirmColor: '#FF2442',
+    })
+    await s.answer(false)
+    expect(s.api.count('invite_code/delete')).toBe(0)
+    await s.tap(s.button('删除'))
+    await s.answer(true)
+    expect(s.api.fieldsOf('invite_code/delete')).toMatchObject({ id: '1' })
+    expect(s.toast()?.title).toBe('删除失败')
+    await s.tap(s.button('清空已使用'))
+    expect(s.modal()?.content).toBe('确定要清空所有已使用的邀请码吗？此操作不可恢复！')
+  })
+})
+
+describe('VIP cards', () => {
+  const card = (id: number, type: string, status: string) => ({
+    id,
+    code: 'V' + id,
+    type,
+    status,
+    create_time: 'c' + id,
+  })
+
+  it('filters without fetching and exports every unused card whatever the filter', async () => {
+    s = await openAdminScreen('/pages/admin/vip_cards', VipCardsPage, {
+      script: (api) =>
+        api.on(
+          'vip_card/list',
+          ok({ list: [card(1, 'permanent', 'unused'), card(2, 'month', 'used'), card(3, 'odd', 'unused')] }),
+        ),
+    })
+    expect(s.root().querySelector('[data-testid="stat-total"]')!.textContent).toContain('3')
+    expect(s.all('[data-testid="code-card"]')[0]!.textContent).toContain('有效期: 0天')
+    await s.tap(s.all('.adm-chip').find((b) => b.textContent?.trim() === '已使用'))
+    expect(s.all('[data-testid="code-card"]')).toHaveLength(1)
+    expect(s.api.count('vip_card/list')).toBe(1)
+    await s.tap(s.button('导出未使用'))
+    expect(files[0]!.name).toMatch(/^会员卡密_未使用_.*\.csv$/)
+    expect(files[0]!.content).toBe(
+      '\uFEFF卡密,类型,有效期(天),创建时间\n"V1","永久卡","0","c1"\n"V3","odd","30","c3"\n',
+    )
+  })
+
+  it('generates the chosen type and keeps type and count for the next opening', async () => {
+    s = await openAdminScreen('/pages/admin/vip_cards', VipCardsPage, {
+      script: (api) =>
+        api.on('vip_card/list', ok({ list: [] })).on('vip_card/generate', ok([{ code: 'Y1', type: 'year' }])),
+    })
+    await s.tap(s.button('生成'))
+    await s.tap(s.root().querySelector('[data-testid="type-line"]'))
+    await s.tap(s.all('[data-testid="type-options"] button')[1])
+    await input(s, '#vip-count', '0')
+    await s.tap(s.button('生成', s.root().querySelector('[data-testid="generate-form"]')!))
+    expect(s.api.fieldsOf('vip_card/generate')).toMatchObject({ count: 1, type: 'year' })
+    expect(s.root().querySelector('[data-testid="generated-code"]')!.textContent).toContain('年卡')
+    await s.tap(s.button('生成'))
+    expect(s.root().querySelector('[data-testid="type-line"]')!.textContent).toContain('年卡(365天)')
+  })
+})
+
+describe('balance cards', () => {
+  const card = (id: number, status: number, over: Record<string, unknown> = {}) => ({
+    id,
+    card_code_fmt: 'B-' + id,
+    face_value: '10',
+    status,
+    created_time: 't' + id,
+    ...over,
+  })
+
+  it('refuses a face value below 0.01 before sending and sends the typed decimals', async () => {
+    s = await openAdminScreen('/pages/admin/balance_cards', BalanceCardsPage, {
+      script: (api) =>
+        api
+          .on('balance_card/list', ok({ list: [] }))
+          .on('balance_card/generate', ok({ cards: [card(1, 0), card(2, 0)] })),
+    })
+    expect(s.api.fieldsOf('balance_card/list')).toMatchObject({ page: 1, limit: 10000 })
+    await s.tap(s.button('生成'))
+    const form = () => s!.root().querySelector('[data-testid="generate-form"]')!
+    await input(s, '#bc-value', '0.009')
+    await s.tap(s.button('生成', form()))
+    expect(s.toast()?.title).toBe('面额至少0.01元')
+    expect(s.api.count('balance_card/generate')).toBe(0)
+    await input(s, '#bc-value', '12.345')
+    await input(s, '#bc-days', '-5')
+    await s.tap(s.button('生成', form()))
+    expect(s.api.fieldsOf('balance_card/generate')).toMatchObject({
+      face_value: 12.345,
+      count: 1,
+      expire_days: 0,
+    })
+    expect(s.all('[data-testid="generated-code"]')).toHaveLength(2)
+  })
+
+  it('shows the status buttons, clears with the server count and exports with padded dates', async () => {
+    s = await openAdminScreen('/pages/admin/balance_cards', BalanceCardsPage, {
+      script: (api) =>
+        api
+          .on(
+            'balance_card/list',
+            ok({ list: [card(1, 0, { batch_no: 'B9' }), card(2, 1), card(3, 2), card(4, 0)] }),
+          )
+          .on('balance_card/clear_used', ok(null)),
+    })
+    const cards = s.all('[data-testid="code-card"]')
+    expect(s.labels(cards[0]!)).toEqual(['禁用', '删除'])
+    expect(s.labels(cards[2]!)).toEqual(['删除'])
+    expect(cards[2]!.textContent).toContain('已禁用')
+    expect(cards[0]!.textContent).toContain('过期: 永久')
+    await s.tap(s.button('导出未使用'))
+    expect(files[0]!.name).toMatch(/^余额卡密_未使用_\d{4}-\d\d-\d\d\.csv$/)
+    expect(files[0]!.content).toBe(
+      '\uFEFF卡密,面额,状态,批次号,创建时间\n"B-1","10.00","未使用","B9","t1"\n"B-4","10.00","未使用","","t4"\n',
+    )
+    await s.tap(s.button('清空已使用'))
+    await s.answer(true)
+    expect(s.toast()).toMatchObject({ title: '已清空0条', icon: 'success' })
+  })
+})

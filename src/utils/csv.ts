@@ -1,0 +1,25 @@
+// CSV text for the admin exports: every value quoted (embedded quotes doubled), and a value that a
+// spreadsheet would read as a formula ("=", "+", "-", "@") prefixed with "'" so opening the file
+// never runs what a server value holds.
+import { toText } from './flags'
+
+const FORMULA_START = /^[=+\-@]/
+
+export function csvCell(value: unknown): string {
+  const text = toText(value)
+  const safe = FORMULA_START.test(text) ? "'" + text : text
+  return '"' + safe.replace(/"/g, '""') + '"'
+}
+
+/** The header line as it stands, then one quoted line per row; every line ends with a line feed. */
+export function buildCsv(header: readonly string[], rows: readonly (readonly unknown[])[]): string {
+  let out = header.join(',') + '\n'
+  for (const row of rows) out += row.map(csvCell).join(',') + '\n'
+  return out
+}
+
+/** The local date as "2026-1-5" (no leading zeros) or, padded, "2026-01-05". */
+export function localDateText(d: Date, padded = false): string {
+  const two = (n: number) => (padded ? String(n).padStart(2, '0') : String(n))
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}
