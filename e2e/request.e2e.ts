@@ -107,7 +107,10 @@ test.describe('requests leaving the app', () => {
     // A legacy read goes as GET with its fields in the query.
     const settings = await callApi(page, 'system.php', { action: 'settings' })
     expect(settings.value).toMatchObject({ code: 0, data: { site_name: 'Orvelle社区' } })
-    const read = dev.server.requests.findLast((r) => r.path === 'system/settings')!
+    // The app's own start-up reads of the same address may land after it: pick this call's request.
+    const read = dev.server.requests.findLast(
+      (r) => r.path === 'system/settings' && r.query.action === 'settings',
+    )
     expect(read).toMatchObject({ method: 'GET', query: { action: 'settings', token } })
   })
 
