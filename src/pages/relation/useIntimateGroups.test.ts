@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installTestPlatform, mountTestHost, type TestPlatform } from '../../platform/testing'
 import { answerModal, uiState } from '../../platform/ui'
 import { normalizeIntimateGroups, type IntimateGroup } from '../../common/api/relation'
+import { saveLogin } from '../../common/session'
 import { GROUP_CHAT_PAGE, groupMemberText, useIntimateGroups } from './useIntimateGroups'
 
 const ok = (data: unknown, msg = '') => ({ code: 0, msg, data })
@@ -105,6 +106,20 @@ describe('intimate groups: the picker', () => {
     await g.submitGroupPicker()
     expect(sent('relation/group_invite')[0]).toMatchObject({ group_id: 8, uids: '5' })
     expect([toastText(), g.groupPicker.show]).toEqual(['邀请已发送给 1 人', false])
+  })
+
+  it.each([
+    ['creating', (g: ReturnType<typeof useIntimateGroups>) => g.openGroupCreate()],
+    ['inviting', (g: ReturnType<typeof useIntimateGroups>) => g.openGroupInvite(group())],
+  ])('%s: friends that arrive after the account changed open no sheet', async (_case, openPicker) => {
+    p.http.on('user.php', () => {
+      saveLogin({ id: 7 }, 'tk7')
+      return { statusCode: 200, data: ok({ list: mutual }), header: {} }
+    })
+    const g = useIntimateGroups()
+    await openPicker(g)
+    expect(g.groupPicker).toMatchObject({ show: false, friends: [] })
+    expect(toastText()).toBeUndefined()
   })
 
   it('a group every friend has joined opens no sheet', async () => {
