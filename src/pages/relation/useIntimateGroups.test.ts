@@ -224,6 +224,17 @@ describe('intimate groups: the chat', () => {
     expect(t.host.getCurrentPages()).toHaveLength(3)
   })
 
+  it('a chat id that is a record is asked for again, never opened empty', async () => {
+    t = await mountTestHost({ 'pages/relation/index': Blank, [GROUP_CHAT_PAGE]: Blank })
+    await t.host.reLaunch('/pages/relation/index')
+    p.http.on('relation/group_chat', ok({ session_id: 902 }))
+    const g = useIntimateGroups()
+    await g.openGroupChat(group({ session_id: { toString: 1 } }))
+    await t.settle()
+    expect(p.http.requests('relation/group_chat')).toHaveLength(1)
+    expect(t.top()!.query).toMatchObject({ groupId: '902' })
+  })
+
   it.each([
     ['a refusal', { code: 1, msg: '', message: '你不在这个亲密团里', data: null }, '你不在这个亲密团里'],
     ['an answer without a chat', ok({}), '进入失败，请稍后重试'],

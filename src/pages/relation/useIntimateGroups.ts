@@ -212,7 +212,8 @@ export function useIntimateGroups() {
   }
 
   async function openGroupChat(group: IntimateGroup) {
-    if (hasValue(group.session_id)) {
+    // Only a chat id that reads as text is opened; anything else asks the server for the chat.
+    if (hasValue(group.session_id) && firstText([group.session_id]) !== '') {
       enterChat(group.session_id, group.name)
       return
     }
