@@ -5,8 +5,10 @@ import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { createServer, type ViteDevServer } from 'vite'
 import { fail } from '../devserver/api'
+import { MessageSwitches } from '../devserver/routes/message'
 import { db, issueToken, publicUser } from '../devserver/state'
 import { test as base, expect } from './fixtures'
+import { stored } from './page-helpers'
 
 const test = base.extend<{ app: { url: string } }, { vite: { url: string } }>({
   vite: [
@@ -152,5 +154,63 @@ test.describe('requests leaving the app', () => {
       code: -99,
       msg: '网络连接失败',
     })
+  })
+})
+
+test.describe('fresh reads', () => {
+  test('a fresh read reaches the server and is then shared; other reads stay shared', async ({
+    page,
+    app,
+    dev,
+  }) => {
+    await openSignedIn(page, app.url)
+    // One step inside the page, so the whole walk stays within the 2000 ms of sharing.
+    const same = await page.evaluate(async () => {
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
+      const load = new Function('p', 'return import(p)') as (p: string) => Promise<any>
+      const { apiRequest } = await load('/src/common/request/index.ts')
+      const read = (n: number, o: Record<string, unknown> = {}) =>
+        apiRequest('debug/echo', { walk: n }, { method: 'GET', ...o })
+      const first = await read(1)
+      const other = await read(2)
+      const fresh = await read(1, { fresh: true })
+      const after = await read(1)
+      const otherAgain = await read(2)
+      return {
+        firstIsFresh: first === fresh,
+        freshShared: fresh === after,
+        otherShared: other === otherAgain,
+      }
+    })
+    expect(same).toEqual({ firstIsFresh: false, freshShared: true, otherShared: true })
+    const sent = dev.server.requests.filter((r) => r.path === 'debug/echo').map((r) => r.query.walk)
+    expect(sent).toEqual(['1', '2', '1'])
+  })
+
+  test('"unread_update" gives the tab bar total past a read shared just before it', async ({
+    page,
+    app,
+    dev,
+  }) => {
+    const { user } = await openSignedIn(page, app.url)
+    await expect.poll(() => dev.server.ws.isOnline(user.id)).toBe(true)
+    // The app's first count comes 1 to 10 s after start.
+    await expect
+      .poll(() => stored(page, 'global_message_unread'), { timeout: 15_000 })
+      .toEqual(expect.any(Number))
+    expect(await stored(page, 'global_message_unread')).not.toBe(43)
+    // A screen reads the message index; the server's counts then change, and it says so.
+    await callApi(page, 'message.php', { action: 'getMessageIndex' })
+    dev.server.switches.set(MessageSwitches.index, {
+      unread_like: 40,
+      unread_comment: 0,
+      unread_system: 0,
+      unread_fans: 0,
+      unread_follow: 0,
+      chat_list: [],
+    })
+    dev.server.switches.set(MessageSwitches.sessions, [{ type: 'group', unread: 3 }])
+    dev.server.ws.push(user.id, { type: 'unread_update', data: {} })
+    await expect.poll(() => stored(page, 'global_message_unread')).toBe(43)
   })
 })

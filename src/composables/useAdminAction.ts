@@ -2,8 +2,8 @@
 // the busy overlay with its text, the call, one toast (the success text, else the server's `msg`
 // or the fixed text) and the follow-up on success. Cancelling the question sends nothing.
 import { showModal, showToast } from '../platform/ui'
-import type { ApiResponse } from '../common/request'
-import { adminWrite, forgetSharedReads, type AnswerTest } from '../common/api/admin'
+import { withFreshReads, type ApiResponse } from '../common/request'
+import { adminWrite, type AnswerTest } from '../common/api/admin'
 import type { PagedList } from './usePagedList'
 import type { useAdminHud } from './useAdminHud'
 
@@ -73,9 +73,11 @@ export function useAdminAction(h: ReturnType<typeof useAdminHud>) {
   return { run }
 }
 
-/** "加载更多": the next page, or after a failed page that page again (past the shared answer). */
+/**
+ * "加载更多": the next page, or after a failed page that page again. A refused page is an answer
+ * that identical reads share for a while, so the page asked for again is read fresh.
+ */
 export function nextOrRetry(list: PagedList<unknown>): Promise<void> {
   if (list.status.value !== 'error') return list.loadMore()
-  forgetSharedReads()
-  return list.retry()
+  return withFreshReads(() => list.retry())
 }

@@ -43,14 +43,6 @@ export function adminCall<T = unknown>(
 }
 
 /**
- * Identical reads share one answer for a while; a page the user asks for again after a failure
- * must reach the server.
- */
-export function forgetSharedReads(): void {
-  apiRequest.clearShared()
-}
-
-/**
  * The text a refused answer or a rejected call shows: the server's `msg` (then `message`, for the
  * calls that read it too), else the operation's fixed text.
  */

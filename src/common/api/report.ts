@@ -92,14 +92,6 @@ export function fetchBlacklist(
   return apiRequest('report.php', { action: 'blacklist', page, size })
 }
 
-/**
- * A retry the user asked for must reach the server: a refused page is an answer, and answers of
- * identical reads are shared for a while.
- */
-export function forgetSharedReads(): void {
-  apiRequest.clearShared()
-}
-
 /** List answers count as successful with `code` 0 or `status` "success", and only with `data`. */
 export function isListAnswer<T>(res: ApiResponse<T | null>): res is ApiResponse<T> {
   return (res.code === 0 || res.status === 'success') && !!res.data && typeof res.data === 'object'

@@ -4,7 +4,8 @@ import { getStorage, setStorage } from '../../platform/storage'
 import { installTestPlatform, type TestPlatform } from '../../platform/testing'
 import type { HttpResponse } from '../../platform/http'
 import { saveLogin } from '../session'
-import { createApiRequest, type ApiFailure, type ApiRequest } from './index'
+import { createApiRequest, withFreshReads, type ApiFailure, type ApiRequest } from './index'
+import * as routes from './route-lookup'
 
 const host = vi.hoisted(() => ({
   top: null as string | null,
@@ -15,6 +16,11 @@ vi.mock('../../platform/host', async (importOriginal) => ({
   reLaunch: host.reLaunch,
   getCurrentPages: () => (host.top ? [{ route: 'pages/index/index' }, { route: host.top }] : []),
 }))
+// Passes through; one test makes a lookup wait as it does while the full table is still loading.
+vi.mock('./route-lookup', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./route-lookup')>()
+  return { ...real, lookupRoute: vi.fn(real.lookupRoute) }
+})
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('../../platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/ui')>()),
@@ -434,5 +440,88 @@ describe('sharing of identical reads', () => {
     await other('post.php', { action: 'list' })
     expect(p.http.requests('post/list')).toHaveLength(2)
     other.dispose()
+  })
+})
+
+describe('fresh reads', () => {
+  const list = { action: 'list', page: 1 }
+  const numbered = () => p.http.on(/./, () => ok(p.http.requests().length))
+
+  it('skips the shared answer, and its own answer is shared for the next 2000 ms', async () => {
+    numbered()
+    const older = api('post.php', list)
+    await vi.advanceTimersByTimeAsync(500)
+    const fresh = api('post.php', list, { fresh: true })
+    expect(fresh).not.toBe(older)
+    await flush()
+    expect(p.http.requests()).toHaveLength(2)
+    // The older read's window ends at 2000 ms; the fresh one's at 2500 ms.
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(api('post.php', list)).toBe(fresh)
+    await vi.advanceTimersByTimeAsync(1)
+    const after = api('post.php', list)
+    expect(after).not.toBe(fresh)
+    expect([(await older).data, (await fresh).data, (await after).data]).toEqual([1, 2, 3])
+  })
+
+  it("keeps other keys' shared answers", async () => {
+    const other = api('post.php', { action: 'list', page: 2 })
+    await api('post.php', list, { fresh: true })
+    expect(api('post.php', { action: 'list', page: 2 })).toBe(other)
+    expect(p.http.requests()).toHaveLength(2)
+  })
+
+  it('a later identical read shares the fresh one while both are still out', async () => {
+    p.http.holdAll = true
+    const older = failureOf(api('post.php', list))
+    const fresh = api('post.php', list, { fresh: true })
+    await flush()
+    // The older read fails after the fresh one took its key over: the fresh entry stays.
+    p.http.release(new Error('request:fail network'))
+    expect((await older).code).toBe(-99)
+    const later = api('post.php', list)
+    expect(later).toBe(fresh)
+    p.http.release(ok('new'))
+    expect((await later).data).toBe('new')
+    expect(p.http.requests()).toHaveLength(2)
+  })
+
+  it('a failed fresh read is not shared: the next read sends anew', async () => {
+    p.http.failNetwork('post/list', { once: true })
+    await failureOf(api('post.php', list, { fresh: true }))
+    expect((await api('post.php', list)).code).toBe(0)
+    expect(p.http.requests()).toHaveLength(2)
+  })
+
+  it('a fresh read that is a write forgets every shared read, as any write does', async () => {
+    await api('post.php', list)
+    await api('post.php', { action: 'like', id: 5 }, { fresh: true })
+    await api('post.php', list)
+    expect(p.http.requests('post/list')).toHaveLength(2)
+  })
+
+  it('withFreshReads makes the reads started before the first pause fresh, and only those', async () => {
+    await api('post.php', list)
+    await api('post.php', { action: 'list', page: 2 })
+    const done = withFreshReads(async () => {
+      const first = api('post.php', list)
+      await flush()
+      await api('post.php', { action: 'list', page: 2 })
+      return first
+    })
+    await vi.advanceTimersByTimeAsync(10)
+    await done
+    expect(p.http.requests('post/list').map((r) => (r.data as { page: number }).page)).toEqual([1, 2, 1])
+    // Outside the callback reads share again.
+    await api('post.php', list)
+    expect(p.http.requests()).toHaveLength(3)
+  })
+
+  it('stays fresh when the route is decided only after the table has loaded', async () => {
+    await api('post.php', list)
+    const real = vi.mocked(routes.lookupRoute).getMockImplementation()!
+    vi.mocked(routes.lookupRoute).mockImplementationOnce((t, f) => Promise.resolve(real(t, f)))
+    await withFreshReads(() => api('post.php', list))
+    expect(p.http.requests('post/list')).toHaveLength(2)
   })
 })

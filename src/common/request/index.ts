@@ -7,7 +7,10 @@
 //
 // Identical reads made within 2000 ms share one outcome. Writes are never shared, and a settled
 // write forgets every shared read, so a list reloaded right after a change never shows the state
-// from before it. A change of account forgets them as well.
+// from before it. A change of account forgets them as well. A caller that knows the server's state
+// has moved (a socket frame said so, a retry after a refused page) asks for a fresh read: it skips
+// the shared answer, and its own answer is the one later identical reads share, so nobody else's
+// shared reads are thrown away for it.
 import { config } from '../../config'
 import { request, type HttpResponse } from '../../platform/http'
 import { getCurrentPages, reLaunch } from '../../platform/host'
@@ -36,6 +39,11 @@ export interface ApiFailure {
 export interface ApiRequestOptions {
   method?: 'GET' | 'POST'
   baseURL?: string
+  /**
+   * A read that must reach the server: it takes no shared answer, and later identical reads within
+   * the window share its answer. Writes are always sent, so it changes nothing for them.
+   */
+  fresh?: boolean
 }
 
 export type ApiFields = Record<string, unknown>
@@ -102,6 +110,24 @@ const forgetListeners = new Set<() => void>()
 export function onSharedReadsForgotten(fn: () => void): () => void {
   forgetListeners.add(fn)
   return () => forgetListeners.delete(fn)
+}
+
+// Callers that reach the request function through an api module, which passes no options of its
+// own, still ask for fresh reads: every read a `withFreshReads` callback starts before its first
+// pause is one.
+let freshScopes = 0
+
+/**
+ * Runs `fn` with fresh reads: each read it starts synchronously (an async `fn` up to its first
+ * `await`) skips the shared answer as with `fresh: true`. Returns what `fn` returns.
+ */
+export function withFreshReads<R>(fn: () => R): R {
+  freshScopes += 1
+  try {
+    return fn()
+  } finally {
+    freshScopes -= 1
+  }
 }
 
 export function createApiRequest(): ApiRequest {
@@ -251,10 +277,12 @@ export function createApiRequest(): ApiRequest {
   ): Promise<ApiResponse<T>> {
     const opts: ApiRequestOptions = isRecord(options) ? options : {}
     const callerFields: ApiFields = isRecord(fields) ? fields : {}
+    // Decided now: the route table may still be loading, and the fresh scope is gone by then.
+    const fresh = opts.fresh === true || freshScopes > 0
     const found = lookupRoute(target, callerFields)
-    if (!(found instanceof Promise)) return dispatch<T>(target, callerFields, opts, found)
+    if (!(found instanceof Promise)) return dispatch<T>(target, callerFields, opts, found, fresh)
     return found.then(
-      (route) => dispatch<T>(target, callerFields, opts, route),
+      (route) => dispatch<T>(target, callerFields, opts, route, fresh),
       (err: unknown) => {
         logAt('warn', 'request', target, '网络连接失败', err)
         throw { code: -99, msg: '网络连接失败', err } satisfies ApiFailure
@@ -267,6 +295,7 @@ export function createApiRequest(): ApiRequest {
     callerFields: ApiFields,
     opts: ApiRequestOptions,
     route: LegacyRoute | undefined,
+    fresh: boolean,
   ): Promise<ApiResponse<T>> {
     const method = route ? route.method : (methodOf(opts) ?? 'POST')
 
@@ -289,7 +318,9 @@ export function createApiRequest(): ApiRequest {
       return exchange(target, callerFields, opts, route, method, () => undefined) as Promise<ApiResponse<T>>
 
     const hit = shared.get(key)
-    if (hit && Date.now() - hit.at < SHARE_WINDOW_MS) return hit.outcome as Promise<ApiResponse<T>>
+    if (!fresh && hit && Date.now() - hit.at < SHARE_WINDOW_MS) return hit.outcome as Promise<ApiResponse<T>>
+    // A fresh read takes the key over: whoever already holds the older outcome keeps it, and the
+    // older entry's own clean-up no longer touches the key (it forgets only itself).
     if (hit) shared.delete(key)
 
     const k = key

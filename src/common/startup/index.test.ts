@@ -207,6 +207,9 @@ describe('resume', () => {
     expect(log.filter((l) => l.endsWith('bindOnlineNotice'))).toHaveLength(1)
     emitAppEvent('message_unread_updated', 42)
     expect(root.unread.state.globalUnreadCount).toBe(42)
+    // The group list's broadcast carries no total.
+    emitAppEvent('message_unread_updated')
+    expect(root.unread.state.globalUnreadCount).toBe(42)
   })
 
   it('starts the count at a sign-in inside the app and ends it at sign-out, without waiting for a show', async () => {

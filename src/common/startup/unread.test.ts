@@ -128,6 +128,21 @@ describe('fetchGlobalUnread', () => {
     expect(getStorage('global_message_unread')).toBe(1)
   })
 
+  it.each([[undefined], [null], [''], ['x'], [{}], [-1]])(
+    'a broadcast without a total (%j) leaves the count as it is',
+    async (total) => {
+      await unread.fetchGlobalUnread()
+      unread.onUnreadUpdated(total)
+      expect(unread.state.globalUnreadCount).toBe(26)
+      // The count the broadcast asked for then finds everything read: the badge must follow.
+      await vi.advanceTimersByTimeAsync(2100)
+      p.http.on('chat/index', index({}))
+      p.http.on('chat/sessions', { code: 0, data: [] })
+      await unread.fetchGlobalUnread()
+      expect(getStorage('global_message_unread')).toBe(0)
+    },
+  )
+
   it('takes the total another writer broadcast as the last known one', async () => {
     unread.onUnreadUpdated(26)
     const seen: unknown[] = []
@@ -186,11 +201,49 @@ describe('socket triggers', () => {
     unread.subscribe()
     unread.subscribe()
     const s = openSocket()
-    s.receive({ type: 'unread_update', data: {} })
+    // A doubled handler would count a second time after the first count.
     s.receive({ type: 'unread_update', data: {} })
     await vi.advanceTimersByTimeAsync(0)
     expect(unread.subscriptions).toBe(6)
     expect(counts()).toBe(1)
+  })
+
+  it('"unread_update" reads past the answers shared from just before it', async () => {
+    unread.subscribe()
+    const s = openSocket()
+    await unread.fetchGlobalUnread()
+    expect(unread.state.globalUnreadCount).toBe(26)
+    await vi.advanceTimersByTimeAsync(500)
+    p.http.on('chat/sessions', { code: 0, data: [{ type: 'group', unread: 1 }] })
+    s.receive({ type: 'unread_update', data: {} })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.http.requests('chat/sessions')).toHaveLength(2)
+    expect(unread.state.globalUnreadCount).toBe(21 + 1)
+    expect(getStorage('global_message_unread')).toBe(22)
+  })
+
+  it('"unread_update" while a count is out counts once more, fresh, when it lands', async () => {
+    unread.subscribe()
+    const s = openSocket()
+    p.http.holdAll = true
+    const running = unread.fetchGlobalUnread()
+    await vi.advanceTimersByTimeAsync(0)
+    s.receive({ type: 'unread_update', data: {} })
+    s.receive({ type: 'unread_update', data: {} })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(counts()).toBe(1)
+    const answer = (data: unknown) => ({ statusCode: 200, data: { code: 0, data }, header: {} })
+    p.http.release(answer({ unread_like: 3 }))
+    p.http.release(answer([]))
+    await running
+    await vi.advanceTimersByTimeAsync(0)
+    expect(unread.state.globalUnreadCount).toBe(3)
+    expect(counts()).toBe(2)
+    p.http.release(answer({ unread_like: 4 }))
+    p.http.release(answer([]))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(unread.state.globalUnreadCount).toBe(4)
+    expect(counts()).toBe(2)
   })
 })
 

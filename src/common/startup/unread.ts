@@ -8,7 +8,7 @@ import { emit as emitAppEvent, on as onAppEvent } from '../../platform/events'
 import { setStorage } from '../../platform/storage'
 import { AppEvents, StorageKeys } from '../keys'
 import { logAt } from '../../platform/log'
-import { apiRequest, type ApiResponse } from '../request'
+import { apiRequest, withFreshReads, type ApiResponse } from '../request'
 import { isLoggedIn, onSessionChange, sessionGuard } from '../session'
 import { wsClient, type WsClient } from '../ws/client'
 import { isRecord, toNumber } from '../../utils/flags'
@@ -67,6 +67,8 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
   }
   let timer: ReturnType<typeof setTimeout> | undefined
   let unsubs: (() => void)[] = []
+  // The server said the counts moved while a count was out: that count may have been read before.
+  let countAgain = false
 
   // The previous account's badge is not the next one's: start from nothing at every change.
   const stopFollowing = onSessionChange(() => {
@@ -74,6 +76,7 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
     state.lastGroups = 0
     // A count still out for the previous account is dropped when it lands; the next one may start.
     state.isFetchingGlobalUnread = false
+    countAgain = false
     publish(0)
   })
 
@@ -102,8 +105,20 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
     } catch (err) {
       logAt('warn', 'startup.unread', '未读数刷新失败', err)
     } finally {
-      if (current()) state.isFetchingGlobalUnread = false
+      if (current()) {
+        state.isFetchingGlobalUnread = false
+        if (countAgain) {
+          countAgain = false
+          void withFreshReads(fetchGlobalUnread)
+        }
+      }
     }
+  }
+
+  /** The server says the counts moved: count now, past any read shared from before that. */
+  function countAfterServerUpdate(): void {
+    if (state.isFetchingGlobalUnread) countAgain = true
+    else void withFreshReads(fetchGlobalUnread)
   }
 
   function scheduleUnreadRefresh(): void {
@@ -138,7 +153,7 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
   function subscribe(): void {
     unsubscribe()
     unsubs = [
-      ws.on('unread_update', () => void fetchGlobalUnread()),
+      ws.on('unread_update', countAfterServerUpdate),
       ws.on('chat', scheduleUnreadRefresh),
       ws.on('group_msg', scheduleUnreadRefresh),
       ws.on('notification', scheduleUnreadRefresh),
@@ -147,10 +162,14 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
     ]
   }
 
-  /** Another writer (the messages tab) broadcast a total: it becomes the last known one. */
+  /**
+   * Another writer (the messages tab) broadcast a total: it becomes the last known one. A broadcast
+   * without one (the group list tells only that its counts moved, and asks for a recount) leaves
+   * the count as it is.
+   */
   function onUnreadUpdated(total: unknown): void {
-    const n = toNumber(total)
-    state.globalUnreadCount = n
+    const n = toNumber(total, Number.NaN)
+    if (Number.isFinite(n) && n >= 0) state.globalUnreadCount = n
   }
 
   return {
@@ -162,6 +181,7 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
     unsubscribe,
     onUnreadUpdated,
     dispose() {
+      countAgain = false
       cancelScheduled()
       unsubscribe()
       stopFollowing()

@@ -131,11 +131,19 @@ describe('ban list failures', () => {
     )
   })
 
-  it('a failed first page toasts the server message and offers a retry', async () => {
-    const s = await open(() => ({ statusCode: 200, data: { code: -1, message: '维护中' }, header: {} }))
+  it('a refused first page toasts the server message, and its retry reaches the server', async () => {
+    let refuse = true
+    const s = await open(() =>
+      refuse ? { statusCode: 200, data: { code: -1, message: '维护中' }, header: {} } : page(bans(1, 3)),
+    )
     expect(uiState.toast?.title).toBe('维护中')
     expect(s.text()).not.toContain('小黑屋空空如也')
-    expect(s.root().querySelector('.retry')).not.toBeNull()
+    refuse = false
+    // At once, well within the time the refusal is shared with identical reads.
+    s.root().querySelector<HTMLButtonElement>('.retry')!.click()
+    await t!.settle()
+    expect(s.pages()).toEqual(['1', '1'])
+    expect(s.cards()).toHaveLength(3)
   })
 })
 

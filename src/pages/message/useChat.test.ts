@@ -161,11 +161,14 @@ describe('loads merged by id', () => {
     await vi.advanceTimersByTimeAsync(CALL_POLL_MS)
     answer = [row(9, ME, { type: 'call' })]
     await vi.advanceTimersByTimeAsync(1000)
+    const elsewhere = apiRequest('post.php', { action: 'list' })
     emit(AppEvents.callEnded)
     await vi.advanceTimersByTimeAsync(CALL_POLL_MS)
     await flush()
     expect(api.count('chat/messages') - before).toBe(2)
     expect(ids(chat.msgList.value)).toEqual([1, 2, 9])
+    // Only this conversation's read is fresh: another screen's shared read stays shared.
+    expect(apiRequest('post.php', { action: 'list' })).toBe(elsewhere)
   })
 
   it('fetches older pages only once ready, before the first id, dropping ones it holds', async () => {

@@ -17,7 +17,7 @@ import {
   sendChatText,
 } from '../../common/api/message'
 import { isCodeZero } from '../../common/api/answer'
-import { apiRequest } from '../../common/request'
+import { withFreshReads } from '../../common/request'
 import {
   DEFAULT_BUBBLE,
   frameToItem,
@@ -310,8 +310,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   // "call_ended" also comes when a call window opens, so a short call's refresh would otherwise
   // take the read shared from that moment and miss the call's record.
   function refreshAfterCall() {
-    apiRequest.clearShared()
-    void pollMsg(true)
+    void withFreshReads(() => pollMsg(true))
   }
 
   async function loadOlder() {

@@ -4,6 +4,7 @@ import { installTestPlatform, mountTestHost, type TestPlatform } from '../../pla
 import { on as onAppEvent } from '../../platform/events'
 import { setLogChannel } from '../../platform/log'
 import { getStorage } from '../../platform/storage'
+import { apiRequest } from '../../common/request'
 import { createGroupList, formatTime, wsPreview } from './useGroupList'
 
 let p: TestPlatform
@@ -95,11 +96,14 @@ describe('group list: loading and live patches', () => {
     list.onWsUnreadUpdate({ unread_like: 3 })
     expect(p.http.requests('chat/sessions')).toHaveLength(1)
     answer([{ ...hikers, unread: 4 }])
+    const elsewhere = apiRequest('post.php', { action: 'list' })
     // Within the window in which identical reads share one answer: the news must not get the old one.
     list.onWsUnreadUpdate({ group_unread: null })
     await vi.advanceTimersByTimeAsync(0)
     expect(p.http.requests('chat/sessions')).toHaveLength(2)
     expect(list.groupList.value[0]!.unread).toBe(4)
+    // Another screen's shared read is not thrown away for it.
+    expect(apiRequest('post.php', { action: 'list' })).toBe(elsewhere)
   })
 })
 

@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { fetchGroupList, markGroupRead, readGroupSessions, type GroupSession } from '../../common/api/group'
 import { isCodeZero } from '../../common/api/answer'
-import { apiRequest } from '../../common/request'
+import { withFreshReads } from '../../common/request'
 import { AppEvents, StorageKeys } from '../../common/keys'
 import { getUserInfo, sessionGuard } from '../../common/session'
 import { askUnreadRecount } from '../../common/startup/unread'
@@ -125,8 +125,7 @@ export function createGroupList() {
   function onWsUnreadUpdate(d: unknown): void {
     if (!isRecord(d) || !('group_unread' in d)) return
     // The server just said the counts moved: a read shared from the last two seconds predates that.
-    apiRequest.clearShared()
-    void fetchGroupListPage()
+    void withFreshReads(fetchGroupListPage)
   }
 
   function toGroupChat(g: GroupListRow): void {

@@ -107,7 +107,11 @@ export function useVip() {
     selectedType.value = toText(type)
   }
 
-  /** The purchase and the redeem travel as reads; what was read before them is no longer true. */
+  /**
+   * The purchase and the redeem are writes that travel as reads, so the request layer does not
+   * forget for them what it does for every write: every shared read (the balance, the membership,
+   * on any screen) predates them.
+   */
   function forgetReads() {
     apiRequest.clearShared()
   }
