@@ -20,7 +20,7 @@ import {
 } from '../../common/api/market'
 import { digitId } from '../../utils/links'
 import { isRecord, toInt, toNumber, toText } from '../../utils/flags'
-import { HUD_MS, LOGIN_PAGE, marketSignedIn, useMarketPage } from './market-page'
+import { HUD_MS, LOGIN_PAGE, marketSignedIn, useMarketPage } from '../../composables/useMarketPage'
 
 export const MY_LISTINGS_PAGE = '/pages/market/my_pub'
 export const DEFAULT_IMAGE_LIMIT = 9

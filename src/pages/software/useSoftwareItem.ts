@@ -25,7 +25,7 @@ import {
   type SoftwareItem,
 } from '../../common/api/software'
 import { firstText, isRecord, toInt, toNumber, toText } from '../../utils/flags'
-import type { MarketPage } from '../market/market-page'
+import type { MarketPage } from '../../composables/useMarketPage'
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const LOGIN_DELAY_MS = 800

@@ -25,7 +25,7 @@ import {
   type CatalogCategory,
   type SoftwareFields,
 } from '../../common/api/software'
-import { marketSignedIn, type MarketPage } from '../market/market-page'
+import { marketSignedIn, type MarketPage } from '../../composables/useMarketPage'
 import { firstText, isRecord, toInt, toNumber, toText } from '../../utils/flags'
 import { LOGIN_DELAY_MS, LOGIN_PAGE, statusBarHeightNow, toast } from './useSoftwareItem'
 

@@ -1,14 +1,14 @@
-// What the market screens share: their sign-in test and gate, their one status box, their one
-// confirmation, and delayed steps that belong to the screen. A delayed navigation is dropped when
-// its screen has been left or is no longer on top, so a late timer never moves the user off a
-// screen they have gone on to.
+// What the market and software library screens share: their sign-in test and gate, their one
+// status box, their one confirmation, and delayed steps that belong to the screen. A delayed
+// navigation is dropped when its screen has been left or is no longer on top, so a late timer never
+// moves the user off a screen they have gone on to.
 import { reactive, ref } from 'vue'
-import { getCurrentPages, navigateTo, onUnload, useCurrentPage } from '../../platform/host'
-import { showToast } from '../../platform/ui'
-import { getStoredToken, getUserInfo, sessionGuard } from '../../common/session'
-import type { ApiResponse } from '../../common/request'
-import { useHud, type HudType } from '../../composables/useHud'
-import { isRecord, recordsOf, toText } from '../../utils/flags'
+import { getCurrentPages, navigateTo, onUnload, useCurrentPage } from '../platform/host'
+import { showToast } from '../platform/ui'
+import { getStoredToken, getUserInfo, sessionGuard } from '../common/session'
+import type { ApiResponse } from '../common/request'
+import { useHud, type HudType } from './useHud'
+import { isRecord, recordsOf, toText } from '../utils/flags'
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const HUD_MS = 1500
