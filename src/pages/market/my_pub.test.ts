@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { netError } from '../../common/request/fake-api-kit'
 import { openScreen, useMarketScreens } from './market-test-kit'
 import MyListingsPage from './my_pub.vue'
-import { normalizeHudText } from './market-page'
+import { normalizeHudText } from '../../composables/useMarketPage'
 
 const LIST = [
   { id: 11, title: '相机', price: '99', status: '1', image: '/a.png' },

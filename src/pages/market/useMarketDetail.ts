@@ -19,7 +19,7 @@ import {
 import { digitId } from '../../utils/links'
 import { displayMediaUrl } from '../../utils/images'
 import { firstText, isRecord, toText } from '../../utils/flags'
-import { HUD_MS, LOGIN_PAGE, marketSignedIn, useMarketPage } from './market-page'
+import { HUD_MS, LOGIN_PAGE, marketSignedIn, useMarketPage } from '../../composables/useMarketPage'
 
 export const ORDERS_PAGE = '/pages/market/orders'
 const LOGO = '/static/logo.png'

@@ -17,7 +17,7 @@ import {
   type MarketOrder,
 } from '../../common/api/market'
 import { toText } from '../../utils/flags'
-import { useMarketList, useMarketPage } from './market-page'
+import { useMarketList, useMarketPage } from '../../composables/useMarketPage'
 
 export const DEFAULT_COMPANY = 'sf'
 

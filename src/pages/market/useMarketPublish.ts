@@ -20,7 +20,13 @@ import {
 } from '../../common/api/market'
 import { digitId } from '../../utils/links'
 import { isRecord, toInt, toNumber, toText } from '../../utils/flags'
-import { HUD_MS, LOGIN_PAGE, marketSignedIn, useMarketPage } from './market-page'
+import {
+  HUD_MS,
+  LOGIN_PAGE,
+  leaveGuard,
+  marketSignedIn,
+  useMarketPage,
+} from '../../composables/useMarketPage'
 
 export const MY_LISTINGS_PAGE = '/pages/market/my_pub'
 export const DEFAULT_IMAGE_LIMIT = 9
@@ -242,17 +248,6 @@ export function useMarketPublish() {
     return form.title !== '' || form.content !== '' || form.price !== '' || images.value.length > 0
   }
 
-  async function askExit() {
-    if (m.confirming.value) return
-    const leave = await m.showConfirmDialog({
-      title: '确定退出吗？',
-      message: '内容尚未发布，退出后数据将丢失且无法恢复。',
-      confirmText: '退出',
-      cancelText: '取消',
-    })
-    if (leave) await confirmExit()
-  }
-
   async function confirmExit() {
     const mine = images.value.filter((u) => uploadedHere.has(u))
     if (mine.length) m.showHud('loading', '清理中...')
@@ -268,17 +263,19 @@ export function useMarketPublish() {
     void navigateBack().catch(() => undefined)
   }
 
-  function handleBack() {
-    if (hasUnsavedChanges()) void askExit()
-    else void navigateBack().catch(() => undefined)
-  }
-
-  /** The system back: held while there is something to lose. A back this screen starts passes. */
-  function onSystemBack(from: 'backbutton' | 'navigateBack'): boolean {
-    if (from !== 'backbutton' || !hasUnsavedChanges()) return false
-    void askExit()
-    return true
-  }
+  // A second back while the question stands adds no second question.
+  const exit = leaveGuard(
+    hasUnsavedChanges,
+    async () =>
+      !m.confirming.value &&
+      m.showConfirmDialog({
+        title: '确定退出吗？',
+        message: '内容尚未发布，退出后数据将丢失且无法恢复。',
+        confirmText: '退出',
+        cancelText: '取消',
+      }),
+    confirmExit,
+  )
 
   function load(query: Record<string, string>) {
     checkLoginState()
@@ -325,10 +322,10 @@ export function useMarketPublish() {
     closeCatSheet,
     submit,
     hasUnsavedChanges,
-    handleBack,
-    askExit,
+    handleBack: exit.handleBack,
+    askExit: exit.askLeave,
     confirmExit,
-    onSystemBack,
+    onSystemBack: exit.onSystemBack,
     load,
     show,
   }

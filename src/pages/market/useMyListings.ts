@@ -9,7 +9,7 @@ import {
   type MarketProduct,
 } from '../../common/api/market'
 import { digitId } from '../../utils/links'
-import { useMarketList, useMarketPage } from './market-page'
+import { useMarketList, useMarketPage } from '../../composables/useMarketPage'
 
 export function useMyListings() {
   const m = useMarketPage({ normalize: false })

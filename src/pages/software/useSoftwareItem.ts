@@ -3,7 +3,8 @@
 // confirmation. Only https addresses (http in a development build) are downloaded or opened, and a
 // package is installed through the platform's installer, never around its checks.
 import { computed, ref } from 'vue'
-import { navigateBack, navigateTo } from '../../platform/host'
+import { buildUrl, navigateBack, navigateTo } from '../../platform/host'
+import { previewImage } from '../../platform/media'
 import { downloadFile } from '../../platform/http'
 import { installPackage } from '../../platform/installer'
 import { setClipboardData, openURL, getSystemInfoSync } from '../../platform/system'
@@ -13,6 +14,7 @@ import { StorageKeys } from '../../common/keys'
 import { getStoredToken, getUserInfo, sessionGuard, type UserInfo } from '../../common/session'
 import {
   addSoftwareComment,
+  deleteSoftware,
   fetchSoftwareComments,
   fetchSoftwareDetail,
   isInstallableAddress,
@@ -25,11 +27,14 @@ import {
   type SoftwareItem,
 } from '../../common/api/software'
 import { firstText, isRecord, toInt, toNumber, toText } from '../../utils/flags'
-import type { MarketPage } from '../market/market-page'
+import { displayMediaUrl } from '../../utils/images'
+import type { MarketPage } from '../../composables/useMarketPage'
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const LOGIN_DELAY_MS = 800
 export const LEAVE_DELAY_MS = 900
+/** How long the toast of a deleted item stands before the screen goes back. */
+export const DELETE_BACK_MS = 800
 export const MIN_REWARD = 100
 export const REWARD_PRESETS = [100, 200, 500, 1000] as const
 
@@ -143,6 +148,34 @@ export function useSoftwareItem(opts: SoftwareItemOptions) {
       toast('分享链接已复制')
     } catch {
       /* the clipboard refused; nothing was copied */
+    }
+  }
+
+  /** The item's pictures in the viewer, starting at `index`. */
+  function previewAt(index: number) {
+    const urls = images.value.map(displayMediaUrl).filter((u) => u !== '')
+    if (urls.length) previewImage({ urls, current: urls[index] ?? urls[0] })
+  }
+
+  function openEditor() {
+    void navigateTo({ url: buildUrl('pages/software/publish', { id: id.value }) }).catch(() => undefined)
+  }
+
+  /**
+   * Deletes the item once `ask` agrees: the server's word, and back a moment after a success.
+   * `failText` words a call that did not come back.
+   */
+  async function deleteItem(
+    ask: () => Promise<boolean>,
+    failText: (err: unknown) => string = () => '网络异常',
+  ) {
+    if (!(await ask())) return
+    try {
+      const res = await deleteSoftware(id.value)
+      toast(firstText([res.msg], '操作完成'))
+      if (res.code === 0) m.later(DELETE_BACK_MS, () => void navigateBack().catch(() => undefined))
+    } catch (err) {
+      toast(failText(err))
     }
   }
 
@@ -307,6 +340,9 @@ export function useSoftwareItem(opts: SoftwareItemOptions) {
     loadComments,
     submitComment,
     copyShareText,
+    previewAt,
+    openEditor,
+    deleteItem,
     fetchDownloadUrl,
     downloadForApp,
     handleDownload,

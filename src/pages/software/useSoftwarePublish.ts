@@ -5,7 +5,7 @@
 // uploaded cannot make the form impossible to send; and a category of another type (app or game)
 // drops the chosen channel and tags, which belong to the old type's lists.
 import { computed, ref } from 'vue'
-import { navigateBack, navigateTo, redirectTo, safeDecode } from '../../platform/host'
+import { navigateTo, redirectTo, safeDecode } from '../../platform/host'
 import { chooseImage } from '../../platform/files'
 import { hideLoading, showLoading } from '../../platform/ui'
 import { uploadMedia } from '../../common/upload'
@@ -25,7 +25,7 @@ import {
   type CatalogCategory,
   type SoftwareFields,
 } from '../../common/api/software'
-import { marketSignedIn, type MarketPage } from '../market/market-page'
+import { leaveGuard, marketSignedIn, type MarketPage } from '../../composables/useMarketPage'
 import { firstText, isRecord, toInt, toNumber, toText } from '../../utils/flags'
 import { LOGIN_DELAY_MS, LOGIN_PAGE, statusBarHeightNow, toast } from './useSoftwareItem'
 
@@ -265,16 +265,16 @@ export function useSoftwarePublish(m: MarketPage) {
   const untouched = () =>
     [name, logo, intro, version, size, downloadUrl].every((r) => r.value === '') && images.value.length === 0
 
-  async function handleBack() {
-    if (submitSuccess.value || untouched()) return void navigateBack().catch(() => undefined)
-    const go = await m.showConfirmDialog({
-      title: '确认退出',
-      message: '内容尚未保存，退出后会丢失。',
-      confirmText: '退出',
-      cancelText: '取消',
-    })
-    if (go) void navigateBack().catch(() => undefined)
-  }
+  const exit = leaveGuard(
+    () => !submitSuccess.value && !untouched(),
+    () =>
+      m.showConfirmDialog({
+        title: '确认退出',
+        message: '内容尚未保存，退出后会丢失。',
+        confirmText: '退出',
+        cancelText: '取消',
+      }),
+  )
 
   async function loadDetail() {
     let res
@@ -317,13 +317,6 @@ export function useSoftwarePublish(m: MarketPage) {
     if (!isLogin.value) requireLogin()
   }
 
-  /** The system back asks like the bar's back while there is something to lose. */
-  function onSystemBack(from: 'backbutton' | 'navigateBack'): boolean {
-    if (from !== 'backbutton' || submitSuccess.value || untouched()) return false
-    void handleBack()
-    return true
-  }
-
   return {
     statusBarHeight,
     editId,
@@ -355,7 +348,7 @@ export function useSoftwarePublish(m: MarketPage) {
     canSubmit,
     load,
     show,
-    onSystemBack,
+    onSystemBack: exit.onSystemBack,
     setCategory,
     selectChannel,
     toggleTag,
@@ -364,7 +357,7 @@ export function useSoftwarePublish(m: MarketPage) {
     chooseImages,
     removeImage,
     submit,
-    handleBack,
+    handleBack: exit.handleBack,
     loadDetail,
   }
 }

@@ -82,20 +82,6 @@ export function isFollowerFlag(v: unknown): boolean {
   return false
 }
 
-/** "2026-01-02 10:00:00" read in local time ("-" as "/"); null when it does not parse. */
-function readLocalTime(value: unknown): number | null {
-  const t = toText(value).trim()
-  if (!t) return null
-  const ms = new Date(t.replace(/-/g, '/')).getTime()
-  return Number.isFinite(ms) ? ms : null
-}
-
-export function isVipUser(u: Record<string, unknown>, now = Date.now()): boolean {
-  if (toInt(u.vip) === 1 || toInt(u.is_vip) === 1) return true
-  const until = readLocalTime(toText(u.vip_expire_time) || u.expire_time)
-  return until !== null && until > now
-}
-
 /** The header's counts: the integer, in "w" from 10,000 on. */
 export function formatProfileCount(value: unknown): string {
   const n = toInt(value)

@@ -1,14 +1,14 @@
-// What the market screens share: their sign-in test and gate, their one status box, their one
-// confirmation, and delayed steps that belong to the screen. A delayed navigation is dropped when
-// its screen has been left or is no longer on top, so a late timer never moves the user off a
-// screen they have gone on to.
+// What the market and software library screens share: their sign-in test and gate, their one
+// status box, their one confirmation, and delayed steps that belong to the screen. A delayed
+// navigation is dropped when its screen has been left or is no longer on top, so a late timer never
+// moves the user off a screen they have gone on to.
 import { reactive, ref } from 'vue'
-import { getCurrentPages, navigateTo, onUnload, useCurrentPage } from '../../platform/host'
-import { showToast } from '../../platform/ui'
-import { getStoredToken, getUserInfo, sessionGuard } from '../../common/session'
-import type { ApiResponse } from '../../common/request'
-import { useHud, type HudType } from '../../composables/useHud'
-import { isRecord, recordsOf, toText } from '../../utils/flags'
+import { getCurrentPages, navigateBack, navigateTo, onUnload, useCurrentPage } from '../platform/host'
+import { showToast } from '../platform/ui'
+import { getStoredToken, getUserInfo, sessionGuard } from '../common/session'
+import type { ApiResponse } from '../common/request'
+import { useHud, type HudType } from './useHud'
+import { isRecord, recordsOf, toText } from '../utils/flags'
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const HUD_MS = 1500
@@ -126,6 +126,34 @@ export function useMarketPage(opts: { normalize?: boolean } = {}) {
 }
 
 export type MarketPage = ReturnType<typeof useMarketPage>
+
+/**
+ * An editor's way out: while `unsaved()` holds, the bar's back and the system back ask first, and
+ * `leave` runs once the user agrees (by default the step back). A back the screen starts itself
+ * passes, so `leave` is never held by its own guard.
+ */
+export function leaveGuard(
+  unsaved: () => boolean,
+  ask: () => Promise<boolean>,
+  leave: () => unknown = () => navigateBack().catch(() => undefined),
+) {
+  async function askLeave() {
+    if (await ask()) await leave()
+  }
+
+  function handleBack() {
+    if (unsaved()) void askLeave()
+    else void navigateBack().catch(() => undefined)
+  }
+
+  function onSystemBack(from: 'backbutton' | 'navigateBack'): boolean {
+    if (from !== 'backbutton' || !unsaved()) return false
+    void askLeave()
+    return true
+  }
+
+  return { askLeave, handleBack, onSystemBack }
+}
 
 /**
  * A market list screen: the member's records as the last load gave them, replaced whole on every

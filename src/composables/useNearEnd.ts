@@ -1,7 +1,7 @@
 // Calls `fn` while the screen's scroll container is within `px` of its end, so the next page is
-// asked for before the reader reaches the last card.
+// asked for before the reader reaches the last card. Every screen scrolls inside its own
+// `.host-page-scroll`; outside a screen (component tests) there is none and nothing is called.
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
-import { findScrollParent } from '../../components/home/useScrollParent'
 
 export function useNearEnd(root: Ref<HTMLElement | null>, px: number, fn: () => void): void {
   let scroller: HTMLElement | null = null
@@ -10,7 +10,7 @@ export function useNearEnd(root: Ref<HTMLElement | null>, px: number, fn: () => 
     if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - px) fn()
   }
   onMounted(() => {
-    scroller = findScrollParent(root.value)
+    scroller = root.value?.closest<HTMLElement>('.host-page-scroll') ?? null
     scroller?.addEventListener('scroll', onScroll, { passive: true })
   })
   onBeforeUnmount(() => scroller?.removeEventListener('scroll', onScroll))
