@@ -168,8 +168,10 @@ export function isGroupOwner(group: Pick<Group, 'owner_uid'>, myId: unknown): bo
   return me !== '' && group.owner_uid === me
 }
 
+// A role may come in any case ("Admin"); it is read as the viewer's own role is, case left aside.
 function readRole(v: unknown): GroupRole {
-  return v === 'owner' || v === 'admin' ? v : 'member'
+  const role = toText(v).toLowerCase()
+  return role === 'owner' || role === 'admin' ? role : 'member'
 }
 
 /** Where a member's id is looked for first: the info and profile pages `user_id`, the members page `uid`. */
