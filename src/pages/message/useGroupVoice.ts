@@ -184,8 +184,9 @@ export function useGroupVoice(room: GroupRoom) {
       toast(failureMsg(err) || '语音发送失败')
     } finally {
       room.sending.value = false
-      // Sent or refused, the entry no longer plays from the local file.
-      releaseTempFile(path)
+      // Sent or refused, the entry plays from the server's copy, unless a live frame without an
+      // address confirmed it first; then the local file stays what it plays while the room is open.
+      if (!room.alive() || !room.msgList.value.some((m) => m.voiceUrl === path)) releaseTempFile(path)
     }
   }
 
