@@ -47,7 +47,8 @@ test.describe('admin catalogue', () => {
     await expect(entry.getByRole('button', { name: '拒绝' })).toBeVisible()
     await entry.getByRole('button', { name: '通过' }).tap()
     await expect(page.getByText('操作成功')).toBeVisible()
-    await expect(sw.getByText('暂无软件数据')).toBeVisible()
+    // The uploads of the library's members wait in the same review list.
+    await expect(entry).toHaveCount(0)
     await sw.getByRole('button', { name: '已上线' }).tap()
     await expect(sw.locator('[data-testid="software"]', { hasText: '像素跑酷' })).toBeVisible()
   })

@@ -1,48 +1,19 @@
 // The admin console's catalogue and settings: banners (the rows the home and circles tabs show),
-// the watermark text, relations, and the invite codes, VIP cards and balance cards it generates.
+// the watermark text, relations, and the invite codes, VIP cards and balance cards it generates
+// (kept in `codeStore(s)`, which registration, the VIP page and the wallet redeem from).
 import { randomBytes } from 'node:crypto'
 import { fail, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
 import { dateTimeText, db, userById, type DevUser } from '../state'
+import { codeStore } from '../codes'
 import { done, miscRoute, refuseNonStaff, refused } from '../admin-kit'
 import { addAdminLog } from './admin'
 import { bannerStore } from './post'
 import { LEVELS, daysOf, levelOf, relationStore, type DevRelation } from './relation'
 import { RELATION_TYPES } from './profile'
 
-interface InviteRow {
-  id: number
-  code: string
-  used: number
-  used_username: string
-  used_at: string
-  created_at: string
-}
-interface VipRow {
-  id: number
-  code: string
-  type: string
-  status: 'unused' | 'used'
-  username: string
-  create_time: string
-}
-interface BalanceRow {
-  id: number
-  card_code_fmt: string
-  face_value: string
-  status: number
-  used_by_nickname: string
-  expire_time: string
-  created_time: string
-  batch_no: string
-}
-
 interface CatalogueStore {
   watermark: string
-  invites: InviteRow[]
-  vip: VipRow[]
-  balance: BalanceRow[]
-  nextId: number
 }
 
 const STATUS_TEXT: Record<number, string> = { 0: '待确认', 1: '已建立', 2: '已拒绝', 3: '已解除' }
@@ -53,34 +24,7 @@ const randomCode = (len: number) => {
   return [...randomBytes(len)].map((b) => alphabet[b % alphabet.length]).join('')
 }
 
-function seed(): CatalogueStore {
-  const at = dateTimeText()
-  return {
-    watermark: 'Orvelle社区',
-    invites: [
-      { id: 1, code: 'WELCOME2026', used: 0, used_username: '', used_at: '', created_at: at },
-      { id: 2, code: 'ORVELLE88', used: 0, used_username: '', used_at: '', created_at: at },
-      { id: 3, code: 'USED0001', used: 1, used_username: 'demo', used_at: at, created_at: at },
-    ],
-    vip: [
-      { id: 1, code: 'VIPM-SEED-0001', type: 'month', status: 'unused', username: '', create_time: at },
-      { id: 2, code: 'VIPY-SEED-0002', type: 'year', status: 'used', username: 'demo', create_time: at },
-    ],
-    balance: [
-      {
-        id: 1,
-        card_code_fmt: 'BAL1-SEED-0001',
-        face_value: '50.00',
-        status: 0,
-        used_by_nickname: '',
-        expire_time: '',
-        created_time: at,
-        batch_no: 'B0001',
-      },
-    ],
-    nextId: 100,
-  }
-}
+const seed = (): CatalogueStore => ({ watermark: 'Orvelle社区' })
 
 const stores = new WeakMap<DevServer, CatalogueStore>()
 
@@ -97,9 +41,9 @@ function findUser(text: string): DevUser | null {
 
 export default function register(s: DevServer): void {
   s.api.onReset(() => stores.set(s, seed()))
-  stores.set(s, seed())
   const store = () => stores.get(s)!
-  const newId = () => store().nextId++
+  const codes = () => codeStore(s)
+  const newId = () => codes().nextId++
 
   /** An administrator-only handler. */
   const admin =
@@ -305,7 +249,7 @@ export default function register(s: DevServer): void {
     admin((req) => {
       const page = Math.max(1, parseInt(req.fields.page ?? '1', 10) || 1)
       const limit = Math.min(100, Math.max(1, parseInt(req.fields.limit ?? '100', 10) || 100))
-      const all = [...store().invites].reverse()
+      const all = [...codes().invites].reverse()
       return done({ list: all.slice((page - 1) * limit, page * limit), total: all.length })
     }),
   )
@@ -314,27 +258,27 @@ export default function register(s: DevServer): void {
     admin((req, me) => {
       const count = countOf(req.fields.count)
       const at = dateTimeText()
-      const codes = Array.from({ length: count }, () => randomCode(8))
-      for (const code of codes)
-        store().invites.push({ id: newId(), code, used: 0, used_username: '', used_at: '', created_at: at })
+      const fresh = Array.from({ length: count }, () => randomCode(8))
+      for (const code of fresh)
+        codes().invites.push({ id: newId(), code, used: 0, used_username: '', used_at: '', created_at: at })
       addAdminLog(s, me, '生成邀请码', `${count} 个`)
-      return done({ codes }, '生成成功')
+      return done({ codes: fresh }, '生成成功')
     }),
   )
   s.api.post(
     'invite_code/delete',
     admin((req) => {
-      const row = store().invites.find((i) => String(i.id) === req.fields.id)
+      const row = codes().invites.find((i) => String(i.id) === req.fields.id)
       if (!row) return refused('邀请码不存在')
       if (row.used === 1) return refused('已使用的邀请码不能删除')
-      store().invites = store().invites.filter((i) => i !== row)
+      codes().invites = codes().invites.filter((i) => i !== row)
       return done(null, '删除成功')
     }),
   )
   s.api.post(
     'invite_code/clear_used',
     admin(() => {
-      store().invites = store().invites.filter((i) => i.used !== 1)
+      codes().invites = codes().invites.filter((i) => i.used !== 1)
       return done(null, '清空成功')
     }),
   )
@@ -342,7 +286,7 @@ export default function register(s: DevServer): void {
   // ---- VIP cards ----
   s.api.get(
     'vip_card/list',
-    admin(() => done({ list: [...store().vip].reverse(), total: store().vip.length })),
+    admin(() => done({ list: [...codes().vip].reverse(), total: codes().vip.length })),
   )
   s.api.post(
     'vip_card/generate',
@@ -359,7 +303,7 @@ export default function register(s: DevServer): void {
         username: '',
         create_time: at,
       }))
-      store().vip.push(...cards)
+      codes().vip.push(...cards)
       addAdminLog(s, me, '生成会员卡密', `${count} 张`)
       return done(
         cards.map(({ code, type }) => ({ code, type })),
@@ -370,16 +314,16 @@ export default function register(s: DevServer): void {
   s.api.post(
     'vip_card/delete',
     admin((req) => {
-      const row = store().vip.find((c) => String(c.id) === req.fields.id)
+      const row = codes().vip.find((c) => String(c.id) === req.fields.id)
       if (!row) return refused('卡密不存在')
-      store().vip = store().vip.filter((c) => c !== row)
+      codes().vip = codes().vip.filter((c) => c !== row)
       return done(null, '删除成功')
     }),
   )
   s.api.post(
     'vip_card/clear_used',
     admin(() => {
-      store().vip = store().vip.filter((c) => c.status !== 'used')
+      codes().vip = codes().vip.filter((c) => c.status !== 'used')
       return done(null, '清空成功')
     }),
   )
@@ -390,7 +334,7 @@ export default function register(s: DevServer): void {
     admin((req) => {
       const page = Math.max(1, parseInt(req.fields.page ?? '1', 10) || 1)
       const limit = Math.max(1, parseInt(req.fields.limit ?? '20', 10) || 20)
-      const all = [...store().balance].reverse()
+      const all = [...codes().balance].reverse()
       return done({ list: all.slice((page - 1) * limit, page * limit), total: all.length })
     }),
   )
@@ -414,7 +358,7 @@ export default function register(s: DevServer): void {
         created_time: at,
         batch_no: batch,
       }))
-      store().balance.push(...cards)
+      codes().balance.push(...cards)
       addAdminLog(s, me, '生成余额卡密', `${count} 张`)
       return done(
         { cards: cards.map(({ card_code_fmt, face_value }) => ({ card_code_fmt, face_value })) },
@@ -425,7 +369,7 @@ export default function register(s: DevServer): void {
   s.api.post(
     'balance_card/disable',
     admin((req) => {
-      const row = store().balance.find((c) => String(c.id) === req.fields.id)
+      const row = codes().balance.find((c) => String(c.id) === req.fields.id)
       if (!row) return refused('卡密不存在')
       if (row.status !== 0) return refused('只能禁用未使用的卡密')
       row.status = 2
@@ -435,18 +379,18 @@ export default function register(s: DevServer): void {
   s.api.post(
     'balance_card/delete',
     admin((req) => {
-      const row = store().balance.find((c) => String(c.id) === req.fields.id)
+      const row = codes().balance.find((c) => String(c.id) === req.fields.id)
       if (!row) return refused('卡密不存在')
-      store().balance = store().balance.filter((c) => c !== row)
+      codes().balance = codes().balance.filter((c) => c !== row)
       return done(null, '删除成功')
     }),
   )
   s.api.post(
     'balance_card/clear_used',
     admin(() => {
-      const before = store().balance.length
-      store().balance = store().balance.filter((c) => c.status !== 1)
-      return done({ deleted: before - store().balance.length }, '清空成功')
+      const before = codes().balance.length
+      codes().balance = codes().balance.filter((c) => c.status !== 1)
+      return done({ deleted: before - codes().balance.length }, '清空成功')
     }),
   )
 }

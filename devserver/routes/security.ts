@@ -7,15 +7,15 @@
 // the flag). Test switches:
 //   email_test_mode      false: e-mail code requests answer without `test_mode` (the code is the same)
 //   sms_test_mode        false: the bind-phone code request answers without `test_code`
-//   invite_required      true: registration asks for an invite code (valid: INVITE_CODES)
+//   invite_required      true: registration asks for an invite code (any unused one the console lists)
 //   reset_token_expired  true: the password reset refuses every reset token as expired
 import { randomBytes, randomInt } from 'node:crypto'
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import { addUser, db, maskPhone, userById } from '../state'
 import type { DevServer } from '../server'
+import { markInviteUsed, unusedInvite } from '../codes'
 
 export const TEST_EMAIL_CODE = '123456'
-export const INVITE_CODES = ['WELCOME2026', 'ORVELLE88']
 export const RESET_EXPIRED_MESSAGE = '重置凭证已过期，请重新验证'
 const CODE_TTL_MS = 10 * 60_000
 const TOKEN_TTL_MS = 10 * 60_000
@@ -162,11 +162,13 @@ export default function register(s: DevServer): void {
     if (!EMAIL_RE.test(email)) return fail('邮箱格式不正确')
     if (db.users.some((u) => u.username === username)) return fail('该账号已被注册')
     if (emailOwner(email)) return fail('该邮箱已被注册')
-    if (s.switches.get('invite_required') === true && !INVITE_CODES.includes((f.invite_code ?? '').trim()))
-      return fail('邀请码无效')
+    const invite = s.switches.get('invite_required') === true ? unusedInvite(s, f.invite_code ?? '') : null
+    if (invite === undefined) return fail('邀请码无效')
     if (!takeCode(`register:${email.toLowerCase()}`, f.email_code ?? ''))
       return fail('邮箱验证码错误或已过期')
     const u = addUser({ username, nickname: username, password, email })
+    // Used up only by a registration that went through: a wrong e-mail code keeps it.
+    if (invite) markInviteUsed(invite, u)
     return ok({ id: u.id, username: u.username }, '注册成功')
   })
 

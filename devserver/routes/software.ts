@@ -3,7 +3,8 @@
 // item 301 is a real file under the uploads, so a download reports progress.
 //
 // Software rewards share "wallet/tip/send" with post rewards, and channels share "software/tags" with
-// tags: each is served by its own action.
+// tags: each is served by its own action. The console's catalogue routes (`admin-software.ts`) work
+// on the same records through `softwareStore(s)`, so what they shelve or delete is what users see.
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import { dateTimeText, userById } from '../state'
 import type { DevServer } from '../server'
@@ -14,18 +15,41 @@ export const SoftwareSwitches = {
   downloadUrl: 'software.downloadUrl',
 } as const
 
-const CATEGORIES = [
-  { id: 1, name: '效率办公', icon: '📝', type: 0 },
-  { id: 2, name: '影音娱乐', icon: '🎵', type: 0 },
-  { id: 3, name: '休闲游戏', icon: '🎮', type: 1 },
-  { id: 4, name: '角色扮演', icon: '', type: 1 },
+/** A category or a channel: the library filters both by `type`, the console edits the rest. */
+export interface DevSoftwareEntry {
+  id: number
+  name: string
+  icon: string
+  /** Smaller first. */
+  sort: number
+  /** 1 enabled (offered by the library), 0 off (the console alone lists it). */
+  status: number
+  /** 0 software, 1 games. */
+  type: number
+}
+
+const entry = (id: number, name: string, icon: string, type: number, sort: number, status = 1) => ({
+  id,
+  name,
+  icon,
+  type,
+  sort,
+  status,
+})
+
+const seedCategories = (): DevSoftwareEntry[] => [
+  entry(1, '效率办公', '📝', 0, 1),
+  entry(2, '影音娱乐', '🎵', 0, 2),
+  entry(3, '休闲游戏', '🎮', 1, 3),
+  entry(4, '角色扮演', '', 1, 4),
+  entry(5, '主题美化', '🎨', 0, 5, 0),
 ]
 
-const CHANNELS = [
-  { id: 31, name: '官方版', type: 0 },
-  { id: 32, name: '社区版', type: 0 },
-  { id: 41, name: '测试服', type: 1 },
-  { id: 42, name: '正式服', type: 1 },
+const seedChannels = (): DevSoftwareEntry[] => [
+  entry(31, '官方版', '', 0, 1),
+  entry(32, '社区版', '🌟', 0, 2),
+  entry(41, '测试服', '', 1, 3),
+  entry(42, '正式服', '', 1, 4),
 ]
 
 const TAGS = [
@@ -39,7 +63,7 @@ const TAGS = [
 
 const PACKAGE = 'soft/fanqie-3.2.1.APK'
 
-interface Item {
+export interface DevSoftware {
   id: number
   name: string
   type: number
@@ -61,7 +85,7 @@ interface Item {
   logo?: string
 }
 
-interface Comment {
+export interface DevSoftwareComment {
   id: number
   software_id: number
   user_id: number
@@ -72,8 +96,8 @@ interface Comment {
 
 const minutesAgo = (n: number) => dateTimeText(new Date(Date.now() - n * 60_000))
 
-function seedItems(): Item[] {
-  const base = (id: number, name: string, extra: Partial<Item>): Item => ({
+function seedItems(): DevSoftware[] {
+  const base = (id: number, name: string, extra: Partial<DevSoftware>): DevSoftware => ({
     id,
     name,
     type: 0,
@@ -141,10 +165,12 @@ function seedItems(): Item[] {
     // The demo user's own uploads: one waiting for review, one taken off the shelf.
     base(310, '待审小工具', { user_id: 1, status: 2, download_count: 0 }),
     base(311, '旧版播放器', { user_id: 1, status: 0, category_id: 2, tags: '12', download_count: 12 }),
+    // Alice's game waiting for the console's review.
+    base(403, '像素跑酷', { type: 1, category_id: 3, tags: '21', size: '96MB', status: 2, rating: '0.0' }),
   ]
 }
 
-function seedComments(): Comment[] {
+function seedComments(): DevSoftwareComment[] {
   // The ratings of item 301: three of five stars, two of four, one of three and four unrated.
   const ratings = [5, 5, 5, 4, 4, 3, 0, 0, 0, 0]
   return ratings.map((rating, i) => ({
@@ -157,38 +183,74 @@ function seedComments(): Comment[] {
   }))
 }
 
-const typeOfCategory = (id: number) => CATEGORIES.find((c) => c.id === id)?.type ?? 0
+/** The library's records, shared with the console's catalogue routes. */
+export interface SoftwareStore {
+  items: DevSoftware[]
+  comments: DevSoftwareComment[]
+  categories: DevSoftwareEntry[]
+  channels: DevSoftwareEntry[]
+  nextId: number
+}
+
+const stores = new WeakMap<DevServer, SoftwareStore>()
+
+export function softwareStore(s: DevServer): SoftwareStore {
+  let st = stores.get(s)
+  if (!st) {
+    st = {
+      items: seedItems(),
+      comments: seedComments(),
+      categories: seedCategories(),
+      channels: seedChannels(),
+      nextId: 1000,
+    }
+    stores.set(s, st)
+  }
+  return st
+}
+
+/** Takes an item out of the library with everything hanging on it. */
+export function removeSoftware(s: DevServer, x: DevSoftware): void {
+  const st = softwareStore(s)
+  st.items = st.items.filter((y) => y !== x)
+  st.comments = st.comments.filter((c) => c.software_id !== x.id)
+}
+
+/** The item's own logo, else one drawn from its name. */
+export const softwareLogo = (s: DevServer, x: DevSoftware): string =>
+  x.logo || picture(s, `soft-${x.id}`, x.name.slice(0, 1), (x.id * 71) % 360, 160, 160)
+
+/** A site path made into the address the phone downloads from. */
+export const absoluteUrl = (req: DevRequest, url: string): string =>
+  url.startsWith('/') ? `http://${String(req.headers.host ?? '127.0.0.1')}${url}` : url
+
+export const isDownloadLink = (url: string): boolean => /^https?:\/\//i.test(url)
+
+const bySort = (list: DevSoftwareEntry[]) => [...list].sort((a, b) => a.sort - b.sort)
 
 export default function register(s: DevServer): void {
-  let items = seedItems()
-  let comments = seedComments()
-  let nextId = 1000
-  s.api.onReset(() => {
-    items = seedItems()
-    comments = seedComments()
-    nextId = 1000
-  })
+  s.api.onReset(() => stores.delete(s))
+  const st = () => softwareStore(s)
   // A package of a quarter megabyte, so the download reports progress on the way.
   s.lazyUpload(PACKAGE, () => Buffer.alloc(256 * 1024, 7))
 
-  const logoOf = (x: Item) => picture(s, `soft-${x.id}`, x.name.slice(0, 1), (x.id * 71) % 360, 160, 160)
-  const find = (req: DevRequest) => items.find((x) => x.id === Number(req.fields.id))
-  const mayManage = (req: DevRequest, x: Item) =>
+  const find = (req: DevRequest) => st().items.find((x) => x.id === Number(req.fields.id))
+  const mayManage = (req: DevRequest, x: DevSoftware) =>
     !!req.user && (req.user.id === x.user_id || req.user.is_admin === 1)
-  const absolute = (req: DevRequest, url: string) =>
-    url.startsWith('/') ? `http://${String(req.headers.host ?? '127.0.0.1')}${url}` : url
+  const nameIn = (list: DevSoftwareEntry[], id: number) => list.find((c) => c.id === id)?.name ?? ''
+  const typeOfCategory = (id: number) => st().categories.find((c) => c.id === id)?.type ?? 0
 
-  function view(req: DevRequest, x: Item): Record<string, unknown> {
+  function view(req: DevRequest, x: DevSoftware): Record<string, unknown> {
     const author = userById(x.user_id)
     const tagIds = x.tags.split(',').filter(Boolean).map(Number)
     return {
       ...x,
-      logo: x.logo || logoOf(x),
+      logo: softwareLogo(s, x),
       images: undefined,
       images_arr: x.images,
-      download_url: absolute(req, x.download_url),
-      category_name: CATEGORIES.find((c) => c.id === x.category_id)?.name ?? '',
-      channel_name: CHANNELS.find((c) => c.id === x.channel_id)?.name ?? '',
+      download_url: absoluteUrl(req, x.download_url),
+      category_name: nameIn(st().categories, x.category_id),
+      channel_name: nameIn(st().channels, x.channel_id),
       tags_text: TAGS.filter((t) => tagIds.includes(t.id))
         .map((t) => t.name)
         .join(' '),
@@ -200,17 +262,29 @@ export default function register(s: DevServer): void {
     }
   }
 
-  s.api.get('software/categories', () => ok(CATEGORIES))
+  // The library offers enabled entries only, in the console's order, with the fields it always had.
+  const offered = (list: DevSoftwareEntry[], icon: boolean) =>
+    bySort(list)
+      .filter((e) => e.status === 1)
+      .map((e) =>
+        icon
+          ? { id: e.id, name: e.name, icon: e.icon, type: e.type }
+          : { id: e.id, name: e.name, type: e.type },
+      )
+
+  s.api.get('software/categories', () => ok(offered(st().categories, true)))
 
   const ofType = (list: { type: number | string }[], req: DevRequest) => {
     const t = req.fields.type
     return t === undefined || t === '' ? list : list.filter((x) => Number(x.type) === Number(t))
   }
   s.api.get('software/tags', (req) => ok(ofType(TAGS, req)))
-  s.api.action('GET', 'software/tags', 'get_channels', (req) => ok(ofType(CHANNELS, req)))
+  s.api.action('GET', 'software/tags', 'get_channels', (req) =>
+    ok(ofType(offered(st().channels, false), req)),
+  )
 
   s.api.get('software/list', (req) => {
-    const online = items.filter((x) => x.status === 1)
+    const online = st().items.filter((x) => x.status === 1)
     const category = Number(req.fields.category_id || 0)
     if (category) {
       const size = Number(req.fields.size || 10)
@@ -236,7 +310,9 @@ export default function register(s: DevServer): void {
   s.api.get('software/comments', (req) => {
     const id = Number(req.fields.id)
     const size = Number(req.fields.size || 20)
-    const rows = comments.filter((c) => c.software_id === id).slice(0, size)
+    const rows = st()
+      .comments.filter((c) => c.software_id === id)
+      .slice(0, size)
     return ok(
       rows.map((c) => {
         const u = userById(c.user_id)
@@ -254,8 +330,8 @@ export default function register(s: DevServer): void {
     const rating = Number(req.fields.rating)
     if (!content) return fail('评论内容不能为空')
     if (!Number.isInteger(rating) || rating < 1 || rating > 5) return fail('评分无效')
-    comments.unshift({
-      id: nextId++,
+    st().comments.unshift({
+      id: st().nextId++,
       software_id: x.id,
       user_id: req.user!.id,
       content,
@@ -270,7 +346,7 @@ export default function register(s: DevServer): void {
     if (!x || x.status !== 1) return fail('软件不存在或已下架')
     x.download_count += 1
     const over = s.switches.get(SoftwareSwitches.downloadUrl)
-    const url = absolute(req, typeof over === 'string' ? over : x.download_url)
+    const url = absoluteUrl(req, typeof over === 'string' ? over : x.download_url)
     return ok({ download_url: url, download_count: x.download_count, downloads: x.download_count })
   })
 
@@ -295,10 +371,14 @@ export default function register(s: DevServer): void {
   s.api.get('software/my', (req) => {
     const denied = needLogin(req)
     if (denied) return denied
-    return ok(items.filter((x) => x.user_id === req.user!.id).map((x) => view(req, x)))
+    return ok(
+      st()
+        .items.filter((x) => x.user_id === req.user!.id)
+        .map((x) => view(req, x)),
+    )
   })
 
-  const manage = (req: DevRequest, change: (x: Item) => string | void) => {
+  const manage = (req: DevRequest, change: (x: DevSoftware) => string | void) => {
     const denied = needLogin(req)
     if (denied) return denied
     const x = find(req)
@@ -320,12 +400,12 @@ export default function register(s: DevServer): void {
   )
   s.api.post('software/delete', (req) =>
     manage(req, (x) => {
-      items = items.filter((y) => y !== x)
+      removeSoftware(s, x)
       return '删除成功'
     }),
   )
 
-  function readFields(req: DevRequest): Partial<Item> | string {
+  function readFields(req: DevRequest): Partial<DevSoftware> | string {
     const f = req.fields
     let images: unknown
     try {
@@ -336,7 +416,7 @@ export default function register(s: DevServer): void {
     if (!Array.isArray(images)) return '图片格式错误'
     const name = String(f.name ?? '').trim()
     if (!name) return '请填写软件名字'
-    if (!/^https?:\/\//i.test(String(f.download_url ?? ''))) return '下载链接格式不正确'
+    if (!isDownloadLink(String(f.download_url ?? ''))) return '下载链接格式不正确'
     const category = Number(f.category_id || 0)
     return {
       name,
@@ -359,12 +439,12 @@ export default function register(s: DevServer): void {
     if (denied) return denied
     const fields = readFields(req)
     if (typeof fields === 'string') return fail(fields)
-    const item = { ...seedItems()[0]!, ...fields, id: nextId++, user_id: req.user!.id, status: 2 }
+    const item = { ...seedItems()[0]!, ...fields, id: st().nextId++, user_id: req.user!.id, status: 2 }
     item.download_count = 0
     item.reward_count = 0
     item.rating = '0.0'
     item.package_name = ''
-    items.unshift(item)
+    st().items.unshift(item)
     return ok({ id: item.id }, '发布成功，等待审核')
   })
 

@@ -1,9 +1,10 @@
-// VIP membership: the kinds on sale, each user's membership, buying from the balance and VIP card
-// codes. Identity comes from the session token alone; a `user_id` field naming anyone else is
+// VIP membership: the kinds on sale, each user's membership, buying from the balance and the VIP
+// cards the admin console generates (`codeStore(s)`). Identity comes from the session token alone; a `user_id` field naming anyone else is
 // refused. Alice starts as a member for 20 more days; everyone else starts without membership.
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
 import { dateTimeText, type DevUser } from '../state'
+import { vipCard } from '../codes'
 
 export interface DevVipPrice {
   type: string
@@ -21,12 +22,6 @@ export const VIP_PRICES: readonly DevVipPrice[] = [
   { type: 'permanent', name: '永久会员', price: '298.00', duration: '永久有效', days: 0 },
 ]
 
-/** VIP card codes the server knows, with the kind each grants; each is redeemable once. */
-export const VIP_CODES: Readonly<Record<string, string>> = {
-  'VIP-MONTH-2026': 'month',
-  'VIP-LIFE-2026': 'permanent',
-}
-
 export const PERMANENT_EXPIRY = '2099-12-31 23:59:59'
 const DAY_MS = 86_400_000
 
@@ -40,10 +35,8 @@ const readStamp = (text: string) => new Date(text.replace(' ', 'T')).getTime()
 
 export default function register(s: DevServer): void {
   let members = new Map<number, Membership>()
-  let usedCodes = new Set<string>()
   s.api.onReset(() => {
     members = new Map([[2, { type: 'month', expire: dateTimeText(new Date(Date.now() + 20 * DAY_MS)) }]])
-    usedCodes = new Set()
   })
 
   const active = (m: Membership | undefined) => !!m && readStamp(m.expire) > Date.now()
@@ -102,13 +95,14 @@ export default function register(s: DevServer): void {
   s.api.get('vip_card/redeem', (req) => {
     const u = self(req)
     if ('code' in u) return u
-    const code = (req.fields.code ?? '').trim().toUpperCase()
+    const code = (req.fields.code ?? '').trim()
     if (!code) return fail('请输入卡密')
-    const type = VIP_CODES[code]
-    if (!type) return fail('卡密不存在')
-    if (usedCodes.has(code)) return fail('该卡密已被使用')
-    usedCodes.add(code)
-    grant(u, type)
+    const card = vipCard(s, code)
+    // A card of a kind no longer on sale grants nothing, so it is answered as unknown.
+    if (!card || !VIP_PRICES.some((p) => p.type === card.type)) return fail('卡密不存在')
+    if (card.status !== 'unused') return fail('该卡密已被使用')
+    Object.assign(card, { status: 'used', username: u.username })
+    grant(u, card.type)
     return ok(null, '兑换成功')
   })
 }

@@ -1,4 +1,5 @@
-// The wallet and withdrawals: balances, bill logs, recharge cards and withdrawal requests. Every
+// The wallet and withdrawals: balances, bill logs, the balance cards the admin console generates
+// (`codeStore(s)`) and withdrawal requests. Every
 // user starts with a few bill logs of each kind; the demo user also has two decided requests. A
 // withdrawal freezes its amount until it is decided or withdrawn. The switch "wallet.feeRate" sets
 // the withdrawal fee percentage (0.6 by default).
@@ -6,6 +7,7 @@ import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
 import { dateTimeText, type DevUser } from '../state'
 import { checkPayPassword } from './security'
+import { balanceCard } from '../codes'
 
 interface DevWalletLog {
   type: number
@@ -26,17 +28,6 @@ interface DevWithdrawal {
   status: number
   remark: string
   created_at: string
-}
-
-interface DevCard {
-  amount: number
-  used_by: number | null
-}
-
-/** Recharge cards the server knows, with what each credits. */
-export const DEV_CARDS: Readonly<Record<string, number>> = {
-  'ABCD-EFGH-IJKL-MNOP': 20,
-  'ORVL-2026-GIFT-0050': 50,
 }
 
 export const DEFAULT_FEE_RATE = 0.6
@@ -95,12 +86,10 @@ function seedWithdrawals(): DevWithdrawal[] {
 export default function register(s: DevServer): void {
   let logs = new Map<number, DevWalletLog[]>()
   let withdrawals: DevWithdrawal[] = []
-  let cards = new Map<string, DevCard>()
   let nextId = 400
   s.api.onReset(() => {
     logs = new Map()
     withdrawals = seedWithdrawals()
-    cards = new Map(Object.entries(DEV_CARDS).map(([code, amount]) => [code, { amount, used_by: null }]))
     nextId = 400
   })
 
@@ -138,20 +127,19 @@ export default function register(s: DevServer): void {
     const denied = needLogin(req)
     if (denied) return denied
     const u = req.user!
-    const code = (req.fields.card_code ?? '').trim().toUpperCase()
+    const code = (req.fields.card_code ?? '').trim()
     if (!code) return fail('请输入卡密')
-    const card = cards.get(code)
+    const card = balanceCard(s, code)
     if (!card) return fail('卡密不存在')
-    if (card.used_by !== null) return fail('该卡密已被使用')
-    card.used_by = u.id
-    u.balance = Math.round((u.balance + card.amount) * 100) / 100
-    logsOf(u).unshift({
-      type: 1,
-      memo: '卡密兑换',
-      amount: money(card.amount),
-      create_time: dateTimeText(),
-    })
-    return ok({ amount: money(card.amount) }, '兑换成功')
+    if (card.status === 2) return fail('该卡密已被禁用')
+    if (card.status !== 0) return fail('该卡密已被使用')
+    if (card.expire_time && card.expire_time <= dateTimeText()) return fail('该卡密已过期')
+    const amount = Number(card.face_value)
+    card.status = 1
+    card.used_by_nickname = u.nickname
+    u.balance = Math.round((u.balance + amount) * 100) / 100
+    logsOf(u).unshift({ type: 1, memo: '卡密兑换', amount: money(amount), create_time: dateTimeText() })
+    return ok({ amount: money(amount) }, '兑换成功')
   })
 
   s.api.get('withdraw/fee_rate', (req) => {
