@@ -4,11 +4,19 @@ import { logAt } from './log'
 type Handler = (...args: any[]) => void
 
 const handlers = new Map<string, Set<Handler>>()
+/** Events told by `emitOrHold` while nothing listened: the latest arguments of each. */
+const held = new Map<string, unknown[]>()
 
 export function on(event: string, fn: Handler): () => void {
   let set = handlers.get(event)
   if (!set) handlers.set(event, (set = new Set()))
   set.add(fn)
+  const waiting = held.get(event)
+  if (waiting) {
+    held.delete(event)
+    // After the subscribing code has finished its turn, so a listener set up in a batch hears it once.
+    queueMicrotask(() => emitOrHold(event, ...waiting))
+  }
   return () => off(event, fn)
 }
 
@@ -41,6 +49,16 @@ export function emit(event: string, ...args: unknown[]): void {
   }
 }
 
+/**
+ * `emit`, except that an event nothing listens to yet is kept (the latest one) for the first handler
+ * that subscribes: for an ask made before its listener loads, which would otherwise be lost.
+ */
+export function emitOrHold(event: string, ...args: unknown[]): void {
+  if (handlers.get(event)?.size) emit(event, ...args)
+  else held.set(event, args)
+}
+
 export function resetEvents(): void {
   handlers.clear()
+  held.clear()
 }

@@ -309,6 +309,23 @@ describe('group readers', () => {
   })
 
   it.each([
+    ['Owner', 'owner'],
+    ['ADMIN', 'admin'],
+    ['admin', 'admin'],
+    ['Member', 'member'],
+    ['guest', 'member'],
+    [7, 'member'],
+  ])('reads a member role %o whatever its case as %s', (role, want) => {
+    expect(group.readGroupMember({ uid: 1, role }).role).toBe(want)
+  })
+
+  it('reads the viewer role of a group info in lower case, so managers keep their rights', () => {
+    const info = group.readGroupInfo({ group: { id: 7 }, my: { role: 'Admin' } })
+    expect(info.myRole).toBe('admin')
+    expect(group.isManagerRole(info.myRole)).toBe(true)
+  })
+
+  it.each([
     [{ list: [{ uid: 1 }] }, 1],
     [[{ uid: 1 }, { uid: 2 }], 2],
     [{ list: 'x' }, 0],

@@ -29,7 +29,7 @@ export interface Group {
 /** The `data` of "group_info": the group and the viewer's membership. */
 export interface GroupInfo {
   group: Group
-  /** The viewer's role; "" when the answer names none (not a member, or an older server). */
+  /** The viewer's role in lower case; "" when the answer names none (not a member, or an older server). */
   myRole: string
   /** A request of the viewer to join is waiting. */
   hasPending: boolean
@@ -141,7 +141,7 @@ export function readGroupInfo(data: unknown): GroupInfo {
   const pending = d.has_pending !== undefined ? d.has_pending : groupRaw.has_pending
   return {
     group: readGroup(groupRaw),
-    myRole: toText(my.role),
+    myRole: toText(my.role).toLowerCase(),
     hasPending: pendingFlag(pending),
   }
 }
@@ -168,8 +168,10 @@ export function isGroupOwner(group: Pick<Group, 'owner_uid'>, myId: unknown): bo
   return me !== '' && group.owner_uid === me
 }
 
+// A role may come in any case ("Admin"); it is read as the viewer's own role is, case left aside.
 function readRole(v: unknown): GroupRole {
-  return v === 'owner' || v === 'admin' ? v : 'member'
+  const role = toText(v).toLowerCase()
+  return role === 'owner' || role === 'admin' ? role : 'member'
 }
 
 /** Where a member's id is looked for first: the info and profile pages `user_id`, the members page `uid`. */

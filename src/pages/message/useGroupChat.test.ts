@@ -6,6 +6,7 @@ import { wsClient } from '../../common/ws/client'
 import { on } from '../../platform/events'
 import { uiState } from '../../platform/ui'
 import { getStorage, setStorage } from '../../platform/storage'
+import { registerTempFile, resolveLocalFile } from '../../platform/files'
 import type { GroupMessage } from '../../common/group-message'
 import { useGroupChat } from './useGroupChat'
 import { CLAIM_SPIN_MS, redPacketRefusal, useGroupRedPacket } from './useGroupRedPacket'
@@ -440,6 +441,28 @@ describe('voice', () => {
     platform.voiceRecorder.deliver({ duration: 3000 })
     await flush()
     expect(api.count('upload/chat_img')).toBe(0)
+  })
+
+  it.each([
+    ['too short', 400, 0, false],
+    ['slid up to cancel', 2000, 439, false],
+    ['left behind when the room closes', 2000, 500, false],
+    ['sent', 2000, 500, true],
+  ])('lets the temporary file go of a clip %s', async (name, ms, liftTo, sent) => {
+    const room = await opened()
+    api.on('upload/chat_img', ok({ url: '/uploads/v.mp3' }, { url: '/uploads/v.mp3' }))
+    api.on('chat/send', ok({ msg_id: 71 }))
+    const v = useGroupVoice(room)
+    const path = registerTempFile(new Blob(['mp3'], { type: 'audio/mpeg' }))
+    start(v, 500)
+    v.onVoiceMove(liftTo || 500)
+    await vi.advanceTimersByTimeAsync(ms)
+    if (name.startsWith('left')) room.close()
+    else v.onVoiceEnd()
+    platform.voiceRecorder.deliver({ tempFilePath: path, duration: ms })
+    await flush()
+    expect(api.count('chat/send')).toBe(sent ? 1 : 0)
+    expect(await resolveLocalFile(path)).toBeUndefined()
   })
 
   it('plays one clip at a time and stops the playing one on a second tap', async () => {

@@ -17,6 +17,7 @@ import { firstText, isRecord, toNumber, toText } from '../../utils/flags'
 import { safeMediaUrl } from '../../utils/images'
 import { createTimeouts } from '../../utils/timeouts'
 import { goBackOr } from '../../composables/navigation'
+import { createFriendPicks } from './friend-picks'
 
 export const DEFAULT_AVATAR = '/static/default-avatar.png'
 export const REDIRECT_DELAY_MS = 260
@@ -52,16 +53,13 @@ export function createGroupCreate() {
   const avatar = ref('')
   const joinNeedApprove = ref(true)
   const friends = ref<MutualFriend[]>([])
-  const selectedMap = ref<Record<string, boolean>>({})
+  const picks = createFriendPicks()
   const submitting = ref(false)
   const canCreateGroup = ref(false)
   const authMessage = ref('')
   const timeouts = createTimeouts()
   /** Set once the group exists: a tap during the short wait before leaving must not make another. */
   let created = false
-
-  // Object keys keep whole-number ids first in rising order, which is the order the server is sent.
-  const selectedIds = computed(() => Object.keys(selectedMap.value).filter((k) => selectedMap.value[k]))
 
   const avatarPreview = computed(() => {
     const a = avatar.value
@@ -98,12 +96,6 @@ export function createGroupCreate() {
     } catch (err) {
       logAt('warn', 'pages/message/group-create', '互关好友加载失败', err)
     }
-  }
-
-  function toggleFriend(f: MutualFriend): void {
-    const key = f.id
-    if (!key) return
-    selectedMap.value = { ...selectedMap.value, [key]: !selectedMap.value[key] }
   }
 
   async function chooseAvatar(): Promise<void> {
@@ -144,7 +136,7 @@ export function createGroupCreate() {
         name: trimmed,
         avatar: groupAvatar,
         joinNeedApprove: joinNeedApprove.value,
-        memberIds: selectedIds.value,
+        memberIds: picks.ids.value,
       })
       if (!isCodeZero(res)) {
         toast(failureText(res, '创建失败'))
@@ -176,15 +168,15 @@ export function createGroupCreate() {
     avatarPreview,
     joinNeedApprove,
     friends,
-    selectedMap,
-    selectedIds,
+    selectedMap: picks.picked,
+    selectedIds: picks.ids,
     submitting,
     canCreateGroup,
     authMessage,
     needsCertification,
     loadCreateAuth,
     fetchFriends,
-    toggleFriend,
+    toggleFriend: picks.toggle,
     chooseAvatar,
     submitCreate,
     dispose,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installTestPlatform, mountTestHost, type TestPlatform } from '../../platform/testing'
-import { on as onAppEvent } from '../../platform/events'
+import { on as onAppEvent, resetEvents } from '../../platform/events'
+import { createGlobalUnread, UNREAD_DEBOUNCE_MS } from '../../common/startup/unread'
 import { setLogChannel } from '../../platform/log'
 import { getStorage } from '../../platform/storage'
 import { apiRequest } from '../../common/request'
@@ -104,6 +105,26 @@ describe('group list: loading and live patches', () => {
     expect(list.groupList.value[0]!.unread).toBe(4)
     // Another screen's shared read is not thrown away for it.
     expect(apiRequest('post.php', { action: 'list' })).toBe(elsewhere)
+  })
+})
+
+describe('group list: the first recount on a cold start', () => {
+  it('reaches the app counter that starts listening only after the list has answered', async () => {
+    resetEvents()
+    answer([hikers])
+    const list = createGroupList()
+    await list.fetchGroupList()
+    const counter = createGlobalUnread()
+    counter.subscribe()
+    await vi.advanceTimersByTimeAsync(UNREAD_DEBOUNCE_MS)
+    expect(p.http.requests('chat/sessions')).toHaveLength(2)
+    expect(counter.state.globalUnreadCount).toBe(2)
+    // Once heard, the ask is not kept for a later listener.
+    const late = vi.fn()
+    onAppEvent('unread_recount', late)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(late).not.toHaveBeenCalled()
+    counter.dispose()
   })
 })
 

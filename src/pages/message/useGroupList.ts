@@ -7,9 +7,8 @@ import { isCodeZero } from '../../common/api/answer'
 import { withFreshReads } from '../../common/request'
 import { AppEvents, StorageKeys } from '../../common/keys'
 import { getUserInfo, sessionGuard } from '../../common/session'
-import { askUnreadRecount } from '../../common/startup/unread'
 import { buildUrl, navigateTo } from '../../platform/host'
-import { emit as emitAppEvent } from '../../platform/events'
+import { emit as emitAppEvent, emitOrHold } from '../../platform/events'
 import { logAt } from '../../platform/log'
 import { setStorage } from '../../platform/storage'
 import { isRecord, toNumber, toText } from '../../utils/flags'
@@ -85,7 +84,9 @@ export function createGroupList() {
     storeTimer = timeouts.later(() => setStorage(StorageKeys.groupMessageUnread, sum), 0)
     emitAppEvent(AppEvents.messageUnreadUpdated)
     // The broadcast alone carries no total; the app's counter brings the stored one up to date.
-    askUnreadRecount()
+    // That counter starts listening only once the first screen is painted: on a cold start straight
+    // onto this list its first answer can come before, and the ask then waits for the counter.
+    emitOrHold(AppEvents.unreadRecount)
   }
 
   async function fetchGroupListPage(): Promise<void> {

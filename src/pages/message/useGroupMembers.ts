@@ -26,6 +26,7 @@ import { goUserProfile } from '../../composables/navigation'
 import { logAt } from '../../platform/log'
 import { showToast } from '../../platform/ui'
 import { firstText, isRecord, listOf, toText } from '../../utils/flags'
+import { createFriendPicks } from './friend-picks'
 
 export const MEMBERS_PAGE_SIZE = 50
 export const PRESENCE_POLL_MS = 10_000
@@ -70,7 +71,7 @@ export function createGroupMembers() {
   const muteModal = reactive({ show: false })
   const inviteModal = reactive({ show: false })
   const inviteFriends = ref<MutualFriend[]>([])
-  const inviteSelected = ref<Record<string, boolean>>({})
+  const invitePicks = createFriendPicks()
   const inviteSearchKeyword = ref('')
   const onlineMap = ref<Record<string, boolean>>({})
   /** The member the mute sheet acts on (the management sheet's, kept when it closes). */
@@ -295,17 +296,12 @@ export function createGroupMembers() {
   function openInviteModal(): Promise<void> {
     inviteModal.show = true
     inviteSearchKeyword.value = ''
-    inviteSelected.value = {}
+    invitePicks.clear()
     return fetchInviteFriends()
   }
 
-  function toggleInvite(f: MutualFriend): void {
-    if (!f.id) return
-    inviteSelected.value = { ...inviteSelected.value, [f.id]: !inviteSelected.value[f.id] }
-  }
-
   async function submitInvite(): Promise<void> {
-    const ids = Object.keys(inviteSelected.value).filter((k) => inviteSelected.value[k])
+    const ids = invitePicks.ids.value
     if (!ids.length) {
       toast('请选择要邀请的好友')
       return
@@ -348,7 +344,7 @@ export function createGroupMembers() {
     muteModal,
     inviteModal,
     inviteFriends,
-    inviteSelected,
+    inviteSelected: invitePicks.picked,
     inviteSearchKeyword,
     onlineMap,
     canManage,
@@ -373,7 +369,7 @@ export function createGroupMembers() {
     closeRemove,
     doRemove,
     openInviteModal,
-    toggleInvite,
+    toggleInvite: invitePicks.toggle,
     submitInvite,
   }
 }

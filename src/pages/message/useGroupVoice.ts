@@ -20,6 +20,7 @@ import {
   uploadVoiceFile,
   type VoiceRecordResult,
 } from '../../common/voice-clips'
+import { releaseTempFile } from '../../platform/files'
 import { isRecord, toNumber, toText } from '../../utils/flags'
 import { toast, type GroupRoom } from './useGroupChat'
 
@@ -124,18 +125,22 @@ export function useGroupVoice(room: GroupRoom) {
   function onRecordDone(result: VoiceRecordResult) {
     const cancelled = recordCancel.value
     recordCancel.value = false
-    if (leaving) return
     const path = toText(result?.tempFilePath)
+    // A clip that is not sent is let go of at once: it would otherwise stay in memory for the run.
+    if (leaving || cancelled) {
+      if (path) releaseTempFile(path)
+      return
+    }
     const fromResult = roundHalfUp(toNumber(result?.duration) / 1000)
     // Measured up to the release: the clip's encoding after it is no speaking time.
     const fromClock = recordStartAt ? roundHalfUp(((recordEndAt || Date.now()) - recordStartAt) / 1000) : 0
     const seconds = isEmptyClip(result) ? 0 : Math.max(recordSec.value, fromResult, fromClock)
-    if (cancelled) return
     if (!path) {
       toast('录音失败')
       return
     }
     if (seconds < 1) {
+      releaseTempFile(path)
       toast(`说话时间太短（${seconds}″）`)
       return
     }
@@ -143,7 +148,8 @@ export function useGroupVoice(room: GroupRoom) {
   }
 
   async function sendVoice(path: string, seconds: number) {
-    if (room.sending.value) return
+    // Another send started while the user was speaking: this clip is dropped.
+    if (room.sending.value) return releaseTempFile(path)
     room.sending.value = true
     const tempId = buildClientMsgId('voice')
     const pending: GroupMessage = {
@@ -178,6 +184,9 @@ export function useGroupVoice(room: GroupRoom) {
       toast(failureMsg(err) || '语音发送失败')
     } finally {
       room.sending.value = false
+      // Sent or refused, the entry plays from the server's copy, unless a live frame without an
+      // address confirmed it first; then the local file stays what it plays while the room is open.
+      if (!room.alive() || !room.msgList.value.some((m) => m.voiceUrl === path)) releaseTempFile(path)
     }
   }
 
