@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountTestHost } from '../platform/testing'
-import { digitId, groupJoinLink, profileLink, readLink, scannedUserId } from './links'
+import { digitId, groupJoinLink, profileLink, readLink, scannedUserId, webPageFor } from './links'
 
 const Screen = defineComponent({ render: () => h('div') })
 let unmount = () => {}
@@ -44,7 +44,13 @@ describe('readLink', () => {
     '',
     { link: 'https://a.example' },
     null,
+    'https://a.example/\uD800',
+    'pages/user/profile?x=\uD800',
   ])('refuses %j', (link) => expect(readLink(link)).toBeNull())
+
+  it('gives no web page for an address the encoder cannot write', () => {
+    expect(webPageFor('https://a.example/\uD800', '标题')).toBeNull()
+  })
 
   it('keeps the web address as given, for the in-app web page to load', () => {
     expect(readLink('http://a.example/p')).toEqual({

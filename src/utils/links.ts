@@ -29,7 +29,8 @@ function webAddress(text: string): boolean {
 export function webPageFor(link: unknown, title?: string): string | null {
   const text = toText(link).trim()
   if (!webAddress(text)) return null
-  return buildUrl(WEB_PAGE, title === undefined ? { url: text } : { url: text, title })
+  // An address the encoder cannot write (a lone surrogate) has no page.
+  return buildUrl(WEB_PAGE, title === undefined ? { url: text } : { url: text, title }) || null
 }
 
 /** The action a link leads to, or null when it may not be opened. */
@@ -52,7 +53,8 @@ export function readLink(link: unknown): LinkAction | null {
   const rawQuery = q < 0 ? '' : text.slice(q + 1).split('#')[0]!
   const query: Record<string, string> = Object.create(null)
   for (const [k, v] of Object.entries(parseQuery(rawQuery))) query[safeDecode(k)] = safeDecode(v)
-  return { kind: 'page', page: buildUrl(path, query) }
+  const page = buildUrl(path, query)
+  return page ? { kind: 'page', page } : null
 }
 
 /** An id from outside (push, calls, scans, links) as its digits, or '' when it is anything else. */

@@ -109,6 +109,14 @@ describe('relation detail', () => {
   it.each([
     ['a level above its next step', { intimacy: 500 }, '距离「羁绊」还差 0'],
     ['the top level', { level: { ...level, is_max: true } }, '已是最高等级'],
+    [
+      'records where the server should send a name and numbers',
+      {
+        intimacy: { toString: 1 },
+        level: { ...level, next_name: { toString: 1 }, next_need: { toString: 1 } },
+      },
+      '距离「」还差 0',
+    ],
   ])('%s', async (_case, over, line) => {
     const d = await open('?targetId=2', ok(partnerView(over)))
     expect(d.text('level-next')).toBe(line)

@@ -101,4 +101,24 @@ describe('relation board screen', () => {
     expect(t!.top()!.route).toBe('pages/user/profile')
     expect(t!.top()!.query.userId).toBe('6')
   })
+
+  it('a ranking entry with a record for its rank draws without a medal, beside the others', async () => {
+    const pair = [{ name: '阿离' }, { name: '江畔' }]
+    const b = await open('', (http) => {
+      http.on('relation/board', ok({}))
+      http.on(
+        'relation/rank',
+        ok({
+          list: [
+            { rank: 1, users: pair, intimacy: 90 },
+            { rank: { toString: 1 }, users: pair, intimacy: 50 },
+          ],
+        }),
+      )
+    })
+    await b.tap(b.root().querySelector<HTMLElement>('[data-testid="open-rank"]')!)
+    const rows = b.all('rank-entry')
+    expect(rows).toHaveLength(2)
+    expect(rows.map((r) => r.querySelector('.rank-no')!.className)).toEqual(['rank-no medal-1', 'rank-no'])
+  })
 })

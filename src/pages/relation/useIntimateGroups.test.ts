@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installTestPlatform, mountTestHost, type TestPlatform } from '../../platform/testing'
 import { answerModal, uiState } from '../../platform/ui'
 import { normalizeIntimateGroups, type IntimateGroup } from '../../common/api/relation'
+import { saveLogin } from '../../common/session'
 import { GROUP_CHAT_PAGE, groupMemberText, useIntimateGroups } from './useIntimateGroups'
 
 const ok = (data: unknown, msg = '') => ({ code: 0, msg, data })
@@ -107,6 +108,20 @@ describe('intimate groups: the picker', () => {
     expect([toastText(), g.groupPicker.show]).toEqual(['邀请已发送给 1 人', false])
   })
 
+  it.each([
+    ['creating', (g: ReturnType<typeof useIntimateGroups>) => g.openGroupCreate()],
+    ['inviting', (g: ReturnType<typeof useIntimateGroups>) => g.openGroupInvite(group())],
+  ])('%s: friends that arrive after the account changed open no sheet', async (_case, openPicker) => {
+    p.http.on('user.php', () => {
+      saveLogin({ id: 7 }, 'tk7')
+      return { statusCode: 200, data: ok({ list: mutual }), header: {} }
+    })
+    const g = useIntimateGroups()
+    await openPicker(g)
+    expect(g.groupPicker).toMatchObject({ show: false, friends: [] })
+    expect(toastText()).toBeUndefined()
+  })
+
   it('a group every friend has joined opens no sheet', async () => {
     p.http.on('user.php', ok({ list: [{ uid: 2 }] }))
     const g = useIntimateGroups()
@@ -207,6 +222,17 @@ describe('intimate groups: the chat', () => {
     await t.settle()
     expect(p.http.requests('relation/group_chat')).toHaveLength(1)
     expect(t.host.getCurrentPages()).toHaveLength(3)
+  })
+
+  it('a chat id that is a record is asked for again, never opened empty', async () => {
+    t = await mountTestHost({ 'pages/relation/index': Blank, [GROUP_CHAT_PAGE]: Blank })
+    await t.host.reLaunch('/pages/relation/index')
+    p.http.on('relation/group_chat', ok({ session_id: 902 }))
+    const g = useIntimateGroups()
+    await g.openGroupChat(group({ session_id: { toString: 1 } }))
+    await t.settle()
+    expect(p.http.requests('relation/group_chat')).toHaveLength(1)
+    expect(t.top()!.query).toMatchObject({ groupId: '902' })
   })
 
   it.each([

@@ -131,9 +131,11 @@ export function useIntimateGroups() {
     }
   }
 
+  // The friends offered are the account's own: a list that comes back for another account is dropped.
   async function openGroupCreate() {
+    const current = sessionGuard()
     const friends = await fetchMutualFriends([])
-    if (disposed) return
+    if (disposed || !current()) return
     if (!friends.length) {
       toast('还没有互关好友，先去互关吧')
       return
@@ -145,8 +147,9 @@ export function useIntimateGroups() {
     if (!group.is_owner) return
     const joined = group.members.filter((m) => m.joined).map((m) => m.uid)
     const waiting = new Set(group.members.filter((m) => !m.joined).map((m) => m.uid))
+    const current = sessionGuard()
     const friends = (await fetchMutualFriends(joined)).map((f) => ({ ...f, pending: waiting.has(f.uid) }))
-    if (disposed) return
+    if (disposed || !current()) return
     if (!friends.length) {
       toast('没有可邀请的互关好友了（互关好友可能都已经在团里）')
       return
@@ -209,7 +212,8 @@ export function useIntimateGroups() {
   }
 
   async function openGroupChat(group: IntimateGroup) {
-    if (hasValue(group.session_id)) {
+    // Only a chat id that reads as text is opened; anything else asks the server for the chat.
+    if (hasValue(group.session_id) && firstText([group.session_id]) !== '') {
       enterChat(group.session_id, group.name)
       return
     }

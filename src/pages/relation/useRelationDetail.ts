@@ -88,7 +88,16 @@ export function useRelationDetail() {
     const l = info.value?.level
     return isRecord(l) ? l : null
   })
-  const toNext = computed(() => intimacyToNext(level.value ?? undefined, info.value?.intimacy))
+  // Only numbers reach the arithmetic: a record in place of a number would throw while drawing.
+  const toNext = computed(() =>
+    intimacyToNext({ next_need: toNumber(level.value?.next_need, 0) }, toNumber(info.value?.intimacy, 0)),
+  )
+  const nextLine = computed(() => {
+    const l = level.value
+    if (!l) return ''
+    if (looseFlag(l.is_max)) return '已是最高等级'
+    return `距离「${firstText([l.next_name])}」还差 ${toNext.value}`
+  })
   const progress = computed(() => Math.min(100, Math.max(0, toNumber(level.value?.progress, 0))))
   const days = computed(() => toNumber(info.value?.days, 0))
   const guide = computed(() => levelGuide(level.value?.level))
@@ -187,6 +196,7 @@ export function useRelationDetail() {
     right,
     level,
     toNext,
+    nextLine,
     progress,
     days,
     guide,

@@ -3,6 +3,7 @@ import { installTestPlatform } from '../../platform/testing'
 import type { HttpResponse } from '../../platform/http'
 import { uiState } from '../../platform/ui'
 import { config } from '../../config'
+import { saveLogin } from '../../common/session'
 import FansPage from './fans.vue'
 import FollowsPage from './follows.vue'
 import { followButton } from './useFollowList'
@@ -88,6 +89,19 @@ describe('follow and fan lists: paging', () => {
     expect(p.all('[data-testid="follow-row"]')).toHaveLength(23)
   })
 
+  it('a page that arrives after the account changed is dropped without a toast', async () => {
+    let release: (r: HttpResponse) => void = () => undefined
+    const p = await open('follows', '', (http) =>
+      http.on('user/following', () => new Promise<HttpResponse>((resolve) => (release = resolve))),
+    )
+    uiState.toast = null
+    saveLogin({ id: 2, nickname: '另一个' }, 'tk2')
+    release({ statusCode: 200, data: ok(rows(3)), header: {} })
+    await flush()
+    expect(p.all('[data-testid="follow-row"]')).toHaveLength(0)
+    expect(uiState.toast).toBeNull()
+  })
+
   it('an ended login opens the sign-in screen', async () => {
     const p = await open('follows', '', (http) => http.on('user/following', { code: -2, msg: '请先登录' }))
     expect(p.sent()).toHaveLength(1)
@@ -122,6 +136,13 @@ describe('follow and fan lists: entries', () => {
     const follows = await open('follows', '', (http) => http.on('user/following', ok(list)))
     const avatar = follows.all('[data-testid="follow-row"]')[1]!.querySelector('img.avatar')
     expect(avatar!.getAttribute('src')).toBe('/static/icon/default_avatar.png')
+  })
+
+  it('a row whose id and name are records draws by its other name, beside the others', async () => {
+    const odd = { id: { toString: 1 }, name: { toString: 1 }, username: '备用' }
+    const p = await open('fans', '', (http) => http.on('user/followers', ok([odd, ...rows(1, 5)])))
+    const names = p.all('[data-testid="name"]').map((n) => n.textContent)
+    expect(names).toEqual(['备用', '用户5'])
   })
 
   it.each([

@@ -169,6 +169,23 @@ describe('add friends: search while typing', () => {
     expect(p.all('[data-testid="group-result"]')).toHaveLength(0)
   })
 
+  it('a user record with a record for its id is listed beside the others', async () => {
+    const p = await open()
+    p.http.on(
+      'user/search',
+      ok([
+        { id: { toString: 1 }, name: '怪' },
+        { id: 5, name: '木木' },
+      ]),
+    )
+    p.http.on('message.php', ok([]))
+    await p.type('mu')
+    await p.wait(350)
+    expect(
+      p.all('[data-testid="user-result"]').map((e) => e.querySelector('.line-name')?.textContent),
+    ).toEqual(['怪', '木木'])
+  })
+
   it('a group entry without any id says the group does not exist', async () => {
     const p = await open()
     p.http.on('message.php', ok([{ name: '无号群' }]))
