@@ -82,6 +82,25 @@ test.describe('app frame', () => {
       await showing(page, 'pages/index/index', HOME)
     })
 
+    test('an address set while the first screen loads is followed once it stands', async ({ page, dev }) => {
+      await dev.seedSession(page)
+      // The first screen's code is held back, so the address changes while it is still opening.
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      await page.route(/\/screen-files-[^/]*\.js$/, async (route) => {
+        await held
+        await route.continue()
+      })
+      const asked = page.waitForRequest(/\/screen-files-[^/]*\.js$/)
+      await page.goto(dev.url + '/#/pages/user/setting')
+      await asked
+      await page.evaluate(() => (location.hash = '#/pages/user/report?type=post&id=5'))
+      release()
+      await showing(page, 'pages/user/report', /#\/pages\/user\/report\?type=post&id=5$/)
+      await page.goBack()
+      await showing(page, 'pages/user/setting', /#\/pages\/user\/setting$/)
+    })
+
     test('typed address twice, back twice, then forward', async ({ page, dev }) => {
       await dev.seedSession(page)
       await page.goto(dev.url + '/')

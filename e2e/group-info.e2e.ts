@@ -72,7 +72,7 @@ test.describe('group information page', () => {
 
   test('leaving a group opened from its chat returns to the messages tab', async ({ page, dev }) => {
     await dev.signIn(page, 'kai', '/pages/message/message')
-    // The address bar is read once the first screen stands; an address typed before that is the start's.
+    // The room is opened from the messages tab, so that leaving it has that tab to return to.
     await expect(screen(page, 'pages/message/message')).toBeVisible()
     await go(page, '#/pages/message/group-chat?groupId=1')
     await screen(page, 'pages/message/group-chat').locator('button.title').tap()

@@ -1,8 +1,8 @@
 // Every test starts from fresh platform doubles and an empty request-sharing map (a read of one test
 // must never be answered from another's shared outcome); a test that needs particular storage or
 // answers calls `installTestPlatform` again with them.
-import { beforeEach } from 'vitest'
-import { installTestPlatform } from '../src/platform/testing'
+import { afterEach, beforeEach } from 'vitest'
+import { closeTestHosts, installTestPlatform } from '../src/platform/testing'
 
 beforeEach(async () => {
   installTestPlatform()
@@ -17,3 +17,6 @@ beforeEach(async () => {
   const { autoDialogs } = await import('../src/common/auto-dialogs')
   autoDialogs.reset()
 })
+
+// A test that leaves its screens open would let their timers run into the next test.
+afterEach(() => closeTestHosts())

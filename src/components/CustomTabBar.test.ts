@@ -73,6 +73,18 @@ describe('tab bar: switching and the sign-in gate', () => {
     }
   })
 
+  it('a screen closed during the sign-in wait opens no sign-in screen', async () => {
+    const t = await start(0)
+    vi.useFakeTimers()
+    await t.tap('消息')
+    await t.host.reLaunch('/pages/circle/circle')
+    await t.settle()
+    await vi.advanceTimersByTimeAsync(800)
+    await t.settle()
+    expect(t.top()!.route).toBe('pages/circle/circle')
+    t.unmount()
+  })
+
   it('a signed-out user opens 圈子; the index is remembered and change reported', async () => {
     const t = await start(0)
     await t.tap('圈子')

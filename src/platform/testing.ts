@@ -629,9 +629,20 @@ export function installTestPlatform(
   }
 }
 
+const openTestHosts = new Set<() => void>()
+
+/**
+ * Closes every test host a test left open, as the app would close its screens; the shared test
+ * setup calls it after each test, so a screen's timer or navigation never reaches the next test.
+ */
+export function closeTestHosts(): void {
+  for (const close of [...openTestHosts]) close()
+}
+
 /**
  * A screen host over the given screens, drawn into a detached element, for tests of screens and
- * navigation. `screens` maps a route to its component.
+ * navigation. `screens` maps a route to its component. `unmount` closes its screens the way the app
+ * closes them (hide and unload hooks, so the timers they own stop) before it takes the view down.
  */
 export async function mountTestHost(screens: Record<string, Component>, extraPages: PageSettings[] = []) {
   const pages: PageSettings[] = [
@@ -652,14 +663,18 @@ export async function mountTestHost(screens: Record<string, Component>, extraPag
       await Promise.resolve()
     }
   }
+  const unmount = () => {
+    if (!openTestHosts.delete(unmount)) return
+    host.close()
+    app.unmount()
+    el.remove()
+  }
+  openTestHosts.add(unmount)
   return {
     host,
     el,
     settle,
     top: (): PageEntry | undefined => host.top,
-    unmount: () => {
-      app.unmount()
-      el.remove()
-    },
+    unmount,
   }
 }

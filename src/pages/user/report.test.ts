@@ -7,10 +7,7 @@ const Blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
 const demoUser = { id: 1, nickname: '林小夏' }
 
 let t: Awaited<ReturnType<typeof mountTestHost>> | undefined
-afterEach(async () => {
-  // Closed as the app closes a screen, so its timers die with it: a "go back" left running after a
-  // test would otherwise pop the screen of whichever test holds the app-wide host when it fires.
-  await t?.host.reLaunch('/pages/index/index')
+afterEach(() => {
   t?.unmount()
   t = undefined
   vi.useRealTimers()

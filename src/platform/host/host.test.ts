@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mountTestHost } from '../testing'
+import { closeTestHosts, mountTestHost } from '../testing'
 import { onHide, onLoad, onShow, onUnload, onBackPress } from './lifecycle'
 import { getCurrentPages, navigateTo } from './index'
 import { parseUrl, safeDecode, buildUrl } from './url'
@@ -164,6 +164,62 @@ describe('screen host stack', () => {
     await host.navigateBack(5)
     expect(host.top?.route).toBe('pages/index/index')
     expect(await host.backPress()).toBe('exit')
+  })
+})
+
+describe('closing the test host', () => {
+  async function threeScreens() {
+    current = await setup()
+    await current.host.switchTab('/pages/circle/circle')
+    await current.host.navigateTo('/pages/a/a')
+    await current.settle()
+    log.length = 0
+    return current
+  }
+
+  it('closes every screen as a relaunch would: the top first, then the tab screens kept aside', async () => {
+    const t = await threeScreens()
+    t.unmount()
+    expect(log).toEqual(['a.hide', 'a.unload', 'circle.unload', 'home.unload'])
+    t.unmount()
+    expect(log).toHaveLength(4)
+  })
+
+  it('stops the timers a screen owns, and a navigation queued or asked for later opens nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      const fired: string[] = []
+      const Timed = defineComponent({
+        setup() {
+          const timer = setTimeout(() => fired.push('timer'), 800)
+          onUnload(() => clearTimeout(timer))
+          return () => h('div')
+        },
+      })
+      current = await mountTestHost(
+        { 'pages/index/index': screen('home'), 'pages/t/t': Timed },
+        tabs.slice(0, 1),
+      )
+      const { host } = current
+      await host.reLaunch('/pages/index/index')
+      await host.navigateTo('/pages/t/t')
+      await current.settle()
+      const queued = host.navigateTo('/pages/t/t')
+      current.unmount()
+      await expect(queued).resolves.toBeUndefined()
+      await expect(host.reLaunch('/pages/index/index')).resolves.toBeUndefined()
+      await vi.advanceTimersByTimeAsync(800)
+      expect(fired).toEqual([])
+      expect(host.getCurrentPages()).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('closes a host a test left open once the test is over', async () => {
+    await threeScreens()
+    closeTestHosts()
+    expect(log).toEqual(['a.hide', 'a.unload', 'circle.unload', 'home.unload'])
   })
 })
 

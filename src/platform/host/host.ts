@@ -96,6 +96,7 @@ export class ScreenHost {
     hide: [] as (() => void)[],
   }
   private queue: Promise<unknown> = Promise.resolve()
+  private closed = false
   onExit: () => void = () => {}
 
   constructor(private readonly opts: HostOptions) {
@@ -124,8 +125,17 @@ export class ScreenHost {
   }
 
   // Navigations run one after another so a tap that fires two never interleaves their hooks.
-  private serial<T>(fn: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(fn, fn)
+  // Once the host is closed they do nothing: no screen may open on a host that is gone.
+  private serial(fn: () => Promise<void>): Promise<void> {
+    const step = async () => {
+      if (this.closed) return
+      try {
+        await fn()
+      } catch (err) {
+        if (!this.closed) throw err
+      }
+    }
+    const run = this.queue.then(step, step)
     this.queue = run.catch(() => undefined)
     return run
   }
@@ -147,6 +157,8 @@ export class ScreenHost {
     } catch (err) {
       throw new NavigationError(`${verb}:fail page "${parsed.route}" failed to load: ${String(err)}`)
     }
+    // Closed while the screen's code was loading.
+    if (this.closed) throw new NavigationError(`${verb}:fail the screen host is closed`)
     const entry: PageEntry = reactive({
       id: nextId++,
       route: parsed.route,
@@ -256,11 +268,7 @@ export class ScreenHost {
   reLaunch(url: string): Promise<void> {
     return this.serial(async () => {
       const entry = await this.createEntry(url, 'reLaunch')
-      this.state.notFound = null
-      for (const old of [...this.state.stack].reverse()) this.dispose(old)
-      for (const old of this.state.tabs) this.dispose(old)
-      this.state.stack.splice(0)
-      this.state.tabs.splice(0)
+      this.disposeAll()
       this.state.stack.push(entry)
       this.finish('reLaunch')
     })
@@ -322,6 +330,25 @@ export class ScreenHost {
   private dispose(entry: PageEntry) {
     this.unload(entry)
     this.mountWaiters.delete(entry.id)
+  }
+
+  /** Closes every screen alive, the stack top first, then the tab screens kept aside. */
+  private disposeAll() {
+    this.state.notFound = null
+    for (const old of [...this.state.stack].reverse()) this.dispose(old)
+    for (const old of this.state.tabs) this.dispose(old)
+    this.state.stack.splice(0)
+    this.state.tabs.splice(0)
+  }
+
+  /**
+   * Ends the host: every screen closes as a relaunch closes it (hidden, then unloaded, so what it
+   * owns stops), and a navigation still queued or asked for later does nothing.
+   */
+  close() {
+    if (this.closed) return
+    this.closed = true
+    this.disposeAll()
   }
 
   onAfterNavigate(fn: (entry: PageEntry | undefined, kind: NavKind) => void): () => void {

@@ -74,6 +74,12 @@ function routeFromHash(): string | null {
   return h && h !== '/' ? h : null
 }
 
+/** An address in the form of a screen's `fullPath` ("pages/a/a?x=1"), however many slashes lead it. */
+function fullPathOf(path: string): string {
+  const { route, queryString } = parseUrl('/' + path.replace(/^\/+/, ''))
+  return queryString ? `${route}?${queryString}` : route
+}
+
 /** The screen the browser host will open first: the one in the address, else the entry page. */
 export function launchRoute(entryPage: string): string {
   return parseUrl('/' + (routeFromHash() ?? entryPage).replace(/^\/+/, '')).route
@@ -101,7 +107,8 @@ function markOf(state: unknown): HistoryMark | null {
  * into the entry the browser stands on. An entry below the current one is a back press, one above it
  * (forward, or an address typed into the bar) opens the screen its address names, so the bar always
  * names the screen on top whatever order back, forward and typing come in. A reload keeps the entries
- * it finds instead of stacking a second guard under them.
+ * it finds instead of stacking a second guard under them. An address typed or a hash set while the
+ * first screen was still opening is followed once it stands, like any later change of the address.
  */
 export async function startBrowserHost(host: ScreenHost, entryPage: string): Promise<void> {
   let at = 1
@@ -124,7 +131,6 @@ export async function startBrowserHost(host: ScreenHost, entryPage: string): Pro
     }
   }
 
-  host.onAfterNavigate(mirror)
   host.onExit = () => {
     exiting = true
     // Past every entry of ours, guard included, to whatever came before the app.
@@ -155,12 +161,19 @@ export async function startBrowserHost(host: ScreenHost, entryPage: string): Pro
     at = 1
     history.pushState(top(at), '', location.hash || '#/')
   }
+  const opened = fullPathOf(initial ?? entryPage)
   await open(initial ?? entryPage, true)
-  mirror()
+  // Mirrored only from here: while the first screen opens, the bar may already name another one.
+  host.onAfterNavigate(mirror)
 
   // Back presses and opened addresses run one after another, each on the stack the last one left.
   let queue: Promise<unknown> = Promise.resolve()
   const later = (fn: () => Promise<void>) => (queue = queue.then(fn).catch(() => undefined))
+  /** Opens the screen the address names unless it is already on top. */
+  const follow = async (wanted: string) => {
+    if (fullPathOf(wanted) !== host.top?.fullPath) await open(wanted, false)
+    mirror()
+  }
 
   window.addEventListener('popstate', (e) => {
     const mark = markOf(e.state)
@@ -189,10 +202,7 @@ export async function startBrowserHost(host: ScreenHost, entryPage: string): Pro
     at = mark ? mark.n : at + 1
     history.replaceState(top(at), '', location.hash)
     const wanted = routeFromHash() ?? entryPage
-    later(async () => {
-      if (wanted !== host.top?.fullPath) await open(wanted, false)
-      mirror()
-    })
+    later(() => follow(wanted))
   })
 
   window.addEventListener('pageshow', (e) => {
@@ -205,5 +215,17 @@ export async function startBrowserHost(host: ScreenHost, entryPage: string): Pro
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') host.emitAppHide()
     else host.emitAppShow({ path: host.top?.route, query: host.top?.query ?? {} })
+  })
+
+  // The address as it stands now, which no event told of if it changed during the start: an entry
+  // without our mark is a new one above ours, as with any typed address.
+  await later(async () => {
+    if (!markOf(history.state)) {
+      at += 1
+      history.replaceState(top(at), '', location.hash)
+    }
+    const wanted = routeFromHash() ?? entryPage
+    if (fullPathOf(wanted) === opened) mirror()
+    else await follow(wanted)
   })
 }
