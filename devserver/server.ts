@@ -2,6 +2,7 @@
 // "/uploads/", optionally the built app, and test hooks under "/__dev/".
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { DevApi, fail, type DevRequest, type RawAnswer } from './api'
@@ -97,9 +98,52 @@ function parseForm(text: string): Record<string, string> {
   return out
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown) {
-  const body = JSON.stringify(value)
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
+// Text goes out compressed, as any production server sends it: a phone on a slow network pays for
+// every byte, and the benchmarks' network readings would otherwise time a transfer no user sees.
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg)/
+type Coding = 'br' | 'gzip'
+
+function acceptedCoding(req: IncomingMessage, type: string, size: number): Coding | null {
+  if (size < 1024 || !COMPRESSIBLE.test(type)) return null
+  const accept = String(req.headers['accept-encoding'] ?? '')
+  return /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : null
+}
+
+function compress(data: Buffer, coding: Coding, stored: boolean): Buffer {
+  if (coding === 'gzip') return gzipSync(data, { level: stored ? 9 : 6 })
+  // A built file is compressed once and kept, so it can take the slow, small setting.
+  const quality = stored ? 11 : 5
+  return brotliCompressSync(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: quality } })
+}
+
+function sendText(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  headers: Record<string, string | number>,
+  data: Buffer,
+  coded?: (coding: Coding) => Buffer,
+) {
+  const coding = acceptedCoding(req, String(headers['content-type'] ?? ''), data.length)
+  if (!coding) {
+    res.writeHead(status, { ...headers, 'content-length': data.length })
+    return void res.end(data)
+  }
+  const body = coded ? coded(coding) : compress(data, coding, false)
+  res.writeHead(status, {
+    ...headers,
+    'content-encoding': coding,
+    vary: 'accept-encoding',
+    'content-length': body.length,
+  })
+  res.end(body)
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown, req?: IncomingMessage) {
+  const body = Buffer.from(JSON.stringify(value))
+  const headers = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }
+  if (req) return sendText(req, res, status, headers, body)
+  res.writeHead(status, headers)
   res.end(body)
 }
 
@@ -115,8 +159,12 @@ function safeJoin(root: string, urlPath: string): string | null {
   return full === root || full.startsWith(root.endsWith(sep) ? root : root + sep) ? full : null
 }
 
+const codedFiles = new Map<string, Buffer>()
+
 function serveFile(res: ServerResponse, file: string, req: IncomingMessage): boolean {
-  if (!existsSync(file) || !statSync(file).isFile()) return false
+  if (!existsSync(file)) return false
+  const stat = statSync(file)
+  if (!stat.isFile()) return false
   const data = readFileSync(file)
   const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream'
   const range = req.headers.range
@@ -133,8 +181,13 @@ function serveFile(res: ServerResponse, file: string, req: IncomingMessage): boo
     res.end(data.subarray(start, end + 1))
     return true
   }
-  res.writeHead(200, { 'content-type': type, 'content-length': data.length, 'accept-ranges': 'bytes' })
-  res.end(data)
+  const coded = (coding: Coding) => {
+    const key = `${coding}:${file}:${stat.mtimeMs}:${stat.size}`
+    let body = codedFiles.get(key)
+    if (!body) codedFiles.set(key, (body = compress(data, coding, true)))
+    return body
+  }
+  sendText(req, res, 200, { 'content-type': type, 'accept-ranges': 'bytes' }, data, coded)
   return true
 }
 
@@ -337,10 +390,10 @@ export class DevServer {
     })
     if (answer && typeof answer === 'object' && (answer as RawAnswer).raw === true) {
       const r = answer as RawAnswer
-      res.writeHead(r.status, { 'content-type': r.contentType ?? 'text/plain' })
-      return void res.end(r.body)
+      const body = typeof r.body === 'string' ? Buffer.from(r.body) : Buffer.from(r.body ?? '')
+      return sendText(req, res, r.status, { 'content-type': r.contentType ?? 'text/plain' }, body)
     }
-    sendJson(res, 200, answer ?? null)
+    sendJson(res, 200, answer ?? null, req)
   }
 
   private async handleDev(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {

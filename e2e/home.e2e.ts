@@ -116,8 +116,9 @@ test.describe('home feed', () => {
       .locator('.wf-col')
       .evaluateAll((cols) => cols.map((c) => Number(c.getAttribute('data-count'))))
     expect(counts).toEqual([32, 32])
-    // Windowed: 64 posts loaded, only the cards near the viewport are in the page.
-    expect(await home(page).locator('.wf-card').count()).toBeLessThan(30)
+    // Windowed: 64 posts loaded; beside each column's first 12 cards, which stay in plain flow, only
+    // the cards near the viewport are in the page.
+    expect(await home(page).locator('.wf-card').count()).toBeLessThan(40)
   })
 
   test('pulling down past 60 px refreshes with "推荐已更新"', async ({ page, dev }) => {

@@ -5,4 +5,5 @@ export declare function earlyFeedScript(settings: {
   apiKey: string
   entryPage: string
 }): string
+export declare function placeEarlyFeed(html: string, script: string): string
 export declare function earlyFeed(opts: { entryPage: string; defaultApiBase: string }): Plugin

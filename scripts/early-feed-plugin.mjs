@@ -1,5 +1,5 @@
-// Inlines scripts/early-feed.js into index.html, first in <head>, with the API base and key of the
-// app's configuration: the home feed's first page is then asked for before the app's code arrives.
+// Inlines scripts/early-feed.js into index.html with the API base and key of the app's
+// configuration: the home feed's first page is then asked for before the app's code arrives.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 
@@ -24,6 +24,23 @@ export function earlyFeedScript(settings) {
 }
 
 /**
+ * The page with the script placed right after the app's module script in <head>: the app's code is
+ * asked for first, and the script still runs before any style sheet, which would hold it back until
+ * that sheet has loaded. A page without such a script in <head> (the development server's) gets it
+ * first in <head>.
+ */
+export function placeEarlyFeed(html, script) {
+  const tag = `<script>${script}</script>`
+  const head = html.indexOf('</head>')
+  const entry = /<script type="module"[^>]*><\/script>/.exec(head < 0 ? html : html.slice(0, head))
+  if (entry) {
+    const at = entry.index + entry[0].length
+    return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`
+  }
+  return html.replace(/<head>/, `<head>\n    ${tag}`)
+}
+
+/**
  * @param {{ entryPage: string, defaultApiBase: string }} opts
  * @returns {import('vite').Plugin}
  */
@@ -34,13 +51,17 @@ export function earlyFeed(opts) {
     configResolved(config) {
       env = config.env
     },
-    transformIndexHtml(html) {
-      const children = earlyFeedScript({
-        apiBase: env.VITE_API_BASE || opts.defaultApiBase,
-        apiKey: env.VITE_API_KEY || '',
-        entryPage: opts.entryPage,
-      })
-      return { html, tags: [{ tag: 'script', children, injectTo: 'head-prepend' }] }
+    // After the build has written its own tags, so that the script can be placed among them.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const script = earlyFeedScript({
+          apiBase: env.VITE_API_BASE || opts.defaultApiBase,
+          apiKey: env.VITE_API_KEY || '',
+          entryPage: opts.entryPage,
+        })
+        return placeEarlyFeed(html, script)
+      },
     },
   }
 }

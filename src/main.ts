@@ -3,7 +3,7 @@ import HostView from './platform/host/HostView.vue'
 import { createHost, launchRoute, startBrowserHost } from './platform/host'
 import { appConfig, loadPage, loadScreenFiles, pageTable } from './app-config'
 import { getSystemInfoSync } from './platform/system'
-import { afterNextPaint, whenIdle } from './platform/frame'
+import { afterPaintInTurn, whenIdle } from './platform/frame'
 import { logAt } from './platform/log'
 import { requestFirstPageEarly } from './pages/index/useHomeFeed'
 import { getAuthToken } from './common/session'
@@ -40,7 +40,7 @@ void firstPage
   .then(() => startBrowserHost(host, appConfig.entryPage))
   .then(() => {
     document.getElementById('boot-splash')?.remove()
-    afterNextPaint(() => {
+    afterPaintInTurn(() => {
       import('./app-root')
         .then(({ startAppRoot }) => startAppRoot(host))
         .catch((err: unknown) => logAt('error', 'at main.ts', '[startup] root failed to load', err))

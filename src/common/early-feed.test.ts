@@ -3,7 +3,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { EARLY_FEED_KEY as PLUGIN_KEY, earlyFeedScript } from '../../scripts/early-feed-plugin.mjs'
+import {
+  EARLY_FEED_KEY as PLUGIN_KEY,
+  earlyFeedScript,
+  placeEarlyFeed,
+} from '../../scripts/early-feed-plugin.mjs'
 import { installTestPlatform } from '../platform/testing'
 import { adoptSentRequest, appendQuery, request, type HttpResponse } from '../platform/http'
 import { config } from '../config'
@@ -102,6 +106,27 @@ describe('the page script', () => {
     expect(readFileSync(resolve(import.meta.dirname, '../../scripts/early-feed.js'), 'utf8')).not.toMatch(
       /console\./,
     )
+  })
+})
+
+describe('where the page script stands', () => {
+  it.each([
+    [
+      'after the app’s module script, before its style sheet',
+      '<head><title>t</title><script type="module" crossorigin src="./a.js"></script><link rel="stylesheet" href="./a.css"></head><body></body>',
+      ['a.js', 'EARLY', 'a.css'],
+    ],
+    [
+      'first in the head of a page whose module script is in the body',
+      '<head><link rel="stylesheet" href="./a.css"></head><body><script type="module" src="/src/main.ts"></script></body>',
+      ['EARLY', 'a.css', 'main.ts'],
+    ],
+  ])('%s', (_, html, order) => {
+    const out = placeEarlyFeed(html, 'EARLY()')
+    const at = order.map((mark) => out.indexOf(mark))
+    expect(at.every((i) => i >= 0)).toBe(true)
+    expect([...at].sort((a, b) => a - b)).toEqual(at)
+    expect(out.match(/EARLY/g)).toHaveLength(1)
   })
 })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterNextPaint, NO_FRAME_FALLBACK_MS } from './frame'
+import { afterNextPaint, afterPaintInTurn, NO_FRAME_FALLBACK_MS } from './frame'
 
 describe('afterNextPaint', () => {
   beforeEach(() =>
@@ -36,5 +36,50 @@ describe('afterNextPaint', () => {
     afterNextPaint(fn)()
     vi.advanceTimersByTime(NO_FRAME_FALLBACK_MS * 2)
     expect(fn).not.toHaveBeenCalled()
+  })
+})
+
+describe('afterPaintInTurn', () => {
+  beforeEach(() =>
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    }),
+  )
+  afterEach(() => vi.useRealTimers())
+
+  it('runs each job in a task of its own, in order, behind the first task after the paint', () => {
+    const seen: string[] = []
+    afterPaintInTurn(() => seen.push('a'))
+    afterPaintInTurn(() => seen.push('b'))
+    afterNextPaint(() => seen.push('first task'))
+    vi.advanceTimersToNextFrame()
+    expect(seen).toEqual([])
+    vi.advanceTimersToNextTimer()
+    expect(seen).toEqual(['first task'])
+    vi.advanceTimersToNextTimer()
+    expect(seen).toEqual(['first task', 'a'])
+    vi.advanceTimersToNextTimer()
+    expect(seen).toEqual(['first task', 'a', 'b'])
+  })
+
+  it('skips a cancelled job, goes on after a job that throws, and starts again for later jobs', () => {
+    const seen: string[] = []
+    afterPaintInTurn(() => {
+      throw new Error('boom')
+    })
+    const cancel = afterPaintInTurn(() => seen.push('cancelled'))
+    afterPaintInTurn(() => seen.push('c'))
+    cancel()
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersToNextTimer()
+    expect(() => vi.advanceTimersToNextTimer()).toThrow('boom')
+    vi.advanceTimersByTime(NO_FRAME_FALLBACK_MS)
+    expect(seen).toEqual(['c'])
+    afterPaintInTurn(() => seen.push('later'))
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersToNextTimer()
+    expect(seen).toEqual(['c'])
+    vi.advanceTimersToNextTimer()
+    expect(seen).toEqual(['c', 'later'])
   })
 })

@@ -30,6 +30,42 @@ export function afterNextPaint(fn: () => void): () => void {
   }
 }
 
+interface Turn {
+  fn: () => void
+  cancelled: boolean
+}
+const turns: Turn[] = []
+let turnsScheduled = false
+
+function nextTurn() {
+  let turn: Turn | undefined
+  while ((turn = turns.shift()) && turn.cancelled);
+  try {
+    turn?.fn()
+  } finally {
+    if (turns.length) setTimeout(nextTurn, 0)
+    else turnsScheduled = false
+  }
+}
+
+/**
+ * Runs `fn` after the next paint in a task of its own: behind the first task after that paint (the
+ * work that must go out at once, such as the first screen's side requests) and behind every job
+ * asked for before it. The start-up work after the first frame then comes one job per task, so a
+ * tap or the next frame gets in between rather than waiting for all of it. The result cancels it.
+ */
+export function afterPaintInTurn(fn: () => void): () => void {
+  const turn: Turn = { fn, cancelled: false }
+  turns.push(turn)
+  if (!turnsScheduled) {
+    turnsScheduled = true
+    afterNextPaint(() => setTimeout(nextTurn, 0))
+  }
+  return () => {
+    turn.cancelled = true
+  }
+}
+
 /** Runs `fn` when the main thread is next idle (at the latest after `timeoutMs`); the result cancels it. */
 export function whenIdle(fn: () => void, timeoutMs: number): () => void {
   if (typeof requestIdleCallback === 'function') {

@@ -71,6 +71,20 @@ const CONTROL = /[\u0000-\u001f\u007f]/
  */
 export function safeMediaUrl(value: unknown): string {
   if (typeof value !== 'string') return ''
+  // A feed draws the same avatars and covers again and again (every card, every re-render): the
+  // verdict on a text never changes, so it is parsed once.
+  const known = verdicts.get(value)
+  if (known !== undefined) return known
+  const safe = judgeMediaUrl(value)
+  if (verdicts.size >= VERDICTS_KEPT) verdicts.clear()
+  verdicts.set(value, safe)
+  return safe
+}
+
+const VERDICTS_KEPT = 512
+const verdicts = new Map<string, string>()
+
+function judgeMediaUrl(value: string): string {
   const t = value.trim()
   if (!t || CONTROL.test(t)) return ''
   if (LOCAL_FILE_PREFIXES.some((p) => t.startsWith(p))) return ''

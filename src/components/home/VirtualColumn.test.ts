@@ -27,28 +27,35 @@ describe('VirtualColumn', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('draws a first page in plain flow, and windows it once the main thread is idle', async () => {
-    const { wrapper } = host(ref(items(6)))
+  it('keeps a first page in plain flow: no virtualizer after idle moments or a scroll', async () => {
+    const { wrapper, scroller } = host(ref(items(6)))
     await nextTick()
-    expect(wrapper.findComponent(Virtualizer).exists()).toBe(false)
     expect(wrapper.findAll('.card').map((c) => c.text())).toEqual(['1', '2', '3', '4', '5', '6'])
+    scroller.value!.dispatchEvent(new Event('scroll'))
     await vi.runAllTimersAsync()
-    expect(wrapper.findComponent(Virtualizer).exists()).toBe(true)
+    expect(wrapper.findComponent(Virtualizer).exists()).toBe(false)
+    expect(wrapper.findAll('.card')).toHaveLength(6)
     wrapper.unmount()
   })
 
-  it.each([
-    ['the first scroll', (sc: HTMLElement) => sc.dispatchEvent(new Event('scroll')), 6],
-    ['a list grown past the plain limit', () => undefined, 13],
-  ])('hands over at %s, before any idle moment', async (_, act, size) => {
+  it('windows only what comes after the first cards, which stay mounted as they were', async () => {
     const list = ref(items(6))
-    const { wrapper, scroller } = host(list)
+    const { wrapper } = host(list)
     await nextTick()
-    list.value = items(size)
-    act(scroller.value!)
+    const first = wrapper.find('.card').element
+    list.value = items(40)
+    await vi.waitFor(() => expect(wrapper.findComponent(Virtualizer).exists()).toBe(true))
     await nextTick()
-    await nextTick()
-    expect(wrapper.findComponent(Virtualizer).exists()).toBe(true)
+    expect(wrapper.find('.card').element).toBe(first)
+    const head = wrapper.findAll('.vcol > .card').map((c) => c.text())
+    expect(head).toEqual(items(12).map((i) => String(i.id)))
+    const tail = wrapper.findComponent(Virtualizer).props('data') as Item[]
+    expect(tail.map((i) => i.id)).toEqual(
+      items(40)
+        .slice(12)
+        .map((i) => i.id),
+    )
+    expect(wrapper.findAll('.vcol-tail .card').length).toBeLessThan(28)
     wrapper.unmount()
   })
 

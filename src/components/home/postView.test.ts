@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { normalizePostItem } from '../../common/api/post'
+import { TEXT_COVER_GRADIENTS } from '../../common/post-item'
+import { inkFor } from '../../utils/contrast'
 import {
+  BUILT_IN_COVER_INKS,
   getAllMedia,
   getAuthorName,
   getDisplayMedia,
@@ -104,4 +107,16 @@ describe('text-flow card parts', () => {
       false,
     )
   })
+})
+
+describe('text cover inks', () => {
+  it.each(TEXT_COVER_GRADIENTS.map((stops, i) => [i, stops] as const))(
+    'the kept ink of gradient %i is the one worked out from its colours',
+    (i, stops) => {
+      const { color, veil } = inkFor(stops)
+      expect(BUILT_IN_COVER_INKS[i]).toEqual([color, veil])
+      const card = waterfallMedia(post({ id: i, isTextOnly: true, content: '文字' }))
+      expect(card).toMatchObject({ kind: 'text-cover', ink: color })
+    },
+  )
 })

@@ -2,7 +2,7 @@
 // so the cards only bind them; the records were normalised once when their page arrived.
 import { inkFor, type Ink } from '../../utils/contrast'
 import type { PostItem } from '../../common/post-item'
-import { postStatus, VIDEO_FALLBACK_COVER } from '../../common/post-item'
+import { postStatus, textCoverGradient, VIDEO_FALLBACK_COVER } from '../../common/post-item'
 import { firstText, toInt, toText } from '../../utils/flags'
 import { displayMediaUrl, firstImage, parseImageList } from '../../utils/images'
 import { assetUrl } from '../../utils/asset'
@@ -100,9 +100,30 @@ export function isFallbackCover(src: unknown): boolean {
   return toText(src) === VIDEO_FALLBACK_COVER
 }
 
-const inks = new Map<string, Ink>()
+// The inks of the twelve built-in text-cover gradients, in their order. Working them out costs a few
+// thousand colour conversions in code that has not been compiled yet, on the path of the first
+// frame; a test keeps this table equal to what `inkFor` gives.
+export const BUILT_IN_COVER_INKS: readonly (readonly [color: string, veil: string])[] = [
+  ['#ffffff', 'rgba(0, 0, 0, 0.15)'],
+  ['#1a1a1a', ''],
+  ['#1a1a1a', ''],
+  ['#1a1a1a', ''],
+  ['#1a1a1a', ''],
+  ['#1a1a1a', ''],
+  ['#1a1a1a', ''],
+  ['#1a1a1a', ''],
+  ['#1a1a1a', ''],
+  ['#1a1a1a', ''],
+  ['#1a1a1a', ''],
+  ['#1a1a1a', ''],
+]
+
+type CoverInk = Pick<Ink, 'color' | 'veil'>
+const inks = new Map<string, CoverInk>(
+  BUILT_IN_COVER_INKS.map(([color, veil], i) => [textCoverGradient(i), { color, veil }]),
+)
 /** The readable ink of a text cover's gradient, from the colours it names (worked out once each). */
-function coverInk(gradient: string): Ink {
+function coverInk(gradient: string): CoverInk {
   let ink = inks.get(gradient)
   if (!ink) {
     ink = inkFor(gradient.match(/#[0-9a-f]{6}\b/gi) ?? [])

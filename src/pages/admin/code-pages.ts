@@ -1,11 +1,18 @@
 // What the invite-code, VIP-card and balance-card pages share: the count a generate form sends,
-// copying a code, and the export of the unused codes as a CSV file. The codes are secrets: nothing
-// here logs them, and a failed copy says nothing rather than echo the code anywhere.
+// the generate form and the confirmed writes with their overlay, copying a code, and the export of
+// the unused codes as a CSV file. The codes are secrets: nothing here logs them, and a failed copy
+// says nothing rather than echo the code anywhere.
+import { ref } from 'vue'
 import { setClipboardData } from '../../platform/system'
 import { showToast } from '../../platform/ui'
 import { offerFileDownload } from '../../platform/download'
 import { buildCsv, localDateText } from '../../utils/csv'
-import { toText } from '../../utils/flags'
+import { isRecord, recordsOf, toText } from '../../utils/flags'
+import { adminWrite } from '../../common/api/admin'
+import { codesAnswerOk } from '../../common/api/admin-codes'
+import type { ApiResponse } from '../../common/request'
+import { useAdminHud } from '../../composables/useAdminHud'
+import { DELETE_TEXTS, confirmedWrite, type ConfirmedWrite } from './confirmed-write'
 
 /** A typed count as the pages send it: its whole-number part, 1 to 100 (anything else 1). */
 export function generateCountOf(value: unknown): number {
@@ -23,6 +30,63 @@ export async function copyWithToast(text: string, title = '已复制'): Promise<
   }
   showToast({ title, icon: 'success' })
 }
+
+/**
+ * A code page's writes, each followed by a fresh `reload()`: the generate form (`showGenerateModal`,
+ * the typed `generateCount`) and `generate`, and the confirmed writes, all under the one overlay.
+ */
+export function useCodeWrites(reload: () => Promise<void>) {
+  const { hud, underHud } = useAdminHud()
+  const showGenerateModal = ref(false)
+  const generateCount = ref<string | number>(1)
+
+  /** Sends a batch of the typed count; on success `show` gets the answer's data, then the form closes. */
+  async function generate(send: (count: number) => Promise<ApiResponse>, show: (data: unknown) => void) {
+    const count = generateCountOf(generateCount.value)
+    const out = await underHud('生成中...', () => adminWrite(() => send(count), codesAnswerOk, '生成失败'))
+    if (!out.ok) return showToast({ title: out.text, icon: 'none' })
+    show(out.res.data)
+    showGenerateModal.value = false
+    void reload()
+  }
+
+  /** A write behind the confirmation; true when it went through (the list then reloads). */
+  async function confirmed(w: Omit<ConfirmedWrite, 'test' | 'underHud'>): Promise<boolean> {
+    const res = await confirmedWrite({ ...w, test: codesAnswerOk, underHud })
+    if (res) void reload()
+    return res !== null
+  }
+
+  const remove = (content: string, send: () => Promise<ApiResponse>) =>
+    confirmed({ ...DELETE_TEXTS, content, send })
+
+  const clearUsed = (
+    content: string,
+    send: () => Promise<ApiResponse>,
+    done: ConfirmedWrite['done'] = '清空成功',
+  ) => confirmed({ title: '确认清空', content, hudText: '清空中...', send, fallback: '清空失败', done })
+
+  return { hud, underHud, showGenerateModal, generateCount, generate, confirmed, remove, clearUsed }
+}
+
+/** The rows of a code list answer (`data.list`). */
+export const codeRowsOf = (res: unknown) =>
+  recordsOf(isRecord(res) && isRecord(res.data) ? res.data.list : undefined)
+
+/** `fetchAllPages` over a code list call: a page the server refuses fails the whole export. */
+export const fetchAllCodes = (
+  fetchPage: (page: number) => Promise<ApiResponse>,
+  pageSize: number,
+  maxPages?: number,
+) =>
+  fetchAllPages(
+    async (p) => {
+      const res = await fetchPage(p)
+      return codesAnswerOk(res) ? codeRowsOf(res) : null
+    },
+    pageSize,
+    maxPages,
+  )
 
 export interface CsvExport {
   /** "邀请码_未使用_" … */

@@ -28,3 +28,11 @@ export async function confirmedWrite(w: ConfirmedWrite): Promise<ApiResponse | n
   showToast({ title: typeof w.done === 'string' ? w.done : w.done(out.res), icon: 'success' })
   return out.res
 }
+
+/** The texts of a plain delete; the page gives the question. */
+export const DELETE_TEXTS = {
+  title: '确认删除',
+  hudText: '删除中...',
+  fallback: '删除失败',
+  done: '删除成功',
+} as const

@@ -46,62 +46,34 @@ export const todoItems = (): TodoItem[] => [
 ]
 
 const icon = (name: string) => `/static/icon/${name}`
+// Each administration screen lives at the path its type names.
+const screen = (type: string, label: string, iconName: string): ManageItem => ({
+  type,
+  label,
+  url: '/pages/admin/' + type,
+  icon: icon(iconName),
+})
 
 export const MANAGE_ITEMS: readonly ManageItem[] = [
-  { type: 'posts', label: '帖子管理', url: '/pages/admin/posts', icon: icon('admin-file-text-333.svg') },
-  {
-    type: 'comments',
-    label: '帖子评论',
-    url: '/pages/admin/comments',
-    icon: icon('admin-message-square-333.svg'),
-  },
-  {
-    type: 'market',
-    label: '商品管理',
-    url: '/pages/admin/market',
-    icon: icon('admin-shopping-cart-333.svg'),
-  },
-  { type: 'users', label: '用户管理', url: '/pages/admin/users', icon: icon('admin-users-333.svg') },
-  { type: 'relations', label: '关系建立', url: '/pages/admin/relations', icon: icon('admin-users-333.svg') },
-  { type: 'chat', label: '聊天管理', url: '/pages/admin/chat', icon: icon('admin-chat-bubble-333.svg') },
-  { type: 'bubbles', label: '气泡管理', url: '/pages/admin/bubbles', icon: icon('zb.png') },
-  { type: 'vip_cards', label: '会员生成', url: '/pages/admin/vip_cards', icon: icon('admin-star-333.svg') },
-  {
-    type: 'balance_cards',
-    label: '余额生成',
-    url: '/pages/admin/balance_cards',
-    icon: icon('admin-credit-card-333.svg'),
-  },
-  { type: 'notices', label: '系统公告', url: '/pages/admin/notices', icon: icon('admin-send-333.svg') },
+  screen('posts', '帖子管理', 'admin-file-text-333.svg'),
+  screen('comments', '帖子评论', 'admin-message-square-333.svg'),
+  screen('market', '商品管理', 'admin-shopping-cart-333.svg'),
+  screen('users', '用户管理', 'admin-users-333.svg'),
+  screen('relations', '关系建立', 'admin-users-333.svg'),
+  screen('chat', '聊天管理', 'admin-chat-bubble-333.svg'),
+  screen('bubbles', '气泡管理', 'zb.png'),
+  screen('vip_cards', '会员生成', 'admin-star-333.svg'),
+  screen('balance_cards', '余额生成', 'admin-credit-card-333.svg'),
+  screen('notices', '系统公告', 'admin-send-333.svg'),
   { type: 'logs', label: '操作日志', url: '', icon: icon('admin-file-text-corner-333.svg') },
-  { type: 'fancy', label: '靓号管理', url: '/pages/admin/fancy', icon: icon('admin-shield-check-333.svg') },
-  {
-    type: 'software',
-    label: '软件管理',
-    url: '/pages/admin/software',
-    icon: icon('admin-smartphone-333.svg'),
-  },
-  { type: 'circles', label: '圈子管理', url: '/pages/admin/circles', icon: icon('admin-globe-333.svg') },
-  { type: 'banners', label: '横幅管理', url: '/pages/admin/banners', icon: icon('admin-image-333.svg') },
-  {
-    type: 'invite_codes',
-    label: '邀请码',
-    url: '/pages/admin/invite_codes',
-    icon: icon('admin-check-square-333.svg'),
-  },
-  {
-    type: 'certifications',
-    label: '认证管理',
-    url: '/pages/admin/certifications',
-    icon: icon('admin-shield-check-variant-333.svg'),
-  },
-  {
-    type: 'settings',
-    label: '水印设置',
-    url: '/pages/admin/settings',
-    icon: icon('admin-pencil-d68910.svg'),
-  },
-  { type: 'splash', label: '开屏广告', url: '/pages/admin/splash', icon: icon('admin-smartphone-333.svg') },
+  screen('fancy', '靓号管理', 'admin-shield-check-333.svg'),
+  screen('software', '软件管理', 'admin-smartphone-333.svg'),
+  screen('circles', '圈子管理', 'admin-globe-333.svg'),
+  screen('banners', '横幅管理', 'admin-image-333.svg'),
+  screen('invite_codes', '邀请码', 'admin-check-square-333.svg'),
+  screen('certifications', '认证管理', 'admin-shield-check-variant-333.svg'),
+  screen('settings', '水印设置', 'admin-pencil-d68910.svg'),
+  screen('splash', '开屏广告', 'admin-smartphone-333.svg'),
 ]
 
 const ROLE_TODOS: Record<string, readonly string[]> = {
