@@ -235,4 +235,20 @@ test.describe('home extras', () => {
     await expect(screen(page, 'pages/app-detail/app-detail')).toBeVisible()
     expect(page.url()).toContain('pages/app-detail/app-detail?id=402')
   })
+
+  test('商城 draws a good whose fields are records beside the others', async ({ page, dev }) => {
+    await startHome(page, dev)
+    const odd = { toString: 1, valueOf: 1 }
+    await page.route(/market\/list/, async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: { list: unknown[] } }
+      body.data.list.unshift({ id: odd, title: odd, price: odd, stock: odd, image: odd })
+      await route.fulfill({ response, json: body })
+    })
+    await home(page).getByRole('tab', { name: '商城' }).tap()
+    const market = home(page).locator('[data-section="market"]')
+    await expect(market.locator('.ms-card')).toHaveCount(10)
+    await expect(market.locator('.ms-card').first().locator('.ms-title')).toHaveText('未命名商品')
+    await expect(market.locator('[data-goods-id="103"] .ms-sold')).toHaveText('已售罄')
+  })
 })

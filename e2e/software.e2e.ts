@@ -126,6 +126,10 @@ test.describe('software library', () => {
     await expect(toast(page)).toHaveText('最多选择3个标签')
     await tags.getByRole('button', { name: '取消' }).tap()
     await expect(p.locator('[data-part="chosen-tag"]')).toHaveCount(3)
+    // A link that only begins like an address is no address.
+    await p.getByPlaceholder('填写 http 或 https 下载链接').fill('https://')
+    await submit.tap()
+    await expect(toast(page)).toHaveText('下载链接格式不正确')
 
     await p.getByPlaceholder('填写 http 或 https 下载链接').fill('https://files.example/tool.apk')
     await submit.tap()

@@ -15,20 +15,28 @@ export type LinkAction =
 // Only a fixed base is ever joined to a page path, so any path that escapes it is refused.
 const APP_BASE = 'https://app.invalid/'
 
-function webAddress(text: string): boolean {
-  if (!/^https?:\/\//i.test(text)) return false
+/**
+ * An http(s) address with a host, parsed from the trimmed text; null for anything else. The text
+ * itself must begin with the scheme and "//" the parser read, so a backslash or a stray tab the
+ * parser would forgive never makes what is kept differ from what was judged.
+ */
+export function parseWebAddress(value: unknown): URL | null {
+  const text = toText(value).trim()
+  let u: URL
   try {
-    const u = new URL(text)
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== ''
+    u = new URL(text)
   } catch {
-    return false
+    return null
   }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
+  if (!u.hostname || !text.toLowerCase().startsWith(`${u.protocol}//`)) return null
+  return u
 }
 
 /** The in-app web page showing an http(s) address (with its bar's title), or null for any other. */
 export function webPageFor(link: unknown, title?: string): string | null {
   const text = toText(link).trim()
-  if (!webAddress(text)) return null
+  if (!parseWebAddress(text)) return null
   // An address the encoder cannot write (a lone surrogate) has no page.
   return buildUrl(WEB_PAGE, title === undefined ? { url: text } : { url: text, title }) || null
 }

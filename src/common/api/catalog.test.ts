@@ -12,6 +12,7 @@ describe('market and software readers', () => {
     ['459.5', '459.50'],
     ['abc', '0'],
     [Infinity, '0'],
+    [{ toString: 1, valueOf: 1 }, '0'],
   ])('price %s shows %s', (price, shown) => {
     expect(formatPrice(price)).toBe(shown)
   })

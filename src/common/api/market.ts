@@ -99,9 +99,7 @@ export function readOnSaleListings(data: unknown): MarketProduct[] {
 
 /** 12 → "12", 12.5 → "12.50", 9.999 → "10", anything unreadable → "0". */
 export function formatPrice(price: unknown): string {
-  const n = price === '' || price === null || price === undefined ? 0 : Number(price)
-  if (!Number.isFinite(n)) return '0'
-  const fixed = n.toFixed(2)
+  const fixed = toNumber(price).toFixed(2)
   return fixed.endsWith('.00') ? fixed.slice(0, -3) : fixed
 }
 

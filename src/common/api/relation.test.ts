@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  intimacyToNext,
   isRelationFound,
   normalizeBoardFriends,
   normalizeInvite,
@@ -76,5 +77,18 @@ describe('relation records', () => {
     [null, false],
   ])('detail %o counts as found: %s', (data, found) => {
     expect(isRelationFound(data)).toBe(found)
+  })
+
+  const hostile = { toString: 1, valueOf: 1 }
+  it.each([
+    [{ next_need: 100 }, 40, 60],
+    [{ next_need: '100' }, '130', 0],
+    [undefined, null, 0],
+    [{ next_need: 50 }, undefined, 50],
+    [{ next_need: 'abc' }, 10, 0],
+    [{ next_need: 100 }, hostile, 0],
+    [{ next_need: hostile }, 10, 0],
+  ] as const)('left to the next level of %o at %o: %d', (level, intimacy, left) => {
+    expect(intimacyToNext(level as never, intimacy)).toBe(left)
   })
 })

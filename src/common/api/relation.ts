@@ -2,7 +2,7 @@
 // groups: the records the relation screens read and every call they make of the relation module.
 // The server computes days, intimacy, levels and who may pair with whom; the client shows them.
 import { apiRequest } from '../request'
-import { firstText, isRecord, readEach, toText } from '../../utils/flags'
+import { firstText, isRecord, readEach, toNumber, toText } from '../../utils/flags'
 import { looseFlag } from './answer'
 
 export const RELATION_AVATAR = '/static/logo.png'
@@ -264,8 +264,10 @@ export function isRelationFound(data: unknown): data is RelationDetail {
 
 /** What is left to the next level, never below 0. */
 export function intimacyToNext(level: RelationLevel | undefined, intimacy: unknown): number {
-  const need = Number(level?.next_need ?? 0)
-  const have = Number(intimacy ?? 0)
+  // Nothing sent counts as 0; something sent that is no number leaves nothing to show.
+  const read = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : toNumber(v, NaN))
+  const need = read(level?.next_need)
+  const have = read(intimacy)
   if (!Number.isFinite(need) || !Number.isFinite(have)) return 0
   return Math.max(0, need - have)
 }

@@ -71,6 +71,11 @@ describe('software readers', () => {
     ['  http://x.example ', true],
     ['ftp://x.example/a', false],
     ['x.example/app.apk', false],
+    ['https://', false],
+    ['http://exa mple.com/app.apk', false],
+    ['https://:443/app.apk', false],
+    ['http://[::1/app.apk', false],
+    ['http:\\\\x.example/app.apk', false],
   ])('editor link %s passes: %s', (link, ok) => {
     expect(isValidDownloadLink(link)).toBe(ok)
   })

@@ -3,6 +3,7 @@
 import { apiRequest, type ApiResponse } from '../request'
 import { config } from '../../config'
 import { buildUrl } from '../../platform/host'
+import { parseWebAddress } from '../../utils/links'
 import { firstText, isRecord, recordsOf, toInt, toNumber, toText } from '../../utils/flags'
 import { formatWan, readServerTime } from '../../utils/format'
 
@@ -202,24 +203,19 @@ export function isSafeDownloadAddress(
   address: unknown,
   opts: { development?: boolean; appOrigin?: string } = {},
 ): boolean {
-  const text = toText(address).trim()
-  if (!/^https?:\/\//i.test(text)) return false
-  let u: URL
-  try {
-    u = new URL(text)
-  } catch {
-    return false
-  }
-  if (!u.hostname) return false
+  const u = parseWebAddress(address)
+  if (!u) return false
   if (u.protocol === 'https:') return true
-  if (u.protocol !== 'http:') return false
   if (opts.development ?? !config.isProduction) return true
   const appOrigin = opts.appOrigin ?? globalThis.location?.origin ?? ''
   return appOrigin.startsWith('http:') && u.origin === appOrigin
 }
 
-/** The editor's link check: the trimmed link starts with "http://" or "https://", any letter case. */
-export const isValidDownloadLink = (link: unknown): boolean => /^https?:\/\//i.test(toText(link).trim())
+/**
+ * The editor's link check: the trimmed link reads as an http(s) address with a host. Plain http is
+ * let through here; whether it may be fetched is judged when it is downloaded.
+ */
+export const isValidDownloadLink = (link: unknown): boolean => parseWebAddress(link) !== null
 
 /** A screen's share link: the site root, "/#/", the page path and its id. */
 export const softwareShareLink = (path: string, id: unknown): string =>

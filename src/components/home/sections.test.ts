@@ -79,6 +79,32 @@ describe('MarketShopSection', () => {
     ])
   })
 
+  it('a good or category whose fields are records is drawn with fallbacks beside the others', async () => {
+    const odd = { toString: 1, valueOf: 1 }
+    p.http.on('market/categories', {
+      code: 0,
+      data: [
+        { id: odd, name: odd, icon: odd },
+        { id: 2, name: '图书' },
+      ],
+    })
+    p.http.on('market/list', {
+      code: 0,
+      data: { list: [{ id: odd, title: odd, price: odd, stock: odd, image: odd }, goods[0]] },
+    })
+    const w = mount(MarketShopSection)
+    await flushPromises()
+    const cards = w.findAll('.ms-card')
+    expect(cards.map((c) => [c.attributes('data-goods-id'), c.find('.ms-title').text()])).toEqual([
+      [undefined, '未命名商品'],
+      ['101', '九成新耳机'],
+    ])
+    expect(cards[0]!.find('.ms-price').text()).toBe('¥0')
+    expect(w.findAll('.ms-chip').map((c) => c.text())).toEqual(['全部', '', '图书'])
+    await cards[0]!.trigger('click')
+    expect(nav.to).not.toHaveBeenCalled()
+  })
+
   it('a refusal keeps the grid; a failure empties it', async () => {
     const w = await start()
     p.http.on('market/list', { code: 1, msg: 'busy' }, { once: true })

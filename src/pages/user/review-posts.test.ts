@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import ReviewPostsPage from './review-posts.vue'
 import { getStorage } from '../../platform/storage'
 import { apiRequest } from '../../common/request'
+import { saveLogin } from '../../common/session'
+import { uiState } from '../../platform/ui'
 import {
   deferred,
   openAdminScreen,
@@ -94,6 +96,32 @@ describe('review queue: list', () => {
     await s.settle()
     expect(cards().map((c) => c.dataset.id)).toEqual(['7'])
     expect(s.labels(cards()[0]!.querySelector('.actions')!)).toEqual(['查看详情', '编辑文章'])
+  })
+
+  it('a post whose fields are records is drawn with fallbacks beside the others', async () => {
+    const odd = { toString: 1, valueOf: 1 }
+    const fields = ['id', 'name', 'username', 'user_title', 'title', 'content_preview', 'circle_name']
+    s = await open({ is_admin: 1 }, () =>
+      page([post(1, Object.fromEntries(fields.map((f) => [f, odd]))), post(2)]),
+    )
+    expect(cards().map((c) => [c.dataset.id, c.querySelector('.name')?.textContent])).toEqual([
+      [undefined, '用户'],
+      ['2', '作者2'],
+    ])
+    expect(cards()[0]!.querySelector('.post-title')?.textContent).toBe('未命名帖子')
+    await s.tap(s.button('查看详情', cards()[0]))
+    expect(s.route()).toBe('pages/user/review-posts')
+  })
+
+  it('drops a page that arrives after the account changed, without a toast', async () => {
+    const slow = deferred()
+    s = await open({ is_admin: 1 }, () => slow.promise)
+    uiState.toast = null
+    saveLogin({ id: 2, nickname: '另一个' }, 'tk2')
+    slow.resolve(page([post(1)]))
+    await s.settle()
+    expect(cards()).toHaveLength(0)
+    expect(s.toast()).toBeNull()
   })
 
   it('shows the fancy number and the first 16 characters of the time', async () => {
