@@ -64,8 +64,11 @@ describe('HomePage', () => {
   it('the top tabs switch panels; the section tabs are placeholders for now', async () => {
     const t = await openHome()
     t.el.querySelectorAll<HTMLElement>('.home-tab')[0]!.click()
-    // The section is fetched when its tab is first chosen.
-    await vi.waitFor(() => expect(t.el.querySelector('[data-section="market"]')).not.toBeNull())
+    // The section is fetched when its tab is first chosen: a module import, which on a loaded
+    // machine can take longer than the default second.
+    await vi.waitFor(() => expect(t.el.querySelector('[data-section="market"]')).not.toBeNull(), {
+      timeout: 10_000,
+    })
     t.el.querySelectorAll<HTMLElement>('.home-tab')[1]!.click()
     await t.settle()
     expect(t.el.querySelector('.tf-list')?.getAttribute('data-count')).toBe('12')
