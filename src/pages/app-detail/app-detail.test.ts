@@ -169,4 +169,19 @@ describe('AppDetailPage', () => {
       expect(s.button('收起')).toBeDefined()
     }
   })
+  it('lists similar apps whose ids cannot be read as text beside the others', async () => {
+    const odd = Object.assign(Object.create(null) as object, { n: 1 })
+    const s = await open({
+      list: {
+        code: 0,
+        data: [
+          { id: odd, name: '怪应用' },
+          { id: 302, name: 'app302' },
+        ],
+      },
+    })
+    const names = [...s.root.querySelectorAll('[data-part="similar"]')].map((e) => e.textContent)
+    expect(names.join()).toContain('怪应用')
+    expect(names.join()).toContain('app302')
+  })
 })

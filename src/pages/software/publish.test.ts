@@ -285,4 +285,27 @@ describe('SoftwarePublishPage', () => {
     expect(s.routes().at(-1)).toBe('pages/login/login')
     expect(picker.choose).not.toHaveBeenCalled()
   })
+  it('draws categories, channels and tags whose ids cannot be read as text', async () => {
+    // A record without a prototype has no text form at all: the list must still be drawn.
+    const odd = () => Object.assign(Object.create(null) as object, { n: 1 })
+    const s = await open({}, (api) => {
+      api.on('software/categories', {
+        code: 0,
+        data: [{ id: odd(), name: '奇怪', type: 0 }, ...CATEGORIES],
+      })
+      api.on('software/tags', (f: Fields) => ({
+        code: 0,
+        data:
+          f.action === 'get_channels'
+            ? [{ id: odd(), name: '怪渠道' }, ...CHANNELS['0']!]
+            : [{ id: odd(), name: '怪标签', type: 0 }, ...TAGS['0']!],
+      }))
+    })
+    expect(s.text()).toContain('奇怪')
+    await s.openTags()
+    expect(s.dialog('选择标签')?.textContent).toContain('怪标签')
+    await s.tap(s.button('取消', s.dialog('选择标签')!))
+    await s.tap(s.root.querySelector('[data-part="channel"]'))
+    expect(s.dialog('选择软件渠道')?.textContent).toContain('怪渠道')
+  })
 })
