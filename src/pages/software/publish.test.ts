@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakeApi, Fields } from '../../common/request/fake-api-kit'
+import { deferred, type Deferred, type FakeApi, type Fields } from '../../common/request/fake-api-kit'
+import { saveLogin } from '../../common/session'
 import { uiState } from '../../platform/ui'
 import { openScreen, useMarketScreens } from '../market/market-test-kit'
 import PublishPage from './publish.vue'
@@ -245,6 +246,23 @@ describe('SoftwarePublishPage', () => {
       await s.tap(s.button('📝 效率'))
       expect(s.chosenTags()).toEqual([])
       expect(s.text()).toContain('未选择')
+    })
+
+    it.each([
+      ['an answer', (d: Deferred) => d.resolve({ code: 0, data: SAVED })],
+      ['a transport failure', (d: Deferred) => d.reject(new Error('offline'))],
+    ])('%s that arrives after the account changed is dropped without a word', async (_what, settle) => {
+      const detail = deferred()
+      const s = await open({ path: '/pages/software/publish?id=401' }, (api) =>
+        api.on('software/detail', () => detail.promise),
+      )
+      uiState.toast = null
+      saveLogin({ id: 2, nickname: '另一个' }, 'tk2')
+      settle(detail)
+      await s.settle()
+      expect(s.root.querySelector<HTMLInputElement>('[name="name"]')?.value).toBe('')
+      expect(s.images()).toBe(0)
+      expect(uiState.toast).toBeNull()
     })
 
     it('a refused load leaves the form empty and a later submission still updates', async () => {

@@ -9,6 +9,7 @@ import { navigateTo, redirectTo, safeDecode } from '../../platform/host'
 import { chooseImage } from '../../platform/files'
 import { hideLoading, showLoading } from '../../platform/ui'
 import { uploadMedia } from '../../common/upload'
+import { sessionGuard } from '../../common/session'
 import {
   fetchSoftwareCategories,
   fetchSoftwareChannels,
@@ -277,12 +278,16 @@ export function useSoftwarePublish(m: MarketPage) {
   )
 
   async function loadDetail() {
+    // The item belongs to the account that opened the form: after a switch it is dropped unseen.
+    const current = sessionGuard()
     let res
     try {
       res = await fetchSoftwareDetail(editId.value)
     } catch {
-      return toast('网络异常')
+      if (current()) toast('网络异常')
+      return
     }
+    if (!current()) return
     if (res.code !== 0 || !isRecord(res.data)) return toast(firstText([res.msg], '加载失败'))
     const d = res.data
     name.value = toText(d.name)
@@ -294,6 +299,7 @@ export function useSoftwarePublish(m: MarketPage) {
     if (category !== categoryId.value) {
       categoryId.value = category
       await Promise.all([loadChannels(), loadTags()])
+      if (!current()) return
     }
     channelId.value = toInt(d.channel_id)
     selectedTags.value = tags.value.filter((t) => kept.includes(toText(t.id))).slice(0, MAX_TAGS)
