@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installTestPlatform, mountTestHost, type HttpCall, type TestPlatform } from '../../platform/testing'
+import type { HttpResponse } from '../../platform/http'
+import { saveLogin } from '../../common/session'
 import { on as onAppEvent } from '../../platform/events'
 import { uiState } from '../../platform/ui'
 import { removeStorage } from '../../platform/storage'
@@ -142,6 +144,23 @@ describe('system notices', () => {
     await t.settle()
     expect(t.top()!.route).toBe('pages/login/login')
     expect(p.http.requests('notification')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a page', { code: 0, data: { list: [{ id: 1, title: '旧账号', content: 'c' }], pages: 1 } }],
+    ['a refusal', { code: 3, msg: '拒绝' }],
+    ['an ended login', { code: -2, msg: '请先登录' }],
+  ])('%s that arrives after the account changed is dropped without a word', async (_what, body) => {
+    let release: (r: HttpResponse) => void = () => undefined
+    p.http.on('notification/system', () => new Promise<HttpResponse>((resolve) => (release = resolve)))
+    await open('/pages/message/system-notices')
+    uiState.toast = null
+    saveLogin({ id: 2, nickname: '另一个' }, 'tk2')
+    release(answer(body))
+    await t.settle()
+    expect(t.el.textContent).not.toContain('旧账号')
+    expect(uiState.toast).toBeNull()
+    expect(t.top()!.route).toBe('pages/message/system-notices')
   })
 
   it('shows a network failure as such', async () => {
