@@ -8,6 +8,7 @@ import { uiState } from '../../platform/ui'
 import { getStorage, setStorage } from '../../platform/storage'
 import { registerTempFile, resolveLocalFile } from '../../platform/files'
 import type { GroupMessage } from '../../common/group-message'
+import { saveLogin } from '../../common/session'
 import { useGroupChat } from './useGroupChat'
 import { CLAIM_SPIN_MS, redPacketRefusal, useGroupRedPacket } from './useGroupRedPacket'
 import { shareResultText, useGroupExtras } from './useGroupExtras'
@@ -352,6 +353,28 @@ describe('menu, announcement, share and emoticons', () => {
     expect(uiState.toast?.title).toBe('成功1个，失败1个')
     expect([shareResultText(3, 0), shareResultText(0, 2)]).toEqual(['已分享给3位好友', '分享失败'])
   })
+
+  it.each(['user/following', 'chat/members'])(
+    'drops the share list when %s answers after the account changed, even in a reopened room',
+    async (held) => {
+      const room = await opened()
+      const x = useGroupExtras(room)
+      api.on('user/following', ok({ list: [{ id: 5 }, { id: 6 }] }))
+      api.on('chat/members', ok({ list: [] }))
+      const late = deferred()
+      api.on(held, () => late.promise)
+      const asked = x.openShareModal()
+      await flush()
+      saveLogin({ id: 2, uid: '8', nickname: '另一个' }, 'tk2')
+      await room.open({ groupId: String(GROUP) }, decodeURIComponent)
+      uiState.toast = null
+      late.resolve(ok({ list: [{ id: 5 }] }))
+      await asked
+      expect(x.shareModal.show).toBe(false)
+      expect(x.shareFriends.value).toEqual([])
+      expect(uiState.toast).toBeNull()
+    },
+  )
 
   it('adds to the stored recent emoticons from the first insertion on', async () => {
     setStorage('recently_used_emoticons', JSON.stringify([{ id: 9, code: '[表情9]', url: '' }]))

@@ -5,6 +5,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import { fetchGroupMembers, readGroupMembers, recallGroupMessage } from '../../common/api/group'
 import { fetchMyFollows } from '../../common/api/user'
 import { sendChatText } from '../../common/api/message'
+import { sessionGuard } from '../../common/session'
 import { failureText, isCodeZero } from '../../common/api/answer'
 import {
   buildAnnouncementStorageKey,
@@ -156,17 +157,21 @@ export function useGroupExtras(room: GroupRoom) {
       toast('群信息加载中，请稍后')
       return
     }
+    // Both lists belong to the account that asked; the room's own check only knows the session it
+    // was opened under, which a later opening replaces.
+    const current = sessionGuard()
+    const live = () => room.alive() && current()
     let follows: ShareFriend[]
     try {
       const res = await fetchMyFollows(ownGroupId(), 1)
-      if (!room.alive()) return
+      if (!live()) return
       if (!isCodeZero(res)) {
         toast(failureText(res, '加载好友失败'))
         return
       }
       follows = readShareFriends(isRecord(res) ? res.data : null)
     } catch {
-      if (room.alive()) toast('加载失败')
+      if (live()) toast('加载失败')
       return
     }
     const members = new Set<string>()
@@ -177,7 +182,7 @@ export function useGroupExtras(room: GroupRoom) {
     } catch {
       /* members may then be offered too */
     }
-    if (!room.alive()) return
+    if (!live()) return
     shareFriends.value = follows.filter((f) => !members.has(f.uid))
     shareSelected.value = {}
     shareModal.show = true
