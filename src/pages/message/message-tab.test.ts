@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountTestHost } from '../../platform/testing'
+import { config } from '../../config'
 import {
   cleanPreview,
   compareRows,
+  createMediaFixer,
   formatCount,
   formatTime,
   previewText,
@@ -128,5 +130,38 @@ describe('scanTarget', () => {
     ['', null],
   ])('%s opens %s', (text, page) => {
     expect(scanTarget(text)).toBe(page)
+  })
+})
+
+describe('row media addresses', () => {
+  const root = () => config.siteRootUrl
+  it.each([
+    ['https://cdn.test/a.png', () => 'https://cdn.test/a.png'],
+    ['  HTTP://cdn.test/a.png ', () => 'HTTP://cdn.test/a.png'],
+    ['/static/x.png', () => '/static/x.png'],
+    ['/uploads/a.png', () => `${root()}/uploads/a.png`],
+    ['uploads/a.png', () => `${root()}/uploads/a.png`],
+  ])('loads %s', (value, expected) => {
+    expect(createMediaFixer(true, 'FB')(value)).toBe(expected())
+  })
+
+  it.each([
+    'http://',
+    'https://exa mple.com/a.png',
+    'http://[::1/a.png',
+    'https://cdn.test/a\n.png',
+    'javascript:alert(1)',
+    'data:image/png;base64,AAAA',
+    '//evil.test/a.png',
+    '',
+  ])('refuses %j for the placeholder', (value) => {
+    const fix = createMediaFixer(true, 'FB')
+    expect(fix(value)).toBe('FB')
+    expect(fix(value)).toBe('FB')
+  })
+
+  it('puts our own files on the site root when the screen does not keep them', () => {
+    expect(createMediaFixer(false)('/static/x.png')).toBe(`${root()}/static/x.png`)
+    expect(createMediaFixer(false)({ odd: 1 })).toBe('/static/logo.png')
   })
 })

@@ -5,6 +5,7 @@ import { config } from '../../config'
 import { buildUrl } from '../../platform/host'
 import { isRecord, toNumber, toText } from '../../utils/flags'
 import { digitId, readLink } from '../../utils/links'
+import { receivedMediaUrl } from '../../utils/media-address'
 
 export const LOGO = '/static/logo.png'
 export const GROUP_PREVIEW_MAX = 60
@@ -161,24 +162,29 @@ export function formatTime(value: unknown, now = Date.now()): string {
 }
 
 /**
- * A row's media address. Only web addresses and site paths load; any other scheme (javascript:,
- * data:, file:…) in a received avatar falls back to the logo (or the screen's own placeholder).
+ * A row's media address. Only web addresses and site paths load, judged on the parsed address; any
+ * other scheme (javascript:, data:, file:…) in a received avatar falls back to the logo (or the
+ * screen's own placeholder).
  */
 export function createMediaFixer(keepStatic: boolean, fallback: string = LOGO) {
   const memo = new Map<string, string>()
   return (value: unknown): string => {
     const path = trimmed(value)
-    if (!path) return fallback
-    if (/^https?:\/\//i.test(path)) return path
-    if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('//')) return fallback
-    if (keepStatic && path.startsWith('/static/')) return path
+    // "//host/…" reads as a path but names another host.
+    if (!path || path.startsWith('//')) return fallback
     const known = memo.get(path)
-    if (known) return known
-    const joined = config.siteRootUrl + (path.startsWith('/') ? '' : '/') + path
-    memo.set(path, joined)
-    return joined
+    if (known !== undefined) return known
+    const asIs = /^[a-z][a-z0-9+.-]*:/i.test(path) || (keepStatic && path.startsWith('/static/'))
+    const joined = asIs ? path : config.siteRootUrl + (path.startsWith('/') ? '' : '/') + path
+    const url = receivedMediaUrl(joined) || fallback
+    // Lists draw the same avatars on every refresh; the memo only has to outlive one screen.
+    if (memo.size >= MEMO_KEPT) memo.clear()
+    memo.set(path, url)
+    return url
   }
 }
+
+const MEMO_KEPT = 512
 
 export interface Sortable {
   online?: unknown

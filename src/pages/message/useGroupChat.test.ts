@@ -7,12 +7,12 @@ import { on } from '../../platform/events'
 import { uiState } from '../../platform/ui'
 import { getStorage, setStorage } from '../../platform/storage'
 import { registerTempFile, resolveLocalFile } from '../../platform/files'
-import type { GroupMessage } from '../../common/group-message'
+import { DEFAULT_AVATAR, type GroupMessage } from '../../common/group-message'
 import { saveLogin } from '../../common/session'
 import { useGroupChat } from './useGroupChat'
 import { CLAIM_SPIN_MS, redPacketRefusal, useGroupRedPacket } from './useGroupRedPacket'
 import { shareResultText, useGroupExtras } from './useGroupExtras'
-import { useGroupVoice } from './useGroupVoice'
+import { useGroupVoice, voicePlayAddress } from './useGroupVoice'
 
 const ME = '7'
 const GROUP = 12
@@ -486,6 +486,18 @@ describe('voice', () => {
     await flush()
     expect(api.count('chat/send')).toBe(sent ? 1 : 0)
     expect(await resolveLocalFile(path)).toBeUndefined()
+  })
+
+  it.each([
+    ['https://cdn.test/b.mp3', 'https://cdn.test/b.mp3'],
+    ['HTTPS://cdn.test/b.mp3', 'HTTPS://cdn.test/b.mp3'],
+    ['blob:clip/1', 'blob:clip/1'],
+    ['http://', DEFAULT_AVATAR],
+    ['https://exa mple.com/b.mp3', DEFAULT_AVATAR],
+    ['https:cdn.test/b.mp3', DEFAULT_AVATAR],
+    ['javascript:alert(1)', DEFAULT_AVATAR],
+  ])('plays %j from %j', (source, address) => {
+    expect(voicePlayAddress(source)).toBe(address)
   })
 
   it('plays one clip at a time and stops the playing one on a second tap', async () => {

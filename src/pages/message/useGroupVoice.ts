@@ -38,10 +38,13 @@ const LOCAL_PREFIXES = [
   '/data/',
 ]
 
-/** The address a clip plays from: local files and web addresses as they are, paths on the site. */
+/**
+ * The address a clip plays from: local files as they are; web addresses and paths on the site by the
+ * chats' media rule, which judges the parsed address.
+ */
 export function voicePlayAddress(source: string): string {
   if (!source) return ''
-  if (/^https?:/i.test(source) || LOCAL_PREFIXES.some((p) => source.startsWith(p))) return source
+  if (LOCAL_PREFIXES.some((p) => source.startsWith(p))) return source
   return groupMediaUrl(source)
 }
 
