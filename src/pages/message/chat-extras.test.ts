@@ -6,7 +6,7 @@ import { resetBubbleSkins } from '../../common/chat-skins'
 import { stopVoiceClip } from '../../common/voice-clips'
 import { readChatCopy } from '../../common/chat-copy'
 import { uiState } from '../../platform/ui'
-import { chooseImage } from '../../platform/files'
+import { chooseImage, registerTempFile, resolveLocalFile } from '../../platform/files'
 import { useChat } from './useChat'
 import { useChatSettings } from './useChatSettings'
 import { useChatVoice } from './useChatVoice'
@@ -250,18 +250,23 @@ describe('hold-to-talk', () => {
     ],
     ['the server refuses', () => api.on('chat/send', refused('对方已将你拉黑')), '对方已将你拉黑'],
     ['the request fails', () => api.on('chat/send', netError()), '网络连接失败'],
-  ])('%s: the pending entry goes and the toast tells', async (_case, arrange, text) => {
-    const { chat, voice } = await openScreen()
-    arrange()
-    voice.onVoiceStart()
-    await vi.advanceTimersByTimeAsync(2000)
-    voice.onVoiceEnd()
-    platform.voiceRecorder.deliver({ duration: 2000 })
-    await flush()
-    expect(chat.msgList.value.map((m) => m.type)).toEqual(['text'])
-    expect(chat.toastBox.text).toBe(text)
-    expect(chat.sending.value).toBe(false)
-  })
+  ])(
+    '%s: the pending entry goes, the toast tells and the clip is let go of',
+    async (_case, arrange, text) => {
+      const { chat, voice } = await openScreen()
+      arrange()
+      const path = registerTempFile(new Blob(['mp3'], { type: 'audio/mpeg' }))
+      voice.onVoiceStart()
+      await vi.advanceTimersByTimeAsync(2000)
+      voice.onVoiceEnd()
+      platform.voiceRecorder.deliver({ tempFilePath: path, duration: 2000 })
+      await flush()
+      expect(chat.msgList.value.map((m) => m.type)).toEqual(['text'])
+      expect(chat.toastBox.text).toBe(text)
+      expect(chat.sending.value).toBe(false)
+      expect(await resolveLocalFile(path)).toBeUndefined()
+    },
+  )
 })
 
 describe('voice playback', () => {
@@ -288,6 +293,15 @@ describe('voice playback', () => {
     platform.audioPlayers[2]!.end()
     expect(voice.playingVoiceId.value).toBeNull()
   })
+
+  it.each(['http://', 'https://exa mple.com/a.mp3', 'http://[::1/a.mp3'])(
+    'a received address that does not parse as a web address (%j) is not played from',
+    async (url) => {
+      const { voice, chat } = await openScreen([voiceRow(1, { url, duration: 3 })])
+      voice.playVoiceMsg(chat.msgList.value[0]!)
+      expect(platform.audioPlayers.at(-1)?.src ?? '').not.toBe(url)
+    },
+  )
 
   it('a received local path is never played from; a clip without address fails quietly', async () => {
     const { voice, chat } = await openScreen([

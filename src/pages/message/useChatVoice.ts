@@ -177,7 +177,6 @@ export function useChatVoice(chat: ChatState) {
         // The live frame may have confirmed it already; then only its id is noted.
         if (at >= 0) chat.settleAt(at, record)
         chat.scrollBottom(true)
-        releaseTempFile(path)
       } else {
         drop()
         chat.showToast(answerMsg(res) || '发送失败')
@@ -188,6 +187,8 @@ export function useChatVoice(chat: ChatState) {
       chat.showToast(failureMsg(err) || '语音发送失败')
     } finally {
       if (!chat.isClosed()) chat.sending.value = false
+      // Sent, refused or left behind, the entry no longer plays from the local clip.
+      releaseTempFile(path)
     }
   }
 
@@ -199,7 +200,6 @@ export function useChatVoice(chat: ChatState) {
   function voiceSource(msg: ChatMessage): string {
     const src = toText(msg.voiceUrl) || toText(msg.content)
     if (isLocalSource(src) && msg.is_me && msg.tempId) return src
-    if (/^https?:\/\//i.test(src)) return src
     return src ? chat.fixUrl(src) : ''
   }
 
