@@ -6,8 +6,10 @@ import BalanceCardsPage from './balance_cards.vue'
 import CirclesPage from './circles.vue'
 import InviteCodesPage from './invite_codes.vue'
 import MarketPage from './market.vue'
+import PostsPage from './posts.vue'
+import UsersPage from './users.vue'
 import VipCardsPage from './vip_cards.vue'
-import { deferred, openAdminScreen, type AdminScreen } from './admin-test-kit'
+import { deferred, openAdminScreen, type AdminScreen, type Fields } from './admin-test-kit'
 import { saveLogin } from '../../common/session'
 import { uiState } from '../../platform/ui'
 
@@ -35,6 +37,22 @@ const CASES: [string, string, Component, string, string, unknown][] = [
     'circle/list',
     'circle',
     { code: 0, data: [{ id: 1, name: '圈', status: 'active' }] },
+  ],
+  [
+    'paged: users',
+    '/pages/admin/users',
+    UsersPage,
+    'admin/users',
+    'user-card',
+    ok({ list: [{ id: 1, nickname: '用户1', status: 1 }], total: 1 }),
+  ],
+  [
+    'paged, refusals toasted: posts refused',
+    '/pages/admin/posts',
+    PostsPage,
+    'post/list',
+    'post-card',
+    { code: 1, msg: '无权限' },
   ],
   [
     'one load: balance cards',
@@ -66,9 +84,12 @@ describe('an admin list answered after the account changed', () => {
   it.each(CASES)('%s: shows nothing of it and says nothing', async (_, url, screen, path, card, answer) => {
     const late = deferred()
     s = await openAdminScreen(url, screen, {
-      script: (api) => api.on(path, () => late.promise).on('circle/categories', ok({ list: [] })),
+      script: (api) =>
+        api
+          .on(path, (f: Fields) => (f.pageSize === 1 ? ok({ total: 0 }) : late.promise))
+          .on('circle/categories', ok({ list: [] })),
     })
-    expect(s.api.count(path)).toBe(1)
+    expect(s.api.count(path)).toBeGreaterThan(0)
     saveLogin({ id: 8, username: 'other', nickname: '另一位' }, 'tk-other')
     late.resolve(answer)
     await s.settle()
