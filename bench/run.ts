@@ -340,7 +340,7 @@ async function coldStarts(browser: Browser, base: string) {
     const r = c.ratio('app', 'plain', 'frame')
     row('cold start to first card (4x CPU)', 'app', 'frame', `${goal(r, 2)}  (median of ${RUNS} paired runs)`)
     row(
-      '  framework floor (Vue, 8 cards)',
+      '  framework floor (Vue, 12 cards)',
       'floor',
       'frame',
       '(the same cards drawn by Vue alone: no host, shell or start-up)',

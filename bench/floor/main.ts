@@ -7,7 +7,8 @@ import WaterfallCard from '../../src/components/home/WaterfallCard.vue'
 import { normalizePostItem, type PostItem } from '../../src/common/post-item'
 import '../../src/styles/global.css'
 
-const CARDS_PER_COLUMN = 4
+// The whole first page, as the app and the plain page draw it.
+const CARDS_PER_COLUMN = 6
 
 const Floor = defineComponent({
   setup() {

@@ -30,13 +30,29 @@ export function useHomeScroll(
   function onScroll() {
     if (nearEnd) handlers.loadMore()
   }
+  // A touch's later events go to the element it began on, even once that element has left the page
+  // (a banner placeholder replaced by the banners, a card re-drawn): from there they no longer reach
+  // the scroll container, and a pull would never be released. So the gesture is followed on its own
+  // target.
+  let target: EventTarget | null = null
+  function follow(next: EventTarget | null) {
+    target?.removeEventListener('touchmove', onTouchMove as EventListener)
+    target?.removeEventListener('touchend', onTouchEnd)
+    target?.removeEventListener('touchcancel', onTouchEnd)
+    target = next
+    target?.addEventListener('touchmove', onTouchMove as EventListener, { passive: true })
+    target?.addEventListener('touchend', onTouchEnd)
+    target?.addEventListener('touchcancel', onTouchEnd)
+  }
   function onTouchStart(e: TouchEvent) {
     if (!scroller || scroller.scrollTop > 0 || e.touches.length !== 1) {
       startY = null
+      follow(null)
       return
     }
     startY = e.touches[0]!.clientY
     distance = 0
+    follow(e.target)
   }
   function onTouchMove(e: TouchEvent) {
     if (startY === null) return
@@ -44,6 +60,7 @@ export function useHomeScroll(
     handlers.onPulling(distance)
   }
   function onTouchEnd() {
+    follow(null)
     if (startY === null) return
     startY = null
     handlers.onRelease(distance > PULL_TRIGGER_PX)
@@ -76,19 +93,14 @@ export function useHomeScroll(
     // While the end stays in reach (a short page), each scroll asks again; paging throttles itself.
     scroller.addEventListener('scroll', onScroll, { passive: true })
     scroller.addEventListener('touchstart', onTouchStart, { passive: true })
-    scroller.addEventListener('touchmove', onTouchMove, { passive: true })
-    scroller.addEventListener('touchend', onTouchEnd)
-    scroller.addEventListener('touchcancel', onTouchEnd)
   })
   onBeforeUnmount(() => {
     observer?.disconnect()
     if (retry) clearInterval(retry)
+    follow(null)
     if (!scroller) return
     scroller.removeEventListener('scroll', onScroll)
     scroller.removeEventListener('touchstart', onTouchStart)
-    scroller.removeEventListener('touchmove', onTouchMove)
-    scroller.removeEventListener('touchend', onTouchEnd)
-    scroller.removeEventListener('touchcancel', onTouchEnd)
   })
 
   return { scrollToTop }
