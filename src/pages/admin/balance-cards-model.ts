@@ -1,14 +1,15 @@
 // Balance cards as the page shows them: the status label and style, money with two decimals, and
 // what the generate form sends.
 import { leadingDecimal, toText } from '../../utils/flags'
+import { plainNumber } from './admin-rows'
 
 export function statusText(status: unknown): string {
-  const n = Number(status)
+  const n = plainNumber(status)
   return n === 0 ? '未使用' : n === 1 ? '已使用' : n === 2 ? '已禁用' : '-'
 }
 
 export function statusKey(status: unknown): 'unused' | 'used' | 'disabled' {
-  const n = Number(status)
+  const n = plainNumber(status)
   return n === 0 ? 'unused' : n === 2 ? 'disabled' : 'used'
 }
 

@@ -1,6 +1,7 @@
 // Fancy numbers as the administration shows them: the state key of a server status and back, the
 // labels, and the checks of the add and edit dialog.
 import { toText } from '../../utils/flags'
+import { plainNumber } from './admin-rows'
 import type { AdminFancyRow } from '../../common/api/admin-catalogue'
 
 export type FancyState = 'available' | 'offline' | 'sold'
@@ -10,7 +11,7 @@ export interface FancyItem extends Omit<AdminFancyRow, 'status'> {
 }
 
 export function normalizeItem(row: AdminFancyRow): FancyItem {
-  const n = Number(row.status)
+  const n = plainNumber(row.status)
   const status: FancyState = n === 1 ? 'available' : n === 2 ? 'sold' : 'offline'
   return { ...row, status }
 }

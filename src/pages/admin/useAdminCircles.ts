@@ -7,6 +7,7 @@ import { hideLoading, showLoading } from '../../platform/ui'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { uploadLocalFile } from '../../common/upload'
 import { usePagedList } from '../../composables/usePagedList'
+import { isStaleAnswer, sessionBound } from './admin-rows'
 import { useAdminHud } from '../../composables/useAdminHud'
 import { nextOrRetry } from '../../composables/useAdminAction'
 import { ADMIN_DANGER, adminConfirm, hudWrite, toastDone, toastPlain } from '../../composables/adminActions'
@@ -135,16 +136,18 @@ export function useAdminCircles() {
   const catEditingId = ref<unknown>(0)
   const editForm = reactive(emptyForm())
 
+  const fetchOwnCircles = sessionBound(fetchAdminCircles)
   const list = usePagedList({
     pageSize: CIRCLE_ADMIN_PAGE_SIZE,
     keepOnRefresh: true,
     fetchPage: async (page) => {
-      const res = await fetchAdminCircles(page, searchText.value)
+      const res = await fetchOwnCircles(page, searchText.value)
       if (!listAnswerOk(res)) throw res
       return { items: rowsOf(res.data) }
     },
     onError: (err, page) => {
-      if (page === 1) logAt('error', 'at pages/admin/useAdminCircles.ts', '圈子列表加载失败', err)
+      if (page === 1 && !isStaleAnswer(err))
+        logAt('error', 'at pages/admin/useAdminCircles.ts', '圈子列表加载失败', err)
     },
   })
 

@@ -4,6 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import { showModal } from '../../platform/ui'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { usePagedList } from '../../composables/usePagedList'
+import { sessionBound } from './admin-rows'
 import { useAdminHud } from '../../composables/useAdminHud'
 import { nextOrRetry } from '../../composables/useAdminAction'
 import { ADMIN_DANGER, adminConfirm, hudWrite, toastDone, toastPlain } from '../../composables/adminActions'
@@ -48,9 +49,11 @@ function pagedMarketList<T>(
 ) {
   const search = ref('')
   const status = ref('all')
+  const fetchOwn = sessionBound(fetch)
   const list = usePagedList({
     pageSize: MARKET_ADMIN_PAGE_SIZE,
-    fetchPage: async (page) => listOfAnswer(await fetch(page, search.value, status.value)) as { items: T[] },
+    fetchPage: async (page) =>
+      listOfAnswer(await fetchOwn(page, search.value, status.value)) as { items: T[] },
   })
   return {
     search,
