@@ -96,6 +96,33 @@ export function saveOauthCallbackPayload(payload: unknown): void {
   }
 }
 
+/** What tells one payload from another: two reads of the same stored record give the same key. */
+export function oauthPayloadKey(p: Pick<OauthCallbackPayload, 'raw' | 'timestamp'>): string {
+  return `${p.timestamp}|${p.raw}`
+}
+
+// A result the in-app web page has already acted on itself (its toast, the screen beneath told) is
+// left in storage for the app's next return to the foreground. The show under way when the page saved
+// it (the first one, whose look is deferred while the start-up settles, among them) leaves it alone,
+// so what storage holds afterwards does not depend on whether the page or that look came first.
+let heldForNextShow: string | null = null
+
+/** The in-app web page's save of a result it has acted on: kept for the app's next show. */
+export function saveOauthResultForNextShow(payload: OauthCallbackPayload): void {
+  saveOauthCallbackPayload(payload)
+  heldForNextShow = oauthPayloadKey(payload)
+}
+
+/** Whether the stored payload is one the in-app web page saved since the app last came forward. */
+export function isHeldForNextShow(payload: OauthCallbackPayload): boolean {
+  return heldForNextShow !== null && heldForNextShow === oauthPayloadKey(payload)
+}
+
+/** The app came to the foreground again: what the in-app web page saved before is due now. */
+export function releaseHeldOauthResult(): void {
+  heldForNextShow = null
+}
+
 /** The stored payload with every field in its type; none for anything that is not a record. */
 export function readOauthCallbackPayload(): OauthCallbackPayload | null {
   let v: unknown

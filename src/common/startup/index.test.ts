@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '../../platform/testing'
-import { emit as emitAppEvent } from '../../platform/events'
+import { emit as emitAppEvent, on as onAppEvent } from '../../platform/events'
 import { dispatchOpenURL, getLaunchArguments, setLaunchArguments } from '../../platform/launch'
 import { setLogChannel } from '../../platform/log'
+import { getStorage, setStorage } from '../../platform/storage'
+import { parseOauthCallbackUrl, saveOauthResultForNextShow } from '../oauth-callback'
 import { apiRequest } from '../request'
 import { clearLogin, saveLogin } from '../session'
 import { createAppRoot, type AppRoot, type StartupDeps } from '.'
@@ -254,5 +256,40 @@ describe('resume', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(live().filter((l) => l.endsWith('bindOnlineNotice'))).toHaveLength(1)
     expect(live().filter((l) => l.endsWith('ensureConnected'))).toHaveLength(3)
+  })
+})
+
+describe('results the in-app web page leaves in storage', () => {
+  const realLook = { consumePendingOauthCallback: () => root.callbacks.consumePendingOauthCallback() }
+  const stored = () => getStorage<{ raw: string }>('oauth_callback_payload')?.raw
+
+  it.each([0, 100, 179, 500])(
+    'a bind result saved %i ms into the first show waits for the next show, then is announced once',
+    async (at) => {
+      launch(SIGNED_IN, realLook)
+      const bound = vi.fn()
+      onAppEvent('global_bind_success', bound)
+      await vi.advanceTimersByTimeAsync(at)
+      saveOauthResultForNextShow(parseOauthCallbackUrl('bindSuccess=1&again=1')!)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(bound).not.toHaveBeenCalled()
+      expect(stored()).toBe('bindSuccess=1&again=1')
+      root.onShow()
+      await vi.advanceTimersByTimeAsync(200)
+      root.onShow()
+      await vi.advanceTimersByTimeAsync(200)
+      expect(bound).toHaveBeenCalledTimes(1)
+      expect(stored()).toBeUndefined()
+    },
+  )
+
+  it('a result saved before this run is announced at the first show', async () => {
+    launch(SIGNED_IN, realLook)
+    setStorage('oauth_callback_payload', { raw: 'bindSuccess=1', bindSuccess: true, timestamp: 2 })
+    const bound = vi.fn()
+    onAppEvent('global_bind_success', bound)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(bound).toHaveBeenCalledTimes(1)
+    expect(stored()).toBeUndefined()
   })
 })

@@ -11,6 +11,7 @@ import {
 } from '../../platform/launch'
 import { callState, handleCallAnswer, handleCallEnd, handleIncomingCall } from '../call-handlers'
 import { loadBubbleSkins } from '../chat-skins'
+import { releaseHeldOauthResult } from '../oauth-callback'
 import { AppEvents } from '../keys'
 import { bindOnlineNotice, loadMutualFriends } from '../online-notify'
 import { isLoggedIn, onSessionChange } from '../session'
@@ -41,6 +42,7 @@ export interface StartupDeps {
   setLaunchArguments: (v: string) => void
   checkArguments: () => void
   consumePendingOauthCallback: () => void
+  releaseHeldOauthResult: () => void
   checkGlobalAppUpdate: (force: boolean) => Promise<void>
   routeGuard: () => void
   syncRuntimeConfig: (force: boolean) => unknown
@@ -92,6 +94,7 @@ export function createAppRoot(over: Partial<StartupDeps> = {}) {
     setLaunchArguments,
     checkArguments: callbacks.checkArguments,
     consumePendingOauthCallback: callbacks.consumePendingOauthCallback,
+    releaseHeldOauthResult,
     checkGlobalAppUpdate: update.checkGlobalAppUpdate,
     routeGuard: () => handleLaunchRouteGuard(() => registerPushCid()),
     syncRuntimeConfig: runtime.syncRuntimeConfig,
@@ -181,7 +184,12 @@ export function createAppRoot(over: Partial<StartupDeps> = {}) {
     quietly(deps.refreshAppWatermark)
   }
 
+  let shows = 0
+
   function onShow(): void {
+    // A return to the foreground (not the launch's own show) makes due what the in-app web page
+    // left in storage before it; what that page saves from now on waits for the next one.
+    if (shows++ > 0) quietly(deps.releaseHeldOauthResult)
     hideNativeTabBar()
     setTimeout(() => quietly(deps.checkArguments), SHOW_ARGUMENTS_DELAY_MS)
     setTimeout(() => {

@@ -14,7 +14,9 @@ import { AppEvents } from '../keys'
 import { logAt } from '../../platform/log'
 import {
   clearOauthCallbackPayload,
+  isHeldForNextShow,
   isOwnCallbackForm,
+  oauthPayloadKey as keyOf,
   parseOauthCallbackUrl,
   readOauthCallbackPayload,
   saveOauthCallbackPayload,
@@ -89,7 +91,6 @@ export function createSigninCallbacks(deps: SigninCallbackDeps) {
   const state = { oauthHandling: false }
   // What has been acted on in this run, so the same result read twice is announced once.
   const done = new Set<string>()
-  const keyOf = (p: OauthCallbackPayload) => `${p.timestamp}|${p.raw}`
 
   function loginFailed(message: string): void {
     emitAppEvent(AppEvents.globalLoginFail, { msg: message })
@@ -185,10 +186,11 @@ export function createSigninCallbacks(deps: SigninCallbackDeps) {
   /**
    * A stored result is looked at again at the next show: a token only while nobody is signed in; a
    * bind or login-error result that the in-app page left is announced once, and removed by that.
+   * What that page saved after the app's latest show waits for the next one.
    */
   function consumePendingOauthCallback(): void {
     const p = readOauthCallbackPayload()
-    if (!p) return
+    if (!p || isHeldForNextShow(p)) return
     if (p.token) {
       if (isLoggedIn()) clearOauthCallbackPayload()
       else handleOauthCallbackPayload(p, 'storage')
