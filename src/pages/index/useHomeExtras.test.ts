@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type HttpCall, type TestPlatform } from '../../platform/testing'
+import type { HttpResponse } from '../../platform/http'
+import { autoDialogs } from '../../common/auto-dialogs'
 import { getStorage } from '../../platform/storage'
 import { answerModal, uiState } from '../../platform/ui'
 import { apiRequest } from '../../common/request'
@@ -223,6 +225,37 @@ describe('update offer', () => {
     expect(x.state.isDownloading).toBe(false)
     expect(x.state.showUpdateModal).toBe(true)
     expect(restartApp).not.toHaveBeenCalled()
+  })
+})
+
+describe('turns among the self-opening dialogs after the screen closed', () => {
+  beforeEach(() => autoDialogs.reset())
+
+  it('an update offer or a notice that lands late takes no turn and gives up none a new home took', async () => {
+    const { x } = setup()
+    let answer: (r: HttpResponse) => void = () => {}
+    p.http.on('system/settings', () => new Promise<HttpResponse>((r) => (answer = r)))
+    const checking = x.checkAppUpdate()
+    await flush()
+    x.dispose()
+    // The next home screen (a relaunch at home) takes its turns while the old answer is out.
+    autoDialogs.expect('update')
+    autoDialogs.expect('notice')
+    answer({
+      statusCode: 200,
+      data: { code: 0, data: { version_code: 999, version_name: '9.9.9' } },
+      header: {},
+    })
+    await checking
+    x.onSiteNotice('迟到的公告')
+    x.noticeDecided()
+    expect(autoDialogs.current).toBeNull()
+    // Still deciding: a dialog after both in the order waits for them.
+    autoDialogs.request('redPacket')
+    expect(autoDialogs.isOpen('redPacket')).toBe(false)
+    autoDialogs.done('update')
+    autoDialogs.done('notice')
+    expect(autoDialogs.isOpen('redPacket')).toBe(true)
   })
 })
 

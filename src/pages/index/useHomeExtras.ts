@@ -198,7 +198,7 @@ export function createHomeExtras(
 
   function onSiteNotice(text: string): void {
     const t = toText(text)
-    if (!t) return
+    if (!t || disposed) return
     state.siteNotice = t
     let last = ''
     try {
@@ -214,7 +214,7 @@ export function createHomeExtras(
 
   /** The first load has had its say: without a notice to show, the dialogs after it need not wait. */
   function noticeDecided(): void {
-    if (!state.showNoticeModal) autoDialogs.done('notice')
+    if (!disposed && !state.showNoticeModal) autoDialogs.done('notice')
   }
 
   function closeNoticeModal(): void {
@@ -255,7 +255,8 @@ export function createHomeExtras(
           platform: isIos() ? 'ios' : 'android',
         }),
       )
-      if (res.code !== 0 || !isRecord(res.data)) return
+      // A screen that has closed takes no turn, and gives up none that a later home screen took.
+      if (disposed || res.code !== 0 || !isRecord(res.data)) return
       const d = res.data
       const installed = { code: state.currentVersionCode || 0, name: state.currentVersionName.trim() }
       if (!isNewerVersion({ code: d.version_code, name: d.version_name }, installed)) return
@@ -274,7 +275,7 @@ export function createHomeExtras(
     } catch (err) {
       logAt('warn', 'home/update', 'check failed', err)
     } finally {
-      if (!state.showUpdateModal) autoDialogs.done('update')
+      if (!disposed && !state.showUpdateModal) autoDialogs.done('update')
     }
   }
 
