@@ -4,7 +4,7 @@
 //
 // A part whose query fails keeps its last known value: a failed background count never turns an
 // unknown number into "0 unread".
-import { emit as emitAppEvent, on as onAppEvent } from '../../platform/events'
+import { emit as emitAppEvent, emitOrHold, on as onAppEvent } from '../../platform/events'
 import { setStorage } from '../../platform/storage'
 import { AppEvents, StorageKeys } from '../keys'
 import { logAt } from '../../platform/log'
@@ -44,10 +44,12 @@ export function groupUnread(res: ApiResponse | undefined): number | null {
 
 /**
  * Asks the app's unread total to count again (after reads made on a messages, notice or group
- * screen), so the tab badge follows them; bursts of asks are counted once.
+ * screen), so the tab badge follows them; bursts of asks are counted once. The counter starts
+ * listening only once the first screen has been painted: an ask made before (a cold start straight
+ * onto a messages screen whose list answered first) waits for it rather than being lost.
  */
 export function askUnreadRecount(): void {
-  emitAppEvent(AppEvents.unreadRecount)
+  emitOrHold(AppEvents.unreadRecount)
 }
 
 export interface GlobalUnreadOptions {

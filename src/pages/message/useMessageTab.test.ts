@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { installTestPlatform, type TestPlatform } from '../../platform/testing'
-import { on as onAppEvent } from '../../platform/events'
+import { on as onAppEvent, resetEvents } from '../../platform/events'
 import { setLogChannel } from '../../platform/log'
 import { resetCacheMemory } from '../../common/cache'
+import { createGlobalUnread, UNREAD_DEBOUNCE_MS } from '../../common/startup/unread'
 import { createMessageTab, READ_REFETCH_MS } from './useMessageTab'
 
 let p: TestPlatform
@@ -80,6 +81,23 @@ describe('fetching', () => {
     await vi.advanceTimersByTimeAsync(2100)
     expect(tab.privateList.value).toHaveLength(1)
     expect(tab.groupList.value).toHaveLength(1)
+  })
+})
+
+describe('the recount on a cold start', () => {
+  it('reaches the app counter that starts listening only after the list has answered', async () => {
+    tab.dispose()
+    resetEvents()
+    resetCacheMemory()
+    tab = scope.run(() => createMessageTab())!
+    await tab.fetchData()
+    const before = indexCalls()
+    const counter = createGlobalUnread()
+    counter.subscribe()
+    await vi.advanceTimersByTimeAsync(UNREAD_DEBOUNCE_MS)
+    expect(indexCalls()).toBe(before + 1)
+    expect(counter.state.globalUnreadCount).toBeGreaterThan(0)
+    counter.dispose()
   })
 })
 
