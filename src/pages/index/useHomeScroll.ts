@@ -3,7 +3,7 @@
 // (the host's own pull indicator stays hidden; the top bar shows the state). The end is watched by
 // an observer on a sentinel below the list, so scrolling itself runs no layout-reading handler.
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
-import { findScrollParent } from '../../components/home/useScrollParent'
+import { findScrollParent } from '../../platform/host'
 import { PULL_TRIGGER_PX } from './useHomeFeed'
 
 export const REACH_BOTTOM_PX = 180

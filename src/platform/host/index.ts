@@ -3,6 +3,7 @@
 // visibility drives the app's show and hide.
 import { ScreenHost, type HostOptions, type NavKind, type PageEntry } from './host'
 import { parseUrl } from './url'
+import { SCREEN_SCROLL_CLASS } from './scroll-parent'
 import { logAt } from '../log'
 
 export * from './lifecycle'
@@ -10,6 +11,7 @@ export { ScreenHost, NavigationError } from './host'
 export type { PageEntry, PageSettings, NavKind } from './host'
 export { parseUrl, parseQuery, safeDecode, buildUrl } from './url'
 export { addHostLayer, hostLayers, type HostLayerView } from './layers'
+export { findScrollParent, isNearScrollEnd, SCREEN_SCROLL_CLASS } from './scroll-parent'
 
 let current: ScreenHost | null = null
 
@@ -61,7 +63,9 @@ export function isPagePath(path: string): boolean {
 export function pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
   const top = current?.top
   if (!top) return
-  const el = document.querySelector<HTMLElement>(`.host-page[data-route="${top.route}"] .host-page-scroll`)
+  const el = document.querySelector<HTMLElement>(
+    `.host-page[data-route="${top.route}"] .${SCREEN_SCROLL_CLASS}`,
+  )
   el?.scrollTo({ top: opts.scrollTop, behavior: opts.duration ? 'smooth' : 'auto' })
 }
 
