@@ -1,6 +1,14 @@
 import { test, expect } from './fixtures'
 import { screen } from './page-helpers'
+import { setPageHidden } from './drive'
 import type { Page } from '@playwright/test'
+
+const storedPayload = (page: Page) =>
+  page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('oauth_callback_payload') ?? 'null') as { raw?: string } | null)
+        ?.raw ?? null,
+  )
 
 const tabBar = (page: Page, route: string) => screen(page, route).locator('nav.tabbar')
 
@@ -153,12 +161,16 @@ test.describe('in-app web page', () => {
     await expect(page.getByRole('alert').filter({ hasText: '绑定成功' })).toBeVisible()
     await expect(web).toHaveCount(0)
     await expect(screen(page, 'pages/user/setting')).toBeVisible()
-    const payload = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('oauth_callback_payload') ?? 'null') as { raw?: string },
-    )
-    expect(payload?.raw).toMatch(/bindSuccess=1&again=1$/)
+    expect(await storedPayload(page)).toMatch(/bindSuccess=1&again=1$/)
     await page.waitForTimeout(1200)
     await expect(screen(page, 'pages/user/setting')).toBeVisible()
+    expect(await storedPayload(page)).toMatch(/bindSuccess=1&again=1$/)
+    // Back from the background, the app announces the result the page left, and removes it.
+    await expect(page.getByRole('alert').filter({ hasText: '绑定成功' })).toHaveCount(0)
+    await setPageHidden(page, true)
+    await setPageHidden(page, false)
+    await expect(page.getByRole('alert').filter({ hasText: '绑定成功' })).toBeVisible()
+    await expect.poll(() => storedPayload(page)).toBeNull()
   })
 
   test('a javascript: address is refused', async ({ page, dev }) => {
