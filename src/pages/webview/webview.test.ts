@@ -6,6 +6,7 @@ import { installTestPlatform, mountTestHost, type TestPlatform } from '../../pla
 import { getStorage } from '../../platform/storage'
 import { uiState } from '../../platform/ui'
 import { saveLogin } from '../../common/session'
+import { isHeldForNextShow, readOauthCallbackPayload } from '../../common/oauth-callback'
 import { clearSignInPending, isSignInPending, markSignInPending } from '../../common/signin-pending'
 
 let platform: TestPlatform
@@ -256,6 +257,8 @@ describe('in-app web page: bind results', () => {
     expect(uiState.toast).toMatchObject({ title: '绑定成功', icon: 'success' })
     expect(initData).toHaveBeenCalledTimes(1)
     expect(getStorage<{ bindSuccess: boolean }>('oauth_callback_payload')?.bindSuccess).toBe(true)
+    // Left for the app's next return to the foreground, not for a look already under way.
+    expect(isHeldForNextShow(readOauthCallbackPayload()!)).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
     await t.settle()
     expect(t.routes()).toEqual(['pages/user/setting'])
