@@ -112,9 +112,9 @@ describe('post detail: opening', () => {
     expect(t!.host.top?.route).toBe('pages/index/index')
   })
 
-  it('`id` opens the same post as `postId`, drawn from its preview before the detail answers', async () => {
+  it.each(['?id=7', '?postId=&id=7'])('%s opens the post, drawn from its preview first', async (query) => {
     let waiting: ((b: unknown) => void)[] = []
-    const s = await open('?id=7', basePost, {
+    const s = await open(query, basePost, {
       storage: {
         post_detail_preview_7: { id: 7, user_id: 9, title: '预览标题', content: '预览', images: [] },
       },
@@ -307,6 +307,27 @@ describe('post detail: reward', () => {
     expect(s.fields('wallet/tip/send').map((f) => f.amount)).toEqual(['150.5', '150.5'])
     expect(getStorage('userInfo')).toMatchObject({ jifen: 849.5, points: 849.5, score: 849.5 })
     expect(s.text('.pd-reward span')).toBe('1')
+  })
+  it.each([
+    ['balance_after 0', answer({ balance_after: 0 }), 0],
+    ['balance_after "700"', answer({ balance_after: '700' }), 700],
+  ])('a reward answered with %s takes that balance', async (_w, body, points) => {
+    const s = await open('?postId=7', basePost, { script: (http) => http.on('wallet/tip/send', body) })
+    await reward(s)
+    expect(toast()).toBe('打赏成功')
+    expect(getStorage('userInfo')).toMatchObject({ jifen: points, points, score: points })
+  })
+
+  it('a rejected reward says so with its own text, else the network, for 3 s', async () => {
+    vi.useFakeTimers()
+    const s = await open('?postId=7', basePost, { script: (http) => http.failNetwork('wallet/tip/send') })
+    await reward(s)
+    expect(toast()).toBe('打赏失败: 网络异常')
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(toast()).toBe('打赏失败: 网络异常')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(uiState.toast).toBeNull()
+    expect(getStorage('userInfo')).toMatchObject({ jifen: 1000 })
   })
 })
 
