@@ -121,6 +121,7 @@ describe('post detail: opening', () => {
       script: (http) => (waiting = heldAnswers(http, 'post/detail')),
     })
     expect(s.text('.pd-title')).toBe('预览标题')
+    expect(s.text('.page-nav-back')).toBe('‹')
     expect(s.text('.pd-comments-empty')).toBe('暂时还没有人评论哦~')
     expect(s.fields('post/detail')).toEqual([expect.objectContaining({ postId: '7', id: '7', userId: '1' })])
     waiting[0]!(answer(basePost))
