@@ -166,6 +166,24 @@ describe('post detail: opening', () => {
   })
 })
 
+describe('post detail: the in-page player', () => {
+  // The test window is 390 × 844 px: 48rpx are 24.96 px, 320rpx 166.4 px, 75% of the height 633 px.
+  it.each([
+    [1920, 1080, `${(1080 / 1920) * (390 - 24.96)}px`],
+    [1080, 1920, '633px'],
+    [1000, 100, '166.4px'],
+    [0, 720, 'calc(450 * 100vw / 750)'],
+  ])('a %i × %i video sets the height %s', async (w, h, height) => {
+    const s = await open('?postId=7', { ...basePost, video: 'https://media.example/v.mp4' })
+    const video = s.root().querySelector<HTMLVideoElement>('.pd-video')!
+    Object.defineProperty(video, 'videoWidth', { value: w })
+    Object.defineProperty(video, 'videoHeight', { value: h })
+    video.dispatchEvent(new Event('loadedmetadata'))
+    await s.settle()
+    expect(video.style.height).toBe(height)
+  })
+})
+
 describe('post detail: like', () => {
   it('holds its lock until 250 ms after the answer, and a refusal puts the count back', async () => {
     vi.useFakeTimers()

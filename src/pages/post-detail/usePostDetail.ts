@@ -396,7 +396,7 @@ export function usePostDetail(deps: PostDetailDeps) {
     const height = toNumber(sys.windowHeight) || 667
     const rpx = width / 750
     const px = Math.max(Math.min((h / w) * (width - 48 * rpx), height * 0.75), 320 * rpx)
-    state.videoStyleHeight = `${Math.round(px)}px`
+    state.videoStyleHeight = `${px}px`
   }
 
   function dispose() {
