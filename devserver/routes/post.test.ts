@@ -39,6 +39,12 @@ describe('post routes', () => {
       parentId: String(root.data.id),
     })
     expect(reply.data).toMatchObject({ parent_id: root.data.id, reply_to_name: '林小夏' })
+    const deeper = await post('post/comment', demo, {
+      postId: String(p.id),
+      content: '再回',
+      parentId: String(reply.data.id),
+    })
+    expect(deeper.data).toMatchObject({ parent_id: root.data.id, reply_to_name: '阿离' })
     const detail = await get('post/detail', demo, { postId: String(p.id) })
     expect(detail.data.comments.map((c: any) => c.content)).toEqual(expect.arrayContaining(['第一', '回你']))
     expect(await post('post/comment/delete', alice, { commentId: String(root.data.id) })).toMatchObject({

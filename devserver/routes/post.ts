@@ -626,11 +626,13 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
     const parentId = Number(req.fields.parentId || req.fields.parent_id) || 0
     const parent = parentId ? list.find((c) => c.id === parentId) : undefined
     if (parentId && !parent) return fail('回复的评论不存在')
+    // An answer to a reply is filed under the root of its thread, naming the reply's author.
+    const root = parent && parent.parent_id ? (list.find((x) => x.id === parent.parent_id) ?? parent) : parent
     const u = req.user!
     const c: PostComment = {
       id: nextCommentId++,
       post_id: post.id,
-      parent_id: parent ? parent.id : 0,
+      parent_id: root ? root.id : 0,
       ...commenter(u),
       user_id: u.id,
       content,

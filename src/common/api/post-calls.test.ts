@@ -100,7 +100,7 @@ describe('post calls', () => {
       () => post.togglePostLike(5, 1),
       'post/like',
       'POST',
-      { action: 'like', id: 5, postId: 5, userId: 1 },
+      { action: 'like', postId: 5, id: 5, userId: 1 },
     ],
     ['card like', () => post.togglePostLike(5), 'post/like', 'POST', { action: 'like', id: 5, postId: 5 }],
     ['detail collect', () => post.collectPost(5), 'post/collect', 'POST', { action: 'collect', postId: 5 }],
@@ -109,7 +109,7 @@ describe('post calls', () => {
       () => post.collectPost(5, { withId: true }),
       'post/collect',
       'POST',
-      { action: 'collect', postId: 5, id: 5 },
+      { action: 'collect', id: 5, postId: 5 },
     ],
     [
       'detail reward',
@@ -291,6 +291,14 @@ describe('post answer readers', () => {
     expect(post.readCollected(data)).toBe(want)
   })
 
+  it.each([
+    ['detail like', () => post.togglePostLike(5, 1), ['action', 'postId', 'id', 'userId']],
+    ['card like', () => post.togglePostLike(5), ['action', 'id', 'postId']],
+    ['player collect', () => post.collectPost(5, { withId: true }), ['action', 'id', 'postId']],
+  ])('%s sends its fields in its own order', async (_w, call, order) => {
+    expect(Object.keys((await sentBy(t.api, call)).fields)).toEqual(order)
+  })
+
   it('reads comment rows from the list, else data.list, else data.comments', () => {
     expect(post.readCommentRows([{ id: 1 }])).toEqual([{ id: 1 }])
     expect(post.readCommentRows({ list: [{ id: 2 }], comments: [{ id: 3 }] })).toEqual([{ id: 2 }])
@@ -301,10 +309,15 @@ describe('post answer readers', () => {
     expect(post.readRewarders({ list: [{ id: 4, name: '', amount: '100' }, 'x'] })).toEqual([
       { id: 4, name: '用户', avatar: '', amount: 100 },
     ])
-    expect([post.readBalanceAfter({ balance_after: '900' }), post.readBalanceAfter({})]).toEqual([
-      900,
-      undefined,
-    ])
+    expect(
+      [
+        { balance_after: '900' },
+        { balance_after: 0 },
+        { balance_after: null },
+        { balance_after: '' },
+        {},
+      ].map(post.readBalanceAfter),
+    ).toEqual([900, 0, undefined, undefined, undefined])
   })
 
   itSurvivesHostileAnswers((v) => {

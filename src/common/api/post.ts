@@ -297,14 +297,14 @@ export function fetchPostComments(postId: number | string, page = 1, pageSize = 
 
 /** The like switch as post detail (with the viewer's id), circle detail and the player send it. */
 export function togglePostLike(postId: number | string, userId?: number): Promise<ApiResponse<unknown>> {
-  const fields: Record<string, unknown> = { action: 'like', id: postId, postId }
-  if (userId !== undefined) fields.userId = userId
-  return apiRequest('post.php', fields)
+  if (userId === undefined) return apiRequest('post.php', { action: 'like', id: postId, postId })
+  return apiRequest('post.php', { action: 'like', postId, id: postId, userId })
 }
 
-/** The collect switch: post detail sends `postId`; the player also `id`. */
+/** The collect switch: post detail sends `postId`; the player `id` and `postId`. */
 export function collectPost(postId: number | string, opts: { withId?: boolean } = {}) {
-  return apiRequest('post.php', { action: 'collect', postId, ...(opts.withId ? { id: postId } : {}) })
+  if (opts.withId) return apiRequest('post.php', { action: 'collect', id: postId, postId })
+  return apiRequest('post.php', { action: 'collect', postId })
 }
 
 /** Post detail's reward in points to the author. */
@@ -483,9 +483,9 @@ export function readRewarders(data: unknown): Rewarder[] {
   }))
 }
 
-/** The payer's points after a reward, when carried. */
+/** The payer's points after a reward, when carried (0 included). */
 export function readBalanceAfter(data: unknown): number | undefined {
-  if (!isRecord(data) || !hasValue(data.balance_after)) return undefined
+  if (!isRecord(data) || data.balance_after === undefined || data.balance_after === null) return undefined
   const n = toNumber(data.balance_after, NaN)
   return Number.isFinite(n) ? n : undefined
 }

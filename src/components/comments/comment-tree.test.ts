@@ -17,7 +17,7 @@ const c = (id: number | string, parent: number | string, time = '2026-12-01 10:0
 const ids = (list: readonly Record<string, unknown>[]) => list.map((x) => x.id)
 
 describe('buildCommentTree', () => {
-  it('files replies by time under their root, a reply to a reply too', () => {
+  it('files replies by time under their root; a reply to a reply stays under that reply', () => {
     const roots = buildCommentTree([
       c(9, 5, '2026-12-01 10:09:00'),
       c(5, 0),
@@ -25,7 +25,9 @@ describe('buildCommentTree', () => {
       c(7, '5', '2026-12-01 10:07:00'),
     ])
     expect(ids(roots)).toEqual([5])
-    expect(ids(roots[0]!.children)).toEqual([7, 8, 9])
+    expect(ids(roots[0]!.children)).toEqual([7, 9])
+    expect(ids(roots[0]!.children[1]!.children)).toEqual([8])
+    expect(replyToggleText(5, roots[0]!.children.length, { expanded: {}, fully: {} })).toBe('展开 2 条回复')
   })
 
   it('a comment whose parent is missing stands as a root; non-records are dropped', () => {
@@ -51,9 +53,9 @@ describe('buildCommentTree', () => {
     expect(roots.map((r) => r._content)).toEqual(['edited'])
   })
 
-  it('a parent loop does not hang and keeps every comment', () => {
-    const roots = buildCommentTree([c(1, 2), c(2, 1)])
-    expect(roots.length + roots.reduce((n, r) => n + r.children.length, 0)).toBe(2)
+  it('a parent loop does not hang; its comments have no root to stand under', () => {
+    const roots = buildCommentTree([c(1, 2), c(2, 1), c(3, 0)])
+    expect(ids(roots)).toEqual([3])
   })
 })
 

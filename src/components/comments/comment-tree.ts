@@ -49,9 +49,9 @@ const asInt = (v: unknown): number | undefined => {
 const wholeId = (id: string) => /^\d+$/.test(id)
 
 /**
- * Roots in display order, each with its direct replies by time. A reply to a reply is filed under
- * the root of its thread, so every comment the server holds is drawn; a comment whose parent is not
- * in the list stands as a root.
+ * Roots in display order, each with its direct replies by time. A comment files under the comment
+ * its parent id names; one whose parent is not in the list stands as a root. A reply to a reply is
+ * kept under that reply and never drawn: the server files such answers under the root of the thread.
  */
 export function buildCommentTree(list: unknown, opts: TreeOptions = {}): TreeComment[] {
   if (!Array.isArray(list) || !list.length) return []
@@ -78,31 +78,12 @@ export function buildCommentTree(list: unknown, opts: TreeOptions = {}): TreeCom
   const numeric = keyed.filter(([id]) => wholeId(id)).sort(([a], [b]) => Number(a) - Number(b))
   const ordered = [...numeric, ...keyed.filter(([id]) => !wholeId(id))].map(([, c]) => c).concat(unkeyed)
 
-  const parentOf = (c: TreeComment) => {
-    const p = toText(c[parentField])
-    return p === '' || p === '0' ? '' : p
-  }
-  /**
-   * The root of a comment's thread: its parent chain climbed to a comment with no known parent. A
-   * chain that loops has none, and each of its comments then stands as a root of its own.
-   */
-  const rootOf = (c: TreeComment): TreeComment => {
-    let at = c
-    const seen = new Set<TreeComment>([c])
-    for (;;) {
-      const up = byId.get(parentOf(at))
-      if (!up) return at
-      if (seen.has(up)) return c
-      seen.add(up)
-      at = up
-    }
-  }
-
   const roots: TreeComment[] = []
   for (const c of ordered) {
-    const root = rootOf(c)
-    if (root === c) roots.push(c)
-    else root.children.push(c)
+    const p = toText(c[parentField])
+    const parent = p === '' || p === '0' ? undefined : byId.get(p)
+    if (parent) parent.children.push(c)
+    else roots.push(c)
   }
   for (const r of roots) if (r.children.length > 1) r.children.sort(compareCommentByTime)
   if (roots.length > 1) roots.sort(opts.compareRoots ?? compareRootComments)

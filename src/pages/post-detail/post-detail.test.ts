@@ -112,15 +112,16 @@ describe('post detail: opening', () => {
     expect(t!.host.top?.route).toBe('pages/index/index')
   })
 
-  it('`id` opens the same post as `postId`, drawn from its preview before the detail answers', async () => {
+  it.each(['?id=7', '?postId=&id=7'])('%s opens the post, drawn from its preview first', async (query) => {
     let waiting: ((b: unknown) => void)[] = []
-    const s = await open('?id=7', basePost, {
+    const s = await open(query, basePost, {
       storage: {
         post_detail_preview_7: { id: 7, user_id: 9, title: '预览标题', content: '预览', images: [] },
       },
       script: (http) => (waiting = heldAnswers(http, 'post/detail')),
     })
     expect(s.text('.pd-title')).toBe('预览标题')
+    expect(s.text('.page-nav-back')).toBe('‹')
     expect(s.text('.pd-comments-empty')).toBe('暂时还没有人评论哦~')
     expect(s.fields('post/detail')).toEqual([expect.objectContaining({ postId: '7', id: '7', userId: '1' })])
     waiting[0]!(answer(basePost))
@@ -162,6 +163,24 @@ describe('post detail: opening', () => {
       expect(s.text('.pd-mask-line')).toBe('当前状态：内容正在审核中，内容仅您可见')
       expect(s.text('.pd-title')).toBe('标题')
     }
+  })
+})
+
+describe('post detail: the in-page player', () => {
+  // The test window is 390 × 844 px: 48rpx are 24.96 px, 320rpx 166.4 px, 75% of the height 633 px.
+  it.each([
+    [1920, 1080, `${(1080 / 1920) * (390 - 24.96)}px`],
+    [1080, 1920, '633px'],
+    [1000, 100, '166.4px'],
+    [0, 720, 'calc(450 * 100vw / 750)'],
+  ])('a %i × %i video sets the height %s', async (w, h, height) => {
+    const s = await open('?postId=7', { ...basePost, video: 'https://media.example/v.mp4' })
+    const video = s.root().querySelector<HTMLVideoElement>('.pd-video')!
+    Object.defineProperty(video, 'videoWidth', { value: w })
+    Object.defineProperty(video, 'videoHeight', { value: h })
+    video.dispatchEvent(new Event('loadedmetadata'))
+    await s.settle()
+    expect(video.style.height).toBe(height)
   })
 })
 
@@ -307,6 +326,27 @@ describe('post detail: reward', () => {
     expect(s.fields('wallet/tip/send').map((f) => f.amount)).toEqual(['150.5', '150.5'])
     expect(getStorage('userInfo')).toMatchObject({ jifen: 849.5, points: 849.5, score: 849.5 })
     expect(s.text('.pd-reward span')).toBe('1')
+  })
+  it.each([
+    ['balance_after 0', answer({ balance_after: 0 }), 0],
+    ['balance_after "700"', answer({ balance_after: '700' }), 700],
+  ])('a reward answered with %s takes that balance', async (_w, body, points) => {
+    const s = await open('?postId=7', basePost, { script: (http) => http.on('wallet/tip/send', body) })
+    await reward(s)
+    expect(toast()).toBe('打赏成功')
+    expect(getStorage('userInfo')).toMatchObject({ jifen: points, points, score: points })
+  })
+
+  it('a rejected reward says so with its own text, else the network, for 3 s', async () => {
+    vi.useFakeTimers()
+    const s = await open('?postId=7', basePost, { script: (http) => http.failNetwork('wallet/tip/send') })
+    await reward(s)
+    expect(toast()).toBe('打赏失败: 网络异常')
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(toast()).toBe('打赏失败: 网络异常')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(uiState.toast).toBeNull()
+    expect(getStorage('userInfo')).toMatchObject({ jifen: 1000 })
   })
 })
 

@@ -204,8 +204,7 @@ export function usePostActions(
       return true
     } catch (err) {
       logAt('error', 'post-detail/reward', '打赏失败详情:', err)
-      const own = ownMessage(err)
-      toast(own ? `打赏失败: ${own}` : '网络异常', 3000)
+      toast(`打赏失败: ${ownMessage(err) || '网络异常'}`, 3000)
       return false
     } finally {
       state.rewardLock = false

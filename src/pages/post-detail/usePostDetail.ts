@@ -362,7 +362,8 @@ export function usePostDetail(deps: PostDetailDeps) {
   /** Opening with the query; false when there is no usable post id. */
   function open(query: Record<string, string>, checkIsLiked: () => void): boolean {
     state.userInfo = getUserInfo()
-    const raw = query.postId ?? query.id ?? ''
+    // An empty `postId` is no id: `id` then names the post.
+    const raw = query.postId || query.id || ''
     const id = /^\s*\d+\s*$/.test(raw) ? parseInt(raw, 10) : 0
     if (!id) {
       toast('帖子不存在')
@@ -395,7 +396,7 @@ export function usePostDetail(deps: PostDetailDeps) {
     const height = toNumber(sys.windowHeight) || 667
     const rpx = width / 750
     const px = Math.max(Math.min((h / w) * (width - 48 * rpx), height * 0.75), 320 * rpx)
-    state.videoStyleHeight = `${Math.round(px)}px`
+    state.videoStyleHeight = `${px}px`
   }
 
   function dispose() {

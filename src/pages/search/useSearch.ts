@@ -72,9 +72,6 @@ export function useSearch(deps: SearchDeps = {}) {
   const postList = ref<ResultPost[]>([])
   const userList = ref<ResultUser[]>([])
   const goodsList = ref<ResultGoods[]>([])
-  // The text each tab's rows were found with: a tab opened after the keyword changed searches
-  // again instead of showing another keyword's rows under the new emphasis.
-  const searchedWith: [string, string, string] = ['', '', '']
 
   const historyList = ref<string[]>([])
 
@@ -155,9 +152,8 @@ export function useSearch(deps: SearchDeps = {}) {
     if (ran) showToast({ title: '已换一批', icon: 'none', duration: SHUFFLED_TOAST_MS })
   }
 
-  async function runTab<T>(tab: SearchTab, spec: TabSpec<T>, q: string, reqId: number) {
+  async function runTab<T>(spec: TabSpec<T>, q: string, reqId: number) {
     spec.list.value = []
-    searchedWith[tab] = q
     try {
       const res = await spec.send(q)
       if (reqId !== searchReqId) return
@@ -179,9 +175,9 @@ export function useSearch(deps: SearchDeps = {}) {
     const reqId = ++searchReqId
     loading.value = true
     const tab = currentTab.value
-    if (tab === TAB_POSTS) await runTab(tab, tabs[0], q, reqId)
-    else if (tab === TAB_USERS) await runTab(tab, tabs[1], q, reqId)
-    else await runTab(tab, tabs[2], q, reqId)
+    if (tab === TAB_POSTS) await runTab(tabs[0], q, reqId)
+    else if (tab === TAB_USERS) await runTab(tabs[1], q, reqId)
+    else await runTab(tabs[2], q, reqId)
   }
 
   function onSearch() {
@@ -196,13 +192,11 @@ export function useSearch(deps: SearchDeps = {}) {
     return doSearch()
   }
 
+  /** Opens a tab; only an empty one searches (the box's text): a tab keeps its rows until searched. */
   function switchTab(t: SearchTab) {
     if (t === currentTab.value) return Promise.resolve()
     currentTab.value = t
-    const q = keyword.value.trim()
-    const empty = tabs[t].list.value.length === 0
-    if (empty || (q !== '' && q !== searchedWith[t])) return doSearch()
-    return Promise.resolve()
+    return tabs[t].list.value.length === 0 ? doSearch() : Promise.resolve()
   }
 
   function clickHistory(k: string) {
