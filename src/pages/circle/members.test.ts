@@ -62,6 +62,7 @@ describe('circle members screen', () => {
     http.on('circle/get_circle_moderators', { code: 1, msg: '', data: null })
     await open('id=9&type=moderators')
     expect(t!.el.querySelector('.page-nav-title')!.textContent).toBe('圈子版主')
+    expect(t!.el.querySelector('.page-nav-back')!.textContent.trim()).toBe('‹')
     expect(t!.el.querySelector('.empty')!.textContent).toContain('暂无版主')
     more()!.click()
     await flush()
