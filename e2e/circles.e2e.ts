@@ -108,7 +108,10 @@ test.describe('circles', () => {
     await expect(screen(page, DETAIL).locator(`[data-post-id="${id}"]`)).toHaveCount(0)
   })
 
-  test('the members list pages by 50, and a failed page is retried from its line', async ({ page, dev }) => {
+  test('the members list pages by 50, and a failed page is retried from its button', async ({
+    page,
+    dev,
+  }) => {
     dev.server.switches.set(CircleSwitches.crowd, { circle: 1, count: 60 })
     await dev.signIn(page, 'demo', `/${DETAIL}?id=1&name=${encodeURIComponent('摄影日常')}`)
     const detail = screen(page, DETAIL)
@@ -121,11 +124,11 @@ test.describe('circles', () => {
     await expect(members.getByTestId('total')).toHaveText('50 人')
 
     dev.server.faults.push({ path: 'circle/members', status: 500, times: 1 })
-    await members.getByRole('button', { name: '加载更多' }).tap()
-    const retry = members.getByRole('button', { name: '加载失败，点击重试' })
-    await expect(retry).toBeVisible()
+    const more = members.getByRole('button', { name: '加载更多' })
+    await more.tap()
+    await expect(more).toBeVisible()
     await expect(members.getByTestId('member')).toHaveCount(50)
-    await retry.tap()
+    await more.tap()
     await expect(members.getByTestId('member')).toHaveCount(64)
     await expect(members.getByTestId('total')).toHaveText('64 人')
     await scrollToEnd(page, MEMBERS)

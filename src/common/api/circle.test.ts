@@ -144,7 +144,8 @@ describe('circle readers', () => {
       circle.readJoined({ status: 0 }),
       circle.readJoined({ status: 'true' }),
       circle.readJoined({}),
-    ]).toEqual([false, true, undefined])
+      circle.readJoined(null),
+    ]).toEqual([false, true, false, undefined])
   })
 
   itSurvivesHostileAnswers((v) => {

@@ -209,10 +209,10 @@ export function circleDescription(c: unknown): string {
   return isRecord(c) ? firstText([c.desc, c.description]) : ''
 }
 
-/** The joined state after "toggleJoin", or undefined when the answer does not carry it. */
+/** The joined state after "toggleJoin" (`status` read as a flag), or undefined when the answer has no `data`. */
 export function readJoined(data: unknown): boolean | undefined {
-  if (!isRecord(data) || data.status === undefined) return undefined
-  return isTrue(data.status)
+  if (data === undefined || data === null) return undefined
+  return isRecord(data) && isTrue(data.status)
 }
 
 export function readCategories(data: unknown): CircleCategory[] {

@@ -128,6 +128,16 @@ describe('preparing a post', () => {
   })
 
   it.each([
+    ['name first', { name: '甲', nickname: '乙', username: 'c' }, '甲', '甲'],
+    ['username before the nickname', { nickname: '乙', username: 'c' }, '乙', 'c'],
+    ['the nickname through display_name', { nickname: '乙' }, '乙', '乙'],
+    ['nothing: the card writes 匿名', {}, '', ''],
+  ])('names the author by %s', (_name, fields, displayName, cardName) => {
+    const p = prepareCirclePost({ id: 3, display_name: 'server', ...fields })
+    expect([p.display_name, p.name]).toEqual([displayName, cardName])
+  })
+
+  it.each([
     [0, '已被屏蔽'],
     ['0', '已被屏蔽'],
     [2, '审核中'],

@@ -100,10 +100,12 @@ export function prepareCirclePost(raw: unknown, random: () => number = Math.rand
   const idNumber = toInt(r.id)
   const gradientId = idNumber !== 0 ? idNumber : Math.floor(random() * 12)
   const title = toText(r.title).trim()
+  const displayName = firstText([r.name, r.nickname, r.username])
   return {
     ...post,
-    display_name: firstText([r.name, r.nickname, r.username]),
-    name: firstText([r.name, r.username, r.display_name]),
+    display_name: displayName,
+    // The card's author: `name`, else `username`, else the prepared `display_name`.
+    name: firstText([r.name, r.username, displayName]),
     plainContent,
     textCoverData: post.isTextOnly
       ? {

@@ -99,19 +99,40 @@ describe('circle detail posts', () => {
     expect(vi.mocked(postApi.queryPosts).mock.lastCall![0]).toMatchObject({ status: '2', circle_id: '2' })
   })
 
-  it('keeps the shown posts after a failed page and loads the same page on retry', async () => {
-    const { d } = setup()
+  it.each([
+    ['refused', () => Promise.resolve({ code: 1, msg: '忙', data: null })],
+    ['not delivered', () => Promise.reject({ code: -99 })],
+  ])('ends the paging silently when a later page is %s, keeping the shown posts', async (_n, answer) => {
+    const { d, toasts } = setup()
     vi.mocked(postApi.queryPosts).mockResolvedValueOnce(ok(page(1, 10)))
     d.load('2')
     await flush()
-    vi.mocked(postApi.queryPosts).mockRejectedValueOnce({ code: -99 })
+    vi.mocked(postApi.queryPosts).mockImplementationOnce(answer)
     await d.loadPosts(false)
-    expect(d.posts.status.value).toBe('error')
+    expect(d.hasMore.value).toBe(false)
     expect(d.postList.value).toHaveLength(10)
-    vi.mocked(postApi.queryPosts).mockResolvedValueOnce(ok(page(11, 3)))
-    await d.posts.retry()
-    expect(vi.mocked(postApi.queryPosts).mock.lastCall![0]).toMatchObject({ page: 2 })
-    expect(d.postList.value).toHaveLength(13)
+    expect(toasts).toEqual([])
+    const calls = vi.mocked(postApi.queryPosts).mock.calls.length
+    await d.loadPosts(false)
+    expect(vi.mocked(postApi.queryPosts).mock.calls).toHaveLength(calls)
+    // A reset opens the paging again.
+    vi.mocked(postApi.queryPosts).mockResolvedValueOnce(ok(page(1, 10)))
+    await d.loadPosts(true)
+    expect(d.hasMore.value).toBe(true)
+  })
+
+  it('empties both columns at once on a reset, before the new page answers', async () => {
+    const { d } = setup()
+    vi.mocked(postApi.queryPosts).mockResolvedValueOnce(ok(page(1, 4)))
+    d.load('2')
+    await flush()
+    expect(d.colL.value).toHaveLength(2)
+    const slow = deferred<ReturnType<typeof ok>>()
+    vi.mocked(postApi.queryPosts).mockReturnValueOnce(slow.promise)
+    d.switchFilter('hot')
+    expect([d.postList.value, d.colL.value, d.colR.value]).toEqual([[], [], []])
+    slow.resolve(ok([]))
+    await flush()
   })
 
   it('sets a post pending and back as the moderator confirms', async () => {
@@ -149,6 +170,27 @@ describe('circle detail head', () => {
     await d.toggleJoin()
     expect(d.circleInfo.value.member_count).toBe(4)
     expect(toasts.at(-1)).toBe('已退出')
+  })
+
+  it('puts the stored user in the strip under their own `name`', async () => {
+    const { d } = setup({ id: 7, name: '小明', nickname: '明', avatar: '/a.png', frame_img: '/f.png' })
+    d.load('2')
+    await flush()
+    vi.mocked(circleApi.toggleCircleJoin).mockResolvedValueOnce(ok({ status: '1' }))
+    await d.toggleJoin()
+    expect(d.memberList.value[0]).toEqual({ id: '7', avatar: '/a.png', frame_img: '/f.png', name: '小明' })
+  })
+
+  it('reads an answer without `status` as "not joined": a member leaves', async () => {
+    const { d, toasts } = setup()
+    vi.mocked(circleApi.fetchCircleDetail).mockResolvedValueOnce(ok({ id: 2, member_count: 4, is_joined: 1 }))
+    d.load('2')
+    await flush()
+    vi.mocked(circleApi.toggleCircleJoin).mockResolvedValueOnce(ok({}))
+    await d.toggleJoin()
+    expect(d.isJoined.value).toBe(false)
+    expect(d.circleInfo.value.member_count).toBe(3)
+    expect(toasts).toEqual(['退出中...', '已退出'])
   })
 
   it.each([

@@ -27,7 +27,7 @@ import { navigateTo } from '../../platform/host'
 import { hideLoading, showLoading, showModal, showToast } from '../../platform/ui'
 import { vibrateShort } from '../../platform/system'
 import { appendColumns } from '../index/useHomeFeed'
-import { hasValue, isRecord, isTrue, listOf, toInt, toNumber, toText } from '../../utils/flags'
+import { firstText, hasValue, isRecord, isTrue, listOf, toInt, toNumber, toText } from '../../utils/flags'
 import { failureText } from '../../common/api/answer'
 import {
   allMembers,
@@ -150,7 +150,14 @@ export function useCircleDetail(toast: (text: string) => void) {
     }
   }
 
+  // A failed page ends the paging, as a short one does; only a reset starts it again.
+  const hasMore = computed(() => posts.status.value === 'idle' || posts.status.value === 'loading')
+
   async function loadPosts(reset: boolean) {
+    if (reset) {
+      colL.value = []
+      colR.value = []
+    }
     await (reset ? posts.refresh() : posts.loadMore())
     fillAuthors()
   }
@@ -198,7 +205,7 @@ export function useCircleDetail(toast: (text: string) => void) {
           id: toText(user.id),
           avatar: toText(user.avatar),
           frame_img: toText(user.frame_img),
-          name: toText(user.nickname) || toText(user.name) || toText(user.username),
+          name: firstText([user.name, user.nickname, user.username]),
         }
         memberList.value = [me, ...memberList.value]
         toast('已加入圈子')
@@ -307,6 +314,7 @@ export function useCircleDetail(toast: (text: string) => void) {
     filterType,
     posts,
     postList,
+    hasMore,
     colL,
     colR,
     firstLoading,

@@ -64,17 +64,42 @@ describe('circles tab list', () => {
     ['a refusal', () => Promise.resolve({ code: 1, msg: '', data: null }), '加载失败'],
     ['a refusal with words', () => Promise.resolve({ code: 1, msg: '维护中', data: null }), '维护中'],
     ['no answer', () => Promise.reject({ code: -99 }), '网络异常'],
-  ])('tells %s and asks for the same page again on retry', async (_name, answer, text) => {
-    const { tab, toasts } = setup()
-    vi.mocked(circleApi.fetchCirclesPage).mockResolvedValueOnce(ok(circles(1, 20)))
-    await tab.circles.refresh()
-    vi.mocked(circleApi.fetchCirclesPage).mockImplementationOnce(answer)
-    await tab.circles.loadMore()
-    expect(toasts).toEqual([text])
-    expect(tab.circles.page.value).toBe(2)
-    vi.mocked(circleApi.fetchCirclesPage).mockResolvedValueOnce(ok([]))
-    await tab.circles.retry()
-    expect(vi.mocked(circleApi.fetchCirclesPage).mock.lastCall).toEqual([3, 2])
+  ])(
+    'tells %s, and the next reach-bottom asks for the page after the failed one',
+    async (_name, answer, text) => {
+      const { tab, toasts } = setup()
+      vi.mocked(circleApi.fetchCirclesPage).mockResolvedValueOnce(ok(circles(1, 20)))
+      await tab.refreshAll()
+      vi.mocked(circleApi.fetchCirclesPage).mockImplementationOnce(answer)
+      await tab.loadMore()
+      expect(toasts).toEqual([text])
+      expect(tab.circles.hasMore.value).toBe(true)
+      vi.mocked(circleApi.fetchCirclesPage).mockResolvedValueOnce(ok(circles(41, 20)))
+      await tab.loadMore()
+      expect(vi.mocked(circleApi.fetchCirclesPage).mock.lastCall).toEqual([3, 3])
+      expect(tab.filteredCacheList.value).toHaveLength(40)
+      // A pull-down starts over at page 1.
+      vi.mocked(circleApi.fetchCirclesPage).mockResolvedValueOnce(ok(circles(1, 20)))
+      await tab.refreshAll()
+      expect(vi.mocked(circleApi.fetchCirclesPage).mock.lastCall).toEqual([3, 1])
+    },
+  )
+
+  it('lets a pull-down during a running page go, and settles only when that page has come', async () => {
+    const { tab } = setup()
+    let answer!: (v: ReturnType<typeof ok>) => void
+    vi.mocked(circleApi.fetchCirclesPage).mockReturnValueOnce(new Promise((r) => (answer = r)))
+    void tab.refreshAll()
+    let settled = false
+    void tab.refreshAll().then(() => (settled = true))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    answer(ok(circles(1, 3)))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(settled).toBe(true)
+    expect(circleApi.fetchCirclesPage).toHaveBeenCalledTimes(1)
+    expect(tab.filteredCacheList.value).toHaveLength(3)
   })
 
   it('reads a record in place of the list as an empty page', async () => {

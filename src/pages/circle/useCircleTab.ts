@@ -1,6 +1,6 @@
 // The circles tab's state: the paged circle list with its order and groups, categories, banners,
 // hot posts and recommended users, and the follow switch. The screen file wires it to its template.
-import { computed, ref, shallowRef, toRef } from 'vue'
+import { computed, ref, shallowRef, toRef, watch } from 'vue'
 import {
   fetchCircleCategories,
   fetchCirclesPage,
@@ -46,6 +46,10 @@ export function useCircleTab({ toast }: CircleTabDeps) {
   const recommendUsers = ref<RecommendUser[]>([])
   const bannerList = shallowRef<Banner[]>([])
 
+  // A failed page is not asked for again: the page number has moved past it, so the next
+  // reach-bottom asks for the page after it (the list counts its pages from the ones that arrived).
+  let skipped = 0
+
   const circles = usePagedList<PageResult<NormalizedCircle>>({
     pageSize: CIRCLE_PAGE_SIZE,
     // One list request at a time: a refresh asked for while a page loads is let go.
@@ -56,7 +60,7 @@ export function useCircleTab({ toast }: CircleTabDeps) {
       const current = sessionGuard()
       let res
       try {
-        res = await fetchCirclesPage(toInt(userInfo.value?.id), page)
+        res = await fetchCirclesPage(toInt(userInfo.value?.id), page + skipped)
       } catch {
         throw new PageFailure('网络异常')
       } finally {
@@ -67,9 +71,16 @@ export function useCircleTab({ toast }: CircleTabDeps) {
       return { items: readCircleRows(res.data, true).map(normalizeCircle) }
     },
     onError: (err) => {
-      if (err instanceof PageFailure) toast(err.message)
+      if (!(err instanceof PageFailure)) return
+      skipped += 1
+      toast(err.message)
     },
   })
+
+  /** The next page at the end of the list; after a failed page, the one after it. */
+  function loadMore(): Promise<void> {
+    return circles.status.value === 'error' ? circles.retry() : circles.loadMore()
+  }
 
   const filteredCacheList = computed(() => orderCircles(circles.items.value))
   const recommendCircles = computed(() => filteredCacheList.value.slice(0, 6))
@@ -145,10 +156,23 @@ export function useCircleTab({ toast }: CircleTabDeps) {
    * The list's first page and the sections a refresh reloads (banners and categories load once);
    * settles with the list, which is what the pull-down indicator waits for.
    */
-  function refreshAll() {
+  function refreshAll(): Promise<void> {
     void loadHotPosts()
     void loadRecommendUsers()
+    // A reset asked for while a page loads is let go; the indicator then waits for that page.
+    if (circles.loading.value) return listSettled()
+    skipped = 0
     return circles.refresh()
+  }
+
+  function listSettled(): Promise<void> {
+    return new Promise((resolve) => {
+      const stop = watch(circles.loading, (on) => {
+        if (on) return
+        stop()
+        resolve()
+      })
+    })
   }
 
   function start() {
@@ -170,6 +194,7 @@ export function useCircleTab({ toast }: CircleTabDeps) {
     uncategorizedList,
     categoryGroups,
     toggleFollow,
+    loadMore,
     refreshAll,
     start,
   }

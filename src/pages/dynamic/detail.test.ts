@@ -97,6 +97,10 @@ describe('opening', () => {
   it('an id that is no number shows the missing state without asking', async () => {
     await open('?id=abc')
     expect($('.dd-state')!.textContent).toBe('动态不存在或已删除')
+    expect([$('.page-nav-back')!.textContent.trim(), $('.page-nav-title')!.textContent]).toEqual([
+      '‹',
+      '动态详情',
+    ])
     expect(http.requests('moment/')).toHaveLength(0)
   })
 

@@ -207,6 +207,10 @@ describe('editing a dynamic', () => {
   it('asks before leaving an untouched edit, since the handed-over fields count as entered', async () => {
     setStorage('editDynamic', { id: 42, content: '旧内容' })
     await open('?edit=1')
+    // "取消" is the bar's left control, in place of a back arrow.
+    expect($('.page-nav-leading .dp-cancel')!.textContent.trim()).toBe('取消')
+    expect($('.page-nav-back')).toBeNull()
+    expect($('.page-nav-title')!.textContent).toBe('编辑动态')
     await tap('.dp-cancel')
     expect(uiState.modals.at(-1)?.content).toBe('确定放弃编辑吗？')
     answerModal(false)

@@ -106,6 +106,7 @@ describe('topic results', () => {
 
   it('opened first, "‹" relaunches the home tab; without a topic it says so and leaves', async () => {
     await open('日落', true)
+    expect($('.page-nav-back')!.textContent.trim()).toBe('‹')
     $<HTMLElement>('.page-nav-back')!.click()
     await flush()
     expect(t!.top()!.route).toBe('pages/index/index')
