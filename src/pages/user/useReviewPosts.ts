@@ -13,7 +13,7 @@ import {
   type AdminPostRow,
 } from '../../common/api/admin-posts'
 import { failureText } from '../../common/api/answer'
-import { sessionGuard, type UserInfo } from '../../common/session'
+import { onSessionChange, sessionGuard, type UserInfo } from '../../common/session'
 import { checkConsoleAccess } from '../../composables/useConsoleGuard'
 import { usePagedList } from '../../composables/usePagedList'
 import { navigateTo, buildUrl } from '../../platform/host'
@@ -135,9 +135,18 @@ export function useReviewPosts() {
     openPostEditor(row.id)
   }
 
+  // The rows kept during a refresh belong to the account that loaded them: another account (or
+  // nobody) must not see them while its own access check and first page are on their way.
+  const stopWatchingSession = onSessionChange(() => {
+    list.items.value = []
+  })
+
   onShow(() => void refreshUserAndLoad())
   onReachBottom(() => void loadList(false))
-  onUnload(() => timeouts.dispose())
+  onUnload(() => {
+    stopWatchingSession()
+    timeouts.dispose()
+  })
 
   return {
     currentFilter,
