@@ -11,11 +11,14 @@ import CirclesPage from './circles.vue'
 import FancyPage from './fancy.vue'
 import InviteCodesPage from './invite_codes.vue'
 import MarketPage from './market.vue'
+import CommentsPage from './comments.vue'
 import NoticesPage from './notices.vue'
 import PostsPage from './posts.vue'
 import RelationsPage from './relations.vue'
 import ReportsPage from './reports.vue'
+import SettingsPage from './settings.vue'
 import SoftwarePage from './software.vue'
+import SplashPage from './splash.vue'
 import UserEditPage from './user_edit.vue'
 import UsersPage from './users.vue'
 import VipCardsPage from './vip_cards.vue'
@@ -108,6 +111,15 @@ const CASES: [string, string, Component, string, string, unknown, Around?][] = [
     'invite_code/list',
     'code-card',
     ok({ list: [{ id: 1, code: 'C1', used: 0 }], total: 1 }),
+  ],
+  [
+    'tab load: market categories',
+    '/pages/admin/market?tab=categories',
+    MarketPage,
+    'market/categories_admin',
+    'category',
+    ok({ list: [{ id: 4, name: '数码', icon: '📱', sort: 2, status: '1' }] }),
+    { script: (api) => api.on('market/stats', ok({})).on('market/list', ok({ list: [] })) },
   ],
   [
     'paged: notices',
@@ -229,7 +241,14 @@ async function openWithLateCall(
     script: (api) => {
       api
         .on(path, (f: Fields) =>
-          f.pageSize === 1 ? ok({ total: 0 }) : (around.late?.(f) ?? true) ? late.promise : around.other,
+          around.late
+            ? around.late(f)
+              ? late.promise
+              : around.other
+            : // A list's one-row count call answers at once, so the late call is its page.
+              f.pageSize === 1
+              ? ok({ total: 0 })
+              : late.promise,
         )
         .on('circle/categories', ok({ list: [] }))
       around.script?.(api)
@@ -264,6 +283,67 @@ describe('an admin list answered after the account changed', () => {
       expect(s!.hudShown()).toBe(false)
     },
   )
+})
+
+const inputValue = (sel: string) => (s: AdminScreen) =>
+  s.root().querySelector<HTMLInputElement>(sel)?.value ?? ''
+const textsOf = (sel: string) => (s: AdminScreen) => s.all(sel).map((el) => el.textContent?.trim())
+
+// Counts and settings answered late leave the screen as it stood.
+const FIGURES: [string, string, Component, string, unknown, (s: AdminScreen) => unknown, Around?][] = [
+  [
+    'market counters',
+    '/pages/admin/market',
+    MarketPage,
+    'market/stats',
+    ok({ total_products: 77, active_products: 70, pending_orders: 5 }),
+    textsOf('[data-testid="counter"]'),
+    { script: (api) => api.on('market/list', ok({ list: [] })) },
+  ],
+  [
+    'pending posts chip',
+    '/pages/admin/posts',
+    PostsPage,
+    'post/list',
+    { code: 0, data: { total: 9 } },
+    textsOf('.admin-chip'),
+    { late: (f) => f.pageSize === 1, other: { code: 0, data: { list: [], total: 0 } } },
+  ],
+  [
+    'pending comments chip',
+    '/pages/admin/comments',
+    CommentsPage,
+    'admin/stats',
+    ok({ stats: { pending: { comments: 6 } } }),
+    textsOf('[data-filter="pending"]'),
+    { script: (api) => api.on('admin/comments', ok({ list: [] })) },
+  ],
+  [
+    'watermark text',
+    '/pages/admin/settings',
+    SettingsPage,
+    'admin/settings',
+    ok([{ k: 'watermark_text', value: '旧账号的水印' }]),
+    inputValue('#wm-text'),
+  ],
+  [
+    'splash picture',
+    '/pages/admin/splash',
+    SplashPage,
+    'system/splash',
+    { code: 0, data: { enabled: 1, image: 'https://cdn.example/x.png' } },
+    inputValue('#splash-image'),
+  ],
+]
+
+describe('a count or setting answered after the account changed', () => {
+  it.each(FIGURES)('%s: stays as it stood', async (_, url, screen, path, answer, read, around) => {
+    const { late } = await openWithLateCall(url, screen, path, around)
+    const before = read(s!)
+    late.resolve(answer)
+    await s!.settle()
+    expect(read(s!)).toEqual(before)
+  })
 })
 
 // The same failure within the session is still told, as it always was.

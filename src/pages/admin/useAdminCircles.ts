@@ -137,6 +137,9 @@ export function useAdminCircles() {
   const editForm = reactive(emptyForm())
 
   const fetchOwnCircles = sessionBound(fetchAdminCircles)
+  const fetchOwnCategories = sessionBound(fetchAdminCircleCategories)
+  const fetchOwnModerators = sessionBound(fetchAdminCircleModerators)
+  const searchOwnCandidates = sessionBound(searchModeratorCandidates)
   const list = usePagedList({
     pageSize: CIRCLE_ADMIN_PAGE_SIZE,
     keepOnRefresh: true,
@@ -161,7 +164,7 @@ export function useAdminCircles() {
 
   async function loadCategories() {
     try {
-      const res = await fetchAdminCircleCategories()
+      const res = await fetchOwnCategories()
       if (listAnswerOk(res)) categories.value = rowsOf(res.data)
     } catch {
       // The categories shown stay.
@@ -356,7 +359,7 @@ export function useAdminCircles() {
   const searching = ref(false)
 
   async function currentModeratorRecords(circleId: unknown): Promise<Record<string, unknown>[] | null> {
-    const res = await fetchAdminCircleModerators(circleId as string)
+    const res = await fetchOwnModerators(circleId as string)
     return listAnswerOk(res) ? rowsOf(res.data) : null
   }
 
@@ -376,7 +379,7 @@ export function useAdminCircles() {
       const rows = await currentModeratorRecords(circle.id)
       if (rows && currentCircle.value === circle) moderatorList.value = rows.map(moderatorFromList)
     } catch (err) {
-      logAt('error', 'at pages/admin/useAdminCircles.ts', '加载版主列表失败', err)
+      if (!isStaleAnswer(err)) logAt('error', 'at pages/admin/useAdminCircles.ts', '加载版主列表失败', err)
     } finally {
       searching.value = false
     }
@@ -396,13 +399,13 @@ export function useAdminCircles() {
       } catch {
         // Without the current moderators every result offers "添加".
       }
-      const res = await searchModeratorCandidates(keyword)
+      const res = await searchOwnCandidates(keyword)
       if (listAnswerOk(res) && currentCircle.value === circle)
         moderatorList.value = listOf(res.data)
           .filter(isRecord)
           .map((r) => moderatorFromSearch(r, ids))
     } catch (err) {
-      logAt('error', 'at pages/admin/useAdminCircles.ts', '搜索用户失败', err)
+      if (!isStaleAnswer(err)) logAt('error', 'at pages/admin/useAdminCircles.ts', '搜索用户失败', err)
     } finally {
       searching.value = false
     }
