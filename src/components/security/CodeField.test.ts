@@ -61,4 +61,24 @@ describe('CodeField', () => {
     expect(w.find('[role="alert"]').text()).toBe('验证码错误')
     expect(w.find('input').attributes('aria-invalid')).toBe('true')
   })
+
+  it('a hidden label stays for screen readers, and the named error line describes the entry', async () => {
+    const w = mount(CodeField, {
+      props: {
+        id: 'fc',
+        label: '邮箱验证码',
+        placeholder: '请输入6位验证码',
+        value: '',
+        sendText: '获取验证码',
+        canSend: true,
+        hiddenLabel: true,
+        errorId: 'fc-error',
+      },
+    })
+    expect(w.find('label').classes()).toEqual(['sf-sr-only'])
+    expect(w.find('label').attributes('for')).toBe('fc')
+    await w.setProps({ error: '验证码错误' })
+    expect(w.find('#fc-error').text()).toBe('验证码错误')
+    expect(w.find('input').attributes('aria-describedby')).toBe('fc-error')
+  })
 })

@@ -5,7 +5,6 @@ import {
   circleDenyReason,
   circleStatusMask,
   displayMembers,
-  isVipNow,
   pinnedPosts,
   prepareCirclePost,
 } from './circle-detail'
@@ -38,10 +37,6 @@ describe('who may enter a circle', () => {
     ['a circle without id never closes', { lv: 0 }, { level: 9, vip: 1 }, ''],
   ])('%s', (_name, user, circle, reason) => {
     expect(circleDenyReason(circle, user, NOW)).toBe(reason)
-  })
-
-  it('an unreadable expiry is not VIP', () => {
-    expect(isVipNow({ vip: 1, vip_expire_time: 'soon' }, NOW)).toBe(false)
   })
 })
 

@@ -3,32 +3,17 @@
 import { normalizePostItem, textCoverGradient, type PostItem } from '../../common/api/post'
 import { firstText, hasValue, isRecord, isTrue, toInt, toNumber, toText } from '../../utils/flags'
 import { collapseSpace, cut, stripTags } from '../../utils/markup'
+import { hasVipInForce } from '../../utils/vip'
 import type { CircleMember } from '../../common/api/circle'
 
 export const POST_PAGE_SIZE = 10
 
 // ---- Access ----
 
-/** "YYYY-MM-DD HH:mm:ss" (with "-" or "/") as a local time, or NaN. */
-function localTime(text: string): number {
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim())
-  if (!m) return NaN
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  return new Date(+y!, +mo! - 1, +d!, +h, +mi, +s).getTime()
-}
-
-export function isVipNow(user: unknown, now = Date.now()): boolean {
-  if (!isRecord(user) || toInt(user.vip) !== 1) return false
-  const expire = toText(user.vip_expire_time).trim()
-  if (!expire || expire.startsWith('2099-12-31')) return true
-  const t = localTime(expire)
-  return Number.isFinite(t) && t > now
-}
-
 /** Why the circle is closed to this user, "" when they may enter (or the rule does not apply). */
 export function circleDenyReason(circle: unknown, user: unknown, now = Date.now()): string {
   if (!isRecord(circle) || !hasValue(circle.id)) return ''
-  if (isVipNow(user, now)) return ''
+  if (hasVipInForce(user, now)) return ''
   const level = toInt(circle.level)
   const u = isRecord(user) ? user : {}
   const userLevel = toInt(hasValue(u.lv) ? u.lv : u.level)

@@ -1,5 +1,6 @@
 // How the shop reads a fancy number: its digit pattern, its stars, and the loose price it carries.
-import { toNumber, toText } from '../../utils/flags'
+import type { FancyNumber } from '../../common/api/fancy'
+import { isRecord, readEach, toNumber, toText } from '../../utils/flags'
 
 export type FeatureType = 'leopard' | 'straight' | 'pair' | 'repeat' | 'normal'
 export type FancyFilter = 'all' | Exclude<FeatureType, 'normal'>
@@ -37,6 +38,23 @@ export function checkStraight(digits: string, run = 4): boolean {
     if (up >= run || down >= run) return true
   }
   return false
+}
+
+const scalar = (v: unknown): v is number | string =>
+  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+
+/**
+ * One row of a list page; null for a row that cannot be bought (no id to send). The id and price
+ * stay as the server wrote them (the id goes back as it came), only scalars are kept.
+ */
+export function readFancyNumber(raw: unknown): FancyNumber | null {
+  if (!isRecord(raw) || !scalar(raw.id) || toText(raw.id) === '') return null
+  return { id: raw.id, number: toText(raw.number), price: scalar(raw.price) ? raw.price : 0 }
+}
+
+/** The numbers of a list page that can be shown and bought; a bad row is dropped, the rest stays. */
+export function readFancyNumbers(list: unknown): FancyNumber[] {
+  return readEach(Array.isArray(list) ? list : [], readFancyNumber).filter((n) => n !== null)
 }
 
 export function getFeatureType(number: unknown): FeatureType {

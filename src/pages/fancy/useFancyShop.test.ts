@@ -46,6 +46,38 @@ describe('fancy-number shop', () => {
     expect(env.api.count(LIST)).toBe(2)
   })
 
+  it('reads a page row by row: a hostile field falls back, a row without an id is dropped', async () => {
+    const hostile = {
+      toString(): string {
+        throw new Error('hostile toString')
+      },
+      valueOf(): number {
+        throw new Error('hostile valueOf')
+      },
+    }
+    await open()
+    env.api.on(LIST, {
+      code: 0,
+      data: {
+        list: [
+          { id: hostile, number: '999', price: 1 },
+          { number: '777', price: 1 },
+          null,
+          { id: 6, number: hostile, price: hostile },
+          { id: '7', number: '4567', price: '350' },
+        ],
+      },
+    })
+    await vi.advanceTimersByTimeAsync(2000)
+    await s.fetchList(true)
+    expect(s.list.value).toEqual([
+      { id: 6, number: '', price: 0 },
+      { id: '7', number: '4567', price: '350' },
+    ])
+    s.filter.value = 'straight'
+    expect(s.filteredList.value.map((n) => n.id)).toEqual(['7'])
+  })
+
   it('keeps the page and the list when a page fails', async () => {
     await open()
     env.api.on(LIST, netError)
@@ -107,6 +139,7 @@ describe('fancy-number shop', () => {
   it.each([
     [{ code: 1, msg: '支付密码错误' }, '支付密码错误'],
     [{ code: 1, msg: '' }, '购买失败'],
+    [{ code: 1, msg: { text: '支付密码错误' } }, '购买失败'],
     [netError, '网络异常，请重试'],
   ])('a failed buy %#: keeps the sheet, shows %s and clears the digits', async (answer, text) => {
     await open()

@@ -16,8 +16,8 @@ import {
   type MyFancyNumber,
 } from '../../common/api/fancy'
 import { useHud, type HudType } from '../../composables/useHud'
-import { isRecord, isTrue, recordsOf, toInt, toNumber, toText } from '../../utils/flags'
-import { getFeatureType, priceOf, type FancyFilter } from './fancy-number'
+import { isRecord, isTrue, toInt, toNumber, toText } from '../../utils/flags'
+import { getFeatureType, priceOf, readFancyNumbers, type FancyFilter } from './fancy-number'
 
 export const WALLET_PAGE = '/pages/user/wallet'
 export const PAY_PASSWORD_LENGTH = 6
@@ -114,7 +114,7 @@ export function useFancyShop() {
       const res = await fetchFancyList(page.value)
       if (current() && res.code === 0) {
         const d = isRecord(res.data) ? res.data : {}
-        const rows = recordsOf<FancyNumber>(d.list)
+        const rows = readFancyNumbers(d.list)
         list.value = reset ? rows : [...list.value, ...rows]
         total.value = toNumber(d.total, 0)
         hasMore.value = isTrue(d.has_more)
@@ -178,7 +178,7 @@ export function useFancyShop() {
         closeBuySheet()
         void promptSetPayPassword(res.msg)
       } else {
-        showHUD(res.msg || '购买失败', 'error')
+        showHUD(toText(res.msg) || '购买失败', 'error')
       }
     } catch {
       showHUD('网络异常，请重试', 'error')

@@ -64,8 +64,17 @@ describe('avatar-frame shop', () => {
     expect(f.currentWearId.value).toBe(0)
   })
 
+  const hostile = {
+    toString(): string {
+      throw new Error('hostile toString')
+    },
+  }
+
   it.each([
     [{ code: 1, msg: '' }, '设置失败'],
+    [{ code: 1, msg: '已下架' }, '已下架'],
+    [{ code: 1, msg: { text: '已下架' } }, '设置失败'],
+    [{ code: 1, msg: hostile }, '设置失败'],
     [netError, '网络异常，请重试'],
   ])('a failed wear %# shows %s and ends the indicator', async (answer, text) => {
     await open()
@@ -74,6 +83,21 @@ describe('avatar-frame shop', () => {
     expect(uiState.toast?.title).toBe(text)
     expect(uiState.loading).toBeFalsy()
     expect(f.currentWearId.value).toBe(7)
+  })
+
+  it.each([
+    [{ code: 1, msg: '积分不足' }, '积分不足'],
+    [{ code: 1, msg: ['积分不足'] }, '兑换失败'],
+    [{ code: 1, msg: hostile }, '兑换失败'],
+    [netError, '网络异常，请重试'],
+  ])('a refused exchange %# shows %s and keeps the frame unowned', async (answer, text) => {
+    await open()
+    f.clickBuy(FRAMES[1]!)
+    env.api.on(BUY, answer)
+    await f.confirmBuy()
+    expect(uiState.toast?.title).toBe(text)
+    expect(uiState.loading).toBeFalsy()
+    expect(f.isOwned(FRAMES[1]!)).toBe(false)
   })
 
   it('sends nothing without a stored user', async () => {

@@ -78,7 +78,7 @@ export function useFrameShop() {
       if (res.code === 0) {
         showToast({ title: '兑换成功', icon: 'success' })
         void loadData()
-      } else showToast({ title: res.msg || '兑换失败', icon: 'none' })
+      } else showToast({ title: toText(res.msg) || '兑换失败', icon: 'none' })
     } catch {
       hideLoading()
       showToast({ title: '网络异常，请重试', icon: 'none' })
@@ -95,7 +95,7 @@ export function useFrameShop() {
       if (res.code === 0) {
         currentWearId.value = id
         showToast({ title: sameFrame(id, 0) ? '已恢复默认' : '佩戴成功', icon: 'success' })
-      } else showToast({ title: res.msg || '设置失败', icon: 'none' })
+      } else showToast({ title: toText(res.msg) || '设置失败', icon: 'none' })
     } catch {
       hideLoading()
       showToast({ title: '网络异常，请重试', icon: 'none' })

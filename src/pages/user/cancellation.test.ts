@@ -118,7 +118,9 @@ describe('AccountCancellationPage', () => {
   it.each([
     [1, '已通过'],
     [2, '已驳回'],
-  ])('a reviewed application (status %i) shows its card without withdrawal', async (status, text) => {
+    // A status that is no plain value (one whose String() throws) is not a pending one.
+    [{ toString: 1, valueOf: 1 }, '状态未知'],
+  ])('a reviewed application (status %o) shows its card without withdrawal', async (status, text) => {
     api.on('user/cancellation/status', has({ ...pending, status, status_text: text, admin_remark: '已处理' }))
     await open()
     expect(card()?.textContent).toContain(text)

@@ -104,6 +104,20 @@ describe('my reports: paging and counts', () => {
     expect(second!.querySelector('.reply')!.textContent).toContain('已核实')
   })
 
+  it('pages on past a row whose id is no plain value', async () => {
+    const odd = { toString: 1, valueOf: 1 } as unknown as number
+    const s = await open((f) =>
+      pageAnswer(
+        Number(f.page) === 1
+          ? Array.from({ length: 20 }, (_, i) => (i === 1 ? { ...report(2), id: odd } : report(i + 1)))
+          : [report(21)],
+      ),
+    )
+    await s.bottom()
+    expect(s.cards()).toHaveLength(21)
+    expect(s.cards()[20]!.querySelector('.target')!.textContent).toBe('帖子 21')
+  })
+
   it('shows the empty state when there are no reports', async () => {
     const s = await open(() => pageAnswer([], { total: 0, pending_count: 0, handled_count: 0 }))
     expect(s.text()).toContain('还没有举报记录')

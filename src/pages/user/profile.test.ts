@@ -193,6 +193,55 @@ describe('profile page: content tabs', () => {
   })
 })
 
+describe('profile page: malformed records', () => {
+  // A field that holds a record whose own toString / valueOf throws must be read as missing.
+  const hostile = {
+    toString(): string {
+      throw new Error('hostile toString')
+    },
+    valueOf(): number {
+      throw new Error('hostile valueOf')
+    },
+  }
+
+  it('draws the header, the posts and the goods with fallbacks for hostile fields', async () => {
+    const p = await open('?userId=2', (http) => {
+      http.on(
+        'user/profileHomeBundle',
+        bundle(
+          {
+            user_title: hostile,
+            personal_signature: hostile,
+            enterprise_name: hostile,
+            enterprise_verified: 1,
+          },
+          {
+            postList: [
+              { id: hostile, title: '第一篇' },
+              { id: 8, title: '第二篇' },
+            ],
+          },
+        ),
+      )
+      http.on(
+        'market/list',
+        ok({
+          list: [
+            { id: 1, title: '手办', price: 9, product_type: hostile },
+            { id: 2, title: '相机', price: 99, product_type: '1' },
+            { id: 3, title: '会员', price: 5, product_type: 1 },
+          ],
+        }),
+      )
+    })
+    expect(p.root().querySelectorAll('[data-testid="post-card"]')).toHaveLength(2)
+    expect(p.root().textContent).toContain('这个人很懒，什么都没写...')
+    await p.click(p.byText('商品橱窗'))
+    const tags = [...p.root().querySelectorAll('.good .tag')].map((e) => e.textContent)
+    expect(tags).toEqual(['虚拟', '实体', '实体'])
+  })
+})
+
 describe('profile page: relation application', () => {
   async function openSheet() {
     const p = await open('?userId=2', (http) => {

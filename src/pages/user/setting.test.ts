@@ -98,6 +98,16 @@ describe('SettingPage loading', () => {
     expect(valueOf('wx')).toBe('已绑定')
   })
 
+  it('draws fallbacks for fields that are no plain values', async () => {
+    const odd = { toString: 1, valueOf: 1 }
+    api.on('auth/me', { code: 0, data: { id: 7, name: odd, nickname: '', username: 'lin', gender: odd } })
+    api.on('user/account_security', { code: 0, data: { ...security, phone_masked: odd } })
+    await open()
+    expect(valueOf('nickname')).toBe('lin')
+    expect(valueOf('gender')).toBe('保密')
+    expect(valueOf('phone')).toBe('')
+  })
+
   it('shows the bind result it was opened with', async () => {
     await open('/pages/user/setting?bindError=' + encodeURIComponent('该微信已绑定其他账号'))
     expect(t.hudText()).toBe('该微信已绑定其他账号')

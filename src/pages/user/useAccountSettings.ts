@@ -20,7 +20,7 @@ import { navigateTo, safeDecode } from '../../platform/host'
 import { getSystemInfoSync, openURL } from '../../platform/system'
 import { useOptimisticToggle } from '../../composables/useOptimisticToggle'
 import type { Hud } from '../../composables/useHud'
-import { isRecord, isTrue } from '../../utils/flags'
+import { firstText, isRecord, isTrue, toText } from '../../utils/flags'
 
 export const NICKNAME_MAX = 12
 
@@ -41,7 +41,8 @@ const onUnlessOff = (v: unknown) => v === undefined || v === null || isOne(v)
 export function genderCode(user: { gender?: unknown }): number {
   const g = user.gender
   if (g === undefined || g === null || g === '') return 0
-  return Number(g)
+  // A record's own toString / valueOf never runs.
+  return typeof g === 'object' || typeof g === 'function' ? NaN : Number(g)
 }
 
 export function genderLabel(user: { gender?: unknown }): string {
@@ -54,8 +55,8 @@ export function readSecurity(base: AccountSecurity, answer: unknown): AccountSec
   const next: AccountSecurity = { ...base, ...(isRecord(answer) ? answer : {}) }
   for (const key of ['has_phone', 'has_email', 'has_wx', 'has_qq', 'has_pay_password'] as const)
     next[key] = isTrue(next[key])
-  next.phone_masked = String(next.phone_masked ?? '')
-  next.email_masked = String(next.email_masked ?? '')
+  next.phone_masked = toText(next.phone_masked)
+  next.email_masked = toText(next.email_masked)
   return next
 }
 
@@ -84,11 +85,11 @@ export function useAccountSettings(h: Hud) {
   const about = reactive({ show: false, content: '', loading: false })
 
   const shownName = computed(() =>
-    String(userInfo.value.name || userInfo.value.nickname || userInfo.value.username || ''),
+    firstText([userInfo.value.name, userInfo.value.nickname, userInfo.value.username]),
   )
   const currentGender = computed(() => {
     const g = userInfo.value.gender
-    return g === undefined || g === null || g === '' ? null : Number(g)
+    return g === undefined || g === null || g === '' ? null : genderCode(userInfo.value)
   })
   const genderText = computed(() => genderLabel(userInfo.value))
   const isSocialUserNoPwd = computed(() => {
@@ -147,7 +148,7 @@ export function useAccountSettings(h: Hud) {
 
   // ---- nickname ----
   function openNameModal() {
-    editingName.value = String(userInfo.value.name || userInfo.value.username || '').trim()
+    editingName.value = firstText([userInfo.value.name, userInfo.value.username]).trim()
     showNameModal.value = true
   }
   function closeNameModal() {

@@ -11,7 +11,7 @@ import { cleanServerMessage } from '../../common/request'
 import { logAt } from '../../platform/log'
 import { getSystemInfoSync } from '../../platform/system'
 import { showModal, showToast } from '../../platform/ui'
-import { isRecord } from '../../utils/flags'
+import { isRecord, toText } from '../../utils/flags'
 
 export const REASONS = [
   '不再使用此账号',
@@ -38,7 +38,7 @@ export function useCancellation() {
 
   const canSubmit = computed(() => !!form.selectedReason && form.agreed && !submitting.value)
   const showApplication = computed(() => hasApplication.value && !!record.value)
-  const canWithdraw = computed(() => String(record.value?.status ?? '') === '0')
+  const canWithdraw = computed(() => toText(record.value?.status) === '0')
 
   async function checkStatus(): Promise<void> {
     try {
