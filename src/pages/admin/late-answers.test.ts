@@ -402,6 +402,40 @@ describe('an admin load that fails within the session', () => {
   })
 })
 
+// Lists that keep their rows while they refresh: the rows go at the change of account, not when the
+// next account's page comes.
+const KEPT: [string, string, Component, string, string, unknown][] = [
+  [
+    'notices',
+    '/pages/admin/notices',
+    NoticesPage,
+    'notification/system',
+    'notice',
+    ok({ list: [{ id: 1 }] }),
+  ],
+  [
+    'software',
+    '/pages/admin/software',
+    SoftwarePage,
+    'admin/software',
+    'software',
+    ok({ list: [{ id: 1 }] }),
+  ],
+  ['circles', '/pages/admin/circles', CirclesPage, 'circle/list', 'circle', { code: 0, data: [{ id: 1 }] }],
+]
+
+describe('a list kept during refreshes, when the account changes', () => {
+  it.each(KEPT)('%s: its rows go at once', async (_, url, screen, path, card, answer) => {
+    s = await openAdminScreen(url, screen, {
+      script: (api) => api.on(path, answer).on('circle/categories', ok({ list: [] })),
+    })
+    expect(s.all(`[data-testid="${card}"]`).length).toBeGreaterThan(0)
+    saveLogin({ id: 8, username: 'other', nickname: '另一位' }, 'tk-other')
+    await s.settle()
+    expect(s.all(`[data-testid="${card}"]`)).toEqual([])
+  })
+})
+
 describe('the console home answered after the account changed', () => {
   it('fills no figure of the old account and asks for no counts', async () => {
     const me = deferred()

@@ -7,7 +7,7 @@ import { hideLoading, showLoading } from '../../platform/ui'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { uploadLocalFile } from '../../common/upload'
 import { usePagedList } from '../../composables/usePagedList'
-import { isStaleAnswer, sessionBound } from './admin-rows'
+import { dropRowsOnSessionChange, isStaleAnswer, sessionBound } from './admin-rows'
 import { useAdminHud } from '../../composables/useAdminHud'
 import { nextOrRetry } from '../../composables/useAdminAction'
 import { ADMIN_DANGER, adminConfirm, hudWrite, toastDone, toastPlain } from '../../composables/adminActions'
@@ -153,6 +153,7 @@ export function useAdminCircles() {
         logAt('error', 'at pages/admin/useAdminCircles.ts', '圈子列表加载失败', err)
     },
   })
+  dropRowsOnSessionChange(list.items)
 
   function onLoadPage() {
     statusBarHeight.value = getWindowMetrics().statusBarHeight

@@ -15,7 +15,7 @@ import {
   type SystemNotice,
 } from '../../common/api/admin-notices'
 import { isRecord, recordsOf, toText } from '../../utils/flags'
-import { sessionBound } from './admin-rows'
+import { dropRowsOnSessionChange, sessionBound } from './admin-rows'
 
 export const NOTICE_MAX_LENGTH = 500
 
@@ -36,6 +36,7 @@ export function useAdminNotices() {
       return { items: isRecord(res.data) ? recordsOf<SystemNotice>(res.data.list) : [] }
     },
   })
+  dropRowsOnSessionChange(list.items)
 
   function onLoadPage() {
     statusBarHeight.value = getWindowMetrics().statusBarHeight

@@ -26,7 +26,7 @@ import {
 } from '../../common/api/admin-software'
 import { hasValue, isRecord, recordsOf, toInt, toText } from '../../utils/flags'
 import type { CatalogEntry } from './market-model'
-import { isStaleAnswer, sessionBound } from './admin-rows'
+import { dropRowsOnSessionChange, isStaleAnswer, sessionBound } from './admin-rows'
 
 export type SoftwareTab = 'list' | 'cat' | 'channel'
 
@@ -217,6 +217,8 @@ export function useAdminSoftware() {
       return { items: isRecord(res.data) ? recordsOf<AdminSoftwareItem>(res.data.list) : [] }
     },
   })
+
+  dropRowsOnSessionChange(list.items)
 
   const showDetailModal = ref(false)
   const detailData = shallowRef<AdminSoftwareItem | null>(null)

@@ -13,7 +13,7 @@ import {
   type AdminPostRow,
 } from '../../common/api/admin-posts'
 import { failureText } from '../../common/api/answer'
-import { onSessionChange, sessionGuard, type UserInfo } from '../../common/session'
+import { sessionGuard, type UserInfo } from '../../common/session'
 import { checkConsoleAccess } from '../../composables/useConsoleGuard'
 import { usePagedList } from '../../composables/usePagedList'
 import { navigateTo, buildUrl } from '../../platform/host'
@@ -21,6 +21,7 @@ import { openPostEditor } from '../../composables/navigation'
 import { nextOrRetry } from '../../composables/useAdminAction'
 import { isRecord, listOf, toNumber, toText } from '../../utils/flags'
 import { createTimeouts } from '../../utils/timeouts'
+import { dropRowsOnSessionChange } from '../admin/admin-rows'
 
 export type ReviewTab = 'all' | 'pending' | 'active' | 'deleted'
 
@@ -135,18 +136,13 @@ export function useReviewPosts() {
     openPostEditor(row.id)
   }
 
-  // The rows kept during a refresh belong to the account that loaded them: another account (or
-  // nobody) must not see them while its own access check and first page are on their way.
-  const stopWatchingSession = onSessionChange(() => {
-    list.items.value = []
-  })
+  // Another account (or nobody) must not see the rows kept during a refresh while its own access
+  // check and first page are on their way.
+  dropRowsOnSessionChange(list.items)
 
   onShow(() => void refreshUserAndLoad())
   onReachBottom(() => void loadList(false))
-  onUnload(() => {
-    stopWatchingSession()
-    timeouts.dispose()
-  })
+  onUnload(() => timeouts.dispose())
 
   return {
     currentFilter,
