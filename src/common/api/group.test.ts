@@ -305,6 +305,8 @@ describe('group readers', () => {
     expect(group.readGroupMember(raw).uid).toBe('4')
     expect(group.readGroupMember(raw, 'uid').uid).toBe('9')
     expect(group.readGroupMember({ id: 6 }, 'uid')).toMatchObject({ uid: '6', role: 'member', muted: false })
+    // The members page takes `id` before `user_id`.
+    expect(group.readGroupMember({ user_id: 4, id: 6 }, 'uid').uid).toBe('6')
     expect(group.readGroupMember(raw)).toMatchObject({ role: 'admin', name: '江', muted: true })
   })
 

@@ -174,12 +174,15 @@ function readRole(v: unknown): GroupRole {
   return role === 'owner' || role === 'admin' ? role : 'member'
 }
 
-/** Where a member's id is looked for first: the info and profile pages `user_id`, the members page `uid`. */
+/**
+ * Where a member's id is looked for: the info and profile pages `user_id`, else `uid`; the members
+ * page `uid`, else `id`, else `user_id`.
+ */
 export type MemberIdOrder = 'user_id' | 'uid'
 
 export function memberIdOf(raw: unknown, order: MemberIdOrder = 'user_id'): string {
   if (!isRecord(raw)) return ''
-  const keys = order === 'user_id' ? ['user_id', 'uid', 'id'] : ['uid', 'user_id', 'id']
+  const keys = order === 'user_id' ? ['user_id', 'uid', 'id'] : ['uid', 'id', 'user_id']
   return firstText(keys.map((k) => raw[k]))
 }
 

@@ -138,6 +138,32 @@ describe('hold-to-talk', () => {
     expect(api.count('chat/send')).toBe(0)
   })
 
+  it('counts the hold up to the release, not the encoding after it', async () => {
+    const { chat, voice } = await openScreen()
+    voice.onVoiceStart({ clientY: 500 })
+    await vi.advanceTimersByTimeAsync(400)
+    voice.onVoiceEnd()
+    await vi.advanceTimersByTimeAsync(300)
+    platform.voiceRecorder.deliver({ duration: 400 })
+    await flush()
+    expect(chat.toastBox.text).toBe('说话时间太短（0″）')
+    expect(voiceSent()).toEqual([])
+  })
+
+  it.each([
+    ['released under half a second', 300, 500, '说话时间太短（0″）'],
+    ['released after sliding up to cancel', 2000, 430, null],
+  ])('a recorder error after a hold %s', async (_case, ms, liftTo, toast) => {
+    const { chat, voice } = await openScreen()
+    voice.onVoiceStart({ clientY: 500 })
+    voice.onVoiceMove({ clientY: liftTo })
+    await vi.advanceTimersByTimeAsync(ms)
+    voice.onVoiceEnd()
+    platform.voiceRecorder.fail('NotAllowedError')
+    expect(chat.toastBox.show ? chat.toastBox.text : null).toBe(toast)
+    expect(voice.recordCancel.value).toBe(false)
+  })
+
   it('sends the clip with type "voice" and replaces its pending entry in place', async () => {
     const { chat, voice } = await openScreen()
     const answer = deferred()
@@ -154,6 +180,9 @@ describe('hold-to-talk', () => {
       voiceDur: 3000,
       sending: true,
     })
+    // The user's own clip plays from its local file while it waits.
+    voice.playVoiceMsg(last(chat))
+    expect(platform.audioPlayers.at(-1)!.src).toBe('blob:clip')
     expect(api.fieldsOf('chat/send')).toMatchObject({ receiver_id: PEER, type: 'voice' })
     expect(chat.sending.value).toBe(true)
     answer.resolve(ok({ id: 91 }))

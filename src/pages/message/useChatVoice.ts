@@ -1,38 +1,16 @@
-// Voice messages on the one-to-one chat: hold-to-talk with slide-up cancel, the send of a clip with
-// its pending entry, playback of one clip at a time and the transcript. Recording, upload and the
-// player are the app's shared voice clips; this file owns the gesture and the message.
+// Voice messages on the one-to-one chat: the shared hold-to-talk gesture behind the chat's own
+// rights, the send of a clip with its pending entry, playback of one clip at a time and the
+// transcript. Recording, upload and the player are the app's shared voice clips.
 import { ref } from 'vue'
 import { sendChatVoice } from '../../common/api/message'
 import { isCodeZero } from '../../common/api/answer'
 import { pendingEntry, type ChatMessage } from '../../common/chat-message'
-import {
-  isEmptyClip,
-  playVoiceClip,
-  startVoiceRecording,
-  stopVoiceClip,
-  stopVoiceRecording,
-  uploadVoiceFile,
-  VOICE_MAX_MS,
-  type VoiceRecordResult,
-} from '../../common/voice-clips'
-import { releaseTempFile } from '../../platform/files'
+import { uploadVoiceFile } from '../../common/voice-clips'
 import { showModal } from '../../platform/ui'
 import { isRecord, toInt, toNumber, toText } from '../../utils/flags'
 import { answerMsg, failureMsg } from './useChatSettings'
+import { createHoldToTalk } from './hold-to-talk'
 import type { ChatState } from './useChat'
-
-/** How far up (px) the finger must move for a release to drop the clip. */
-export const CANCEL_DISTANCE_PX = 60
-export const MAX_RECORD_SECONDS = 60
-
-// Paths the recorder or the phone's file store made: only the user's own clip that waits for its
-// upload may be played from them. Anything received goes through the chat's media rule.
-const LOCAL_PREFIXES = ['blob:', 'file:', 'content:', 'wxfile:', '_doc', '_download', '_www']
-function isLocalSource(src: string): boolean {
-  return (
-    LOCAL_PREFIXES.some((p) => src.startsWith(p)) || src.startsWith('/storage/') || src.startsWith('/data/')
-  )
-}
 
 /** The key a voice message plays under: its id, else its pending id. */
 export const voiceKey = (msg: ChatMessage): string | number | null => msg.id || msg.tempId || null
@@ -50,20 +28,20 @@ function touchY(e: TouchLike | undefined): number {
 
 export function useChatVoice(chat: ChatState) {
   const voiceMode = ref(false)
-  const recording = ref(false)
-  const recordCancel = ref(false)
-  const recordSec = ref(0)
-  const playingVoiceId = ref<string | number | null>(null)
-  let recTimer: ReturnType<typeof setInterval> | undefined
-  let recordStartY = 0
-  let recordStartAt = 0
-  // The recording this screen started and still waits for; a result without one is not ours.
-  let awaiting = false
-
-  function stopTimer() {
-    if (recTimer) clearInterval(recTimer)
-    recTimer = undefined
-  }
+  const talk = createHoldToTalk({
+    mayStart: () => {
+      if (!chat.canChat.value) chat.showToast(chat.chatDisabledReason.value || '当前无法发送消息')
+      else if (chat.blockedMe.value) chat.showToast('对方已拉黑你，无法发送')
+      else return true
+      return false
+    },
+    busy: () => chat.sending.value,
+    toast: (text) => chat.showToast(text),
+    send: (path, seconds) => void sendVoice(path, seconds),
+    // Anything but the user's own fresh clip goes through the chat's media rule, which turns what
+    // it refuses into an address the player then fails on (the clip just ends).
+    playAddress: (source) => chat.fixUrl(source),
+  })
 
   function toggleVoiceMode() {
     if (!chat.canChat.value) return chat.showToast(chat.chatDisabledReason.value || '当前无法发送消息')
@@ -71,80 +49,8 @@ export function useChatVoice(chat: ChatState) {
     if (voiceMode.value) chat.showEmojiPicker.value = false
   }
 
-  function onVoiceStart(e?: TouchLike) {
-    if (!chat.canChat.value) return chat.showToast(chat.chatDisabledReason.value || '当前无法发送消息')
-    if (chat.blockedMe.value) return chat.showToast('对方已拉黑你，无法发送')
-    if (chat.sending.value || recording.value) return
-    recordCancel.value = false
-    recordSec.value = 0
-    recordStartAt = Date.now()
-    recordStartY = touchY(e)
-    awaiting = true
-    const started = startVoiceRecording({
-      maxDuration: VOICE_MAX_MS,
-      onStop: (result) => onRecordDone(result),
-      onError: () => {
-        awaiting = false
-        stopTimer()
-        recording.value = false
-        if (!chat.isClosed()) chat.showToast('录音失败，请检查麦克风权限')
-      },
-    })
-    if (!started) {
-      awaiting = false
-      return
-    }
-    recording.value = true
-    recTimer = setInterval(() => {
-      recordSec.value += 1
-      if (recordSec.value >= MAX_RECORD_SECONDS) onVoiceEnd()
-    }, 1000)
-  }
-
-  function onVoiceMove(e?: TouchLike) {
-    if (!recording.value) return
-    recordCancel.value = recordStartY - touchY(e) > CANCEL_DISTANCE_PX
-  }
-
-  function onVoiceEnd() {
-    if (!recording.value) return
-    stopTimer()
-    recording.value = false
-    stopVoiceRecording()
-  }
-
-  function onVoiceCancel() {
-    if (!recording.value) return
-    recordCancel.value = true
-    onVoiceEnd()
-  }
-
-  function onRecordDone(result: VoiceRecordResult) {
-    if (!awaiting) return
-    awaiting = false
-    const cancelled = recordCancel.value
-    recordCancel.value = false
-    const path = toText(result?.tempFilePath)
-    const fromResult = Math.round(toNumber(result?.duration) / 1000)
-    const sinceStart = recordStartAt ? Math.round((Date.now() - recordStartAt) / 1000) : 0
-    const seconds = isEmptyClip(result) ? 0 : Math.max(recordSec.value, fromResult, sinceStart)
-    // A clip of a closed screen is dropped like a cancelled one: nothing is sent after leaving.
-    if (cancelled || chat.isClosed()) {
-      if (path) releaseTempFile(path)
-      return
-    }
-    if (!path) return chat.showToast('录音失败')
-    if (seconds < 1) {
-      releaseTempFile(path)
-      return chat.showToast(`说话时间太短（${seconds}″）`)
-    }
-    // Another send started while the user was speaking: this clip is dropped.
-    if (chat.sending.value) return releaseTempFile(path)
-    void sendVoice(path, seconds)
-  }
-
   async function sendVoice(path: string, seconds: number) {
-    if (chat.sending.value) return
+    if (chat.sending.value) return talk.releaseClip(path)
     chat.sending.value = true
     const pending: ChatMessage = {
       ...pendingEntry('voice', '', chat.myBubbleStyle.value),
@@ -188,37 +94,12 @@ export function useChatVoice(chat: ChatState) {
     } finally {
       if (!chat.isClosed()) chat.sending.value = false
       // Sent, refused or left behind, the entry no longer plays from the local clip.
-      releaseTempFile(path)
+      talk.releaseClip(path)
     }
-  }
-
-  /**
-   * The address to play a voice message from. A local path is honoured only for the user's own clip
-   * that waits for its upload; anything else goes through the chat's media rule, which turns what it
-   * refuses into an address the player then fails on (the clip just ends).
-   */
-  function voiceSource(msg: ChatMessage): string {
-    const src = toText(msg.voiceUrl) || toText(msg.content)
-    if (isLocalSource(src) && msg.is_me && msg.tempId) return src
-    return src ? chat.fixUrl(src) : ''
   }
 
   function playVoiceMsg(msg: ChatMessage) {
-    const key = voiceKey(msg)
-    if (key !== null && playingVoiceId.value === key) {
-      stopVoiceClip()
-      playingVoiceId.value = null
-      return
-    }
-    const src = voiceSource(msg)
-    playingVoiceId.value = key
-    const started = playVoiceClip(src, key, () => {
-      if (playingVoiceId.value === key) playingVoiceId.value = null
-    })
-    if (!started) {
-      playingVoiceId.value = null
-      chat.showToast('播放失败')
-    }
+    talk.playClip(voiceKey(msg), toText(msg.voiceUrl) || toText(msg.content), msg.is_me)
   }
 
   function voiceToText(msg: ChatMessage) {
@@ -228,30 +109,21 @@ export function useChatVoice(chat: ChatState) {
     void showModal({ title: '语音转文字', content: text, showCancel: false, confirmText: '知道了' })
   }
 
-  chat.onClose(() => {
-    // Leaving drops a running recording: its clip arrives after the screen closed and is not sent.
-    stopTimer()
-    if (recording.value) {
-      recordCancel.value = true
-      recording.value = false
-      stopVoiceRecording()
-    }
-    if (playingVoiceId.value !== null) stopVoiceClip()
-    playingVoiceId.value = null
-  })
+  // Leaving drops a running recording: its clip arrives after the screen closed and is not sent.
+  chat.onClose(() => talk.close())
 
   return {
     voiceMode,
-    recording,
-    recordCancel,
-    recordSec,
-    playingVoiceId,
+    recording: talk.recording,
+    recordCancel: talk.recordCancel,
+    recordSec: talk.recordSec,
+    playingVoiceId: talk.playingVoiceId,
     toggleVoiceMode,
-    onVoiceStart,
-    onVoiceMove,
-    onVoiceEnd,
-    onVoiceCancel,
-    onRecordDone,
+    onVoiceStart: (e?: TouchLike) => talk.onVoiceStart(touchY(e)),
+    onVoiceMove: (e?: TouchLike) => talk.onVoiceMove(touchY(e)),
+    onVoiceEnd: talk.onVoiceEnd,
+    onVoiceCancel: talk.onVoiceCancel,
+    onRecordDone: talk.onRecordDone,
     sendVoice,
     playVoiceMsg,
     voiceToText,

@@ -489,15 +489,66 @@ describe('voice', () => {
   })
 
   it.each([
-    ['https://cdn.test/b.mp3', 'https://cdn.test/b.mp3'],
-    ['HTTPS://cdn.test/b.mp3', 'HTTPS://cdn.test/b.mp3'],
-    ['blob:clip/1', 'blob:clip/1'],
-    ['http://', DEFAULT_AVATAR],
-    ['https://exa mple.com/b.mp3', DEFAULT_AVATAR],
-    ['https:cdn.test/b.mp3', DEFAULT_AVATAR],
-    ['javascript:alert(1)', DEFAULT_AVATAR],
-  ])('plays %j from %j', (source, address) => {
-    expect(voicePlayAddress(source)).toBe(address)
+    ['https://cdn.test/b.mp3', false, 'https://cdn.test/b.mp3'],
+    ['HTTPS://cdn.test/b.mp3', false, 'HTTPS://cdn.test/b.mp3'],
+    ['blob:clip/1', true, 'blob:clip/1'],
+    ['blob:clip/1', false, DEFAULT_AVATAR],
+    ['file:///sdcard/a.mp3', false, DEFAULT_AVATAR],
+    ['http://', false, DEFAULT_AVATAR],
+    ['https://exa mple.com/b.mp3', false, DEFAULT_AVATAR],
+    ['https:cdn.test/b.mp3', false, DEFAULT_AVATAR],
+    ['javascript:alert(1)', true, DEFAULT_AVATAR],
+  ])('plays %j (own clip: %s) from %j', (source, own, address) => {
+    expect(voicePlayAddress(source, own)).toBe(address)
+  })
+
+  it.each(['blob:clip/9', 'file:///sdcard/secret.mp3', '_doc/voice/a.mp3', '/storage/emulated/0/a.mp3'])(
+    'never plays a received message from the local file %j, even one claiming to be own',
+    async (url) => {
+      const room = await opened([
+        row(1, 3, { msg_type: 'voice', content: JSON.stringify({ url, duration: 2 }) }),
+        row(2, Number(ME), { msg_type: 'voice', content: JSON.stringify({ url, duration: 2 }) }),
+      ])
+      const v = useGroupVoice(room)
+      for (const m of room.msgList.value) {
+        v.playVoiceMsg(m)
+        expect(platform.audioPlayers.at(-1)!.src).not.toBe(url)
+      }
+    },
+  )
+
+  it("plays the user's own clip from its local file while it uploads and after a frame without address confirmed it", async () => {
+    const room = await opened()
+    const v = useGroupVoice(room)
+    const upload = deferred()
+    api.on('upload/chat_img', () => upload.promise)
+    api.on('chat/send', ok({ msg_id: 72 }))
+    const path = registerTempFile(new Blob(['mp3'], { type: 'audio/mpeg' }))
+    start(v)
+    await vi.advanceTimersByTimeAsync(2000)
+    v.onVoiceEnd()
+    platform.voiceRecorder.deliver({ tempFilePath: path, duration: 2000 })
+    await flush()
+    const pending = room.msgList.value.at(-1)!
+    v.playVoiceMsg(pending)
+    expect(platform.audioPlayers.at(-1)!.src).toBe(path)
+    v.playVoiceMsg(pending)
+
+    const tempId = pending.tempId
+    room.onWsGroupMsg({
+      group_id: GROUP,
+      msg_id: 72,
+      sender_id: ME,
+      msg_type: 'voice',
+      content: '',
+      client_msg_id: tempId,
+    })
+    upload.resolve(ok({ url: '/uploads/v.mp3' }, { url: '/uploads/v.mp3' }))
+    await flush()
+    const confirmed = room.msgList.value.at(-1)!
+    expect(confirmed).toMatchObject({ id: 72, voiceUrl: path })
+    v.playVoiceMsg(confirmed)
+    expect(platform.audioPlayers.at(-1)!.src).toBe(path)
   })
 
   it('plays one clip at a time and stops the playing one on a second tap', async () => {
