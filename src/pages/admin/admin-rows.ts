@@ -1,7 +1,8 @@
 // What every admin list needs of the rows and pages the server sends: a row key and a status that
 // cannot throw on a malformed record, and loads that drop an answer meant for an account that has
 // since signed out or been switched away.
-import { sessionGuard } from '../../common/session'
+import { getCurrentScope, onScopeDispose, type Ref } from 'vue'
+import { onSessionChange, sessionGuard } from '../../common/session'
 import { toText } from '../../utils/flags'
 
 /** A row's key: its id as text, else its place in the list (a record or a missing id cannot crash the list). */
@@ -41,4 +42,16 @@ export function sessionBound<A extends unknown[], R>(
     if (!current()) throw new StaleAdminAnswer()
     return result
   }
+}
+
+/**
+ * For a list that keeps its rows during a refresh: the rows belong to the account that loaded them,
+ * so they are emptied at every change of account instead of waiting for the next account's page.
+ * Stops with the screen's scope.
+ */
+export function dropRowsOnSessionChange(rows: Ref<readonly unknown[]>): void {
+  const stop = onSessionChange(() => {
+    rows.value = []
+  })
+  if (getCurrentScope()) onScopeDispose(stop)
 }

@@ -4,7 +4,8 @@ import FancyPage from './fancy.vue'
 import RelationsPage from './relations.vue'
 import SplashPage from './splash.vue'
 import SettingsPage from './settings.vue'
-import { netError, openAdminScreen, type AdminScreen } from './admin-test-kit'
+import { deferred, netError, openAdminScreen, type AdminScreen, type Fields } from './admin-test-kit'
+import { apiRequest } from '../../common/request'
 
 let s: AdminScreen | undefined
 afterEach(() => {
@@ -134,6 +135,34 @@ describe('fancy numbers', () => {
     expect(s.toast()?.title).toBe('已售出的靓号需先释放')
     expect(s.modal()).toBeUndefined()
     expect(s.button('加载更多')).toBeUndefined()
+  })
+
+  it('asks for a failed page again instead of skipping it', async () => {
+    const full = ok({ list: Array.from({ length: 20 }, (_, i) => row(i + 1, 1)) })
+    s = await openAdminScreen('/pages/admin/fancy', FancyPage, {
+      script: (api) => api.on('fancy/list', full, netError(), ok({ list: [row(21, 1)] })),
+    })
+    await s.tap(s.button('加载更多'))
+    expect(s.all('[data-testid="fancy-card"]')).toHaveLength(20)
+    apiRequest.clearShared()
+    await s.tap(s.button('加载更多'))
+    expect(s.api.of('fancy/list').map((c) => c.fields.page)).toEqual([1, 2, 2])
+    expect(s.all('[data-testid="fancy-card"]')).toHaveLength(21)
+  })
+
+  it('a tab chosen while the first page loads shows its own rows', async () => {
+    const first = deferred()
+    s = await openAdminScreen('/pages/admin/fancy', FancyPage, {
+      script: (api) =>
+        api.on('fancy/list', (f: Fields) => (f.status === 'all' ? first.promise : ok({ list: [row(2, 2)] }))),
+    })
+    await s.tap(s.root().querySelector('[data-tab="sold"]'))
+    first.resolve(ok({ list: [row(1, 1)] }))
+    await s.settle()
+    expect(s.api.of('fancy/list').map((c) => c.fields.status)).toEqual(['all', 'sold'])
+    expect(s.all('[data-testid="fancy-card"]').map((c) => c.textContent)).toEqual([
+      expect.stringContaining('8002'),
+    ])
   })
 
   it('edits price and state, and keeps the dialog after a refusal', async () => {

@@ -2,19 +2,24 @@
 // must not take a list down: the screen still draws, with the well-formed rows in it.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
+import AdminHomePage from './index.vue'
 import BalanceCardsPage from './balance_cards.vue'
 import BannersPage from './banners.vue'
+import BubblesPage from './bubbles.vue'
 import CertificationsPage from './certifications.vue'
 import ChatPage from './chat.vue'
 import CommentsPage from './comments.vue'
 import FancyPage from './fancy.vue'
 import InviteCodesPage from './invite_codes.vue'
+import NoticesPage from './notices.vue'
 import PostsPage from './posts.vue'
 import RelationsPage from './relations.vue'
 import ReportsPage from './reports.vue'
+import SoftwarePage from './software.vue'
+import UserEditPage from './user_edit.vue'
 import UsersPage from './users.vue'
 import VipCardsPage from './vip_cards.vue'
-import { openAdminScreen, type AdminScreen } from './admin-test-kit'
+import { openAdminScreen, type AdminScreen, type FakeApi } from './admin-test-kit'
 
 let s: AdminScreen | undefined
 afterEach(() => {
@@ -30,9 +35,16 @@ const HOSTILE = {
     throw new Error('hostile valueOf')
   },
 }
-/** The same row with every field replaced by the hostile record. */
-const hostile = (row: Record<string, unknown>) =>
-  Object.fromEntries(Object.keys(row).map((k) => [k, HOSTILE]))
+/** The same row with every field replaced by the bad value (the hostile record unless told). */
+const hostile = (row: Record<string, unknown>, bad: unknown = HOSTILE) =>
+  Object.fromEntries(Object.keys(row).map((k) => [k, bad]))
+
+/** Bad values a field may hold: a record with its own conversions, nothing, a boxed number. */
+const BAD_FIELDS: [string, unknown][] = [
+  ['a record with its own toString / valueOf', HOSTILE],
+  ['null', null],
+  ['a number as an object', Object(7) as unknown],
+]
 
 const listAnswer = (list: unknown[]) => ({ code: 0, status: 'success', data: { list, total: list.length } })
 
@@ -44,7 +56,18 @@ interface Case {
   row: Record<string, unknown>
   /** What the well-formed row shows. */
   shows: string
+  /** The answer around the hostile and the well-formed row, when it is no plain list page. */
+  answer?: (rows: Record<string, unknown>[]) => unknown
+  /** Answers of the screen's other calls, and the tap that brings the rows up. */
+  script?: (api: FakeApi) => void
+  open?: (s: AdminScreen) => Promise<void>
 }
+
+const ok = (data: unknown) => ({ code: 0, status: 'success', data })
+const withGroup = (api: FakeApi) => api.on('admin/groups', listAnswer([{ id: 1, name: '群1' }]))
+const tapLabel = (label: string) => (s: AdminScreen) => s.tap(s.button(label))
+const openLogs = (s: AdminScreen) =>
+  s.tap(s.root().querySelector('[data-testid="manage-item"][data-type="logs"]'))
 
 const CASES: [string, Case][] = [
   [
@@ -216,13 +239,182 @@ const CASES: [string, Case][] = [
       shows: '评论2',
     },
   ],
+  [
+    'notices',
+    {
+      url: '/pages/admin/notices',
+      screen: NoticesPage,
+      path: 'notification/system',
+      card: 'notice',
+      row: { id: 2, title: '通知2', content: '内容', create_time: '2026-03-07 09:05:00' },
+      shows: '通知2',
+    },
+  ],
+  [
+    'software',
+    {
+      url: '/pages/admin/software',
+      screen: SoftwarePage,
+      path: 'admin/software',
+      card: 'software',
+      row: {
+        id: 2,
+        name: '软件2',
+        version: '1.0',
+        size: '3M',
+        logo: 'https://cdn.example/l.png',
+        intro: '简介',
+        category_name: '工具',
+        download_count: 5,
+        username: 'u',
+        status: '1',
+      },
+      shows: '软件2',
+    },
+  ],
+  [
+    'software categories',
+    {
+      url: '/pages/admin/software',
+      screen: SoftwarePage,
+      path: 'software/categories',
+      card: 'entry',
+      row: { id: 2, name: '工具', icon: '🔧', sort: 1, status: 1 },
+      shows: '工具',
+      answer: (rows) => ok(rows),
+      script: (api) => api.on('admin/software', listAnswer([])),
+      open: tapLabel('分类管理'),
+    },
+  ],
+  [
+    'bubbles, with their style choices',
+    {
+      url: '/pages/admin/bubbles',
+      screen: BubblesPage,
+      path: 'bubble/admin_list',
+      card: 'bubble',
+      row: {
+        id: 2,
+        name: '气泡2',
+        style_class: 'bubble-default',
+        custom_css: '',
+        price: 10,
+        sort: 1,
+        owners: 3,
+        status: 1,
+        is_custom: 0,
+      },
+      shows: '气泡2',
+      answer: (rows) => ok({ list: rows, styles: [HOSTILE, { value: HOSTILE, label: HOSTILE }] }),
+      script: (api) => api.on('bubble/custom_css', ok({ map: {} })),
+    },
+  ],
+  [
+    'console operation log',
+    {
+      url: '/pages/admin/index',
+      screen: AdminHomePage,
+      path: 'admin/logs',
+      card: 'log-row',
+      row: { id: 2, admin_name: 'admin', action: '删帖', detail: '帖子 9', create_time: 't' },
+      shows: '删帖',
+      open: openLogs,
+    },
+  ],
+  [
+    'console: the signed-in record',
+    {
+      url: '/pages/admin/index',
+      screen: AdminHomePage,
+      path: 'auth/me',
+      card: 'user-card',
+      row: { id: 3, name: '站务', avatar: '', personal_signature: '签名', role: 'admin', is_admin: 1 },
+      shows: '管理员',
+      answer: ([bad]) => ({ code: 0, data: bad }),
+      open: (s) => s.tap(s.root().querySelector('[data-testid="user-card-open"]')),
+    },
+  ],
+  [
+    'relations: types and levels',
+    {
+      url: '/pages/admin/relations',
+      screen: RelationsPage,
+      path: 'admin/relations',
+      card: 'relation-card',
+      row: { id: 2, type_name: '情侣', status: 1 },
+      shows: '情侣',
+      answer: (rows) =>
+        ok({
+          list: [rows[1]],
+          total: 1,
+          stats: hostile({ total: 1, active: 1 }),
+          types: [hostile({ key: 'cp', name: '情侣' }), { key: 'cp', name: '情侣' }],
+          levels: [hostile({ lv: 1, name: '初识' }), { lv: 2, name: '亲密' }],
+        }),
+    },
+  ],
+  [
+    'group members',
+    {
+      url: '/pages/admin/chat',
+      screen: ChatPage,
+      path: 'admin/group_members',
+      card: 'member-row',
+      row: { user_id: 5, name: '成员5', username: 'm5', role: 'member', status: 'active', avatar: '' },
+      shows: '成员5',
+      script: withGroup,
+      open: tapLabel('成员'),
+    },
+  ],
+  [
+    'group join requests',
+    {
+      url: '/pages/admin/chat',
+      screen: ChatPage,
+      path: 'admin/group_requests',
+      card: 'request-row',
+      row: { id: 2, applicant_id: 6, applicant_name: '申请人', verify_msg: '你好', status: 'pending' },
+      shows: '申请人',
+      script: withGroup,
+      open: tapLabel('申请'),
+    },
+  ],
+  [
+    'group messages',
+    {
+      url: '/pages/admin/chat',
+      screen: ChatPage,
+      path: 'admin/group_messages',
+      card: 'message-row',
+      row: { id: 2, sender_id: 5, sender_name: '发送者', msg_type: 'voice', content: '{"duration":3}' },
+      shows: '[语音] 3″',
+      script: withGroup,
+      open: tapLabel('消息'),
+    },
+  ],
+  [
+    'user editor',
+    {
+      url: '/pages/admin/user_edit?id=4',
+      screen: UserEditPage,
+      path: 'admin/users',
+      card: 'editor-head',
+      row: { id: 4, username: 'u4', nickname: '用户4', jifen: 10, balance: '1.00', status: 1 },
+      shows: '未设置',
+      answer: ([bad]) => ok(bad),
+    },
+  ],
 ]
 
-describe('a hostile row in an admin list', () => {
+describe.each(BAD_FIELDS)('a row whose every field is %s', (_kind, bad) => {
   it.each(CASES)('%s: the list still draws its well-formed rows', async (_, c) => {
     s = await openAdminScreen(c.url, c.screen, {
-      script: (api) => api.on(c.path, listAnswer([hostile(c.row), c.row])),
+      script: (api) => {
+        c.script?.(api)
+        api.on(c.path, (c.answer ?? listAnswer)([hostile(c.row, bad), c.row]))
+      },
     })
+    await c.open?.(s)
     const cards = s.all(`[data-testid="${c.card}"]`)
     expect(cards.length).toBeGreaterThan(0)
     expect(cards.map((el) => el.textContent).join(' ')).toContain(c.shows)

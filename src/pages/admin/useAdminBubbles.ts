@@ -36,9 +36,12 @@ import {
   sampleCss,
   wrapInRule,
 } from './bubble-model'
+import { isStaleAnswer, sessionBound } from './admin-rows'
 
 export type BubbleTab = 'all' | 'online' | 'offline'
 export type BubbleMode = 'preset' | 'custom'
+
+const fetchOwnBubbles = sessionBound(fetchAdminBubbles)
 
 const EMPTY_SKIN: BubbleSkin = { style: '', before: null, after: null }
 export const onShelf = (b: AdminBubble) => toInt(b.status) === 1
@@ -115,7 +118,7 @@ export function useAdminBubbles() {
   async function loadData() {
     loading.value = true
     try {
-      const res = await fetchAdminBubbles()
+      const res = await fetchOwnBubbles()
       if (bubbleAnswerOk(res)) {
         const data = isRecord(res.data) ? res.data : {}
         list.value = recordsOf<AdminBubble>(data.list)
@@ -124,8 +127,8 @@ export function useAdminBubbles() {
           .filter((c) => c.value !== '')
         if (choices.length) styles.value = choices
       } else toastPlain(adminFailureText(res, '加载失败'))
-    } catch {
-      toastPlain('网络错误')
+    } catch (err) {
+      if (!isStaleAnswer(err)) toastPlain('网络错误')
     } finally {
       loading.value = false
     }

@@ -7,7 +7,7 @@ import { hideLoading, showLoading } from '../../platform/ui'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { uploadLocalFile } from '../../common/upload'
 import { usePagedList } from '../../composables/usePagedList'
-import { isStaleAnswer, sessionBound } from './admin-rows'
+import { dropRowsOnSessionChange, isStaleAnswer, sessionBound } from './admin-rows'
 import { useAdminHud } from '../../composables/useAdminHud'
 import { nextOrRetry } from '../../composables/useAdminAction'
 import { ADMIN_DANGER, adminConfirm, hudWrite, toastDone, toastPlain } from '../../composables/adminActions'
@@ -137,6 +137,9 @@ export function useAdminCircles() {
   const editForm = reactive(emptyForm())
 
   const fetchOwnCircles = sessionBound(fetchAdminCircles)
+  const fetchOwnCategories = sessionBound(fetchAdminCircleCategories)
+  const fetchOwnModerators = sessionBound(fetchAdminCircleModerators)
+  const searchOwnCandidates = sessionBound(searchModeratorCandidates)
   const list = usePagedList({
     pageSize: CIRCLE_ADMIN_PAGE_SIZE,
     keepOnRefresh: true,
@@ -150,6 +153,7 @@ export function useAdminCircles() {
         logAt('error', 'at pages/admin/useAdminCircles.ts', '圈子列表加载失败', err)
     },
   })
+  dropRowsOnSessionChange(list.items)
 
   function onLoadPage() {
     statusBarHeight.value = getWindowMetrics().statusBarHeight
@@ -161,7 +165,7 @@ export function useAdminCircles() {
 
   async function loadCategories() {
     try {
-      const res = await fetchAdminCircleCategories()
+      const res = await fetchOwnCategories()
       if (listAnswerOk(res)) categories.value = rowsOf(res.data)
     } catch {
       // The categories shown stay.
@@ -356,7 +360,7 @@ export function useAdminCircles() {
   const searching = ref(false)
 
   async function currentModeratorRecords(circleId: unknown): Promise<Record<string, unknown>[] | null> {
-    const res = await fetchAdminCircleModerators(circleId as string)
+    const res = await fetchOwnModerators(circleId as string)
     return listAnswerOk(res) ? rowsOf(res.data) : null
   }
 
@@ -376,7 +380,7 @@ export function useAdminCircles() {
       const rows = await currentModeratorRecords(circle.id)
       if (rows && currentCircle.value === circle) moderatorList.value = rows.map(moderatorFromList)
     } catch (err) {
-      logAt('error', 'at pages/admin/useAdminCircles.ts', '加载版主列表失败', err)
+      if (!isStaleAnswer(err)) logAt('error', 'at pages/admin/useAdminCircles.ts', '加载版主列表失败', err)
     } finally {
       searching.value = false
     }
@@ -396,13 +400,13 @@ export function useAdminCircles() {
       } catch {
         // Without the current moderators every result offers "添加".
       }
-      const res = await searchModeratorCandidates(keyword)
+      const res = await searchOwnCandidates(keyword)
       if (listAnswerOk(res) && currentCircle.value === circle)
         moderatorList.value = listOf(res.data)
           .filter(isRecord)
           .map((r) => moderatorFromSearch(r, ids))
     } catch (err) {
-      logAt('error', 'at pages/admin/useAdminCircles.ts', '搜索用户失败', err)
+      if (!isStaleAnswer(err)) logAt('error', 'at pages/admin/useAdminCircles.ts', '搜索用户失败', err)
     } finally {
       searching.value = false
     }

@@ -39,8 +39,16 @@ import {
   type ManageItem,
   type TodoItem,
 } from './home-model'
+import { isStaleAnswer, sessionBound } from './admin-rows'
 
 const HERE = 'at pages/admin/index.vue'
+
+// Every figure of the home belongs to the account that asked for it.
+const fetchOwnFigures = sessionBound(() => Promise.all([fetchMe(), fetchDashboardStats()]))
+const fetchOwnPendingReports = sessionBound(fetchPendingReports)
+const fetchOwnPendingCertifications = sessionBound(fetchPendingCertifications)
+const fetchOwnMarketStats = sessionBound(fetchMarketStats)
+const fetchOwnLogs = sessionBound(fetchAdminLogs)
 
 export function useAdminHome() {
   const statusBarHeight = ref(0)
@@ -88,7 +96,7 @@ export function useAdminHome() {
   }
 
   function applyMe(me: Record<string, unknown>) {
-    adminInfo.id = (me.id as number | string) || 0
+    adminInfo.id = toText(me.id) || 0
     adminInfo.nickname = firstText([me.name, me.username], '管理员')
     adminInfo.avatar = toText(me.avatar)
     adminInfo.signature = toText(me.personal_signature)
@@ -105,13 +113,13 @@ export function useAdminHome() {
   }
 
   function loadCounts() {
-    fetchPendingReports().then(
+    fetchOwnPendingReports().then(
       (res) => {
         if (alive && pendingReportsOk(res)) todo('reports').value = listOf(res.data).length
       },
       () => undefined,
     )
-    fetchPendingCertifications().then(
+    fetchOwnPendingCertifications().then(
       (res) => {
         if (!alive) return
         if (!pendingCertificationsOk(res)) {
@@ -121,9 +129,11 @@ export function useAdminHome() {
         const data = isRecord(res.data) ? res.data : {}
         todo('certifications').value = toNumber(data.pending_count) || listOf(data).length || 0
       },
-      (err) => logAt('log', HERE, '[认证待审数量加载失败]', err),
+      (err) => {
+        if (!isStaleAnswer(err)) logAt('log', HERE, '[认证待审数量加载失败]', err)
+      },
     )
-    fetchMarketStats().then(
+    fetchOwnMarketStats().then(
       (res) => {
         if (!alive || !marketStatsOk(res)) return
         const data = isRecord(res.data) ? res.data : {}
@@ -139,14 +149,15 @@ export function useAdminHome() {
   async function loadData() {
     showHud('loading', '加载数据中...')
     try {
-      const [me, stats] = await Promise.all([fetchMe(), fetchDashboardStats()])
+      const [me, stats] = await fetchOwnFigures()
       if (!alive) return
       if (meAnswerOk(me) && isRecord(me.data)) applyMe(me.data)
       if (statsAnswerOk(stats) && isRecord(stats.data) && isRecord(stats.data.stats))
         applyStats(stats.data.stats)
       loadCounts()
     } catch {
-      // A rejected first call fills nothing and asks for no counts; the request layer has spoken.
+      // A rejected first call fills nothing and asks for no counts; the request layer has spoken
+      // (and an answer meant for an account since signed out fills nothing either).
     } finally {
       hideHud()
     }
@@ -168,7 +179,7 @@ export function useAdminHome() {
     const asked = logPage.value
     logLoading.value = true
     try {
-      const res = await fetchAdminLogs(asked)
+      const res = await fetchOwnLogs(asked)
       if (!alive) return
       if (logsAnswerOk(res)) {
         const rows = listOf(res.data).filter(isRecord) as AdminLogEntry[]
@@ -178,7 +189,8 @@ export function useAdminHome() {
         showToast({ title: adminFailureText(res, '加载失败', true), icon: 'none' })
       }
     } catch (err) {
-      if (alive) showToast({ title: adminFailureText(err, '网络错误', true), icon: 'none' })
+      if (alive && !isStaleAnswer(err))
+        showToast({ title: adminFailureText(err, '网络错误', true), icon: 'none' })
     } finally {
       logLoading.value = false
     }

@@ -4,7 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import { showModal } from '../../platform/ui'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { usePagedList } from '../../composables/usePagedList'
-import { sessionBound } from './admin-rows'
+import { isStaleAnswer, sessionBound } from './admin-rows'
 import { useAdminHud } from '../../composables/useAdminHud'
 import { nextOrRetry } from '../../composables/useAdminAction'
 import { ADMIN_DANGER, adminConfirm, hudWrite, toastDone, toastPlain } from '../../composables/adminActions'
@@ -71,6 +71,10 @@ function pagedMarketList<T>(
   }
 }
 
+const fetchOwnStats = sessionBound(fetchMarketStats)
+const fetchOwnCategories = sessionBound(fetchMarketCategoriesAdmin)
+const fetchOwnLogistics = sessionBound(fetchAdminLogistics)
+
 export function useAdminMarket() {
   const statusBarHeight = ref(0)
   const activeTab = ref<MarketTab>('products')
@@ -93,7 +97,7 @@ export function useAdminMarket() {
 
   async function loadStats() {
     try {
-      const res = await fetchMarketStats()
+      const res = await fetchOwnStats()
       if (!marketStatsOk(res) || !isRecord(res.data)) return
       const d = res.data
       const total = toInt(d.total_products)
@@ -183,9 +187,10 @@ export function useAdminMarket() {
     const res = await hudWrite(
       hudApi,
       '查询物流中...',
-      () => fetchAdminLogistics(id),
+      () => fetchOwnLogistics(id),
       listAnswerOk,
       '查询失败',
+      { rejected: (err) => (isStaleAnswer(err) ? '' : '查询失败') },
     )
     if (!res) return
     const data = res.data
@@ -201,13 +206,13 @@ export function useAdminMarket() {
   async function loadCategories() {
     showHud('loading', '加载中...')
     try {
-      const res = await fetchMarketCategoriesAdmin()
+      const res = await fetchOwnCategories()
       hideHud()
       if (categoryAnswerOk(res)) categoryList.value = isRecord(res.data) ? recordsOf(res.data.list) : []
       else toastPlain(adminFailureText(res, '加载失败'))
-    } catch {
+    } catch (err) {
       hideHud()
-      toastPlain('加载失败')
+      if (!isStaleAnswer(err)) toastPlain('加载失败')
     }
   }
 

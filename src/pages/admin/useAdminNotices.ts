@@ -15,6 +15,7 @@ import {
   type SystemNotice,
 } from '../../common/api/admin-notices'
 import { isRecord, recordsOf, toText } from '../../utils/flags'
+import { dropRowsOnSessionChange, sessionBound } from './admin-rows'
 
 export const NOTICE_MAX_LENGTH = 500
 
@@ -24,16 +25,18 @@ export function useAdminNotices() {
   const showSendModal = ref(false)
   const formData = reactive({ title: '', content: '' })
   const hudState = useAdminHud()
+  const fetchOwnNotices = sessionBound(fetchAdminNotices)
 
   const list = usePagedList({
     pageSize: NOTICE_ADMIN_PAGE_SIZE,
     keepOnRefresh: true,
     fetchPage: async (page) => {
-      const res = await fetchAdminNotices(page)
+      const res = await fetchOwnNotices(page)
       if (!noticeAnswerOk(res)) throw res
       return { items: isRecord(res.data) ? recordsOf<SystemNotice>(res.data.list) : [] }
     },
   })
+  dropRowsOnSessionChange(list.items)
 
   function onLoadPage() {
     statusBarHeight.value = getWindowMetrics().statusBarHeight

@@ -47,6 +47,7 @@ export function useAdminPosts() {
   const { run } = useAdminAction(hudKit)
 
   const fetchOwnPosts = sessionBound(fetchPostPage)
+  const fetchOwnPendingTotal = sessionBound(fetchPendingPostTotal)
   const list = usePagedList({
     pageSize: ADMIN_POSTS_PAGE_SIZE,
     fetchPage: async (page) => {
@@ -73,7 +74,7 @@ export function useAdminPosts() {
 
   async function loadPendingCount() {
     try {
-      const res = await fetchPendingPostTotal()
+      const res = await fetchOwnPendingTotal()
       if (withData(codeZero)(res)) pendingCount.value = pendingTotalOf(res.data)
     } catch {
       /* the chip keeps its number */

@@ -19,6 +19,7 @@ import { useAdminHud } from '../../composables/useAdminHud'
 import { toastPlain, useAdminAction } from '../../composables/useAdminAction'
 import { openPostEditor } from '../../composables/navigation'
 import { isRecord, recordsOf, toNumber, toText } from '../../utils/flags'
+import { sessionBound } from './admin-rows'
 
 export const REPORT_PAGE_SIZE = 20
 export const BAN_DAY_OPTIONS = [1, 3, 7, 30, 365] as const
@@ -92,6 +93,7 @@ export function punishQuestion(form: PunishForm): string {
 }
 
 const answerOk = codeOrStatus
+const fetchOwnReports = sessionBound(fetchAdminReports)
 const listOk = withData(codeOrStatus)
 
 export function useAdminReports() {
@@ -123,7 +125,7 @@ export function useAdminReports() {
     const asked = page.value
     hudKit.showHud('loading', '加载中...')
     try {
-      const res = await fetchAdminReports(asked, activeTab.value)
+      const res = await fetchOwnReports(asked, activeTab.value)
       // A newer load (another tab, a reload after a write) owns the list now.
       if (mine !== seq || !listOk(res) || !isRecord(res.data)) return
       const rows = recordsOf<AdminReportRow>(res.data.list)

@@ -26,6 +26,7 @@ import {
 } from '../../common/api/admin-software'
 import { hasValue, isRecord, recordsOf, toInt, toText } from '../../utils/flags'
 import type { CatalogEntry } from './market-model'
+import { dropRowsOnSessionChange, isStaleAnswer, sessionBound } from './admin-rows'
 
 export type SoftwareTab = 'list' | 'cat' | 'channel'
 
@@ -95,6 +96,10 @@ function emptyEntryForm(): EntryForm {
   return { id: 0, name: '', icon: '', sort: 0, status: 1 }
 }
 
+const fetchOwnEntries = sessionBound(fetchSoftwareEntries)
+const fetchOwnSoftware = sessionBound(fetchAdminSoftware)
+const fetchOwnDetail = sessionBound(fetchAdminSoftwareDetail)
+
 function useEntryTab(kind: SoftwareListKind, hud: Hud) {
   const texts = ENTRY_TEXTS[kind]
   const list = ref<CatalogEntry[]>([])
@@ -105,11 +110,11 @@ function useEntryTab(kind: SoftwareListKind, hud: Hud) {
   async function load() {
     loading.value = true
     try {
-      const res = await fetchSoftwareEntries(kind)
+      const res = await fetchOwnEntries(kind)
       if (softwareAnswerOk(res)) list.value = recordsOf(res.data)
       else toastPlain(adminFailureText(res, '加载失败', true))
-    } catch {
-      toastPlain('加载失败')
+    } catch (err) {
+      if (!isStaleAnswer(err)) toastPlain('加载失败')
     } finally {
       loading.value = false
     }
@@ -207,11 +212,13 @@ export function useAdminSoftware() {
     pageSize: SOFTWARE_ADMIN_PAGE_SIZE,
     keepOnRefresh: true,
     fetchPage: async (page) => {
-      const res = await fetchAdminSoftware(page, searchText.value, statusFilter.value)
+      const res = await fetchOwnSoftware(page, searchText.value, statusFilter.value)
       if (!softwareAnswerOk(res)) throw res
       return { items: isRecord(res.data) ? recordsOf<AdminSoftwareItem>(res.data.list) : [] }
     },
   })
+
+  dropRowsOnSessionChange(list.items)
 
   const showDetailModal = ref(false)
   const detailData = shallowRef<AdminSoftwareItem | null>(null)
@@ -242,10 +249,10 @@ export function useAdminSoftware() {
     const res = await hudWrite(
       hudState,
       '加载中...',
-      () => fetchAdminSoftwareDetail(item.id),
+      () => fetchOwnDetail(item.id),
       softwareAnswerOk,
       '获取详情失败',
-      {},
+      { rejected: (err) => (isStaleAnswer(err) ? '' : '获取详情失败') },
     )
     if (!res) return
     detailData.value = isRecord(res.data) ? res.data : {}

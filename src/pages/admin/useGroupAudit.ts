@@ -25,6 +25,7 @@ import { parseJsonLoose, type ApiResponse } from '../../common/request'
 import { useAdminHud } from '../../composables/useAdminHud'
 import { DANGER_RED, toastPlain, useAdminAction } from '../../composables/useAdminAction'
 import { firstText, isRecord, recordsOf, toNumber, toText } from '../../utils/flags'
+import { isStaleAnswer, sessionBound } from './admin-rows'
 
 export const CONFIRM_GREEN = '#07c160'
 
@@ -80,6 +81,14 @@ export function formatMsg(m: AuditMessageRow): string {
 
 type PanelKind = 'members' | 'requests' | 'messages'
 
+const listOwnGroups = sessionBound(listGroupsCall)
+const searchOwnGroups = sessionBound(searchGroupsCall)
+const ownPanelCalls = {
+  members: sessionBound(groupMembersCall),
+  requests: sessionBound(groupRequestsCall),
+  messages: sessionBound(groupMessagesCall),
+}
+
 export function useGroupAudit() {
   const statusBarHeight = ref(0)
   const keyword = ref('')
@@ -103,12 +112,12 @@ export function useGroupAudit() {
     loading.value = true
     const text = keyword.value
     try {
-      const res = await (text ? searchGroupsCall(text.trim()) : listGroupsCall())
+      const res = await (text ? searchOwnGroups(text.trim()) : listOwnGroups())
       if (mine !== listSeq) return
       if (statusSuccess(res)) groups.value = recordsOf<AuditGroupRow>(isRecord(res.data) ? res.data.list : [])
       else toastPlain(adminFailureText(res, '加载失败'))
-    } catch {
-      if (mine === listSeq) toastPlain('网络错误')
+    } catch (err) {
+      if (mine === listSeq && !isStaleAnswer(err)) toastPlain('网络错误')
     } finally {
       if (mine === listSeq) loading.value = false
     }
@@ -119,9 +128,9 @@ export function useGroupAudit() {
   }
 
   const panels = {
-    members: { show: membersShow, list: membersList, call: groupMembersCall },
-    requests: { show: requestsShow, list: requestsList, call: groupRequestsCall },
-    messages: { show: messagesShow, list: messagesList, call: groupMessagesCall },
+    members: { show: membersShow, list: membersList, call: ownPanelCalls.members },
+    requests: { show: requestsShow, list: requestsList, call: ownPanelCalls.requests },
+    messages: { show: messagesShow, list: messagesList, call: ownPanelCalls.messages },
   } as const
 
   /** Loads a panel's rows for the group; an answer for an earlier opening is dropped. */
@@ -131,8 +140,8 @@ export function useGroupAudit() {
     let res: ApiResponse<unknown>
     try {
       res = await panel.call(group.id!)
-    } catch {
-      if (opening === openings[kind]) toastPlain('网络错误')
+    } catch (err) {
+      if (opening === openings[kind] && !isStaleAnswer(err)) toastPlain('网络错误')
       return
     }
     if (opening !== openings[kind] || !panel.show.value) return

@@ -17,6 +17,7 @@ import type { ApiResponse } from '../../common/request'
 import { useAdminHud } from '../../composables/useAdminHud'
 import { failureText } from '../../common/api/answer'
 import { isRecord, recordsOf, toInt, toNumber, toText } from '../../utils/flags'
+import { isStaleAnswer, sessionBound } from './admin-rows'
 
 export interface RelationParty {
   uid?: unknown
@@ -67,6 +68,13 @@ export const DELTA_CHIPS = [-100, -10, 10, 100, 1000] as const
 
 const partyName = (p: RelationParty | undefined) => toText(p?.name) || toText(p?.uid)
 const messageOf = (v: unknown, fallback: string) => failureText(v, fallback, ['msg', 'message'])
+const fetchOwnRelations = sessionBound(fetchAdminRelations)
+
+/** The relation types an answer offers; one without a key cannot be filtered on and is left out. */
+const readTypes = (list: unknown): RelationType[] =>
+  recordsOf(list)
+    .map((t) => ({ key: toText(t.key), name: toText(t.name) }))
+    .filter((t) => t.key !== '')
 
 export function useRelationsAdmin() {
   const statusBarHeight = ref(0)
@@ -121,7 +129,7 @@ export function useRelationsAdmin() {
     const mine = ++seq
     loading.value = true
     try {
-      const res = await fetchAdminRelations({
+      const res = await fetchOwnRelations({
         page: page.value,
         q: q.value,
         status: status.value,
@@ -137,14 +145,14 @@ export function useRelationsAdmin() {
       list.value = page.value === 1 ? rows : [...list.value, ...rows]
       total.value = toInt(data.total)
       stats.value = isRecord(data.stats) ? data.stats : {}
-      const nextTypes = recordsOf<RelationType>(data.types)
+      const nextTypes = readTypes(data.types)
       if (nextTypes.length) types.value = nextTypes
       const nextLevels = recordsOf<RelationLevel>(data.levels)
       if (nextLevels.length) levels.value = nextLevels
       hasMore.value = list.value.length < total.value
       if (hasMore.value) page.value += 1
     } catch (err) {
-      if (mine === seq) toast(messageOf(err, '加载失败'))
+      if (mine === seq && !isStaleAnswer(err)) toast(messageOf(err, '加载失败'))
     } finally {
       if (mine === seq) loading.value = false
     }

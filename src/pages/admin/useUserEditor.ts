@@ -20,6 +20,7 @@ import { useAdminHud } from '../../composables/useAdminHud'
 import { toastPlain, useAdminAction } from '../../composables/useAdminAction'
 import { isRecord, leadingDecimal, toInt, toNumber, toText } from '../../utils/flags'
 import { createTimeouts } from '../../utils/timeouts'
+import { sessionBound } from './admin-rows'
 
 export const PERMANENT_BAN = '9999-12-31 23:59:59'
 
@@ -84,10 +85,10 @@ export function formFrom(rec: AdminUserRecord): UserForm {
     can_message: flag(rec.can_message, 1),
     can_login: flag(rec.can_login, 1),
     can_video: flag(rec.can_video, 0),
-    jifen: rec.jifen ?? 0,
-    lv: rec.lv ?? 0,
-    exp: rec.exp ?? 0,
-    balance: rec.balance ?? '0.00',
+    jifen: toText(rec.jifen) || 0,
+    lv: toText(rec.lv) || 0,
+    exp: toText(rec.exp) || 0,
+    balance: toText(rec.balance) || '0.00',
     user_title: toText(rec.user_title),
   }
 }
@@ -131,6 +132,8 @@ export function saveFields(
   return fields
 }
 
+const fetchOwnDetail = sessionBound(fetchUserDetail)
+
 export function useUserEditor() {
   const statusBarHeight = ref(0)
   const isEdit = ref(false)
@@ -148,7 +151,7 @@ export function useUserEditor() {
   async function loadUserDetail() {
     hudKit.showHud('loading', '加载中...')
     try {
-      const res = await fetchUserDetail(userId.value)
+      const res = await fetchOwnDetail(userId.value)
       if (withData(statusSuccess)(res) && isRecord(res.data)) {
         userInfo.value = res.data
         Object.assign(userForm, formFrom(res.data))

@@ -124,6 +124,23 @@ describe('review queue: list', () => {
     expect(s.toast()).toBeNull()
   })
 
+  it("forgets the old account's rows at the change, before the new account's check and page", async () => {
+    s = await open({ is_admin: 1 }, () => page([post(1)]))
+    expect(cards()).toHaveLength(1)
+    await s.tap(s.button('查看详情', cards()[0]))
+    const me = deferred()
+    s.api.on('auth/me', () => me.promise)
+    saveLogin({ id: 2, nickname: '另一个' }, 'tk2')
+    await s.host.navigateBack()
+    await s.settle()
+    expect(s.api.count('auth/me')).toBe(2)
+    expect(cards()).toHaveLength(0)
+    me.resolve({ code: 0, data: { id: 2, is_admin: 1 } })
+    await s.settle()
+    expect(s.api.count('post/list')).toBe(2)
+    expect(cards()).toHaveLength(1)
+  })
+
   it('shows the fancy number and the first 16 characters of the time', async () => {
     s = await open({ is_admin: 1 }, () => page([post(1, { display_number: 8888, is_fancy: '1' })]))
     expect(cards()[0]!.querySelector('[data-testid="number-line"]')?.textContent).toBe('靓号 8888')

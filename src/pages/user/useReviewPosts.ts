@@ -21,6 +21,7 @@ import { openPostEditor } from '../../composables/navigation'
 import { nextOrRetry } from '../../composables/useAdminAction'
 import { isRecord, listOf, toNumber, toText } from '../../utils/flags'
 import { createTimeouts } from '../../utils/timeouts'
+import { dropRowsOnSessionChange } from '../admin/admin-rows'
 
 export type ReviewTab = 'all' | 'pending' | 'active' | 'deleted'
 
@@ -134,6 +135,10 @@ export function useReviewPosts() {
   function editPost(row: AdminPostRow) {
     openPostEditor(row.id)
   }
+
+  // Another account (or nobody) must not see the rows kept during a refresh while its own access
+  // check and first page are on their way.
+  dropRowsOnSessionChange(list.items)
 
   onShow(() => void refreshUserAndLoad())
   onReachBottom(() => void loadList(false))
