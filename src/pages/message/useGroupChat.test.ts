@@ -290,6 +290,33 @@ describe('red packets', () => {
   })
 
   it.each([
+    ['refused', { code: 1, msg: '支付密码错误' }, '支付密码错误'],
+    ['refused without a word', { code: 1 }, '红包发送失败'],
+    ['lost', netError(), '网络错误，请重试'],
+  ])('a %s send keeps the form and its values but not the tried password', async (_n, answer, text) => {
+    const room = await opened()
+    const rp = useGroupRedPacket(room)
+    rp.openRedPacket()
+    Object.assign(rp.redPacket, { amount: '2', count: '2', type: 'fixed', payPassword: '123456' })
+    api.on('wallet/redpacket/send', answer)
+    await rp.submitRedPacket()
+    expect(uiState.toast?.title).toBe(text)
+    expect(rp.redPacket).toMatchObject({ show: true, amount: '2', count: '2', type: 'fixed', sending: false })
+    expect(rp.redPacket.payPassword).toBe('')
+    expect(room.msgList.value.some((m) => m.type === 'redpacket')).toBe(false)
+  })
+
+  it('shows an earlier own claim with the amount as the server wrote it', async () => {
+    const room = await opened([row(1, 3, { msg_type: 'redpacket', content: '{"red_packet_id":8}' })])
+    const rp = useGroupRedPacket(room)
+    api.on('wallet/redpacket/detail', ok({ red_packet: { status: 0 }, my_claimed: true, my_amount: '1.5' }))
+    await rp.onGroupRedPacketClick(room.msgList.value[0]!)
+    expect(rp.rpClaim).toMatchObject({ myClaimed: true, myAmount: '1.5' })
+    rp.claimRedPacket()
+    expect(rp.rpClaim).toMatchObject({ claimed: true, success: true, amount: '1.5' })
+  })
+
+  it.each([
     ['refused', { code: 1, msg: '红包已抢完' }, '红包已抢完'],
     ['lost', netError(), '网络错误，请重试'],
   ])('a %s claim shows its text in the result', async (_n, answer, text) => {

@@ -12,7 +12,7 @@ import {
   moneyMinus,
   type GroupMessage,
 } from '../../common/group-message'
-import { hasValue, isRecord, toNumber, toText } from '../../utils/flags'
+import { isRecord, toNumber, toText } from '../../utils/flags'
 import { toast, type GroupRoom } from './useGroupChat'
 
 export const CLAIM_SPIN_MS = 1500
@@ -172,6 +172,8 @@ export function useGroupRedPacket(room: GroupRoom) {
       if (room.alive()) toast('网络错误，请重试')
     } finally {
       redPacket.sending = false
+      // The password has been tried: it does not wait in the form for the next attempt.
+      redPacket.payPassword = ''
     }
   }
 
@@ -206,7 +208,7 @@ export function useGroupRedPacket(room: GroupRoom) {
         senderAvatar: msg.avatar || '/static/logo.png',
         resultText: '',
         myClaimed: !!data.my_claimed && data.my_claimed !== '0',
-        myAmount: hasValue(data.my_amount) ? money2(data.my_amount) : '0.00',
+        myAmount: toText(data.my_amount) || '0.00',
         leftCount: toNumber(detail.left_count),
         count: toNumber(detail.count),
         status: toNumber(detail.status),
