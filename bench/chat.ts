@@ -2,8 +2,9 @@
 // these alone). A conversation of 5,000 messages, at a 4x CPU throttle:
 //   1. opening it: time until the last message is painted, against a bare page that fetches the
 //      same messages and draws every one of them as plain elements, then scrolls to its end;
-//   2. a scroll to the top and back: frames over 16 ms, the longest task and the most DOM nodes,
-//      against the same bare page.
+//   2. a scroll to the top and back: frames over 16 ms, the longest task, the most DOM nodes and the
+//      heap left afterwards, against the same bare page (medians of paired runs, in alternating
+//      order, since the machine may be shared).
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -14,10 +15,11 @@ import { raw } from '../devserver/api'
 import { db, issueToken, publicUser } from '../devserver/state'
 import { MessageSwitches } from '../devserver/routes/message'
 import { findChromium } from '../scripts/chromium.mjs'
-import { line, median, scrollRunScript, type ScrollCounts } from './kit'
+import { line, median, scrollFigures, scrollRunScript, type ScrollFigures } from './kit'
 
 const MESSAGES = 5000
 const RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 5)
+const SCROLL_RUNS = Number(process.env.BENCH_CHAT_SCROLL_RUNS ?? 3)
 const THROTTLE = 4
 const PEER = 2
 
@@ -135,7 +137,7 @@ async function openPage(browser: Browser, url: string) {
     timeout: 120_000,
   })) as { result: { value?: unknown } }
   if (typeof result.value !== 'number') throw new Error(`the last message never showed on ${url}`)
-  return { ctx, page, lastPainted: result.value }
+  return { ctx, page, cdp, lastPainted: result.value }
 }
 
 /** Runs the chat benchmarks against a running development server over the built app. */
@@ -165,25 +167,37 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     `goal <= 1.5x: ${ratio <= 1.5 ? 'met' : 'MISSED'}  (median of ${RUNS} paired runs)`,
   )
 
-  const scroll = async (url: string): Promise<ScrollCounts> => {
-    const { ctx, page } = await openPage(browser, url)
+  const scroll = async (url: string): Promise<ScrollFigures> => {
+    const { ctx, page, cdp } = await openPage(browser, url)
     await page.waitForTimeout(1000)
-    const r = await page.evaluate<ScrollCounts>(SCROLL_UP_AND_BACK)
+    const r = await scrollFigures(page, cdp, SCROLL_UP_AND_BACK)
     await ctx.close()
     return r
   }
-  const s = await scroll(app)
-  const b = await scroll(bare)
-  console.log(`\nScroll to the top and back, ${MESSAGES} messages, ${THROTTLE}x CPU`)
+  const runs: Record<'app' | 'bare', ScrollFigures[]> = { app: [], bare: [] }
+  for (let i = 0; i < SCROLL_RUNS; i++)
+    for (const k of i % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const))
+      runs[k].push(await scroll(k === 'app' ? app : bare))
+  const mid = (k: 'app' | 'bare', f: (r: ScrollFigures) => number) => median(runs[k].map(f))
+  const both = (f: (r: ScrollFigures) => number) => [mid('app', f), mid('bare', f)] as const
+  const [nodes, bareNodes] = both((r) => r.nodesMax)
+  const [over, bareOver] = both((r) => r.over16)
+  const [frames, bareFrames] = both((r) => r.frames)
+  const [longest, bareLongest] = both((r) => r.longestTask)
+  const [heap, bareHeap] = both((r) => r.heapMB)
+  console.log(
+    `\nScroll to the top and back, ${MESSAGES} messages, ${THROTTLE}x CPU (median of ${SCROLL_RUNS} paired runs)`,
+  )
+  line('  DOM nodes (max)', String(nodes), String(bareNodes), `${(nodes / bareNodes).toFixed(2)}x`, '')
+  line('  frames over 16 ms / all frames', `${over}/${frames}`, `${bareOver}/${bareFrames}`, '', '')
+  line('  longest task', `${longest.toFixed(0)} ms`, `${bareLongest.toFixed(0)} ms`, '', '')
   line(
-    '  DOM nodes (max)',
-    String(s.nodesMax),
-    String(b.nodesMax),
-    `${(s.nodesMax / b.nodesMax).toFixed(2)}x`,
+    '  heap after',
+    `${heap.toFixed(1)} MB`,
+    `${bareHeap.toFixed(1)} MB`,
+    `${(heap / bareHeap).toFixed(2)}x`,
     '',
   )
-  line('  frames over 16 ms / all frames', `${s.over16}/${s.frames}`, `${b.over16}/${b.frames}`, '', '')
-  line('  longest task', `${s.longestTask.toFixed(0)} ms`, `${b.longestTask.toFixed(0)} ms`, '', '')
   server.switches.delete(MessageSwitches.chatRows)
 }
 

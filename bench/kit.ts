@@ -1,5 +1,7 @@
 // What the benchmark modules share: the printed line, the median of paired runs, and the in-page
-// scroll run that counts frames, long tasks and DOM nodes while a list is scrolled one way and back.
+// scroll run that counts frames, long tasks and DOM nodes while a list is scrolled one way and back,
+// with the heap the page keeps once it is over.
+import type { CDPSession, Page } from 'playwright-core'
 
 /** The median of the readings that were taken (NaN marks a missing one; none taken gives NaN). */
 export const median = (xs: number[]) => {
@@ -67,4 +69,16 @@ export function scrollRunScript(scroller: string, step: number, towardsEnd: bool
     tasksOver50: tasks.filter((x) => x > 50).length,
   }
 })()`
+}
+
+export interface ScrollFigures extends ScrollCounts {
+  heapMB: number
+}
+
+/** Runs a scroll script on the page, then reads the heap left after a full collection. */
+export async function scrollFigures(page: Page, cdp: CDPSession, script: string): Promise<ScrollFigures> {
+  const r = await page.evaluate<ScrollCounts>(script)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return { ...r, heapMB: heap.usedSize / 1024 / 1024 }
 }

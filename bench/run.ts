@@ -12,14 +12,14 @@ import { spawnSync } from 'node:child_process'
 import { cpSync, readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { DevServer } from '../devserver/server'
 import { raw } from '../devserver/api'
 import { db, issueToken, publicUser } from '../devserver/state'
 import { findChromium } from '../scripts/chromium.mjs'
 import { baselineHtml } from './baseline'
 import { chatBenchmarks } from './chat'
-import { line, median, scrollRunScript, type ScrollCounts } from './kit'
+import { line, median, scrollFigures, scrollRunScript } from './kit'
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -177,25 +177,11 @@ async function coldStart(
 
 // ---- 3. Scrolling ----
 
-interface ScrollFigures extends ScrollCounts {
-  heapMB: number
-}
-
 const SCROLL_RUN = scrollRunScript(
   `document.querySelector('.host-page[data-route="pages/index/index"] .host-page-scroll') || document.scrollingElement`,
   60,
   true,
 )
-
-async function scrollFigures(
-  page: Page,
-  cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>,
-): Promise<ScrollFigures> {
-  const r = await page.evaluate<Omit<ScrollFigures, 'heapMB'>>(SCROLL_RUN)
-  await cdp.send('HeapProfiler.collectGarbage')
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-  return { ...r, heapMB: heap.usedSize / 1024 / 1024 }
-}
 
 async function appWith600(browser: Browser, url: string, throttle: number) {
   const { ctx, page, cdp } = await newPage(browser, url, throttle)
@@ -212,7 +198,7 @@ async function appWith600(browser: Browser, url: string, throttle: number) {
     .evaluateAll((cols) => cols.reduce((n, c) => n + Number(c.getAttribute('data-count')), 0))
   await home.locator('.host-page-scroll').evaluate((el) => el.scrollTo(0, 0))
   await page.waitForTimeout(500)
-  const figures = await scrollFigures(page, cdp)
+  const figures = await scrollFigures(page, cdp, SCROLL_RUN)
   await ctx.close()
   return { ...figures, loaded }
 }
@@ -222,7 +208,7 @@ async function baselineWith600(browser: Browser, url: string, throttle: number) 
   await page.goto(url + '?n=600')
   await page.waitForFunction(() => document.body.dataset.done === '1', null, { timeout: 60_000 })
   await page.waitForTimeout(500)
-  const figures = await scrollFigures(page, cdp)
+  const figures = await scrollFigures(page, cdp, SCROLL_RUN)
   const loaded = await page.locator('.feed-card').count()
   await ctx.close()
   return { ...figures, loaded }
