@@ -81,7 +81,7 @@ test.describe('withdrawals', () => {
     await expect(f.getByTestId('fee')).toHaveText('-¥0.60')
     await expect(f.getByTestId('settle')).toHaveText('¥99.40')
 
-    // Bank details typed and then left behind do not travel with an Alipay application.
+    // Bank details typed and then left behind still travel with an Alipay application.
     await f.getByRole('radio', { name: '银行卡' }).tap()
     await f.getByPlaceholder('开户人姓名').fill('林小夏')
     await f.getByRole('radio', { name: '支付宝' }).tap()
@@ -96,7 +96,7 @@ test.describe('withdrawals', () => {
     await expect(f.getByTestId('withdraw-banner')).toContainText('已冻结 ¥40.00')
     const applied = dev.server.requests.find((r) => r.path === 'withdraw/apply')!
     expect(applied.body).toMatchObject({ channel: 'alipay', amount: '40', account: 'demo@pay.example' })
-    expect(applied.body).not.toHaveProperty('real_name')
+    expect(applied.body).toMatchObject({ real_name: '林小夏', bank_name: '' })
 
     await f.getByRole('button', { name: '记录' }).tap()
     const r = screen(page, 'pages/user/withdraw-records')

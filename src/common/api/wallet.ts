@@ -61,16 +61,19 @@ export function fetchWithdrawFeeRate(): Promise<ApiResponse<{ fee_rate?: number 
   return apiRequest('withdraw.php', { action: 'get_fee_rate' })
 }
 
-/** The holder's name and the bank go out only with the bank channel; the others have no use for them. */
+/**
+ * Every field of the form goes out as it stands: the holder's name and the bank travel with every
+ * channel (empty unless typed while the bank channel was chosen); the server reads what it needs.
+ */
 export function applyWithdraw(form: WithdrawForm): Promise<ApiResponse<unknown>> {
-  const fields: Record<string, unknown> = {
+  return apiRequest('withdraw.php', {
     action: 'apply',
     channel: form.channel,
     amount: form.amount,
     account: form.account,
-  }
-  if (form.channel === 'bank') Object.assign(fields, { real_name: form.real_name, bank_name: form.bank_name })
-  return apiRequest('withdraw.php', fields)
+    real_name: form.real_name,
+    bank_name: form.bank_name,
+  })
 }
 
 export function fetchMyWithdrawals(): Promise<ApiResponse<unknown>> {

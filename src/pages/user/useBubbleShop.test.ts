@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { uiState } from '../../platform/ui'
-import { flush, netError, walletSetup, useWalletTestHooks } from './wallet-test-kit'
+import { deferred, flush, netError, walletSetup, useWalletTestHooks } from './wallet-test-kit'
 import { useBubbleShop, type BubbleShop } from './useBubbleShop'
 
 const LIST = 'bubble/list'
@@ -70,14 +70,25 @@ describe('chat-bubble shop', () => {
     expect(b.selectedText.value).toBe('立即佩戴')
   })
 
-  it('equips an owned bubble and reloads', async () => {
+  it('equips an owned bubble; the overlay ends with the equip, the reload runs behind it', async () => {
     await open()
     b.selectItem(b.list.value[0]!)
     env.api.on(EQUIP, { code: 0 })
+    const reload = deferred()
+    env.api.on(LIST, reload.promise)
     b.handleAction()
+    expect(b.overlay).toMatchObject({ isLoading: true, loadingText: '设置中...' })
     await flush()
     expect(env.api.fieldsOf(EQUIP)).toMatchObject({ bubbleId: 1 })
     expect(env.api.count(LIST)).toBe(2)
+    expect(b.overlay.isLoading).toBe(false)
+    reload.resolve({
+      code: 0,
+      data: { list: [row(1, { is_owned: 1, is_equipped: 1 }), row(2)], points: 500 },
+    })
+    await flush()
+    expect(b.overlay.isLoading).toBe(false)
+    expect(b.selectedText.value).toBe('正在使用')
   })
 
   it.each([

@@ -49,8 +49,13 @@ export function useBubbleShop() {
     overlay.isLoading = true
   }
 
-  async function loadData(): Promise<void> {
-    busy('加载中...')
+  /**
+   * `background`: the reload after a purchase or an equip, which leaves the overlay alone; the write's
+   * own overlay closes as soon as the write has been answered.
+   */
+  async function loadData(opts: { background?: boolean } = {}): Promise<void> {
+    const quiet = opts.background === true
+    if (!quiet) busy('加载中...')
     const current = sessionGuard()
     try {
       const res = await fetchBubbleShop()
@@ -76,7 +81,7 @@ export function useBubbleShop() {
     } catch {
       showToast({ title: '网络异常', icon: 'none' })
     } finally {
-      overlay.isLoading = false
+      if (!quiet) overlay.isLoading = false
     }
   }
 
@@ -91,13 +96,12 @@ export function useBubbleShop() {
       const res = await equipBubble(id)
       if (res.code === 0) {
         showToast({ title: '已佩戴', icon: 'success' })
-        overlay.isLoading = false
-        void loadData()
+        void loadData({ background: true })
       } else showToast({ title: res.msg || '设置失败', icon: 'none' })
     } catch {
       showToast({ title: '网络异常', icon: 'none' })
     } finally {
-      if (overlay.loadingText === '设置中...') overlay.isLoading = false
+      overlay.isLoading = false
     }
   }
 
@@ -127,8 +131,7 @@ export function useBubbleShop() {
       const res = await buyBubble(target.id, pwd)
       if (res.code === 0) {
         showToast({ title: res.msg || '购买成功', icon: 'success' })
-        overlay.isLoading = false
-        void loadData()
+        void loadData({ background: true })
       } else if (res.code === NO_PAY_PASSWORD) {
         overlay.isLoading = false
         void promptSetPayPassword(res.msg)
@@ -136,7 +139,7 @@ export function useBubbleShop() {
     } catch {
       showToast({ title: '网络异常', icon: 'none' })
     } finally {
-      if (overlay.loadingText === '交易中...') overlay.isLoading = false
+      overlay.isLoading = false
     }
   }
 

@@ -102,23 +102,25 @@ describe('withdrawal form', () => {
     expect(env.api.count(APPLY)).toBe(0)
   })
 
-  it('sends the holder and the bank only with the bank channel', async () => {
+  it('sends all five fields untrimmed, the bank details also after switching away from the bank', async () => {
     await openForm()
     env.api.on(APPLY, { code: 0, msg: 'ok' })
-    Object.assign(p.form, { channel: 'bank', real_name: ' 林小夏 ', bank_name: '中国工商银行' })
-    p.chooseChannel('alipay')
     Object.assign(p.form, { amount: '50', account: ' demo@pay ' })
     await p.submit()
-    expect(env.api.fieldsOf(APPLY)).toEqual(
-      expect.objectContaining({ action: 'apply', channel: 'alipay', amount: '50', account: ' demo@pay ' }),
-    )
-    expect(env.api.fieldsOf(APPLY)).not.toHaveProperty('real_name')
-    expect(env.api.fieldsOf(APPLY)).not.toHaveProperty('bank_name')
+    expect(env.api.fieldsOf(APPLY)).toMatchObject({
+      action: 'apply',
+      channel: 'alipay',
+      amount: '50',
+      account: ' demo@pay ',
+      real_name: '',
+      bank_name: '',
+    })
     p.chooseChannel('bank')
-    Object.assign(p.form, { amount: '50', account: '6222' })
+    Object.assign(p.form, { amount: '50', real_name: ' 林小夏 ', bank_name: '中国工商银行' })
+    p.chooseChannel('alipay')
     await p.submit()
     expect(env.api.fieldsOf(APPLY, 1)).toMatchObject({
-      channel: 'bank',
+      channel: 'alipay',
       real_name: ' 林小夏 ',
       bank_name: '中国工商银行',
     })
