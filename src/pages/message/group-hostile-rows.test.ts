@@ -150,8 +150,8 @@ describe.each(HOSTILE)('%s', (_name, bad) => {
       senderName: shown(bad, '用户'),
       greeting: shown(bad, '恭喜发财，大吉大利'),
       amount: isNumber ? '12345.00' : '0.00',
-      // The earlier claim's amount is shown as the server wrote it.
-      myAmount: isNumber ? '12345' : '0.00',
+      // An earlier claim's amount is shown as the server wrote it.
+      myAmount: shown(bad, '0.00'),
       count: isNumber ? 12345 : 0,
     })
     room.close()

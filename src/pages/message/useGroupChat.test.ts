@@ -316,6 +316,29 @@ describe('red packets', () => {
     expect(rp.rpClaim).toMatchObject({ claimed: true, success: true, amount: '1.5' })
   })
 
+  it('claims the packet whose button was tapped when another one is opened while it turns', async () => {
+    const packet = (id: number, packetId: number) =>
+      row(id, 3, {
+        msg_type: 'redpacket',
+        content: `{"red_packet_id":${packetId},"count":2,"left_count":2,"left_amount":"2"}`,
+      })
+    const room = await opened([packet(1, 8), packet(2, 9)])
+    const rp = useGroupRedPacket(room)
+    api.on('wallet/redpacket/detail', ok({ red_packet: { count: 2, left_count: 2, status: 0 } }))
+    await rp.onGroupRedPacketClick(room.msgList.value[0]!)
+    api.on('wallet/redpacket/grab', ok({ amount: '0.50' }))
+    rp.claimRedPacket()
+    rp.closeRpClaim()
+    await rp.onGroupRedPacketClick(room.msgList.value[1]!)
+    await vi.advanceTimersByTimeAsync(CLAIM_SPIN_MS)
+    await flush()
+    expect(api.count('wallet/redpacket/grab')).toBe(1)
+    expect(api.fieldsOf('wallet/redpacket/grab')).toMatchObject({ red_packet_id: 8 })
+    expect(room.msgList.value.map((m) => m.redPacket?.left_count)).toEqual([1, 2])
+    // The dialog now shows the other packet, untouched by the first one's answer.
+    expect(rp.rpClaim).toMatchObject({ show: true, redPacketId: 9, claimed: false, claiming: false })
+  })
+
   it.each([
     ['refused', { code: 1, msg: '红包已抢完' }, '红包已抢完'],
     ['lost', netError(), '网络错误，请重试'],

@@ -248,25 +248,31 @@ export function useGroupRedPacket(room: GroupRoom) {
     if (rpClaim.status === 1) return showResult(false, '手慢了，红包已抢完')
     if (rpClaim.status === 2) return showResult(false, '红包已过期')
     rpClaim.rotating = true
-    room.timeouts.later(() => void sendClaim(), CLAIM_SPIN_MS)
+    // The claim is for the packet whose "開" was tapped, even when the dialog is closed and another
+    // packet opened while the button turns.
+    const target = { redPacketId: rpClaim.redPacketId, msgId: rpClaim.msgId }
+    room.timeouts.later(() => void sendClaim(target), CLAIM_SPIN_MS)
   }
 
-  async function sendClaim() {
-    rpClaim.rotating = false
-    rpClaim.claiming = true
+  async function sendClaim(target: { redPacketId: number; msgId: number }) {
+    const shown = () => rpClaim.redPacketId === target.redPacketId && rpClaim.msgId === target.msgId
+    if (shown()) {
+      rpClaim.rotating = false
+      rpClaim.claiming = true
+    }
     try {
-      const res = await receiveGroupRedPacket(rpClaim.redPacketId, room.groupId.value)
+      const res = await receiveGroupRedPacket(target.redPacketId, room.groupId.value)
       if (!room.alive()) return
       if (isCodeZero(res)) {
         const data = isRecord(res) && isRecord(res.data) ? res.data : {}
         const got = money2(data.amount)
-        showResult(true, '', got)
-        takeShare(rpClaim.msgId, got)
-      } else showResult(false, failureText(res, '领取失败'))
+        takeShare(target.msgId, got)
+        if (shown()) showResult(true, '', got)
+      } else if (shown()) showResult(false, failureText(res, '领取失败'))
     } catch {
-      if (room.alive()) showResult(false, '网络错误，请重试')
+      if (room.alive() && shown()) showResult(false, '网络错误，请重试')
     } finally {
-      rpClaim.claiming = false
+      if (shown()) rpClaim.claiming = false
     }
   }
 
