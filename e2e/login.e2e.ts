@@ -139,7 +139,8 @@ test.describe('sign-in screen', () => {
     dev.server.switches.set('sibling_consent', true)
     await expect(screen(page, 'pages/index/index')).toBeVisible({ timeout: 10_000 })
     expect(await stored(page, 'userInfo')).toMatchObject({ nickname: 'dovratt_fan' })
-    expect(await stored(page, 'multi_accounts')).toEqual([expect.objectContaining({ name: 'dovratt_fan' })])
+    // This road stores the session as it stands: the account does not join the saved accounts.
+    expect(await stored(page, 'multi_accounts')).toBeNull()
     expect(await written(page, '_forceRefreshHome')).toBeNull()
     await page.waitForTimeout(2000)
     expect(dev.server.requests.filter((r) => r.path === 'auth/dovratt_login')).toHaveLength(1)

@@ -146,11 +146,24 @@ export function saveLogin(user: UserInfo | null | undefined, token?: string): vo
   if (nextUid && nextUid !== previousUid) announce({ kind: 'login', previousUid, nextUid })
 }
 
-export function clearLogin(): void {
+/**
+ * Stores a session as it stands — token and user record only: the saved accounts and the guest
+ * flag stay as they are. The change of account is announced as for `saveLogin`.
+ */
+export function storeSession(user: UserInfo, token: string): void {
+  const previousUid = currentUserId()
+  setStorage(StorageKeys.token, token)
+  setStorage(StorageKeys.userInfo, user)
+  const nextUid = currentUserId()
+  if (nextUid !== previousUid) announce({ kind: 'login', previousUid, nextUid })
+}
+
+/** Ends the session; the user's own log-out keeps the guest flag (`keepGuestMode`). */
+export function clearLogin(opts: { keepGuestMode?: boolean } = {}): void {
   const previousUid = currentUserId()
   removeStorage(StorageKeys.userInfo)
   removeStorage(StorageKeys.token)
-  removeStorage(StorageKeys.guestMode)
+  if (!opts.keepGuestMode) removeStorage(StorageKeys.guestMode)
   announce({ kind: 'logout', previousUid, nextUid: '' })
 }
 

@@ -53,11 +53,13 @@ export function readSignIn(data: unknown, token?: string): SignIn | null {
   return t ? { user, token: t } : null
 }
 
-/** An e-mail prompt is due when the signed-in account has no e-mail address. */
+/**
+ * An e-mail prompt is due when the answer's `data` carries no `email` of its own; only `data`
+ * itself is read, also when it holds the user record under `user`. No record, no prompt.
+ */
 export function needsEmailPrompt(data: unknown): boolean {
   if (!isRecord(data)) return false
-  const user = isRecord(data.user) ? data.user : null
-  return !toText(data.email).trim() && !toText(user?.email).trim()
+  return !toText(data.email).trim()
 }
 
 /**

@@ -177,7 +177,7 @@ describe('SMS code and phone road', () => {
     expect(s.cooldown.active.value).toBe(type === 'success')
   })
 
-  it('a user without e-mail goes on to the e-mail prompt; one with it goes home', async () => {
+  it('an answer whose data has no e-mail of its own goes on to the e-mail prompt; one with it goes home', async () => {
     api.on('auth/phone_login', signInAnswer({ ...demo, email: '' }))
     s.phone.value = '13800001234'
     s.smsCode.value = ' 123456 '
@@ -187,8 +187,17 @@ describe('SMS code and phone road', () => {
     expect(route()).toBe('pages/user/email?fromLogin=1')
     expect(host.host.getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login', 'pages/user/email'])
 
+    // Only the `email` of `data` itself counts, even when the nested user record has one.
     await setup()
     api.on('auth/phone_login', signInAnswer({ ...demo, email: 'a@b.c' }))
+    s.phone.value = '13800001234'
+    s.smsCode.value = '123456'
+    await s.handlePhoneLogin()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(route()).toBe('pages/user/email?fromLogin=1')
+
+    await setup()
+    api.on('auth/phone_login', { code: 0, msg: 'ok', data: { ...demo, email: 'a@b.c', token: 'tok-2' } })
     s.phone.value = '13800001234'
     s.smsCode.value = '123456'
     await s.handlePhoneLogin()

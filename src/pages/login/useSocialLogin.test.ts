@@ -208,7 +208,7 @@ describe('Dovratt', () => {
     expect(s.hud).toMatchObject({ message: 'Dovratt登录未配置，请联系管理员', isModal: true })
   })
 
-  it('one consent: one exchange, one sign-in through saveLogin, home after 800 ms without the flag', async () => {
+  it('one consent: one exchange, the session stored as it stands, home after 800 ms without the flag', async () => {
     api.on('system/settings', dovrattSettings)
     social.load({})
     await flush()
@@ -235,9 +235,12 @@ describe('Dovratt', () => {
     expect(api.count('auth/dovratt_login')).toBe(1)
     expect(api.fieldsOf('auth/dovratt_login')).toMatchObject({ code: 'DC' })
     expect(social.dovrattLoading.value).toBe(false)
-    expect(getUserInfo()).toMatchObject({ id: 77 })
-    expect(getSavedAccounts()[0]).toMatchObject({ uid: '77', token: 'dt' })
-    expect(getStorage('guest_mode')).toBeUndefined()
+    expect(getUserInfo()).toEqual({ id: 77, nickname: 'dv', email: '' })
+    expect(getStorage('token')).toBe('dt')
+    expect(s.hud).toMatchObject({ type: 'success', message: '登录成功', isModal: false })
+    // The kit road neither joins the saved accounts nor ends guest mode.
+    expect(getSavedAccounts()).toEqual([])
+    expect(getStorage('guest_mode')).toBe('1')
     await vi.advanceTimersByTimeAsync(800)
     expect(route()).toBe('pages/index/index')
     expect(getStorage('_forceRefreshHome')).toBeUndefined()
@@ -259,6 +262,8 @@ describe('Dovratt', () => {
 
   it.each([
     [{ code: 1, message: '授权码无效' }, '授权码无效'],
+    // Only the raw `message` field is shown; a refusal carrying `msg` alone reads the fixed text.
+    [{ code: 1, msg: '授权码无效' }, '登录失败'],
     [{ code: 0, msg: 'ok', data: { user: {} } }, '登录失败'],
   ])('a refused code exchange %j shows "%s" and signs nobody in', async (reply, message) => {
     api.on('system/settings', dovrattSettings)

@@ -8,10 +8,10 @@ import { isAppInstalled } from '../../platform/installer'
 import { providerLogin, type LoginProvider } from '../../platform/login-providers'
 import { isUnavailable } from '../../platform/unavailable'
 import { config } from '../../config'
-import { markSignInPending } from '../../common/signin-pending'
+import { clearSignInPending, markSignInPending } from '../../common/signin-pending'
+import { storeSession } from '../../common/session'
 import { KTZAuth, type KtzErrorCode } from '../../utils/KTZAuth'
 import {
-  answerMessage,
   buildDovrattConfig,
   convertToHighQualityAvatar,
   dovrattKitLogin,
@@ -32,7 +32,7 @@ export const WECHAT_CHECK_MS = 800
 const WX_NOT_CONFIGURED = '微信登录SDK未配置，请在打包时勾选微信登录模块'
 
 export function useSocialLogin(screen: LoginScreen) {
-  const { showHud, commit, signInWith, guarded, landHome, landEmailCheck, busy } = screen
+  const { showHud, signInWith, guarded, landHome, landEmailCheck, busy } = screen
 
   const dovrattEnabled = ref(true)
   const dovrattAppid = ref(config.dovrattAppid)
@@ -145,15 +145,17 @@ export function useSocialLogin(screen: LoginScreen) {
       const data = isRecord(res.data) ? res.data : null
       const token = data ? toText(data.token) : ''
       if (res.code === 0 && token) {
-        // One commit for every road: the account joins the saved accounts, guest mode ends.
-        commit({ user: isRecord(data?.user) ? data.user : {}, token })
+        // This road stores the session as it stands: the saved accounts and the guest flag stay,
+        // and the home screen opens without a feed reload.
+        storeSession(isRecord(data?.user) ? data.user : {}, token)
+        clearSignInPending()
+        showHud('success', '登录成功')
         landed = true
         setTimeout(() => void reLaunch(HOME_PATH).catch(() => undefined), LANDING_DELAY_MS)
         return
       }
-      // The raw `message` field is this endpoint's own text; a success without a token has none.
-      const message = toText(res.message).trim() || (res.code !== 0 ? answerMessage(res) : '') || '登录失败'
-      showHud('error', message, true)
+      // The raw `message` field is this endpoint's own text, never the cleaned `msg`.
+      showHud('error', toText(res.message).trim() || '登录失败', true)
     } catch (err) {
       const msg = isRecord(err) ? toText(err.msg) : ''
       showHud('error', `登录失败: ${msg}`, true)

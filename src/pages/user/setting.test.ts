@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform } from '../../platform/testing'
-import { getStorage } from '../../platform/storage'
+import { getStorage, removeStorage } from '../../platform/storage'
 import { apiRequest } from '../../common/request'
 import { resetServerSettings } from '../../common/settings'
 import { getSavedAccounts, setSavedAccounts } from '../../common/session'
@@ -170,7 +170,7 @@ describe('SettingPage profile', () => {
     await t.tap(t.button('保存'))
   }
 
-  it('saves a trimmed name of up to 12 characters where the app reads it first', async () => {
+  it('saves a trimmed name of up to 12 characters into `name`, leaving the stored `nickname` alone', async () => {
     setSavedAccounts([{ uid: '7', name: '林小夏', avatar: '', token: 'tok7' }])
     await open()
     await rename('  一二三四五六七八九十一二  ')
@@ -180,10 +180,7 @@ describe('SettingPage profile', () => {
     })
     expect(t.hudText()).toBe('修改成功')
     expect(valueOf('nickname')).toBe('一二三四五六七八九十一二')
-    expect(getStorage('userInfo')).toMatchObject({
-      name: '一二三四五六七八九十一二',
-      nickname: '一二三四五六七八九十一二',
-    })
+    expect(getStorage('userInfo')).toMatchObject({ name: '一二三四五六七八九十一二', nickname: '林小夏' })
     expect(getSavedAccounts()[0]?.name).toBe('一二三四五六七八九十一二')
     await leave()
     expect(t.$('.dialog-input')).toBeNull()
@@ -231,6 +228,17 @@ describe('SettingPage profile', () => {
     expect(api.of('user/update')[0]?.fields).toMatchObject({ action: 'update', gender: 3 })
     expect(valueOf('gender')).toBe('男跨女')
     expect(getStorage('userInfo')).toMatchObject({ gender: 3 })
+  })
+
+  it('writes a saved gender into an empty record when no user record is stored', async () => {
+    await open()
+    removeStorage('userInfo')
+    await t.tap(row('gender'))
+    const female = [...t.el.querySelectorAll('.gender-option')].find(
+      (b) => b.querySelector('.gender-label')?.textContent === '女',
+    )
+    await t.tap(female)
+    expect(getStorage('userInfo')).toEqual({ gender: 2 })
   })
 })
 

@@ -14,7 +14,9 @@ import {
   type PrivacyKey,
 } from '../../common/api/account'
 import { cleanServerMessage } from '../../common/request'
-import { currentUserId, updateSavedAccount, updateUserInfo, type UserInfo } from '../../common/session'
+import { currentUserId, getUserInfo, updateSavedAccount, type UserInfo } from '../../common/session'
+import { StorageKeys } from '../../common/keys'
+import { setStorage } from '../../platform/storage'
 import { getCustomerServiceLink } from '../../common/settings'
 import { navigateTo, safeDecode } from '../../platform/host'
 import { getSystemInfoSync, openURL } from '../../platform/system'
@@ -58,6 +60,11 @@ export function readSecurity(base: AccountSecurity, answer: unknown): AccountSec
   next.phone_masked = toText(next.phone_masked)
   next.email_masked = toText(next.email_masked)
   return next
+}
+
+/** Writes saved fields into the stored user record, read afresh (an empty one when none is stored). */
+function writeStoredUser(fields: Partial<UserInfo>): void {
+  setStorage(StorageKeys.userInfo, { ...(getUserInfo() ?? {}), ...fields })
 }
 
 const failureText = (res: { msg?: unknown }, fallback: string) => cleanServerMessage(res.msg, fallback)
@@ -165,9 +172,9 @@ export function useAccountSettings(h: Hud) {
     } catch {
       return h.flash('error', '网络异常', 1400)
     }
-    // The app reads the display name from `nickname` first, so the new name goes there as well.
-    userInfo.value = { ...userInfo.value, name, nickname: name }
-    updateUserInfo({ name, nickname: name })
+    // Only `name` changes: `nickname` is the server's own field and keeps its value.
+    userInfo.value = { ...userInfo.value, name }
+    writeStoredUser({ name })
     const uid = currentUserId()
     if (uid) updateSavedAccount(uid, { name })
     showNameModal.value = false
@@ -195,7 +202,7 @@ export function useAccountSettings(h: Hud) {
       return h.flash('error', '网络异常', 1400)
     }
     userInfo.value = { ...userInfo.value, gender: code }
-    updateUserInfo({ gender: code })
+    writeStoredUser({ gender: code })
     showGenderModal.value = false
     h.flash('success', '修改成功', 1200)
   }

@@ -44,19 +44,27 @@ afterEach(() => {
 })
 
 describe('switching accounts', () => {
-  it('stores the chosen account, keeps the server’s full record and lands home as that account', async () => {
+  it('stores the chosen account with its small record, whatever the server answers, and lands home', async () => {
     let tokenSeen: unknown
     api.on('auth/me', (f: Record<string, unknown>) => ((tokenSeen = f.token), { code: 0, data: fullB }))
+    setSavedAccounts([A, { ...B, name: '' }, C])
     const { sw, hud } = await setup()
     sw.openSwitchModal()
     expect(sw.currentUid.value).toBe('1')
     await sw.doSwitch(B)
     expect(tokenSeen).toBe('tokB')
     expect(getStorage('token')).toBe('tokB')
-    expect(getStorage('userInfo')).toEqual(fullB)
+    expect(getStorage('userInfo')).toEqual({
+      id: '2',
+      uid: '2',
+      nickname: '',
+      name: '',
+      username: '',
+      avatar: '',
+    })
     expect(getStorage('guest_mode')).toBeUndefined()
     expect(getStorage('_forceRefreshHome')).toBe('1')
-    expect(getSavedAccounts().map((a) => a.uid)).toEqual(['1', '2', '3']) // order unchanged
+    expect(getSavedAccounts()).toEqual([A, { ...B, name: '' }, C]) // only read: order and entries as they were
     expect(hud.hud).toMatchObject({ visible: true, type: 'success', message: '已切换' })
     expect(sw.showSwitchModal.value).toBe(false)
     await run(300)
@@ -65,8 +73,11 @@ describe('switching accounts', () => {
     expect(hud.hud.visible).toBe(false)
   })
 
-  it('without any answer goes on with the small record built from the saved entry', async () => {
-    api.on('auth/me', netError())
+  it.each([
+    ['no answer comes', netError()],
+    ['the server refuses without ending the session', { code: -1, msg: '服务器繁忙' }],
+  ])('when %s the switch goes on with the small record built from the saved entry', async (_n, answer) => {
+    api.on('auth/me', answer)
     const { sw } = await setup()
     await sw.doSwitch(C)
     expect(getStorage('userInfo')).toEqual({
@@ -83,10 +94,10 @@ describe('switching accounts', () => {
   })
 
   it.each([
-    ['ends the session', { code: -2, msg: '登录已过期，请重新登录' }],
-    ['is refused', { code: -1, msg: '用户不存在' }],
+    ['-2', { code: -2, msg: '请先登录' }],
+    ['-1 with an expiry', { code: -1, msg: '登录已过期，请重新登录' }],
   ])(
-    'a saved token whose profile check %s opens the sign-in screen and offers to remove the entry',
+    'a saved token whose profile check ends the session (%s) opens the sign-in screen and offers to remove the entry',
     async (_n, answer) => {
       api.on('auth/me', answer)
       const { sw } = await setup()
@@ -105,7 +116,7 @@ describe('switching accounts', () => {
   )
 
   it('keeps the dead entry when the user declines', async () => {
-    api.on('auth/me', { code: -1, msg: '用户不存在' })
+    api.on('auth/me', { code: -2, msg: '请先登录' })
     const { sw } = await setup()
     const done = sw.doSwitch(B)
     await run(1000)
@@ -165,6 +176,7 @@ describe('log-out', () => {
       expect(getStorage('token')).toBeUndefined()
       expect(getStorage('userInfo')).toBeUndefined()
       expect(getStorage('other')).toBe('kept')
+      expect(getStorage('guest_mode')).toBe('1')
       expect(getSavedAccounts()).toEqual([{ ...A, token: '' }, B, C])
       expect(hud.hud.message).toBe('已退出')
       await run(600)

@@ -1,10 +1,10 @@
 // Moving between saved accounts, adding one, and signing out.
 //
-// A switch stores the chosen account's saved token and asks the server who it belongs to. When the
-// server confirms, the stored user becomes the full record it answered; when it refuses the token,
-// the switch does not go on to the home screen with no session behind it: it opens the sign-in
-// screen and offers to remove the dead entry. Without any answer (offline) the switch goes on with
-// the small record built from the saved entry.
+// A switch stores the chosen account's saved token with a small record built from the saved entry
+// and asks the server who the token belongs to; the stored record stays the small one whatever it
+// answers, and a failed or refused check is not the switch's concern. Only when the answer ends the
+// session (the saved token is dead) does the switch neither report a success nor go on to the home
+// screen with no session behind it: it opens the sign-in screen and offers to remove the dead entry.
 //
 // Log-out ends the session and forgets the signed-out account's token in its saved entry; the entry
 // itself stays, and the other accounts keep theirs.
@@ -18,12 +18,12 @@ import {
   getSavedAccounts,
   getStoredToken,
   removeSavedAccount,
-  saveLogin,
+  storeSession,
   type SavedAccount,
   type UserInfo,
 } from '../../common/session'
 import { reLaunch } from '../../platform/host'
-import { setStorage } from '../../platform/storage'
+import { removeStorage, setStorage } from '../../platform/storage'
 import { showModal } from '../../platform/ui'
 import type { Hud } from '../../composables/useHud'
 import { isRecord } from '../../utils/flags'
@@ -43,20 +43,15 @@ export function switchUserRecord(entry: SavedAccount): UserInfo {
   }
 }
 
-type ProfileCheck = { kind: 'ok'; user: UserInfo } | { kind: 'offline' } | { kind: 'refused'; ended: boolean }
-
-async function checkProfile(): Promise<ProfileCheck> {
+/** Waits for the profile check; true when its answer ended the session of the new token. */
+async function sessionEndedByCheck(): Promise<boolean> {
   try {
-    const res = await fetchProfile()
-    if (Number(res.code) === 0 && isRecord(res.data) && Object.keys(res.data).length)
-      return { kind: 'ok', user: { ...res.data } }
-    if (Number(res.code) === 0) return { kind: 'offline' }
-    return { kind: 'refused', ended: false }
+    await fetchProfile()
+    return false
   } catch (err) {
     // The request function rejects with -99 when no answer came, and with the envelope itself when
     // the answer ended the session (it then clears the session and opens the sign-in screen).
-    if (isRecord(err) && Number(err.code) === -99) return { kind: 'offline' }
-    return { kind: 'refused', ended: true }
+    return !(isRecord(err) && Number(err.code) === -99)
   }
 }
 
@@ -120,21 +115,20 @@ export function useAccountSwitch(h: Hud) {
     const entry = getSavedAccounts().find((a) => String(a.uid) === String(chosen.uid)) ?? chosen
     if (!entry.token) return
     switching = true
-    saveLogin(switchUserRecord(entry), entry.token)
+    // The saved list is only read here: its order and entries stay as they are.
+    storeSession(switchUserRecord(entry), entry.token)
+    removeStorage(StorageKeys.guestMode)
     showSwitchModal.value = false
     h.showHud('loading', '切换中...')
 
-    const check = await checkProfile()
-    if (check.kind === 'refused') {
+    if (await sessionEndedByCheck()) {
       switching = false
       h.hideHud()
       // No session may stay behind a token the server refused.
       if (getStoredToken() === entry.token) clearLogin()
-      if (!check.ended) await relaunch(LOGIN_PATH)
       await offerRemoval(entry)
       return
     }
-    if (check.kind === 'ok' && getStoredToken() === entry.token) saveLogin(check.user, entry.token)
     h.showHud('success', '已切换')
     h.hideHud(500)
     setStorage(StorageKeys.forceRefreshHome, '1')
@@ -168,7 +162,8 @@ export function useAccountSwitch(h: Hud) {
     const token = getStoredToken()
     await logout().catch(() => undefined)
     dropSavedToken(uid, token)
-    clearLogin()
+    // Only the session goes: the guest flag and every other key stay.
+    clearLogin({ keepGuestMode: true })
     h.showHud('success', '已退出')
     h.hideHud(800)
     setTimeout(() => void relaunch(LOGIN_PATH), 600)
