@@ -27,6 +27,11 @@ describe('useOptimisticToggle', () => {
     ['a refusal with a message', () => Promise.resolve({ code: -1, msg: '操作太频繁' }), '操作太频繁'],
     ['a refusal without one', () => Promise.resolve({ code: 1, msg: '' }), '设置失败'],
     ['a code sent as text', () => Promise.resolve({ code: '-1' as unknown as number, msg: '' }), '设置失败'],
+    [
+      'a refusal whose message is a record',
+      () => Promise.resolve({ code: 1, msg: { toString: () => 'x' } as unknown as string }),
+      '设置失败',
+    ],
     ['no answer', () => Promise.reject(new Error('offline')), '网络异常'],
   ])('goes back after %s and says why', async (_name, save, message) => {
     const state = ref(true)
