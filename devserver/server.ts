@@ -320,6 +320,9 @@ export class DevServer {
       const root = resolve(this.opts.staticDir)
       const file = safeJoin(root, pathname === '/' ? 'index.html' : pathname.slice(1))
       if (file && serveFile(res, file, req)) return
+      // The stand-alone pages are addressed by their page path ("static/player/hls-player"), as the
+      // phone's page table names them; anything else without an extension is a screen of the app.
+      if (file && !extname(pathname) && serveFile(res, `${file}.html`, req)) return
       if (!extname(pathname) && serveFile(res, join(root, 'index.html'), req)) return
     }
     sendJson(res, 404, { code: -1, msg: 'not found' })

@@ -32,6 +32,7 @@ test.describe('video catalogue', () => {
     await expect(cards).toHaveCount(30)
     expect(catalogueQueries(dev)[0]).toBe('ac=list&t=&pg=1&pagesize=30')
     await expect(home.getByTestId('class-filter')).toHaveCount(0)
+    await expect(home.getByRole('button', { name: '返回' })).toHaveText('‹')
     // A title without a cover shows the app's logo; the others come from the catalogue's address.
     await expect(cards.filter({ hasText: '归途' }).locator('img')).toHaveAttribute(
       'src',

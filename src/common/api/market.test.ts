@@ -131,6 +131,7 @@ describe('goods, orders and listings as the market screens read them', () => {
     ['a comma text with blanks, gaps and repeats', { images: ' a, ,b,a ,c' }, ['a', 'b', 'c']],
     ['a bracket text that is no JSON', { images: '[a,b' }, ['[a', 'b']],
     ['a record in place of a list', { images: { a: 1 }, image: 'cover' }, ['cover']],
+    ['a JSON record text in place of a list', { images: '{"a":"x","b":"y"}', image: 'cover' }, ['cover']],
     ['nothing at all', { images: '', image: '' }, []],
   ])('pictures of %s', (_, product, expected) => {
     expect(parseDisplayImages(product)).toEqual(expected)

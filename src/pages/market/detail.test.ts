@@ -49,16 +49,26 @@ describe('MarketDetailPage', () => {
     expect(s.button('联系')).toBeDefined()
   })
 
-  it('a failed load offers a retry, and nothing can be bought until the good has arrived', async () => {
-    const s = await open(netError())
-    expect(s.text()).toContain('商品加载失败')
+  it.each([
+    ['a refused answer', { code: 1, msg: '商品不存在' }],
+    ['a failed call', netError()],
+  ])('after %s the page stays empty, says nothing, and sells nothing', async (_, answer) => {
+    const s = await open(answer)
+    expect(s.text()).toContain('商品详情')
+    expect(s.text()).toContain('虚拟')
+    expect(s.text()).toContain('库存 0 份')
+    expect(s.text()).not.toContain('商品不存在')
+    expect(s.button('重新加载')).toBeUndefined()
+    expect(s.hudText()).toBeFalsy()
     await s.tapLabel('立即购买')
     expect(s.sheetOpen()).toBe(false)
-    s.api.on('market/get_detail', { code: 0, data: GOOD })
-    await s.tapLabel('重新加载')
-    expect(s.text()).toContain('库存 5 件')
+  })
+
+  it('the buy button of a good that never arrived still asks a signed-out member to sign in', async () => {
+    const s = await open(netError(), {})
     await s.tapLabel('立即购买')
-    expect(s.sheetOpen()).toBe(true)
+    await s.wait(1000)
+    expect(s.t.top()?.route).toBe('pages/login/login')
   })
 
   it('a sold-out good says so and opens no sheet', async () => {

@@ -141,6 +141,19 @@ describe('MarketPublishPage', () => {
     expect(s.images()).toEqual(['https://m.example/saved-1.png'])
   })
 
+  it('a saved good with more pictures than the default keeps them all until its own limit arrives', async () => {
+    const config = deferred()
+    const many = Array.from({ length: 12 }, (_, i) => `https://m.example/saved-${i}.png`)
+    const s = await open('/pages/market/publish?id=111', (a) => {
+      a.on('market/config', config.promise)
+      a.on('market/my_product_detail', { code: 0, data: { ...SAVED, images: many } })
+    })
+    expect(s.images()).toHaveLength(12)
+    config.resolve({ code: 0, data: { max_product_images: 20 } })
+    await s.settle()
+    expect(s.images()).toEqual(many)
+  })
+
   it('leaving an edit deletes only the pictures this visit uploaded, one after another', async () => {
     const s = await open('/pages/market/publish?id=111', (a) =>
       a.on('market/my_product_detail', { code: 0, data: SAVED }),

@@ -1,5 +1,7 @@
 // MarketDetailPage's state and operations: one good, its pictures, the seller, and buying it behind
-// the pay password. Nothing can be bought before the good has loaded; a failed load offers a retry.
+// the pay password. Nothing can be bought before the good has loaded: a failed load leaves the page
+// empty, and a sheet opened on it would send a purchase for a good whose kind and price were never
+// seen (a physical good bought without its shipping fields).
 import { computed, reactive, ref } from 'vue'
 import { buildUrl, navigateTo, redirectTo } from '../../platform/host'
 import { previewImage } from '../../platform/media'
@@ -69,11 +71,6 @@ export function useMarketDetail() {
     } catch {
       if (current() && loadState.value !== 'ok') loadState.value = 'error'
     }
-  }
-
-  function retry() {
-    loadState.value = 'idle'
-    void loadInfo()
   }
 
   /** The carousel's position from its scroll offset, one window width per picture. */
@@ -222,7 +219,6 @@ export function useMarketDetail() {
     physical,
     checkLoginState,
     loadInfo,
-    retry,
     heroScroll,
     previewImg,
     handleContact,

@@ -122,8 +122,9 @@ export function useMarketPublish() {
         stock: virtual || stock === '' || toNumber(stock, NaN) === 0 ? '' : stock,
         cards: Array.isArray(p.cards) ? p.cards.map((c) => toText(c)).join('\n') : '',
       })
-      const list = Array.isArray(p.images) ? p.images.map((u) => toText(u)).filter((u) => u !== '') : []
-      images.value = list.slice(0, maxProductImages.value)
+      // Taken whole: only the configured limit cuts the list, and it may not have arrived yet (a saved
+      // good of 12 pictures under the default 9 keeps all 12 when the limit turns out to be 20).
+      images.value = Array.isArray(p.images) ? p.images.map((u) => toText(u)).filter((u) => u !== '') : []
     } catch {
       /* an edit starts from an empty form */
     }

@@ -155,8 +155,8 @@ describe('SoftwarePublishPage', () => {
   it.each([
     [{ min_software_images: 5 }, 4, '请填写完整信息'],
     [{ min_software_images: 5 }, 5, '提交成功'],
-    // a minimum above the maximum is held to the maximum, so six images are enough
-    [{ min_software_images: 8, max_software_images: 6 }, 6, '提交成功'],
+    // the server's minimum stands even above the maximum: six images never make the form whole
+    [{ min_software_images: 8, max_software_images: 6 }, 6, '请填写完整信息'],
   ])('with %o and %d images the submission says "%s"', async (config, n, outcome) => {
     const s = await open({ config })
     await s.pick(n)

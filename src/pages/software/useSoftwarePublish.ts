@@ -1,9 +1,8 @@
 // SoftwarePublishPage's state and steps: a new library item or an edited one, with its logo, intro
 // images (as many as the server's configuration asks), category, channel and up to three tags.
 //
-// The least number of images is held to the most, so a configuration that asks for more than may be
-// uploaded cannot make the form impossible to send; and a category of another type (app or game)
-// drops the chosen channel and tags, which belong to the old type's lists.
+// A category of another type (app or game) drops the chosen channel and tags, which belong to the old
+// type's lists: kept, the form would send a channel its sheet no longer offers or names.
 import { computed, ref } from 'vue'
 import { navigateTo, redirectTo, safeDecode } from '../../platform/host'
 import { chooseImage } from '../../platform/files'
@@ -99,7 +98,8 @@ export function useSoftwarePublish(m: MarketPage) {
       if (res.code !== 0 || !isRecord(res.data)) return
       const { min, max } = readImageLimits(res.data)
       maxSoftwareImages.value = max
-      minSoftwareImages.value = Math.min(min, max)
+      // The server's least number stands as it is configured, also above the most.
+      minSoftwareImages.value = min
     } catch {
       /* 3 and 6 stay */
     }

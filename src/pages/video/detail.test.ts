@@ -191,3 +191,21 @@ it('asks for a parser address at every showing until one is saved', async () => 
   await t!.settle()
   expect(uiState.modals).toHaveLength(0)
 })
+
+it('its "‹" locks the upright orientation before going back', async () => {
+  const lock = vi.fn(() => Promise.resolve())
+  vi.stubGlobal('screen', { orientation: { lock } })
+  try {
+    serve({ code: 1, list: [ITEM] })
+    const s = await open()
+    const back = s.root().querySelector<HTMLButtonElement>('[aria-label="返回"]')!
+    expect(back.textContent?.trim()).toBe('‹')
+    back.click()
+    await vi.advanceTimersByTimeAsync(0)
+    await t!.settle()
+    expect(lock).toHaveBeenCalledWith('portrait-primary')
+    expect(t!.host.top?.route).toBe('pages/index/index')
+  } finally {
+    vi.unstubAllGlobals()
+  }
+})

@@ -31,6 +31,7 @@ async function open() {
   await t.settle()
   const root = () => t!.el.querySelector<HTMLElement>('.host-page[data-route="pages/video/parser-setting"]')!
   return {
+    back: () => root().querySelector('[aria-label="返回"]')?.textContent?.trim(),
     status: () => root().querySelector('[data-testid="parser-status"]')!.textContent ?? '',
     async save(value: string) {
       const input = root().querySelector('input')!
@@ -44,6 +45,7 @@ async function open() {
 
 it('stores the trimmed address, shows it and goes back 1500 ms later', async () => {
   const s = await open()
+  expect(s.back()).toBe('‹')
   expect(s.status()).toContain('未配置')
   await s.save('  https://p.example/api/?url=  ')
   expect(getStorage('video_parser_url')).toBe('https://p.example/api/?url=')

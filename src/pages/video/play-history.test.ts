@@ -46,6 +46,7 @@ async function open(history: unknown) {
 
 it('shows each entry with its fallbacks, and deleting the only one leaves the empty state', async () => {
   const s = await open([entry(1)])
+  expect(s.root().querySelector('[aria-label="返回"]')?.textContent?.trim()).toBe('‹')
   expect(s.text()).toContain('暂无演员')
   expect(s.text()).toContain('看到: 第3集')
   expect(s.text()).toContain('38%')
