@@ -518,7 +518,9 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     const postId = stored.postId
     if (postId === undefined || postId === null || postId === '') return
     const slot = currentSlot()
-    const same = (p: PostItem) => String(p.id) === String(postId)
+    // A number and its text form are the same post; a value that is neither matches nothing.
+    const wanted = toText(postId)
+    const same = (p: PostItem) => wanted !== '' && toText(p.id) === wanted
     const patched = slot.list.find(same)
     if (patched) {
       const copy: PostItem = { ...patched, view_count: stored.view_count as number }
