@@ -495,6 +495,12 @@ describe('later shows', () => {
     setStorage('last_view_update', { postId: '4', view_count: 8 })
     feed.onShow()
     expect(feed.currentSlot().list.find((p) => p.id === 4)!.view_count).toBe(8)
+    // An id that is no number or text names no post: the record is dropped, nothing is patched.
+    const before = feed.currentSlot().list.map((p) => p.view_count)
+    setStorage('last_view_update', { postId: { toString: 1, valueOf: 1 }, view_count: 1 })
+    expect(() => feed.onShow()).not.toThrow()
+    expect(getStorage('last_view_update')).toBeUndefined()
+    expect(feed.currentSlot().list.map((p) => p.view_count)).toEqual(before)
   })
 })
 
