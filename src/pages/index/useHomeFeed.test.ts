@@ -368,6 +368,19 @@ describe('tab changes', () => {
     expect(feed.currentSlot().list[0]!.id).toBe(50)
   })
 
+  it('a return to 首页 while its first page is on the way waits for that page instead of asking again', async () => {
+    const { feed, feedCalls, answer } = scripted()
+    void feed.initData()
+    await feed.switchTab(2)
+    await feed.switchTab(0)
+    vi.advanceTimersByTime(60_001)
+    await feed.switchTab(1)
+    await feed.switchTab(0)
+    expect(feedCalls).toHaveLength(1)
+    await answer(0, ok(posts(1, 12)))
+    expect(feed.currentSlot().list).toHaveLength(12)
+  })
+
   it('is ignored while a refresh runs; feed loads for the section tabs do nothing', async () => {
     const { feed, feedCalls } = scripted()
     feed.state.isRefreshing = true
