@@ -1,6 +1,13 @@
 import { expect, it } from 'vitest'
 import { config } from '../config'
-import { buildProxyUrl, leadingWholeNumber, pickLink, proxyRetryUrl, rewardRefusal } from './douyin-player'
+import {
+  buildProxyUrl,
+  leadingWholeNumber,
+  pickLink,
+  pointsOf,
+  proxyRetryUrl,
+  rewardRefusal,
+} from './douyin-player'
 
 it.each([
   ['', ''],
@@ -10,6 +17,8 @@ it.each([
   ['<https://a.example/x>', 'https://a.example/x'],
   ["'http://a.example/x'!?", 'http://a.example/x'],
   ['https://a.example/x；：、', 'https://a.example/x'],
+  // Only the marks a sentence puts after a link are cut; full-width ！ and ？ stay part of it.
+  ['https://a.example/x！', 'https://a.example/x！'],
   ['first https://a.example/1 then https://b.example/2', 'https://a.example/1'],
 ])('pickLink(%j) → %j', (text, link) => {
   expect(pickLink(text)).toBe(link)
@@ -53,4 +62,13 @@ it.each([
   [1000, 5000, null],
 ])('rewardRefusal(%d, %d) → %s', (amount, points, out) => {
   expect(rewardRefusal(amount, points)).toBe(out)
+})
+
+it.each([
+  [{ jifen: '250' }, 250],
+  [{ jifen: 'many' }, 0],
+  [{ jifen: { toString: 1, valueOf: 1 } }, 0],
+  [null, 0],
+])('pointsOf(%j) → %d', (user, points) => {
+  expect(pointsOf(user)).toBe(points)
 })

@@ -2,6 +2,7 @@
 // of an entry and the reward sheet's amount rules.
 import { buildUrl } from '../platform/host'
 import { config } from '../config'
+import { toNumber } from '../utils/flags'
 import { DOUYIN_DOMAIN, KUAISHOU_DOMAIN, type DouyinVideoEntry } from '../common/short-video'
 
 /** The entry on show, or an empty record when the list has none at the current position. */
@@ -34,7 +35,7 @@ export interface DouyinShareEvent {
 
 export const MIN_REWARD = 100
 export const REWARD_CHOICES = [100, 200, 500, 1000] as const
-const TRAILING_MARKS = /[.,;:!?，。、；：！？]+$/
+const TRAILING_MARKS = /[.,;:!?，。、；：]+$/
 
 /** The first web link in a text, without the punctuation that a sentence puts after it. */
 export function pickLink(text: string | null | undefined): string {
@@ -73,8 +74,7 @@ export function leadingWholeNumber(text: unknown): number {
 
 /** A user's points as the reward sheet reads them: `jifen`, 0 when absent or not a number. */
 export function pointsOf(user: { jifen?: unknown } | null | undefined): number {
-  const n = Number(user?.jifen ?? 0)
-  return Number.isFinite(n) ? n : 0
+  return toNumber(user?.jifen)
 }
 
 /** Why a reward of `amount` is refused, or null when it may go to the host. */

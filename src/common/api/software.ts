@@ -122,7 +122,8 @@ export const DEFAULT_DISCLAIMER =
 
 /** 9999 → "9999", 10000 → "1w", 12345 → "1.2w", 99999 → "10w"; unreadable → "0". */
 export function formatCount(count: unknown): string {
-  const n = count === '' || count === null || count === undefined ? 0 : Number(count)
+  // Only a number or a numeric text counts; anything else (a record included) shows 0.
+  const n = typeof count === 'number' ? count : typeof count === 'string' && count.trim() ? Number(count) : 0
   if (!Number.isFinite(n)) return '0'
   if (n >= 10000) return formatWan(n).replace(/\.0w$/, 'w')
   return String(n)

@@ -41,15 +41,31 @@ describe('waterfall like', () => {
     expect(uiState.toast?.title ?? null).toBe(toast)
   })
 
-  it('signed out: "请先登录", nothing changes and nothing is sent', async () => {
-    setStorage('token', '')
-    const post = { id: 5, is_liked: 0, like_count: 2 }
-    const send = answer({ code: 0, msg: '', data: null })
-    await toggleLike(post, undefined, send)
-    expect(post).toEqual({ id: 5, is_liked: 0, like_count: 2 })
-    expect(send).not.toHaveBeenCalled()
-    expect(uiState.toast?.title).toBe('请先登录')
+  it('a failed unlike of a post counted at 0 puts back 0, not 1', async () => {
+    const post = { id: 5, is_liked: 1, like_count: 0 }
+    const run = toggleLike(post, undefined, answer(new Error('network')))
+    expect(post).toEqual({ id: 5, is_liked: 0, like_count: 0 })
+    await run
+    expect(post).toEqual({ id: 5, is_liked: 1, like_count: 0 })
   })
+
+  it.each([
+    [0, 2],
+    [1, 0],
+    ['', ''],
+    [0, '12'],
+  ])(
+    'signed out (is_liked %j, like_count %j): "请先登录", nothing changes and nothing is sent',
+    async (liked, count) => {
+      setStorage('token', '')
+      const post = { id: 5, is_liked: liked, like_count: count }
+      const send = answer({ code: 0, msg: '', data: null })
+      await toggleLike(post, undefined, send)
+      expect(post).toEqual({ id: 5, is_liked: liked, like_count: count })
+      expect(send).not.toHaveBeenCalled()
+      expect(uiState.toast?.title).toBe('请先登录')
+    },
+  )
 
   it('a failed tap reverses only its own change when taps overlap', async () => {
     const post = { id: 5, is_liked: 0, like_count: 2 }

@@ -15,17 +15,20 @@ export async function toggleLike(
   send: typeof likePost = likePost,
 ): Promise<void> {
   const before = post.is_liked
+  const countBefore = post.like_count
   const wasLiked = isTrue(before)
-  const delta = wasLiked ? -1 : 1
   post.is_liked = wasLiked ? 0 : 1
-  post.like_count = Math.max(0, toInt(post.like_count) + delta)
+  post.like_count = Math.max(0, toInt(countBefore) + (wasLiked ? -1 : 1))
+  // What this tap changed: a count held at 0 changed nothing, and a rollback must not add one.
+  const change = post.like_count - toInt(countBefore)
   const rollback = () => {
     post.is_liked = before
-    post.like_count = Math.max(0, toInt(post.like_count) - delta)
+    post.like_count = Math.max(0, toInt(post.like_count) - change)
   }
 
   if (!getStoredToken()) {
-    rollback()
+    post.is_liked = before
+    post.like_count = countBefore
     showToast({ title: '请先登录', icon: 'none' })
     return
   }

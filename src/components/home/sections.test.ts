@@ -181,6 +181,33 @@ describe('SoftwareLibrarySection', () => {
     expect(w.find('.sl-empty').text()).toBe('暂无应用')
   })
 
+  it('a tag or item whose fields are records is drawn with fallbacks beside the others', async () => {
+    const odd = { toString: 1, valueOf: 1 }
+    p.http.on('software/tags', { code: 0, data: [{ id: odd, name: odd, type: 0 }, tags[0]] })
+    p.http.on('software/list', {
+      code: 0,
+      data: [
+        { id: odd, name: odd, rating: odd, version: odd, channel_name: odd, download_count: odd },
+        { id: 301, name: '番茄清单', download_count: 9999 },
+      ],
+    })
+    const w = mount(SoftwareLibrarySection)
+    await flushPromises()
+    expect(w.findAll('.sl-tag').map((t) => t.text())).toEqual(['全部应用', '', '效率工具'])
+    const cards = w.findAll('.sl-card')
+    expect(
+      cards.map((c) => [
+        c.attributes('data-software-id'),
+        c.find('.sl-name').text(),
+        c.find('.sl-count').text(),
+      ]),
+    ).toEqual([
+      [undefined, '未命名软件', '0 下载'],
+      ['301', '番茄清单', '9999 下载'],
+    ])
+    expect(cards[0]!.find('.sl-channel').exists()).toBe(false)
+  })
+
   it('is as high as the window below the status bar and the top bar', async () => {
     const w = await start()
     expect((w.find('section').element as HTMLElement).style.height).toBe(`${844 - (24 + 88)}px`)

@@ -94,6 +94,24 @@ describe('HomeTextFlowTheme', () => {
     expect(w.emitted('goPostDetail')?.[0]?.[0]).toMatchObject({ id: 9 })
   })
 
+  it.each([
+    ['text flow', HomeTextFlowTheme],
+    ['waterfall', WaterfallTheme],
+  ])(
+    '%s: a banner or pinned record whose fields are records is passed over, the rest is drawn',
+    (_, Theme) => {
+      const odd = { toString: 1, valueOf: 1 }
+      const w = mount(Theme, {
+        props: {
+          bannerList: [{ id: 1, image: odd, link: '' }, banners[0]!] as never,
+          zhidingPostList: [{ id: odd, title: '置顶' }],
+        },
+      })
+      expect(w.findAll('.banner-slide')).toHaveLength(1)
+      if (Theme === HomeTextFlowTheme) expect(w.find('.pin-text').text()).toBe('置顶')
+    },
+  )
+
   it('draws a card per post with its grid and counts', () => {
     const list = posts([
       { id: 1, title: '', content: '很短', images: ['/1', '/2', '/3', '/4', '/5'], like_count: 10000 },

@@ -368,6 +368,19 @@ describe('tab changes', () => {
     expect(feed.currentSlot().list[0]!.id).toBe(50)
   })
 
+  it('a return to 首页 while its first page is on the way waits for that page instead of asking again', async () => {
+    const { feed, feedCalls, answer } = scripted()
+    void feed.initData()
+    await feed.switchTab(2)
+    await feed.switchTab(0)
+    vi.advanceTimersByTime(60_001)
+    await feed.switchTab(1)
+    await feed.switchTab(0)
+    expect(feedCalls).toHaveLength(1)
+    await answer(0, ok(posts(1, 12)))
+    expect(feed.currentSlot().list).toHaveLength(12)
+  })
+
   it('is ignored while a refresh runs; feed loads for the section tabs do nothing', async () => {
     const { feed, feedCalls } = scripted()
     feed.state.isRefreshing = true
@@ -495,6 +508,12 @@ describe('later shows', () => {
     setStorage('last_view_update', { postId: '4', view_count: 8 })
     feed.onShow()
     expect(feed.currentSlot().list.find((p) => p.id === 4)!.view_count).toBe(8)
+    // An id that is no number or text names no post: the record is dropped, nothing is patched.
+    const before = feed.currentSlot().list.map((p) => p.view_count)
+    setStorage('last_view_update', { postId: { toString: 1, valueOf: 1 }, view_count: 1 })
+    expect(() => feed.onShow()).not.toThrow()
+    expect(getStorage('last_view_update')).toBeUndefined()
+    expect(feed.currentSlot().list.map((p) => p.view_count)).toEqual(before)
   })
 })
 

@@ -252,17 +252,21 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     state.tabCache[tab] = emptySlot()
   }
 
-  /** Loads a page; true once a page the server gave is shown. */
+  /**
+   * Loads a page; true once a page the server gave is shown. `reload` is the refresh's own load: it
+   * stands for a slot started afresh, so it goes out even while a page is on its way (whose answer
+   * is then dropped); any other load waits for the one under way instead.
+   */
   async function fetchPostListFor(
     reset = false,
     silent = false,
     tab: HomeTab = state.currentTab,
+    reload = false,
   ): Promise<boolean> {
     if (tab !== HOME_TAB) return false
     const slot = state.tabCache[tab]
     if (!slot.hasMore && !reset) return false
-    // A reload goes out even while a page is on its way; that page's answer is then dropped.
-    if (slot.loading && !reset) return false
+    if (slot.loading && !reload) return false
     if (reset && adopted) {
       const first = adopted
       adopted = null
@@ -374,11 +378,11 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
   }
 
   /** The four loads; `after` holds the three side loads back until it settles. */
-  function sideLoads(after?: Promise<void>): Promise<unknown[]> {
+  function sideLoads(reload: boolean, after?: Promise<void>): Promise<unknown[]> {
     const side = <T>(load: () => Promise<T>) => (after ? after.then(load) : load())
     return Promise.all([
       withTimeout(side(deps.loadRuntimeConfig), TIMEOUTS.runtimeConfig),
-      withTimeout(fetchPostListFor(true, false, state.currentTab), TIMEOUTS.feed),
+      withTimeout(fetchPostListFor(true, false, state.currentTab, reload), TIMEOUTS.feed),
       withTimeout(side(getZhidingList), TIMEOUTS.pinned),
       withTimeout(side(getBannerList), TIMEOUTS.banners),
     ])
@@ -388,7 +392,7 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     state.isLoading = true
     // The feed goes out at once; the side loads wait for the first paint, so that the first frame
     // does not carry their requests and their answers cannot split its work in two.
-    await sideLoads(new Promise<void>((painted) => void deps.afterPaint(painted)))
+    await sideLoads(false, new Promise<void>((painted) => void deps.afterPaint(painted)))
     state.isLoading = false
   }
 
@@ -397,7 +401,7 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
    * them; true when it did.
    */
   async function refreshData(): Promise<boolean> {
-    const [, fed] = await sideLoads()
+    const [, fed] = await sideLoads(true)
     return fed === true
   }
 
@@ -518,7 +522,9 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     const postId = stored.postId
     if (postId === undefined || postId === null || postId === '') return
     const slot = currentSlot()
-    const same = (p: PostItem) => String(p.id) === String(postId)
+    // A number and its text form are the same post; a value that is neither matches nothing.
+    const wanted = toText(postId)
+    const same = (p: PostItem) => wanted !== '' && toText(p.id) === wanted
     const patched = slot.list.find(same)
     if (patched) {
       const copy: PostItem = { ...patched, view_count: stored.view_count as number }
