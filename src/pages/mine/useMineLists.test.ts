@@ -89,9 +89,13 @@ describe('mine content lists', () => {
     held.resolve(pages(3, 100)({ page: 1 }))
     await settle()
     expect(ids(POSTS_TAB)).toEqual([100, 101, 102])
-    // A shown tab is never warmed from page 1 again: its page 1 would land under what it shows.
+    // A shown tab's first page is read again but never kept: it would land under what it shows.
+    await pastSharing()
     await l.prefetchTab(POSTS_TAB)
-    expect(pagesAsked('post/my')).toEqual([1])
+    expect(pagesAsked('post/my')).toEqual([1, 1])
+    l.onReachBottom()
+    await settle()
+    expect(ids(POSTS_TAB)).toEqual([100, 101, 102])
     // An untouched tab is warmed once, and switching to it shows the warmed page without asking.
     api.on('post/my_liked', pages(2, 500))
     await l.prefetchTab(LIKES_TAB)
@@ -137,6 +141,7 @@ describe('mine content lists', () => {
   it('pull-to-refresh reloads the shop window from page 1, warms tab 0 and closes 500 ms after both end', async () => {
     api.on('market/list', pages(3, 900))
     api.on('post/my', pages(3, 100))
+    await l.loadList(POSTS_TAB, true)
     l.switchTab(SHOP_TAB)
     await pastSharing()
     const done = l.onCustomRefresh()
@@ -149,7 +154,9 @@ describe('mine content lists', () => {
       ['1', 1],
     ])
     await settle()
-    expect(pagesAsked('post/my')).toEqual([1])
+    // Tab 0 is shown and ended, and its first page is warmed all the same.
+    expect(pagesAsked('post/my')).toEqual([1, 1])
+    expect(ids(POSTS_TAB)).toEqual([100, 101, 102])
     await vi.advanceTimersByTimeAsync(499)
     expect(l.isRefreshing.value).toBe(true)
     await vi.advanceTimersByTimeAsync(1)

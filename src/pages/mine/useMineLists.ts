@@ -120,11 +120,14 @@ export function createMineLists(deps: MineListDeps) {
     return warm(tab, page, () => list.page.value === page && list.status.value === 'idle')
   }
 
-  /** Warms the first page of a tab that shows nothing yet. */
+  /**
+   * Warms the first page of a tab whose slot is empty. The page is always read, but it is kept only
+   * for a tab that shows nothing: under a shown list it would repeat what the list already holds.
+   */
   function prefetchTab(tab: ListTab): Promise<void> {
     const list = lists[tab]!
     const empty = () => list.items.value.length === 0 && !list.loading.value
-    if (!deps.isLogin() || warmed[tab] || !empty() || list.status.value === 'done') return Promise.resolve()
+    if (!deps.isLogin() || warmed[tab]) return Promise.resolve()
     return warm(tab, 1, () => empty() && !warmed[tab])
   }
 
