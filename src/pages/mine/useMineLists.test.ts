@@ -53,9 +53,10 @@ describe('mine content lists', () => {
     await l.loadList(POSTS_TAB, true)
     await settle()
     expect(l.lists[POSTS_TAB]!.hasMore.value).toBe(true)
+    await pastSharing()
     l.onReachBottom()
     await settle()
-    expect(pagesAsked('post/my')).toEqual([1, 2])
+    expect(pagesAsked('post/my')).toEqual([1, 2, 2])
     expect(l.lists[POSTS_TAB]!.hasMore.value).toBe(false)
   })
 
@@ -78,17 +79,21 @@ describe('mine content lists', () => {
     expect(new Set(shown).size).toBe(shown.length)
   })
 
-  it('switching to an empty tab loads it even while another tab is loading, and warms only empty tabs', async () => {
+  it('loads one list at a time: a tab opened during another load waits for it, and only empty tabs are warmed', async () => {
     const held = deferred()
     api.on('post/my', held.promise)
     api.on('moment/my', pages(5, 300))
     void l.loadList(POSTS_TAB, true)
     l.switchTab(DYNAMICS_TAB)
+    await l.loadList(DYNAMICS_TAB)
     await settle()
-    expect(ids(DYNAMICS_TAB)).toEqual([300, 301, 302, 303, 304])
+    expect(api.of('moment/my')).toHaveLength(0)
     held.resolve(pages(3, 100)({ page: 1 }))
     await settle()
     expect(ids(POSTS_TAB)).toEqual([100, 101, 102])
+    expect(ids(DYNAMICS_TAB)).toEqual([300, 301, 302, 303, 304])
+    expect(pagesAsked('moment/my')).toEqual([1])
+    l.switchTab(POSTS_TAB)
     // A shown tab's first page is read again but never kept: it would land under what it shows.
     await pastSharing()
     await l.prefetchTab(POSTS_TAB)
