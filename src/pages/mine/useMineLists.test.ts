@@ -135,6 +135,18 @@ describe('mine content lists', () => {
     expect(pagesAsked('post/my')).toEqual([1, 2, 2, 2, 3])
   })
 
+  it('a shop window reload while its page is on the way sends nothing more', async () => {
+    const held = deferred()
+    api.on('market/list', held.promise, pages(3, 900))
+    l.switchTab(SHOP_TAB)
+    await pastSharing()
+    await l.loadShop(true)
+    expect(api.of('market/list')).toHaveLength(1)
+    held.resolve(pages(3, 900)({ page: 1 }))
+    await settle()
+    expect(l.shop.items.value).toHaveLength(3)
+  })
+
   it('loads nothing signed out', async () => {
     signedIn = false
     await l.loadList(POSTS_TAB, true)

@@ -173,7 +173,7 @@ export function createMineLists(deps: MineListDeps) {
   }
 
   function loadShop(reset = false): Promise<void> {
-    if (!deps.isLogin()) return Promise.resolve()
+    if (!deps.isLogin() || shop.loading.value) return Promise.resolve()
     if (reset) return shop.refresh()
     return shop.status.value === 'error' ? shop.retry() : shop.loadMore()
   }
