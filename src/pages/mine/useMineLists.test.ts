@@ -135,6 +135,20 @@ describe('mine content lists', () => {
     expect(pagesAsked('post/my')).toEqual([1, 2, 2, 2, 3])
   })
 
+  it('a warmed next page is shown on reach-bottom even while another list loads', async () => {
+    api.on('moment/my', pages(15, 300))
+    await l.loadList(DYNAMICS_TAB, true)
+    await settle()
+    l.switchTab(DYNAMICS_TAB)
+    const held = deferred()
+    api.on('post/my', held.promise)
+    void l.loadList(POSTS_TAB, true)
+    l.onReachBottom()
+    await settle()
+    expect(ids(DYNAMICS_TAB)).toHaveLength(15)
+    expect(pagesAsked('moment/my')).toEqual([1, 2])
+  })
+
   it('a shop window reload while its page is on the way sends nothing more', async () => {
     const held = deferred()
     api.on('market/list', held.promise, pages(3, 900))

@@ -142,8 +142,12 @@ export function createMineLists(deps: MineListDeps) {
 
   /** The next page of a tab (the same page again after a failure), or its first page on a reset. */
   async function loadList(tab: ListTab = curTab.value as ListTab, reset = false): Promise<void> {
-    if (!deps.isLogin() || anyLoading()) return
     const list = lists[tab]!
+    // Showing the warmed next page asks nothing, so it needs no turn.
+    const w = warmed[tab]
+    const fromSlot =
+      !reset && list.status.value === 'idle' && w?.page === list.page.value && !!w.result.items.length
+    if (!deps.isLogin() || (anyLoading() && !fromSlot)) return
     if (reset) {
       warmGen[tab] = (warmGen[tab] ?? 0) + 1
       warmed[tab] = null
