@@ -135,7 +135,7 @@ describe('mine content lists', () => {
     expect(pagesAsked('post/my')).toEqual([1, 2, 2, 2, 3])
   })
 
-  it('a warmed next page is shown on reach-bottom even while another list loads', async () => {
+  it('a warmed page is shown on reach-bottom or on a tab switch even while another list loads', async () => {
     api.on('moment/my', pages(15, 300))
     await l.loadList(DYNAMICS_TAB, true)
     await settle()
@@ -147,6 +147,11 @@ describe('mine content lists', () => {
     await settle()
     expect(ids(DYNAMICS_TAB)).toHaveLength(15)
     expect(pagesAsked('moment/my')).toEqual([1, 2])
+    api.on('post/my_liked', pages(2, 500))
+    await l.prefetchTab(LIKES_TAB)
+    l.switchTab(LIKES_TAB)
+    await settle()
+    expect(ids(LIKES_TAB)).toEqual([500, 501])
   })
 
   it('a shop window reload while its page is on the way sends nothing more', async () => {

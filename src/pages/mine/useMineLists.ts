@@ -160,7 +160,9 @@ export function createMineLists(deps: MineListDeps) {
   /** The first page of an empty tab, taken from its warmed slot when that holds it. */
   async function openEmptyTab(tab: ListTab) {
     const list = lists[tab]!
-    if (list.items.value.length || anyLoading()) return
+    const w = warmed[tab]
+    const fromSlot = w?.page === 1 && !!w.result.items.length
+    if (list.items.value.length || (anyLoading() && !fromSlot)) return
     await list.refresh()
     void afterLoad(tab)
   }
