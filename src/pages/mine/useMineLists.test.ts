@@ -53,9 +53,10 @@ describe('mine content lists', () => {
     await l.loadList(POSTS_TAB, true)
     await settle()
     expect(l.lists[POSTS_TAB]!.hasMore.value).toBe(true)
+    await pastSharing()
     l.onReachBottom()
     await settle()
-    expect(pagesAsked('post/my')).toEqual([1, 2])
+    expect(pagesAsked('post/my')).toEqual([1, 2, 2])
     expect(l.lists[POSTS_TAB]!.hasMore.value).toBe(false)
   })
 
@@ -78,20 +79,28 @@ describe('mine content lists', () => {
     expect(new Set(shown).size).toBe(shown.length)
   })
 
-  it('switching to an empty tab loads it even while another tab is loading, and warms only empty tabs', async () => {
+  it('loads one list at a time: a tab opened during another load waits for it, and only empty tabs are warmed', async () => {
     const held = deferred()
     api.on('post/my', held.promise)
     api.on('moment/my', pages(5, 300))
     void l.loadList(POSTS_TAB, true)
     l.switchTab(DYNAMICS_TAB)
+    await l.loadList(DYNAMICS_TAB)
     await settle()
-    expect(ids(DYNAMICS_TAB)).toEqual([300, 301, 302, 303, 304])
+    expect(api.of('moment/my')).toHaveLength(0)
     held.resolve(pages(3, 100)({ page: 1 }))
     await settle()
     expect(ids(POSTS_TAB)).toEqual([100, 101, 102])
-    // A shown tab is never warmed from page 1 again: its page 1 would land under what it shows.
+    expect(ids(DYNAMICS_TAB)).toEqual([300, 301, 302, 303, 304])
+    expect(pagesAsked('moment/my')).toEqual([1])
+    l.switchTab(POSTS_TAB)
+    // A shown tab's first page is read again but never kept: it would land under what it shows.
+    await pastSharing()
     await l.prefetchTab(POSTS_TAB)
-    expect(pagesAsked('post/my')).toEqual([1])
+    expect(pagesAsked('post/my')).toEqual([1, 1])
+    l.onReachBottom()
+    await settle()
+    expect(ids(POSTS_TAB)).toEqual([100, 101, 102])
     // An untouched tab is warmed once, and switching to it shows the warmed page without asking.
     api.on('post/my_liked', pages(2, 500))
     await l.prefetchTab(LIKES_TAB)
@@ -126,6 +135,37 @@ describe('mine content lists', () => {
     expect(pagesAsked('post/my')).toEqual([1, 2, 2, 2, 3])
   })
 
+  it('a warmed page is shown on reach-bottom or on a tab switch even while another list loads', async () => {
+    api.on('moment/my', pages(15, 300))
+    await l.loadList(DYNAMICS_TAB, true)
+    await settle()
+    l.switchTab(DYNAMICS_TAB)
+    const held = deferred()
+    api.on('post/my', held.promise)
+    void l.loadList(POSTS_TAB, true)
+    l.onReachBottom()
+    await settle()
+    expect(ids(DYNAMICS_TAB)).toHaveLength(15)
+    expect(pagesAsked('moment/my')).toEqual([1, 2])
+    api.on('post/my_liked', pages(2, 500))
+    await l.prefetchTab(LIKES_TAB)
+    l.switchTab(LIKES_TAB)
+    await settle()
+    expect(ids(LIKES_TAB)).toEqual([500, 501])
+  })
+
+  it('a shop window reload while its page is on the way sends nothing more', async () => {
+    const held = deferred()
+    api.on('market/list', held.promise, pages(3, 900))
+    l.switchTab(SHOP_TAB)
+    await pastSharing()
+    await l.loadShop(true)
+    expect(api.of('market/list')).toHaveLength(1)
+    held.resolve(pages(3, 900)({ page: 1 }))
+    await settle()
+    expect(l.shop.items.value).toHaveLength(3)
+  })
+
   it('loads nothing signed out', async () => {
     signedIn = false
     await l.loadList(POSTS_TAB, true)
@@ -137,6 +177,7 @@ describe('mine content lists', () => {
   it('pull-to-refresh reloads the shop window from page 1, warms tab 0 and closes 500 ms after both end', async () => {
     api.on('market/list', pages(3, 900))
     api.on('post/my', pages(3, 100))
+    await l.loadList(POSTS_TAB, true)
     l.switchTab(SHOP_TAB)
     await pastSharing()
     const done = l.onCustomRefresh()
@@ -149,7 +190,9 @@ describe('mine content lists', () => {
       ['1', 1],
     ])
     await settle()
-    expect(pagesAsked('post/my')).toEqual([1])
+    // Tab 0 is shown and ended, and its first page is warmed all the same.
+    expect(pagesAsked('post/my')).toEqual([1, 1])
+    expect(ids(POSTS_TAB)).toEqual([100, 101, 102])
     await vi.advanceTimersByTimeAsync(499)
     expect(l.isRefreshing.value).toBe(true)
     await vi.advanceTimersByTimeAsync(1)

@@ -1,5 +1,5 @@
 // The mine tab's four content tabs. The own posts, own dynamics and liked posts page by 10, each
-// with its own list and loading state, and keep the page after the last one shown warmed in a slot,
+// with its own list, one of them loading at a time, and keep the page after the last one shown warmed in a slot,
 // so reaching the bottom shows it without waiting. A warmed page is used only as the page it was
 // read for, and rows already shown are never shown twice. The shop window pages on demand.
 import { reactive, ref } from 'vue'
@@ -81,7 +81,8 @@ export function createMineLists(deps: MineListDeps) {
         const w = warmed[tab]
         if (w && w.page === page) {
           warmed[tab] = null
-          return Promise.resolve(w.result)
+          // A warmed page that came back empty is asked again: the list may have grown since.
+          if (w.result.items.length) return Promise.resolve(w.result)
         }
         return fetchTab(tab, page)
       },
@@ -120,22 +121,33 @@ export function createMineLists(deps: MineListDeps) {
     return warm(tab, page, () => list.page.value === page && list.status.value === 'idle')
   }
 
-  /** Warms the first page of a tab that shows nothing yet. */
+  /**
+   * Warms the first page of a tab whose slot is empty. The page is always read, but it is kept only
+   * for a tab that shows nothing: under a shown list it would repeat what the list already holds.
+   */
   function prefetchTab(tab: ListTab): Promise<void> {
     const list = lists[tab]!
     const empty = () => list.items.value.length === 0 && !list.loading.value
-    if (!deps.isLogin() || warmed[tab] || !empty() || list.status.value === 'done') return Promise.resolve()
+    if (!deps.isLogin() || warmed[tab]) return Promise.resolve()
     return warm(tab, 1, () => empty() && !warmed[tab])
   }
 
+  /** The three lists load one at a time; warm-ups run beside them. */
+  const anyLoading = () => lists.some((list) => list.loading.value)
+
   async function afterLoad(tab: ListTab) {
+    openCurrentIfWaiting(tab)
     if (lists[tab]!.status.value === 'idle') await prefetchNextPage(tab)
   }
 
   /** The next page of a tab (the same page again after a failure), or its first page on a reset. */
   async function loadList(tab: ListTab = curTab.value as ListTab, reset = false): Promise<void> {
-    if (!deps.isLogin()) return
     const list = lists[tab]!
+    // Showing the warmed next page asks nothing, so it needs no turn.
+    const w = warmed[tab]
+    const fromSlot =
+      !reset && list.status.value === 'idle' && w?.page === list.page.value && !!w.result.items.length
+    if (!deps.isLogin() || (anyLoading() && !fromSlot)) return
     if (reset) {
       warmGen[tab] = (warmGen[tab] ?? 0) + 1
       warmed[tab] = null
@@ -148,13 +160,26 @@ export function createMineLists(deps: MineListDeps) {
   /** The first page of an empty tab, taken from its warmed slot when that holds it. */
   async function openEmptyTab(tab: ListTab) {
     const list = lists[tab]!
-    if (list.items.value.length || list.loading.value) return
+    const w = warmed[tab]
+    const fromSlot = w?.page === 1 && !!w.result.items.length
+    if (list.items.value.length || (anyLoading() && !fromSlot)) return
     await list.refresh()
     void afterLoad(tab)
   }
 
+  /**
+   * A tab opened while another list was loading could not start its own load; once that load has
+   * ended it loads, so it does not sit on its empty text until the user pulls or scrolls.
+   */
+  function openCurrentIfWaiting(finished: ListTab) {
+    const tab = curTab.value
+    if (tab === SHOP_TAB || tab === finished || !deps.isLogin() || anyLoading()) return
+    const list = lists[tab]!
+    if (list.status.value === 'idle' && !list.items.value.length) void openEmptyTab(tab)
+  }
+
   function loadShop(reset = false): Promise<void> {
-    if (!deps.isLogin()) return Promise.resolve()
+    if (!deps.isLogin() || shop.loading.value) return Promise.resolve()
     if (reset) return shop.refresh()
     return shop.status.value === 'error' ? shop.retry() : shop.loadMore()
   }

@@ -18,12 +18,15 @@ const { t, flush, wait, openScreen } = useScreenClock()
 
 const PATHS = { follows: 'user/following', fans: 'user/followers' } as const
 
+const SIGNED_IN = { token: 'tk', userInfo: { id: 1, nickname: '我' } }
+
 async function open(
   kind: FollowListKind,
   query: string,
   setup: (http: ReturnType<typeof installTestPlatform>['http']) => void,
+  storage: Record<string, unknown> = SIGNED_IN,
 ) {
-  const platform = installTestPlatform({ storage: { token: 'tk', userInfo: { id: 1, nickname: '我' } } })
+  const platform = installTestPlatform({ storage })
   setup(platform.http)
   const page = await openScreen(
     {
@@ -100,6 +103,16 @@ describe('follow and fan lists: paging', () => {
     await flush()
     expect(p.all('[data-testid="follow-row"]')).toHaveLength(0)
     expect(uiState.toast).toBeNull()
+  })
+
+  it.each([
+    ['no token', { userInfo: { id: 1 } }],
+    ['no stored user', { token: 'tk' }],
+  ])('with %s the list asks nothing and the app restarts on the sign-in screen', async (_, storage) => {
+    const p = await open('fans', '?userId=7', (http) => http.on('user/followers', ok(rows(3))), storage)
+    expect(p.sent()).toHaveLength(0)
+    expect(t().top()!.route).toBe('pages/login/login')
+    expect(t().host.getCurrentPages()).toHaveLength(1)
   })
 
   it('an ended login opens the sign-in screen', async () => {

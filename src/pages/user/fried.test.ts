@@ -63,8 +63,12 @@ function heldSearch(
 }
 
 describe('add friends: own number and copy', () => {
-  it('shows a fancy number in bold, and a signed-out visitor gets "--" and a copy that does nothing', async () => {
+  it('shows a fancy number in bold after "靓ID：", a plain one alone, and a signed-out visitor gets "--" and a copy that does nothing', async () => {
+    const plain = await open({ storage: { token: 'tk', userInfo: { ...me, is_fancy: 0 } } })
+    expect(plain.q('.my-number')?.textContent).not.toContain('靓ID')
+    expect(plain.q('[data-testid="my-number"]')?.textContent).toBe(String(me.display_number))
     const p = await open()
+    expect(p.q('.my-number')?.textContent).toContain('靓ID：')
     expect(p.q('b[data-testid="my-number"]')?.textContent).toBe('888888')
     await p.click(p.q('[data-testid="copy"]'))
     expect(uiState.toast?.title).toBe('复制成功')

@@ -3,7 +3,7 @@
 import { computed } from 'vue'
 import { getCurrentPages, reLaunch } from '../../platform/host'
 import { showToast } from '../../platform/ui'
-import { getUserInfo, sessionGuard, userIdOf } from '../../common/session'
+import { getStoredToken, getUserInfo, sessionGuard, userIdOf } from '../../common/session'
 import { config } from '../../config'
 import {
   FOLLOW_PAGE_SIZE,
@@ -101,7 +101,13 @@ export function useFollowList(kind: FollowListKind) {
   }
 
   function open(query: Record<string, string>) {
-    userId = toNumber(query.userId) || toNumber(userIdOf(getUserInfo()))
+    // Both lists belong to a signed-in viewer: without a stored user or token nothing is asked.
+    const me = getUserInfo()
+    if (!me || !getStoredToken()) {
+      openLogin()
+      return
+    }
+    userId = toNumber(query.userId) || toNumber(userIdOf(me))
     void list.loadMore()
   }
 
