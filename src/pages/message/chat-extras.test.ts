@@ -359,6 +359,16 @@ describe('voice playback', () => {
 })
 
 describe('conversation settings', () => {
+  it('the album does not open, and says nothing, while chatting is not allowed', async () => {
+    const { chat } = await openScreen()
+    vi.mocked(chooseImage).mockClear()
+    chat.canChat.value = false
+    chat.chatDisabledReason.value = '对方关闭了私信'
+    await chat.openImagePicker()
+    expect(chooseImage).not.toHaveBeenCalled()
+    expect(chat.toastBox.show).toBe(false)
+  })
+
   it('the more sheet lists its entries in order, the background removal only while one is set', () => {
     const labels = (hasBackground: boolean, blockedByMe: boolean) =>
       moreSheetEntries({ hasBackground, blockedByMe }).map((e) => (e.danger ? '!' : '') + e.label)

@@ -533,8 +533,8 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
 
   async function openImagePicker() {
     showMoreActions.value = false
-    if (!canChat.value) return showToast(chatDisabledReason.value || '当前无法发送消息')
-    if (sending.value) return
+    // The reason already stands above the input bar; the album just does not open.
+    if (!canChat.value || sending.value) return
     let path: string | undefined
     try {
       path = (await chooseImage({ count: 1 })).tempFilePaths[0]
