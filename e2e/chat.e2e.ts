@@ -75,6 +75,10 @@ test.describe('one-to-one chat', () => {
     await chat(demo.page).getByRole('button', { name: '确定' }).tap()
     await expect(chat(demo.page).getByText('你 撤回了一条消息')).toBeVisible()
     await expect(bubbles(demo.page, '周末一起去吧')).toHaveCount(0)
+
+    // The name in the top bar leads to the other user's profile.
+    await chat(demo.page).locator('.page-nav-title').tap()
+    await expect(screen(demo.page, 'pages/user/profile')).toBeVisible()
   })
 
   test('opens from its local copy, keeps it per account, and pages older history in place', async ({

@@ -106,17 +106,9 @@ export function searchChatMessages(targetId: number | string, keyword: string) {
   })
 }
 
-/**
- * A typed text, or a voice clip (`content` then the JSON text of the clip). `clientMsgId` names the
- * sender's pending entry, so the live frame that echoes it joins that entry instead of doubling it.
- */
-export function sendChatText(receiverId: number | string, content: string, clientMsgId?: string) {
-  return apiRequest('message.php', {
-    action: 'sendMsg',
-    receiver_id: receiverId,
-    content,
-    ...(clientMsgId ? { client_msg_id: clientMsgId } : {}),
-  })
+/** A typed text (also a group card, whose text carries the card). */
+export function sendChatText(receiverId: number | string, content: string) {
+  return apiRequest('message.php', { action: 'sendMsg', receiver_id: receiverId, content })
 }
 
 export function sendChatVoice(receiverId: number | string, voice: { url: string; duration: number }) {
@@ -144,13 +136,12 @@ export function sendGroupCard(
   return sendChatText(receiverId, content)
 }
 
-export function sendChatImage(receiverId: number | string, url: string, clientMsgId?: string) {
+export function sendChatImage(receiverId: number | string, url: string) {
   return apiRequest('message.php', {
     action: 'send_image',
     receiver_id: receiverId,
     type: 'image',
     content: url,
-    ...(clientMsgId ? { client_msg_id: clientMsgId } : {}),
   })
 }
 

@@ -8,7 +8,7 @@ import { readChatCopy } from '../../common/chat-copy'
 import { uiState } from '../../platform/ui'
 import { chooseImage, registerTempFile, resolveLocalFile } from '../../platform/files'
 import { useChat } from './useChat'
-import { useChatSettings } from './useChatSettings'
+import { moreSheetEntries, useChatSettings } from './useChatSettings'
 import { useChatVoice } from './useChatVoice'
 import { useChatMoney } from './useChatMoney'
 import type { ChatMessage } from '../../common/chat-message'
@@ -359,6 +359,32 @@ describe('voice playback', () => {
 })
 
 describe('conversation settings', () => {
+  it('the album does not open, and says nothing, while chatting is not allowed', async () => {
+    const { chat } = await openScreen()
+    vi.mocked(chooseImage).mockClear()
+    chat.canChat.value = false
+    chat.chatDisabledReason.value = '对方关闭了私信'
+    await chat.openImagePicker()
+    expect(chooseImage).not.toHaveBeenCalled()
+    expect(chat.toastBox.show).toBe(false)
+  })
+
+  it('the more sheet lists its entries in order, the background removal only while one is set', () => {
+    const labels = (hasBackground: boolean, blockedByMe: boolean) =>
+      moreSheetEntries({ hasBackground, blockedByMe }).map((e) => (e.danger ? '!' : '') + e.label)
+    expect(labels(false, false)).toEqual([
+      '查看资料',
+      '转账',
+      '发送名片（互关好友）',
+      '更换聊天背景',
+      '拉黑对方',
+      '搜索聊天记录',
+      '!清空聊天记录',
+      '!删除会话',
+    ])
+    expect(labels(true, true).slice(3, 6)).toEqual(['更换聊天背景', '清除聊天背景', '取消拉黑'])
+  })
+
   it('blocking: confirmed and accepted, the input then shows the reason and the sheet offers unblocking', async () => {
     const { chat, settings } = await openScreen()
     api.on('chat/setting', ok(null, { msg: '已拉黑' }))

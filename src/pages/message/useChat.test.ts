@@ -9,6 +9,7 @@ import { AppEvents } from '../../common/keys'
 import { uiState } from '../../platform/ui'
 import { registerTempFile } from '../../platform/files'
 import { saveLogin } from '../../common/session'
+import { presenceService } from '../../common/ws/presence'
 import { CALL_POLL_MS, banCountdownText, timeLabels, useChat } from './useChat'
 import type { ChatMessage } from '../../common/chat-message'
 
@@ -142,6 +143,23 @@ describe('opening and the local copy', () => {
   })
 })
 
+describe('online state', () => {
+  it('is asked at once and every 10 s until the chat closes, whatever covers the screen', async () => {
+    presenceService.clearCache()
+    api.on('chat/online', ok({ list: { 3: 1 } }))
+    const chat = await opened()
+    expect(chat.targetOnline.value).toBe(true)
+    const asked = api.count('chat/online')
+    api.on('chat/online', ok({ list: {} }))
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(api.count('chat/online')).toBe(asked + 1)
+    expect(chat.targetOnline.value).toBe(false)
+    chat.close()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(api.count('chat/online')).toBe(asked + 1)
+  })
+})
+
 describe('loads merged by id', () => {
   it('appends newer messages it does not hold yet', async () => {
     const chat = await opened()
@@ -244,9 +262,13 @@ describe('live frames', () => {
     api.on('chat/send', () => answer.promise)
     const sent = chat.sendText('hi there')
     await flush()
-    const tempId = chat.msgList.value[2]!.tempId
-    expect(api.fieldsOf('chat/send')).toMatchObject({ content: 'hi there', client_msg_id: tempId })
-    chat.onWsChat(frame({ msg_id: 11, sender_id: ME, content: 'hi there', client_msg_id: tempId }))
+    expect(api.fieldsOf('chat/send')).toMatchObject({
+      action: 'sendMsg',
+      receiver_id: '3',
+      content: 'hi there',
+    })
+    expect(api.fieldsOf('chat/send')).not.toHaveProperty('client_msg_id')
+    chat.onWsChat(frame({ msg_id: 11, sender_id: ME, content: 'hi there' }))
     answer.resolve(ok({ id: 11, create_time: '2026-12-28 10:02:00' }))
     expect(await sent).toBe(true)
     chat.onWsChat(frame({ msg_id: 11, sender_id: ME, content: 'hi there' }))
@@ -257,7 +279,7 @@ describe('live frames', () => {
     ])
   })
 
-  it('also folds a frame that does not echo the client id into the pending entry of the same text', async () => {
+  it('folds an own frame into the pending entry of the same text', async () => {
     const chat = await opened()
     api.on('chat/send', () => deferred().promise)
     void chat.sendText('same')

@@ -342,7 +342,10 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
 
   // ---- Live frames ----
 
-  /** The pending entry an own frame stands for: the one it names, else one of the same content. */
+  /**
+   * The pending entry an own frame stands for: the one it names (a server that echoes a client id),
+   * else one of the same kind and content.
+   */
   function pendingFor(frame: WsChatEvent, msg: ChatMessage): number {
     const list = msgList.value
     const named = toText(frame.client_msg_id)
@@ -484,7 +487,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     msgList.value = [...msgList.value, pending]
     scrollBottom(true)
     try {
-      const res = await sendChatText(targetId, content, tempId)
+      const res = await sendChatText(targetId, content)
       if (!alive()) return false
       const out = readSendOutcome(res)
       const at = indexOfTemp(tempId)
@@ -530,8 +533,8 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
 
   async function openImagePicker() {
     showMoreActions.value = false
-    if (!canChat.value) return showToast(chatDisabledReason.value || '当前无法发送消息')
-    if (sending.value) return
+    // The reason already stands above the input bar; the album just does not open.
+    if (!canChat.value || sending.value) return
     let path: string | undefined
     try {
       path = (await chooseImage({ count: 1 })).tempFilePaths[0]
@@ -570,7 +573,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       }
       if (!alive()) return
       if (!address) throw new Error('no address')
-      const res = await sendChatImage(targetId, address, tempId)
+      const res = await sendChatImage(targetId, address)
       if (!alive()) return
       if (isCodeZero(res)) {
         const id = toInt(isRecord(res) && isRecord(res.data) ? res.data.id : 0)
@@ -732,6 +735,9 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       void loadMsg(true)
       wsClient.ensureConnected()
       offs.push(wsClient.on('chat', onWsChat))
+      // Unlike a screen's other timers this one runs while other screens cover the chat, until it closes.
+      void refreshTargetOnline()
+      timeouts.every(() => void refreshTargetOnline(), ONLINE_POLL_MS)
       offs.push(on(AppEvents.presenceChanged, onPresence))
       offs.push(on(AppEvents.callEnded, () => later(refreshAfterCall, CALL_POLL_MS)))
     })()

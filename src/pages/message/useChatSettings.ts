@@ -44,6 +44,27 @@ function uploadedAddress(res: unknown): string {
   return toText(res.url) || toText(data.url) || toText(res.path) || toText(data.path)
 }
 
+export type MoreSheetAction =
+  'profile' | 'transfer' | 'card' | 'pickBg' | 'clearBg' | 'block' | 'search' | 'clear' | 'delete'
+
+/** The top bar's more sheet, top to bottom ("取消" closes it and stands last). */
+export function moreSheetEntries(state: {
+  hasBackground: boolean
+  blockedByMe: boolean
+}): { label: string; action: MoreSheetAction; danger?: boolean }[] {
+  return [
+    { label: '查看资料', action: 'profile' },
+    { label: '转账', action: 'transfer' },
+    { label: '发送名片（互关好友）', action: 'card' },
+    { label: '更换聊天背景', action: 'pickBg' },
+    ...(state.hasBackground ? [{ label: '清除聊天背景', action: 'clearBg' as const }] : []),
+    { label: state.blockedByMe ? '取消拉黑' : '拉黑对方', action: 'block' },
+    { label: '搜索聊天记录', action: 'search' },
+    { label: '清空聊天记录', action: 'clear', danger: true },
+    { label: '删除会话', action: 'delete', danger: true },
+  ]
+}
+
 export function useChatSettings(chat: ChatState) {
   const search = reactive({ show: false, keyword: '', list: [] as SearchHit[], done: false })
 

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { installTestPlatform, type TestPlatform } from '../../platform/testing'
-import { on as onAppEvent, resetEvents } from '../../platform/events'
+import { on as onAppEvent } from '../../platform/events'
 import { setLogChannel } from '../../platform/log'
 import { resetCacheMemory } from '../../common/cache'
-import { createGlobalUnread, UNREAD_DEBOUNCE_MS } from '../../common/startup/unread'
+import { getStorage } from '../../platform/storage'
 import { createMessageTab, READ_REFETCH_MS } from './useMessageTab'
 
 let p: TestPlatform
 let tab: ReturnType<typeof createMessageTab>
-let recounts = 0
+let totals: unknown[] = []
 const scope = effectScope()
 
 const indexCalls = () => p.http.requests('chat/index').length
@@ -45,8 +45,8 @@ beforeEach(async () => {
   setLogChannel(() => {})
   resetCacheMemory()
   p = installTestPlatform({ storage: { token: 'tok', userInfo: { id: 5 } } })
-  recounts = 0
-  onAppEvent('unread_recount', () => recounts++)
+  totals = []
+  onAppEvent('message_unread_updated', (n: unknown) => totals.push(n))
   answer([alice, bob], [team, { type: 'private', id: 9 }])
   tab = scope.run(() => createMessageTab())!
   await tab.fetchData()
@@ -66,7 +66,9 @@ describe('fetching', () => {
     expect(tab.privateList.value[0]).toMatchObject({ unread: 2, avatar: '/static/logo.png' })
     expect(tab.privateList.value[1]!.avatar).toMatch(/^https?:\/\/.+\/u\/b\.png$/)
     expect(tab.groupList.value).toEqual([expect.objectContaining({ id: 7, unread: 1 })])
-    expect(recounts).toBeGreaterThan(0)
+    // 2 + 0 private, 1 group, 100 + 1 + 2 + 3 + 0 notices: fans and follows count too
+    expect(totals.at(-1)).toBe(109)
+    expect(getStorage('global_message_unread')).toBe(109)
   })
 
   it('keeps what was shown when a fetch fails, and a part answered with another code', async () => {
@@ -81,23 +83,6 @@ describe('fetching', () => {
     await vi.advanceTimersByTimeAsync(2100)
     expect(tab.privateList.value).toHaveLength(1)
     expect(tab.groupList.value).toHaveLength(1)
-  })
-})
-
-describe('the recount on a cold start', () => {
-  it('reaches the app counter that starts listening only after the list has answered', async () => {
-    tab.dispose()
-    resetEvents()
-    resetCacheMemory()
-    tab = scope.run(() => createMessageTab())!
-    await tab.fetchData()
-    const before = indexCalls()
-    const counter = createGlobalUnread()
-    counter.subscribe()
-    await vi.advanceTimersByTimeAsync(UNREAD_DEBOUNCE_MS)
-    expect(indexCalls()).toBe(before + 1)
-    expect(counter.state.globalUnreadCount).toBeGreaterThan(0)
-    counter.dispose()
   })
 })
 
@@ -142,12 +127,14 @@ describe('socket frames', () => {
   it('counts notices and applies only the counters an unread update carries', () => {
     tab.onNotification({ notif_type: 'follow' })
     tab.onNotification({ notif_type: 'other' })
-    const before = recounts
+    expect(totals.at(-1)).toBe(110)
+    const before = totals.length
     tab.onUnreadUpdate({ group_unread: 4 })
     expect(tab.unreadCounts).toMatchObject({ like: 100, follow: 1 })
+    expect(totals.slice(before)).toEqual([110])
     tab.onUnreadUpdate({ unread_like: '', unread_system: 7 })
     expect(tab.unreadCounts).toMatchObject({ like: 0, system: 7, follow: 1 })
-    expect(recounts).toBe(before + 2)
+    expect(totals.at(-1)).toBe(15)
   })
 })
 
@@ -167,9 +154,11 @@ describe('read changes', () => {
 
   it('with skipFetch only clears the counter of its kind', async () => {
     const before = indexCalls()
+    const told = totals.length
     tab.onMessageReadChanged({ type: 'like', skipFetch: true })
     await vi.advanceTimersByTimeAsync(5000)
     expect(tab.unreadCounts.like).toBe(0)
     expect(indexCalls()).toBe(before)
+    expect(totals).toHaveLength(told)
   })
 })

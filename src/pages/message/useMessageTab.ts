@@ -1,16 +1,18 @@
 // The messages tab's state: the private and group conversations, the notice counters, and what keeps
 // them current (fetches through the answer cache, socket frames, read changes elsewhere, presence).
-// The screen wires it to its show, hide and unload; the badge total is the start-up's one counter,
-// asked to count again after every change here.
+// The screen wires it to its show, hide and unload; after every change here it stores and
+// broadcasts its own unread total, which the tab bar shows.
 import { computed, reactive, ref } from 'vue'
 import { cacheInvalidate, cacheSubscribe, CacheKeys, swrFetch } from '../../common/cache'
 import { fetchMessageIndex, markChatRead, markNoticeRead, readMessageIndex } from '../../common/api/message'
 import type { ConversationItem } from '../../common/api/message'
 import { fetchGroupList, markGroupRead, readGroupSessions, type GroupSession } from '../../common/api/group'
-import { askUnreadRecount } from '../../common/startup/unread'
 import { getUserInfo, sessionGuard } from '../../common/session'
 import { presenceService } from '../../common/ws/presence'
 import { logAt } from '../../platform/log'
+import { emit as emitAppEvent } from '../../platform/events'
+import { setStorage } from '../../platform/storage'
+import { AppEvents, StorageKeys } from '../../common/keys'
 import { hasValue, isRecord, toNumber, toText } from '../../utils/flags'
 import { isCodeZero } from '../../common/api/answer'
 import {
@@ -115,8 +117,14 @@ export function createMessageTab() {
     syncGlobalUnread()
   }
 
+  /** The total of every unread count shown here, fans and follows included; stored, then told. */
   function syncGlobalUnread(): void {
-    askUnreadRecount()
+    let total = 0
+    for (const c of privateList.value) total += toNumber(c.unread)
+    for (const g of groupList.value) total += toNumber(g.unread)
+    for (const k of COUNTERS) total += toNumber(unreadCounts[k])
+    setStorage(StorageKeys.globalMessageUnread, total)
+    emitAppEvent(AppEvents.messageUnreadUpdated, total)
   }
 
   async function fetchData(skeleton = true): Promise<void> {
