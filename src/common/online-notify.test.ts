@@ -66,7 +66,7 @@ describe('loadMutualFriends', () => {
     expect(a).toBe(b)
     expect([...a.keys()]).toEqual(['2', '4'])
     expect(asked()).toBe(1)
-    expect(p.http.requests('user/mutual')[0]!.method).toBe('GET')
+    expect(p.http.requests('user/mutual')[0]).toMatchObject({ method: 'GET', data: { action: 'mutual' } })
     expect(watch).toHaveBeenCalledWith(['2', '4'])
 
     vi.advanceTimersByTime(299_999)

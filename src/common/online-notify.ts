@@ -87,7 +87,7 @@ export function createOnlineNotify(opts: OnlineNotifyOptions = {}): OnlineNotify
 
   async function query(current: () => boolean): Promise<FriendMap> {
     try {
-      const res = await request('user/mutual', {}, { method: 'GET' })
+      const res = await request('user.php', { action: 'mutual' })
       // An answer for the previous account is thrown away.
       if (!current()) return friends
       const next = new Map<string, OnlineFriend>()

@@ -38,7 +38,6 @@ const PREFIX = StorageKeys.swrCachePrefix
 const memory = new Map<string, CacheEntry>()
 const listeners = new Map<string, Set<(data: unknown) => void>>()
 const refreshing = new Map<string, Promise<void>>()
-const firstReads = new Map<string, Promise<SwrResult>>()
 
 function storable(outcome: Outcome): outcome is { code: 0; data: unknown } {
   return isRecord(outcome) && outcome.code === 0 && 'data' in outcome
@@ -91,7 +90,6 @@ export function cacheSubscribe(key: string, listener: (data: unknown) => void): 
 /** Drops every cached answer, in memory and stored (at a change of account). */
 export function cacheClearAll(): void {
   memory.clear()
-  firstReads.clear()
   for (const k of storageKeys()) if (k.startsWith(PREFIX)) removeStorage(k)
 }
 
@@ -124,20 +122,10 @@ export async function swrFetch<T = unknown>(
   const entry = findEntry(key)
 
   if (!entry) {
-    // Two reads of a missing key wait on one fetch.
-    const running = firstReads.get(key)
-    if (running) return running as Promise<SwrResult<T>>
-    const read = (async () => {
-      try {
-        const outcome = await fetcher()
-        if (storable(outcome) && current()) store(key, outcome.data, began, persist)
-        return { data: (isRecord(outcome) ? outcome.data : undefined) as T, fromCache: false, stale: false }
-      } finally {
-        firstReads.delete(key)
-      }
-    })()
-    firstReads.set(key, read)
-    return read
+    // Each read of a missing key runs its own fetcher; identical requests meet in the request layer.
+    const outcome = await fetcher()
+    if (storable(outcome) && current()) store(key, outcome.data, began, persist)
+    return { data: (isRecord(outcome) ? outcome.data : undefined) as T, fromCache: false, stale: false }
   }
 
   if (Date.now() - entry.timestamp < ttl) return { data: entry.data as T, fromCache: true, stale: false }
@@ -166,5 +154,4 @@ export function resetCacheMemory(): void {
   memory.clear()
   listeners.clear()
   refreshing.clear()
-  firstReads.clear()
 }

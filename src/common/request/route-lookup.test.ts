@@ -38,6 +38,8 @@ describe('before the whole table is in', () => {
   it.each([
     ['post.php', { action: 'list' }, { path: 'post/list', method: 'GET' }],
     ['system.php?action=settings', {}, { path: 'system/settings', method: 'GET' }],
+    // The start-up's friend list for the online notices, asked at the first show.
+    ['user.php', { action: 'mutual' }, { path: 'user/mutual', method: 'GET' }],
     ['checkin/status', {}, undefined],
   ])('%s %j is known at once', (target, fields, route) => {
     expect(lookup.lookupRoute(target, fields)).toEqual(route)

@@ -27,6 +27,7 @@ export const firstScreenRoutes: LegacyRouteTable = {
   'user.php': {
     getUserInfo: { path: 'auth/me', method: 'GET' },
     savePushToken: { path: 'user/push_token', method: 'POST' },
+    mutual: { path: 'user/mutual', method: 'GET' },
   },
   'app.php': { check_update: { path: 'system/settings', method: 'GET' } },
   'extensions/redpacket.php': {

@@ -1,5 +1,5 @@
 // The global unread count the tab bar shows: the message index's unread likes, comments, system
-// notices, fans, follows and chat counts plus the unread counts of group conversations. The total is stored before
+// notices and chat counts plus the unread counts of group conversations. The total is stored before
 // it is broadcast, so a listener that reads storage sees the new value, and only a change is told.
 //
 // A part whose query fails keeps its last known value: a failed background count never turns an
@@ -21,14 +21,8 @@ export const UNREAD_DEBOUNCE_MS = 2000
 export function indexUnread(res: ApiResponse | undefined): number | null {
   if (!res || Number(res.code) !== 0 || !isRecord(res.data)) return null
   const d = res.data
-  // The same index counts that the messages tab shows, fans and follows included, so the badge
-  // never flips between two totals.
-  let total =
-    toNumber(d.unread_like) +
-    toNumber(d.unread_comment) +
-    toNumber(d.unread_system) +
-    toNumber(d.unread_fans) +
-    toNumber(d.unread_follow)
+  // Fans and follows stay out: the messages tab adds them when it computes and broadcasts its own.
+  let total = toNumber(d.unread_like) + toNumber(d.unread_comment) + toNumber(d.unread_system)
   if (Array.isArray(d.chat_list)) for (const c of d.chat_list) if (isRecord(c)) total += toNumber(c.unread)
   return total
 }

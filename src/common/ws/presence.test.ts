@@ -42,7 +42,10 @@ describe('fetchOnline', () => {
     p.http.on('chat/online', onlineAnswer({ 5: true, 6: 0 }))
     expect(await presence.fetchOnline([5, '5', '', 6])).toEqual({ 5: true, 6: false })
     expect(queried()).toEqual(['5,6'])
-    expect(p.http.requests('chat/online')[0]!.method).toBe('GET')
+    expect(p.http.requests('chat/online')[0]).toMatchObject({
+      method: 'GET',
+      data: { action: 'getUserOnlineBatch', uids: '5,6' },
+    })
 
     vi.advanceTimersByTime(4999)
     expect(await presence.fetchOnline(['5'])).toEqual({ 5: true })

@@ -93,7 +93,7 @@ export function createPresenceService(opts: PresenceOptions = {}): PresenceServi
     if (!query.length) return out
     let list: Record<string, unknown>
     try {
-      const res = await request('chat/online', { uids: query.join(',') }, { method: 'GET' })
+      const res = await request('message.php', { action: 'getUserOnlineBatch', uids: query.join(',') })
       const data: unknown = res?.data
       if (res?.code !== 0 || !isRecord(data) || !isRecord(data.list)) throw new Error(ONLINE_QUERY_FAILED)
       list = data.list
