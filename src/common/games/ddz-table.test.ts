@@ -512,9 +512,12 @@ describe('the online hand', () => {
     expect(t.state.phase).toBe('play')
     expect(t.state.lastBy).toBe(2)
 
-    // A frame for another table changes nothing; one without a state asks for one pull.
+    // A frame for another table changes nothing; one that names no table is applied as it comes.
     t.ws[0]!(frame(online({ rev: 9, phase: 'bid' }), 99))
     expect(t.state.phase).toBe('play')
+    t.ws[0]!({ state: online({ rev: 4, phase: 'bid', can_bid: false, turn: 1 }) })
+    expect(t.state.phase).toBe('bid')
+    expect(t.state.lastBy).toBe(-1)
     const before = t.pulls.fn.mock.calls.length
     t.ws[0]!(frame())
     expect(t.pulls.fn).toHaveBeenCalledTimes(before + 1)

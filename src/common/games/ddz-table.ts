@@ -901,16 +901,11 @@ export function createDdzTable(state: DdzTableState, deps: DdzTableDeps) {
     if (!onlineOpen() || !isRecord(data)) return
     const inner = isRecord(data.state) ? data.state : null
     const sid = data.session_id ?? inner?.session_id
-    // A frame for another table is none of this one's business; one that names no table may only
-    // prompt a pull of this table's own state.
-    if (sid !== undefined && sid !== null && sid !== '') {
-      if (toInt(sid) !== state.cfg.session_id) return
-      lastWsAt = env.now()
-      if (inner) applyOnline(inner)
-      else void pullOnline()
-      return
-    }
-    void pullOnline()
+    // A frame that names another table (a hand left earlier) is none of this one's business.
+    if (sid !== undefined && sid !== null && sid !== '' && toInt(sid) !== state.cfg.session_id) return
+    lastWsAt = env.now()
+    if (inner) applyOnline(inner)
+    else void pullOnline()
   }
 
   function ensureOnlineTimer(): void {

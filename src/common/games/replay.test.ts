@@ -98,6 +98,7 @@ group('telling a replay', () => {
     [{ a: 'zha_compare_fee', seat: 0, paid: 40, target: 1 }, '我 支付比牌费 40'],
     [{ a: 'zha_compare', seat: 0, target: 1, loser: 0 }, '我 与 官方AI·朱雀 比牌，官方AI·朱雀 胜'],
     [{ a: 'zha_compare', seat: 1, target: 0, loser: 0 }, '官方AI·朱雀 与 我 比牌，官方AI·朱雀 胜'],
+    [{ a: 'zha_compare', seat: 0, b: 1, loser: 1 }, '我 与 官方AI·朱雀 比牌，我 胜'],
     [{ a: 'zha_fold', seat: 2 }, '座位2 弃牌'],
     [{ a: 'ddz_mystery' }, 'ddz_mystery'],
     [{}, '—'],

@@ -181,10 +181,12 @@ export function describe(action: Record<string, unknown>, seats: StoredSeats): s
     case 'compare_fee':
       return `${who()} 支付比牌费 ${toText(action.paid)}`
     case 'compare': {
+      // The compared seat is `target`; replays kept in the older form name it `b` only.
+      const field = action.target === undefined || action.target === null ? 'b' : 'target'
       const seat = toInt(action.seat)
-      const target = toInt(action.target)
+      const target = toInt(action[field])
       const winner = toInt(action.loser) === seat ? target : seat
-      return `${who()} 与 ${who('target')} 比牌，${seatName(seats, winner)} 胜`
+      return `${who()} 与 ${who(field)} 比牌，${seatName(seats, winner)} 胜`
     }
     case 'fold':
       return `${who()} 弃牌`

@@ -82,17 +82,18 @@ describe('the duel page', () => {
   const button = (label: string) =>
     [...page().querySelectorAll('button')].find((b) => b.textContent.trim() === label)
 
-  it('a refused settlement says so and leads back to the list', async () => {
+  it('a refused settlement keeps the battle at 0 seconds until the "settled" message', async () => {
     api.on('games/duel_settle', { code: 1, msg: '对决尚未结束', data: null })
     button('应战')!.click()
     await vi.advanceTimersByTimeAsync(0)
     expect(page().textContent).toContain('积分池: 400 积分')
     await vi.advanceTimersByTimeAsync(20_000)
     await t.settle()
-    expect(uiState.toast?.title).toBe('对决尚未结束')
-    button('返回列表')!.click()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(page().querySelector('[data-testid="challenge"]')).not.toBeNull()
+    expect(uiState.toast?.title).not.toBe('对决尚未结束')
+    expect(page().querySelector('[data-testid="countdown"]')!.textContent).toBe('0秒')
+    expect(
+      page().querySelector('[data-testid="win-card"], [data-testid="lose-card"], [data-testid="result"]'),
+    ).toBeNull()
   })
 
   it('the winner of a settlement sees twice the stake', async () => {

@@ -116,24 +116,36 @@ describe('the game hall', () => {
     expect(tableUrls()).toBe(1)
   })
 
+  it('a pushed session opens its table when the hall shows and waits nowhere else', async () => {
+    await openHall()
+    for (const fn of pushes) fn({ session_id: 5, room_id: 1, game_type: 'doudizhu' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toast()).toBe('匹配成功')
+    expect(t.host.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/game/ddz' })
+    expect(t.host.getCurrentPages().at(-1)!.query).toMatchObject({ session: '5', room: '1' })
+  })
+
   it.each([
-    ['not waiting at all', false, { session_id: 5, room_id: 1 }],
-    ['waiting in another room', true, { session_id: 5, room_id: 2 }],
-  ])('a pushed match does not open a table when %s', async (_name, wait, payload) => {
+    ['waiting in another room', 'wait', { session_id: 5, room_id: 2 }],
+    ['a lobby lies above the hall', 'lobby', { session_id: 5, room_id: 8050 }],
+  ])('a pushed session only reloads the rooms when %s', async (_name, setting, payload) => {
     api.on('game_center/match_join', ok({ status: 'waiting' }))
     api.on('game_center/match_poll', ok({ status: 'waiting' }))
+    api.on('game_center/find_room', refuse('房间不存在'))
     await openHall()
-    if (wait) await waitForMatch()
+    if (setting === 'wait') await waitForMatch()
+    else await t.host.navigateTo('/pages/game/room?type=doudizhu')
     // Past the sharing of identical reads, so a reload reaches the server.
     await vi.advanceTimersByTimeAsync(2100)
     const loads = api.count('game_center/rooms')
-    for (const fn of pushes) fn(payload)
+    const hallPush = pushes[0]!
+    hallPush(payload)
     await vi.advanceTimersByTimeAsync(0)
-    expect(route()).toBe('pages/game/hall')
+    expect(tableUrls()).toBe(0)
     expect(api.count('game_center/rooms')).toBe(loads + 1)
   })
 
-  it('a refused poll ends the wait with its message; cancelling and leaving send "match_cancel"', async () => {
+  it('a refused poll ends the wait with its message; cancelling sends "match_cancel", leaving does not', async () => {
     api.on('game_center/match_join', ok({ status: 'waiting' }))
     api.on('game_center/match_poll', refuse(), ok({ status: 'waiting' }))
     await openHall()
@@ -149,7 +161,7 @@ describe('the game hall', () => {
     await waitForMatch()
     await t.host.navigateBack(1)
     await vi.advanceTimersByTimeAsync(0)
-    expect(api.count('game_center/match_cancel')).toBe(2)
+    expect(api.count('game_center/match_cancel')).toBe(1)
     const polls = api.count('game_center/match_poll')
     await vi.advanceTimersByTimeAsync(6000)
     expect(api.count('game_center/match_poll')).toBe(polls)
@@ -228,6 +240,15 @@ describe('the room lobby', () => {
     await t.host.navigateBack(1)
     await vi.advanceTimersByTimeAsync(0)
     expect(api.count('game_center/match_cancel')).toBe(0)
+  })
+
+  it('in the join box, with no room known, a session push opens its table', async () => {
+    await openRoom('?type=zhajinhua')
+    const lobbyPush = pushes.at(-1)!
+    lobbyPush({ session_id: 44, room_id: 8060, game_type: 'zhajinhua' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.host.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/game/zha' })
+    expect(t.host.getCurrentPages().at(-1)!.query).toMatchObject({ session: '44', room: '8060' })
   })
 
   it('leaving before the table sends "match_cancel"; opened first, its back relaunches the hall', async () => {

@@ -54,6 +54,17 @@ async function stake(amount: string) {
 }
 
 describe('the rock-paper-scissors page', () => {
+  it('shows the balance the server gives, and 0 while it gives none', async () => {
+    expect(page().querySelector('.score')!.textContent).toBe('2000')
+    api.on('games/rps_score', { code: 1, msg: 'no', data: null })
+    await vi.advanceTimersByTimeAsync(2100)
+    await t.host.navigateTo('/pages/rps-game/index')
+    await vi.advanceTimersByTimeAsync(0)
+    await t.settle()
+    const pages = t.el.querySelectorAll('.host-page[data-route="pages/rps-game/index"]')
+    expect(pages[pages.length - 1]!.querySelector('.score')!.textContent).toBe('0')
+  })
+
   it.each([
     ['9', false],
     ['0', false],
