@@ -47,9 +47,6 @@ test.describe('software library', () => {
       })
     })
     await button.tap()
-    const ask = d.getByRole('alertdialog')
-    await expect(ask).toContainText('确认下载')
-    await ask.getByRole('button', { name: '下载' }).tap()
     // A browser has no installer: the package address goes to the system instead.
     await expect(toast(page)).toHaveText('已转系统安装')
     const texts = await page.evaluate(() => (window as unknown as { __texts: string[] }).__texts)

@@ -35,12 +35,11 @@ async function open(
   })
   const toastText = () => uiState.toast?.title ?? ''
   const downloadButton = () => s.root.querySelector<HTMLElement>('[data-part="download"]')!
-  const confirmYes = async () => s.tap(s.button('下载', s.confirmBox()!))
   const menu = async () => {
     await s.tap(s.root.querySelector('[aria-label="更多"]'))
     return [...s.dialog('更多操作')!.querySelectorAll('button')].map((b) => b.textContent?.trim())
   }
-  return { ...s, toastText, downloadButton, confirmYes, menu }
+  return { ...s, toastText, downloadButton, menu }
 }
 
 /** A package file the scripted transport hands over, reporting 40 % on the way. */
@@ -129,8 +128,6 @@ describe('SoftwareDetailPage', () => {
         },
       })
       await s.tap(s.downloadButton())
-      expect(s.confirmBox()?.textContent).toContain('cdn.example')
-      await s.confirmYes()
       expect(s.downloadButton().textContent?.trim()).toBe('下载中 40%')
       expect(installed).toEqual([expect.stringMatching(/:false$/)])
       await s.tap(s.downloadButton()) // a second tap while one runs starts nothing
@@ -147,7 +144,6 @@ describe('SoftwareDetailPage', () => {
       const s = await open({ download: { code: 0, data: { download_url: 'https://cdn.example/pkg/a.apk' } } })
       servePackage(s)
       await s.tap(s.downloadButton())
-      await s.confirmYes()
       expect(opened).toHaveBeenCalledWith('https://cdn.example/pkg/a.apk', '_blank', 'noopener,noreferrer')
       expect(s.toastText()).toBe('已转系统安装')
       opened.mockRestore()
@@ -161,19 +157,10 @@ describe('SoftwareDetailPage', () => {
       const opened = vi.spyOn(window, 'open').mockReturnValue(null)
       const s = await open({ download: { code: 0, data: { download_url: url } } })
       await s.tap(s.downloadButton())
-      await s.confirmYes()
       expect(opened).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer')
       expect(s.platform.http.calls.some((c) => c.kind === 'download')).toBe(false)
       expect(s.toastText()).toBe('已打开下载链接')
       opened.mockRestore()
-    })
-
-    it('a cancelled confirmation downloads nothing', async () => {
-      const s = await open({ download: { code: 0, data: { download_url: 'https://cdn.example/pkg/a.apk' } } })
-      await s.tap(s.downloadButton())
-      await s.tap(s.button('取消', s.confirmBox()!))
-      expect(s.platform.http.calls.some((c) => c.kind === 'download')).toBe(false)
-      expect(s.downloadButton().textContent?.trim()).toBe('下载 128MB')
     })
 
     it.each([
@@ -194,7 +181,6 @@ describe('SoftwareDetailPage', () => {
       const s = await open({ download: { code: 0, data: { download_url: 'https://cdn.example/pkg/a.apk' } } })
       servePackage(s, 404)
       await s.tap(s.downloadButton())
-      await s.confirmYes()
       expect(s.toastText()).toBe('下载失败')
     })
   })

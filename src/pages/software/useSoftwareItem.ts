@@ -60,8 +60,6 @@ export interface SoftwareItemOptions {
   countField: 'download_count' | 'downloads'
   /** How many comments are asked for; none sends no size. */
   commentSize?: number
-  /** Asks before a download starts; true goes on. */
-  confirmDownload: (message: string) => Promise<boolean>
 }
 
 export function useSoftwareItem(opts: SoftwareItemOptions) {
@@ -240,16 +238,6 @@ export function useSoftwareItem(opts: SoftwareItemOptions) {
     try {
       const address = await fetchDownloadUrl()
       if (!isSafeDownloadAddress(address)) throw new DownloadStop('无法打开下载链接')
-      let host = address
-      try {
-        host = new URL(address).host
-      } catch {
-        /* shown whole */
-      }
-      const go = await opts.confirmDownload(
-        `将从 ${host} 下载「${toText(info.value?.name) || '该软件'}」，确定继续吗？`,
-      )
-      if (!go) return
       await downloadForApp(address)
     } catch (err) {
       toast(err instanceof DownloadStop ? err.message : '下载失败')
