@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { installTestPlatform } from '../platform/testing'
+import { HttpError } from '../platform/http'
 import { uploadBackground, uploadLocalFile, uploadMedia } from './upload'
 import { isLoggedIn, saveLogin } from './session'
 import { setLogChannel } from '../platform/log'
@@ -111,6 +112,11 @@ describe('uploadLocalFile', () => {
     await expect(uploadLocalFile({ filePath: 'blob:x' })).rejects.toMatchObject({
       code: -99,
       msg: '上传失败',
+    })
+    t.http.on('upload/', () => new HttpError('uploadFile:fail file not found', 'file'))
+    await expect(uploadLocalFile({ filePath: 'blob:gone' })).rejects.toMatchObject({
+      code: -99,
+      msg: '上传失败，无法读取本地文件',
     })
   })
 })

@@ -1,6 +1,6 @@
 // File uploads: one local file to the endpoint of its kind, with the token, client fields and API key
 // the request function sends, but outside its sharing, queue and session-end rule.
-import { uploadFile, type HttpError } from '../platform/http'
+import { HttpError, uploadFile } from '../platform/http'
 import { config } from '../config'
 import { getAuthToken } from './session'
 import { logAt } from '../platform/log'
@@ -82,6 +82,9 @@ export async function uploadLocalFile(opts: UploadLocalFileOptions): Promise<Api
     })
   } catch (err) {
     logAt('error', 'at common/upload.ts:uploadLocalFile', '[Upload错误]', err)
+    // A local path the platform cannot resolve to a file says so, whatever the platform's wording.
+    if (err instanceof HttpError && err.kind === 'file')
+      throw { code: -99, msg: '上传失败，无法读取本地文件', err } satisfies UploadFailure
     const message = (err as HttpError | undefined)?.errMsg ?? (err as Error | undefined)?.message ?? ''
     throw { code: -99, msg: cleanServerMessage(message, '上传失败'), err } satisfies UploadFailure
   }
