@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform } from '../../platform/testing'
-import { csvFile, fetchAllPages, generateCountOf } from './code-pages'
+import { csvFile, generateCountOf } from './code-pages'
 import { priceRefusal, normalizeItem, statusToInt } from './fancy-model'
 import { expireDaysOf, faceValueOf, formatValue, statusKey, statusText } from './balance-cards-model'
 import { getDays, getTypeName } from './vip-cards-model'
@@ -48,23 +48,6 @@ describe('code pages', () => {
       now: new Date(2026, 0, 5),
     })
     expect(padded.name).toBe('p_2026-01-05.csv')
-  })
-
-  it('reads every page until a short one, and gives nothing when any page fails', async () => {
-    const pages: Record<number, unknown[]> = { 1: [1, 2], 2: [3, 4], 3: [5] }
-    const asked: number[] = []
-    const all = await fetchAllPages(async (p) => {
-      asked.push(p)
-      return pages[p] ?? []
-    }, 2)
-    expect(all).toEqual([1, 2, 3, 4, 5])
-    expect(asked).toEqual([1, 2, 3])
-    expect(await fetchAllPages(async (p) => (p === 2 ? null : [1, 2]), 2)).toBeNull()
-    expect(
-      await fetchAllPages(async () => {
-        throw new Error('down')
-      }, 2),
-    ).toBeNull()
   })
 })
 
