@@ -25,9 +25,12 @@ export function hasConsoleRole(user: unknown): boolean {
   return isAdministrator(user) || CONSOLE_ROLES.includes(toText(field(user, 'role')))
 }
 
-/** The post review queue: administrators and reviewers. */
+/**
+ * The post review queue: an `is_admin` of exactly 1 or a reviewer. The queue is narrower than the
+ * console on purpose: a super administrator (2) is not a reviewer of posts here.
+ */
 export function canReviewPosts(user: unknown): boolean {
-  return isAdministrator(user) || isReviewer(user)
+  return toInt(field(user, 'is_admin')) === 1 || isReviewer(user)
 }
 
 /** The label of a `role`: "版主", "审核员", else "管理员". */

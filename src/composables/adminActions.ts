@@ -20,6 +20,8 @@ export const toastDone = (title: string) => showToast({ title, icon: 'success' }
 export interface HudWriteOptions {
   /** The toast of a call that got no answer (else the fallback). */
   rejected?: string | ((err: unknown) => string)
+  /** The answer's fields whose text a refusal shows, in order (`msg` unless given). */
+  refusedFields?: readonly string[]
 }
 
 /**
@@ -38,8 +40,12 @@ export async function hudWrite<T = unknown>(
   hud.showHud('loading', text)
   let outcome
   try {
-    outcome = await adminWrite(send as () => Promise<ApiResponse>, test, fallback, (err) =>
-      typeof r === 'function' ? r(err) : (r ?? fallback),
+    outcome = await adminWrite(
+      send as () => Promise<ApiResponse>,
+      test,
+      fallback,
+      (err) => (typeof r === 'function' ? r(err) : (r ?? fallback)),
+      opts.refusedFields,
     )
   } finally {
     hud.hideHud()

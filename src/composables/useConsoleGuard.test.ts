@@ -33,7 +33,7 @@ describe('console access check', () => {
 
   it.each([
     [{ is_admin: '1' }, true],
-    [{ is_admin: 2, is_reviewer: 0 }, true],
+    [{ is_admin: 2, is_reviewer: 0 }, false],
     [{ is_admin: 0, is_reviewer: 1 }, true],
     [{ is_admin: 0, role: 'moderator' }, false],
   ])('the review queue admits a refreshed %j: %s', async (me, allowed) => {

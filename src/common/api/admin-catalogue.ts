@@ -2,6 +2,7 @@
 // advert, relations and fancy numbers. Each call names the success test its module reports by.
 import { apiRequest, type ApiResponse } from '../request'
 import { adminCall, codeOrStatus, codeZero, statusSuccess, withData } from './admin'
+import { toText } from '../../utils/flags'
 
 // ---- Banners (the generic "misc" tables, always the table "banners") ----
 
@@ -91,7 +92,7 @@ export const fancyListOk = withData(codeOrStatus)
 export const addFancy = (number: string, price: string) =>
   adminCall('admin_fancy.php', 'add', { number, price })
 export const updateFancy = (id: AdminFancyRow['id'], price: unknown, status: number) =>
-  adminCall('admin_fancy.php', 'update', { id, price: String(price ?? ''), status })
+  adminCall('admin_fancy.php', 'update', { id, price: toText(price), status })
 export const releaseFancy = (id: AdminFancyRow['id']) => adminCall('admin_fancy.php', 'release', { id })
 export const deleteFancy = (id: AdminFancyRow['id']) => adminCall('admin_fancy.php', 'delete', { id })
 export const fancyWriteOk = statusSuccess

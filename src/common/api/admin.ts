@@ -55,18 +55,20 @@ export type WriteOutcome = { ok: true; res: ApiResponse } | { ok: false; refused
 
 /**
  * Sends one admin write and judges it. The caller shows `text` as it stands: the server's `msg`, or
- * `fallback` for a refusal without one; a rejected call gets `rejectedText` (else `fallback`).
+ * `fallback` for a refusal without one (`refusedFields` names the answer's fields to read, in
+ * order); a rejected call gets `rejectedText` (else `fallback`).
  */
 export async function adminWrite(
   send: () => Promise<ApiResponse>,
   test: AnswerTest,
   fallback: string,
   rejectedText?: (err: unknown) => string,
+  refusedFields: readonly string[] = ['msg'],
 ): Promise<WriteOutcome> {
   try {
     const res = await send()
     if (test(res)) return { ok: true, res }
-    return { ok: false, refused: true, text: adminFailureText(res, fallback) }
+    return { ok: false, refused: true, text: failureText(res, fallback, refusedFields) }
   } catch (err) {
     return { ok: false, refused: false, text: rejectedText ? rejectedText(err) : fallback }
   }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform } from '../../platform/testing'
-import { csvFile, fetchAllPages, generateCountOf } from './code-pages'
+import { csvFile, generateCountOf } from './code-pages'
 import { priceRefusal, normalizeItem, statusToInt } from './fancy-model'
 import { expireDaysOf, faceValueOf, formatValue, statusKey, statusText } from './balance-cards-model'
 import { getDays, getTypeName } from './vip-cards-model'
@@ -49,23 +49,6 @@ describe('code pages', () => {
     })
     expect(padded.name).toBe('p_2026-01-05.csv')
   })
-
-  it('reads every page until a short one, and gives nothing when any page fails', async () => {
-    const pages: Record<number, unknown[]> = { 1: [1, 2], 2: [3, 4], 3: [5] }
-    const asked: number[] = []
-    const all = await fetchAllPages(async (p) => {
-      asked.push(p)
-      return pages[p] ?? []
-    }, 2)
-    expect(all).toEqual([1, 2, 3, 4, 5])
-    expect(asked).toEqual([1, 2, 3])
-    expect(await fetchAllPages(async (p) => (p === 2 ? null : [1, 2]), 2)).toBeNull()
-    expect(
-      await fetchAllPages(async () => {
-        throw new Error('down')
-      }, 2),
-    ).toBeNull()
-  })
 })
 
 describe('fancy numbers', () => {
@@ -75,11 +58,13 @@ describe('fancy numbers', () => {
     ['12.5', null],
     ['0.009', '价格不能小于0.01'],
     ['0', '价格不能小于0.01'],
-    ['100000', '价格不能超过99999.99'],
-    ['.', '价格须为0.01-99999.99之间的数字，最多两位小数'],
-    ['', '价格须为0.01-99999.99之间的数字，最多两位小数'],
-    ['12abc', '价格须为0.01-99999.99之间的数字，最多两位小数'],
-    ['1.234', '价格须为0.01-99999.99之间的数字，最多两位小数'],
+    ['-5', '价格不能小于0.01'],
+    ['', '价格不能小于0.01'],
+    // The server judges what the page does not check.
+    ['100000', null],
+    ['.', null],
+    ['12abc', null],
+    ['1.234', null],
   ])('price %j → %j', (price, refusal) => {
     expect(priceRefusal(price)).toBe(refusal)
   })

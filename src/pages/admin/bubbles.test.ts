@@ -101,6 +101,15 @@ describe('bubble admin: list', () => {
     expect(s.modal()).toMatchObject({ title: '删除气泡', confirmColor: '#e74c3c' })
     expect(s.modal()?.content).toBe('确定删除「少女粉」吗？已购买的用户会退回默认气泡。')
   })
+
+  it("a refused deletion shows the server's message before its msg", async () => {
+    s = await open()
+    s.api.on('bubble/delete', { code: 1, message: '气泡使用中', msg: 'fail' })
+    await s.tap(s.button('删除', cards()[0]))
+    await s.answer(true)
+    expect(s.toast()).toMatchObject({ title: '气泡使用中', icon: 'none' })
+    expect(cards()).toHaveLength(2)
+  })
 })
 
 describe('bubble admin: editor', () => {

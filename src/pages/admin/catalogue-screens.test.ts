@@ -87,19 +87,24 @@ describe('fancy numbers', () => {
     owner_name,
   })
 
-  it('refuses a price of 100000 and an invalid number before sending', async () => {
+  it('refuses an invalid number and a price below 0.01, and sends any other price as typed', async () => {
     s = await openAdminScreen('/pages/admin/fancy', FancyPage, {
-      script: (api) => api.on('fancy/list', ok({ list: [], counts: { all: 0 } })),
+      script: (api) =>
+        api.on('fancy/list', ok({ list: [], counts: { all: 0 } })).on('fancy/add', { code: 0 }),
     })
+    const add = () => s!.tap(s!.button('添加', s!.root().querySelector('[data-testid="fancy-form"]')!))
     await s.tap(s.button('添加'))
     await input(s, '#fancy-number', '12a')
-    await s.tap(s.button('添加', s.root().querySelector('[data-testid="fancy-form"]')!))
+    await add()
     expect(s.toast()?.title).toBe('靓号只能是1-7位数字')
     await input(s, '#fancy-number', '0000000')
-    await input(s, '#fancy-price', '100000')
-    await s.tap(s.button('添加', s.root().querySelector('[data-testid="fancy-form"]')!))
-    expect(s.toast()?.title).toBe('价格不能超过99999.99')
+    await input(s, '#fancy-price', '0.009')
+    await add()
+    expect(s.toast()?.title).toBe('价格不能小于0.01')
     expect(s.api.count('fancy/add')).toBe(0)
+    await input(s, '#fancy-price', '100000 ')
+    await add()
+    expect(s.api.fieldsOf('fancy/add')).toMatchObject({ number: '0000000', price: '100000 ' })
   })
 
   it('shows the controls by state, counts only non-zero tabs and keeps sold numbers', async () => {

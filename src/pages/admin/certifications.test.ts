@@ -44,6 +44,13 @@ describe('certification review', () => {
     expect(s.text()).toContain('暂无认证申请')
   })
 
+  it('asks for the pending count by page and status alone', async () => {
+    s = await open(() => page([]))
+    const count = lists().find((c) => c.fields.status === 'pending')!.fields
+    expect(count).toMatchObject({ page: 1, status: 'pending' })
+    expect(count).not.toHaveProperty('cert_type')
+  })
+
   it.each([
     [{ cert_type: 'enterprise' }, '某公司'],
     [{}, '摄影师'],

@@ -156,6 +156,11 @@ describe('circles admin: moderators', () => {
     await s.tap(s.button('搜索', sheet('moderator-sheet')!))
     expect(s.api.fieldsOf('user/search')).toMatchObject({ keyword: 'b' })
     expect(mods().map((m) => s!.labels(m))).toEqual([['移除'], ['添加']])
+    // A refusal that names its reason only in `message` shows it and leaves the mark.
+    s.api.on('circle/add_circle_moderator', { code: 1, message: '已是版主' })
+    await s.tap(s.button('添加', mods()[1]))
+    expect(s.toast()).toMatchObject({ title: '已是版主', icon: 'none' })
+    expect(s.labels(mods()[1]!)).toEqual(['添加'])
     s.api.on('circle/add_circle_moderator', { code: 0 })
     await s.tap(s.button('添加', mods()[1]))
     expect(s.api.fieldsOf('circle/add_circle_moderator')).toMatchObject({ circle_id: 7, user_id: '9' })

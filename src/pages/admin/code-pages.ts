@@ -73,21 +73,6 @@ export function useCodeWrites(reload: () => Promise<void>) {
 export const codeRowsOf = (res: unknown) =>
   recordsOf(isRecord(res) && isRecord(res.data) ? res.data.list : undefined)
 
-/** `fetchAllPages` over a code list call: a page the server refuses fails the whole export. */
-export const fetchAllCodes = (
-  fetchPage: (page: number) => Promise<ApiResponse>,
-  pageSize: number,
-  maxPages?: number,
-) =>
-  fetchAllPages(
-    async (p) => {
-      const res = await fetchPage(p)
-      return codesAnswerOk(res) ? codeRowsOf(res) : null
-    },
-    pageSize,
-    maxPages,
-  )
-
 export interface CsvExport {
   /** "邀请码_未使用_" … */
   prefix: string
@@ -109,29 +94,4 @@ export function offerCsv(e: CsvExport): void {
   const { name, content } = csvFile(e)
   offerFileDownload(name, content, 'text/csv;charset=utf-8')
   showToast({ title: '导出成功', icon: 'success' })
-}
-
-/**
- * Every row of a paged list: pages are fetched from the first until one is shorter than the page
- * size, so an export holds every matching code, not only the page on screen. Null when any page
- * could not be read: a partial list is never offered as the whole.
- */
-export async function fetchAllPages(
-  fetchPage: (page: number) => Promise<unknown[] | null>,
-  pageSize: number,
-  maxPages = 1000,
-): Promise<unknown[] | null> {
-  const all: unknown[] = []
-  for (let page = 1; page <= maxPages; page++) {
-    let rows: unknown[] | null
-    try {
-      rows = await fetchPage(page)
-    } catch {
-      rows = null
-    }
-    if (!rows) return null
-    all.push(...rows)
-    if (rows.length < pageSize) break
-  }
-  return all
 }

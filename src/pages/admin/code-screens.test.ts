@@ -3,7 +3,7 @@ import InviteCodesPage from './invite_codes.vue'
 import VipCardsPage from './vip_cards.vue'
 import BalanceCardsPage from './balance_cards.vue'
 import { setFileOffer } from '../../platform/download'
-import { netError, openAdminScreen, type AdminScreen, type Fields } from './admin-test-kit'
+import { openAdminScreen, type AdminScreen } from './admin-test-kit'
 
 let s: AdminScreen | undefined
 let files: { name: string; content: string; mime: string }[] = []
@@ -64,42 +64,25 @@ describe('invite codes', () => {
     expect(s.hudShown()).toBe(false)
   })
 
-  it('exports every unused code of every page, quoted, behind the byte-order mark', async () => {
-    const page1 = Array.from({ length: 100 }, (_, i) => invite(i + 1, i % 2))
+  it('exports the unused codes of the page shown, quoted, behind the byte-order mark', async () => {
     s = await openAdminScreen('/pages/admin/invite_codes', InviteCodesPage, {
       script: (api) =>
-        api.on('invite_code/list', (f: Fields) =>
+        api.on(
+          'invite_code/list',
           ok({
-            list: String(f.page) === '2' ? [{ id: 500, code: '=cmd', used: 0, created_at: 't' }] : page1,
-            total: 101,
+            list: [invite(1), invite(2, 1), { id: 500, code: '=cmd', used: 0, created_at: 't' }],
+            total: 340,
           }),
         ),
     })
     await s.tap(s.button('导出未使用'))
-    await s.settle()
+    expect(s.api.count('invite_code/list')).toBe(1)
     expect(files).toHaveLength(1)
     const [file] = files
     expect(file!.name).toMatch(/^邀请码_未使用_\d{4}-[1-9]\d?-[1-9]\d?\.csv$/)
     expect(file!.mime).toBe('text/csv;charset=utf-8')
-    const lines = file!.content.split('\n')
-    expect(lines[0]).toBe('\uFEFF邀请码,创建时间')
-    expect(lines).toHaveLength(1 + 51 + 1)
-    expect(lines[51]).toBe('"\'=cmd","t"')
+    expect(file!.content).toBe('\uFEFF邀请码,创建时间\n"C1","2026-01-01"\n"\'=cmd","t"\n')
     expect(s.toast()).toMatchObject({ title: '导出成功', icon: 'success' })
-  })
-
-  it('offers no partial file when a later page fails', async () => {
-    const page1 = Array.from({ length: 100 }, (_, i) => invite(i + 1))
-    s = await openAdminScreen('/pages/admin/invite_codes', InviteCodesPage, {
-      script: (api) =>
-        api.on('invite_code/list', (f: Fields) =>
-          String(f.page) === '2' ? netError() : ok({ list: page1, total: 150 }),
-        ),
-    })
-    await s.tap(s.button('导出未使用'))
-    await s.settle()
-    expect(files).toHaveLength(0)
-    expect(s.toast()?.title).toBe('导出失败，请重试')
   })
 
   it('asks before deleting and clearing, and sends nothing on cancel', async () => {

@@ -76,10 +76,14 @@ describe('comment review: list', () => {
 })
 
 describe('comment review: actions', () => {
-  it('an approved comment stays under 全部 with its new status', async () => {
-    s = await open(() => page([comment(1, 0), comment(2, 0)]))
-    s.api.on('admin/comments', (f: Fields) =>
-      f.action === 'update_comment_status' ? { status: 'success' } : page([comment(1, 0), comment(2, 0)]),
+  it.each([
+    ['全部', '/pages/admin/comments'],
+    ['待审核', '/pages/admin/comments?status=2'],
+  ])('under %s an approved comment leaves the list', async (_label, route) => {
+    s = await open(
+      (f) =>
+        f.action === 'update_comment_status' ? { status: 'success' } : page([comment(1, 0), comment(2, 0)]),
+      route,
     )
     await s.tap(s.button('通过', cards()[0]))
     expect(s.api.of('admin/comments').at(-1)!.fields).toMatchObject({
@@ -88,17 +92,7 @@ describe('comment review: actions', () => {
       status: 1,
     })
     expect(s.toast()).toMatchObject({ title: '审核通过', icon: 'success' })
-    expect(cards()).toHaveLength(2)
-    expect(cards()[0]!.querySelector('[data-testid="comment-status"]')?.textContent).toBe('已通过')
-  })
-
-  it('under 待审核 an approved comment leaves the list', async () => {
-    s = await open(
-      (f) => (f.action === 'update_comment_status' ? { status: 'success' } : page([comment(1, 0)])),
-      '/pages/admin/comments?status=2',
-    )
-    await s.tap(s.button('通过', cards()[0]))
-    expect(cards()).toHaveLength(0)
+    expect(cards().map((c) => c.getAttribute('data-id'))).toEqual(['2'])
   })
 
   it.each([

@@ -25,16 +25,15 @@ export const STATE_LABEL: Record<FancyState, string> = { available: '上架', of
 export const isFancyNumber = (text: string) => /^[0-9]{1,7}$/.test(text)
 
 /**
- * The price check: a whole decimal with at most two places from 0.01 to 99999.99, so no stray
- * text or out-of-range price reaches the server. Returns the refusal, or null when it passes.
+ * The price check: the text must not be empty, and the decimal number it begins with, when it
+ * begins with one, must not be below 0.01. Anything else (a lone point, a price above the range the
+ * label names) is the server's to judge. Returns the refusal, or null when it passes.
  */
 export function priceRefusal(text: unknown): string | null {
   const t = toText(text).trim()
-  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return PRICE_FORMAT
-  const n = Number(t)
-  if (n < 0.01) return '价格不能小于0.01'
-  if (n > 99999.99) return '价格不能超过99999.99'
-  return /\.\d{3,}$/.test(t) ? PRICE_FORMAT : null
+  if (t === '') return PRICE_TOO_LOW
+  const n = parseFloat(t)
+  return Number.isFinite(n) && n < 0.01 ? PRICE_TOO_LOW : null
 }
 
-const PRICE_FORMAT = '价格须为0.01-99999.99之间的数字，最多两位小数'
+const PRICE_TOO_LOW = '价格不能小于0.01'

@@ -245,7 +245,7 @@ describe('market admin: categories', () => {
     expect(dialog()).toBeNull()
   })
 
-  it('sends an edit without status, and keeps the dialog with its input when the save is refused', async () => {
+  it('sends an edit without status, closing the dialog as it goes, and reports a refusal by toast', async () => {
     s = await openCats()
     await s.tap(s.button('编辑', cards('category')[0]))
     await fill(['数码产品', '📱', 'x'])
@@ -254,7 +254,7 @@ describe('market admin: categories', () => {
     const sent = s.api.fieldsOf('market/category_update')!
     expect(sent).toMatchObject({ id: 4, name: '数码产品', sort: 0 })
     expect(sent).not.toHaveProperty('status')
-    expect(s.toast()?.title).toBe('名称重复')
-    expect(dialog()!.querySelector('input')!.value).toBe('数码产品')
+    expect(s.toast()).toMatchObject({ title: '名称重复', icon: 'none' })
+    expect(dialog()).toBeNull()
   })
 })

@@ -52,9 +52,10 @@ describe('report handling: rules', () => {
     [{ type: 'moment', target_type: '' }, true],
     [{ type: 'comment', target_type: '' }, true],
     [{ type: 'user', target_type: '' }, false],
-    // The reported thing decides, not the reason it was filed under.
-    [{ type: 'spam', target_type: 'post' }, true],
-    [{ type: 'post', target_type: 'user' }, false],
+    [{ type: '', target_type: 'comment' }, true],
+    // The report's own type decides; its target only stands in for an empty type.
+    [{ type: 'spam', target_type: 'post' }, false],
+    [{ type: 'post', target_type: 'user' }, true],
     [{ type: 'spam', target_type: '' }, false],
   ])('%j can be taken down: %s', (over, want) => expect(canTakeDown(report(1, over))).toBe(want))
 
@@ -96,6 +97,7 @@ describe('report handling: list', () => {
     [{ status: 1 }, ['编辑帖子', '下架内容', '封禁用户', '处理', '回复']],
     [{ status: 0, type: 'user', target_type: 'user', target_banned: 1 }, ['处理', '忽略']],
     [{ status: 2, type: 'moment', target_type: '', target_uid: 0 }, ['下架内容', '处理', '回复']],
+    [{ status: 1, type: '', target_type: 'post', target_uid: 0 }, ['下架内容', '处理', '回复']],
   ])('a report %j offers %j', async (over, buttons) => {
     s = await open(() => page([report(1, over)]))
     expect(s.labels(cards()[0]!.querySelector('.admin-actions')!)).toEqual(buttons)

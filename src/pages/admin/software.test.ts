@@ -90,6 +90,10 @@ describe('software admin: list', () => {
     })
     expect(s.toast()?.title).toBe('保存失败')
     expect(s.root().querySelector<HTMLInputElement>('[data-testid="edit-sheet"] input')!.value).toBe(' 新名 ')
+    // A refusal that names its reason only in `message` shows it.
+    s.api.on('software/create', { code: 1, message: '名称已存在' })
+    await s.tap(s.button('保存', sheet))
+    expect(s.toast()).toMatchObject({ title: '名称已存在', icon: 'none' })
   })
 
   it('shows the detail without a screenshot section when it has none, and drops it on close', async () => {

@@ -262,6 +262,7 @@ export function useAdminBubbles() {
     if (!(await adminConfirm('删除气泡', ask, '#e74c3c'))) return
     const res = await hudWrite(hudState, '删除中...', () => deleteBubble(b.id), bubbleAnswerOk, '删除失败', {
       rejected: '网络错误',
+      refusedFields: ['message', 'msg'],
     })
     if (!res) return
     toastPlain('已删除')

@@ -425,7 +425,7 @@ export function useAdminCircles() {
       () => addCircleModerator(circle.id as string, entry.uid || entry.id),
       moderatorAdded,
       '添加失败',
-      {},
+      { refusedFields: ['msg', 'message'] },
     )
     if (!res) return
     toastDone('添加成功')

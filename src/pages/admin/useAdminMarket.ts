@@ -240,10 +240,10 @@ export function useAdminMarket() {
     const editing = catModalEditing()
     const send = () =>
       editing ? updateMarketCategory({ id: catModal.id, ...fields }) : createMarketCategory(fields)
+    // The dialog closes as the save goes out; a refused save reports by toast alone.
+    catModal.visible = false
     const res = await hudWrite(hudApi, '保存中...', send, categoryAnswerOk, '保存失败')
     if (!res) return
-    // The dialog closes only once the server has the category, so a refused save keeps what was typed.
-    catModal.visible = false
     toastDone('保存成功')
     void loadCategories()
   }

@@ -49,10 +49,10 @@ export function getReportStatusName(r: AdminReportRow): string {
 export const getReportStatusClass = (r: AdminReportRow) => (reportStatus(r) === 0 ? 'pending' : 'handled')
 
 /**
- * The kind of the reported thing: its `target_type` when the report carries one, else its `type`.
- * A report filed as "spam" against a post is still a post to take down.
+ * The kind a report names: its `type`, and its `target_type` only when `type` is empty. A report
+ * filed under a reason ("spam") names no kind, whatever its target.
  */
-export const reportedKind = (r: AdminReportRow) => toText(r.target_type) || toText(r.type)
+export const reportedKind = (r: AdminReportRow) => toText(r.type) || toText(r.target_type)
 
 export const canTakeDown = (r: AdminReportRow) => ['post', 'moment', 'comment'].includes(reportedKind(r))
 

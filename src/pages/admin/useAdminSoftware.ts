@@ -99,6 +99,8 @@ function emptyEntryForm(): EntryForm {
 const fetchOwnEntries = sessionBound(fetchSoftwareEntries)
 const fetchOwnSoftware = sessionBound(fetchAdminSoftware)
 const fetchOwnDetail = sessionBound(fetchAdminSoftwareDetail)
+// Every refusal of these calls names its reason in `msg`, else `message`.
+const REFUSED = { refusedFields: ['msg', 'message'] } as const
 
 function useEntryTab(kind: SoftwareListKind, hud: Hud) {
   const texts = ENTRY_TEXTS[kind]
@@ -146,7 +148,7 @@ function useEntryTab(kind: SoftwareListKind, hud: Hud) {
       editing()
         ? updateSoftwareEntry(kind, { id: form.id, ...fields, status: form.status })
         : createSoftwareEntry(kind, fields)
-    const res = await hudWrite(hud, '保存中...', send, softwareAnswerOk, '保存失败')
+    const res = await hudWrite(hud, '保存中...', send, softwareAnswerOk, '保存失败', REFUSED)
     if (!res) return
     toastDone('保存成功')
     close()
@@ -163,7 +165,7 @@ function useEntryTab(kind: SoftwareListKind, hud: Hud) {
         sort: entry.sort ?? 0,
         status,
       })
-    const res = await hudWrite(hud, '处理中...', send, softwareAnswerOk, '操作失败')
+    const res = await hudWrite(hud, '处理中...', send, softwareAnswerOk, '操作失败', REFUSED)
     if (!res) return
     toastDone('操作成功')
     void load()
@@ -172,7 +174,7 @@ function useEntryTab(kind: SoftwareListKind, hud: Hud) {
   async function remove(entry: CatalogEntry) {
     if (!(await adminConfirm('确认删除', texts.deleteBody(toText(entry.name)), ADMIN_DANGER))) return
     const send = () => deleteSoftwareEntry(kind, entry.id)
-    const res = await hudWrite(hud, '删除中...', send, softwareAnswerOk, '删除失败')
+    const res = await hudWrite(hud, '删除中...', send, softwareAnswerOk, '删除失败', REFUSED)
     if (!res) return
     toastDone('删除成功')
     void load()
@@ -252,7 +254,7 @@ export function useAdminSoftware() {
       () => fetchOwnDetail(item.id),
       softwareAnswerOk,
       '获取详情失败',
-      { rejected: (err) => (isStaleAnswer(err) ? '' : '获取详情失败') },
+      { ...REFUSED, rejected: (err) => (isStaleAnswer(err) ? '' : '获取详情失败') },
     )
     if (!res) return
     detailData.value = isRecord(res.data) ? res.data : {}
@@ -289,7 +291,7 @@ export function useAdminSoftware() {
       () => saveSoftware({ ...editForm }),
       softwareAnswerOk,
       '保存失败',
-      {},
+      REFUSED,
     )
     if (!res) return
     toastDone('保存成功')
@@ -304,7 +306,7 @@ export function useAdminSoftware() {
       () => updateSoftwareStatus(item.id, to),
       softwareAnswerOk,
       '操作失败',
-      {},
+      REFUSED,
     )
     if (!res) return
     toastDone('操作成功')
@@ -320,7 +322,7 @@ export function useAdminSoftware() {
       () => deleteSoftware(item.id),
       softwareAnswerOk,
       '删除失败',
-      {},
+      REFUSED,
     )
     if (!res) return
     toastDone('删除成功')

@@ -1,9 +1,10 @@
 // The user editor: one account's roles, permissions, ban state and profile fields held in a form
 // and sent in one save; only the password reset goes out at once.
 //
-// The ban fields are sent only when the ban changed during this visit. Saving an account that was
-// already banned sends its status again but leaves its ban date and reason alone, so editing a
-// user's title never turns a timed ban into a permanent one nor erases why the user was banned.
+// A normal account goes out with an empty ban, a ban set in this visit as permanent with its reason.
+// Saving an account that was already banned, with no new ban, sends its status again but leaves
+// its ban date and reason alone, so editing a user's title never turns a timed ban into a permanent
+// one nor erases why the user was banned.
 import { reactive, ref } from 'vue'
 import { navigateBack } from '../../platform/host'
 import { showToast } from '../../platform/ui'
@@ -94,14 +95,14 @@ export function formFrom(rec: AdminUserRecord): UserForm {
 }
 
 /**
- * What "保存" sends. `banChanged`: the ban was set or lifted during this visit (the status differs
- * from the loaded one, or the ban dialog was confirmed).
+ * What "保存" sends. `keepOldBan`: the account was loaded banned and no ban was confirmed in this
+ * visit, so its ban date and reason stay as the server holds them.
  */
 export function saveFields(
   id: number,
   form: UserForm,
   banReason: string,
-  banChanged: boolean,
+  keepOldBan: boolean,
 ): Record<string, unknown> {
   const banned = form.status === 0
   const fields: Record<string, unknown> = {
@@ -125,7 +126,7 @@ export function saveFields(
     balance: leadingDecimal(toText(form.balance)),
     user_title: form.user_title,
   }
-  if (banChanged) {
+  if (!(banned && keepOldBan)) {
     fields.ban_expire_time = banned ? PERMANENT_BAN : null
     fields.ban_reason = banned ? banReason : ''
   }
@@ -212,12 +213,7 @@ export function useUserEditor() {
       hudText: '保存中...',
       send: () =>
         updateUserCall(
-          saveFields(
-            userId.value,
-            userForm,
-            banReason.value,
-            banConfirmed || userForm.status !== loadedStatus,
-          ),
+          saveFields(userId.value, userForm, banReason.value, loadedStatus === 0 && !banConfirmed),
         ),
       test: statusSuccess,
       done: '保存成功',

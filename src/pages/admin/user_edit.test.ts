@@ -114,8 +114,7 @@ describe('user editor: loading and saving', () => {
     await s.tap(s.root().querySelector('[data-testid="ban-dialog"]'))
     expect(sw('status').checked).toBe(true)
     await s.tap(s.button('保存'))
-    expect(saved()).toMatchObject({ status: 1 })
-    expect(saved()).not.toHaveProperty('ban_reason')
+    expect(saved()).toMatchObject({ status: 1, ban_expire_time: null, ban_reason: '' })
   })
 
   it('reads the numbers from the start of their text and sends untouched values back', async () => {

@@ -41,7 +41,7 @@ function open(me: Record<string, unknown>, list: (f: Fields) => unknown, more?: 
 const cards = () => s!.all('[data-testid="review-card"]')
 
 describe('review queue: access', () => {
-  it.each([[{ is_admin: 2, is_reviewer: 0 }], [{ is_admin: '1' }], [{ is_admin: 0, is_reviewer: 1 }]])(
+  it.each([[{ is_admin: '1' }], [{ is_admin: 0, is_reviewer: 1 }]])(
     'admits %j and loads the pending tab',
     async (me) => {
       s = await open(me, () => page([post(1)]))
@@ -51,11 +51,14 @@ describe('review queue: access', () => {
     },
   )
 
-  it('refuses anyone else with "暂无权限" and loads nothing', async () => {
-    s = await open({ is_admin: 0, role: 'moderator' }, () => page([post(1)]))
-    expect(s.toast()).toMatchObject({ title: '暂无权限', icon: 'none' })
-    expect(s.api.count('post/list')).toBe(0)
-  })
+  it.each([[{ is_admin: 0, role: 'moderator' }], [{ is_admin: 2, is_reviewer: 0 }]])(
+    'refuses %j with "暂无权限" and loads nothing',
+    async (me) => {
+      s = await open(me, () => page([post(1)]))
+      expect(s.toast()).toMatchObject({ title: '暂无权限', icon: 'none' })
+      expect(s.api.count('post/list')).toBe(0)
+    },
+  )
 
   it('checks again and reloads on every show', async () => {
     s = await open({ is_admin: 1 }, () => page([post(1)]))
