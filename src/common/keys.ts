@@ -34,12 +34,6 @@ export const StorageKeys = {
   splashAdLocalUrl: 'splash_ad_local_url',
   /** A draft kept per signed-in user: "draft_" + user id + "_" + the screen's own key. */
   draftPrefix: 'draft_',
-  /**
-   * The personal settings of the user's groups (nickname, do-not-disturb, pin) that the server keeps
-   * no call for: "group_prefs_" + user id, a map from group id to its settings. Kept per user id
-   * like drafts.
-   */
-  groupPrefsPrefix: 'group_prefs_',
   playHistory: 'playHistory',
   videoSearchHistory: 'video_search_history',
   /** The search screen's keywords, most recent first (JSON text of a list). */

@@ -123,15 +123,18 @@ describe('fetchServerSettings', () => {
   })
 
   it.each([
-    [0, '0'],
-    [false, '0'],
-    ['0', '0'],
-    [1, '1'],
-    [true, '1'],
-    ['1', '1'],
+    [0, '1'],
+    [false, '1'],
     ['', '1'],
     [null, '1'],
     [undefined, '1'],
+    [{}, '1'],
+    ['0', '0'],
+    [1, '1'],
+    [2, '2'],
+    [true, 'true'],
+    ['1', '1'],
+    [' 0 ', ' 0 '],
   ])('allow_register %j reads as %j', async (value, want) => {
     p.http.on('system/settings', answer({ site_name: 'x', allow_register: value }))
     expect((await fetchServerSettings()).allow_register).toBe(want)

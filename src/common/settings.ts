@@ -50,12 +50,12 @@ function fallbackSettings(): ServerSettings {
   }
 }
 
-// A closed registration arrives as 0 or false; only a missing value means "open".
+// The value's own text, untrimmed; a missing, empty, 0 or false value reads as "1", and so does a value
+// with no text of its own (a record, a list).
 function allowRegister(v: unknown): string {
-  if (v === undefined || v === null || v === '') return '1'
-  if (v === false) return '0'
-  if (v === true) return '1'
-  return toText(v).trim() || '1'
+  if (v === undefined || v === null || v === '' || v === 0 || v === false) return '1'
+  if (v === true) return 'true'
+  return toText(v) || '1'
 }
 
 function settingsFrom(data: Rec): ServerSettings {

@@ -1,7 +1,8 @@
 // One group's settings as its information and profile pages offer them: the group read with its
 // first members and waiting requests, the changes owner and admins may make, invitations, the member
-// sheet, leaving and dissolving, and the viewer's own settings kept on the phone. The server decides
-// every permission; the pages only offer what a role may try.
+// sheet, leaving and dissolving, and the viewer's own settings, which live only as long as the page:
+// the server has no call for them and nothing is kept. The server decides every permission; the pages
+// only offer what a role may try.
 import { computed, reactive, ref, shallowRef, type UnwrapNestedRefs } from 'vue'
 import {
   DEFAULT_GROUP_NAME,
@@ -34,7 +35,6 @@ import {
 import type { ApiResponse } from '../common/request'
 import { uploadMedia } from '../common/upload'
 import { getUserInfo, sessionGuard } from '../common/session'
-import { readGroupPrefs, writeGroupPrefs, type GroupPrefs } from '../common/group-prefs'
 import { askUnreadRecount } from '../common/startup/unread'
 import { getWindowMetrics } from '../common/window-metrics'
 import { chooseImage } from '../platform/files'
@@ -170,22 +170,12 @@ export function useGroupManage(opts: { membersOnlyForMembers?: boolean } = {}) {
 
   // ---- reading ----
 
-  function applyPrefs(g: Group): Group {
-    const prefs = readGroupPrefs(myUid(), groupId.value)
-    myNickname.value = prefs.nickname ?? ''
-    return {
-      ...g,
-      mute_notify: prefs.mute_notify ?? g.mute_notify,
-      is_top: prefs.is_top ?? g.is_top,
-    }
-  }
-
   /** Reads the group; false when no group answer came. */
   async function fetchInfo(): Promise<boolean> {
     const res = await sent(fetchGroupInfo(groupId.value))
     if (!alive() || !res || res.code !== 0) return false
     const info = readGroupInfo(res.data)
-    group.value = applyPrefs(info.group)
+    group.value = info.group
     myRoleText.value = info.myRole
     onInfo?.(info.hasPending)
     return true
@@ -466,11 +456,7 @@ export function useGroupManage(opts: { membersOnlyForMembers?: boolean } = {}) {
     })
   }
 
-  // ---- the viewer's own settings ----
-
-  function keep(patch: GroupPrefs): boolean {
-    return writeGroupPrefs(myUid(), groupId.value, patch)
-  }
+  // ---- the viewer's own settings: this page's copy only; every group read shows the record's again ----
 
   function openNicknameDialog() {
     Object.assign(nicknameDialog, { show: true, text: myNickname.value })
@@ -482,24 +468,13 @@ export function useGroupManage(opts: { membersOnlyForMembers?: boolean } = {}) {
       toast('昵称不能为空')
       return
     }
-    if (!keep({ nickname: name })) {
-      toast('保存失败')
-      return
-    }
     myNickname.value = name
     nicknameDialog.show = false
     showToast({ title: '修改成功', icon: 'success' })
   }
 
   function toggleLocal(field: 'mute_notify' | 'is_top', on: boolean, texts: [string, string]) {
-    const value = on ? 1 : 0
-    const before = group.value[field]
-    patchGroup({ [field]: value })
-    if (!keep({ [field]: value })) {
-      patchGroup({ [field]: before })
-      toast('设置失败')
-      return
-    }
+    patchGroup({ [field]: on ? 1 : 0 })
     toast(on ? texts[0] : texts[1])
   }
   const toggleMuteNotify = (on: boolean) => toggleLocal('mute_notify', on, ['已开启免打扰', '已关闭免打扰'])

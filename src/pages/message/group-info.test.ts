@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { answerActionSheet, uiState } from '../../platform/ui'
 import { netError } from '../../common/request/fake-api-kit'
-import { StorageKeys } from '../../common/keys'
 import { INFO, groupServer, me, ok, refused, seq, useGroupScreens, type Script } from './group-test-kit'
 
 const { open, t } = useGroupScreens()
@@ -22,13 +21,14 @@ const owner = { role: 'owner' }
 const act = (actions: Script) => ({ role: 'owner', actions })
 
 describe('group information page: what each viewer sees', () => {
-  it('shows the card, the member count of the group and, for the owner, the management set', async () => {
+  it('shows the card, both member counts and, for the owner, the management set', async () => {
     const s = await openInfo(owner)
     expect(s.q('[data-testid="group-name"]')!.textContent).toBe('摄影爱好者')
     expect(s.q('[data-testid="group-card"]')!.textContent).toContain('群号：AB 12')
     expect(s.q('[data-testid="member-count"]')!.textContent).toBe('42 人')
-    // The members cell counts the group, not the first page of five rows.
-    expect(s.q('[data-testid="members-cell"]')!.textContent).toContain('42人')
+    // The card counts the group; the members cell counts the rows of the first page, five here.
+    expect(s.q('[data-testid="members-cell"]')!.textContent).toContain('5人')
+    expect(s.q('[data-testid="members-cell"]')!.textContent).not.toContain('42')
     expect(s.q('[data-testid="role-tag"]')!.textContent).toBe('群主')
     expect(s.all('[data-testid="member-tile"]').map((e) => e.textContent?.trim())).toEqual([
       '江畔听风',
@@ -306,41 +306,48 @@ describe('group information page: leaving', () => {
 })
 
 describe('group information page: the viewer’s own settings', () => {
-  it('keeps do-not-disturb, pin and the nickname for the next visit', async () => {
-    const s = await openInfo({ role: 'member' })
+  it('keeps the switches and the nickname on the page only; a new visit shows the group record', async () => {
+    const s = await openInfo({ role: 'owner', group: { mute_notify: 0, is_top: 1 } })
+    const before = new Map(s.storage.data)
     await s.tap(s.switchOf('消息免打扰'))
     expect(s.toast()).toBe('已开启免打扰')
     await s.tap(s.switchOf('置顶聊天'))
-    expect(s.toast()).toBe('已置顶')
+    expect(s.toast()).toBe('已取消置顶')
     await s.tap('[data-testid="nickname-cell"]')
     await s.type('[data-testid="nickname-input"]', '  ')
     await s.inDialog('我在本群的昵称', '保存')
     expect(s.toast()).toBe('昵称不能为空')
+    expect(s.dialog('我在本群的昵称')).not.toBeNull()
     await s.type('[data-testid="nickname-input"]', ' 小夏 ')
     await s.inDialog('我在本群的昵称', '保存')
     expect(s.toast()).toBe('修改成功')
+    expect(s.q('[data-testid="nickname-cell"]')!.textContent).toContain('小夏')
+    expect(s.switchOf('消息免打扰').getAttribute('aria-checked')).toBe('true')
+    expect(s.switchOf('置顶聊天').getAttribute('aria-checked')).toBe('false')
+    expect(s.storage.data).toEqual(before)
 
-    const kept = s.storage.getItem(StorageKeys.groupPrefsPrefix + '1')
-    const again = await openInfo({ role: 'member' }, [INFO_URL], {
-      token: 'tk',
-      userInfo: me,
-      [StorageKeys.groupPrefsPrefix + '1']: JSON.parse(kept!),
-    })
-    expect(again.switchOf('消息免打扰').getAttribute('aria-checked')).toBe('true')
+    // A read of the group while the page is open brings the record's values back, the nickname stays.
+    await s.tap('通过')
+    expect(s.sent('group_info')).toHaveLength(2)
+    expect(s.q('[data-testid="nickname-cell"]')!.textContent).toContain('小夏')
+    expect(s.switchOf('消息免打扰').getAttribute('aria-checked')).toBe('false')
+    expect(s.switchOf('置顶聊天').getAttribute('aria-checked')).toBe('true')
+
+    const again = await openInfo({ role: 'owner', group: { mute_notify: 0, is_top: 1 } })
+    expect(again.switchOf('消息免打扰').getAttribute('aria-checked')).toBe('false')
     expect(again.switchOf('置顶聊天').getAttribute('aria-checked')).toBe('true')
-    expect(again.q('[data-testid="nickname-cell"]')!.textContent).toContain('小夏')
-    // Another group of the same viewer keeps its own settings.
-    expect(JSON.parse(kept!)).toEqual({ '7': { mute_notify: 1, is_top: 1, nickname: '小夏' } })
+    expect(again.q('[data-testid="nickname-cell"]')!.textContent).toContain('未设置')
   })
 
-  it('a setting that cannot be kept says so and does not turn', async () => {
-    const s = await openInfo({ role: 'member' })
-    s.storage.setItem = () => {
-      throw new Error('QuotaExceededError')
-    }
-    await s.tap(s.switchOf('消息免打扰'))
-    expect(s.toast()).toBe('设置失败')
+  it('settings an older version kept on the phone are no longer read', async () => {
+    const s = await openInfo({ role: 'member' }, undefined, {
+      token: 'tk',
+      userInfo: me,
+      group_prefs_1: { '7': { mute_notify: 1, is_top: 1, nickname: '小夏' } },
+    })
     expect(s.switchOf('消息免打扰').getAttribute('aria-checked')).toBe('false')
+    expect(s.switchOf('置顶聊天').getAttribute('aria-checked')).toBe('false')
+    expect(s.q('[data-testid="nickname-cell"]')!.textContent).toContain('未设置')
   })
 
   it('copies the group number', async () => {

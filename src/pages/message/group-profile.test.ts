@@ -84,6 +84,13 @@ describe('group profile: an outsider', () => {
 })
 
 describe('group profile: a member', () => {
+  it('counts the group in the make-up cell and the loaded rows in the members cell', async () => {
+    const s = await openProfile({ role: 'member' })
+    expect(s.q('[data-testid="makeup-cell"]')!.textContent).toContain('共42人')
+    expect(s.q('[data-testid="members-cell"]')!.textContent).toContain('5人')
+    expect(s.q('[data-testid="members-cell"]')!.textContent).not.toContain('42')
+  })
+
   it('shows the first four member avatars when the group lists none', async () => {
     const s = await openProfile({ role: 'member' })
     const minis = s.all('[data-testid="mini-avatars"] img').map((i) => i.getAttribute('src'))

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getStorage, setStorage } from '../../platform/storage'
+import { hideToast, uiState } from '../../platform/ui'
+import { clearLogin } from '../../common/session'
 import { deferred, flush, netError, walletSetup, useWalletTestHooks } from '../user/wallet-test-kit'
 import { levelProgress, taskProgress, useMission, type Mission } from './useMission'
 
@@ -117,28 +119,65 @@ describe('mission centre', () => {
     expect(env.api.count(LIST)).toBe(2)
   })
 
-  it('the check-in hint claims the check-in 800 ms later, unless the screen was left', async () => {
+  it('the check-in hint claims the check-in 800 ms later, even after the screen was left', async () => {
     await open()
     env.api.on(CLAIM, { code: 0, data: { reward: { jifen: 10 }, vip_skipped: true } })
     m.handleTask(m.taskList.value[1]!)
+    expect(uiState.toast?.title).toBe('请先完成每日签到')
     await vi.advanceTimersByTimeAsync(800)
     expect(env.api.fieldsOf(CLAIM)?.taskKey).toBe('daily_sign')
     expect(m.rewardInfo.vip_skipped).toBe(true)
 
     await open()
+    env.api.on(CLAIM, { code: 0, data: { reward: { jifen: 10 } } })
     m.handleTask(m.taskList.value[1]!)
     m.leave()
-    await vi.advanceTimersByTimeAsync(5000)
+    hideToast()
+    await vi.advanceTimersByTimeAsync(799)
     expect(env.api.count(CLAIM)).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(env.api.fieldsOf(CLAIM)?.taskKey).toBe('daily_sign')
+    // The points reach the stored user; nothing shows over the screens that are left.
+    expect(getStorage<Record<string, unknown>>('userInfo')).toMatchObject({ jifen: 110 })
+    expect(uiState.loading).toBeNull()
+    expect(uiState.toast).toBeNull()
+    expect(env.route()).toBe('pages/mission/mission')
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(env.api.count(LIST)).toBe(2)
   })
 
-  it('no reload after a claim once the screen is left', async () => {
+  it('after the screen is left, a lost claim says nothing and its reload still updates the list', async () => {
+    await open()
+    const gate = deferred()
+    env.api.on(CLAIM, () => gate.promise.then(() => netError()))
+    void m.doClaim(m.taskList.value[0]!)
+    expect(uiState.loading?.title).toBe('领取中')
+    m.leave()
+    gate.resolve(undefined)
+    await flush()
+    expect(uiState.loading).toBeNull()
+    expect(uiState.toast).toBeNull()
+    expect([m.taskList.value[0]!.status, m.showRewardModal.value]).toEqual([2, false])
+    env.api.on(LIST, { code: 0, data: { user: { jifen: 130, lv: 4 }, tasks: [task('daily_sign', 2)] } })
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(env.api.count(LIST)).toBe(2)
+    expect(m.taskList.value.map((t) => [t.key, t.status])).toEqual([['daily_sign', 2]])
+    expect(getStorage<Record<string, unknown>>('userInfo')).toMatchObject({ jifen: 130, lv: 4 })
+    expect(uiState.toast).toBeNull()
+  })
+
+  it('a change of account drops a waiting check-in claim and a waiting reload', async () => {
     await open()
     env.api.on(CLAIM, { code: 0, data: {} })
     await m.doClaim(m.taskList.value[0]!)
+    m.taskList.value[0]!.status = 1
+    m.handleTask(m.taskList.value[1]!)
     m.leave()
+    clearLogin()
     await vi.advanceTimersByTimeAsync(5000)
+    expect(env.api.count(CLAIM)).toBe(1)
     expect(env.api.count(LIST)).toBe(1)
+    expect(env.route()).toBe('pages/mission/mission')
   })
 
   it('routes a task to its screen and a feed task back with the home refresh mark', async () => {

@@ -106,27 +106,29 @@ export function useMission() {
   const taskList = ref<TaskItem[]>([])
   const showRewardModal = ref(false)
   const rewardInfo = reactive<RewardInfo>({ jifen: 0, exp: 0, vip_days: 0, vip_skipped: false })
-  // Timers that outlive a tap: they stop when the screen is left, so no claim or reload lands on a
-  // screen that is gone.
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  // Once the screen is left, what is still under way finishes without a word: no toast, no loading
+  // box, no navigation; its state is simply updated.
   let left = false
 
   const navTotalHeight = computed(() => statusBarHeight.value + navBarHeight)
   const level = computed(() => levelProgress(userInfo))
 
+  // The check-in claim a user asked for and the reload after a claim run even when the screen has
+  // been left in the meantime: the claim must still go out, and the reload brings the stored standing
+  // up to date. Only a change of account drops them, so nothing runs for another account.
   function later(fn: () => void, ms: number) {
-    if (left) return
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
+    const current = sessionGuard()
+    setTimeout(() => {
+      if (current()) fn()
     }, ms)
-    timers.add(t)
+  }
+
+  function say(title: string) {
+    if (!left) showToast({ title, icon: 'none' })
   }
 
   function leave() {
     left = true
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   }
 
   async function smartNav(page: string) {
@@ -144,13 +146,13 @@ export function useMission() {
 
   async function loadData(): Promise<void> {
     if (!getUserInfo()) {
-      await smartNav(LOGIN_PAGE)
+      if (!left) await smartNav(LOGIN_PAGE)
       return
     }
     const current = sessionGuard()
     try {
       const res = await fetchTaskList(currentUserId())
-      if (!current() || left) return
+      if (!current()) return
       if (res.code === 0) {
         const d = isRecord(res.data) ? res.data : {}
         if (d.level_config !== undefined && d.level_config !== null) saveLevelConfig(d.level_config)
@@ -161,11 +163,11 @@ export function useMission() {
           writeStanding({ jifen: u.jifen, lv: u.lv })
         }
       } else {
-        showToast({ title: res.msg || '加载失败', icon: 'none' })
+        say(res.msg || '加载失败')
       }
     } catch (err) {
       logAt('error', 'pages/mission/mission', '加载任务失败:', err)
-      if (!left) showToast({ title: '网络请求失败', icon: 'none' })
+      say('网络请求失败')
     }
   }
 
@@ -174,22 +176,27 @@ export function useMission() {
     const kept = { status: task.status, btn_text: task.btn_text }
     task.status = 2
     task.btn_text = '已完成'
-    showLoading({ title: '领取中' })
+    // A claim sent after the screen was left shows no box; one shown before is always hidden.
+    const boxed = !left
+    if (boxed) showLoading({ title: '领取中' })
+    const done = () => {
+      if (boxed) hideLoading()
+    }
     const current = sessionGuard()
     let res
     try {
       res = await claimTaskReward(currentUserId(), task.key)
     } catch {
-      hideLoading()
-      showToast({ title: '若已扣除则无需重复领取', icon: 'none' })
+      done()
+      say('若已扣除则无需重复领取')
       later(() => void loadData(), RELOAD_AFTER_CLAIM_MS)
       return
     }
-    hideLoading()
+    done()
     if (!current()) return
     if (res.code !== 0) {
       Object.assign(task, kept)
-      showToast({ title: res.msg || '领取失败', icon: 'none' })
+      say(res.msg || '领取失败')
       return
     }
     const answer = res as unknown as Record<string, unknown>
@@ -219,7 +226,7 @@ export function useMission() {
     const todo = taskLook(task.key).todo
     if (todo === 'feed') return backToFeed()
     if (todo === 'sign') {
-      showToast({ title: '请先完成每日签到', icon: 'none' })
+      say('请先完成每日签到')
       const sign = taskList.value.find((t) => t.key === 'daily_sign')
       if (sign && sign.status === 1) later(() => void doClaim(sign), SIGN_CLAIM_DELAY_MS)
       return
