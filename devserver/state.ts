@@ -75,7 +75,7 @@ function seedUsers(): DevUser[] {
     // The console's other roles: an auditor, a moderator and a super administrator.
     base(7, 'auditor', '审核小组', 'auditor1234', { is_reviewer: 1, role: 'auditor' }),
     base(8, 'moderator', '圈子版主', 'moderator1234', { role: 'moderator' }),
-    base(9, 'root', '超级管理员', 'root1234', { is_admin: 2, role: '' }),
+    base(9, 'root', '超级管理员', 'root1234', { is_admin: 2, role: 'admin' }),
   ]
 }
 

@@ -1,7 +1,8 @@
 // Who may use the admin console, and as what. A user record carries three marks: `is_admin` (1
 // administrator, 2 super administrator), `is_reviewer` (1 reviewer) and `role` ("admin",
-// "moderator", "auditor"). Any `is_admin` of 1 or more is an administrator: a super administrator
-// must never be shut out of a screen an ordinary administrator may open.
+// "moderator", "auditor"). Any `is_admin` of 1 or more is an administrator in the user lists; the
+// way into the console is narrower: `is_admin` of exactly 1, or one of the console roles (a super
+// administrator's record carries the role "admin").
 import { isRecord, toInt, toText } from '../utils/flags'
 
 export type ConsoleRole = 'admin' | 'moderator' | 'auditor' | (string & {})
@@ -20,9 +21,9 @@ export function isReviewer(user: unknown): boolean {
   return toInt(field(user, 'is_reviewer')) === 1
 }
 
-/** The mine tab's entry: an administrator, or a user with one of the console roles. */
+/** The mine tab's entry and the console's door: `is_admin` 1, or one of the console roles. */
 export function hasConsoleRole(user: unknown): boolean {
-  return isAdministrator(user) || CONSOLE_ROLES.includes(toText(field(user, 'role')))
+  return toInt(field(user, 'is_admin')) === 1 || CONSOLE_ROLES.includes(toText(field(user, 'role')))
 }
 
 /**
