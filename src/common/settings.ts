@@ -6,7 +6,7 @@ import { request } from '../platform/http'
 import { getStorage, setStorage } from '../platform/storage'
 import { StorageKeys } from './keys'
 import { logAt } from '../platform/log'
-import { parseJsonLoose } from './request/normalize'
+import { parseJsonLoose, withoutTrailing } from './request/normalize'
 import { isRecord, toText } from '../utils/flags'
 
 export const defaultCurrencyName = 'Calvesta豆'
@@ -60,7 +60,7 @@ function allowRegister(v: unknown): string {
 
 function settingsFrom(data: Rec): ServerSettings {
   return {
-    cms_api_url: toText(data.cms_api_url).replace(/\/+$/, ''),
+    cms_api_url: withoutTrailing(toText(data.cms_api_url), '/'),
     kefu_qq: trimmed(data.kefu_qq),
     currency_name: trimmed(data.currency_name) || defaultCurrencyName,
     share_text: trimmed(data.share_text) || defaultShareText,

@@ -86,13 +86,23 @@ const compiledRepairs = messageRepairs.map((r) => ({
   word: r.word,
 }))
 
+/**
+ * The text without any run of `ch` at its end. A loop, not a pattern: `/x+$/` backtracks over every
+ * run of `ch` that is not at the end, which on a long server text takes quadratic time.
+ */
+export function withoutTrailing(text: string, ch: string): string {
+  let end = text.length
+  while (end > 0 && text[end - 1] === ch) end -= 1
+  return end === text.length ? text : text.slice(0, end)
+}
+
 /** The server message repaired, or the fall-back when nothing readable is left. */
 export function cleanServerMessage(value: unknown, fallback = ''): string {
   if (value === undefined || value === null || value === false || value === 0) return fallback
   let text = toText(value).trim()
   if (!text) return fallback
   for (const { re, word } of compiledRepairs) text = text.replace(re, word)
-  text = text.replace(/\?+$/, '').trim()
+  text = withoutTrailing(text, '?').trim()
   return text || fallback
 }
 
