@@ -97,3 +97,11 @@ export function readEach<T>(list: readonly unknown[], read: (entry: unknown) => 
 export function recordsOf<T extends object = Record<string, unknown>>(data: unknown): T[] {
   return listOf(data).filter(isRecord) as T[]
 }
+
+/**
+ * The label a fixed table gives a server text, or undefined when the table names none; a text such
+ * as "constructor" or "__proto__" never reaches what every object inherits.
+ */
+export function ownLabel<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined
+}

@@ -3,6 +3,7 @@
 // these are built on. Nothing here keeps state; returned cards are the hand's own records, so the
 // caller removes them by code.
 import { BIG_JOKER, ord, SMALL_JOKER, type TableCard } from './cards'
+import { ownLabel } from '../../utils/flags'
 
 export type PlayType =
   | 'single'
@@ -164,7 +165,7 @@ export const TYPE_LABELS: Readonly<Record<string, string>> = {
 export function typeName(pattern: { type: string; len?: number }): string {
   if (pattern.type === 'straight') return `顺子(${pattern.len ?? 0})`
   if (pattern.type === 'pairs_straight') return `连对(${pattern.len ?? 0})`
-  return TYPE_LABELS[pattern.type] ?? pattern.type
+  return ownLabel(TYPE_LABELS, pattern.type) ?? pattern.type
 }
 
 const play = (type: PlayType, key: number, len: number): PlayPattern => ({ type, key, len })

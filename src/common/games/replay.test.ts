@@ -88,6 +88,7 @@ group('telling a replay', () => {
       '官方AI·朱雀 出牌：火箭\u3000小王 大王',
     ],
     [{ a: 'ddz_play', seat: 1, type: '', cards: [] }, '官方AI·朱雀 出牌：牌'],
+    [{ a: 'ddz_play', seat: 1, type: 'constructor', cards: [] }, '官方AI·朱雀 出牌：constructor'],
     [{ a: 'ddz_pass', seat: 5 }, '座位5 不要'],
     [{ a: 'ddz_win', landlord: 0, landlordWin: false, multiplier: 4, spring: 2 }, '农民获胜 ×4（反春）'],
     [{ a: 'ddz_win', landlord: 0, landlordWin: true, spring: 1 }, '地主获胜 ×1（春天）'],

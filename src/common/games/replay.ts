@@ -1,6 +1,6 @@
 // The replay of a hall session: the tables record timed actions while a hand runs and send the
 // whole record at settlement; the replay page tells a stored record back as lines of text.
-import { isRecord, isTrue, toInt, toText } from '../../utils/flags'
+import { isRecord, isTrue, ownLabel, toInt, toText } from '../../utils/flags'
 import { TYPE_LABELS } from './ddz-rules'
 import type { Clock } from './env'
 import type { GameOutcome, GameSession, GameType } from './session'
@@ -132,7 +132,7 @@ const REPLAY_TYPE_LABELS: Readonly<Record<string, string>> = {
 export function replayTypeName(type: unknown): string {
   const t = toText(type)
   if (!t) return '牌'
-  return REPLAY_TYPE_LABELS[t] ?? t
+  return ownLabel(REPLAY_TYPE_LABELS, t) ?? t
 }
 
 /** Each dealt hand on its line, then the bottom cards; empty when the record has neither. */

@@ -13,6 +13,10 @@ import {
   watermarkRejectionText,
 } from './settings-model'
 import { isSavableLink } from './link-rule'
+import { getReportTypeClass, getReportTypeName } from './useAdminReports'
+import { statusText as softwareStatusText } from './useAdminSoftware'
+import { statusText as circleStatusText } from './useAdminCircles'
+import { requestStatusText, roleText, statusText as memberStatusText } from './useGroupAudit'
 
 beforeEach(() => {
   installTestPlatform()
@@ -163,5 +167,20 @@ describe('settings', () => {
     ['//evil.example/x', false],
   ])('a typed link %j may be saved: %s', (link, ok) => {
     expect(isSavableLink(link)).toBe(ok)
+  })
+})
+
+describe('status and kind labels', () => {
+  // A server text that happens to name an inherited property is a text like any other.
+  it.each(['constructor', '__proto__', 'toString'])('%s falls back like any unknown value', (v) => {
+    expect([
+      getReportTypeName(v),
+      getReportTypeClass(v),
+      softwareStatusText(v),
+      circleStatusText(v),
+      roleText(v),
+      memberStatusText(v),
+      requestStatusText(v),
+    ]).toEqual(['其他', 'other', '未知', v, '成员', '正常', '待审核'])
   })
 })

@@ -34,7 +34,7 @@ import {
   type AdminCircle,
   type CircleSaveFields,
 } from '../../common/api/admin-circles'
-import { firstText, hasValue, isRecord, listOf, recordsOf, toInt, toText } from '../../utils/flags'
+import { firstText, hasValue, isRecord, listOf, ownLabel, recordsOf, toInt, toText } from '../../utils/flags'
 
 export interface CircleCategoryRow {
   id?: unknown
@@ -62,7 +62,7 @@ export const levelOptions = [
 ]
 
 const STATUS_LABELS: Record<string, string> = { active: '正常', disabled: '禁用', pending: '待审核' }
-export const statusText = (status: unknown) => STATUS_LABELS[toText(status)] ?? toText(status)
+export const statusText = (status: unknown) => ownLabel(STATUS_LABELS, toText(status)) ?? toText(status)
 
 const flag = (v: unknown): 0 | 1 => (toInt(v) ? 1 : 0)
 

@@ -18,7 +18,7 @@ import {
 import { useAdminHud } from '../../composables/useAdminHud'
 import { toastPlain, useAdminAction } from '../../composables/useAdminAction'
 import { openPostEditor } from '../../composables/navigation'
-import { isRecord, recordsOf, toNumber, toText } from '../../utils/flags'
+import { isRecord, ownLabel, recordsOf, toNumber, toText } from '../../utils/flags'
 import { sessionBound } from './admin-rows'
 
 export const REPORT_PAGE_SIZE = 20
@@ -34,11 +34,11 @@ const TYPE_NAMES: Record<string, string> = {
 }
 
 export function getReportTypeName(type: unknown): string {
-  return TYPE_NAMES[toText(type)] ?? '其他'
+  return ownLabel(TYPE_NAMES, toText(type)) ?? '其他'
 }
 export function getReportTypeClass(type: unknown): string {
   const t = toText(type)
-  return t in TYPE_NAMES ? t : 'other'
+  return ownLabel(TYPE_NAMES, t) === undefined ? 'other' : t
 }
 
 export const reportStatus = (r: AdminReportRow) => toNumber(r.status, NaN)

@@ -24,14 +24,14 @@ import {
   type SoftwareEditFields,
   type SoftwareListKind,
 } from '../../common/api/admin-software'
-import { hasValue, isRecord, recordsOf, toInt, toText } from '../../utils/flags'
+import { hasValue, isRecord, ownLabel, recordsOf, toInt, toText } from '../../utils/flags'
 import type { CatalogEntry } from './market-model'
 import { dropRowsOnSessionChange, isStaleAnswer, sessionBound } from './admin-rows'
 
 export type SoftwareTab = 'list' | 'cat' | 'channel'
 
 const STATUS_LABELS: Record<string, string> = { '0': '已下架', '1': '已上线', '2': '待审核' }
-export const statusText = (status: unknown) => STATUS_LABELS[toText(status)] ?? '未知'
+export const statusText = (status: unknown) => ownLabel(STATUS_LABELS, toText(status)) ?? '未知'
 
 /** The review and shelf buttons of an entry, with the status each sends. */
 export function statusButtons(status: unknown): { label: string; to: string }[] {

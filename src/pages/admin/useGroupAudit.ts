@@ -24,7 +24,7 @@ import {
 import { parseJsonLoose, type ApiResponse } from '../../common/request'
 import { useAdminHud } from '../../composables/useAdminHud'
 import { DANGER_RED, toastPlain, useAdminAction } from '../../composables/useAdminAction'
-import { firstText, isRecord, recordsOf, toNumber, toText } from '../../utils/flags'
+import { firstText, isRecord, ownLabel, recordsOf, toNumber, toText } from '../../utils/flags'
 import { isStaleAnswer, sessionBound } from './admin-rows'
 
 export const CONFIRM_GREEN = '#07c160'
@@ -33,9 +33,10 @@ const ROLE_TEXT: Record<string, string> = { owner: '群主', admin: '管理员' 
 const MEMBER_STATUS_TEXT: Record<string, string> = { kicked: '已移出', left: '已退出' }
 const REQUEST_STATUS_TEXT: Record<string, string> = { approved: '已通过', rejected: '已拒绝' }
 
-export const roleText = (role: unknown) => ROLE_TEXT[toText(role)] ?? '成员'
-export const statusText = (status: unknown) => MEMBER_STATUS_TEXT[toText(status)] ?? '正常'
-export const requestStatusText = (status: unknown) => REQUEST_STATUS_TEXT[toText(status)] ?? '待审核'
+export const roleText = (role: unknown) => ownLabel(ROLE_TEXT, toText(role)) ?? '成员'
+export const statusText = (status: unknown) => ownLabel(MEMBER_STATUS_TEXT, toText(status)) ?? '正常'
+export const requestStatusText = (status: unknown) =>
+  ownLabel(REQUEST_STATUS_TEXT, toText(status)) ?? '待审核'
 
 export const memberName = (m: AuditMemberRow) => firstText([m.name, m.nickname, m.username], '-')
 /** How the confirmations name a member (a different order from the list's). */
