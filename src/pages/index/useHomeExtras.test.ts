@@ -340,4 +340,16 @@ describe('sidebar log-out', () => {
     await done
     expect(isLoggedIn()).toBe(false)
   })
+
+  it('a guest pressing it keeps the guest flag; only the session keys go', async () => {
+    const { x } = setup({ guest_mode: '1', home_theme_preference: 'waterfall' })
+    const done = x.handleLogout()
+    answerModal(true)
+    await done
+    expect(p.http.requests('auth/logout')).toHaveLength(0)
+    expect(getStorage('guest_mode')).toBe('1')
+    expect(getStorage('home_theme_preference')).toBe('waterfall')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/login')
+  })
 })

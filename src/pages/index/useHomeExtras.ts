@@ -74,6 +74,7 @@ function relaunch(url: string): void {
 /**
  * Signs out on the server first (as the settings screen does), so the token stops working, then on
  * the device, whatever the server said: an unreachable server must not keep the user signed in.
+ * Only the session goes: a guest's flag and every other key stay.
  */
 async function signOut(): Promise<void> {
   const uid = currentUserId()
@@ -86,7 +87,7 @@ async function signOut(): Promise<void> {
     }
   }
   quietly(() => dropSavedToken(uid, token))
-  quietly(() => clearLogin())
+  quietly(() => clearLogin({ keepGuestMode: true }))
 }
 
 export interface HomeExtrasDeps {
