@@ -135,7 +135,8 @@ export function createOnlineHands(push: (userId: number, frame: { type: string; 
     const mine = h.turn === h.mySeat
     return {
       session_id: h.sessionId,
-      rev: h.rev,
+      // The table compares revisions as text: a fixed width keeps that order the order they were made in.
+      rev: String(h.rev).padStart(8, '0'),
       my_seat: h.mySeat,
       seats: h.names,
       counts: h.hands.map((x) => x.length),

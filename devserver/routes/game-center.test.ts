@@ -194,6 +194,11 @@ describe('the online landlord hand on the development server', () => {
     }
     const end = (await play(['H3', 'C3'])).data
     expect(end).toMatchObject({ phase: 'over', win: 1, multiplier: 4 })
+    // The table drops a state whose revision sorts, as text, before the last one it applied.
+    const revs = [bidding.rev, afterBid.rev, end.rev]
+    expect(Number(end.rev)).toBeGreaterThanOrEqual(10)
+    expect(revs.every((r) => typeof r === 'string')).toBe(true)
+    expect([...revs].sort()).toEqual(revs)
 
     // The client's own word is not what settles the hand.
     const settled = await post('game_center/settle', demo, {
