@@ -127,7 +127,8 @@ test.describe('chat extras', () => {
     // Two players were started, both on MP3 files, and the first one no longer plays.
     const players = await alice.page.evaluate(() =>
       (window as unknown as { __players: HTMLMediaElement[] }).__players.map((a) => ({
-        mp3: a.currentSrc.endsWith('.mp3') || a.getAttribute('src') === null,
+        // The address chosen from `src` shows in `currentSrc` only once loading has begun.
+        mp3: (a.currentSrc || a.getAttribute('src') || '').endsWith('.mp3') || a.getAttribute('src') === null,
         paused: a.paused,
       })),
     )

@@ -96,13 +96,16 @@ export function fetchChatMessages(
   return apiRequest('message.php', { action: 'getChatDetail', targetId, ...around })
 }
 
+/** Only the first page of search hits is ever asked for and shown. */
+export const CHAT_SEARCH_PAGE_SIZE = 30
+
 export function searchChatMessages(targetId: number | string, keyword: string) {
   return apiRequest('message.php', {
     action: 'searchChatMessages',
     targetId,
     keyword: keyword.trim(),
     page: 1,
-    pageSize: 30,
+    pageSize: CHAT_SEARCH_PAGE_SIZE,
   })
 }
 

@@ -439,12 +439,13 @@ describe('conversation settings', () => {
     settings.openSearch()
     await settings.doSearch()
     expect(chat.toastBox.text).toBe('请输入关键词')
-    const hits = Array.from({ length: 30 }, (_, i) => ({ id: i, create_time: 't', content: `晚饭${i}` }))
+    const hits = Array.from({ length: 40 }, (_, i) => ({ id: i, create_time: 't', content: `晚饭${i}` }))
     api.on('chat/messages', ok({ list: hits }), ok({ list: [] }), refused('太频繁'))
     settings.search.keyword = ' 晚饭 '
     await settings.doSearch()
     expect(api.of('chat/messages').at(-1)?.fields).toMatchObject({ keyword: '晚饭', page: 1, pageSize: 30 })
     expect(settings.search.list).toHaveLength(30)
+    expect(settings.search.list.at(-1)?.content).toBe('晚饭29')
     apiRequest.clearShared()
     settings.search.keyword = '火星'
     await settings.doSearch()

@@ -2,6 +2,7 @@
 // deleting — and the phone icon's call entry. Every change is shown only once the server said yes.
 import { reactive } from 'vue'
 import {
+  CHAT_SEARCH_PAGE_SIZE,
   clearChatHistory,
   deleteChat,
   searchChatMessages,
@@ -147,7 +148,8 @@ export function useChatSettings(chat: ChatState) {
       if (!chat.alive()) return
       if (isCodeZero(res)) {
         const data = isRecord(res) && isRecord(res.data) ? res.data : {}
-        const rows = Array.isArray(data.list) ? data.list : []
+        // A server that ignores the page size still shows only the first page.
+        const rows = Array.isArray(data.list) ? data.list.slice(0, CHAT_SEARCH_PAGE_SIZE) : []
         search.list = rows.filter(isRecord).map((r) => ({
           create_time: toText(r.create_time),
           content: toText(r.content),
