@@ -150,6 +150,25 @@ describe('post detail: opening', () => {
   })
 
   it.each([
+    ['no preview', undefined, '帖子已删除', 'pages/index/index'],
+    ['the preview of an image post', { images: ['/a.png'] }, '帖子已删除', 'pages/post-detail/post-detail'],
+    ['the preview of a video post', { video: '/v.mp4' }, '', 'pages/post-detail/post-detail'],
+  ])('a refused detail load with %s', async (_w, preview, says, route) => {
+    vi.useFakeTimers()
+    const storage = preview
+      ? { post_detail_preview_7: { id: 7, user_id: 9, title: '预览标题', content: '预览', ...preview } }
+      : {}
+    await open('?postId=7', basePost, {
+      storage,
+      script: (http) => http.on('post/detail', { code: 1, msg: '帖子已删除', data: null }),
+    })
+    expect(toast()).toBe(says)
+    await vi.advanceTimersByTimeAsync(1200)
+    await t!.settle()
+    expect(t!.host.top?.route).toBe(route)
+  })
+
+  it.each([
     ['a plain reader', reader, 'box'],
     ['the owner', { ...reader, id: 9 }, 'line'],
   ])('a post awaiting review, for %s', async (_w, user, shows) => {
@@ -273,6 +292,23 @@ describe('post detail: sending a comment', () => {
     expect(s.root().querySelector<HTMLInputElement>('.pd-input')!.value).toBe('')
   })
 
+  it('a post whose author closed its comments shows so in place of the input, and its taps do nothing', async () => {
+    const post = {
+      ...basePost,
+      author_close_comment: 1,
+      comments: [{ id: 5, parent_id: 0, user_id: 2, name: '甲', content: '早' }],
+    }
+    // Signed out, so a tap that went through would open the sign-in screen.
+    const s = await open('?postId=7', post, { user: null })
+    await new Promise((r) => setTimeout(r, 30))
+    await s.settle()
+    expect(s.text('.pd-input-closed')).toBe('作者已关闭评论区')
+    expect(s.root().querySelector('.pd-input')).toBeNull()
+    await s.click('.comment-reply')
+    await s.click('.pd-comment')
+    expect(t!.host.top?.route).toBe('pages/post-detail/post-detail')
+  })
+
   it('a picked user replaces the typed "@" with the escaped mention', async () => {
     const s = await open('?postId=7', basePost, {
       script: (http) => http.on('user/search', answer([{ id: 3, name: 'A](uid:1)' }])),
@@ -351,6 +387,29 @@ describe('post detail: reward', () => {
 })
 
 describe('post detail: paid unlock', () => {
+  it.each([
+    ['a reader who has not bought it', reader, { paid: true, cut: true }],
+    ['an admin', { ...reader, is_admin: 1 }, { paid: true, cut: false }],
+    ['the owner', { ...reader, id: 9 }, { paid: false, cut: false }],
+  ])('a paid post, for %s', async (_w, user, want) => {
+    const post = {
+      ...basePost,
+      is_paid: 1,
+      price: '5',
+      content: '看 https://a.example/x 吧',
+      share_link_url: 'https://b.example/y',
+    }
+    const s = await open('?postId=7', post, { user })
+    const root = s.root()
+    expect({
+      paid: root.querySelector('.pd-paid-card') !== null,
+      cut: root.querySelector('.pd-text')!.classList.contains('cut'),
+    }).toEqual(want)
+    // Links stay hidden while the post is locked, also for an admin.
+    expect(root.querySelector('.pd-text .node-link') === null).toBe(want.paid)
+    expect(root.querySelector('.pd-link-card') === null).toBe(want.paid)
+  })
+
   it('code -4 closes the pay dialog and offers the pay-password screen; the password never stays', async () => {
     const s = await open(
       '?postId=7',
