@@ -4,6 +4,8 @@ import { installTestPlatform, mountTestHost, type ScriptedHttp } from '../../pla
 import { getStorage } from '../../platform/storage'
 import { uiState } from '../../platform/ui'
 import { buildMention } from '../../utils/markup'
+import { config } from '../../config'
+import { resetServerSettings } from '../../common/settings'
 import PostDetail from './post-detail.vue'
 
 const Blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
@@ -23,6 +25,7 @@ afterEach(() => {
   t?.unmount()
   t = undefined
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 const answer = (data: unknown, extra: Record<string, unknown> = {}) => ({ code: 0, msg: '', data, ...extra })
@@ -383,6 +386,75 @@ describe('post detail: reward', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(uiState.toast).toBeNull()
     expect(getStorage('userInfo')).toMatchObject({ jifen: 1000 })
+  })
+})
+
+describe('post detail: rewarders and the action menu', () => {
+  it('five rewarders show three avatars and "+2"; the list shows all five', async () => {
+    const rewarders = [1, 2, 3, 4, 5].map((id) => ({ id, name: `u${id}`, avatar: '', amount: id * 100 }))
+    const s = await open(
+      '?postId=7',
+      { ...basePost, view_count: 3 },
+      {
+        script: (http) => http.on('post/rewarders', answer(rewarders)),
+      },
+    )
+    await s.settle()
+    expect(s.root().querySelectorAll('.pd-rewarders img')).toHaveLength(3)
+    expect(s.text('.pd-rewarders-more')).toBe('+2')
+    await s.click('.pd-rewarders-more')
+    const rows = [...s.root().querySelectorAll('.pd-rewarder-amount')].map((r) => r.textContent?.trim())
+    expect(rows).toEqual([
+      '打赏 100 积分',
+      '打赏 200 积分',
+      '打赏 300 积分',
+      '打赏 400 积分',
+      '打赏 500 积分',
+    ])
+  })
+
+  const menuItem = (s: Opened, label: string) =>
+    [...s.root().querySelectorAll<HTMLButtonElement>('.pd-menu button')].find(
+      (b) => b.textContent?.trim() === label,
+    )!
+
+  it.each([
+    ['the owner', { ...reader, id: 9 }, '不能举报自己的帖子', 'pages/post-detail/post-detail'],
+    ['a signed-out reader', null, '', 'pages/login/login'],
+  ])('"举报该帖子" for %s', async (_w, user, says, route) => {
+    const s = await open('?postId=7', basePost, { user })
+    await s.click('.pd-more')
+    menuItem(s, '举报该帖子').click()
+    await s.settle()
+    expect(toast()).toBe(says)
+    expect(t!.host.top?.route).toBe(route)
+  })
+
+  it.each([
+    ['"{title}" twice', { title: '标题' }, { share_text: '{title}！{title} {link}' }, '标题！标题 LINK'],
+    ['no setting', { title: '标题' }, {}, '我在Calvesta社区发现一个不错的帖子，快来看看：\n标题\nLINK'],
+    ['a post without title', { title: '' }, { share_text: '{title}' }, '这个帖子不错'],
+  ])('the share text with %s', async (_w, fields, settings, want) => {
+    resetServerSettings()
+    const copied: string[] = []
+    vi.spyOn(navigator.clipboard, 'writeText').mockImplementation((text) => {
+      copied.push(text)
+      return Promise.resolve()
+    })
+    const s = await open(
+      '?postId=7',
+      { ...basePost, ...fields },
+      {
+        script: (http) => http.on('system/settings', answer({ site_name: '站', ...settings })),
+      },
+    )
+    await s.click('.pd-more')
+    menuItem(s, '分享帖子').click()
+    await s.settle()
+    await new Promise((r) => setTimeout(r, 0))
+    const link = `${config.siteRootUrl.replace(/\/+$/, '')}/#/pages/post-detail/post-detail?postId=7`
+    expect(copied).toEqual([want.replace('LINK', link)])
+    expect(toast()).toBe('分享帖子文案已复制')
   })
 })
 
