@@ -295,6 +295,26 @@ describe('post detail: sending a comment', () => {
     expect(s.root().querySelector<HTMLInputElement>('.pd-input')!.value).toBe('')
   })
 
+  it('the owner pins roots only: a comment whose parent is missing stands as a root without a pin control', async () => {
+    const post = {
+      ...basePost,
+      comments: [
+        { id: 5, parent_id: 0, user_id: 2, name: '甲', content: '早' },
+        { id: 6, parent_id: 99, user_id: 3, name: '乙', content: '晚' },
+      ],
+    }
+    const s = await open('?postId=7', post, { user: { ...reader, id: 9 } })
+    await new Promise((r) => setTimeout(r, 30))
+    await s.settle()
+    const roots = [...s.root().querySelectorAll<HTMLElement>('.comment-item')]
+    expect(
+      roots.map((r) => [r.dataset.commentId, r.querySelector('.comment-pin')?.textContent?.trim()]),
+    ).toEqual([
+      ['5', '置顶'],
+      ['6', undefined],
+    ])
+  })
+
   it('a post whose author closed its comments shows so in place of the input, and its taps do nothing', async () => {
     const post = {
       ...basePost,
