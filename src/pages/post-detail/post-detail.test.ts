@@ -4,6 +4,8 @@ import { installTestPlatform, mountTestHost, type ScriptedHttp } from '../../pla
 import { getStorage } from '../../platform/storage'
 import { uiState } from '../../platform/ui'
 import { buildMention } from '../../utils/markup'
+import { config } from '../../config'
+import { resetServerSettings } from '../../common/settings'
 import PostDetail from './post-detail.vue'
 
 const Blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
@@ -23,6 +25,7 @@ afterEach(() => {
   t?.unmount()
   t = undefined
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 const answer = (data: unknown, extra: Record<string, unknown> = {}) => ({ code: 0, msg: '', data, ...extra })
@@ -150,6 +153,25 @@ describe('post detail: opening', () => {
   })
 
   it.each([
+    ['no preview', undefined, '帖子已删除', 'pages/index/index'],
+    ['the preview of an image post', { images: ['/a.png'] }, '帖子已删除', 'pages/post-detail/post-detail'],
+    ['the preview of a video post', { video: '/v.mp4' }, '', 'pages/post-detail/post-detail'],
+  ])('a refused detail load with %s', async (_w, preview, says, route) => {
+    vi.useFakeTimers()
+    const storage = preview
+      ? { post_detail_preview_7: { id: 7, user_id: 9, title: '预览标题', content: '预览', ...preview } }
+      : {}
+    await open('?postId=7', basePost, {
+      storage,
+      script: (http) => http.on('post/detail', { code: 1, msg: '帖子已删除', data: null }),
+    })
+    expect(toast()).toBe(says)
+    await vi.advanceTimersByTimeAsync(1200)
+    await t!.settle()
+    expect(t!.host.top?.route).toBe(route)
+  })
+
+  it.each([
     ['a plain reader', reader, 'box'],
     ['the owner', { ...reader, id: 9 }, 'line'],
   ])('a post awaiting review, for %s', async (_w, user, shows) => {
@@ -273,6 +295,43 @@ describe('post detail: sending a comment', () => {
     expect(s.root().querySelector<HTMLInputElement>('.pd-input')!.value).toBe('')
   })
 
+  it('the owner pins roots only: a comment whose parent is missing stands as a root without a pin control', async () => {
+    const post = {
+      ...basePost,
+      comments: [
+        { id: 5, parent_id: 0, user_id: 2, name: '甲', content: '早' },
+        { id: 6, parent_id: 99, user_id: 3, name: '乙', content: '晚' },
+      ],
+    }
+    const s = await open('?postId=7', post, { user: { ...reader, id: 9 } })
+    await new Promise((r) => setTimeout(r, 30))
+    await s.settle()
+    const roots = [...s.root().querySelectorAll<HTMLElement>('.comment-item')]
+    expect(
+      roots.map((r) => [r.dataset.commentId, r.querySelector('.comment-pin')?.textContent?.trim()]),
+    ).toEqual([
+      ['5', '置顶'],
+      ['6', undefined],
+    ])
+  })
+
+  it('a post whose author closed its comments shows so in place of the input, and its taps do nothing', async () => {
+    const post = {
+      ...basePost,
+      author_close_comment: 1,
+      comments: [{ id: 5, parent_id: 0, user_id: 2, name: '甲', content: '早' }],
+    }
+    // Signed out, so a tap that went through would open the sign-in screen.
+    const s = await open('?postId=7', post, { user: null })
+    await new Promise((r) => setTimeout(r, 30))
+    await s.settle()
+    expect(s.text('.pd-input-closed')).toBe('作者已关闭评论区')
+    expect(s.root().querySelector('.pd-input')).toBeNull()
+    await s.click('.comment-reply')
+    await s.click('.pd-comment')
+    expect(t!.host.top?.route).toBe('pages/post-detail/post-detail')
+  })
+
   it('a picked user replaces the typed "@" with the escaped mention', async () => {
     const s = await open('?postId=7', basePost, {
       script: (http) => http.on('user/search', answer([{ id: 3, name: 'A](uid:1)' }])),
@@ -350,7 +409,99 @@ describe('post detail: reward', () => {
   })
 })
 
+describe('post detail: rewarders and the action menu', () => {
+  it('five rewarders show three avatars and "+2"; the list shows all five', async () => {
+    const rewarders = [1, 2, 3, 4, 5].map((id) => ({ id, name: `u${id}`, avatar: '', amount: id * 100 }))
+    const s = await open(
+      '?postId=7',
+      { ...basePost, view_count: 3 },
+      {
+        script: (http) => http.on('post/rewarders', answer(rewarders)),
+      },
+    )
+    await s.settle()
+    expect(s.root().querySelectorAll('.pd-rewarders img')).toHaveLength(3)
+    expect(s.text('.pd-rewarders-more')).toBe('+2')
+    await s.click('.pd-rewarders-more')
+    const rows = [...s.root().querySelectorAll('.pd-rewarder-amount')].map((r) => r.textContent?.trim())
+    expect(rows).toEqual([
+      '打赏 100 积分',
+      '打赏 200 积分',
+      '打赏 300 积分',
+      '打赏 400 积分',
+      '打赏 500 积分',
+    ])
+  })
+
+  const menuItem = (s: Opened, label: string) =>
+    [...s.root().querySelectorAll<HTMLButtonElement>('.pd-menu button')].find(
+      (b) => b.textContent?.trim() === label,
+    )!
+
+  it.each([
+    ['the owner', { ...reader, id: 9 }, '不能举报自己的帖子', 'pages/post-detail/post-detail'],
+    ['a signed-out reader', null, '', 'pages/login/login'],
+  ])('"举报该帖子" for %s', async (_w, user, says, route) => {
+    const s = await open('?postId=7', basePost, { user })
+    await s.click('.pd-more')
+    menuItem(s, '举报该帖子').click()
+    await s.settle()
+    expect(toast()).toBe(says)
+    expect(t!.host.top?.route).toBe(route)
+  })
+
+  it.each([
+    ['"{title}" twice', { title: '标题' }, { share_text: '{title}！{title} {link}' }, '标题！标题 LINK'],
+    ['no setting', { title: '标题' }, {}, '我在Calvesta社区发现一个不错的帖子，快来看看：\n标题\nLINK'],
+    ['a post without title', { title: '' }, { share_text: '{title}' }, '这个帖子不错'],
+  ])('the share text with %s', async (_w, fields, settings, want) => {
+    resetServerSettings()
+    const copied: string[] = []
+    vi.spyOn(navigator.clipboard, 'writeText').mockImplementation((text) => {
+      copied.push(text)
+      return Promise.resolve()
+    })
+    const s = await open(
+      '?postId=7',
+      { ...basePost, ...fields },
+      {
+        script: (http) => http.on('system/settings', answer({ site_name: '站', ...settings })),
+      },
+    )
+    await s.click('.pd-more')
+    menuItem(s, '分享帖子').click()
+    await s.settle()
+    await new Promise((r) => setTimeout(r, 0))
+    const link = `${config.siteRootUrl.replace(/\/+$/, '')}/#/pages/post-detail/post-detail?postId=7`
+    expect(copied).toEqual([want.replace('LINK', link)])
+    expect(toast()).toBe('分享帖子文案已复制')
+  })
+})
+
 describe('post detail: paid unlock', () => {
+  it.each([
+    ['a reader who has not bought it', reader, { paid: true, cut: true }],
+    ['an admin', { ...reader, is_admin: 1 }, { paid: true, cut: false }],
+    ['the owner', { ...reader, id: 9 }, { paid: false, cut: false }],
+  ])('a paid post, for %s', async (_w, user, want) => {
+    const post = {
+      ...basePost,
+      is_paid: 1,
+      price: '5',
+      content: '看 https://a.example/x 吧',
+      share_link_url: 'https://b.example/y',
+    }
+    const s = await open('?postId=7', post, { user })
+    const root = s.root()
+    expect({
+      paid: root.querySelector('.pd-paid-card') !== null,
+      cut: root.querySelector('.pd-text')!.classList.contains('cut'),
+    }).toEqual(want)
+    // Links stay hidden while the post is locked, also for an admin.
+    expect(root.querySelector('.pd-text .node-link') === null).toBe(want.paid)
+    expect(root.querySelector('.pd-link-card') === null).toBe(want.paid)
+  })
+
   it('code -4 closes the pay dialog and offers the pay-password screen; the password never stays', async () => {
     const s = await open(
       '?postId=7',

@@ -162,6 +162,26 @@ describe('editing a post', () => {
     })
   })
 
+  it('keeps an admin-only circle of the edited post; a reset then makes the save a new post', async () => {
+    setStorage('editPostData', { postId: 12 })
+    t.http.on('post/detail', { code: 0, data: { id: 12, title: '旧', content: '正文', circle_id: 4 } })
+    await open()
+    expect(editor.chosenCircle.value?.id).toBe(4)
+    const offered = editor.groupedCircles.value.flatMap((g) =>
+      g.circles.filter((c) => editor.checkCircleVisible(c.circle)).map((c) => c.circle.id),
+    )
+    expect(offered).toEqual([3])
+    editor.handleReset()
+    editor.confirmKivoModal()
+    expect(editor.state.isEditMode).toBe(false)
+    await fillValidPost()
+    t.http.on('post/create', { code: 0 })
+    await editor.publishPost()
+    expect(sent('post/update')).toHaveLength(0)
+    expect(fieldsOf('post/create')[0]).toMatchObject({ postId: '', title: '湖边' })
+    expect(sent('post/delete_file')).toHaveLength(0)
+  })
+
   it('never saves over a post that did not load, and offers the way back', async () => {
     setStorage('editPostData', { postId: 12 })
     t.http.failNetwork('post/detail')
