@@ -4,7 +4,8 @@ import { canReviewPosts, consoleLabelOf, consoleRoleOf, hasConsoleRole, isAdmini
 describe('console roles', () => {
   it.each([
     [{ is_admin: 1 }, true, true, true],
-    [{ is_admin: 2 }, true, true, true],
+    [{ is_admin: 2 }, true, false, true],
+    [{ is_admin: 2, role: 'admin' }, true, true, true],
     [{ is_admin: '1' }, true, true, true],
     [{ is_reviewer: 1 }, false, false, true],
     [{ role: 'auditor' }, false, true, false],

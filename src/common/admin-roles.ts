@@ -1,7 +1,8 @@
 // Who may use the admin console, and as what. A user record carries three marks: `is_admin` (1
 // administrator, 2 super administrator), `is_reviewer` (1 reviewer) and `role` ("admin",
 // "moderator", "auditor"). Any `is_admin` of 1 or more is an administrator: a super administrator
-// must never be shut out of a screen an ordinary administrator may open.
+// must never be shut out of a screen an ordinary administrator may open. Only the mine tab's entry
+// reads the mark more narrowly (exactly 1, or a console role), as the server's accounts are set up.
 import { isRecord, toInt, toText } from '../utils/flags'
 
 export type ConsoleRole = 'admin' | 'moderator' | 'auditor' | (string & {})
@@ -20,9 +21,13 @@ export function isReviewer(user: unknown): boolean {
   return toInt(field(user, 'is_reviewer')) === 1
 }
 
-/** The mine tab's entry: an administrator, or a user with one of the console roles. */
+/**
+ * The mine tab's entry: `is_admin` read as a whole number is exactly 1, or a user with one of the
+ * console roles. A super administrator (2) reaches it through a role; the screens behind it still
+ * treat any administrator alike.
+ */
 export function hasConsoleRole(user: unknown): boolean {
-  return isAdministrator(user) || CONSOLE_ROLES.includes(toText(field(user, 'role')))
+  return toInt(field(user, 'is_admin')) === 1 || CONSOLE_ROLES.includes(toText(field(user, 'role')))
 }
 
 /** The post review queue: administrators and reviewers. */

@@ -71,7 +71,8 @@ describe('header values', () => {
     [{ is_admin: '1' }, true, true],
     [{ role: 'auditor' }, true, true],
     [{ role: 'moderator' }, true, true],
-    [{ is_admin: 2 }, true, true],
+    [{ is_admin: 2 }, true, false],
+    [{ is_admin: '2', role: 'auditor' }, true, true],
     [{ is_admin: 0, role: 'user' }, true, false],
     [{ is_admin: 1 }, false, false],
   ])('console access of %j (signed in %s) is %s', (user, signedIn, out) =>
