@@ -52,7 +52,6 @@ export const config = {
   get kuaishouParseBase(): string {
     return env.VITE_KUAISHOU_PARSE_BASE || absolute('/parse/kuaishou')
   },
-  /** The player's keyless short-video parse service. */
   /**
    * The password an administrator's reset gives an account (six digits, the same default the
    * server resets to). A deployment sets its own; the console only names it in its texts.
@@ -60,6 +59,7 @@ export const config = {
   get adminResetPassword(): string {
     return env.VITE_ADMIN_RESET_PASSWORD || '123456'
   },
+  /** The player's keyless short-video parse service. */
   get parseFreeUrl(): string {
     return env.VITE_PARSE_FREE_URL || absolute('/parse/free')
   },

@@ -17,6 +17,23 @@ describe('logAt', () => {
     expect(seen).toEqual([['info', 'at a.ts:1', ['x']]])
   })
 
+  it('never throws: an unreadable value is left out, a failing channel loses only the line', () => {
+    const seen: unknown[] = []
+    setLogChannel((_level, _loc, values) => seen.push(values))
+    const hostile = Object.defineProperty({}, 'token', {
+      enumerable: true,
+      get() {
+        throw new Error('no access')
+      },
+    })
+    expect(() => logAt('error', 'at a.ts:2', 'failed', hostile)).not.toThrow()
+    expect(seen).toEqual([['failed', '[unreadable]']])
+    setLogChannel(() => {
+      throw new Error('channel down')
+    })
+    expect(() => logAt('warn', 'at a.ts:3', 'x')).not.toThrow()
+  })
+
   it('never writes a secret, however deep it sits', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     logAt(

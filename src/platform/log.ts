@@ -115,11 +115,23 @@ export function setLogChannel(next: LogChannel | null): void {
   channel = next
 }
 
+/** Writes one line; never throws, so a log call in a failure path cannot become the failure. */
 export function logAt(level: LogLevel, location: string, ...values: unknown[]): void {
-  const safe = values.map((v) => redact(v))
-  if (channel) {
-    channel(level, location, safe)
-    return
+  try {
+    // Values that cannot be read for redaction (a throwing getter) are left out, never written raw.
+    const safe = values.map((v) => {
+      try {
+        return redact(v)
+      } catch {
+        return '[unreadable]'
+      }
+    })
+    if (channel) {
+      channel(level, location, safe)
+      return
+    }
+    console[level](...safe, location)
+  } catch {
+    /* a broken channel or console loses the line, nothing else */
   }
-  console[level](...safe, location)
 }

@@ -51,6 +51,55 @@ export function setSocketFactory(next: SocketFactory): void {
   factory = next
 }
 
-export function connectSocket(url: string): SocketTask {
-  return factory(url)
+/** How long a connection may stay unopened when its caller sets no time-out of its own. */
+export const DEFAULT_CONNECT_TIMEOUT = 60000
+
+/**
+ * Opens a socket. One that has neither opened nor closed within the time-out is given up: it is
+ * closed and its error listeners hear a time-out, so a caller waiting for its open or failure is
+ * never left waiting on a handshake that hangs.
+ */
+export function connectSocket(url: string, opts: { timeout?: number } = {}): SocketTask {
+  const task = factory(url)
+  const errorListeners: ((err: unknown) => void)[] = []
+  const timer = setTimeout(() => {
+    if (task.readyState !== 0) return
+    // As a failed handshake does: the error first, then the close.
+    const err = Object.assign(new Error('connectSocket:fail timeout'), {
+      errMsg: 'connectSocket:fail timeout',
+    })
+    for (const fn of errorListeners) fn(err)
+    try {
+      task.close()
+    } catch {
+      /* already going */
+    }
+  }, opts.timeout ?? DEFAULT_CONNECT_TIMEOUT)
+  const settle = () => clearTimeout(timer)
+  return {
+    url: task.url,
+    get readyState() {
+      return task.readyState
+    },
+    send: (data) => task.send(data),
+    close(code, reason) {
+      settle()
+      task.close(code, reason)
+    },
+    onOpen: (fn) =>
+      task.onOpen(() => {
+        settle()
+        fn()
+      }),
+    onMessage: (fn) => task.onMessage(fn),
+    onClose: (fn) =>
+      task.onClose((ev) => {
+        settle()
+        fn(ev)
+      }),
+    onError(fn) {
+      errorListeners.push(fn)
+      task.onError(fn)
+    },
+  }
 }

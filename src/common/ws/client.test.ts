@@ -136,6 +136,29 @@ describe('connecting', () => {
     expect(p.sockets).toHaveLength(2)
   })
 
+  it('a handshake that neither opens nor fails is given up after 60 s, then tried again', () => {
+    ws = createWsClient({ url: () => 'ws://test/ws' })
+    const onError = vi.fn()
+    ws.on('error', onError)
+    ws.ensureConnected()
+    const hung = p.lastSocket()!
+    vi.advanceTimersByTime(59_999)
+    expect([hung.readyState, ws.state]).toEqual([0, 'connecting'])
+    vi.advanceTimersByTime(1)
+    expect(hung.readyState).toBe(3)
+    expect(onError).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1000)
+    expect(p.sockets).toHaveLength(2)
+    // An opened socket is never timed out afterwards.
+    const next = p.lastSocket()!
+    next.open()
+    for (let i = 0; i < 7; i++) {
+      vi.advanceTimersByTime(10_000)
+      next.receive({ type: 'pong' })
+    }
+    expect([next.readyState, p.sockets.length]).toEqual([1, 2])
+  })
+
   it('a socket that the platform fails to create is retried', () => {
     let fail = true
     const made: string[] = []
