@@ -4,7 +4,7 @@
 // client fields, no request queue and no sharing of identical reads.
 import { config } from '../../config'
 import { request } from '../../platform/http'
-import { parseJsonLoose } from '../request/normalize'
+import { parseJsonLoose, withoutTrailing } from '../request/normalize'
 import { isRecord, recordsOf, toText } from '../../utils/flags'
 import { getCmsApiUrl } from '../settings'
 
@@ -77,7 +77,7 @@ export function vodProxyUrl(cmsUrl: string, query: VodQuery): string {
 
 /** The catalogue base address without trailing "/", from the site settings or the built-in one. */
 export async function loadCmsUrl(): Promise<string> {
-  return (await getCmsApiUrl()).replace(/\/+$/, '')
+  return withoutTrailing(await getCmsApiUrl(), '/')
 }
 
 function replyOf(body: Record<string, unknown>): VodReply {
