@@ -4,7 +4,7 @@
 //   2. cold start to the first painted feed card in Chromium at a 4x CPU throttle, against a plain
 //      page that fetches the same JSON and draws plain cards, with the framework floor beside it
 //      (bench/floor: the app's own cards drawn by Vue alone), and the same cold start once more over
-//      an emulated phone network (slow 4G) against the plain page;
+//      an emulated phone network (slow 4G) against the plain page and the floor;
 //   3. with 600 posts loaded, a scroll to the end and back: DOM nodes, frames over 16 ms, the
 //      longest task and the JS heap, against the plain page holding the same 600 cards;
 //   4. the chat's own figures (bench/chat.ts): opening 5,000 messages and scrolling them.
@@ -365,7 +365,12 @@ async function coldStarts(browser: Browser, base: string) {
   {
     // The phone's network: every file and the feed's answer come over slow 4G, the CPU still at 4x.
     const rounds = Number(process.env.BENCH_NET_RUNS ?? RUNS)
-    const c = await pairedColdStarts(browser, { app: pages.app, plain: pages.plain }, rounds, SLOW_4G)
+    const c = await pairedColdStarts(
+      browser,
+      { app: pages.app, plain: pages.plain, floor: pages.floor },
+      rounds,
+      SLOW_4G,
+    )
     const r = c.ratio('app', 'plain', 'frame')
     line(
       'cold start, slow 4G + 4x CPU',
@@ -373,6 +378,15 @@ async function coldStarts(browser: Browser, base: string) {
       `${c.median('plain', 'frame').toFixed(0)} ms`,
       `${r.toFixed(2)}x`,
       `${goal(r, 1.5)}  (median of ${rounds} paired runs; 150 ms, 1.6 Mbit/s down, 750 kbit/s up)`,
+    )
+    // The same floor as above over the same network: what a Vue build of the cards alone reaches.
+    const fr = c.ratio('floor', 'plain', 'frame')
+    line(
+      '  framework floor, slow 4G',
+      `${c.median('floor', 'frame').toFixed(0)} ms`,
+      `${c.median('plain', 'frame').toFixed(0)} ms`,
+      `${fr.toFixed(2)}x`,
+      `(app against the floor: ${c.ratio('app', 'floor', 'frame').toFixed(2)}x)`,
     )
   }
 }
