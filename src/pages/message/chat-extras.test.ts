@@ -490,6 +490,63 @@ describe('conversation settings', () => {
   })
 })
 
+describe('own sends of the extras and their echo frames', () => {
+  const packet = { red_packet_id: 9, amount: '1.00', greeting: '', status: 0 }
+  const kinds = {
+    'red packet': {
+      path: 'wallet/redpacket/send',
+      start: (screen: Awaited<ReturnType<typeof openScreen>>) => {
+        screen.pay.openRedPacket()
+        Object.assign(screen.pay.redPacket, { amount: '1', payPassword: '123456' })
+        void screen.pay.submitRedPacket()
+      },
+      answer: ok({ id: 55, red_packet: packet }),
+      echo: { msg_id: 55, type: 'redpacket', content: JSON.stringify(packet) },
+    },
+    card: {
+      path: 'chat/send_card',
+      start: (screen: Awaited<ReturnType<typeof openScreen>>) =>
+        void screen.pay.sendCard({ id: '12', name: '小五', username: 'five', avatar: '' }),
+      answer: ok({ id: 55 }),
+      echo: {
+        msg_id: 55,
+        type: 'card',
+        content: JSON.stringify({ uid: 12, name: '小五', username: 'five' }),
+      },
+    },
+  }
+  it.each([
+    ['red packet', true, true],
+    ['red packet', false, true],
+    ['red packet', true, false],
+    ['red packet', false, false],
+    ['card', true, true],
+    ['card', false, false],
+  ] as const)('a %s is shown once (echo first: %s, echo with id: %s)', async (kind, echoFirst, withId) => {
+    const { path, start, answer, echo } = kinds[kind]
+    const screen = await openScreen()
+    const { chat } = screen
+    const reply = deferred()
+    api.on(path, () => reply.promise)
+    start(screen)
+    await flush()
+    const frame = {
+      ...echo,
+      msg_id: withId ? echo.msg_id : undefined,
+      sender_id: ME,
+      create_time: '2026-12-28 10:01:00',
+    }
+    if (echoFirst) chat.onWsChat(frame)
+    reply.resolve(answer)
+    await flush()
+    if (!echoFirst) chat.onWsChat(frame)
+    expect(chat.msgList.value.map((m) => [m.id, m.type, m.sending])).toEqual([
+      [1, 'text', false],
+      [55, kind === 'card' ? 'card' : 'redpacket', false],
+    ])
+  })
+})
+
 describe('red packets and transfers', () => {
   it.each(['', 'abc', '0', '-1'])('an amount of "%s" is refused', async (amount) => {
     const { chat, pay } = await openScreen()

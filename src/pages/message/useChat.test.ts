@@ -247,8 +247,9 @@ describe('live frames', () => {
     ['already shown', { msg_id: 1 }, []],
     ['naming another receiver', { receiver_id: 12 }, []],
     ['that cannot be read', { type: 'redpacket', content: '5' }, []],
-    ['own, matching no send of this screen', { sender_id: ME, receiver_id: 3 }, []],
     ['own, for another conversation', { sender_id: ME, receiver_id: 4, content: 'hi' }, []],
+    ['own, sent to this peer elsewhere', { sender_id: ME, receiver_id: 3 }, [10]],
+    ['own, naming no receiver', { sender_id: ME }, [10]],
     ['from the other user', {}, [10]],
   ])('a frame %s', async (_name, over, added) => {
     const chat = await opened()
@@ -256,40 +257,70 @@ describe('live frames', () => {
     expect(ids(chat.msgList.value)).toEqual([1, 2, ...added])
   })
 
-  it('turns a pending send and its frame into one message, whichever comes first', async () => {
+  type Step = 'answer' | 'echo' | 'bare echo' | 'elsewhere' | 'other peer'
+  const steps: Record<Exclude<Step, 'answer'>, Record<string, unknown>> = {
+    echo: { msg_id: 11, sender_id: ME, receiver_id: 3, content: 'hi there' },
+    'bare echo': { msg_id: undefined, sender_id: ME, content: 'hi there' },
+    // The same text, sent to this peer from another device at the same time.
+    elsewhere: { msg_id: 12, sender_id: ME, receiver_id: 3, content: 'hi there' },
+    'other peer': { msg_id: 13, sender_id: ME, receiver_id: 4, content: 'hi there' },
+  }
+  it.each<[string, Step[], (number | null)[]]>([
+    ['answer, then echo', ['answer', 'echo'], [11]],
+    ['echo, then answer', ['echo', 'answer'], [11]],
+    ['answer, then an echo without id', ['answer', 'bare echo'], [11]],
+    ['an echo without id, then answer', ['bare echo', 'answer'], [11]],
+    ['echo twice around the answer', ['echo', 'answer', 'echo'], [11]],
+    ['answer, echo, then the same text sent elsewhere', ['answer', 'echo', 'elsewhere'], [11, 12]],
+    ['answer, then a frame to another peer', ['answer', 'other peer'], [11]],
+  ])('a text sent here is shown once: %s', async (_name, order, shown) => {
     const chat = await opened()
     const answer = deferred()
     api.on('chat/send', () => answer.promise)
     const sent = chat.sendText('hi there')
     await flush()
-    expect(api.fieldsOf('chat/send')).toMatchObject({
-      action: 'sendMsg',
-      receiver_id: '3',
-      content: 'hi there',
-    })
-    expect(api.fieldsOf('chat/send')).not.toHaveProperty('client_msg_id')
-    chat.onWsChat(frame({ msg_id: 11, sender_id: ME, content: 'hi there' }))
-    answer.resolve(ok({ id: 11, create_time: '2026-12-28 10:02:00' }))
-    expect(await sent).toBe(true)
-    chat.onWsChat(frame({ msg_id: 11, sender_id: ME, content: 'hi there' }))
-    expect(chat.msgList.value.map((m) => [m.id, m.content, m.sending])).toEqual([
-      [1, 'm1', false],
-      [2, 'm2', false],
-      [11, 'hi there', false],
+    for (const step of order) {
+      if (step === 'answer') {
+        answer.resolve(ok({ id: 11, create_time: '2026-12-28 10:02:00' }))
+        expect(await sent).toBe(true)
+      } else chat.onWsChat(frame(steps[step]))
+    }
+    const added = chat.msgList.value.slice(2)
+    expect(added.map((m) => [m.id, m.content, m.sending, m.is_me])).toEqual(
+      shown.map((id) => [id, 'hi there', false, true]),
+    )
+    // A fetch of newer messages after all that adds nothing it already shows.
+    api.on('chat/messages', ok({ list: shown.map((id) => row(id!, ME, { content: 'hi there' })) }))
+    await chat.pollMsg()
+    expect(ids(chat.msgList.value)).toEqual([1, 2, ...shown])
+  })
+
+  it('keeps an own frame of another text that arrives while a send is pending apart from it', async () => {
+    const chat = await opened()
+    api.on('chat/send', () => deferred().promise)
+    void chat.sendText('mine here')
+    await flush()
+    chat.onWsChat(frame({ msg_id: 12, sender_id: ME, content: 'from my tablet' }))
+    expect(chat.msgList.value.slice(2).map((m) => [m.id, m.content, m.sending])).toEqual([
+      [null, 'mine here', true],
+      [12, 'from my tablet', false],
     ])
   })
 
-  it('folds an own frame into the pending entry of the same text', async () => {
+  it('shows the message only after the next fetch when a full load dropped its pending entry', async () => {
     const chat = await opened()
-    api.on('chat/send', () => deferred().promise)
-    void chat.sendText('same')
+    const answer = deferred()
+    api.on('chat/send', () => answer.promise)
+    const sent = chat.sendText('lost')
     await flush()
-    chat.onWsChat(frame({ msg_id: 12, sender_id: ME, content: 'same' }))
-    expect(chat.msgList.value.map((m) => [m.id, m.sending])).toEqual([
-      [1, false],
-      [2, false],
-      [12, false],
-    ])
+    await chat.loadMsg()
+    expect(ids(chat.msgList.value)).toEqual([1, 2])
+    answer.resolve(ok({ id: 11 }))
+    await sent
+    expect(ids(chat.msgList.value)).toEqual([1, 2])
+    api.on('chat/messages', ok({ list: [row(11, ME, { content: 'lost' })] }))
+    await chat.pollMsg()
+    expect(ids(chat.msgList.value)).toEqual([1, 2, 11])
   })
 })
 

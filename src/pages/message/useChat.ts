@@ -340,20 +340,113 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     }
   }
 
-  // ---- Live frames ----
+  // ---- Own sends and their echo frames ----
 
   /**
-   * The pending entry an own frame stands for: the one it names (a server that echoes a client id),
-   * else one of the same kind and content.
+   * A send of this screen whose echo frame may still come. The server's answer and the echo meet
+   * here in either order, so the message is shown once: by its id when both carry one, else by its
+   * kind and what it holds (`key`; empty until the answer tells, while any echo of the kind fits).
    */
-  function pendingFor(frame: WsChatEvent, msg: ChatMessage): number {
-    const list = msgList.value
+  interface OwnSend {
+    tempId: string
+    type: string
+    key: string
+    /** A money message has no pending entry: its answer appends it. */
+    appends: boolean
+    answered: boolean
+    id: number | null
+    /** The entry the echo put in the list before the answer came. */
+    echo: ChatMessage | null
+  }
+  // Answered sends wait here for an echo that some servers never send; the oldest give way.
+  const OWN_SENDS_KEPT = 20
+  const ownSends: OwnSend[] = []
+  let ownSeq = 0
+
+  /** What tells an own message apart from another of its kind, as the echo frame shows it. */
+  function keyOf(msg: ChatMessage): string {
+    switch (msg.type) {
+      case 'image':
+        return fixUrl(msg.content)
+      case 'voice':
+        return msg.voiceUrl ?? ''
+      case 'card':
+        return toText(msg.card?.uid)
+      case 'redpacket':
+        return toText(msg.redPacket?.red_packet_id)
+      case 'transfer':
+        return toText(msg.transfer?.transfer_id)
+      default:
+        return msg.content
+    }
+  }
+
+  function forgetOwnSend(tempId: string) {
+    const at = ownSends.findIndex((s) => s.tempId === tempId)
+    if (at >= 0) ownSends.splice(at, 1)
+  }
+
+  /**
+   * Notes a send that starts; `tempId` is its pending entry's, or none for a message that appears
+   * only once the server confirmed it. Gives the handle the answer settles.
+   */
+  function beginOwnSend(type: string, key = '', tempId?: string): string {
+    const handle = tempId ?? `own_${++ownSeq}`
+    forgetOwnSend(handle)
+    ownSends.push({ tempId: handle, type, key, appends: !tempId, answered: false, id: null, echo: null })
+    const answered = ownSends.filter((s) => s.answered)
+    if (answered.length > OWN_SENDS_KEPT) forgetOwnSend(answered[0]!.tempId)
+    return handle
+  }
+
+  /**
+   * The server stored the send: `record` takes the pending entry's place (or is appended for a
+   * money message) unless its echo is shown already, which then only takes the id.
+   */
+  function confirmOwnSend(handle: string, record: ChatMessage | null) {
+    const send = ownSends.find((s) => s.tempId === handle)
+    const id = record?.id || null
+    if (send?.echo) {
+      forgetOwnSend(handle)
+      const at = msgList.value.indexOf(send.echo)
+      if (at >= 0 && !send.echo.id && id) {
+        msgIdSet.add(id)
+        replaceAt(at, { ...send.echo, id })
+      }
+      return
+    }
+    const at = send?.appends ? -1 : indexOfTemp(handle)
+    if (record && send?.appends) {
+      if (id && msgIdSet.has(id)) return forgetOwnSend(handle)
+      appendMessage(record)
+    } else if (record && at >= 0) {
+      settleAt(at, record)
+    } else {
+      // A full load dropped the pending entry: the next fetch shows the message, or its echo does.
+      return forgetOwnSend(handle)
+    }
+    if (send) Object.assign(send, { answered: true, id, key: keyOf(record) })
+  }
+
+  /** The send this own frame echoes, if any. */
+  function ownSendFor(frame: WsChatEvent, msg: ChatMessage): OwnSend | undefined {
     const named = toText(frame.client_msg_id)
-    if (named) return list.findIndex((m) => m.tempId === named && m.sending)
-    return list.findIndex(
-      (m) =>
-        m.sending && m.tempId && m.type === msg.type && (msg.type === 'image' || m.content === msg.content),
-    )
+    if (named) return ownSends.find((s) => s.tempId === named && !s.echo)
+    const key = keyOf(msg)
+    return ownSends.find((s) => {
+      if (s.echo || s.type !== msg.type) return false
+      if (s.answered && s.id && msg.id) return s.id === msg.id
+      return s.key === '' || s.key === key
+    })
+  }
+
+  // ---- Live frames ----
+
+  function showLive(msg: ChatMessage) {
+    if (msg.id) msgIdSet.add(msg.id)
+    msgList.value = [...msgList.value, msg]
+    writeCopy()
+    if (isAtBottom.value) scrollBottom(true)
   }
 
   function onWsChat(data: WsChatEvent) {
@@ -370,25 +463,37 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     } catch {
       return
     }
-    if (msg.id && msgIdSet.has(msg.id)) return
-    if (mine) {
-      // The user's own frames are shown only as the confirmation of a send of this screen: the
-      // same account writing elsewhere (another conversation, another device) sends them too.
-      const at = pendingFor(data, msg)
-      if (at < 0) return
-      if (msg.id) msgIdSet.add(msg.id)
-      const list = [...msgList.value]
-      list[at] = { ...msg, content: msg.type === 'image' ? fixUrl(msg.content) : msg.content }
-      msgList.value = list
-      writeCopy()
-      if (isAtBottom.value) scrollBottom(true)
+    if (msg.type === 'image') msg = { ...msg, content: fixUrl(msg.content) }
+    if (msg.id && msgIdSet.has(msg.id)) {
+      if (mine) {
+        const echoed = ownSends.find((s) => s.answered && s.id === msg.id)
+        if (echoed) forgetOwnSend(echoed.tempId)
+      }
       return
     }
-    if (msg.id) msgIdSet.add(msg.id)
-    msgList.value = [...msgList.value, msg]
-    writeCopy()
-    if (isAtBottom.value) scrollBottom(true)
-    emit(AppEvents.messageReadChanged, { targetId })
+    if (!mine) {
+      showLive(msg)
+      emit(AppEvents.messageReadChanged, { targetId })
+      return
+    }
+    const send = ownSendFor(data, msg)
+    if (send?.answered) {
+      // The echo of a send already shown through its answer.
+      forgetOwnSend(send.tempId)
+      return
+    }
+    const at = send && !send.appends ? indexOfTemp(send.tempId) : -1
+    if (send && at >= 0) {
+      if (msg.id) msgIdSet.add(msg.id)
+      replaceAt(at, msg)
+      writeCopy()
+      if (isAtBottom.value) scrollBottom(true)
+    } else {
+      // The same account writing to this peer from another device or tab, or the echo of a money
+      // message whose answer is still out.
+      showLive(msg)
+    }
+    if (send) send.echo = msg
   }
 
   // ---- Who may chat, presence ----
@@ -485,12 +590,12 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     const pending = pendingEntry('text', content, myBubbleStyle.value)
     const tempId = pending.tempId!
     msgList.value = [...msgList.value, pending]
+    beginOwnSend('text', content, tempId)
     scrollBottom(true)
     try {
       const res = await sendChatText(targetId, content)
       if (!alive()) return false
       const out = readSendOutcome(res)
-      const at = indexOfTemp(tempId)
       if (out.kind === 'stored') {
         const id = toInt(out.id) || null
         const record: ChatMessage = {
@@ -502,13 +607,11 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
           sending: false,
           bubble_style: out.bubble_style || myBubbleStyle.value,
         }
-        if (id) msgIdSet.add(id)
-        // Already confirmed by its live frame, or dropped by a full load: nothing to replace.
-        if (at >= 0) replaceAt(at, record)
+        confirmOwnSend(tempId, record)
         scrollBottom(true)
         return true
       }
-      if (at >= 0) replaceAt(at, null)
+      dropPending(tempId)
       if (out.kind === 'warned') {
         Object.assign(warn, { show: true, title: '内容违规警告', msg: out.msg })
         vibrateShort()
@@ -519,8 +622,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       return false
     } catch {
       if (!alive()) return false
-      const at = indexOfTemp(tempId)
-      if (at >= 0) replaceAt(at, null)
+      dropPending(tempId)
       showToast('网络错误，请重试')
       return false
     } finally {
@@ -559,7 +661,9 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       msgList.value = [...msgList.value, pending]
       scrollBottom(true)
     }
+    beginOwnSend('image', '', tempId)
     const settle = (patch: Partial<ChatMessage>) => {
+      forgetOwnSend(tempId)
       const at = indexOfTemp(tempId)
       if (at >= 0) replaceAt(at, { ...msgList.value[at]!, ...patch })
     }
@@ -577,12 +681,13 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       if (!alive()) return
       if (isCodeZero(res)) {
         const id = toInt(isRecord(res) && isRecord(res.data) ? res.data.id : 0)
-        if (id) msgIdSet.add(id)
         const at = indexOfTemp(tempId)
+        let record: ChatMessage | null = null
         if (at >= 0) {
           const { tempId: _t, failed: _f, ...rest } = msgList.value[at]!
-          replaceAt(at, { ...rest, id, content: fixUrl(address), sending: false })
+          record = { ...rest, id, content: fixUrl(address), sending: false }
         }
+        confirmOwnSend(tempId, record)
       } else {
         settle({ sending: false, failed: true })
         systemToast({ title: toText(isRecord(res) ? res.msg : '') || '发送失败', icon: 'none' })
@@ -780,6 +885,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   }
   /** Removes a pending entry that will not be confirmed, if it is still there. */
   function dropPending(tempId: string) {
+    forgetOwnSend(tempId)
     const at = indexOfTemp(tempId)
     if (at >= 0) replaceAt(at, null)
   }
@@ -866,6 +972,9 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     appendMessage,
     settleAt,
     dropPending,
+    beginOwnSend,
+    confirmOwnSend,
+    forgetOwnSend,
     indexOfTemp,
     clearConversation,
     scrollBottom,

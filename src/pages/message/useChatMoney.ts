@@ -121,6 +121,7 @@ export function useChatMoney(chat: ChatState) {
     record: RedPacketContent | TransferContent,
     res: unknown,
     ownStyle: boolean,
+    handle: string,
   ) {
     const data = dataOf(res)
     const msg: ChatMessage = {
@@ -135,7 +136,8 @@ export function useChatMoney(chat: ChatState) {
       sending: false,
       bubble_style: (ownStyle && toText(data.bubble_style)) || chat.myBubbleStyle.value,
     }
-    chat.appendMessage(msg)
+    // Its echo frame may have come first and be shown already.
+    chat.confirmOwnSend(handle, msg)
     chat.scrollBottom(true)
   }
 
@@ -149,14 +151,17 @@ export function useChatMoney(chat: ChatState) {
     // The password serves one attempt only; a retry asks for it again.
     form.payPassword = ''
     form.sending = true
+    const handle = chat.beginOwnSend(kind)
     try {
       const res =
         kind === 'redpacket'
           ? await sendRedPacket(chat.targetId, amount, redPacket.greeting, payPassword)
           : await sendTransfer(chat.targetId, amount, transfer.remark, payPassword)
       if (!chat.alive()) return
-      if (!isCodeZero(res))
+      if (!isCodeZero(res)) {
+        chat.forgetOwnSend(handle)
         return chat.showToast(answerMsg(res) || (kind === 'redpacket' ? '红包发送失败' : '转账失败'))
+      }
       const sent = readMoneyRecord(dataOf(res), kind === 'redpacket' ? 'red_packet' : 'transfer')
       const parties = { status: 0, sender_id: chat.myId.value, receiver_id: chat.targetId }
       const base: Record<string, unknown> =
@@ -170,9 +175,10 @@ export function useChatMoney(chat: ChatState) {
             }
           : { transfer_id: 0, amount: amount.toFixed(2), remark: transfer.remark, ...parties })
       const record = { ...base, amount: money(base.amount, amount), status: toNumber(base.status) }
-      appendMoney(kind, record as RedPacketContent & TransferContent, res, kind === 'transfer')
+      appendMoney(kind, record as RedPacketContent & TransferContent, res, kind === 'transfer', handle)
       form.show = false
     } catch {
+      chat.forgetOwnSend(handle)
       if (chat.alive()) chat.showToast('网络错误，请重试')
     } finally {
       form.sending = false
@@ -321,6 +327,7 @@ export function useChatMoney(chat: ChatState) {
     const pending: ChatMessage = { ...pendingEntry('card', content, chat.myBubbleStyle.value), card: record }
     const tempId = pending.tempId!
     chat.appendMessage(pending)
+    chat.beginOwnSend('card', String(friend.id), tempId)
     chat.scrollBottom(true)
     const drop = () => chat.dropPending(tempId)
     try {
@@ -331,18 +338,16 @@ export function useChatMoney(chat: ChatState) {
         return chat.showToast(answerMsg(res) || '发送失败')
       }
       const data = dataOf(res)
-      const at = chat.indexOfTemp(tempId)
-      if (at >= 0)
-        chat.settleAt(at, {
-          id: toInt(data.id) || null,
-          type: 'card',
-          content,
-          card: record,
-          is_me: true,
-          create_time: toText(data.create_time) || localDateTime(),
-          sending: false,
-          bubble_style: toText(data.bubble_style) || chat.myBubbleStyle.value,
-        })
+      chat.confirmOwnSend(tempId, {
+        id: toInt(data.id) || null,
+        type: 'card',
+        content,
+        card: record,
+        is_me: true,
+        create_time: toText(data.create_time) || localDateTime(),
+        sending: false,
+        bubble_style: toText(data.bubble_style) || chat.myBubbleStyle.value,
+      })
       chat.scrollBottom(true)
     } catch {
       if (!chat.alive()) return

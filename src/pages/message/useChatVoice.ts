@@ -60,6 +60,7 @@ export function useChatVoice(chat: ChatState) {
     }
     const tempId = pending.tempId!
     chat.appendMessage(pending)
+    chat.beginOwnSend('voice', '', tempId)
     chat.scrollBottom(true)
     const drop = () => chat.dropPending(tempId)
     try {
@@ -70,7 +71,6 @@ export function useChatVoice(chat: ChatState) {
       const res = await sendChatVoice(chat.targetId, { url: address, duration: seconds })
       if (!chat.alive()) return
       if (isCodeZero(res)) {
-        const at = chat.indexOfTemp(tempId)
         const data = isRecord(res) && isRecord(res.data) ? res.data : {}
         const { tempId: _t, ...rest } = pending
         const record: ChatMessage = {
@@ -80,8 +80,7 @@ export function useChatVoice(chat: ChatState) {
           voiceUrl: address,
           sending: false,
         }
-        // The live frame may have confirmed it already; then only its id is noted.
-        if (at >= 0) chat.settleAt(at, record)
+        chat.confirmOwnSend(tempId, record)
         chat.scrollBottom(true)
       } else {
         drop()
