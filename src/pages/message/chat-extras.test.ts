@@ -196,6 +196,25 @@ describe('hold-to-talk', () => {
     expect(chat.sending.value).toBe(false)
   })
 
+  it('takes an echo of the clip that comes before the answer for the clip itself', async () => {
+    const { chat, voice } = await openScreen()
+    const answer = deferred()
+    api.on('chat/send', () => answer.promise)
+    voice.onVoiceStart({ clientY: 500 })
+    await vi.advanceTimersByTimeAsync(2200)
+    voice.onVoiceEnd()
+    platform.voiceRecorder.deliver({ tempFilePath: 'blob:clip', duration: 2200 })
+    await flush()
+    const content = '{"url":"https://cdn.example/v.mp3","duration":2}'
+    chat.onWsChat({ sender_id: ME, type: 'voice', content, create_time: '2026-12-28 10:00:03' })
+    answer.resolve(ok({ id: 92 }))
+    await flush()
+    expect(chat.msgList.value.map((m) => [m.id, m.type, m.sending, m.voiceUrl])).toEqual([
+      [1, 'text', false, ''],
+      [92, 'voice', false, 'https://cdn.example/v.mp3'],
+    ])
+  })
+
   it('sliding up more than 60 px and releasing sends nothing; sliding back down sends', async () => {
     const { voice } = await openScreen()
     voice.onVoiceStart({ clientY: 500 })
