@@ -272,6 +272,7 @@ describe('live frames', () => {
     ['an echo without id, then answer', ['bare echo', 'answer'], [11]],
     ['echo twice around the answer', ['echo', 'answer', 'echo'], [11]],
     ['answer, echo, then the same text sent elsewhere', ['answer', 'echo', 'elsewhere'], [11, 12]],
+    ['the same text sent elsewhere, then answer and echo', ['elsewhere', 'answer', 'echo'], [12, 11]],
     ['answer, then a frame to another peer', ['answer', 'other peer'], [11]],
   ])('a text sent here is shown once: %s', async (_name, order, shown) => {
     const chat = await opened()

@@ -412,6 +412,9 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       if (at >= 0 && !send.echo.id && id) {
         msgIdSet.add(id)
         replaceAt(at, { ...send.echo, id })
+      } else if (record && id && send.echo.id && send.echo.id !== id && !msgIdSet.has(id)) {
+        // What looked like the echo was the same content sent elsewhere; this send is another message.
+        appendMessage(record)
       }
       return
     }
