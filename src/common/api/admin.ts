@@ -9,6 +9,7 @@ import { apiRequest, type ApiFields, type ApiResponse } from '../request'
 import { isRecord } from '../../utils/flags'
 import { failureText } from './answer'
 import { fetchProfile } from './account'
+import { sessionGuard } from '../session'
 
 export type AnswerTest = (res: unknown) => boolean
 
@@ -50,13 +51,22 @@ export function adminFailureText(resOrError: unknown, fallback: string, alsoMess
   return failureText(resOrError, fallback, alsoMessage ? ['msg', 'message'] : ['msg'])
 }
 
-/** What an admin write came to: done, refused by the server (with its text) or not answered. */
-export type WriteOutcome = { ok: true; res: ApiResponse } | { ok: false; refused: boolean; text: string }
+/**
+ * What an admin write came to: done, refused by the server (with its text), not answered, or
+ * answered after the account changed (`stale`, with an empty text: nothing is shown of it).
+ */
+export type WriteOutcome =
+  { ok: true; res: ApiResponse } | { ok: false; refused: boolean; stale?: true; text: string }
+
+// The server did what it did, but the account on screen now is another one: it must not see the
+// previous account's result (no toast, no reload of its lists).
+const STALE: WriteOutcome = { ok: false, refused: false, stale: true, text: '' }
 
 /**
- * Sends one admin write and judges it. The caller shows `text` as it stands: the server's `msg`, or
- * `fallback` for a refusal without one (`refusedFields` names the answer's fields to read, in
- * order); a rejected call gets `rejectedText` (else `fallback`).
+ * Sends one admin write and judges it. The caller shows `text` as it stands (an empty text shows
+ * nothing): the server's `msg`, or `fallback` for a refusal without one (`refusedFields` names the
+ * answer's fields to read, in order); a rejected call gets `rejectedText` (else `fallback`). An
+ * answer or failure that lands after the account changed comes back `stale`.
  */
 export async function adminWrite(
   send: () => Promise<ApiResponse>,
@@ -65,11 +75,14 @@ export async function adminWrite(
   rejectedText?: (err: unknown) => string,
   refusedFields: readonly string[] = ['msg'],
 ): Promise<WriteOutcome> {
+  const current = sessionGuard()
   try {
     const res = await send()
+    if (!current()) return STALE
     if (test(res)) return { ok: true, res }
     return { ok: false, refused: true, text: failureText(res, fallback, refusedFields) }
   } catch (err) {
+    if (!current()) return STALE
     return { ok: false, refused: false, text: rejectedText ? rejectedText(err) : fallback }
   }
 }

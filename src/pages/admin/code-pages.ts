@@ -44,7 +44,7 @@ export function useCodeWrites(reload: () => Promise<void>) {
   async function generate(send: (count: number) => Promise<ApiResponse>, show: (data: unknown) => void) {
     const count = generateCountOf(generateCount.value)
     const out = await underHud('生成中...', () => adminWrite(() => send(count), codesAnswerOk, '生成失败'))
-    if (!out.ok) return showToast({ title: out.text, icon: 'none' })
+    if (!out.ok) return void (out.text && showToast({ title: out.text, icon: 'none' }))
     show(out.res.data)
     showGenerateModal.value = false
     void reload()

@@ -22,7 +22,7 @@ export async function confirmedWrite(w: ConfirmedWrite): Promise<ApiResponse | n
   if (!confirm) return null
   const out = await w.underHud(w.hudText, () => adminWrite(w.send, w.test, w.fallback))
   if (!out.ok) {
-    showToast({ title: out.text, icon: 'none' })
+    if (out.text) showToast({ title: out.text, icon: 'none' })
     return null
   }
   showToast({ title: typeof w.done === 'string' ? w.done : w.done(out.res), icon: 'success' })

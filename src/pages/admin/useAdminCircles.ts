@@ -6,6 +6,7 @@ import { chooseImage } from '../../platform/files'
 import { hideLoading, showLoading } from '../../platform/ui'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { uploadLocalFile } from '../../common/upload'
+import { sessionGuard } from '../../common/session'
 import { usePagedList } from '../../composables/usePagedList'
 import { dropRowsOnSessionChange, isStaleAnswer, sessionBound } from './admin-rows'
 import { useAdminHud } from '../../composables/useAdminHud'
@@ -307,15 +308,18 @@ export function useAdminCircles() {
     }
     if (!path) return
     showLoading({ title: '上传中...' })
+    // An upload that lands after the account changed fills no form of the next account.
+    const current = sessionGuard()
     try {
       const res = await uploadLocalFile({ filePath: path, type: 'post', ...(file ? { file } : {}) })
+      if (!current()) return
       const url = toText(res.url)
       if (url) {
         editForm.image = url
         toastDone('上传成功')
       } else toastPlain('上传失败')
     } catch (err) {
-      toastPlain(failureText(err, '上传失败'))
+      if (current()) toastPlain(failureText(err, '上传失败'))
     } finally {
       hideLoading()
     }

@@ -115,8 +115,9 @@ export function useRelationsAdmin() {
   const typeLabel = computed(() => labelOf(typeKey.value, '全部类型'))
   const createTypeLabel = computed(() => labelOf(createForm.type_key, '请选择'))
 
+  // An empty text (a write answered after the account changed) shows nothing.
   function toast(title: string) {
-    showToast({ title, icon: 'none' })
+    if (title) showToast({ title, icon: 'none' })
   }
 
   async function loadData(reset = false) {

@@ -4,7 +4,7 @@
 import { computed, ref } from 'vue'
 import { onReachBottom, onShow, onUnload } from '../../platform/host'
 import { showToast } from '../../platform/ui'
-import { codeZero } from '../../common/api/admin'
+import { adminWrite, codeZero } from '../../common/api/admin'
 import { canReviewPosts } from '../../common/admin-roles'
 import {
   approvePostCall,
@@ -115,13 +115,16 @@ export function useReviewPosts() {
     if (!toText(row.id) || actionLock.value) return
     actionLock.value = true
     try {
-      const res = await (target === 1 ? approvePostCall(row.id!) : deletePostCall(row.id!))
-      if (codeZero(res)) {
+      const out = await adminWrite(
+        () => (target === 1 ? approvePostCall(row.id!) : deletePostCall(row.id!)),
+        codeZero,
+        '操作失败',
+        () => '网络异常',
+      )
+      if (out.ok) {
         showToast({ title: target === 1 ? '审核通过' : '已驳回', icon: 'none' })
         void loadList(true)
-      } else showToast({ title: failureText(res, '操作失败'), icon: 'none' })
-    } catch {
-      showToast({ title: '网络异常', icon: 'none' })
+      } else if (out.text) showToast({ title: out.text, icon: 'none' })
     } finally {
       actionLock.value = false
     }
