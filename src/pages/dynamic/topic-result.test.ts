@@ -117,4 +117,14 @@ describe('topic results', () => {
     await t!.settle()
     expect(t!.top()!.route).toBe('pages/index/index')
   })
+
+  it('left before its 1000 ms leave, the topic screen closes nothing else', async () => {
+    await open('')
+    await t!.host.navigateBack()
+    await t!.host.navigateTo('/pages/post-detail/post-detail?postId=3')
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    await t!.settle()
+    expect(t!.top()!.route).toBe('pages/post-detail/post-detail')
+  })
 })

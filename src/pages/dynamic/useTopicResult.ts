@@ -7,6 +7,7 @@ import { searchPosts } from '../../common/api/post'
 import { isCodeZero } from '../../common/api/answer'
 import { goBackOr } from '../../composables/navigation'
 import { isRecord, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 
 export type TopicTab = 'dynamic' | 'post'
 export const HOME = '/pages/index/index'
@@ -38,12 +39,14 @@ export function useTopicResult(feed: () => FeedHandle | null) {
   const postList = ref<TopicPost[]>([])
   const postLoading = ref(false)
   const postLoaded = ref(false)
+  // The leave after "话题不存在" belongs to this screen: once it has closed, it would close another.
+  const timers = createTimeouts()
 
   function open(query: Record<string, string>) {
     topicName.value = safeDecode(query.name).trim()
     if (!topicName.value) {
       showToast({ title: '话题不存在', icon: 'none' })
-      setTimeout(() => goBackOr(HOME), 1000)
+      timers.later(() => goBackOr(HOME), 1000)
     }
   }
 
@@ -98,6 +101,7 @@ export function useTopicResult(feed: () => FeedHandle | null) {
     postLoading,
     postLoaded,
     open,
+    close: () => timers.dispose(),
     loadPosts,
     switchTab,
     loadMore,
