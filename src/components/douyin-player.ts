@@ -3,6 +3,7 @@
 import { buildUrl } from '../platform/host'
 import { config } from '../config'
 import { toNumber } from '../utils/flags'
+import { withoutTrailing } from '../utils/format'
 import { DOUYIN_DOMAIN, KUAISHOU_DOMAIN, type DouyinVideoEntry } from '../common/short-video'
 
 /** The entry on show, or an empty record when the list has none at the current position. */
@@ -35,17 +36,13 @@ export interface DouyinShareEvent {
 
 export const MIN_REWARD = 100
 export const REWARD_CHOICES = [100, 200, 500, 1000] as const
-const TRAILING_MARKS = new Set('.,;:!?，。、；：')
+const TRAILING_MARKS = '.,;:!?，。、；：'
 
 /** The first web link in a text, without the punctuation that a sentence puts after it. */
 export function pickLink(text: string | null | undefined): string {
   if (!text) return ''
   const m = /https?:\/\/[^\s"'<>]+/i.exec(text)
-  if (!m) return ''
-  // A loop, not a `[…]+$` pattern, which backtracks over a long run of marks inside the link.
-  let end = m[0].length
-  while (end > 0 && TRAILING_MARKS.has(m[0][end - 1]!)) end -= 1
-  return m[0].slice(0, end).trim()
+  return m ? withoutTrailing(m[0], TRAILING_MARKS).trim() : ''
 }
 
 /** The server's media proxy for a link; the video element uses it directly as its source. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatDynamicTime, formatKiloCount, formatNum, formatPostTime } from './format'
+import { formatDynamicTime, formatKiloCount, formatNum, formatPostTime, withoutTrailing } from './format'
 
 it.each([
   [undefined, '0'],
@@ -38,4 +38,13 @@ describe('server times as how long ago', () => {
     expect(formatDynamicTime(value, now)).toBe(dynamic)
     expect(formatPostTime(value, now)).toBe(post)
   })
+})
+
+describe('trailing marks', () => {
+  it.each([
+    ['http://a/b。，', '.,;:!?，。、；：', 'http://a/b'],
+    ['稍后??再试??', '?', '稍后??再试'],
+    ['////', '/', ''],
+    ['plain', '/', 'plain'],
+  ])('%j without trailing %j is %j', (text, marks, out) => expect(withoutTrailing(text, marks)).toBe(out))
 })

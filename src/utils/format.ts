@@ -72,3 +72,13 @@ const pad2 = (n: number) => String(n).padStart(2, '0')
 export function formatPostTime(value: unknown, now = Date.now()): string {
   return timeAgo(value, (d) => `${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`, now)
 }
+
+/**
+ * The text without any run of the characters of `marks` at its end. A loop, not a pattern: `/[…]+$/`
+ * backtracks over every run of them that is not at the end, which on a long text takes quadratic time.
+ */
+export function withoutTrailing(text: string, marks: string): string {
+  let end = text.length
+  while (end > 0 && marks.includes(text[end - 1]!)) end -= 1
+  return end === text.length ? text : text.slice(0, end)
+}

@@ -4,7 +4,8 @@
 // client fields, no request queue and no sharing of identical reads.
 import { config } from '../../config'
 import { request } from '../../platform/http'
-import { parseJsonLoose, withoutTrailing } from '../request/normalize'
+import { parseJsonLoose } from '../request/normalize'
+import { withoutTrailing } from '../../utils/format'
 import { isRecord, recordsOf, toText } from '../../utils/flags'
 import { getCmsApiUrl } from '../settings'
 

@@ -3,6 +3,7 @@
 // paths are made absolute. None of these functions throws, whatever the server sends.
 import { config } from '../../config'
 import { isRecord, toText } from '../../utils/flags'
+import { withoutTrailing } from '../../utils/format'
 
 export interface ApiResponse<T = any> {
   /** As the server sent it; 0 is success. */
@@ -85,16 +86,6 @@ const compiledRepairs = messageRepairs.map((r) => ({
   ),
   word: r.word,
 }))
-
-/**
- * The text without any run of `ch` at its end. A loop, not a pattern: `/x+$/` backtracks over every
- * run of `ch` that is not at the end, which on a long server text takes quadratic time.
- */
-export function withoutTrailing(text: string, ch: string): string {
-  let end = text.length
-  while (end > 0 && text[end - 1] === ch) end -= 1
-  return end === text.length ? text : text.slice(0, end)
-}
 
 /** The server message repaired, or the fall-back when nothing readable is left. */
 export function cleanServerMessage(value: unknown, fallback = ''): string {
