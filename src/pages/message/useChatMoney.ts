@@ -327,7 +327,7 @@ export function useChatMoney(chat: ChatState) {
     const pending: ChatMessage = { ...pendingEntry('card', content, chat.myBubbleStyle.value), card: record }
     const tempId = pending.tempId!
     chat.appendMessage(pending)
-    chat.beginOwnSend('card', String(friend.id), tempId)
+    chat.beginOwnSend('card', friend.id, tempId)
     chat.scrollBottom(true)
     const drop = () => chat.dropPending(tempId)
     try {
