@@ -209,7 +209,10 @@ export function circleDescription(c: unknown): string {
   return isRecord(c) ? firstText([c.desc, c.description]) : ''
 }
 
-/** The joined state after "toggleJoin" (`status` read as a flag), or undefined when the answer has no `data`. */
+/**
+ * The joined state after "toggleJoin" (`status` read as a flag), or undefined when the answer has no
+ * `data`.
+ */
 export function readJoined(data: unknown): boolean | undefined {
   if (data === undefined || data === null) return undefined
   return isRecord(data) && isTrue(data.status)

@@ -1,7 +1,7 @@
 // The mine tab's four content tabs. The own posts, own dynamics and liked posts page by 10, each
-// with its own list, one of them loading at a time, and keep the page after the last one shown warmed in a slot,
-// so reaching the bottom shows it without waiting. A warmed page is used only as the page it was
-// read for, and rows already shown are never shown twice. The shop window pages on demand.
+// with its own list, one of them loading at a time, and keep the page after the last one shown
+// warmed in a slot, so reaching the bottom shows it without waiting. A warmed page is used only as
+// the page it was read for, and rows already shown are never shown twice. The shop window pages on demand.
 import { reactive, ref } from 'vue'
 import { usePagedList, type PageResult } from '../../composables/usePagedList'
 import { fetchUserDynamics } from '../../common/api/moment'
