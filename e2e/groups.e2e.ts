@@ -174,9 +174,21 @@ test.describe('groups', () => {
     await expect(screen(demo.page, 'pages/message/group-chat')).toBeVisible()
     await expect.poll(() => stored(demo.page, 'global_message_unread')).toBe(before - 2)
 
+    // The messages tab tells its own total, which adds the fans and follow counts; the app keeps
+    // telling its own. The bar shows whichever was told last, always as it stands stored.
     await demo.page.goto(`${dev.url}/#/pages/message/message`)
+    const index = await demo.page.request.get(`${dev.url}/api/index.php/chat/index`, {
+      params: { token: demo.token },
+    })
+    const counts = ((await index.json()) as { data: { unread_fans: number; unread_follow: number } }).data
+    const totals = [before - 2, before - 2 + counts.unread_fans + counts.unread_follow]
     const badge = demo.page.getByTestId('tabbar-badge')
-    if (before - 2 > 0) await expect(badge).toHaveText(String(before - 2))
-    else await expect(badge).toHaveCount(0)
+    await expect
+      .poll(async () => {
+        const total = (await stored(demo.page, 'global_message_unread')) as number
+        const shown = (await badge.count()) ? await badge.textContent() : null
+        return totals.includes(total) && shown === (total > 0 ? String(total) : null)
+      })
+      .toBe(true)
   })
 })
