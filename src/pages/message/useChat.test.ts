@@ -308,6 +308,19 @@ describe('live frames', () => {
     ])
   })
 
+  it('shows a text once when a fetch brings it before the answer', async () => {
+    const chat = await opened()
+    const answer = deferred()
+    api.on('chat/send', () => answer.promise)
+    const sent = chat.sendText('hi there')
+    await flush()
+    api.on('chat/messages', ok({ list: [row(11, ME, { content: 'hi there' })] }))
+    await chat.pollMsg()
+    answer.resolve(ok({ id: 11 }))
+    await sent
+    expect(chat.msgList.value.slice(2).map((m) => [m.id, m.sending])).toEqual([[11, false]])
+  })
+
   it('shows the message only after the next fetch when a full load dropped its pending entry', async () => {
     const chat = await opened()
     const answer = deferred()
@@ -400,6 +413,28 @@ describe('sending images', () => {
       content: expect.stringMatching(/\/uploads\/chat\/a\.png$/),
     })
     expect(chat.msgList.value[2]!.failed).toBeUndefined()
+  })
+
+  it('keeps an image sent from elsewhere during the upload apart from the one sent here', async () => {
+    const chat = await opened()
+    const upload = deferred()
+    api.on('upload/chat_img', () => upload.promise)
+    api.on('chat/send', ok({ id: 30 }))
+    const sending = chat.sendImageMessage(registerTempFile(new Blob(['png'], { type: 'image/png' })))
+    await flush()
+    chat.onWsChat({
+      msg_id: 29,
+      sender_id: ME,
+      receiver_id: 3,
+      type: 'image',
+      content: '/uploads/chat/b.png',
+    })
+    upload.resolve(ok(null, { url: '/uploads/chat/a.png' }))
+    await sending
+    expect(chat.msgList.value.slice(2).map((m) => [m.id, m.content.replace(/^.*\//, '')])).toEqual([
+      [30, 'a.png'],
+      [29, 'b.png'],
+    ])
   })
 
   it('removes a failed image on request', async () => {

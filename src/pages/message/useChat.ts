@@ -423,6 +423,11 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       if (id && msgIdSet.has(id)) return forgetOwnSend(handle)
       appendMessage(record)
     } else if (record && at >= 0) {
+      // A fetch that ran meanwhile may already show the stored message: the pending entry then goes.
+      if (id && msgIdSet.has(id)) {
+        replaceAt(at, null)
+        return forgetOwnSend(handle)
+      }
       settleAt(at, record)
     } else {
       // A full load dropped the pending entry: the next fetch shows the message, or its echo does.
@@ -664,7 +669,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       msgList.value = [...msgList.value, pending]
       scrollBottom(true)
     }
-    beginOwnSend('image', '', tempId)
+    const entry = msgList.value[indexOfTemp(tempId)]!
     const settle = (patch: Partial<ChatMessage>) => {
       forgetOwnSend(tempId)
       const at = indexOfTemp(tempId)
@@ -680,17 +685,15 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       }
       if (!alive()) return
       if (!address) throw new Error('no address')
+      // Noted only now, by its address: an image this account sends from elsewhere during the
+      // upload is another message, not this one's echo.
+      beginOwnSend('image', fixUrl(address), tempId)
       const res = await sendChatImage(targetId, address)
       if (!alive()) return
       if (isCodeZero(res)) {
         const id = toInt(isRecord(res) && isRecord(res.data) ? res.data.id : 0)
-        const at = indexOfTemp(tempId)
-        let record: ChatMessage | null = null
-        if (at >= 0) {
-          const { tempId: _t, failed: _f, ...rest } = msgList.value[at]!
-          record = { ...rest, id, content: fixUrl(address), sending: false }
-        }
-        confirmOwnSend(tempId, record)
+        const { tempId: _t, failed: _f, ...rest } = entry
+        confirmOwnSend(tempId, { ...rest, id, content: fixUrl(address), sending: false })
       } else {
         settle({ sending: false, failed: true })
         systemToast({ title: toText(isRecord(res) ? res.msg : '') || '发送失败', icon: 'none' })

@@ -60,7 +60,6 @@ export function useChatVoice(chat: ChatState) {
     }
     const tempId = pending.tempId!
     chat.appendMessage(pending)
-    chat.beginOwnSend('voice', '', tempId)
     chat.scrollBottom(true)
     const drop = () => chat.dropPending(tempId)
     try {
@@ -68,6 +67,8 @@ export function useChatVoice(chat: ChatState) {
       if (!chat.alive()) return
       if (!address) throw { msg: '语音上传失败' }
       const content = JSON.stringify({ url: address, duration: seconds })
+      // Noted only now, by its address: a clip sent from elsewhere during the upload is another message.
+      chat.beginOwnSend('voice', address, tempId)
       const res = await sendChatVoice(chat.targetId, { url: address, duration: seconds })
       if (!chat.alive()) return
       if (isCodeZero(res)) {

@@ -7,12 +7,12 @@ import { on } from '../../platform/events'
 import { uiState } from '../../platform/ui'
 import { getStorage, setStorage } from '../../platform/storage'
 import { registerTempFile, resolveLocalFile } from '../../platform/files'
-import { DEFAULT_AVATAR, type GroupMessage } from '../../common/group-message'
+import { DEFAULT_AVATAR, groupMediaUrl, type GroupMessage } from '../../common/group-message'
 import { saveLogin } from '../../common/session'
 import { useGroupChat } from './useGroupChat'
 import { CLAIM_SPIN_MS, redPacketRefusal, useGroupRedPacket } from './useGroupRedPacket'
 import { shareResultText, useGroupExtras } from './useGroupExtras'
-import { useGroupVoice, voicePlayAddress } from './useGroupVoice'
+import { useGroupVoice } from './useGroupVoice'
 
 const ME = '7'
 const GROUP = 12
@@ -539,17 +539,16 @@ describe('voice', () => {
   })
 
   it.each([
-    ['https://cdn.test/b.mp3', false, 'https://cdn.test/b.mp3'],
-    ['HTTPS://cdn.test/b.mp3', false, 'HTTPS://cdn.test/b.mp3'],
-    ['blob:clip/1', true, 'blob:clip/1'],
-    ['blob:clip/1', false, DEFAULT_AVATAR],
-    ['file:///sdcard/a.mp3', false, DEFAULT_AVATAR],
-    ['http://', false, DEFAULT_AVATAR],
-    ['https://exa mple.com/b.mp3', false, DEFAULT_AVATAR],
-    ['https:cdn.test/b.mp3', false, DEFAULT_AVATAR],
-    ['javascript:alert(1)', true, DEFAULT_AVATAR],
-  ])('plays %j (own clip: %s) from %j', (source, own, address) => {
-    expect(voicePlayAddress(source, own)).toBe(address)
+    ['https://cdn.test/b.mp3', 'https://cdn.test/b.mp3'],
+    ['HTTPS://cdn.test/b.mp3', 'HTTPS://cdn.test/b.mp3'],
+    ['blob:clip/1', DEFAULT_AVATAR],
+    ['file:///sdcard/a.mp3', DEFAULT_AVATAR],
+    ['http://', DEFAULT_AVATAR],
+    ['https://exa mple.com/b.mp3', DEFAULT_AVATAR],
+    ['https:cdn.test/b.mp3', DEFAULT_AVATAR],
+    ['javascript:alert(1)', DEFAULT_AVATAR],
+  ])('plays a received clip %j from %j', (source, address) => {
+    expect(groupMediaUrl(source)).toBe(address)
   })
 
   it.each(['blob:clip/9', 'file:///sdcard/secret.mp3', '_doc/voice/a.mp3', '/storage/emulated/0/a.mp3'])(
@@ -599,6 +598,9 @@ describe('voice', () => {
     expect(confirmed).toMatchObject({ id: 72, voiceUrl: path })
     v.playVoiceMsg(confirmed)
     expect(platform.audioPlayers.at(-1)!.src).toBe(path)
+    // The local file it played from goes with the room.
+    room.close()
+    expect(await resolveLocalFile(path)).toBeUndefined()
   })
 
   it('plays one clip at a time and stops the playing one on a second tap', async () => {

@@ -12,19 +12,8 @@ import {
 } from '../../common/group-message'
 import { uploadVoiceFile } from '../../common/voice-clips'
 import { isRecord, toNumber, toText } from '../../utils/flags'
-import { createHoldToTalk, isLocalClip } from './hold-to-talk'
+import { createHoldToTalk } from './hold-to-talk'
 import { toast, type GroupRoom } from './useGroupChat'
-
-/**
- * The address a clip plays from: a local file only when it is the user's own recording
- * (`ownClip`); web addresses and paths on the site by the chats' media rule, which judges the
- * parsed address.
- */
-export function voicePlayAddress(source: string, ownClip = false): string {
-  if (!source) return ''
-  if (ownClip && isLocalClip(source)) return source
-  return groupMediaUrl(source)
-}
 
 /** A failure's own text (`msg`), when it has one. */
 const failureMsg = (err: unknown) => (isRecord(err) ? toText(err.msg) : '')
@@ -34,8 +23,13 @@ export function useGroupVoice(room: GroupRoom) {
     busy: () => room.sending.value,
     toast,
     send: (path, seconds) => void sendVoice(path, seconds),
-    playAddress: (source) => voicePlayAddress(source),
+    // The user's own fresh clip plays from its local file (the gesture knows it); anything else by
+    // the chats' media rule, which judges the parsed address.
+    playAddress: (source) => groupMediaUrl(source),
   })
+
+  /** Own clips the room still plays from their local file; released when the room closes. */
+  const playedLocally = new Set<string>()
 
   function toggleVoiceMode() {
     room.voiceMode.value = !room.voiceMode.value
@@ -81,7 +75,8 @@ export function useGroupVoice(room: GroupRoom) {
       room.sending.value = false
       // Sent or refused, the entry plays from the server's copy, unless a live frame without an
       // address confirmed it first; then the local file stays what it plays while the room is open.
-      if (!room.alive() || !room.msgList.value.some((m) => m.voiceUrl === path)) talk.releaseClip(path)
+      if (room.alive() && room.msgList.value.some((m) => m.voiceUrl === path)) playedLocally.add(path)
+      else talk.releaseClip(path)
     }
   }
 
@@ -90,7 +85,11 @@ export function useGroupVoice(room: GroupRoom) {
   }
 
   // Leaving the room while recording cancels the clip: nothing is sent from a closed room.
-  room.hooks.closing.push(() => talk.close())
+  room.hooks.closing.push(() => {
+    talk.close()
+    for (const path of playedLocally) talk.releaseClip(path)
+    playedLocally.clear()
+  })
 
   return {
     recording: talk.recording,
