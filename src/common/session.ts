@@ -176,6 +176,11 @@ export function dropUncommittedToken(token: string): void {
 }
 
 /** Writes single fields back into the stored user (after a rename, a payment…). */
+/** Writes `fields` into the stored user record, read afresh; an empty record when none is stored. */
+export function mergeStoredUser(fields: Partial<UserInfo>): void {
+  setStorage(StorageKeys.userInfo, { ...(getUserInfo() ?? {}), ...fields })
+}
+
 export function updateUserInfo(fields: Partial<UserInfo>): UserInfo | null {
   const user = getUserInfo()
   if (!user) return null

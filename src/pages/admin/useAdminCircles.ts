@@ -6,7 +6,6 @@ import { chooseImage } from '../../platform/files'
 import { hideLoading, showLoading } from '../../platform/ui'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { uploadLocalFile } from '../../common/upload'
-import { sessionGuard } from '../../common/session'
 import { usePagedList } from '../../composables/usePagedList'
 import { dropRowsOnSessionChange, isStaleAnswer, sessionBound } from './admin-rows'
 import { useAdminHud } from '../../composables/useAdminHud'
@@ -141,6 +140,8 @@ export function useAdminCircles() {
   const fetchOwnCategories = sessionBound(fetchAdminCircleCategories)
   const fetchOwnModerators = sessionBound(fetchAdminCircleModerators)
   const searchOwnCandidates = sessionBound(searchModeratorCandidates)
+  // An upload that lands after the account changed fills no form of the next account.
+  const uploadOwn = sessionBound(uploadLocalFile)
   const list = usePagedList({
     pageSize: CIRCLE_ADMIN_PAGE_SIZE,
     keepOnRefresh: true,
@@ -308,18 +309,15 @@ export function useAdminCircles() {
     }
     if (!path) return
     showLoading({ title: '上传中...' })
-    // An upload that lands after the account changed fills no form of the next account.
-    const current = sessionGuard()
     try {
-      const res = await uploadLocalFile({ filePath: path, type: 'post', ...(file ? { file } : {}) })
-      if (!current()) return
+      const res = await uploadOwn({ filePath: path, type: 'post', ...(file ? { file } : {}) })
       const url = toText(res.url)
       if (url) {
         editForm.image = url
         toastDone('上传成功')
       } else toastPlain('上传失败')
     } catch (err) {
-      if (current()) toastPlain(failureText(err, '上传失败'))
+      if (!isStaleAnswer(err)) toastPlain(failureText(err, '上传失败'))
     } finally {
       hideLoading()
     }

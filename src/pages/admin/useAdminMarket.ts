@@ -73,7 +73,6 @@ function pagedMarketList<T>(
 
 const fetchOwnStats = sessionBound(fetchMarketStats)
 const fetchOwnCategories = sessionBound(fetchMarketCategoriesAdmin)
-const fetchOwnLogistics = sessionBound(fetchAdminLogistics)
 
 export function useAdminMarket() {
   const statusBarHeight = ref(0)
@@ -187,10 +186,9 @@ export function useAdminMarket() {
     const res = await hudWrite(
       hudApi,
       '查询物流中...',
-      () => fetchOwnLogistics(id),
+      () => fetchAdminLogistics(id),
       listAnswerOk,
       '查询失败',
-      { rejected: (err) => (isStaleAnswer(err) ? '' : '查询失败') },
     )
     if (!res) return
     const data = res.data

@@ -98,7 +98,6 @@ function emptyEntryForm(): EntryForm {
 
 const fetchOwnEntries = sessionBound(fetchSoftwareEntries)
 const fetchOwnSoftware = sessionBound(fetchAdminSoftware)
-const fetchOwnDetail = sessionBound(fetchAdminSoftwareDetail)
 // Every refusal of these calls names its reason in `msg`, else `message`.
 const REFUSED = { refusedFields: ['msg', 'message'] } as const
 
@@ -251,10 +250,10 @@ export function useAdminSoftware() {
     const res = await hudWrite(
       hudState,
       '加载中...',
-      () => fetchOwnDetail(item.id),
+      () => fetchAdminSoftwareDetail(item.id),
       softwareAnswerOk,
       '获取详情失败',
-      { ...REFUSED, rejected: (err) => (isStaleAnswer(err) ? '' : '获取详情失败') },
+      REFUSED,
     )
     if (!res) return
     detailData.value = isRecord(res.data) ? res.data : {}

@@ -7,7 +7,7 @@ import { setStorage } from '../../platform/storage'
 import { hideLoading, showLoading, showToast } from '../../platform/ui'
 import { logAt } from '../../platform/log'
 import { StorageKeys } from '../../common/keys'
-import { currentUserId, getUserInfo, sessionGuard } from '../../common/session'
+import { currentUserId, getUserInfo, mergeStoredUser, sessionGuard } from '../../common/session'
 import { displayLevel, loadLevelConfig, saveLevelConfig } from '../../common/settings'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { claimTaskReward, fetchTaskList, type TaskItem, type TaskStanding } from '../../common/api/task'
@@ -139,11 +139,6 @@ export function useMission() {
     }
   }
 
-  function writeStanding(fields: TaskStanding) {
-    const stored = getUserInfo() ?? {}
-    setStorage(StorageKeys.userInfo, { ...stored, ...fields })
-  }
-
   async function loadData(): Promise<void> {
     if (!getUserInfo()) {
       if (!left) await smartNav(LOGIN_PAGE)
@@ -160,7 +155,7 @@ export function useMission() {
         if (isRecord(d.user)) {
           const u = d.user as TaskStanding
           Object.assign(userInfo, { jifen: u.jifen, lv: u.lv, exp: u.exp })
-          writeStanding({ jifen: u.jifen, lv: u.lv })
+          mergeStoredUser({ jifen: u.jifen, lv: u.lv })
         }
       } else {
         say(res.msg || '加载失败')
@@ -208,7 +203,7 @@ export function useMission() {
     const exp = typeof data.user_exp === 'number' ? data.user_exp : userInfo.exp
     const jifen = toNumber(userInfo.jifen, 0) + rewardInfo.jifen
     Object.assign(userInfo, { lv, exp, jifen })
-    writeStanding({ lv, exp, jifen })
+    mergeStoredUser({ lv, exp, jifen })
     showRewardModal.value = true
     later(() => void loadData(), RELOAD_AFTER_CLAIM_MS)
   }

@@ -14,9 +14,7 @@ import {
   type PrivacyKey,
 } from '../../common/api/account'
 import { cleanServerMessage } from '../../common/request'
-import { currentUserId, getUserInfo, updateSavedAccount, type UserInfo } from '../../common/session'
-import { StorageKeys } from '../../common/keys'
-import { setStorage } from '../../platform/storage'
+import { currentUserId, mergeStoredUser, updateSavedAccount, type UserInfo } from '../../common/session'
 import { getCustomerServiceLink } from '../../common/settings'
 import { navigateTo, safeDecode } from '../../platform/host'
 import { getSystemInfoSync, openURL } from '../../platform/system'
@@ -60,11 +58,6 @@ export function readSecurity(base: AccountSecurity, answer: unknown): AccountSec
   next.phone_masked = toText(next.phone_masked)
   next.email_masked = toText(next.email_masked)
   return next
-}
-
-/** Writes saved fields into the stored user record, read afresh (an empty one when none is stored). */
-function writeStoredUser(fields: Partial<UserInfo>): void {
-  setStorage(StorageKeys.userInfo, { ...(getUserInfo() ?? {}), ...fields })
 }
 
 const failureText = (res: { msg?: unknown }, fallback: string) => cleanServerMessage(res.msg, fallback)
@@ -174,7 +167,7 @@ export function useAccountSettings(h: Hud) {
     }
     // Only `name` changes: `nickname` is the server's own field and keeps its value.
     userInfo.value = { ...userInfo.value, name }
-    writeStoredUser({ name })
+    mergeStoredUser({ name })
     const uid = currentUserId()
     if (uid) updateSavedAccount(uid, { name })
     showNameModal.value = false
@@ -202,7 +195,7 @@ export function useAccountSettings(h: Hud) {
       return h.flash('error', '网络异常', 1400)
     }
     userInfo.value = { ...userInfo.value, gender: code }
-    writeStoredUser({ gender: code })
+    mergeStoredUser({ gender: code })
     showGenderModal.value = false
     h.flash('success', '修改成功', 1200)
   }
