@@ -40,6 +40,11 @@ export interface PagedListOptions<P extends PageResult<unknown>> {
   keepOnRefresh?: boolean
   /** Drops rows whose key is already shown when a page is appended (pages shift as rows arrive). */
   keyOf?: (item: ItemOf<P>) => PropertyKey
+  /**
+   * A failed page is not asked for again: the page number moves past it, so `retry` (and a refresh's
+   * failed first page) goes on with the page after it, appended to the rows kept.
+   */
+  skipFailedPage?: boolean
   firstPage?: number
 }
 
@@ -59,7 +64,7 @@ export interface PagedList<T> {
   loadMore(): Promise<void>
   /** Starts over from the first page. */
   refresh(): Promise<void>
-  /** Loads the page that failed again; does nothing unless the last load failed. */
+  /** Loads the page that failed again (or the one after it, `skipFailedPage`); only after a failure. */
   retry(): Promise<void>
   /**
    * Puts a first page that arrived outside a load (a background refresh) in place of the shown one;
@@ -98,6 +103,7 @@ export function usePagedList<P extends PageResult<unknown>>(opts: PagedListOptio
         status.value = (result.received ?? rows.length) < opts.pageSize ? 'done' : 'idle'
       } catch (err) {
         if (mine !== token) return
+        if (opts.skipFailedPage) page.value = pageNo + 1
         error.value = err
         status.value = 'error'
         try {

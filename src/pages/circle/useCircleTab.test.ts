@@ -85,6 +85,22 @@ describe('circles tab list', () => {
     },
   )
 
+  it('keeps the rows shown after a failed pull-down, and the next reach-bottom appends page 2', async () => {
+    const { tab, toasts } = setup()
+    vi.mocked(circleApi.fetchCirclesPage).mockResolvedValueOnce(ok(circles(1, 20)))
+    await tab.refreshAll()
+    vi.mocked(circleApi.fetchCirclesPage).mockResolvedValueOnce(ok(circles(21, 20)))
+    await tab.loadMore()
+    vi.mocked(circleApi.fetchCirclesPage).mockRejectedValueOnce({ code: -99 })
+    await tab.refreshAll()
+    expect(toasts).toEqual(['网络异常'])
+    expect(tab.filteredCacheList.value).toHaveLength(40)
+    vi.mocked(circleApi.fetchCirclesPage).mockResolvedValueOnce(ok(circles(21, 20)))
+    await tab.loadMore()
+    expect(vi.mocked(circleApi.fetchCirclesPage).mock.lastCall).toEqual([3, 2])
+    expect(tab.filteredCacheList.value).toHaveLength(40)
+  })
+
   it('lets a pull-down during a running page go, and settles only when that page has come', async () => {
     const { tab } = setup()
     let answer!: (v: ReturnType<typeof ok>) => void

@@ -46,21 +46,19 @@ export function useCircleTab({ toast }: CircleTabDeps) {
   const recommendUsers = ref<RecommendUser[]>([])
   const bannerList = shallowRef<Banner[]>([])
 
-  // A failed page is not asked for again: the page number has moved past it, so the next
-  // reach-bottom asks for the page after it (the list counts its pages from the ones that arrived).
-  let skipped = 0
-
   const circles = usePagedList<PageResult<NormalizedCircle>>({
     pageSize: CIRCLE_PAGE_SIZE,
     // One list request at a time: a refresh asked for while a page loads is let go.
     whileLoading: 'skip',
     keepOnRefresh: true,
     keyOf: (c: NormalizedCircle) => c.id,
+    // A failed page is not asked for again: the next reach-bottom asks for the page after it.
+    skipFailedPage: true,
     fetchPage: async (page) => {
       const current = sessionGuard()
       let res
       try {
-        res = await fetchCirclesPage(toInt(userInfo.value?.id), page + skipped)
+        res = await fetchCirclesPage(toInt(userInfo.value?.id), page)
       } catch {
         throw new PageFailure('网络异常')
       } finally {
@@ -71,9 +69,7 @@ export function useCircleTab({ toast }: CircleTabDeps) {
       return { items: readCircleRows(res.data, true).map(normalizeCircle) }
     },
     onError: (err) => {
-      if (!(err instanceof PageFailure)) return
-      skipped += 1
-      toast(err.message)
+      if (err instanceof PageFailure) toast(err.message)
     },
   })
 
@@ -161,7 +157,6 @@ export function useCircleTab({ toast }: CircleTabDeps) {
     void loadRecommendUsers()
     // A reset asked for while a page loads is let go; the indicator then waits for that page.
     if (circles.loading.value) return listSettled()
-    skipped = 0
     return circles.refresh()
   }
 
