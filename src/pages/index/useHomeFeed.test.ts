@@ -372,13 +372,27 @@ describe('tab changes', () => {
     const { feed, feedCalls, answer } = scripted()
     void feed.initData()
     await feed.switchTab(2)
-    await feed.switchTab(0)
+    void feed.switchTab(0)
     vi.advanceTimersByTime(60_001)
     await feed.switchTab(1)
-    await feed.switchTab(0)
+    void feed.switchTab(0)
     expect(feedCalls).toHaveLength(1)
     await answer(0, ok(posts(1, 12)))
     expect(feed.currentSlot().list).toHaveLength(12)
+  })
+
+  it('a return to 首页 while its first page is on the way keeps loading until that page is shown', async () => {
+    const { feed, answer } = scripted()
+    void feed.initData()
+    await feed.switchTab(2)
+    const back = feed.switchTab(0)
+    await vi.advanceTimersByTimeAsync(0)
+    // Not the empty state: that page is still to come.
+    expect(feed.state.isLoading).toBe(true)
+    await answer(0, ok(posts(1, 12)))
+    await back
+    expect(feed.currentSlot().list).toHaveLength(12)
+    expect(feed.state.isLoading).toBe(false)
   })
 
   it('is ignored while a refresh runs; feed loads for the section tabs do nothing', async () => {

@@ -252,21 +252,33 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     state.tabCache[tab] = emptySlot()
   }
 
+  /** The feed's load under way, which any other load but a refresh's waits for. */
+  let inFlight: Promise<boolean> | null = null
+
   /**
    * Loads a page; true once a page the server gave is shown. `reload` is the refresh's own load: it
    * stands for a slot started afresh, so it goes out even while a page is on its way (whose answer
-   * is then dropped); any other load waits for the one under way instead.
+   * is then dropped); any other load waits for the one under way instead, and settles with it.
    */
-  async function fetchPostListFor(
+  function fetchPostListFor(
     reset = false,
     silent = false,
     tab: HomeTab = state.currentTab,
     reload = false,
   ): Promise<boolean> {
+    if (tab === HOME_TAB && state.tabCache[tab].loading && !reload) return inFlight ?? Promise.resolve(false)
+    const run = loadPage(reset, silent, tab)
+    inFlight = run
+    void run.finally(() => {
+      if (inFlight === run) inFlight = null
+    })
+    return run
+  }
+
+  async function loadPage(reset: boolean, silent: boolean, tab: HomeTab): Promise<boolean> {
     if (tab !== HOME_TAB) return false
     const slot = state.tabCache[tab]
     if (!slot.hasMore && !reset) return false
-    if (slot.loading && !reload) return false
     if (reset && adopted) {
       const first = adopted
       adopted = null
