@@ -2,9 +2,9 @@
 // the busy overlay with its text, the call, one toast (the success text, else the server's `msg`
 // or the fixed text) and the follow-up on success. Cancelling the question sends nothing.
 import { showModal, showToast } from '../platform/ui'
-import { withFreshReads, type ApiResponse } from '../common/request'
+import type { ApiResponse } from '../common/request'
 import { adminWrite, type AnswerTest } from '../common/api/admin'
-import type { PagedList } from './usePagedList'
+export { nextOrRetry } from './usePagedList'
 import type { useAdminHud } from './useAdminHud'
 
 export const DANGER_RED = '#FF2442'
@@ -71,13 +71,4 @@ export function useAdminAction(h: ReturnType<typeof useAdminHud>) {
     return false
   }
   return { run }
-}
-
-/**
- * "加载更多": the next page, or after a failed page that page again. A refused page is an answer
- * that identical reads share for a while, so the page asked for again is read fresh.
- */
-export function nextOrRetry(list: PagedList<unknown>): Promise<void> {
-  if (list.status.value !== 'error') return list.loadMore()
-  return withFreshReads(() => list.retry())
 }

@@ -4,6 +4,7 @@
 // list never shows the rows of a tab the user has already left.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { logAt } from '../platform/log'
+import { withFreshReads } from '../common/request'
 
 /**
  * idle: ready to load the next page (or the first, before anything loaded)
@@ -141,4 +142,14 @@ export function usePagedList<P extends PageResult<unknown>>(opts: PagedListOptio
       return true
     },
   }
+}
+
+/**
+ * "加载更多" or the reach-bottom: the next page, or after a failed page that page again (the page
+ * after it with `skipFailedPage`). A refused page is an answer that identical reads share for a
+ * while, so the page asked for again is read fresh.
+ */
+export function nextOrRetry(list: PagedList<unknown>): Promise<void> {
+  if (list.status.value !== 'error') return list.loadMore()
+  return withFreshReads(() => list.retry())
 }

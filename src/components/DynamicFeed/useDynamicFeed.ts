@@ -16,7 +16,7 @@ import {
   readDynamicRows,
   type DynamicItem,
 } from '../../common/api/moment'
-import { usePagedList, type PageResult } from '../../composables/usePagedList'
+import { nextOrRetry, usePagedList, type PageResult } from '../../composables/usePagedList'
 import { toInt, toText } from '../../utils/flags'
 import { toggleDynamicLike, viewer } from './dynamic-view'
 
@@ -116,7 +116,7 @@ export function useDynamicFeed(props: { feedType?: string; topic?: string }) {
   function loadData(reset = false): Promise<void> {
     if (reset) return settle(feed.refresh())
     // A failed page is asked for again, never skipped.
-    return settle(feed.status.value === 'error' ? feed.retry() : feed.loadMore())
+    return settle(nextOrRetry(feed))
   }
 
   const reload = () => loadData(true)

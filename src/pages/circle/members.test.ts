@@ -38,14 +38,19 @@ describe('circle members screen', () => {
     expect(t!.el.querySelector('[data-testid="total"]')!.textContent).toBe('50 人')
     expect(more()!.textContent.trim()).toBe('加载更多')
 
+    const soon = async () => {
+      await vi.advanceTimersByTimeAsync(10)
+      await t!.settle()
+    }
     http.on('circle/members', { code: 1, msg: '忙', data: null }, { once: true })
     more()!.click()
-    await flush()
+    await soon()
     expect(more()!.textContent.trim()).toBe('加载更多')
 
+    // Tapped at once, inside the window in which identical reads share the refusal.
     http.on('circle/members', { code: 0, data: [] }, { once: true })
     more()!.click()
-    await flush()
+    await soon()
     expect(asks().map((a) => a.page)).toEqual([1, 2, 2])
     expect(more()).toBeNull()
     expect(t!.el.querySelector('[data-testid="total"]')!.textContent).toBe('50 人')

@@ -15,7 +15,7 @@ import { queryPosts } from '../../common/api/post'
 import { fetchRecommendUsers, toggleFollow as sendFollow } from '../../common/api/user'
 import { getUserInfo, sessionGuard, type UserInfo } from '../../common/session'
 import { failureText } from '../../common/api/answer'
-import { usePagedList, type PageResult } from '../../composables/usePagedList'
+import { nextOrRetry, usePagedList, type PageResult } from '../../composables/usePagedList'
 import { useOptimisticToggle } from '../../composables/useOptimisticToggle'
 import { isRecord, isTrue, recordsOf, toInt } from '../../utils/flags'
 import { navigateTo } from '../../platform/host'
@@ -75,7 +75,7 @@ export function useCircleTab({ toast }: CircleTabDeps) {
 
   /** The next page at the end of the list; after a failed page, the one after it. */
   function loadMore(): Promise<void> {
-    return circles.status.value === 'error' ? circles.retry() : circles.loadMore()
+    return nextOrRetry(circles)
   }
 
   const filteredCacheList = computed(() => orderCircles(circles.items.value))

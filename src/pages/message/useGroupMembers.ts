@@ -21,7 +21,7 @@ import {
 import { failureText, isCodeZero } from '../../common/api/answer'
 import { getUserInfo, sessionGuard } from '../../common/session'
 import { presenceService } from '../../common/ws/presence'
-import { usePagedList, type PageResult } from '../../composables/usePagedList'
+import { nextOrRetry, usePagedList, type PageResult } from '../../composables/usePagedList'
 import { goUserProfile } from '../../composables/navigation'
 import { logAt } from '../../platform/log'
 import { showToast } from '../../platform/ui'
@@ -145,7 +145,7 @@ export function createGroupMembers() {
   function loadMembers(reset = false): Promise<void> {
     if (reset) return list.refresh()
     // A refused page is asked for again on the next scroll.
-    return list.status.value === 'error' ? list.retry() : list.loadMore()
+    return nextOrRetry(list)
   }
 
   async function refreshOnline(): Promise<void> {

@@ -3,7 +3,7 @@
 // warmed in a slot, so reaching the bottom shows it without waiting. A warmed page is used only as
 // the page it was read for, and rows already shown are never shown twice. The shop window pages on demand.
 import { reactive, ref } from 'vue'
-import { usePagedList, type PageResult } from '../../composables/usePagedList'
+import { nextOrRetry, usePagedList, type PageResult } from '../../composables/usePagedList'
 import { fetchUserDynamics } from '../../common/api/moment'
 import { fetchMyLikedPosts, fetchMyPosts, fetchUserProducts, MINE_PAGE_SIZE } from '../../common/api/mine'
 import { sessionGuard } from '../../common/session'
@@ -181,7 +181,7 @@ export function createMineLists(deps: MineListDeps) {
   function loadShop(reset = false): Promise<void> {
     if (!deps.isLogin() || shop.loading.value) return Promise.resolve()
     if (reset) return shop.refresh()
-    return shop.status.value === 'error' ? shop.retry() : shop.loadMore()
+    return nextOrRetry(shop)
   }
 
   function switchTab(tab: MineTab) {

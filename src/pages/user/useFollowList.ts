@@ -14,7 +14,7 @@ import {
   type FollowUserRow,
 } from '../../common/api/user'
 import { failureText, isCodeZero } from '../../common/api/answer'
-import { usePagedList } from '../../composables/usePagedList'
+import { nextOrRetry, usePagedList } from '../../composables/usePagedList'
 import { useOptimisticToggle } from '../../composables/useOptimisticToggle'
 import { goUserProfile } from '../../composables/navigation'
 import { createTimeouts } from '../../utils/timeouts'
@@ -113,7 +113,7 @@ export function useFollowList(kind: FollowListKind) {
 
   /** Reaching the bottom: the next page, or again the page that failed. */
   function fetchList() {
-    void (list.status.value === 'error' ? list.retry() : list.loadMore())
+    void nextOrRetry(list)
   }
 
   function patchRow(id: string, following: boolean) {
