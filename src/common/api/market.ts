@@ -1,5 +1,5 @@
 // The community market as the home tab and the market screen read it: categories and goods on sale.
-import { apiRequest, type ApiResponse } from '../request'
+import { apiRequest, parseJsonLoose, type ApiResponse } from '../request'
 import { buildUrl } from '../../platform/host'
 import { firstText, isRecord, recordsOf, toInt, toNumber, toText } from '../../utils/flags'
 import { firstImage, parseImageList } from '../../utils/images'
@@ -214,21 +214,12 @@ export const takeOffShelf = (id: Id) => market('off_shelf', { id })
 export const relistProduct = (id: Id) => market('relist', { id })
 export const deleteProduct = (id: Id) => market('delete', { id })
 
-function isJsonRecordText(value: unknown): boolean {
-  if (typeof value !== 'string' || !value.trim().startsWith('{')) return false
-  try {
-    return isRecord(JSON.parse(value))
-  } catch {
-    return false
-  }
-}
-
 /** The pictures of a good, each once, in first-seen order; the cover alone when there is no list. */
 export function parseDisplayImages(p: unknown): string[] {
   if (!isRecord(p)) return []
   const out: string[] = []
   // A JSON record where the list belongs names no picture; split at its commas it would give junk.
-  const list = isJsonRecordText(p.images) ? [] : parseImageList(p.images)
+  const list = isRecord(parseJsonLoose(p.images)) ? [] : parseImageList(p.images)
   for (const url of list) if (!out.includes(url)) out.push(url)
   if (out.length === 0) {
     const cover = toText(p.image).trim()

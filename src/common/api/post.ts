@@ -485,7 +485,7 @@ export function readRewarders(data: unknown): Rewarder[] {
 
 /** The payer's points after a reward, when carried (0 included). */
 export function readBalanceAfter(data: unknown): number | undefined {
-  if (!isRecord(data) || data.balance_after === undefined || data.balance_after === null) return undefined
+  if (!isRecord(data)) return undefined
   const n = toNumber(data.balance_after, NaN)
   return Number.isFinite(n) ? n : undefined
 }

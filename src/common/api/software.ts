@@ -123,8 +123,7 @@ export const DEFAULT_DISCLAIMER =
 /** 9999 → "9999", 10000 → "1w", 12345 → "1.2w", 99999 → "10w"; unreadable → "0". */
 export function formatCount(count: unknown): string {
   // Only a number or a numeric text counts; anything else (a record included) shows 0.
-  const n = typeof count === 'number' ? count : typeof count === 'string' && count.trim() ? Number(count) : 0
-  if (!Number.isFinite(n)) return '0'
+  const n = toNumber(count)
   if (n >= 10000) return formatWan(n).replace(/\.0w$/, 'w')
   return String(n)
 }

@@ -33,7 +33,11 @@ export function parseUrl(url: string, fromRoute = ''): ParsedUrl {
     }
     path = dir.join('/')
   }
-  const route = path.replace(/^\/+/, '').replace(/\/+$/, '')
+  // Trailing slashes cut by a loop: `/\/+$/` backtracks over every run of slashes not at the end,
+  // quadratic on a long page path from a server (a banner's link).
+  let end = path.length
+  while (end > 0 && path[end - 1] === '/') end -= 1
+  const route = path.slice(0, end).replace(/^\/+/, '')
   return { route, query: parseQuery(queryString), queryString }
 }
 
