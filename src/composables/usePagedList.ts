@@ -7,7 +7,13 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { logAt } from '../platform/log'
 import { withFreshReads } from '../common/request'
-import { sessionGeneration } from '../common/session'
+import { sessionGeneration, StaleSessionAnswer } from '../common/session'
+
+/**
+ * The `error` of a list whose last answer came for the session before the current one: nothing of
+ * it was shown and `onError` was not told; `retry` reads the page again for the current account.
+ */
+export { StaleSessionAnswer }
 
 /**
  * idle: ready to load the next page (or the first, before anything loaded)
@@ -28,16 +34,6 @@ export interface PageResult<T> {
    * decides the end in place of the page size.
    */
   hasMore?: boolean
-}
-
-/**
- * The `error` of a list whose last answer came for the session before the current one: nothing of
- * it was shown and `onError` was not told; `retry` reads the page again for the current account.
- */
-export class StaleSessionAnswer extends Error {
-  constructor() {
-    super('answer for a previous session')
-  }
 }
 
 export type ItemOf<P> = P extends PageResult<infer T> ? T : never
