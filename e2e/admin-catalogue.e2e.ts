@@ -94,6 +94,25 @@ test.describe('admin catalogue', () => {
     await expect(s.getByTestId('fancy-card').filter({ hasText: '7654321' })).toHaveCount(1)
   })
 
+  test('a fancy-number price that is no plain number is refused on the page', async ({ page, dev }) => {
+    await dev.signIn(page, 'admin', '/pages/admin/fancy')
+    const s = screen(page, 'pages/admin/fancy')
+    await expect(s.getByTestId('fancy-card').first()).toBeVisible()
+    await s.getByRole('button', { name: '添加', exact: true }).tap()
+    const form = s.getByTestId('fancy-form')
+    await form.getByLabel('靓号 (1-7位数字) *').fill('7654321')
+    for (const price of ['abc', '12abc', '.']) {
+      await form.getByLabel('价格 (0.01-99999.99) *').fill(price)
+      await form.getByRole('button', { name: '添加' }).tap()
+      await expect(toast(page)).toHaveText('价格不能小于0.01')
+    }
+    expect(dev.server.requests.filter((r) => r.path === 'fancy/add')).toHaveLength(0)
+    await form.getByLabel('价格 (0.01-99999.99) *').fill('12.5')
+    await form.getByRole('button', { name: '添加' }).tap()
+    await expect(toast(page)).toHaveText('操作成功')
+    await expect(s.getByTestId('fancy-card').filter({ hasText: '7654321' })).toContainText('¥12.5')
+  })
+
   test('250 invite codes generate 100, and the unused ones export as a CSV file', async ({ page, dev }) => {
     await dev.signIn(page, 'admin', '/pages/admin/invite_codes')
     const s = screen(page, 'pages/admin/invite_codes')

@@ -87,7 +87,7 @@ describe('fancy numbers', () => {
     owner_name,
   })
 
-  it('refuses an invalid number and a price below 0.01, and sends any other price as typed', async () => {
+  it('refuses an invalid number and a price below 0.01 or not a number, and sends any other price as typed', async () => {
     s = await openAdminScreen('/pages/admin/fancy', FancyPage, {
       script: (api) =>
         api.on('fancy/list', ok({ list: [], counts: { all: 0 } })).on('fancy/add', { code: 0 }),
@@ -99,6 +99,9 @@ describe('fancy numbers', () => {
     expect(s.toast()?.title).toBe('靓号只能是1-7位数字')
     await input(s, '#fancy-number', '0000000')
     await input(s, '#fancy-price', '0.009')
+    await add()
+    expect(s.toast()?.title).toBe('价格不能小于0.01')
+    await input(s, '#fancy-price', 'abc')
     await add()
     expect(s.toast()?.title).toBe('价格不能小于0.01')
     expect(s.api.count('fancy/add')).toBe(0)
