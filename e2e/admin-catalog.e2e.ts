@@ -129,6 +129,16 @@ test.describe('admin catalogue', () => {
     await expect(screen(demo.page, 'pages/message/system-notices').getByText('春节维护')).toBeVisible()
   })
 
+  test('notices: 搜索 lists the notices whose title holds the typed text', async ({ page, dev }) => {
+    await dev.signIn(page, 'admin', '/pages/admin/notices')
+    const admin = screen(page, 'pages/admin/notices')
+    await expect(admin.locator('[data-testid="notice"]')).toHaveCount(2)
+    await admin.getByPlaceholder('搜索通知标题').fill('欢迎')
+    await admin.getByRole('button', { name: '搜索', exact: true }).tap()
+    await expect(admin.locator('[data-testid="notice"]')).toHaveCount(1)
+    await expect(admin.locator('[data-testid="notice"]')).toContainText('欢迎来到社区')
+  })
+
   test('circles: created with an icon, category and Lv.3, pinned keeping its level; a moderator added shows on its detail', async ({
     page,
     dev,

@@ -97,6 +97,20 @@ test.describe('admin console', () => {
     await expect(users.locator('[data-testid="user-card"][data-id="3"] button').first()).toBeDisabled()
   })
 
+  test('正常用户 leaves out a banned account that 全部 shows', async ({ page, dev }) => {
+    await dev.signIn(page, 'admin', '/pages/admin/users')
+    const users = screen(page, 'pages/admin/users')
+    const card = users.locator('[data-testid="user-card"][data-id="4"]')
+    await card.getByRole('button', { name: '封禁' }).tap()
+    await confirmModal(page)
+    await expect(toast(page)).toHaveText('封禁成功')
+    await users.locator('[data-filter="normal"]').tap()
+    await expect(users.locator('[data-testid="user-card"][data-id="5"]')).toBeVisible()
+    await expect(card).toHaveCount(0)
+    await users.locator('[data-filter="all"]').tap()
+    await expect(card.getByRole('button', { name: '解封' })).toBeVisible()
+  })
+
   test('a member is muted for 24 h; a late answer for a closed panel is dropped', async ({ page, dev }) => {
     await dev.signIn(page, 'admin', '/pages/admin/chat')
     const audit = screen(page, 'pages/admin/chat')
