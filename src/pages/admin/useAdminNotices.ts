@@ -15,7 +15,8 @@ import {
   type SystemNotice,
 } from '../../common/api/admin-notices'
 import { isRecord, recordsOf, toText } from '../../utils/flags'
-import { dropRowsOnSessionChange, sessionBound } from './admin-rows'
+import { sessionBound } from '../../common/session'
+import { dropRowsOnSessionChange } from './admin-rows'
 
 export const NOTICE_MAX_LENGTH = 500
 
