@@ -271,6 +271,31 @@ describe('relations', () => {
     expect(s.root().querySelector<HTMLInputElement>('#rel-a')!.value).toBe('甲')
   })
 
+  it('pages until the entries loaded reach the total, asking for a failed page again', async () => {
+    const rows = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: from + i, type_name: '情侣', status: 1 }))
+    s = await openAdminScreen('/pages/admin/relations', RelationsPage, {
+      script: (api) =>
+        api.on(
+          'admin/relations',
+          answer({ list: rows(1, 5), total: 12 }),
+          { code: 1, msg: '稍后再试' },
+          answer({ list: rows(6, 5), total: 12 }),
+          answer({ list: rows(11, 2), total: 12 }),
+        ),
+    })
+    const more = () => s!.button('加载更多')
+    // A page of 5 is not the end while the total says 12.
+    await s.tap(more())
+    expect(s.toast()?.title).toBe('稍后再试')
+    expect(s.all('[data-testid="relation-card"]')).toHaveLength(5)
+    await s.tap(more())
+    await s.tap(more())
+    expect(s.api.of('admin/relations').map((c) => c.fields.page)).toEqual([1, 2, 2, 3])
+    expect(s.all('[data-testid="relation-card"]')).toHaveLength(12)
+    expect(more()).toBeUndefined()
+  })
+
   it('treats a code 0 answer without data as a failed load and keeps loaded types', async () => {
     s = await openAdminScreen('/pages/admin/relations', RelationsPage, {
       script: (api) => api.on('admin/relations', answer(), { code: 0 }),
