@@ -184,6 +184,7 @@ describe('exporting every unused code of a paged list', () => {
     expect(s.hudShown()).toBe(false)
   })
 
+  // Drawing ten thousand cards takes the test DOM a few seconds: more than the default allows.
   it('balance cards read past the 10,000 of their one load, with the same limit', async () => {
     const card = (id: number, status: number) => ({ id, card_code_fmt: 'B-' + id, face_value: 1, status })
     s = await openAdminScreen('/pages/admin/balance_cards', BalanceCardsPage, {
@@ -204,7 +205,7 @@ describe('exporting every unused code of a paged list', () => {
     expect(s.toast()).toMatchObject({ title: '已导出 5002 条', icon: 'success' })
     // The list and counters stay those of the one load.
     expect(s.root().querySelector('[data-testid="stat-unused"]')!.textContent).toContain('5000')
-  })
+  }, 30_000)
 })
 
 describe('VIP cards', () => {
