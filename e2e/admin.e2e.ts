@@ -115,6 +115,9 @@ test.describe('admin console', () => {
     const box = (await avatar.boundingBox())!
     expect(Math.abs(box.width - box.height)).toBeLessThan(1)
     expect(box.width).toBeCloseTo(30, 0)
+    await screen(page, 'pages/admin/index').getByTestId('user-card-open').tap()
+    const large = (await page.getByTestId('user-card').locator('.user-avatar').boundingBox())!
+    expect(Math.abs(large.width - large.height)).toBeLessThan(1)
   })
 
   test('a ban from the users screen turns 封禁 into 解封', async ({ page, dev }) => {
