@@ -32,7 +32,7 @@ export function useAdminNotices() {
     pageSize: NOTICE_ADMIN_PAGE_SIZE,
     keepOnRefresh: true,
     fetchPage: async (page) => {
-      const res = await fetchOwnNotices(page)
+      const res = await fetchOwnNotices(page, searchText.value)
       if (!noticeAnswerOk(res)) throw res
       return { items: isRecord(res.data) ? recordsOf<SystemNotice>(res.data.list) : [] }
     },
