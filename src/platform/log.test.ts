@@ -114,7 +114,7 @@ describe('logAt', () => {
 
   // The rule for names: a token, secret or password anywhere in the name, a key, the listed codes and
   // the credential headers, in every form a value reaches a log line. Each case holds the secret "s1".
-  it.each([
+  it.each<[string, unknown]>([
     ['a header line', 'token: s1'],
     ['a single-quoted record', "{'token': 's1'}"],
     ['an API key header line', 'X-Api-Key: s1'],
@@ -143,7 +143,7 @@ describe('logAt', () => {
       'app_key',
       'apiKey',
       'tokenCount',
-    ].flatMap((name) => [
+    ].flatMap((name): [string, unknown][] => [
       [`the field ${name}`, { [name]: 's1' }],
       [`the parameter ${name}`, `/a?${name}=s1`],
       [`the JSON field ${name}`, `{"${name}":"s1"}`],

@@ -36,7 +36,7 @@ import {
 import { dropUncommittedToken, isLoggedIn, saveLogin, type UserInfo } from '../session'
 import { acceptsSignInState, clearSignInPending } from '../signin-pending'
 import { getCurrentRouteSafe, HOME_ROUTE, LOGIN_ROUTE } from './route-guard'
-import { isRecord } from '../../utils/flags'
+import { isRecord, toNumber } from '../../utils/flags'
 
 export const TOKEN_LOGIN_RELAUNCH_MS = 400
 export const TOKEN_LOGIN_RELEASE_MS = 500
@@ -103,7 +103,7 @@ export function createSigninCallbacks(deps: SigninCallbackDeps) {
   async function signInWithToken(p: OauthCallbackPayload, source: CallbackSource): Promise<void> {
     try {
       const res = await checkToken(p.token)
-      if (Number(res.code) === 0 && isRecord(res.data)) {
+      if (toNumber(res.code, NaN) === 0 && isRecord(res.data)) {
         const user = res.data as UserInfo
         saveLogin({ ...user, token: p.token }, p.token)
         clearOauthCallbackPayload()
