@@ -295,6 +295,20 @@ describe('cover-image cache', () => {
     expect(getStorage('app_local_images_map')).toBeUndefined()
   })
 
+  it('queues and fetches only covers the cards would draw', async () => {
+    const { x } = setup()
+    const hostile = [
+      'file:///etc/passwd',
+      'blob:https://evil.example/1',
+      '//evil.example/m.png',
+      '/\\evil.example/m.png',
+    ]
+    x.queueImageCaching([...hostile, '/c/ok.png'])
+    expect(getStorage('app_local_images_queue')).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(p.http.calls.map((c) => c.opts.url)).toEqual(['/c/ok.png'])
+  })
+
   it('leaves a stored queue until a new address is queued', async () => {
     const { x } = setup({ app_local_images_queue: ['/left.png'] })
     x.loadImageCache()

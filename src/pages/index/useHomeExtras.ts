@@ -30,6 +30,7 @@ import { canInstallPackages, installPackage } from '../../platform/installer'
 import { reLaunch } from '../../platform/host'
 import { showModal, showToast } from '../../platform/ui'
 import { isRecord, toInt, toText } from '../../utils/flags'
+import { displayMediaUrl } from '../../utils/images'
 import type { createHomeTheme } from './useHomeTheme'
 import type { AppUpdateInfo, HomeTheme, ThemeOption } from '../../components/home/home-types'
 
@@ -153,6 +154,7 @@ export function createHomeExtras(
       coverDownloader = createImageDownloader({
         map: state.cachedImagesMap,
         queue: state.imageDownloadQueue,
+        loadable: displayMediaUrl,
         pause: IMAGE_PAUSE,
         onTake: () => {
           imageCacheDirty = true
@@ -360,7 +362,8 @@ export function createHomeExtras(
     const fresh: string[] = []
     for (const u of urls) {
       const url = toText(u)
-      if (!url || seen.has(url)) continue
+      // An address the cards would not draw is not fetched either.
+      if (!url || seen.has(url) || !displayMediaUrl(url)) continue
       seen.add(url)
       if (state.cachedImagesMap[url] || state.imageDownloadQueue.includes(url)) continue
       fresh.push(url)

@@ -26,6 +26,7 @@ import { getSystemInfoSync } from '../../platform/system'
 import { showToast } from '../../platform/ui'
 import { buildCommentTree } from '../../components/comments/comment-tree'
 import { firstText, hasValue, isRecord, toInt, toNumber, toText } from '../../utils/flags'
+import { receivedMediaUrl } from '../../utils/media-address'
 import { createPostDetailState, type PostDetailState } from './post-state'
 import {
   buildMediaUrl,
@@ -165,7 +166,8 @@ export function usePostDetail(deps: PostDetailDeps) {
 
   function startImageCaching(list: readonly string[]) {
     for (const a of list) resolveSaved(a)
-    const pending = list.filter((a) => a && !imageMap[a])
+    // Only what the screen would draw from the network is fetched (a "blob:" or "file:" address is not).
+    const pending = list.filter((a) => a && !imageMap[a] && receivedMediaUrl(a))
     if (!pending.length) return
     images?.dispose()
     images = createImageDownloader({
