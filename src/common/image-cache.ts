@@ -6,7 +6,7 @@
 // received media before it is fetched: a local file ("file:", another page's "blob:") or an address
 // that leaves the site while looking relative ("//host", "/\\host") is never downloaded.
 import { downloadFile } from '../platform/http'
-import { getDisplayUrl, isSavedPath, saveFile } from '../platform/files'
+import { getDisplayUrl, isSavedPath, removeSavedFile, saveFile } from '../platform/files'
 import { setStorage } from '../platform/storage'
 import { logAt } from '../platform/log'
 import { StorageKeys } from './keys'
@@ -80,7 +80,11 @@ export function createImageDownloader(opts: ImageDownloaderOptions): ImageDownlo
     if (res.statusCode !== 200 || !res.tempFilePath) return 'refused'
     try {
       const saved = await saveFile(res.tempFilePath)
-      if (disposed) return 'saved'
+      // Stopped meanwhile (the screen closed, the account changed): the file would belong to no map.
+      if (disposed) {
+        void removeSavedFile(saved).catch(() => undefined)
+        return 'saved'
+      }
       opts.map[address] = saved
       opts.onSaved?.(address)
     } catch (err) {

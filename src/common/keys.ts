@@ -62,7 +62,13 @@ export const AccountStorage = {
     StorageKeys.postPreviewOrder,
     StorageKeys.editDynamic,
     StorageKeys.groupMessageUnread,
+    StorageKeys.appLocalImagesQueue,
   ] as readonly string[],
+  /**
+   * Records of address → saved file (the pictures the account viewed): removed with the files they
+   * name. A screen holding such a map in memory empties it at `onSessionChange` too.
+   */
+  savedFileMaps: [StorageKeys.appLocalImagesMap] as readonly string[],
 }
 
 export const AppEvents = {

@@ -13,6 +13,7 @@ import {
   getAuthToken,
   getStoredToken,
   getUserInfo,
+  onSessionChange,
   type UserInfo,
 } from '../../common/session'
 import { logout } from '../../common/api/account'
@@ -145,6 +146,19 @@ export function createHomeExtras(
   let disposed = false
   let coverDownloader: ImageDownloader | undefined
   let coverMap: Record<string, string> | undefined
+
+  // At a change of account the pictures the previous one viewed are forgotten in memory too, and a
+  // pending save of the map is dropped (it would write them back); the session removes the stored
+  // map, the queue and the saved files.
+  const stopForgetting = onSessionChange(() => {
+    if (persistTimer) clearTimeout(persistTimer)
+    persistTimer = undefined
+    imageCacheDirty = false
+    coverDownloader?.dispose()
+    coverDownloader = undefined
+    state.cachedImagesMap = {}
+    state.imageDownloadQueue = []
+  })
 
   /** One worker over the state's own queue and map, so both stay visible to the screen. */
   function covers(): ImageDownloader {
@@ -414,6 +428,7 @@ export function createHomeExtras(
     if (persistTimer) clearTimeout(persistTimer)
     persistTimer = undefined
     coverDownloader?.dispose()
+    stopForgetting()
   }
 
   return {

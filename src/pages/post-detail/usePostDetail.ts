@@ -13,7 +13,7 @@ import { fetchProfile } from '../../common/api/account'
 import { fetchOtherUser } from '../../common/api/user'
 import { failureText, isSuccessRes } from '../../common/api/answer'
 import { StorageKeys } from '../../common/keys'
-import { getUserInfo, sessionGuard, type UserInfo } from '../../common/session'
+import { getUserInfo, onSessionChange, sessionGuard, type UserInfo } from '../../common/session'
 import {
   createImageDownloader,
   readImageMap,
@@ -78,6 +78,14 @@ export function usePostDetail(deps: PostDetailDeps) {
   /** Saved path → address an image element loads; filled as the files are read. */
   const localUrls = new Map<string, string>()
   let images: ImageDownloader | null = null
+  // The pictures the previous account viewed are forgotten here too, or the next save of this map
+  // would write them back (the session drops the stored map and its files).
+  const stopForgetting = onSessionChange(() => {
+    images?.dispose()
+    images = null
+    for (const address of Object.keys(imageMap)) delete imageMap[address]
+    localUrls.clear()
+  })
 
   // ---- Derived values ----
   const post = computed(() => state.postInfo)
@@ -403,6 +411,7 @@ export function usePostDetail(deps: PostDetailDeps) {
 
   function dispose() {
     images?.dispose()
+    stopForgetting()
   }
 
   return {
