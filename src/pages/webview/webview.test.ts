@@ -73,10 +73,34 @@ describe('in-app web page: what it opens', () => {
     expect(t.view().opts.trustedOrigins).toContain('https://example.com')
     const frame = t.el.querySelector('iframe')!
     expect(frame).toBe(t.view().frame)
-    expect(frame.getAttribute('sandbox')).toContain('allow-same-origin')
+    expect(frame.getAttribute('sandbox')).toContain('allow-scripts')
     expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
     expect(t.el.querySelector('.page-nav-title')!.textContent).toBe('KRTWEB')
     t.unmount()
+  })
+
+  // The page could move its frame to an uploaded file of the app's origin, which would inherit the
+  // frame's flags: its own origin only while the app's worker sandboxes those files.
+  it.each([
+    ['no worker controls the app', null, false],
+    ['another worker controls it', { state: 'activated', scriptURL: `${location.origin}/other.js` }, false],
+    ['the worker is not active yet', { state: 'installing', scriptURL: `${location.origin}/sw.js` }, false],
+    [
+      "the app's worker controls it",
+      { state: 'activated', scriptURL: `${location.origin}/sw.js?uploads=/uploads/` },
+      true,
+    ],
+  ])('a remote page keeps its origin when %s: %s', async (_, controller, keeps) => {
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { serviceWorker: { controller } }))
+    try {
+      const t = await open('/pages/index/index', `url=${enc('https://example.com/a')}`)
+      const flags = t.el.querySelector('iframe')!.getAttribute('sandbox')!.split(' ')
+      expect(flags.includes('allow-same-origin')).toBe(keeps)
+      expect(flags).toContain('allow-scripts')
+      t.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it.each([
