@@ -10,6 +10,7 @@ import { getStorage, removeStorage, setStorage, storageKeys } from '../platform/
 import { AccountStorage, StorageKeys } from './keys'
 import { isRecord, toText } from '../utils/flags'
 import { logAt } from '../platform/log'
+import { removeSavedFile } from '../platform/files'
 
 export interface UserInfo {
   id?: number | string
@@ -113,9 +114,27 @@ function dropAccountStorage(): void {
     for (const key of storageKeys())
       if (AccountStorage.prefixes.some((p) => key.startsWith(p))) removeStorage(key)
     for (const key of AccountStorage.keys) removeStorage(key)
+    for (const key of AccountStorage.savedFileMaps) dropSavedFileMap(key)
   } catch (err) {
     logAt('warn', 'at common/session.ts:dropAccountStorage', '[session] local copies not removed', err)
   }
+}
+
+/** Removes a stored address → saved file record, then deletes the files it names (in the background). */
+function dropSavedFileMap(key: string): void {
+  let map: unknown
+  try {
+    map = getStorage<unknown>(key)
+  } catch {
+    map = undefined
+  }
+  removeStorage(key)
+  if (!isRecord(map)) return
+  for (const path of Object.values(map))
+    if (typeof path === 'string')
+      removeSavedFile(path).catch((err: unknown) =>
+        logAt('warn', 'at common/session.ts:dropSavedFileMap', '[session] saved file not removed', err),
+      )
 }
 
 function announce(change: SessionChange) {

@@ -19,7 +19,7 @@ export const UNREAD_DEBOUNCE_MS = 2000
 
 /** The message index's share of the total, or null when the answer is not usable. */
 export function indexUnread(res: ApiResponse | undefined): number | null {
-  if (!res || Number(res.code) !== 0 || !isRecord(res.data)) return null
+  if (!res || toNumber(res.code, NaN) !== 0 || !isRecord(res.data)) return null
   const d = res.data
   // Fans and follows stay out: the messages tab adds them when it computes and broadcasts its own.
   let total = toNumber(d.unread_like) + toNumber(d.unread_comment) + toNumber(d.unread_system)
@@ -29,7 +29,7 @@ export function indexUnread(res: ApiResponse | undefined): number | null {
 
 /** The group conversations' share of the total, or null when the answer is not usable. */
 export function groupUnread(res: ApiResponse | undefined): number | null {
-  if (!res || Number(res.code) !== 0 || !Array.isArray(res.data)) return null
+  if (!res || toNumber(res.code, NaN) !== 0 || !Array.isArray(res.data)) return null
   let total = 0
   for (const item of res.data as unknown[])
     if (isRecord(item) && item.type === 'group') total += toNumber(item.unread)
