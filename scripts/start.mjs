@@ -10,6 +10,11 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync
 import { join, resolve } from 'node:path'
 import { ensureDeps } from './ensure-deps.mjs'
 
+// npm runs this script through `sh -c`, and a signal to npm ends that shell without reaching this
+// process: a parent that goes away (this process is handed to another) is a stop as well.
+const parent = process.ppid
+const orphaned = () => process.ppid !== parent
+
 const apiPort = Number(process.env.DEVSERVER_PORT ?? 8787)
 const appPort = Number(process.env.PORT ?? 5173)
 const appUrl = `http://127.0.0.1:${appPort}/`
@@ -70,6 +75,8 @@ if (running) {
 }
 
 ensureDeps()
+// Stopped while installing: nothing is started.
+if (orphaned()) process.exit(0)
 
 mkdirSync(cacheDir, { recursive: true })
 writeFileSync(RECORD, JSON.stringify({ pid: process.pid, app: appUrl, api: apiUrl }) + '\n')
@@ -132,11 +139,8 @@ process.on('exit', () => {
   dropRecord()
 })
 
-// npm runs this script through `sh -c`, and a signal to npm ends that shell without reaching this
-// process: a parent that goes away (this process is handed to another) is a stop as well.
-const parent = process.ppid
 setInterval(() => {
-  if (process.ppid !== parent) void shutdown(0)
+  if (orphaned()) void shutdown(0)
 }, 200).unref()
 
 run('npx', ['tsx', 'devserver/main.ts', '--port', String(apiPort), '--quiet'])
