@@ -35,5 +35,11 @@ export default defineConfig({
   },
   // `npm start` may name a cache folder of its own: Vite allows one development server per folder.
   cacheDir: process.env.ORVELLE_VITE_CACHE_DIR || undefined,
-  build: { target: 'es2020', chunkSizeWarningLimit: 700 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 700,
+    // On a busy machine the bundler reports that plugins took most of the build: that is the Vue
+    // compiler at its work, not a fault anyone has to act on.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
 })
