@@ -156,6 +156,13 @@ function timeText(minutesAgo: number): string {
   return `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`
 }
 
+/** The posters of the test videos short-1 … short-3 (`npm run assets`, scripts/assets/demo.ts). */
+const POSTERS = [
+  '/static/demo/poster/short-1.jpg',
+  '/static/demo/poster/short-2.jpg',
+  '/static/demo/poster/short-3.jpg',
+]
+
 /** The kind of card a seeded post makes, cycling so every page mixes them. */
 const KINDS = [
   'images',
@@ -248,7 +255,10 @@ function seedPosts(s: DevServer, count: number): SeedPost[] {
         break
       case 'video':
         post.video = `/static/test/short-${(i % 3) + 1}.webm`
-        post.images = ''
+        // Its poster (the first picture), drawn like the video's first frame.
+        post.images = [POSTERS[i % 3]]
+        post.cover_width = 780
+        post.cover_height = 1388
         break
       case 'video-images':
         post.video = `/static/test/short-${(i % 3) + 1}.webm`
