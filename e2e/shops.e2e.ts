@@ -104,4 +104,46 @@ test.describe('shops and missions', () => {
     await expect(mi.getByTestId('level-tips')).toHaveText('距升级还需 730 经验')
     expect(claims).toHaveLength(1)
   })
+
+  test('one check-in a day whichever screen claims it, one streak on both, and a post that day makes 发布帖子 claimable', async ({
+    page,
+    dev,
+  }) => {
+    const { token } = await dev.signIn(page, 'demo', '/pages/mission/mission')
+    const mi = screen(page, 'pages/mission/mission')
+    const sign = mi.locator('[data-key="daily_sign"]')
+    await expect(sign.locator('.task-btn')).toHaveText('领取')
+    await expect(mi.locator('[data-key="daily_post"] .task-btn')).toHaveText('去完成')
+    await sign.locator('.task-btn').tap()
+    await expect(mi.getByTestId('reward-dialog')).toContainText('+10积分')
+    await mi.getByRole('button', { name: '开心收下' }).tap()
+    await expect(sign.locator('.task-btn')).toHaveText('已完成')
+    await expect(mi.locator('[data-key="streak_5_vip"]')).toContainText('1/5')
+
+    await page.goto(`${dev.url}/#/pages/mine/mine`)
+    const m = screen(page, 'pages/mine/mine')
+    const checkin = m.getByTestId('mine-checkin')
+    await expect(checkin.getByRole('button', { name: '已签到' })).toBeVisible()
+    await expect(checkin).toContainText('1连续签到')
+    // The banned post among the own posts raises its notice first.
+    await page.getByRole('alertdialog', { name: '违规通知' }).getByRole('button', { name: '知道了' }).tap()
+    await checkin.getByRole('button', { name: '已签到' }).tap()
+    await expect(page.locator('.ui-toast')).toContainText('今日已签到')
+    expect(dev.server.requests.filter((r) => r.path === 'checkin/do')).toHaveLength(0)
+
+    const posted = await page.evaluate(async (t) => {
+      const body = new URLSearchParams({ token: t, title: '今天的一篇', content: '去完成之后' })
+      return (
+        (await (await fetch('/api/index.php/post/create', { method: 'POST', body })).json()) as {
+          code: number
+        }
+      ).code
+    }, token)
+    expect(posted).toBe(0)
+    // A fresh start, so no read shared from before the post answers.
+    await page.goto(`${dev.url}/#/pages/mission/mission`)
+    await page.reload()
+    await expect(mi.locator('[data-key="daily_post"] .task-btn')).toHaveText('领取')
+    await expect(mi.locator('[data-key="streak_5_vip"]')).toContainText('1/5')
+  })
 })

@@ -8,6 +8,7 @@ import type { DevServer } from '../server'
 import { encodePng } from '../png'
 import { checkPayPassword } from './security'
 import { moderatesCircle } from '../circle-roles'
+import { noteActivity } from '../daily'
 import { communityUsers, dateTimeText, isFollowing, userById, type DevUser } from '../state'
 
 const SEED_DIR = 'seed'
@@ -811,6 +812,7 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
       co_creators: [],
     }
     feed.posts().unshift(post)
+    noteActivity(s, u.id, 'post')
     return ok({ id: post.id, post_id: post.id }, '发布成功')
   })
 

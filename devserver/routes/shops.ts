@@ -7,6 +7,7 @@ import { userById, type DevUser } from '../state'
 import { done, refuseNonStaff, refused } from '../admin-kit'
 import { addAdminLog } from './admin'
 import { checkPayPassword } from './security'
+import { checkIn, checkedInToday, dayOf, didToday, streakOf } from '../daily'
 
 interface DevFancy {
   id: number
@@ -83,8 +84,10 @@ const BTN = ['去完成', '领取', '已完成']
 
 interface Standing {
   exp: number
-  /** task key -> 0 to do, 1 claimable, 2 claimed */
+  /** The lasting tasks' states: task key -> 0 to do, 1 claimable, 2 claimed */
   status: Map<string, number>
+  /** The daily tasks: task key -> the last day its reward was claimed */
+  claimedOn: Map<string, string>
 }
 
 // The chat reads the worn bubble from here, so both sides share one record.
@@ -352,21 +355,37 @@ export default function register(s: DevServer): void {
   })
 
   // ---- missions ----
+  // The daily tasks read the day's own record: the check-in (one a day, from the mine tab or from
+  // here) and the day's posts; the streak is the check-ins' own.
   function standingOf(uid: number): Standing {
     let st = standings.get(uid)
     if (!st) {
-      st = {
-        exp: 250,
-        status: new Map([
-          ['daily_sign', 1],
-          ['daily_post', 0],
-          ['streak_5_vip', 0],
-          ['comment_30', 2],
-        ]),
-      }
+      st = { exp: 250, status: new Map([['comment_30', 2]]), claimedOn: new Map() }
       standings.set(uid, st)
     }
     return st
+  }
+
+  function statusOf(uid: number, st: Standing, key: string): number {
+    const claimedToday = st.claimedOn.get(key) === dayOf()
+    switch (key) {
+      // Claiming it is the day's check-in; checked in on the mine tab, the day is claimed.
+      case 'daily_sign':
+        return claimedToday || checkedInToday(s, uid) ? 2 : 1
+      case 'daily_post':
+        return claimedToday ? 2 : didToday(s, uid, 'post') ? 1 : 0
+      case 'streak_5_vip':
+        return st.status.get(key) === 2 ? 2 : streakOf(s, uid) >= 5 ? 1 : 0
+      default:
+        return st.status.get(key) ?? 0
+    }
+  }
+
+  function progressOf(uid: number, key: string, status: number): number {
+    if (key === 'daily_sign') return checkedInToday(s, uid) ? 1 : 0
+    if (key === 'streak_5_vip') return streakOf(s, uid)
+    if (key === 'comment_30') return 30
+    return status ? 1 : 0
   }
 
   s.api.get('task/list', (req) => {
@@ -376,7 +395,7 @@ export default function register(s: DevServer): void {
     return ok({
       user: { jifen: u.points, lv: u.lv, exp: st.exp },
       tasks: TASKS.map((t) => {
-        const status = st.status.get(t.key) ?? 0
+        const status = statusOf(u.id, st, t.key)
         return {
           key: t.key,
           title: t.title,
@@ -386,7 +405,7 @@ export default function register(s: DevServer): void {
           reward: { jf: t.jf, exp: t.exp },
           vip_days: t.vip_days,
           target: t.target,
-          current: t.key === 'streak_5_vip' ? 2 : t.key === 'comment_30' ? 30 : status ? 1 : 0,
+          current: progressOf(u.id, t.key, status),
         }
       }),
       level_config: LEVEL_CONFIG,
@@ -399,10 +418,12 @@ export default function register(s: DevServer): void {
     const st = standingOf(u.id)
     const task = TASKS.find((t) => t.key === req.fields.taskKey)
     if (!task) return fail('任务不存在')
-    const status = st.status.get(task.key) ?? 0
+    const status = statusOf(u.id, st, task.key)
     if (status === 2) return fail('奖励已领取')
     if (status !== 1) return fail('任务未完成')
-    st.status.set(task.key, 2)
+    if (task.key === 'daily_sign') checkIn(s, u.id)
+    if (task.key.startsWith('daily_')) st.claimedOn.set(task.key, dayOf())
+    else st.status.set(task.key, 2)
     u.points += task.jf
     st.exp += task.exp
     while (st.exp >= LEVEL_CONFIG.exp_per_level && u.lv < LEVEL_CONFIG.max_level) {
