@@ -8,6 +8,7 @@ import { done, refuseNonStaff, refused } from '../admin-kit'
 import { addAdminLog } from './admin'
 import { checkPayPassword } from './security'
 import { checkIn, checkedInToday, dayOf, didToday, streakOf } from '../daily'
+import { moveMoney } from '../money'
 
 interface DevFancy {
   id: number
@@ -268,7 +269,7 @@ export default function register(s: DevServer): void {
     if (refused) return refused
     const price = Number(item.price)
     if (u.balance < price) return fail('余额不足')
-    u.balance = Math.round((u.balance - price) * 100) / 100
+    moveMoney(s, u, -price, `购买靓号 ${item.number}`)
     item.owner = u.id
     u.display_number = item.number
     u.is_fancy = 1
