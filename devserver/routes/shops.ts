@@ -56,11 +56,48 @@ const BUBBLE_SEED: readonly DevBubble[] = [
   { id: 6, name: '像素风', style_class: 'bubble-pixel', price: 150 },
 ]
 
-// Frame pictures stand in with icons the app already ships.
+// Frame pictures as a real shop draws them: a ring around the avatar with its ornaments on the ring,
+// the middle left clear, so the avatar's face shows through. In a 120 × 120 box the avatar takes
+// the middle 76 % (the app lays it there), so the ring runs from radius 46 to 57.
+function ringFrame(
+  from: string,
+  to: string,
+  mark: string,
+  ornament: (x: number, y: number) => string,
+): string {
+  const marks = [0, 60, 120, 180, 240, 300].map((deg) => {
+    const a = ((deg - 90) * Math.PI) / 180
+    return ornament(60 + 51.5 * Math.cos(a), 60 + 51.5 * Math.sin(a))
+  })
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<circle cx="60" cy="60" r="51.5" fill="none" stroke="url(#g)" stroke-width="10"/>
+<circle cx="60" cy="60" r="46.5" fill="none" stroke="${mark}" stroke-width="1"/>
+<g fill="${mark}">${marks.join('')}</g>
+</svg>`
+}
+const star = (x: number, y: number) =>
+  `<polygon points="${[0, 1, 2, 3, 4, 5, 6, 7, 8, 9]
+    .map((i) => {
+      const r = i % 2 ? 2.2 : 5
+      const a = ((i * 36 - 90) * Math.PI) / 180
+      return `${(x + r * Math.cos(a)).toFixed(1)},${(y + r * Math.sin(a)).toFixed(1)}`
+    })
+    .join(' ')}"/>`
+const petal = (x: number, y: number) => `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="3.6"/>`
+const scale = (x: number, y: number) =>
+  `<rect x="${(x - 3).toFixed(1)}" y="${(y - 3).toFixed(1)}" width="6" height="6" transform="rotate(45 ${x.toFixed(1)} ${y.toFixed(1)})"/>`
+
+const FRAME_PICTURES: readonly [file: string, svg: string][] = [
+  ['frames/star-ring.svg', ringFrame('#ffe27a', '#f2a81d', '#fff6c8', star)],
+  ['frames/sakura.svg', ringFrame('#ffc2d6', '#f06292', '#ffffff', petal)],
+  ['frames/dragon-gold.svg', ringFrame('#b8860b', '#5c3d00', '#ffd34d', scale)],
+]
+
 export const FRAMES = [
-  { id: 1, name: '星光环', img_url: '/static/icon/crown-gold.svg', price: 100 },
-  { id: 2, name: '樱花冠', img_url: '/static/icon/crown-orange.svg', price: 300 },
-  { id: 3, name: '龙纹金', img_url: '/static/icon/vip-crown-white.svg', price: 5000 },
+  { id: 1, name: '星光环', img_url: '/uploads/frames/star-ring.svg', price: 100 },
+  { id: 2, name: '樱花冠', img_url: '/uploads/frames/sakura.svg', price: 300 },
+  { id: 3, name: '龙纹金', img_url: '/uploads/frames/dragon-gold.svg', price: 5000 },
 ]
 
 export const LEVEL_CONFIG = { exp_per_level: 1000, max_level: 20 }
@@ -120,6 +157,7 @@ export function equippedBubbleClass(uid: number): string {
 }
 
 export default function register(s: DevServer): void {
+  for (const [file, svg] of FRAME_PICTURES) s.lazyUpload(file, () => Buffer.from(svg))
   let fancy: DevFancy[] = []
   let ownedBubbles = new Map<number, Set<number>>()
   let ownedFrames = new Map<number, Set<number>>()
@@ -352,6 +390,8 @@ export default function register(s: DevServer): void {
     if (id === 0) wornFrame.delete(u.id)
     else if (setOf(ownedFrames, u.id).has(id)) wornFrame.set(u.id, id)
     else return fail('请先兑换该头像框')
+    // The user record carries the worn frame, for every screen that draws the avatar.
+    u.current_frame_img = FRAMES.find((f) => f.id === id)?.img_url ?? ''
     return ok(null, '设置成功')
   })
 
