@@ -98,4 +98,32 @@ test.describe('user profile', () => {
       .evaluate((el) => [getComputedStyle(el).backgroundSize, getComputedStyle(el).backgroundColor])
     expect(look).toEqual(['auto', 'rgb(255, 36, 66)'])
   })
+
+  test("another user's posts go on from the profile's first page to the end, each page once", async ({
+    page,
+    dev,
+  }) => {
+    await dev.signIn(page, 'alice', `/${PROFILE}?userId=1`)
+    const p = profile(page)
+    await expect(p.getByTestId('profile-loading')).toBeHidden()
+    const cards = p.getByTestId('post-card')
+    await expect(cards).toHaveCount(10)
+    const scroller = page.locator(`.host-page[data-route="${PROFILE}"] .host-page-scroll`)
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(p.getByText('没有更多了')).toBeVisible()
+    const shown = await cards.count()
+    expect(shown).toBeGreaterThan(10)
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(300)
+    expect(calls(dev, 'user/getOtherUserPosts').map((r) => r.query.page)).toEqual(['2'])
+    await expect(cards).toHaveCount(shown)
+
+    await p
+      .getByRole('tab', { name: '动态' })
+      .or(p.getByRole('button', { name: '动态', exact: true }))
+      .first()
+      .tap()
+    await expect.poll(() => calls(dev, 'moment/my').map((r) => r.query.page)).toEqual(['1'])
+    expect(calls(dev, 'moment/my')[0]!.query).toMatchObject({ target_user_id: '1', pageSize: '20' })
+  })
 })
