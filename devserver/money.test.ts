@@ -35,6 +35,29 @@ async function sendMoney(kind: 'redpacket' | 'transfer') {
   return card
 }
 
+/** demo buys one of alice's physical goods; the order's id. */
+async function buyFromAlice(): Promise<string> {
+  const list = (await kit.get('market/list', tokenOf('demo'), { page: '1' })).data.list as {
+    id: number
+    user_id: number
+    price: number
+    stock: number
+    product_type: number
+  }[]
+  const good = list.find((g) => g.user_id === uid('alice') && g.product_type === 1 && Number(g.stock) > 0)!
+  const bought = ok(
+    await kit.post('market/buy', tokenOf('demo'), {
+      id: String(good.id),
+      phone: '13800001234',
+      shipping_name: '林',
+      shipping_phone: '13800001234',
+      shipping_address: '杭州',
+      pay_password: PAY,
+    }),
+  )
+  return String(bought.data.order_id)
+}
+
 // Each movement: what it does, then whose balance moves by how much, with which bill line.
 type Movement = [string, () => Promise<unknown>, [user: string, delta: number, type: number, memo: string][]]
 
@@ -43,7 +66,7 @@ const MOVEMENTS: Movement[] = [
     'a withdrawal, then withdrawing it',
     async () => {
       ok(await kit.post('withdraw/apply', tokenOf('demo'), { channel: 'alipay', amount: '35', account: 'a' }))
-      expect(await wallet('demo')).toMatchObject({ balance: 65, frozen: 35 })
+      expect(await wallet('demo')).toMatchObject({ balance: 965, frozen: 35 })
       const [req] = (await kit.get('withdraw/my_requests', tokenOf('demo'))).data.list as { id: number }[]
       ok(await kit.post('withdraw/cancel', tokenOf('demo'), { id: String(req!.id) }))
     },
@@ -152,25 +175,26 @@ const MOVEMENTS: Movement[] = [
   [
     'a market purchase',
     async () => {
-      const list = (await kit.get('market/list', tokenOf('demo'), { page: '1' })).data.list as {
-        id: number
-        is_owner: number
-        price: number
-        stock: number
-      }[]
-      const good = list.find((g) => !g.is_owner && Number(g.price) <= 100 && Number(g.stock) > 0)!
-      ok(
-        await kit.post('market/buy', tokenOf('demo'), {
-          id: String(good.id),
-          phone: '13800001234',
-          shipping_name: '林',
-          shipping_phone: '13800001234',
-          shipping_address: '杭州',
-          pay_password: PAY,
-        }),
-      )
+      await buyFromAlice()
     },
     [['demo', NaN, 2, '购买商品']],
+  ],
+  [
+    'a market order shipped and received: the seller is paid',
+    async () => {
+      const order = await buyFromAlice()
+      ok(await kit.post('market/ship', tokenOf('alice'), { id: order, logistics_no: 'SF1' }))
+      ok(await kit.post('market/confirm', tokenOf('demo'), { id: order }))
+    },
+    [['alice', NaN, 1, '商品收入']],
+  ],
+  [
+    'a market order refunded by the seller',
+    async () => {
+      const order = await buyFromAlice()
+      ok(await kit.post('market/refund', tokenOf('alice'), { id: order }))
+    },
+    [['demo', 0, 1, '订单退款']],
   ],
   [
     'a paid post',
@@ -201,7 +225,7 @@ describe('money of the development server', () => {
   // NaN: the amount is the item's own price; the bill line must carry what the balance moved by.
   it.each(MOVEMENTS)('%s moves the balance and writes its bill line', async (_, act, moves) => {
     setPayPasswordFor(uid('demo'), PAY)
-    db.users.find((u) => u.username === 'demo')!.balance = 100
+    db.users.find((u) => u.username === 'demo')!.balance = 1000
     const before = new Map<string, number>()
     for (const [name] of moves) before.set(name, (await wallet(name)).balance)
     const res = await act()
