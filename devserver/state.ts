@@ -22,6 +22,8 @@ export interface DevUser {
   is_fancy: number
   signature: string
   banned?: string
+  /** The avatar frame worn, from the frame shop; none when absent or empty. */
+  current_frame_img?: string
   /** Privacy switches of the settings screen; off when absent. */
   is_private?: number
   close_comment?: number

@@ -9,7 +9,9 @@ import { encodePng } from '../png'
 import { checkPayPassword } from './security'
 import { moderatesCircle } from '../circle-roles'
 import { refuseNonStaff } from '../admin-kit'
+import { noteActivity } from '../daily'
 import { communityUsers, dateTimeText, isFollowing, userById, type DevUser } from '../state'
+import { moveMoney } from '../money'
 
 const SEED_DIR = 'seed'
 
@@ -766,7 +768,7 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
     if (pay === 'wrong') return fail('支付密码错误')
     const price = Number(post.price) || 0
     if (buyer.balance < price) return fail('余额不足')
-    buyer.balance = Math.round((buyer.balance - price) * 100) / 100
+    moveMoney(s, buyer, -price, '购买付费帖子')
     unlocked.set(post.id, (unlocked.get(post.id) ?? new Set()).add(buyer.id))
     return ok({ balance: buyer.balance }, '解锁成功')
   })
@@ -855,6 +857,7 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
       co_creators: [],
     }
     feed.posts().unshift(post)
+    noteActivity(s, u.id, 'post')
     return ok({ id: post.id, post_id: post.id }, '发布成功')
   })
 
