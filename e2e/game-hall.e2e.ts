@@ -39,6 +39,41 @@ test.describe('the game hall', () => {
     await expect(page.locator('.host-page[data-route="pages/game/ddz"]')).toHaveCount(1)
   })
 
+  test("leaving while a real-player match waits cancels it on the server; the hall's buttons wear its style", async ({
+    page,
+    dev,
+  }) => {
+    // The match never comes while the polls fail, so the user leaves during the wait.
+    dev.server.faults.push({ path: 'game_center/match_poll', status: 500, body: 'down' })
+    await dev.signIn(page, 'demo', '/pages/index/index')
+    await page.goto(`${dev.url}/#${HALL}`)
+    const hall = screen(page, 'pages/game/hall')
+    await expect(hall.getByTestId('room')).toHaveCount(2)
+    for (const name of ['进入', '＋ 创建房间']) {
+      const look = await hall
+        .getByRole('button', { name, exact: true })
+        .first()
+        .evaluate((b) => {
+          const st = getComputedStyle(b)
+          return { bg: st.backgroundColor, border: st.borderTopStyle, color: st.color }
+        })
+      // Not the browser's grey button: the hall's gold on its dark page.
+      expect(look.bg === 'rgb(240, 182, 74)' || look.color === 'rgb(240, 182, 74)').toBe(true)
+    }
+
+    await hall.getByTestId('room').first().tap()
+    await hall.getByTestId('start-sheet').getByTestId('mode-real').tap()
+    await hall.getByRole('button', { name: /匹配真人/ }).tap()
+    await expect(hall.getByTestId('match-sheet')).toContainText('正在匹配真人对手')
+    await page.goBack()
+    await expect(screen(page, 'pages/index/index')).toBeVisible()
+    await expect
+      .poll(() =>
+        dev.server.requests.filter((r) => r.path.includes('match_cancel')).map((r) => r.body.room_id),
+      )
+      .toEqual(['1'])
+  })
+
   test('a password room asks for its password; a room built by one user is joined and started by both', async ({
     users,
   }) => {
