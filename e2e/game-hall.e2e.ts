@@ -129,6 +129,41 @@ test.describe('the points games', () => {
     })
   })
 
+  test('a double tap on "应战" accepts once; a refused settlement says so and leads back to a list that keeps its rows', async ({
+    users,
+    dev,
+  }) => {
+    test.setTimeout(90_000)
+    const challenger = await users.signIn('demo', '/pages/duel-game/index')
+    const rival = await users.signIn('alice', '/pages/duel-game/index')
+    const mine = screen(challenger.page, 'pages/duel-game/index')
+    const theirs = screen(rival.page, 'pages/duel-game/index')
+    await mine.getByRole('button', { name: '发起挑战' }).tap()
+    await challenger.page.getByRole('menuitem', { name: /^阿离\s+\(2\)$/ }).tap()
+    await expect(mine.getByTestId('waiting')).toBeVisible()
+
+    await rival.page.reload()
+    await expect(theirs.getByTestId('challenge')).toContainText('发起了 100 积分挑战')
+    dev.server.faults.push({ path: 'games/duel_accept', delay: 1000, times: 1 })
+    dev.server.faults.push({
+      path: 'games/duel_settle',
+      body: JSON.stringify({ code: 1, msg: '对决尚未结束' }),
+    })
+    const accept = theirs.getByRole('button', { name: '应战' })
+    await accept.tap()
+    await accept.tap()
+    await expect(theirs.getByTestId('battle')).toBeVisible()
+    expect(dev.server.requests.filter((r) => r.path.includes('games/duel_accept'))).toHaveLength(1)
+
+    await expect(theirs.getByTestId('settle-failed')).toContainText('对决尚未结束', { timeout: 30_000 })
+    await expect(theirs.getByTestId('countdown')).toHaveText('0秒')
+    // The list's refresh fails: the rows it showed stay.
+    dev.server.faults.push({ path: 'games/duel_challenges', status: 500, body: 'down' })
+    await theirs.getByRole('button', { name: '返回列表' }).tap()
+    await expect(theirs.getByTestId('battle')).toHaveCount(0)
+    await expect(theirs.getByTestId('challenge')).toContainText('发起了 100 积分挑战')
+  })
+
   test('a stake outside the bounds is refused and one stake per round is sent', async ({ page, dev }) => {
     await dev.signIn(page, 'demo', '/pages/rps-game/index')
     const rps = screen(page, 'pages/rps-game/index')
