@@ -179,4 +179,17 @@ test.describe('the points games', () => {
     await expect(rps.getByTestId('stake')).toHaveCount(0)
     expect(dev.server.requests.filter((r) => r.path.includes('games/rps_bet'))).toHaveLength(1)
   })
+
+  test('after a stake "我的参与记录" lists it at once', async ({ page, dev }) => {
+    await dev.signIn(page, 'demo', '/pages/rps-game/index')
+    const rps = screen(page, 'pages/rps-game/index')
+    await expect(rps).toContainText('剩余时间')
+    await expect(rps).toContainText('暂无参与记录')
+    await rps.getByTestId('gesture-scissors').tap()
+    await rps.getByTestId('stake').locator('input').fill('30')
+    await rps.getByRole('button', { name: '确认参与' }).tap()
+    await expect(rps.getByTestId('staked')).toBeVisible()
+    await expect(rps.getByTestId('my-bet').first()).toContainText('30积分')
+    await expect(rps).not.toContainText('暂无参与记录')
+  })
 })
