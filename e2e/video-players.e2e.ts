@@ -246,6 +246,24 @@ test.describe('stand-alone player pages', () => {
     expect(proxied.every((u) => !u.includes('video_stream.php'))).toBe(true)
   })
 
+  test('on the player page a broken video shows its error, and "重试播放" takes the tap', async ({
+    page,
+    dev,
+  }) => {
+    const retries: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/static/test/missing.webm')) retries.push(r.url())
+    })
+    await page.goto(`${dev.url}/static/video-player.html?url=/static/test/missing.webm`)
+    await expect(page.locator('#errorOverlay')).toBeVisible()
+    await expect(page.locator('#errorText')).toHaveText('视频播放失败，请重试')
+    const before = retries.length
+    // A real tap at the button's place: whatever lies on top there takes it.
+    await page.getByRole('button', { name: '重试播放' }).tap()
+    await expect.poll(() => retries.length).toBeGreaterThan(before)
+    await expect(page.locator('#errorOverlay')).toBeVisible()
+  })
+
   test('the player page plays the first url with its own overlays', async ({ page, dev }) => {
     await page.goto(
       `${dev.url}/static/video-player.html?url=/static/test/short-1.webm&url=/static/test/short-2.webm`,
