@@ -10,6 +10,9 @@ import { fileURLToPath, URL } from 'node:url'
 // In development the API, uploads and the socket live on the development server; proxying them keeps
 // the app on one origin, so the shipped same-origin defaults work without any setting.
 const devApi = process.env.ORVELLE_DEVSERVER ?? 'http://127.0.0.1:8787'
+// The server builds the addresses it hands out (downloads, episodes) on the origin the browser used,
+// which it learns from the forwarded headers: its own Host is rewritten to its port.
+const toDevServer = { target: devApi, changeOrigin: true, xfwd: true }
 
 export default defineConfig({
   // Screens name public files by absolute path ("/static/…"); they are served as they are, not imported.
@@ -27,15 +30,15 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     proxy: {
-      '/api': devApi,
-      '/uploads': devApi,
-      '/__dev': devApi,
+      '/api': toDevServer,
+      '/uploads': toDevServer,
+      '/__dev': toDevServer,
       // The server's OAuth callback (sign-in and bind result) page.
-      '/oauth_callback.php': devApi,
+      '/oauth_callback.php': toDevServer,
       // Stand-ins of outside services (the short-video parse service and its CDN).
-      '/parse': devApi,
+      '/parse': toDevServer,
       // The stand-in film catalogue (covers load from it; its queries go through the API's proxy).
-      '/catalogue': devApi,
+      '/catalogue': toDevServer,
       '/ws': { target: devApi.replace(/^http/, 'ws'), ws: true },
     },
   },
