@@ -5,6 +5,7 @@
 // episodes play the test videos under "/static/test/".
 import { raw, type DevRequest } from '../api'
 import type { DevServer } from '../server'
+import { publicHost, publicOrigin } from '../origin'
 
 export const CATALOGUE_MOUNT = '/catalogue'
 export const CATALOGUE_PATH = `${CATALOGUE_MOUNT}/api.php/provide/vod/`
@@ -237,9 +238,8 @@ export function catalogueAnswer(query: URLSearchParams, origin: string): Record<
   }
 }
 
-function originOf(req: DevRequest): string {
-  return `http://${String(req.headers.host ?? '127.0.0.1')}`
-}
+// Episode addresses are built on the origin the app used, not this server's own port.
+const originOf = (req: DevRequest): string => publicOrigin(req.headers)
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
@@ -253,7 +253,10 @@ export function catalogueQueryOf(address: string, req: DevRequest): URLSearchPar
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
   if (url.username || url.password) return null
-  const ownHost = url.host === String(req.headers.host ?? '') || LOOPBACK.has(url.hostname)
+  const ownHost =
+    url.host === String(req.headers.host ?? '') ||
+    url.host === publicHost(req.headers) ||
+    LOOPBACK.has(url.hostname)
   if (!ownHost || url.pathname !== CATALOGUE_PATH) return null
   return url.searchParams
 }
