@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useTestServer } from '../test-kit'
-import { CATALOGUE_PATH } from './video-catalogue'
+import { CATALOGUE_PATH, PARSER_PATH } from './video-catalogue'
 
 const kit = useTestServer()
 
@@ -69,4 +69,11 @@ it('serves drawn covers under the catalogue address', async () => {
   expect(res.status).toBe(200)
   expect(res.headers.get('content-type')).toBe('image/svg+xml')
   expect(await res.text()).toContain('长街灯火')
+})
+
+it('the stand-in parser hands a web address back and refuses anything else', async () => {
+  const ask = async (url: string) =>
+    (await (await fetch(`${kit.origin}${PARSER_PATH}?url=${encodeURIComponent(url)}`)).json()) as unknown
+  expect(await ask('https://v.example/1.m3u8')).toMatchObject({ code: 200, url: 'https://v.example/1.m3u8' })
+  expect(await ask('javascript:alert(1)')).toMatchObject({ code: 404 })
 })

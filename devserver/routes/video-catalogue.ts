@@ -9,6 +9,11 @@ import { publicHost, publicOrigin } from '../origin'
 
 export const CATALOGUE_MOUNT = '/catalogue'
 export const CATALOGUE_PATH = `${CATALOGUE_MOUNT}/api.php/provide/vod/`
+/**
+ * The stand-in video parser address the film screen asks for at first use ("…/parse/vod/?url=").
+ * The app only stores it; asked, it hands a web address back as it is.
+ */
+export const PARSER_PATH = '/parse/vod/'
 
 interface CatalogueClass {
   type_id: number
@@ -267,6 +272,11 @@ export default function register(s: DevServer): void {
     if (!item.vod_pic) continue
     s.api.get(`@${CATALOGUE_MOUNT}${item.vod_pic}`, () => raw(200, coverSvg(item), 'image/svg+xml'))
   }
+
+  s.api.get(`@${PARSER_PATH}`, (req) => {
+    const url = req.query.url ?? ''
+    return /^https?:\/\//i.test(url) ? { code: 200, msg: '解析成功', url } : { code: 404, msg: '解析失败' }
+  })
 
   s.api.get('public/video/proxy', (req) => {
     const query = catalogueQueryOf(req.query.url ?? '', req)
