@@ -27,7 +27,7 @@ describe('post routes', () => {
     expect((await get('post/check_like', tokenOf('alice'), { postId: String(p.id) })).data.is_liked).toBe(0)
   })
 
-  it('a comment and a reply appear in the detail, and deleting the root takes its replies', async () => {
+  it('a comment and its replies appear in the detail, and deleting the root takes its whole thread', async () => {
     const demo = tokenOf('demo')
     const alice = tokenOf('alice')
     const p = await feedPost(demo, (x) => x.status === 1 && !x.is_paid)
@@ -44,15 +44,20 @@ describe('post routes', () => {
       content: '再回',
       parentId: String(reply.data.id),
     })
-    expect(deeper.data).toMatchObject({ parent_id: root.data.id, reply_to_name: '阿离' })
+    // An answer to a reply is stored under that reply, as sent.
+    expect(deeper.data).toMatchObject({ parent_id: reply.data.id, reply_to_name: '阿离' })
     const detail = await get('post/detail', demo, { postId: String(p.id) })
-    expect(detail.data.comments.map((c: any) => c.content)).toEqual(expect.arrayContaining(['第一', '回你']))
+    expect(detail.data.comments.map((c: any) => c.content)).toEqual(
+      expect.arrayContaining(['第一', '回你', '再回']),
+    )
     expect(await post('post/comment/delete', alice, { commentId: String(root.data.id) })).toMatchObject({
       code: -1,
     })
     await post('post/comment/delete', demo, { commentId: String(root.data.id) })
     const after = await get('post/detail', demo, { postId: String(p.id) })
-    expect(after.data.comments.map((c: any) => c.content)).not.toContain('回你')
+    const left = after.data.comments.map((c: any) => c.content)
+    expect(left).not.toContain('回你')
+    expect(left).not.toContain('再回')
   })
 
   it('withholds paid text until bought with the pay password; -4 without one', async () => {

@@ -626,13 +626,13 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
     const parentId = Number(req.fields.parentId || req.fields.parent_id) || 0
     const parent = parentId ? list.find((c) => c.id === parentId) : undefined
     if (parentId && !parent) return fail('回复的评论不存在')
-    // An answer to a reply is filed under the root of its thread, naming the reply's author.
-    const root = parent && parent.parent_id ? (list.find((x) => x.id === parent.parent_id) ?? parent) : parent
+    // Stored under the comment it answers, as sent, naming that comment's author; the client
+    // draws a thread under its root.
     const u = req.user!
     const c: PostComment = {
       id: nextCommentId++,
       post_id: post.id,
-      parent_id: root ? root.id : 0,
+      parent_id: parent ? parent.id : 0,
       ...commenter(u),
       user_id: u.id,
       content,
@@ -655,9 +655,19 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
       const post = find(postId)
       if (c.user_id !== req.user!.id && post?.user_id !== req.user!.id && !req.user!.is_admin)
         return fail('无权删除该评论')
+      // The comment goes with every answer below it, however deep.
+      const gone = new Set([id])
+      for (let grew = true; grew;) {
+        grew = false
+        for (const x of list)
+          if (!gone.has(x.id) && gone.has(x.parent_id)) {
+            gone.add(x.id)
+            grew = true
+          }
+      }
       comments.set(
         postId,
-        list.filter((x) => x.id !== id && x.parent_id !== id),
+        list.filter((x) => !gone.has(x.id)),
       )
       return ok(null, '删除成功')
     }

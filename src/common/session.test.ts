@@ -7,9 +7,11 @@ import {
   getSavedAccounts,
   getStoredToken,
   isLoggedIn,
+  isStaleAnswer,
   onSessionChange,
   removeSavedAccount,
   saveLogin,
+  sessionBound,
   sessionGuard,
   setSavedAccounts,
   updateSavedAccount,
@@ -151,3 +153,39 @@ describe('session changes', () => {
     expect(getStorage('home_theme_preference')).toBe('waterfall')
   })
 })
+
+describe('sessionBound', () => {
+  it.each([
+    { what: 'an answer', settle: (r: Settle) => r.resolve('rows') },
+    { what: 'a failure', settle: (r: Settle) => r.reject(new Error('500')) },
+  ])(
+    '$what that lands after the account changed rejects as stale; before it, as it was',
+    async ({ settle }) => {
+      saveLogin({ id: 1 }, 'a')
+      const pending: Settle[] = []
+      const load = sessionBound(
+        (n: number) => new Promise<string>((resolve, reject) => void pending.push({ resolve, reject, n })),
+      )
+      const early = load(1)
+      settle(pending[0]!)
+      const kept = await early.then(
+        (v) => v,
+        (e: unknown) => e,
+      )
+      expect(isStaleAnswer(kept)).toBe(false)
+
+      const late = load(2)
+      expect(pending[1]!.n).toBe(2)
+      saveLogin({ id: 2 }, 'b')
+      settle(pending[1]!)
+      const dropped: unknown = await late.catch((e: unknown) => e)
+      expect(isStaleAnswer(dropped)).toBe(true)
+    },
+  )
+})
+
+interface Settle {
+  resolve: (v: string) => void
+  reject: (e: unknown) => void
+  n: number
+}

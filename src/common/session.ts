@@ -74,6 +74,39 @@ export function sessionGuard(): () => boolean {
   return () => started === generation
 }
 
+/** What an account-bound load rejects with when it settles after the account changed. */
+export class StaleSessionAnswer extends Error {
+  constructor() {
+    super('answer for a previous session')
+  }
+}
+
+export const isStaleAnswer = (err: unknown): boolean => err instanceof StaleSessionAnswer
+
+/**
+ * A load bound to the session that started it: when its answer (or failure) lands after the
+ * account changed, it rejects with `StaleSessionAnswer` instead, so nothing of it reaches the
+ * screen. A screen's handler lets that pass without a word:
+ *   const loadOwnWallet = sessionBound(fetchWallet)
+ *   try { show(await loadOwnWallet()) } catch (err) { if (!isStaleAnswer(err)) toast('加载失败') }
+ */
+export function sessionBound<A extends unknown[], R>(
+  load: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R> {
+  return async (...args) => {
+    const current = sessionGuard()
+    let result: R
+    try {
+      result = await load(...args)
+    } catch (err) {
+      if (!current()) throw new StaleSessionAnswer()
+      throw err
+    }
+    if (!current()) throw new StaleSessionAnswer()
+    return result
+  }
+}
+
 /** Removes the local copies of the previous account's server data (`AccountStorage`). */
 function dropAccountStorage(): void {
   try {
