@@ -11,6 +11,9 @@ import { fileURLToPath, URL } from 'node:url'
 // In development the API, uploads and the socket live on the development server; proxying them keeps
 // the app on one origin, so the shipped same-origin defaults work without any setting.
 const devApi = process.env.ORVELLE_DEVSERVER ?? 'http://127.0.0.1:8787'
+// The server builds the addresses it hands out (downloads, episodes) on the origin the browser used,
+// which it learns from the forwarded headers: its own Host is rewritten to its port.
+const toDevServer = { target: devApi, changeOrigin: true, xfwd: true }
 
 export default defineConfig({
   // Screens name public files by absolute path ("/static/…"); they are served as they are, not imported.
@@ -29,7 +32,7 @@ export default defineConfig({
     host: '127.0.0.1',
     // Every address the development server answers (its own list, which it holds its routes to).
     proxy: {
-      ...Object.fromEntries(HTTP_MOUNTS.map((mount) => [mount, devApi])),
+      ...Object.fromEntries(HTTP_MOUNTS.map((mount) => [mount, toDevServer])),
       [SOCKET_MOUNT]: { target: devApi.replace(/^http/, 'ws'), ws: true },
     },
   },
