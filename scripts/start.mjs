@@ -50,19 +50,33 @@ const readJson = (file) => {
   }
 }
 
+/** A live Vite development server's lock of this checkout, the one with its addresses first. */
+function viteLock() {
+  const lockDir = join(cacheDir, 'lock')
+  const locks = existsSync(lockDir) ? readdirSync(lockDir).filter((f) => f.endsWith('.json')) : []
+  const live = locks
+    .map((file) => readJson(join(lockDir, file)))
+    .filter((lock) => lock?.command === 'dev' && lock.root === process.cwd() && runs(lock.pid, 'vite'))
+  return live.find((lock) => lock.urls?.local?.[0]) ?? live[0] ?? null
+}
+
 /** One line on what already runs from this checkout, or null when nothing does. */
 function alreadyRunning() {
   const own = readJson(RECORD)
   if (own && runs(own.pid, 'start.mjs'))
     return `Orvelle is already running from this checkout: the app at ${own.app}, the development server at ${own.api} (npm start, pid ${own.pid}).`
-  // A Vite development server started by hand holds the same lock `npm start` needs.
-  const lockDir = join(cacheDir, 'lock')
-  const locks = existsSync(lockDir) ? readdirSync(lockDir).filter((f) => f.endsWith('.json')) : []
-  for (const file of locks) {
-    const lock = readJson(join(lockDir, file))
-    if (lock?.command !== 'dev' || lock.root !== process.cwd() || !runs(lock.pid, 'vite')) continue
-    const at = lock.urls?.local?.[0] ? ` at ${lock.urls.local[0]}` : ''
-    return `A Vite development server of this checkout is already running${at} (pid ${lock.pid}); stop it before npm start.`
+  // A Vite development server started by hand holds the same lock `npm start` needs. Vite writes its
+  // lock as it starts and again, under another name, once it listens with its addresses: wait a
+  // moment for those.
+  let found = null
+  for (let waited = 0; waited <= 3000; waited += 100) {
+    found = viteLock() ?? found
+    if (!found || found.urls?.local?.[0]) break
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 100)
+  }
+  if (found) {
+    const at = found.urls?.local?.[0] ? ` at ${found.urls.local[0]}` : ''
+    return `A Vite development server of this checkout is already running${at} (pid ${found.pid}); stop it before npm start.`
   }
   return null
 }
