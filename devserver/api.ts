@@ -76,6 +76,13 @@ export class DevApi {
   get(path: string, handler: Handler): void {
     this.route('GET', path, handler)
   }
+  /**
+   * A page a walk puts on the server for itself ("@/harness/…"): only the walk's browser asks for it,
+   * never the app under `npm start`, so it needs no mount.
+   */
+  testPage(path: string, handler: Handler): void {
+    this.routes.set(`GET ${path.replace(/^\/+/, '')}`, handler)
+  }
   post(path: string, handler: Handler): void {
     this.route('POST', path, handler)
   }

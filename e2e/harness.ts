@@ -56,7 +56,7 @@ export function hostHarnessOnServer(server: DevServer, name: string, dir: string
   for (const file of walk('')) {
     const body = readFileSync(join(dir, file))
     const type = TYPES[extname(file)] ?? 'application/octet-stream'
-    server.api.get(`@/harness/${name}/${file.split(sep).join('/')}`, () => raw(200, body, type))
+    server.api.testPage(`@/harness/${name}/${file.split(sep).join('/')}`, () => raw(200, body, type))
   }
   return `/harness/${name}/index.html`
 }

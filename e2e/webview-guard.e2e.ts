@@ -111,6 +111,8 @@ test.describe('in-app web page: bind results nobody started', () => {
       .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 })
       .toBe(true)
     const loads = () => dev.server.requests.filter((r) => r.path === 'user/account_security').length
+    // The screen's own first read, which a busy machine may record after the screen shows.
+    await expect.poll(loads).toBeGreaterThan(0)
     const before = loads()
     const web = await openWebPage(page, EVIL)
     await page.waitForTimeout(1500)
