@@ -3,12 +3,10 @@
 // screen's test refuses. A refused or failed refresh keeps the stored record (the server still
 // decides every call); an answer for a session that has ended meanwhile is dropped.
 import { navigateBack, navigateTo } from '../platform/host'
-import { setStorage } from '../platform/storage'
 import { showToast } from '../platform/ui'
 import { fetchMe, meAnswerOk } from '../common/api/admin'
 import { hasConsoleRole } from '../common/admin-roles'
-import { StorageKeys } from '../common/keys'
-import { getUserInfo, sessionGuard, type UserInfo } from '../common/session'
+import { getUserInfo, replaceStoredUser, sessionGuard, type UserInfo } from '../common/session'
 import type { Timeouts } from '../utils/timeouts'
 
 export const NO_ACCESS_TEXT = '暂无权限'
@@ -36,7 +34,7 @@ export async function checkConsoleAccess(opts: ConsoleGuardOptions): Promise<Con
     if (!current()) return { allowed: false, user: null }
     if (meAnswerOk(res)) {
       user = res.data as UserInfo
-      setStorage(StorageKeys.userInfo, user)
+      replaceStoredUser(user)
     }
   } catch {
     if (!current()) return { allowed: false, user: null }

@@ -4,8 +4,6 @@ import { computed, reactive, ref } from 'vue'
 import { navigateTo } from '../../platform/host'
 import { logAt } from '../../platform/log'
 import { showToast } from '../../platform/ui'
-import { getStorage } from '../../platform/storage'
-import { StorageKeys } from '../../common/keys'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { consoleLabelOf, consoleRoleOf, roleLabel, type ConsoleRole } from '../../common/admin-roles'
 import {
@@ -39,7 +37,7 @@ import {
   type ManageItem,
   type TodoItem,
 } from './home-model'
-import { isStaleAnswer, sessionBound } from '../../common/session'
+import { getUserInfo, isStaleAnswer, sessionBound } from '../../common/session'
 
 const HERE = 'at pages/admin/index.vue'
 
@@ -87,8 +85,8 @@ export function useAdminHome() {
   const todo = (type: TodoItem['type']) => todoItems.find((t) => t.type === type)!
 
   function applyStoredRole() {
-    const stored = getStorage<unknown>(StorageKeys.userInfo)
-    if (!isRecord(stored) || !toText(stored.role)) return
+    const stored = getUserInfo()
+    if (!stored || !toText(stored.role)) return
     currentRole.value = toText(stored.role)
     adminInfo.role = roleLabel(stored.role)
     adminInfo.nickname = firstText([stored.nickname, stored.name, stored.username])

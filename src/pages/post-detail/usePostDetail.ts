@@ -13,7 +13,7 @@ import { fetchProfile } from '../../common/api/account'
 import { fetchOtherUser } from '../../common/api/user'
 import { failureText, isSuccessRes } from '../../common/api/answer'
 import { StorageKeys } from '../../common/keys'
-import { getUserInfo, sessionGuard, type UserInfo } from '../../common/session'
+import { getUserInfo, replaceStoredUser, sessionGuard, type UserInfo } from '../../common/session'
 import {
   createImageDownloader,
   readImageMap,
@@ -333,7 +333,7 @@ export function usePostDetail(deps: PostDetailDeps) {
       const res = await fetchProfile()
       if (!same() || !isSuccessRes(res) || !isRecord(res.data)) return
       state.userInfo = res.data
-      setStorage(StorageKeys.userInfo, res.data)
+      replaceStoredUser(res.data)
     } catch {
       /* the stored user stays */
     }
