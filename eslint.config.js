@@ -34,7 +34,7 @@ const storedUserRule = {
   ignores: [
     '**/*.test.ts',
     'src/common/session.ts',
-    // Still read it directly; their lists are being moved to the paginator at the same time.
+    // Two screens still read it directly; each leaves this list once it reads getUserInfo().
     'src/pages/videoplayer/douyin.vue',
     'src/pages/duel-game/index.vue',
   ],
