@@ -25,6 +25,33 @@ const layerRules = LAYERS.slice(1).map((layer, i) => ({
   },
 }))
 
+// The stored user ("userInfo") has one reader and one writer: common/session.ts (`getUserInfo`,
+// `updateUserInfo`, `mergeStoredUser`, `replaceStoredUser`, `saveLogin`). A screen that read or
+// wrote storage itself would miss the session's rules (a change of account, a record read afresh).
+const STORAGE_CALL = 'CallExpression[callee.name=/^(getStorage|setStorage|removeStorage)$/]'
+const storedUserRule = {
+  files: ['src/**/*.{ts,vue}'],
+  ignores: [
+    '**/*.test.ts',
+    'src/common/session.ts',
+    // Two screens still read it directly; each leaves this list once it reads getUserInfo().
+    'src/pages/videoplayer/douyin.vue',
+    'src/pages/duel-game/index.vue',
+  ],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      ...[
+        `${STORAGE_CALL}[arguments.0.property.name='userInfo']`,
+        `${STORAGE_CALL}[arguments.0.value='userInfo']`,
+      ].map((selector) => ({
+        selector,
+        message: 'Read the stored user with getUserInfo() and write it through common/session.ts.',
+      })),
+    ],
+  },
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -80,5 +107,6 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   ...layerRules,
+  storedUserRule,
   prettierConfig,
 )

@@ -227,12 +227,20 @@ export function dropUncommittedToken(token: string): void {
   if (token && !isLoggedIn() && getStoredToken() === token) removeStorage(StorageKeys.token)
 }
 
-/** Writes single fields back into the stored user (after a rename, a payment…). */
 /** Writes `fields` into the stored user record, read afresh; an empty record when none is stored. */
 export function mergeStoredUser(fields: Partial<UserInfo>): void {
   setStorage(StorageKeys.userInfo, { ...(getUserInfo() ?? {}), ...fields })
 }
 
+/**
+ * Stores the signed-in user's record whole, as the server (or the screen) has it now: a fresh
+ * profile of the same account. A change of account goes through `saveLogin` / `storeSession`.
+ */
+export function replaceStoredUser(user: UserInfo): void {
+  setStorage(StorageKeys.userInfo, user)
+}
+
+/** Writes single fields into the stored user (after a rename, a payment…); nothing when none is stored. */
 export function updateUserInfo(fields: Partial<UserInfo>): UserInfo | null {
   const user = getUserInfo()
   if (!user) return null

@@ -3,12 +3,10 @@
 // screen's test refuses. A refused or failed refresh keeps the stored record (the server still
 // decides every call); an answer for a session that has ended meanwhile is dropped.
 import { navigateBack, navigateTo } from '../platform/host'
-import { setStorage } from '../platform/storage'
 import { showToast } from '../platform/ui'
 import { fetchMe, meAnswerOk } from '../common/api/admin'
 import { hasConsoleRole } from '../common/admin-roles'
-import { StorageKeys } from '../common/keys'
-import { getUserInfo, sessionGuard, type UserInfo } from '../common/session'
+import { getUserInfo, isStaleAnswer, replaceStoredUser, sessionBound, type UserInfo } from '../common/session'
 import type { Timeouts } from '../utils/timeouts'
 
 export const NO_ACCESS_TEXT = '暂无权限'
@@ -29,17 +27,15 @@ export async function checkConsoleAccess(opts: ConsoleGuardOptions): Promise<Con
     navigateTo('/pages/login/login').catch(() => undefined)
     return { allowed: false, user: null }
   }
-  const current = sessionGuard()
   let user: UserInfo = stored
   try {
-    const res = await fetchMe()
-    if (!current()) return { allowed: false, user: null }
+    const res = await sessionBound(fetchMe)()
     if (meAnswerOk(res)) {
       user = res.data as UserInfo
-      setStorage(StorageKeys.userInfo, user)
+      replaceStoredUser(user)
     }
-  } catch {
-    if (!current()) return { allowed: false, user: null }
+  } catch (err) {
+    if (isStaleAnswer(err)) return { allowed: false, user: null }
   }
   if ((opts.allow ?? hasConsoleRole)(user)) return { allowed: true, user }
   showToast({ title: NO_ACCESS_TEXT, icon: 'none' })

@@ -5,7 +5,7 @@
 import { reactive, ref } from 'vue'
 import { getCurrentPages, navigateBack, navigateTo, onUnload, useCurrentPage } from '../platform/host'
 import { showToast } from '../platform/ui'
-import { getStoredToken, getUserInfo, sessionGuard } from '../common/session'
+import { getStoredToken, getUserInfo, sessionBound } from '../common/session'
 import type { ApiResponse } from '../common/request'
 import { useHud, type HudType } from './useHud'
 import { isRecord, recordsOf, toText } from '../utils/flags'
@@ -179,10 +179,9 @@ export function useMarketList<T extends object>(m: MarketPage, fetch: () => Prom
   async function loadList() {
     if (!isLogin.value) return
     const mine = ++seq
-    const current = sessionGuard()
     try {
-      const res = await fetch()
-      if (mine !== seq || !current()) return
+      const res = await sessionBound(fetch)()
+      if (mine !== seq) return
       if (res.code === 0) list.value = recordsOf<T>(res.data)
       else if (res.code === -2) {
         isLogin.value = false

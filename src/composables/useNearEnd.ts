@@ -1,17 +1,35 @@
-// Calls `fn` while the screen's scroll container is within `px` of its end, so the next page is
-// asked for before the reader reaches the last card. Outside a screen (component tests) there is no
-// scroll container and nothing is called.
-import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+// The one near-end check for a scroller inside a screen (a sheet's list, a strip): calls `fn` on
+// each scroll while that scroller is within `px` of its end. The screen's own scroller reaches its
+// end through the host's `onReachBottom(fn, px)` instead. Outside a screen (component tests) there
+// is no scroll container and nothing is called.
+import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
 import { findScrollParent, isNearScrollEnd } from '../platform/host'
 
-export function useNearEnd(root: Ref<HTMLElement | null>, px: number, fn: () => void): void {
+export interface NearEndOptions {
+  /**
+   * `root` is itself the scroller (drawn or dropped by a `v-if`): it is followed as it comes and
+   * goes. Without it, the scroll container around `root` is watched.
+   */
+  inner?: boolean
+}
+
+export function useNearEnd(
+  root: Ref<HTMLElement | null>,
+  px: number,
+  fn: () => void,
+  opts: NearEndOptions = {},
+): void {
   let scroller: HTMLElement | null = null
   const onScroll = () => {
     if (scroller && isNearScrollEnd(scroller, px)) fn()
   }
-  onMounted(() => {
-    scroller = findScrollParent(root.value)
+  const follow = (next: HTMLElement | null) => {
+    if (next === scroller) return
+    scroller?.removeEventListener('scroll', onScroll)
+    scroller = next
     scroller?.addEventListener('scroll', onScroll, { passive: true })
-  })
-  onBeforeUnmount(() => scroller?.removeEventListener('scroll', onScroll))
+  }
+  onMounted(() => follow(opts.inner ? root.value : findScrollParent(root.value)))
+  if (opts.inner) watch(root, follow, { flush: 'post' })
+  onBeforeUnmount(() => follow(null))
 }

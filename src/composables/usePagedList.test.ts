@@ -392,3 +392,33 @@ describe('usePagedList: an answer that says whether more follow', () => {
     },
   )
 })
+
+describe('usePagedList: the home feed’s paging rules', () => {
+  it('keepPlaceOnFailedRefresh: a failed refresh shows no failure and paging goes on after the rows kept', async () => {
+    const server = fakeServer([20, 20, 20])
+    const { list, onError } = makeList(server, { keepOnRefresh: true, keepPlaceOnFailedRefresh: true })
+    await settle(list.loadMore())
+    await settle(list.loadMore())
+    server.failOnce(1)
+    await settle(list.refresh())
+    expect(onError).toHaveBeenCalledWith(expect.any(Error), 1)
+    expect([list.status.value, list.page.value, list.items.value.length]).toEqual(['idle', 3, 40])
+    await settle(list.loadMore())
+    expect(server.calls).toEqual([1, 2, 1, 3])
+    expect(list.items.value).toHaveLength(60)
+  })
+
+  it('holdPageOnEmpty: an empty next page ends the list where it stood', async () => {
+    const server = fakeServer([20, 0])
+    const { list } = makeList(server, { holdPageOnEmpty: true })
+    await settle(list.loadMore())
+    await settle(list.loadMore())
+    expect([list.status.value, list.page.value]).toEqual(['done', 2])
+  })
+
+  it('a first page at hand before any load is shown as the first page', () => {
+    const { list } = makeList(fakeServer([]))
+    expect(list.showFirstPage(rows(1, 20), 20)).toBe(true)
+    expect([list.status.value, list.page.value, list.items.value.length]).toEqual(['idle', 2, 20])
+  })
+})

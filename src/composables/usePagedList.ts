@@ -66,6 +66,14 @@ export interface PagedListOptions<P extends PageResult<unknown>> {
    * failed first page) goes on with the page after it, appended to the rows kept.
    */
   skipFailedPage?: boolean
+  /**
+   * With `keepOnRefresh`: a refresh whose first page fails puts back the place it replaced — the
+   * page the next load asks for and the state shown (no failure line) — so paging goes on after the
+   * rows kept (the home feed's slots).
+   */
+  keepPlaceOnFailedRefresh?: boolean
+  /** An empty next page ends the list without moving the page number on (the home feed's slots). */
+  holdPageOnEmpty?: boolean
   firstPage?: number
 }
 
@@ -91,9 +99,10 @@ export interface PagedList<T> {
   /** Loads the page that failed again (or the one after it, `skipFailedPage`); only after a failure. */
   retry(): Promise<void>
   /**
-   * Puts a first page that arrived outside a load (a background refresh) in place of the shown one;
-   * with `received` the end is judged again. Does nothing (false) while a load runs or once later
-   * pages are shown, so rows appended meanwhile are never overwritten.
+   * Puts a first page that arrived outside a load (a background refresh, an answer at hand before
+   * the first load) in place of the shown one; with `received` the end is judged again. Does nothing
+   * (false) while a load runs or once later pages are shown, so rows appended meanwhile are never
+   * overwritten.
    */
   showFirstPage(rows: T[], received?: number): boolean
 }
@@ -110,7 +119,13 @@ export function usePagedList<P extends PageResult<unknown>>(opts: PagedListOptio
   let loadGeneration = sessionGeneration()
   let shownGeneration = sessionGeneration()
 
-  const load = (asked: number): Promise<void> => {
+  interface Place {
+    page: number
+    status: PagedStatus
+    error: unknown
+  }
+
+  const load = (asked: number, replaced?: Place): Promise<void> => {
     const mine = ++token
     const started = sessionGeneration()
     // A next page of another account's rows would mix two accounts: the list starts over instead.
@@ -140,14 +155,20 @@ export function usePagedList<P extends PageResult<unknown>>(opts: PagedListOptio
           items.value = [...items.value, ...rows.filter((r) => !seen.has(keyOf(r)))]
         } else items.value = [...items.value, ...rows]
         shownGeneration = started
-        page.value = pageNo + 1
+        page.value = opts.holdPageOnEmpty && pageNo !== first && rows.length === 0 ? pageNo : pageNo + 1
         status.value = endsHere(result, rows.length) ? 'done' : 'idle'
       } catch (err) {
         if (mine !== token) return
         if (started !== sessionGeneration()) return stale()
-        if (opts.skipFailedPage) page.value = pageNo + 1
-        error.value = err
-        status.value = 'error'
+        if (replaced && pageNo === first) {
+          page.value = replaced.page
+          status.value = replaced.status
+          error.value = replaced.error
+        } else {
+          if (opts.skipFailedPage) page.value = pageNo + 1
+          error.value = err
+          status.value = 'error'
+        }
         try {
           opts.onError?.(err, pageNo)
         } catch (inner) {
@@ -175,14 +196,25 @@ export function usePagedList<P extends PageResult<unknown>>(opts: PagedListOptio
     refresh: () => {
       const running = status.value === 'loading' && loadGeneration === sessionGeneration()
       if (running && opts.whileLoading === 'skip') return Promise.resolve()
+      const place: Place | undefined =
+        opts.keepOnRefresh && opts.keepPlaceOnFailedRefresh
+          ? {
+              page: page.value,
+              status: status.value === 'loading' ? 'idle' : status.value,
+              error: status.value === 'error' ? error.value : undefined,
+            }
+          : undefined
       page.value = first
       if (!opts.keepOnRefresh) items.value = []
-      return load(first)
+      return load(first, place)
     },
     retry: () => (status.value === 'error' ? load(page.value) : Promise.resolve()),
     showFirstPage: (rows, received) => {
-      if (status.value === 'loading' || page.value !== first + 1) return false
+      const nothingYet = page.value === first && status.value === 'idle' && items.value.length === 0
+      if (status.value === 'loading' || (page.value !== first + 1 && !nothingYet)) return false
       items.value = rows
+      page.value = first + 1
+      shownGeneration = sessionGeneration()
       if (received !== undefined) status.value = received < opts.pageSize ? 'done' : 'idle'
       return true
     },

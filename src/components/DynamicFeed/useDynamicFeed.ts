@@ -6,7 +6,7 @@ import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import { logAt } from '../../platform/log'
 import { showModal, showToast } from '../../platform/ui'
 import { cacheInvalidate, cacheSubscribe, CacheKeys, swrFetch } from '../../common/cache'
-import { onSessionChange, sessionGuard } from '../../common/session'
+import { onSessionChange } from '../../common/session'
 import { failureText, isCodeZero } from '../../common/api/answer'
 import {
   copyUpAuthor,
@@ -28,9 +28,9 @@ export interface FeedItem extends DynamicItem {
   _liking?: boolean
 }
 
-/** A load whose answer is not to be shown: a refused page, or one read for the previous account. */
+/** A refused page: nothing of it is shown. */
 class Unshown extends Error {
-  constructor(readonly staleSession = false) {
+  constructor() {
     super('unshown')
   }
 }
@@ -56,35 +56,18 @@ export function useDynamicFeed(props: { feedType?: string; topic?: string }) {
     })
 
   async function fetchPage(page: number): Promise<PageResult<FeedItem>> {
-    const current = sessionGuard()
-    try {
-      return await readPage(page, current)
-    } catch (err) {
-      // Whatever happened to a load of the previous account, the current one reads afresh.
-      if (!current()) throw new Unshown(true)
-      throw err
-    }
-  }
-
-  async function readPage(page: number, current: () => boolean): Promise<PageResult<FeedItem>> {
-    const checked = <T>(value: T): T => {
-      if (!current()) throw new Unshown(true)
-      return value
-    }
     if (topic || page > 1) {
-      const res = checked(await request(page))
+      const res = await request(page)
       if (!isCodeZero(res)) throw new Unshown()
       return { items: readItems(res.data) }
     }
-    const got = checked(
-      await swrFetch<unknown>(cacheKey, () => request(1), {
-        ttl: FEED_TTL,
-        onRefresh: (data) => {
-          const rows = readItems(data)
-          if (rows.length) feed.showFirstPage(rows, rows.length)
-        },
-      }),
-    )
+    const got = await swrFetch<unknown>(cacheKey, () => request(1), {
+      ttl: FEED_TTL,
+      onRefresh: (data) => {
+        const rows = readItems(data)
+        if (rows.length) feed.showFirstPage(rows, rows.length)
+      },
+    })
     if (got.data === undefined || got.data === null) throw new Unshown()
     const rows = readItems(got.data)
     // A cached first page without items leaves what is shown and keeps paging open.
@@ -98,10 +81,7 @@ export function useDynamicFeed(props: { feedType?: string; topic?: string }) {
     whileLoading: 'skip',
     keepOnRefresh: true,
     onError: (err) => {
-      if (err instanceof Unshown) {
-        if (err.staleSession) void reload()
-        return
-      }
+      if (err instanceof Unshown) return
       logAt('error', LOCATION, '[DynamicFeed] load error', err)
     },
   })

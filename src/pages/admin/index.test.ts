@@ -181,6 +181,28 @@ describe('console home: navigation and the log sheet', () => {
     expect(sheet().querySelector('.log-detail')?.textContent).toBe('-')
   })
 
+  it('a refused next page is not skipped: no later page is asked over it', async () => {
+    s = await open({
+      script: (api) => {
+        serve(api)
+        api.on('admin/logs', (f: Fields) =>
+          Number(f.page) === 2
+            ? { code: 1, message: '日志不可用' }
+            : { code: 0, data: { list: [{ id: Number(f.page), action: 'x' }], total: 60 } },
+        )
+      },
+    })
+    await s.tap(s.all('[data-testid="manage-item"]').find((c) => c.dataset.type === 'logs'))
+    const list = s.root().querySelector<HTMLElement>('[data-testid="log-sheet"] .sheet-list')!
+    for (let i = 0; i < 3; i++) {
+      list.dispatchEvent(new Event('scroll'))
+      await s.settle()
+    }
+    expect(s.api.count('admin/logs')).toBe(2)
+    expect(s.toast()).toMatchObject({ title: '日志不可用', icon: 'none' })
+    expect(s.root().querySelector('[data-testid="log-sheet"]')!.textContent).not.toContain('- 没有更多了 -')
+  })
+
   it('shows the empty log, and a refused page with the server text', async () => {
     s = await open({
       script: (api) => {

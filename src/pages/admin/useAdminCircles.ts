@@ -137,7 +137,6 @@ export function useAdminCircles() {
   const catEditingId = ref<unknown>(0)
   const editForm = reactive(emptyForm())
 
-  const fetchOwnCircles = sessionBound(fetchAdminCircles)
   const fetchOwnCategories = sessionBound(fetchAdminCircleCategories)
   const fetchOwnModerators = sessionBound(fetchAdminCircleModerators)
   const searchOwnCandidates = sessionBound(searchModeratorCandidates)
@@ -147,13 +146,12 @@ export function useAdminCircles() {
     pageSize: CIRCLE_ADMIN_PAGE_SIZE,
     keepOnRefresh: true,
     fetchPage: async (page) => {
-      const res = await fetchOwnCircles(page, searchText.value)
+      const res = await fetchAdminCircles(page, searchText.value)
       if (!listAnswerOk(res)) throw res
       return { items: rowsOf(res.data) }
     },
     onError: (err, page) => {
-      if (page === 1 && !isStaleAnswer(err))
-        logAt('error', 'at pages/admin/useAdminCircles.ts', '圈子列表加载失败', err)
+      if (page === 1) logAt('error', 'at pages/admin/useAdminCircles.ts', '圈子列表加载失败', err)
     },
   })
   dropRowsOnSessionChange(list.items)

@@ -4,8 +4,6 @@ import { computed, reactive, ref } from 'vue'
 import { navigateTo } from '../../platform/host'
 import { logAt } from '../../platform/log'
 import { showToast } from '../../platform/ui'
-import { getStorage } from '../../platform/storage'
-import { StorageKeys } from '../../common/keys'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { consoleLabelOf, consoleRoleOf, roleLabel, type ConsoleRole } from '../../common/admin-roles'
 import {
@@ -27,6 +25,7 @@ import {
   type DashboardStats,
 } from '../../common/api/admin'
 import { useAdminHud } from '../../composables/useAdminHud'
+import { usePagedList } from '../../composables/usePagedList'
 import { firstText, isRecord, listOf, toNumber, toText } from '../../utils/flags'
 import {
   logPagesOf,
@@ -39,7 +38,7 @@ import {
   type ManageItem,
   type TodoItem,
 } from './home-model'
-import { isStaleAnswer, sessionBound } from '../../common/session'
+import { getUserInfo, isStaleAnswer, sessionBound } from '../../common/session'
 
 const HERE = 'at pages/admin/index.vue'
 
@@ -48,7 +47,12 @@ const fetchOwnFigures = sessionBound(() => Promise.all([fetchMe(), fetchDashboar
 const fetchOwnPendingReports = sessionBound(fetchPendingReports)
 const fetchOwnPendingCertifications = sessionBound(fetchPendingCertifications)
 const fetchOwnMarketStats = sessionBound(fetchMarketStats)
-const fetchOwnLogs = sessionBound(fetchAdminLogs)
+/** A log page the server refused, with its answer for the toast. */
+class LogsRefused extends Error {
+  constructor(readonly answer: unknown) {
+    super('refused')
+  }
+}
 
 export function useAdminHome() {
   const statusBarHeight = ref(0)
@@ -73,10 +77,28 @@ export function useAdminHome() {
   const { hud, showHud, hideHud } = useAdminHud()
   const showUserModal = ref(false)
   const showLogsModal = ref(false)
-  const logList = ref<AdminLogEntry[]>([])
-  const logLoading = ref(false)
-  const logPage = ref(1)
-  const logTotalPages = ref(1)
+  // The end is the server's page count; a failed page stays where it is until the sheet opens again.
+  const logs = usePagedList({
+    pageSize: ADMIN_LOG_PAGE_SIZE,
+    fetchPage: async (page) => {
+      const res = await fetchAdminLogs(page)
+      if (!logsAnswerOk(res)) throw new LogsRefused(res)
+      const rows = listOf(res.data).filter(isRecord) as AdminLogEntry[]
+      return { items: rows, hasMore: page < logPagesOf(res.data, ADMIN_LOG_PAGE_SIZE) }
+    },
+    onError: (err) => {
+      if (!alive) return
+      const title =
+        err instanceof LogsRefused
+          ? adminFailureText(err.answer, '加载失败', true)
+          : adminFailureText(err, '网络错误', true)
+      showToast({ title, icon: 'none' })
+    },
+  })
+  const logList = logs.items
+  const logLoading = logs.loading
+  const logPage = logs.page
+  const logsEnded = computed(() => !logs.hasMore.value)
   let alive = true
 
   const filteredTodoItems = computed(() => todosFor(todoItems, currentRole.value))
@@ -87,8 +109,8 @@ export function useAdminHome() {
   const todo = (type: TodoItem['type']) => todoItems.find((t) => t.type === type)!
 
   function applyStoredRole() {
-    const stored = getStorage<unknown>(StorageKeys.userInfo)
-    if (!isRecord(stored) || !toText(stored.role)) return
+    const stored = getUserInfo()
+    if (!stored || !toText(stored.role)) return
     currentRole.value = toText(stored.role)
     adminInfo.role = roleLabel(stored.role)
     adminInfo.nickname = firstText([stored.nickname, stored.name, stored.username])
@@ -174,33 +196,9 @@ export function useAdminHome() {
     else open(item.url)
   }
 
-  async function loadLogs(page?: number) {
-    if (page !== undefined) logPage.value = page
-    const asked = logPage.value
-    logLoading.value = true
-    try {
-      const res = await fetchOwnLogs(asked)
-      if (!alive) return
-      if (logsAnswerOk(res)) {
-        const rows = listOf(res.data).filter(isRecord) as AdminLogEntry[]
-        logList.value = asked === 1 ? rows : [...logList.value, ...rows]
-        logTotalPages.value = logPagesOf(res.data, ADMIN_LOG_PAGE_SIZE)
-      } else {
-        showToast({ title: adminFailureText(res, '加载失败', true), icon: 'none' })
-      }
-    } catch (err) {
-      if (alive && !isStaleAnswer(err))
-        showToast({ title: adminFailureText(err, '网络错误', true), icon: 'none' })
-    } finally {
-      logLoading.value = false
-    }
-  }
-
   function openLogsModal() {
     showLogsModal.value = true
-    logPage.value = 1
-    logList.value = []
-    void loadLogs(1)
+    void logs.refresh()
   }
 
   function closeLogsModal() {
@@ -209,8 +207,7 @@ export function useAdminHome() {
   }
 
   function loadMoreLogs() {
-    if (logLoading.value || logPage.value >= logTotalPages.value) return
-    void loadLogs(logPage.value + 1)
+    void logs.loadMore()
   }
 
   function onLoadPage() {
@@ -231,7 +228,7 @@ export function useAdminHome() {
     logList,
     logLoading,
     logPage,
-    logTotalPages,
+    logsEnded,
     filteredTodoItems,
     filteredManageItems,
     totalTodo,
@@ -240,7 +237,6 @@ export function useAdminHome() {
     goManage,
     openLogsModal,
     closeLogsModal,
-    loadLogs,
     loadMoreLogs,
     onLoadPage,
     dispose: () => void (alive = false),

@@ -49,11 +49,9 @@ function pagedMarketList<T>(
 ) {
   const search = ref('')
   const status = ref('all')
-  const fetchOwn = sessionBound(fetch)
   const list = usePagedList({
     pageSize: MARKET_ADMIN_PAGE_SIZE,
-    fetchPage: async (page) =>
-      listOfAnswer(await fetchOwn(page, search.value, status.value)) as { items: T[] },
+    fetchPage: async (page) => listOfAnswer(await fetch(page, search.value, status.value)) as { items: T[] },
   })
   return {
     search,

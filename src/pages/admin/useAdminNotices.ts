@@ -15,7 +15,6 @@ import {
   type SystemNotice,
 } from '../../common/api/admin-notices'
 import { isRecord, recordsOf, toText } from '../../utils/flags'
-import { sessionBound } from '../../common/session'
 import { dropRowsOnSessionChange } from './admin-rows'
 
 export const NOTICE_MAX_LENGTH = 500
@@ -26,13 +25,12 @@ export function useAdminNotices() {
   const showSendModal = ref(false)
   const formData = reactive({ title: '', content: '' })
   const hudState = useAdminHud()
-  const fetchOwnNotices = sessionBound(fetchAdminNotices)
 
   const list = usePagedList({
     pageSize: NOTICE_ADMIN_PAGE_SIZE,
     keepOnRefresh: true,
     fetchPage: async (page) => {
-      const res = await fetchOwnNotices(page, searchText.value)
+      const res = await fetchAdminNotices(page, searchText.value)
       if (!noticeAnswerOk(res)) throw res
       return { items: isRecord(res.data) ? recordsOf<SystemNotice>(res.data.list) : [] }
     },

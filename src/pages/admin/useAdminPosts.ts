@@ -20,7 +20,7 @@ import { nextOrRetry, toastPlain, useAdminAction } from '../../composables/useAd
 import { openPostEditor } from '../../composables/navigation'
 import { adminFailureText } from '../../common/api/admin'
 import { recordsOf, toInt, toText } from '../../utils/flags'
-import { isStaleAnswer, sessionBound } from '../../common/session'
+import { sessionBound } from '../../common/session'
 
 export type PostFilter = 'all' | 'pending' | 'active' | 'deleted'
 
@@ -46,7 +46,6 @@ export function useAdminPosts() {
   const hudKit = useAdminHud()
   const { run } = useAdminAction(hudKit)
 
-  const fetchOwnPosts = sessionBound(fetchPostPage)
   const fetchOwnPendingTotal = sessionBound(fetchPendingPostTotal)
   const list = usePagedList({
     pageSize: ADMIN_POSTS_PAGE_SIZE,
@@ -55,16 +54,15 @@ export function useAdminPosts() {
       const keyword = searchKeyword.value
       let res
       try {
-        res = await fetchOwnPosts({ page, status, ...(keyword ? { search: keyword } : {}) })
-      } catch (err) {
-        throw isStaleAnswer(err) ? err : new Quiet()
+        res = await fetchPostPage({ page, status, ...(keyword ? { search: keyword } : {}) })
+      } catch {
+        throw new Quiet()
       }
       if (!listAnswerOk(res)) throw new Error(adminFailureText(res, '加载失败'))
       return { items: recordsOf<AdminPostRow>(res.data) }
     },
     onError: (err) => {
-      if (!(err instanceof Quiet) && !isStaleAnswer(err))
-        toastPlain(err instanceof Error ? err.message : '加载失败')
+      if (!(err instanceof Quiet)) toastPlain(err instanceof Error ? err.message : '加载失败')
     },
   })
 

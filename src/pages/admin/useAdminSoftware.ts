@@ -98,7 +98,6 @@ function emptyEntryForm(): EntryForm {
 }
 
 const fetchOwnEntries = sessionBound(fetchSoftwareEntries)
-const fetchOwnSoftware = sessionBound(fetchAdminSoftware)
 // Every refusal of these calls names its reason in `msg`, else `message`.
 const REFUSED = { refusedFields: ['msg', 'message'] } as const
 
@@ -214,7 +213,7 @@ export function useAdminSoftware() {
     pageSize: SOFTWARE_ADMIN_PAGE_SIZE,
     keepOnRefresh: true,
     fetchPage: async (page) => {
-      const res = await fetchOwnSoftware(page, searchText.value, statusFilter.value)
+      const res = await fetchAdminSoftware(page, searchText.value, statusFilter.value)
       if (!softwareAnswerOk(res)) throw res
       return { items: isRecord(res.data) ? recordsOf<AdminSoftwareItem>(res.data.list) : [] }
     },

@@ -69,7 +69,6 @@ export function useCircleDetail(toast: (text: string) => void) {
   const posts = usePagedList<PageResult<PostItem>>({
     pageSize: POST_PAGE_SIZE,
     fetchPage: async (page) => {
-      const current = sessionGuard()
       const query: Record<string, unknown> = {
         circle_id: circleId.value,
         page,
@@ -79,7 +78,6 @@ export function useCircleDetail(toast: (text: string) => void) {
       if (postViewMode.value === 'pending' && isModerator.value) query.status = '2'
       try {
         const res = await queryPosts(query)
-        if (!current()) throw new PageFailed()
         if (res.code !== 0) throw new PageFailed(failureText(res, ''))
         const rows = Array.isArray(res.data) ? res.data : isRecord(res.data) ? listOf(res.data.list) : []
         return { items: rows.map((r) => prepareCirclePost(r)) }

@@ -28,9 +28,6 @@ import {
   type RecommendUser,
 } from './circle-tab'
 
-/** A page that was answered for an account no longer signed in: dropped without a word. */
-export class StaleAnswer extends Error {}
-
 /** A failed page, with the words its toast shows. */
 export class PageFailure extends Error {}
 
@@ -55,7 +52,6 @@ export function useCircleTab({ toast }: CircleTabDeps) {
     // A failed page is not asked for again: the next reach-bottom asks for the page after it.
     skipFailedPage: true,
     fetchPage: async (page) => {
-      const current = sessionGuard()
       let res
       try {
         res = await fetchCirclesPage(toInt(userInfo.value?.id), page)
@@ -64,7 +60,6 @@ export function useCircleTab({ toast }: CircleTabDeps) {
       } finally {
         firstLoading.value = false
       }
-      if (!current()) throw new StaleAnswer()
       if (res.code !== 0) throw new PageFailure(failureText(res, '加载失败'))
       return { items: readCircleRows(res.data, true).map(normalizeCircle) }
     },

@@ -5,7 +5,7 @@ import { getCurrentPages, navigateBack, switchTab } from '../../platform/host'
 import { getSystemInfoSync } from '../../platform/system'
 import { showToast } from '../../platform/ui'
 import { getWindowMetrics } from '../../common/window-metrics'
-import { currentUserId } from '../../common/session'
+import { isStaleAnswer, sessionBound } from '../../common/session'
 import { failureText } from '../../common/api/report'
 import type { ApiResponse } from '../../common/request'
 import type { GameListData } from '../../common/api/game'
@@ -36,12 +36,10 @@ export async function loadForAccount<T>(
   fetch: () => Promise<ApiResponse<T>>,
   use: (res: ApiResponse<T>) => void,
 ): Promise<void> {
-  const uid = currentUserId()
   try {
-    const res = await fetch()
-    if (currentUserId() === uid) use(res)
+    use(await sessionBound(fetch)())
   } catch (err) {
-    if (currentUserId() === uid) showToast({ title: failureText(err, '加载失败'), icon: 'none' })
+    if (!isStaleAnswer(err)) showToast({ title: failureText(err, '加载失败'), icon: 'none' })
   }
 }
 

@@ -1,5 +1,6 @@
 // The home screen's feed: per-tab slots, the first load and the refresh with their parallel side
-// loads, paging with its lock and throttle, pull-to-refresh and the hand-overs at later shows.
+// loads, paging with its lock and throttle, pull-to-refresh and the hand-overs at later shows. The
+// home tab's pages are the one paginator's, with the slot's own rules as its options.
 // Plain state and functions, so the screen file only wires them to its template and lifecycle.
 import { reactive } from 'vue'
 import { getStorage, removeStorage } from '../../platform/storage'
@@ -14,6 +15,7 @@ import type { ApiResponse } from '../../common/request'
 import { isRecord, listOf, readEach, toText } from '../../utils/flags'
 import { createTimeouts } from '../../utils/timeouts'
 import { afterNextPaint } from '../../platform/frame'
+import { usePagedList, type PageResult } from '../../composables/usePagedList'
 
 export const HOME_TAB = 0
 export const SOFTWARE_TAB = 1
@@ -29,6 +31,7 @@ export const PULL_TRIGGER_PX = 60
 export const PULL_START_PX = 10
 export const TIMEOUTS = { runtimeConfig: 5000, feed: 9000, pinned: 6000, banners: 6000 } as const
 
+/** A tab's feed; the home tab's list, page, end, load and failure are its paginator's. */
 export interface FeedSlot {
   list: PostItem[]
   colL: PostItem[]
@@ -210,6 +213,13 @@ export interface HomeFeedState {
 
 export type HomeFeed = ReturnType<typeof createHomeFeed>
 
+/** One feed page as the paginator holds it, with the answer it came from. */
+interface FeedPage extends PageResult<PostItem> {
+  res: ApiResponse<unknown>
+  /** Told whether this very load showed a page the server gave. */
+  outcome: { shown: boolean }
+}
+
 export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
   const deps: HomeFeedDeps = { ...defaultDeps, ...overrides }
 
@@ -244,12 +254,81 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
   const timeouts = createTimeouts()
   const later = (fn: () => void, ms: number) => timeouts.later(fn, ms)
 
+  // The load that starts next hands its outcome here, so the caller learns whether it showed a page.
+  let takeOutcome: ((outcome: { shown: boolean }) => void) | null = null
+  let home = homePager()
+  state.tabCache[HOME_TAB] = home.slot
+
+  function homePager() {
+    const pager = usePagedList<FeedPage>({
+      pageSize: PAGE_SIZE,
+      // A refresh keeps the posts on screen, and a failed one leaves paging where it stood.
+      keepOnRefresh: true,
+      keepPlaceOnFailedRefresh: true,
+      holdPageOnEmpty: true,
+      fetchPage: readFeedPage,
+      onPage: ({ res, outcome, items }, page) => {
+        outcome.shown = res.code === 0
+        applyAnswer(slot, HOME_TAB, res, items, page === 1)
+      },
+    })
+    const slot = reactive({
+      get list() {
+        return pager.items.value
+      },
+      set list(rows: PostItem[]) {
+        pager.items.value = rows
+      },
+      colL: [] as PostItem[],
+      colR: [] as PostItem[],
+      get page() {
+        return pager.page.value
+      },
+      get hasMore() {
+        return pager.hasMore.value
+      },
+      get loading() {
+        return pager.loading.value
+      },
+      get failed() {
+        return pager.status.value === 'error'
+      },
+      loaded: false,
+      lastFetchTime: 0,
+    }) as FeedSlot
+    return { pager, slot }
+  }
+
+  async function readFeedPage(page: number): Promise<FeedPage> {
+    const outcome = { shown: false }
+    takeOutcome?.(outcome)
+    const reset = page === 1
+    let res: ApiResponse<unknown>
+    try {
+      const early = reset ? deps.takeEarlyFirstPage() : null
+      res = await (early ?? deps.fetchPostList(feedPageFields(page, reset, deps.now())))
+    } catch (err) {
+      // A transport failure or an ended session keeps what is shown; the request layer speaks.
+      logAt('warn', 'home/fetchPostList', 'feed load failed', err)
+      throw err
+    }
+    // A refused page ends paging; a refused reload keeps the posts on screen (a refresh that failed
+    // is no empty feed), so only a first load that was refused stays empty.
+    if (res.code !== 0) return { items: reset ? home.pager.items.value : [], hasMore: false, res, outcome }
+    // One record that cannot be read is dropped; the rest of the page stays.
+    return { items: readEach(listOf(res.data), normalizePostItem), res, outcome }
+  }
+
   function currentSlot(): FeedSlot {
     return state.tabCache[state.currentTab]
   }
 
   function resetTabState(tab: HomeTab = state.currentTab) {
-    state.tabCache[tab] = emptySlot()
+    if (tab !== HOME_TAB) state.tabCache[tab] = emptySlot()
+    else {
+      home = homePager()
+      state.tabCache[HOME_TAB] = home.slot
+    }
   }
 
   /** The feed's load under way, which any other load but a refresh's waits for. */
@@ -277,77 +356,47 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
 
   async function loadPage(reset: boolean, silent: boolean, tab: HomeTab): Promise<boolean> {
     if (tab !== HOME_TAB) return false
-    const slot = state.tabCache[tab]
-    if (!slot.hasMore && !reset) return false
+    const { pager } = home
+    if (!pager.hasMore.value && !reset) return false
     if (reset && adopted) {
       const first = adopted
       adopted = null
       if (first.token === state.reqToken) return first.shown
     }
-    const token = ++state.reqToken
+    ++state.reqToken
     if (!silent) state.isLoading = true
-    slot.loading = true
-    const page = reset ? 1 : slot.page
+    let outcome = { shown: false }
+    takeOutcome = (o) => (outcome = o)
     try {
-      const early = reset && tab === HOME_TAB ? deps.takeEarlyFirstPage() : null
-      const res: ApiResponse<unknown> = await (early ??
-        deps.fetchPostList(feedPageFields(page, reset, deps.now())))
-      if (token !== state.reqToken) return false
-      slot.failed = false
-      applyAnswer(slot, tab, res, reset, page)
-      return res.code === 0
-    } catch (err) {
-      // A transport failure or an ended session keeps what is shown; the request layer speaks.
-      logAt('warn', 'home/fetchPostList', 'feed load failed', err)
-      if (!reset && token === state.reqToken) slot.failed = true
-      return false
+      const run = reset ? pager.refresh() : pager.status.value === 'error' ? pager.retry() : pager.loadMore()
+      takeOutcome = null
+      await run
+      return outcome.shown
     } finally {
-      // A dropped page must not mark the reload that replaced it as done.
-      if (token === state.reqToken) slot.loading = false
+      takeOutcome = null
       if (!silent && tab === state.currentTab) state.isLoading = false
     }
   }
 
+  /** What an answer adds beside the rows: the end of a first load, the columns, the notice, covers. */
   function applyAnswer(
     slot: FeedSlot,
     tab: HomeTab,
     res: ApiResponse<unknown>,
+    records: PostItem[],
     reset: boolean,
-    page: number,
   ) {
-    if (res.code !== 0) {
-      // A refused reload keeps the posts on screen (a refresh that failed is no empty feed); only
-      // a first load that was refused stays empty.
-      if (reset && !slot.list.length) {
-        slot.list = []
-        slot.colL = []
-        slot.colR = []
-        slot.page = 1
-      }
-      slot.hasMore = false
-      slot.loaded = true
-      slot.lastFetchTime = deps.now()
-      return
-    }
+    slot.loaded = true
+    slot.lastFetchTime = deps.now()
+    if (res.code !== 0) return
     const data = res.data
     const notice = toText(isRecord(data) ? data.site_notice : undefined) || toText(res.site_notice)
     if (notice && reset && tab === state.currentTab) deps.onSiteNotice(notice)
-    // One record that cannot be read is dropped; the rest of the page stays.
-    const records = readEach(listOf(data), normalizePostItem)
     if (reset) {
       const cols = buildColumns(records)
-      slot.list = records
       slot.colL = cols.colL
       slot.colR = cols.colR
-      slot.page = 2
-    } else {
-      slot.list.push(...records)
-      appendColumns(slot.colL, slot.colR, records)
-      if (records.length > 0) slot.page = page + 1
-    }
-    slot.hasMore = records.length >= PAGE_SIZE
-    slot.loaded = true
-    slot.lastFetchTime = deps.now()
+    } else appendColumns(slot.colL, slot.colR, records)
     const covers = records
       .map((r) => r.coverImage)
       .filter(Boolean)
@@ -365,7 +414,9 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     const res = deps.takeSettledEarlyFirstPage()
     if (!res) return
     const token = ++state.reqToken
-    applyAnswer(state.tabCache[HOME_TAB], HOME_TAB, res, true, 1)
+    const records = res.code === 0 ? readEach(listOf(res.data), normalizePostItem) : []
+    home.pager.showFirstPage(records, res.code === 0 ? records.length : 0)
+    applyAnswer(home.slot, HOME_TAB, res, records, true)
     adopted = { token, shown: res.code === 0 }
   }
 
@@ -419,17 +470,21 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
 
   /** The retry line under a failed next page: asks for that page again. */
   function retryNextPage(): void {
-    const slot = currentSlot()
-    if (!slot.failed) return
-    slot.failed = false
+    if (!currentSlot().failed) return
     state.lastLoadMoreTs = 0
-    loadMore()
+    nextPage(true)
   }
 
+  /** The next page at the end of the list; after a failed page only the retry line asks again. */
   function loadMore(): void {
+    nextPage(false)
+  }
+
+  function nextPage(retrying: boolean): void {
     const slot = currentSlot()
     if (state.isRefreshing || state.isLoading) return
-    if (!slot.loaded || slot.loading || slot.failed || state.loadMoreLock || !slot.hasMore) return
+    if (!slot.loaded || slot.loading || (slot.failed && !retrying) || state.loadMoreLock || !slot.hasMore)
+      return
     const now = deps.now()
     if (now - state.lastLoadMoreTs < LOAD_MORE_THROTTLE_MS) return
     state.lastLoadMoreTs = now
@@ -540,7 +595,8 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     const patched = slot.list.find(same)
     if (patched) {
       const copy: PostItem = { ...patched, view_count: stored.view_count as number }
-      for (const arr of [slot.list, slot.colL, slot.colR]) {
+      slot.list = slot.list.map((p) => (same(p) ? copy : p))
+      for (const arr of [slot.colL, slot.colR]) {
         const i = arr.findIndex(same)
         if (i >= 0) arr[i] = copy
       }

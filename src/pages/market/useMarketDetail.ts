@@ -7,7 +7,7 @@ import { buildUrl, navigateTo, redirectTo } from '../../platform/host'
 import { previewImage } from '../../platform/media'
 import { getSystemInfoSync } from '../../platform/system'
 import { PAY_PASSWORD_PAGE } from '../../common/pay-password'
-import { getUserInfo, sessionGuard } from '../../common/session'
+import { getUserInfo, isStaleAnswer, sessionBound } from '../../common/session'
 import {
   buyMarketProduct,
   fetchMarketDetail,
@@ -58,18 +58,16 @@ export function useMarketDetail() {
       loadState.value = 'error'
       return
     }
-    const current = sessionGuard()
     try {
-      const res = await fetchMarketDetail(id.value)
-      if (!current()) return
+      const res = await sessionBound(fetchMarketDetail)(id.value)
       if (res.code === 0 && isRecord(res.data)) {
         info.value = res.data
         displayImages.value = parseDisplayImages(res.data)
         currentImageIndex.value = 0
         loadState.value = 'ok'
       } else if (loadState.value !== 'ok') loadState.value = 'error'
-    } catch {
-      if (current() && loadState.value !== 'ok') loadState.value = 'error'
+    } catch (err) {
+      if (!isStaleAnswer(err) && loadState.value !== 'ok') loadState.value = 'error'
     }
   }
 

@@ -11,9 +11,13 @@ import {
   fetchUserStats,
   sendCheckin,
 } from '../../common/api/mine'
-import { getStoredToken, getUserInfo, sessionGuard } from '../../common/session'
-import { StorageKeys } from '../../common/keys'
-import { getStorage, setStorage } from '../../platform/storage'
+import {
+  getStoredToken,
+  getUserInfo,
+  replaceStoredUser,
+  sessionGuard,
+  updateUserInfo,
+} from '../../common/session'
 import { hideLoading, showLoading, showToast } from '../../platform/ui'
 import { logAt } from '../../platform/log'
 import { isRecord, toInt, toText } from '../../utils/flags'
@@ -98,7 +102,7 @@ export function createMineHeader(hooks: MineHeaderHooks = {}) {
   )
 
   function storeUser() {
-    setStorage(StorageKeys.userInfo, { ...state.userInfo })
+    replaceStoredUser({ ...state.userInfo })
   }
 
   function cachePictures(user: MineUser) {
@@ -158,8 +162,7 @@ export function createMineHeader(hooks: MineHeaderHooks = {}) {
       if (!current() || res.code !== 0 || !isRecord(res.data)) return
       const pair = { is_fancy: toInt(res.data.is_fancy), display_number: toText(res.data.display_number) }
       Object.assign(state.userInfo, pair)
-      const stored = getUserInfo()
-      if (stored) setStorage(StorageKeys.userInfo, { ...stored, ...pair })
+      updateUserInfo(pair)
     } catch {
       /* the number shown stays */
     }
@@ -215,7 +218,7 @@ export function createMineHeader(hooks: MineHeaderHooks = {}) {
   }
 
   function checkLogin(): Promise<void> {
-    const stored = getStorage<unknown>(StorageKeys.userInfo)
+    const stored = getUserInfo()
     if (!getStoredToken()) {
       signedOutView()
       return Promise.resolve()

@@ -6,7 +6,7 @@ import { reactive, ref } from 'vue'
 import { nextOrRetry, usePagedList, type PageResult } from '../../composables/usePagedList'
 import { fetchUserDynamics } from '../../common/api/moment'
 import { fetchMyLikedPosts, fetchMyPosts, fetchUserProducts, MINE_PAGE_SIZE } from '../../common/api/mine'
-import { sessionGuard } from '../../common/session'
+import { sessionBound, sessionGeneration } from '../../common/session'
 import { vibrateShort } from '../../platform/system'
 import { listOf, readEach, recordsOf, toText } from '../../utils/flags'
 import { normalizeMinePost } from './mine-records'
@@ -25,6 +25,8 @@ type Rows = PageResult<Record<string, unknown>> & { received: number }
 interface Warmed {
   page: number
   result: Rows
+  /** The session it was read for: another account's warmed page is never shown. */
+  generation: number
 }
 
 export interface MineListDeps {
@@ -39,19 +41,20 @@ const rowKey = (row: Record<string, unknown>): PropertyKey => toText(row.id) || 
 class PageRefused extends Error {}
 
 async function fetchTab(tab: ListTab, page: number): Promise<Rows> {
-  const current = sessionGuard()
   const res =
     tab === POSTS_TAB
       ? await fetchMyPosts(page)
       : tab === DYNAMICS_TAB
         ? await fetchUserDynamics(page)
         : await fetchMyLikedPosts(page)
-  if (!current()) throw new PageRefused('session changed')
   if (res.code !== 0) throw new PageRefused(res.msg)
   const raw = listOf(res.data)
   const items = tab === DYNAMICS_TAB ? recordsOf(res.data) : readEach(raw, normalizeMinePost)
   return { items, received: raw.length }
 }
+
+// A warm-up runs beside the paginator, so it checks the session itself.
+const warmTab = sessionBound(fetchTab)
 
 export function createMineLists(deps: MineListDeps) {
   const curTab = ref<MineTab>(POSTS_TAB)
@@ -79,7 +82,7 @@ export function createMineLists(deps: MineListDeps) {
       keyOf: rowKey,
       fetchPage: (page) => {
         const w = warmed[tab]
-        if (w && w.page === page) {
+        if (w && w.page === page && w.generation === sessionGeneration()) {
           warmed[tab] = null
           // A warmed page that came back empty is asked again: the list may have grown since.
           if (w.result.items.length) return Promise.resolve(w.result)
@@ -95,9 +98,7 @@ export function createMineLists(deps: MineListDeps) {
   const shop = usePagedList<Rows>({
     pageSize: MINE_PAGE_SIZE,
     fetchPage: async (page) => {
-      const current = sessionGuard()
       const res = await fetchUserProducts(toText(deps.userId()) || 0, page)
-      if (!current()) throw new PageRefused('session changed')
       if (res.code !== 0) throw new PageRefused(res.msg)
       return { items: recordsOf(res.data), received: listOf(res.data).length }
     },
@@ -105,9 +106,10 @@ export function createMineLists(deps: MineListDeps) {
 
   async function warm(tab: ListTab, page: number, stillWanted: () => boolean) {
     const gen = warmGen[tab]
+    const generation = sessionGeneration()
     try {
-      const result = await fetchTab(tab, page)
-      if (gen === warmGen[tab] && stillWanted()) warmed[tab] = { page, result }
+      const result = await warmTab(tab, page)
+      if (gen === warmGen[tab] && stillWanted()) warmed[tab] = { page, result, generation }
     } catch {
       /* a failed warm-up leaves the slot as it was */
     }

@@ -2,7 +2,7 @@
 // wearing one or none.
 import { computed, ref } from 'vue'
 import { hideLoading, showLoading, showToast } from '../../platform/ui'
-import { currentUserId, getUserInfo, sessionGuard, updateUserInfo } from '../../common/session'
+import { currentUserId, getUserInfo, sessionBound, updateUserInfo } from '../../common/session'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { cacheInvalidate, CacheKeys } from '../../common/cache'
 import { buyFrame, fetchMallData, wearFrame, type AvatarFrame } from '../../common/api/frame'
@@ -35,10 +35,9 @@ export function useFrameShop() {
 
   async function loadData(): Promise<void> {
     if (!getUserInfo()) return
-    const current = sessionGuard()
     try {
-      const res = await fetchMallData(currentUserId())
-      if (!current() || res.code !== 0 || !isRecord(res.data)) return
+      const res = await sessionBound(fetchMallData)(currentUserId())
+      if (res.code !== 0 || !isRecord(res.data)) return
       const d = res.data
       myPoints.value = d.points
       frameList.value = recordsOf<AvatarFrame>(d.frames)

@@ -16,7 +16,7 @@ import {
 import { setFollow, toggleFollow } from '../../common/api/user'
 import { isSuccessRes, readLikeResult } from '../../common/api/answer'
 import { StorageKeys } from '../../common/keys'
-import { sessionGuard } from '../../common/session'
+import { replaceStoredUser, sessionGuard } from '../../common/session'
 import { fetchServerSettings, defaultShareText } from '../../common/settings'
 import { config } from '../../config'
 import { logAt } from '../../platform/log'
@@ -199,7 +199,7 @@ export function usePostActions(
       const points = after ?? Math.max(0, toNumber(firstText([user.jifen, user.points])) - amount)
       const next = { ...(state.userInfo ?? user), jifen: points, points, score: points }
       state.userInfo = next
-      setStorage(StorageKeys.userInfo, next)
+      replaceStoredUser(next)
       selectRewardAmount(100)
       return true
     } catch (err) {

@@ -13,7 +13,7 @@ import { fetchProfile } from '../../common/api/account'
 import { fetchOtherUser } from '../../common/api/user'
 import { failureText, isSuccessRes } from '../../common/api/answer'
 import { StorageKeys } from '../../common/keys'
-import { getUserInfo, onSessionChange, sessionGuard, type UserInfo } from '../../common/session'
+import { getUserInfo, onSessionChange, replaceStoredUser, sessionGuard, type UserInfo } from '../../common/session'
 import {
   createImageDownloader,
   readImageMap,
@@ -343,7 +343,7 @@ export function usePostDetail(deps: PostDetailDeps) {
       const res = await fetchProfile()
       if (!same() || !isSuccessRes(res) || !isRecord(res.data)) return
       state.userInfo = res.data
-      setStorage(StorageKeys.userInfo, res.data)
+      replaceStoredUser(res.data)
     } catch {
       /* the stored user stays */
     }

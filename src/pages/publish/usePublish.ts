@@ -14,7 +14,13 @@ import {
   submitPost,
 } from '../../common/api/post'
 import { fetchCirclesForEditor } from '../../common/api/circle'
-import { clearLogin, onSessionChange, sessionGuard } from '../../common/session'
+import {
+  clearLogin,
+  getUserInfo,
+  onSessionChange,
+  replaceStoredUser,
+  sessionGuard,
+} from '../../common/session'
 import { StorageKeys } from '../../common/keys'
 import type { ParsedShareVideo } from '../../common/share-link'
 import { config } from '../../config'
@@ -116,10 +122,7 @@ function readDraft(text: string): DraftForm {
 function createEditorState() {
   return reactive({
     isLogin: !!toText(getStorage(StorageKeys.token)),
-    loginUser: (isRecord(getStorage(StorageKeys.userInfo)) ? getStorage(StorageKeys.userInfo) : {}) as Record<
-      string,
-      unknown
-    >,
+    loginUser: getUserInfo() ?? {},
     runtimeConfig: { ...DEFAULT_RUNTIME_CONFIG },
     circleList: [] as EditorCircle[],
     circleIndex: -1,
@@ -334,11 +337,11 @@ export function usePublish(deps: PublishDeps = {}) {
     if (res.code === 0 && isRecord(res.data)) {
       state.loginUser = res.data
       state.isLogin = true
-      setStorage(StorageKeys.userInfo, res.data)
+      replaceStoredUser(res.data)
       return
     }
-    const stored = getStorage(StorageKeys.userInfo)
-    if (isRecord(stored) && (toText(stored.id) || toText(stored.uid))) {
+    const stored = getUserInfo()
+    if (stored && (toText(stored.id) || toText(stored.uid))) {
       state.isLogin = true
       state.loginUser = stored
     } else state.isLogin = false
@@ -355,8 +358,8 @@ export function usePublish(deps: PublishDeps = {}) {
 
   async function getCircleList(): Promise<EditorCircle[]> {
     const current = sessionGuard()
-    const stored = getStorage(StorageKeys.userInfo)
-    const res = await fetchCirclesForEditor(isRecord(stored) ? toInt(stored.id) : 0)
+    const stored = getUserInfo()
+    const res = await fetchCirclesForEditor(stored ? toInt(stored.id) : 0)
     if (!current()) throw new Error('获取圈子失败')
     if (res.code !== 0) throw new Error(firstText([res.msg], '获取圈子失败'))
     state.circleList = recordsOf(res.data)
@@ -586,8 +589,7 @@ export function usePublish(deps: PublishDeps = {}) {
   function handleBan(message: string) {
     void showModal({ title: '安全警告', content: message, showCancel: false, confirmText: '退出' }).then(
       () => {
-        if (toText(getStorage(StorageKeys.token)) || getStorage(StorageKeys.userInfo) !== undefined)
-          clearLogin()
+        if (toText(getStorage(StorageKeys.token)) || getUserInfo() !== null) clearLogin()
         const pages = getCurrentPages()
         if (pages[pages.length - 1]?.route !== LOGIN_PATH.slice(1)) void reLaunch({ url: LOGIN_PATH })
       },

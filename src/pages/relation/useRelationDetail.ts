@@ -4,7 +4,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { safeDecode } from '../../platform/host'
 import { showToast } from '../../platform/ui'
-import { getUserInfo, sessionGuard } from '../../common/session'
+import { getUserInfo, isStaleAnswer, sessionBound } from '../../common/session'
 import { failureText, isCodeZero, looseFlag } from '../../common/api/answer'
 import {
   checkinRelation,
@@ -119,16 +119,15 @@ export function useRelationDetail() {
 
   async function loadDetail() {
     loading.value = true
-    const current = sessionGuard()
     try {
       const by = relationId.value ? { relationId: relationId.value } : { targetId: targetId.value }
-      const res = await fetchRelationDetail(by)
-      if (!current() || disposed) return
+      const res = await sessionBound(fetchRelationDetail)(by)
+      if (disposed) return
       const data = isRecord(res) ? res.data : undefined
       if (isCodeZero(res) && isRelationFound(data)) info.value = data
       else errMsg.value = failureText(res, NOT_FOUND_TEXT, ['message', 'msg'])
-    } catch {
-      if (current() && !disposed) errMsg.value = NETWORK_TEXT
+    } catch (err) {
+      if (!isStaleAnswer(err) && !disposed) errMsg.value = NETWORK_TEXT
     } finally {
       loading.value = false
     }

@@ -10,9 +10,13 @@ import { downloadFile } from '../../platform/http'
 import { canInstallPackages, installPackage } from '../../platform/installer'
 import { setClipboardData, openURL, getSystemInfoSync } from '../../platform/system'
 import { showToast } from '../../platform/ui'
-import { setStorage } from '../../platform/storage'
-import { StorageKeys } from '../../common/keys'
-import { getStoredToken, getUserInfo, sessionGuard, type UserInfo } from '../../common/session'
+import {
+  getStoredToken,
+  getUserInfo,
+  replaceStoredUser,
+  sessionGuard,
+  type UserInfo,
+} from '../../common/session'
 import {
   addSoftwareComment,
   deleteSoftware,
@@ -285,7 +289,7 @@ export function useSoftwareItem(opts: SoftwareItemOptions) {
         const stored = getUserInfo() ?? user
         const next = { ...stored, jifen: Math.max(0, toNumber(user.jifen, 0) - amount) }
         userInfo.value = next
-        setStorage(StorageKeys.userInfo, next)
+        replaceStoredUser(next)
       } else toast(messageOf(res, '打赏失败'))
     } catch {
       toast('网络异常')

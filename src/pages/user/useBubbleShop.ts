@@ -4,7 +4,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { showToast } from '../../platform/ui'
 import { getSystemInfoSync } from '../../platform/system'
 import { promptSetPayPassword } from '../../common/pay-password'
-import { sessionGuard } from '../../common/session'
+import { isStaleAnswer, sessionBound } from '../../common/session'
 import { getBubbleSkins, loadBubbleSkins, type BubbleSkin, type BubbleSkinMap } from '../../common/chat-skins'
 import { buyBubble, equipBubble, fetchBubbleShop, type ChatBubble } from '../../common/api/bubble'
 import { NO_PAY_PASSWORD } from '../../common/api/wallet'
@@ -56,10 +56,8 @@ export function useBubbleShop() {
   async function loadData(opts: { background?: boolean } = {}): Promise<void> {
     const quiet = opts.background === true
     if (!quiet) busy('加载中...')
-    const current = sessionGuard()
     try {
-      const res = await fetchBubbleShop()
-      if (!current()) return
+      const res = await sessionBound(fetchBubbleShop)()
       if (res.code === 0 && isRecord(res.data)) {
         list.value = readEach(Array.isArray(res.data.list) ? res.data.list : [], readBubble).filter(
           (b): b is ChatBubble => b !== null,
@@ -78,8 +76,8 @@ export function useBubbleShop() {
       } else {
         showToast({ title: res.msg || '加载失败', icon: 'none' })
       }
-    } catch {
-      showToast({ title: '网络异常', icon: 'none' })
+    } catch (err) {
+      if (!isStaleAnswer(err)) showToast({ title: '网络异常', icon: 'none' })
     } finally {
       if (!quiet) overlay.isLoading = false
     }

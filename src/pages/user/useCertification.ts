@@ -2,7 +2,7 @@
 // rules between the kinds, the paid first application behind the pay-password sheet, the free
 // modification of a certified kind, and the licence upload.
 import { computed, reactive, ref } from 'vue'
-import { getUserInfo, sessionGuard, updateUserInfo, type UserInfo } from '../../common/session'
+import { getUserInfo, isStaleAnswer, sessionBound, updateUserInfo, type UserInfo } from '../../common/session'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { uploadMedia } from '../../common/upload'
 import {
@@ -93,16 +93,14 @@ export function useCertification() {
   }
 
   async function loadCenter(opts: { refill?: boolean } = {}) {
-    const current = sessionGuard()
     let res
     try {
-      res = await fetchCertificationCenter()
+      // An answer for an account that has since signed out or changed is not this screen's.
+      res = await sessionBound(fetchCertificationCenter)()
     } catch (err) {
-      showToast({ title: msgOf(err) || '加载失败', icon: 'none' })
+      if (!isStaleAnswer(err)) showToast({ title: msgOf(err) || '加载失败', icon: 'none' })
       return
     }
-    // An answer for an account that has since signed out or changed is not this screen's.
-    if (!current()) return
     if (res.code !== 0) {
       showToast({ title: toText(res.msg) || '加载失败', icon: 'none' })
       return

@@ -5,7 +5,7 @@ import { computed, ref } from 'vue'
 import { setStorage } from '../../platform/storage'
 import { showToast } from '../../platform/ui'
 import { StorageKeys } from '../../common/keys'
-import { getUserInfo, updateUserInfo } from '../../common/session'
+import { getUserInfo, mergeStoredUser } from '../../common/session'
 import { useCodeCountdown } from '../../composables/useCodeCountdown'
 import {
   bindEmail,
@@ -124,7 +124,7 @@ export function useEmailBind() {
       const res = await (isChangeMode.value ? changeEmail : bindEmail)(address, verifyCode)
       if (res.code === 0) {
         showToast({ title: '绑定成功', icon: 'success' })
-        if (!updateUserInfo({ email: address })) setStorage(StorageKeys.userInfo, { email: address })
+        mergeStoredUser({ email: address })
         currentEmail.value = address
         isBound.value = true
         isChangeMode.value = false

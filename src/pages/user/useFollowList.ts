@@ -3,7 +3,7 @@
 import { computed } from 'vue'
 import { getCurrentPages, reLaunch } from '../../platform/host'
 import { showToast } from '../../platform/ui'
-import { getStoredToken, getUserInfo, sessionGuard, userIdOf } from '../../common/session'
+import { getStoredToken, getUserInfo, userIdOf } from '../../common/session'
 import { config } from '../../config'
 import {
   FOLLOW_PAGE_SIZE,
@@ -60,9 +60,6 @@ class ListRefused extends Error {
   }
 }
 
-/** An answer that arrived after the account changed: dropped without a word. */
-class StaleAnswer extends Error {}
-
 export function useFollowList(kind: FollowListKind) {
   const texts = TEXTS[kind]
   const defaultAvatar = kind === 'follows' ? LOCAL_DEFAULT_AVATAR : config.remoteDefaultAvatarUrl
@@ -72,21 +69,16 @@ export function useFollowList(kind: FollowListKind) {
   const list = usePagedList({
     pageSize: FOLLOW_PAGE_SIZE,
     fetchPage: async (page) => {
-      const current = sessionGuard()
       let res
       try {
         res = await fetchFollowList(kind, userId, page)
       } catch (err) {
-        if (!current()) throw new StaleAnswer()
         throw new ListRefused(failureText(err, texts.failed), isRecord(err) ? toNumber(err.code) : 0)
       }
-      // The rows and their follow flags belong to the account that asked; another one never sees them.
-      if (!current()) throw new StaleAnswer()
       if (!isCodeZero(res)) throw new ListRefused(failureText(res, texts.failed), 0)
       return { items: readFollowRows(res.data, kind) }
     },
     onError: (err) => {
-      if (err instanceof StaleAnswer) return
       const refused = err instanceof ListRefused ? err : new ListRefused(texts.failed, 0)
       showToast({ title: refused.text, icon: 'none' })
       if (refused.code === -2) timers.later(openLogin, LOGIN_DELAY_MS)

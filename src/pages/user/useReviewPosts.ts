@@ -13,7 +13,7 @@ import {
   type AdminPostRow,
 } from '../../common/api/admin-posts'
 import { failureText } from '../../common/api/answer'
-import { sessionGuard, type UserInfo } from '../../common/session'
+import type { UserInfo } from '../../common/session'
 import { checkConsoleAccess } from '../../composables/useConsoleGuard'
 import { usePagedList } from '../../composables/usePagedList'
 import { navigateTo, buildUrl } from '../../platform/host'
@@ -59,7 +59,6 @@ export function statusText(row: AdminPostRow): string {
 }
 
 class Refused extends Error {}
-class StaleAnswer extends Error {}
 
 export function useReviewPosts() {
   const currentFilter = ref<ReviewTab>('pending')
@@ -73,23 +72,17 @@ export function useReviewPosts() {
     keepOnRefresh: true,
     fetchPage: async (page) => {
       const filter = currentFilter.value
-      const current = sessionGuard()
       let res
       try {
         res = await fetchPostPage({ status: tab().status, page, limit: REVIEW_LIMIT })
       } catch {
-        throw current() ? new Refused('网络异常') : new StaleAnswer()
+        throw new Refused('网络异常')
       }
-      // The queue is what the account that asked may review; another account never sees it.
-      if (!current()) throw new StaleAnswer()
       if (!codeZero(res)) throw new Refused(failureText(res, '加载失败'))
       const rows = (isRecord(res.data) ? listOf(res.data.list) : []).filter(isRecord) as AdminPostRow[]
       return { items: rows.filter((r) => matchFilter(r, filter)), received: rows.length }
     },
-    onError: (err) => {
-      if (!(err instanceof StaleAnswer))
-        showToast({ title: err instanceof Error ? err.message : '加载失败', icon: 'none' })
-    },
+    onError: (err) => showToast({ title: err instanceof Error ? err.message : '加载失败', icon: 'none' }),
   })
 
   const emptyText = computed(() => tab().empty)

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getStorage } from '../../platform/storage'
+import { saveLogin } from '../../common/session'
 import { answerModal, uiState } from '../../platform/ui'
 import { deferred, flush, netError, SIGNED_IN, useWalletTestHooks, walletSetup } from './wallet-test-kit'
 import { filterCardCode, getLogUnit, logMemo, useWallet, type WalletScreen } from './useWallet'
@@ -131,7 +132,7 @@ describe('wallet loading', () => {
     const late = deferred()
     env.api.on(WALLET, late.promise)
     w.refresh()
-    env.platform.storage.setItem('userInfo', JSON.stringify({ id: 10, balance: '1.00' }))
+    saveLogin({ id: 10, balance: '1.00' }, 'tk-10')
     late.resolve({ code: 0, data: { balance: '999.00', logs: [] } })
     await flush()
     expect(w.balance.value).toBe('12.50')

@@ -5,9 +5,9 @@ import { navigateTo, reLaunch } from '../../platform/host'
 import { openURL } from '../../platform/system'
 import { originOf } from '../../platform/webview'
 import {
-  currentUserId,
   getStoredToken,
   getUserInfo,
+  sessionBound,
   updateUserInfo,
   type UserInfo,
 } from '../../common/session'
@@ -152,11 +152,9 @@ export function useWallet() {
     if (!signedIn.value) return
     if (refreshing.value) return
     refreshing.value = true
-    const uid = currentUserId()
     try {
-      const res = await fetchWallet()
       // An answer for an account that has since signed out or changed is not this page's.
-      if (currentUserId() !== uid) return
+      const res = await sessionBound(fetchWallet)()
       if (res.code === 0 && isRecord(res.data)) {
         const kept = storableBalance(res.data)
         user.value = { ...user.value, balance: kept }

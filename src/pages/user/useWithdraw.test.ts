@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { uiState } from '../../platform/ui'
 import { deferred, flush, netError, SIGNED_IN, useWalletTestHooks, walletSetup } from './wallet-test-kit'
+import type { Deferred } from '../../common/request/fake-api-kit'
+import { saveLogin } from '../../common/session'
 import { channelLabel, feeAmount, settleAmount, useWithdraw, type WithdrawScreen } from './useWithdraw'
 import { canCancel, statusTone, useWithdrawRecords } from './useWithdrawRecords'
 
@@ -201,6 +203,19 @@ describe('withdrawal records', () => {
     const r = await openList(reply)
     expect(uiState.toast?.title).toBe(title)
     expect(r.loading.value).toBe(false)
+  })
+
+  it.each([
+    ['an answer', (d: Deferred) => d.resolve({ code: 1, msg: '服务繁忙' })],
+    ['a failure', (d: Deferred) => d.reject(netError())],
+  ])('%s that lands after the account changed shows nothing', async (_, settle) => {
+    const late = deferred()
+    const r = await openList(late.promise)
+    saveLogin({ id: 10 }, 'tok-10')
+    settle(late)
+    await flush()
+    expect(uiState.toast).toBeNull()
+    expect(r.list.value).toEqual([])
   })
 
   it.each([

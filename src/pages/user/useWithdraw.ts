@@ -2,7 +2,7 @@
 // fee preview in cents, and the application itself.
 import { computed, reactive, ref } from 'vue'
 import { navigateTo, reLaunch } from '../../platform/host'
-import { currentUserId, getStoredToken } from '../../common/session'
+import { getStoredToken, sessionBound } from '../../common/session'
 import { defaultCurrencyName, getCurrencyName, resetServerSettings } from '../../common/settings'
 import { getWindowMetrics } from '../../common/window-metrics'
 import {
@@ -96,10 +96,8 @@ export function useWithdraw() {
   }
 
   async function loadFeeRate() {
-    const uid = currentUserId()
     try {
-      const res = await fetchWithdrawFeeRate()
-      if (currentUserId() !== uid) return
+      const res = await sessionBound(fetchWithdrawFeeRate)()
       if (res.code === 0) feeRate.value = leadingAmount(isRecord(res.data) ? res.data.fee_rate : undefined)
     } catch {
       // without a rate the form shows no fee
@@ -107,10 +105,8 @@ export function useWithdraw() {
   }
 
   async function loadBalance() {
-    const uid = currentUserId()
     try {
-      const res = await fetchWallet()
-      if (currentUserId() !== uid) return
+      const res = await sessionBound(fetchWallet)()
       if (res.code === 0 && isRecord(res.data)) {
         balance.value = moneyText(res.data.balance)
         frozenBalance.value = moneyText(res.data.frozen_balance)

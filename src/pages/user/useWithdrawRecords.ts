@@ -3,7 +3,7 @@
 import { reactive, ref } from 'vue'
 import { reLaunch } from '../../platform/host'
 import { showToast } from '../../platform/ui'
-import { currentUserId, getStoredToken } from '../../common/session'
+import { getStoredToken, isStaleAnswer, sessionBound } from '../../common/session'
 import { getWindowMetrics } from '../../common/window-metrics'
 import {
   cancelWithdraw,
@@ -43,15 +43,13 @@ export function useWithdrawRecords() {
   async function loadList() {
     if (loading.value) return
     loading.value = true
-    const uid = currentUserId()
     try {
-      const res = await fetchMyWithdrawals()
-      if (currentUserId() !== uid) return
+      const res = await sessionBound(fetchMyWithdrawals)()
       if (res.code === 0) list.value = withdrawalsOf(res.data)
       else if (res.code === -2) toLogin()
       else showToast({ title: res.msg || '加载失败', icon: 'none' })
-    } catch {
-      showToast({ title: '网络错误', icon: 'none' })
+    } catch (err) {
+      if (!isStaleAnswer(err)) showToast({ title: '网络错误', icon: 'none' })
     } finally {
       loading.value = false
     }

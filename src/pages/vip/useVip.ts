@@ -2,7 +2,7 @@
 // balance and redeeming a VIP card code.
 import { computed, ref } from 'vue'
 import { apiRequest } from '../../common/request'
-import { getUserInfo, sessionGuard, updateUserInfo, type UserInfo } from '../../common/session'
+import { getUserInfo, isStaleAnswer, sessionBound, updateUserInfo, type UserInfo } from '../../common/session'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { fetchWallet, storableBalance } from '../../common/api/wallet'
 import {
@@ -60,10 +60,8 @@ export function useVip() {
   async function loadVipInfo(remember = false) {
     const id = userId.value
     if (!id) return
-    const current = sessionGuard()
     try {
-      const res = await fetchUserVip(id)
-      if (!current()) return
+      const res = await sessionBound(fetchUserVip)(id)
       if (res.code !== 0 || !isRecord(res.data)) return
       setState(readVipState(res.data))
       if (remember) {
@@ -92,17 +90,16 @@ export function useVip() {
   async function loadWallet() {
     const id = userId.value
     if (!id) return
-    const current = sessionGuard()
     try {
-      const res = await fetchWallet()
-      if (!current()) return
+      const res = await sessionBound(fetchWallet)()
       if (res.code === 0 && isRecord(res.data)) {
         const value = storableBalance(res.data)
         const kept = value === undefined || value === '' ? 0 : value
         user.value = { ...user.value, balance: kept }
         updateUserInfo({ balance: kept })
       }
-    } catch {
+    } catch (err) {
+      if (isStaleAnswer(err)) return
       // the balance stored at sign-in is shown
     }
     if ('balance' in user.value) balance.value = toNumber(user.value.balance, 0)

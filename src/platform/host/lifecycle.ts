@@ -27,7 +27,21 @@ export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
 export const onReady = (fn: () => void) => register('ready', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
-export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+/** How far from its end (px) the screen's scroller reaches the bottom, unless a screen names its own. */
+export const REACH_BOTTOM_DEFAULT_PX = 50
+const reachDistances = new WeakMap<(...args: any[]) => any, number>()
+/** The distance a reach-bottom hook was registered with. */
+export const reachDistanceOf = (fn: (...args: any[]) => any): number =>
+  reachDistances.get(fn) ?? REACH_BOTTOM_DEFAULT_PX
+/**
+ * Called once each time the screen's own scroller comes within `distance` px of its end (again
+ * after it has left that band). A scroller inside the screen uses `useNearEnd` instead.
+ */
+export const onReachBottom = (fn: () => void, distance = REACH_BOTTOM_DEFAULT_PX) => {
+  const hook = () => fn()
+  reachDistances.set(hook, distance)
+  register('reachBottom', hook)
+}
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
 /** Return true to keep the screen. */
 export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void) =>
