@@ -31,13 +31,7 @@ const layerRules = LAYERS.slice(1).map((layer, i) => ({
 const STORAGE_CALL = 'CallExpression[callee.name=/^(getStorage|setStorage|removeStorage)$/]'
 const storedUserRule = {
   files: ['src/**/*.{ts,vue}'],
-  ignores: [
-    '**/*.test.ts',
-    'src/common/session.ts',
-    // Two screens still read it directly; each leaves this list once it reads getUserInfo().
-    'src/pages/videoplayer/douyin.vue',
-    'src/pages/duel-game/index.vue',
-  ],
+  ignores: ['**/*.test.ts', 'src/common/session.ts'],
   rules: {
     'no-restricted-syntax': [
       'error',
