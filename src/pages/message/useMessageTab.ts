@@ -15,6 +15,7 @@ import { setStorage } from '../../platform/storage'
 import { AppEvents, StorageKeys } from '../../common/keys'
 import { hasValue, isRecord, toNumber, toText } from '../../utils/flags'
 import { isCodeZero } from '../../common/api/answer'
+import { NOTICE_COUNTERS, unreadTotal, type NoticeCounter } from '../../common/startup/unread'
 import {
   LOGO,
   createMediaFixer,
@@ -30,8 +31,8 @@ export const READ_REFETCH_MS = 800
 export const LIST_TTL_MS = 15000
 export const SKELETON_HOLD_MS = 220
 
-export type CounterKind = 'like' | 'comment' | 'system' | 'fans' | 'follow'
-const COUNTERS: CounterKind[] = ['like', 'comment', 'system', 'fans', 'follow']
+export type CounterKind = NoticeCounter
+const COUNTERS = NOTICE_COUNTERS
 
 export interface PrivateRow extends ConversationItem {
   type: 'private'
@@ -117,12 +118,9 @@ export function createMessageTab() {
     syncGlobalUnread()
   }
 
-  /** The total of every unread count shown here, fans and follows included; stored, then told. */
+  /** The total of every unread count shown here (the app's one total); stored, then told. */
   function syncGlobalUnread(): void {
-    let total = 0
-    for (const c of privateList.value) total += toNumber(c.unread)
-    for (const g of groupList.value) total += toNumber(g.unread)
-    for (const k of COUNTERS) total += toNumber(unreadCounts[k])
+    const total = unreadTotal(unreadCounts, privateList.value, groupList.value)
     setStorage(StorageKeys.globalMessageUnread, total)
     emitAppEvent(AppEvents.messageUnreadUpdated, total)
   }
