@@ -10,6 +10,7 @@ import { uiState } from '../../platform/ui'
 import { registerTempFile } from '../../platform/files'
 import { saveLogin } from '../../common/session'
 import { presenceService } from '../../common/ws/presence'
+import { wsClient } from '../../common/ws/client'
 import { CALL_POLL_MS, banCountdownText, timeLabels, useChat } from './useChat'
 import type { ChatMessage } from '../../common/chat-message'
 
@@ -187,6 +188,27 @@ describe('loads merged by id', () => {
     expect(ids(chat.msgList.value)).toEqual([1, 2, 9])
     // Only this conversation's read is fresh: another screen's shared read stays shared.
     expect(apiRequest('post.php', { action: 'list' })).toBe(elsewhere)
+  })
+
+  it('reads what it missed once the socket is open again, after its last id and past a shared read', async () => {
+    const opens: (() => void)[] = []
+    const on = wsClient.on.bind(wsClient)
+    vi.spyOn(wsClient, 'on').mockImplementation(((type: string, fn: () => void) => {
+      if (type === 'open') opens.push(fn)
+      return on(type as 'open', fn)
+    }) as typeof wsClient.on)
+    const chat = await opened()
+    api.on('chat/messages', ok({ list: [] }))
+    await chat.pollMsg()
+    api.on('chat/messages', ok({ list: [row(2, ME), row(3), row(4)] }))
+    for (const fn of opens) fn()
+    await flush()
+    expect(ids(chat.msgList.value)).toEqual([1, 2, 3, 4])
+    expect(String(api.of('chat/messages').at(-1)!.fields.after_id)).toBe('2')
+    // A frame of a message the read brought is not shown again.
+    chat.onWsChat({ msg_id: 4, sender_id: 3, type: 'text', content: 'm4' })
+    expect(ids(chat.msgList.value)).toEqual([1, 2, 3, 4])
+    vi.restoreAllMocks()
   })
 
   it('fetches older pages only once ready, before the first id, dropping ones it holds', async () => {

@@ -281,7 +281,23 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       /* the copy, if any, stays */
     } finally {
       if (!closed) pageLoading.value = false
+      if (catchUpAfterLoad) {
+        catchUpAfterLoad = false
+        if (alive()) catchUp()
+      }
     }
+  }
+
+  // The socket does not replay what it carried while it was down: once it is open again, the
+  // messages after the last one shown are read. A full load still on its way may have been read
+  // before the socket came back, so the read follows it.
+  let catchUpAfterLoad = false
+  function catchUp() {
+    if (pageLoading.value) {
+      catchUpAfterLoad = true
+      return
+    }
+    void withFreshReads(() => pollMsg(false))
   }
 
   function lastId(): number {
@@ -846,6 +862,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       void loadMsg(true)
       wsClient.ensureConnected()
       offs.push(wsClient.on('chat', onWsChat))
+      offs.push(wsClient.on('open', () => alive() && catchUp()))
       // Unlike a screen's other timers this one runs while other screens cover the chat, until it closes.
       void refreshTargetOnline()
       timeouts.every(() => void refreshTargetOnline(), ONLINE_POLL_MS)

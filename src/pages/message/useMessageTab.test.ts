@@ -139,6 +139,30 @@ describe('socket frames', () => {
   })
 })
 
+describe('after the socket was down', () => {
+  it('reads the index again, fresh, and once more after a fetch still out', async () => {
+    tab.refetch()
+    await vi.advanceTimersByTimeAsync(0)
+    const before = indexCalls()
+    answer([{ ...alice, unread: 5 }, bob], [team])
+    tab.onSocketOpen()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(indexCalls()).toBe(before + 1)
+    expect(tab.privateList.value.find((c) => c.chat_id === 1)!.unread).toBe(5)
+
+    await vi.advanceTimersByTimeAsync(2100)
+    p.http.holdAll = true
+    tab.refetch()
+    await vi.advanceTimersByTimeAsync(0)
+    tab.onSocketOpen()
+    p.http.holdAll = false
+    p.http.release()
+    p.http.release()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(indexCalls()).toBe(before + 3)
+  })
+})
+
 describe('read changes', () => {
   it('clears the read conversation at once and refetches once, 800 ms after a burst', async () => {
     const before = indexCalls()

@@ -9,6 +9,7 @@ import type { ConversationItem } from '../../common/api/message'
 import { fetchGroupList, markGroupRead, readGroupSessions, type GroupSession } from '../../common/api/group'
 import { getUserInfo, sessionGuard } from '../../common/session'
 import { presenceService } from '../../common/ws/presence'
+import { withFreshReads } from '../../common/request'
 import { logAt } from '../../platform/log'
 import { emit as emitAppEvent } from '../../platform/events'
 import { setStorage } from '../../platform/storage'
@@ -152,6 +153,10 @@ export function createMessageTab() {
         skeletonTimer = setTimeout(() => (loading.value = false), SKELETON_HOLD_MS)
       }
       isFetchingData = false
+      if (readAfterFetch && current()) {
+        readAfterFetch = false
+        onSocketOpen()
+      }
     }
   }
 
@@ -163,6 +168,21 @@ export function createMessageTab() {
   function refetchWithSkeleton(): void {
     cacheInvalidate(CacheKeys.MESSAGE_LIST)
     void fetchData(true)
+  }
+
+  /**
+   * The socket is open again: the frames it missed are not replayed, so the index is read again,
+   * past any answer shared from before. A fetch still out may have been read before the socket came
+   * back, so the read follows it.
+   */
+  let readAfterFetch = false
+  function onSocketOpen(): void {
+    if (isFetchingData) {
+      readAfterFetch = true
+      return
+    }
+    cacheInvalidate(CacheKeys.MESSAGE_LIST)
+    void withFreshReads(() => fetchData(false))
   }
 
   /** The poll: skipped while a fetch runs, so the entry is not dropped under it. */
@@ -335,6 +355,7 @@ export function createMessageTab() {
     onGroupMsg,
     onNotification,
     onUnreadUpdate,
+    onSocketOpen,
     onMessageReadChanged,
     refreshOnlineDots,
     onPresenceChanged,
