@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { installTestPlatform, type TestPlatform } from '../../platform/testing'
 import { FakeApi, deferred, netError } from '../../common/request/fake-api-kit'
 import { apiRequest } from '../../common/request'
@@ -11,6 +12,7 @@ import { registerTempFile } from '../../platform/files'
 import { saveLogin } from '../../common/session'
 import { presenceService } from '../../common/ws/presence'
 import { wsClient } from '../../common/ws/client'
+import * as chatCopy from '../../common/chat-copy'
 import { CALL_POLL_MS, banCountdownText, timeLabels, useChat } from './useChat'
 import type { ChatMessage } from '../../common/chat-message'
 
@@ -250,6 +252,35 @@ describe('loads merged by id', () => {
   it('draws a broken server message as a failed line that keeps its id', async () => {
     const chat = await opened([row(1, 3, { type: 'transfer', content: 'null' })])
     expect(chat.msgList.value[0]).toMatchObject({ id: 1, content: '[消息解析失败]' })
+  })
+})
+
+describe('a burst of frames', () => {
+  it('is taken from the socket in one batch a frame: one list change, one copy write, one read told', async () => {
+    const handlers: ((d: unknown) => void)[] = []
+    const wsOn = wsClient.on.bind(wsClient)
+    vi.spyOn(wsClient, 'on').mockImplementation(((type: string, fn: (d: unknown) => void) => {
+      if (type === 'chat') handlers.push(fn)
+      return wsOn(type as 'chat', fn)
+    }) as typeof wsClient.on)
+    const chat = await opened()
+    const lists: number[] = []
+    watch(chat.msgList, (l) => lists.push(l.length), { flush: 'sync' })
+    const writes = vi.spyOn(chatCopy, 'writeChatCopy')
+    const told: unknown[] = []
+    on(AppEvents.messageReadChanged, (e: unknown) => told.push(e))
+    for (let i = 0; i < 2000; i++)
+      for (const fn of handlers) fn({ msg_id: 100 + i, sender_id: 3, type: 'text', content: `b${i}` })
+    // A frame sent twice in the burst, and one of the user's own from elsewhere.
+    for (const fn of handlers) fn({ msg_id: 100, sender_id: 3, type: 'text', content: 'b0' })
+    for (const fn of handlers) fn({ msg_id: 5000, sender_id: ME, type: 'text', content: '另一台' })
+    expect(chat.msgList.value).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(chat.msgList.value).toHaveLength(2 + 2000 + 1)
+    expect(lists).toEqual([2003])
+    expect(writes).toHaveBeenCalledTimes(1)
+    expect(told).toEqual([{ targetId: PEER }])
+    vi.restoreAllMocks()
   })
 })
 

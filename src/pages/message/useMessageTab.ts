@@ -194,7 +194,7 @@ export function createMessageTab() {
 
   const fromOther = (sender: unknown) => toNumber(sender) !== myId
 
-  function onChat(d: unknown): void {
+  function takeChat(d: unknown): void {
     if (!isRecord(d)) return
     const i = privateList.value.findIndex((p) => sameId(d.chat_id, p.chat_id))
     if (i < 0) {
@@ -211,8 +211,15 @@ export function createMessageTab() {
       }
       privateList.value = [next, ...privateList.value.filter((_, j) => j !== i)]
     }
+  }
+
+  /** Chat frames, a burst of them at once: the total is stored and told once for all. */
+  function onChats(frames: readonly unknown[]): void {
+    for (const d of frames) takeChat(d)
     syncGlobalUnread()
   }
+
+  const onChat = (d: unknown): void => onChats([d])
 
   function onGroupMsg(d: unknown): void {
     if (!isRecord(d)) return
@@ -352,6 +359,7 @@ export function createMessageTab() {
     poll,
     applyMessageData,
     onChat,
+    onChats,
     onGroupMsg,
     onNotification,
     onUnreadUpdate,
