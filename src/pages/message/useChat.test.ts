@@ -255,6 +255,35 @@ describe('loads merged by id', () => {
   })
 })
 
+describe('showing the chat again', () => {
+  const packet = (status: number) =>
+    row(5, ME, { type: 'redpacket', content: JSON.stringify({ red_packet_id: 9, amount: '1.00', status }) })
+  const transfer = (status: number) =>
+    row(6, ME, { type: 'transfer', content: JSON.stringify({ transfer_id: 4, amount: '2.00', status }) })
+
+  it('takes the state of the cards it shows from the latest page, by id', async () => {
+    const chat = await opened([row(1), packet(0), transfer(0)])
+    api.on('chat/messages', (f: Record<string, unknown>) =>
+      f.after_id ? ok({ list: [] }) : ok({ list: [packet(1), transfer(1), row(7)] }),
+    )
+    chat.onShowAgain()
+    await vi.advanceTimersByTimeAsync(350)
+    await flush()
+    expect(chat.msgList.value.map((m) => m.redPacket?.status ?? m.transfer?.status ?? '-')).toEqual(['-', 1, 1])
+    // The latest page's other messages are not merged by this read; the newer-messages read does that.
+    expect(ids(chat.msgList.value)).toEqual([1, 5, 6])
+  })
+
+  it('reads no latest page when no card shown waits for the other side', async () => {
+    const chat = await opened([row(1), packet(1)])
+    const before = api.count('chat/messages')
+    chat.onShowAgain()
+    await vi.advanceTimersByTimeAsync(350)
+    await flush()
+    expect(api.of('chat/messages').slice(before).map((c) => 'after_id' in c.fields)).toEqual([true])
+  })
+})
+
 describe('a burst of frames', () => {
   it('is taken from the socket in one batch a frame: one list change, one copy write, one read told', async () => {
     const handlers: ((d: unknown) => void)[] = []

@@ -894,7 +894,45 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   }
 
   function onShowAgain() {
-    if (msgList.value.length) later(() => void pollMsg(true), SHOW_POLL_MS)
+    if (!msgList.value.length) return
+    later(() => {
+      void pollMsg(true)
+      if (msgList.value.some(awaitsOtherSide)) void refreshCardStates()
+    }, SHOW_POLL_MS)
+  }
+
+  // No frame tells the sender that the other side took a red packet or a transfer, and the read
+  // of newer messages brings only new ones: showing the chat again reads the latest page too and
+  // takes the state of each card shown from it, by id.
+  const awaitsOtherSide = (m: ChatMessage) =>
+    !!m.id &&
+    ((m.type === 'redpacket' && m.redPacket?.status !== 1) ||
+      (m.type === 'transfer' && m.transfer?.status !== 1))
+
+  async function refreshCardStates() {
+    try {
+      const res = await withFreshReads(() => fetchChatMessages(targetId))
+      if (!alive()) return
+      const fresh = new Map<number, ChatMessage>()
+      for (const row of readChatMessages(res, false)) {
+        const m = safeNormalize(row, ctx())
+        if (m.id && (m.type === 'redpacket' || m.type === 'transfer')) fresh.set(m.id, m)
+      }
+      if (!fresh.size) return
+      let changed = false
+      const list = msgList.value.map((m) => {
+        const next = m.id ? fresh.get(m.id) : undefined
+        if (!next || next.type !== m.type) return m
+        const was = m.redPacket?.status ?? m.transfer?.status
+        const now = next.redPacket?.status ?? next.transfer?.status
+        if (was === now) return m
+        changed = true
+        return { ...m, content: next.content, redPacket: next.redPacket, transfer: next.transfer }
+      })
+      if (changed) msgList.value = list
+    } catch {
+      /* the cards stay as shown */
+    }
   }
 
   function close() {
