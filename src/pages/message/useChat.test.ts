@@ -269,7 +269,11 @@ describe('showing the chat again', () => {
     chat.onShowAgain()
     await vi.advanceTimersByTimeAsync(350)
     await flush()
-    expect(chat.msgList.value.map((m) => m.redPacket?.status ?? m.transfer?.status ?? '-')).toEqual(['-', 1, 1])
+    expect(chat.msgList.value.map((m) => m.redPacket?.status ?? m.transfer?.status ?? '-')).toEqual([
+      '-',
+      1,
+      1,
+    ])
     // The latest page's other messages are not merged by this read; the newer-messages read does that.
     expect(ids(chat.msgList.value)).toEqual([1, 5, 6])
   })
@@ -280,7 +284,12 @@ describe('showing the chat again', () => {
     chat.onShowAgain()
     await vi.advanceTimersByTimeAsync(350)
     await flush()
-    expect(api.of('chat/messages').slice(before).map((c) => 'after_id' in c.fields)).toEqual([true])
+    expect(
+      api
+        .of('chat/messages')
+        .slice(before)
+        .map((c) => 'after_id' in c.fields),
+    ).toEqual([true])
   })
 })
 
