@@ -101,4 +101,36 @@ test.describe('the one-to-one chat', () => {
     await expect(chat(demo.page)).toBeVisible()
     await expect(kind(demo.page, 'redpacket')).toContainText('已领取 ¥0.50')
   })
+
+  test('the red packet form’s toast stands clear of its button; the result card has no gap above 收下', async ({
+    users,
+  }) => {
+    const demo = await users.signIn('demo', chatPath(2, '阿离'))
+    const alice = await users.signIn('alice', chatPath(1, '林小夏'))
+    await openedChat(demo.page)
+    await openedChat(alice.page)
+    await button(demo.page, '更多功能').tap()
+    await button(demo.page, '红包').tap()
+    await chat(demo.page).getByLabel('金额').fill('0.5')
+    await chat(demo.page).getByLabel('支付密码').fill('135790')
+    await button(demo.page, '塞钱进红包').tap()
+    const toast = chat(demo.page).locator('.chat-toast', { hasText: '请先设置支付密码' })
+    await expect(toast).toBeVisible()
+    const t = (await toast.boundingBox())!
+    const b = (await button(demo.page, '塞钱进红包').boundingBox())!
+    expect(t.y + t.height <= b.y || t.y >= b.y + b.height).toBe(true)
+
+    setPayPasswordFor(demo.uid, '135790')
+    await expect(toast).toHaveCount(0, { timeout: 5000 })
+    await chat(demo.page).getByLabel('支付密码').fill('135790')
+    await button(demo.page, '塞钱进红包').tap()
+    await expect(kind(alice.page, 'redpacket')).toContainText('点击领取红包')
+    await kind(alice.page, 'redpacket').last().locator('button.money').tap()
+    await button(alice.page, '開').tap()
+    const result = chat(alice.page).getByRole('dialog', { name: '领取红包' })
+    await expect(result.getByText('已存入你的余额')).toBeVisible()
+    const line = (await result.getByText('已存入你的余额').boundingBox())!
+    const take = (await button(alice.page, '收下').boundingBox())!
+    expect(take.y - (line.y + line.height)).toBeLessThanOrEqual(24)
+  })
 })
