@@ -203,8 +203,8 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     `${(heap / bareHeap).toFixed(2)}x`,
     '',
   )
-  server.switches.delete(MessageSwitches.chatRows)
   await burstBenchmark(browser, app, server)
+  server.switches.delete(MessageSwitches.chatRows)
 }
 
 /** The page's main-thread heartbeat: the longest a 50 ms timer waited past its time. */

@@ -280,6 +280,21 @@ describe('sending text', () => {
     expect(room.sending.value).toBe(false)
   })
 
+  it('puts a failed text back ahead of what was typed while it was on its way', async () => {
+    const room = await opened()
+    const answer = deferred()
+    api.on('chat/send', () => answer.promise)
+    room.inputTxt.value = '晚安'
+    const sent = room.sendText()
+    await flush()
+    expect(room.inputTxt.value).toBe('')
+    room.inputTxt.value = '，明天见'
+    answer.resolve({ code: 1, msg: '发送太频繁' })
+    await sent
+    expect(room.inputTxt.value).toBe('晚安，明天见')
+    expect(room.msgList.value.some((m) => m.content === '晚安')).toBe(false)
+  })
+
   it('sends nothing for blanks or while a send is under way', async () => {
     const room = await opened()
     room.inputTxt.value = '   '
