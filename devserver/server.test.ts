@@ -40,3 +40,29 @@ describe('the built app', () => {
     expect(await body(path)).toBe(page)
   })
 })
+
+describe('uploaded files', () => {
+  const file = async (path: string, headers: Record<string, string> = {}) => {
+    mkdirSync(join(t.server.uploadsDir, 'chat'), { recursive: true })
+    writeFileSync(join(t.server.uploadsDir, 'chat/x.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    return fetch(`${t.origin}${path}`, { headers })
+  }
+
+  // Opened as a document (a framed page may move its frame there), an upload runs sandboxed.
+  it.each([
+    ['a whole file', {}],
+    ['a range of it', { range: 'bytes=0-3' }],
+  ])('serves %s with a sandbox and no type sniffing', async (_, headers) => {
+    const res = await file('/uploads/chat/x.svg', headers)
+    expect(res.ok).toBe(true)
+    expect(res.headers.get('content-security-policy')).toBe('sandbox')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it('leaves the headers out under the switch that stands for a server forgetting them', async () => {
+    t.server.switches.set('uploads.unsandboxed', true)
+    const res = await file('/uploads/chat/x.svg')
+    expect(res.ok).toBe(true)
+    expect(res.headers.get('content-security-policy')).toBeNull()
+  })
+})

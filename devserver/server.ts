@@ -161,7 +161,12 @@ function safeJoin(root: string, urlPath: string): string | null {
 
 const codedFiles = new Map<string, Buffer>()
 
-function serveFile(res: ServerResponse, file: string, req: IncomingMessage): boolean {
+function serveFile(
+  res: ServerResponse,
+  file: string,
+  req: IncomingMessage,
+  extra: Record<string, string> = {},
+): boolean {
   if (!existsSync(file)) return false
   const stat = statSync(file)
   if (!stat.isFile()) return false
@@ -173,6 +178,7 @@ function serveFile(res: ServerResponse, file: string, req: IncomingMessage): boo
     const start = a ? Number(a) : 0
     const end = b ? Math.min(Number(b), data.length - 1) : data.length - 1
     res.writeHead(206, {
+      ...extra,
       'content-type': type,
       'content-range': `bytes ${start}-${end}/${data.length}`,
       'accept-ranges': 'bytes',
@@ -187,9 +193,21 @@ function serveFile(res: ServerResponse, file: string, req: IncomingMessage): boo
     if (!body) codedFiles.set(key, (body = compress(data, coding, true)))
     return body
   }
-  sendText(req, res, 200, { 'content-type': type, 'accept-ranges': 'bytes' }, data, coded)
+  sendText(req, res, 200, { ...extra, 'content-type': type, 'accept-ranges': 'bytes' }, data, coded)
   return true
 }
+
+/**
+ * What every uploaded file is served with: as a document it runs sandboxed (never with the site's
+ * origin, so an uploaded SVG or HTML page reaches no one's session), and its type is never guessed.
+ */
+export const UPLOAD_HEADERS = {
+  'content-security-policy': 'sandbox',
+  'x-content-type-options': 'nosniff',
+} as const
+
+/** A test switch: uploads served without `UPLOAD_HEADERS`, as a server that forgets them would. */
+export const UPLOADS_UNSANDBOXED_SWITCH = 'uploads.unsandboxed'
 
 export class DevServer {
   readonly api = new DevApi()
@@ -310,7 +328,8 @@ export class DevServer {
         writeFileSync(file, draw())
         this.drawnUploads.add(name)
       }
-      if (file && serveFile(res, file, req)) return
+      const headers = this.switches.get(UPLOADS_UNSANDBOXED_SWITCH) ? {} : UPLOAD_HEADERS
+      if (file && serveFile(res, file, req, headers)) return
       return sendJson(res, 404, { code: -1, msg: '文件不存在' })
     }
     // Stand-ins for outside services register plain paths ("/parse/…"); the built app is served last.

@@ -38,6 +38,30 @@ test.describe('admin catalogue', () => {
     ).toHaveText('已退款')
   })
 
+  test('market categories: a refused save keeps the dialog with what was typed; a save that went through closes it', async ({
+    page,
+    dev,
+  }) => {
+    await dev.signIn(page, 'admin', '/pages/admin/market?tab=categories')
+    const market = screen(page, 'pages/admin/market')
+    await expect(market.getByTestId('cat-count')).toHaveText('共 5 个分类')
+    await market.getByRole('button', { name: '新增分类' }).tap()
+    const dialog = market.getByTestId('cat-dialog')
+    await dialog.getByPlaceholder('请输入分类名称').fill('数码')
+    await dialog.getByPlaceholder('如 🛒').fill('🎧')
+    await dialog.getByPlaceholder('0').fill('7')
+    await dialog.getByRole('button', { name: '保存' }).tap()
+    await expect(page.getByText('分类名称已存在')).toBeVisible()
+    await expect(dialog.getByPlaceholder('如 🛒')).toHaveValue('🎧')
+    await expect(dialog.getByPlaceholder('0')).toHaveValue('7')
+    await dialog.getByPlaceholder('请输入分类名称').fill('耳机')
+    await dialog.getByRole('button', { name: '保存' }).tap()
+    await expect(page.getByText('保存成功')).toBeVisible()
+    await expect(dialog).toHaveCount(0)
+    await expect(market.getByTestId('cat-count')).toHaveText('共 6 个分类')
+    await expect(market.getByTestId('category').filter({ hasText: '🎧 耳机' })).toContainText('排序: 7')
+  })
+
   test('software: an entry pending review offers 通过 and 拒绝, and goes online', async ({ page, dev }) => {
     await dev.signIn(page, 'admin', '/pages/admin/software')
     const sw = screen(page, 'pages/admin/software')
@@ -103,6 +127,16 @@ test.describe('admin catalogue', () => {
 
     const demo = await users.signIn('demo', '/pages/message/system-notices')
     await expect(screen(demo.page, 'pages/message/system-notices').getByText('春节维护')).toBeVisible()
+  })
+
+  test('notices: 搜索 lists the notices whose title holds the typed text', async ({ page, dev }) => {
+    await dev.signIn(page, 'admin', '/pages/admin/notices')
+    const admin = screen(page, 'pages/admin/notices')
+    await expect(admin.locator('[data-testid="notice"]')).toHaveCount(2)
+    await admin.getByPlaceholder('搜索通知标题').fill('欢迎')
+    await admin.getByRole('button', { name: '搜索', exact: true }).tap()
+    await expect(admin.locator('[data-testid="notice"]')).toHaveCount(1)
+    await expect(admin.locator('[data-testid="notice"]')).toContainText('欢迎来到社区')
   })
 
   test('circles: created with an icon, category and Lv.3, pinned keeping its level; a moderator added shows on its detail', async ({

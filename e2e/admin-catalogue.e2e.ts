@@ -6,6 +6,7 @@ import type { Download, Page } from '@playwright/test'
 import { readFile } from 'node:fs/promises'
 import { test, expect } from './fixtures'
 import { screen } from './page-helpers'
+import { codeStore } from '../devserver/codes'
 
 const modal = (page: Page) => page.locator('.ui-modal')
 const toast = (page: Page) => page.locator('.ui-toast-text')
@@ -94,6 +95,25 @@ test.describe('admin catalogue', () => {
     await expect(s.getByTestId('fancy-card').filter({ hasText: '7654321' })).toHaveCount(1)
   })
 
+  test('a fancy-number price that is no plain number is refused on the page', async ({ page, dev }) => {
+    await dev.signIn(page, 'admin', '/pages/admin/fancy')
+    const s = screen(page, 'pages/admin/fancy')
+    await expect(s.getByTestId('fancy-card').first()).toBeVisible()
+    await s.getByRole('button', { name: '添加', exact: true }).tap()
+    const form = s.getByTestId('fancy-form')
+    await form.getByLabel('靓号 (1-7位数字) *').fill('7654321')
+    for (const price of ['abc', '12abc', '.']) {
+      await form.getByLabel('价格 (0.01-99999.99) *').fill(price)
+      await form.getByRole('button', { name: '添加' }).tap()
+      await expect(toast(page)).toHaveText('价格不能小于0.01')
+    }
+    expect(dev.server.requests.filter((r) => r.path === 'fancy/add')).toHaveLength(0)
+    await form.getByLabel('价格 (0.01-99999.99) *').fill('12.5')
+    await form.getByRole('button', { name: '添加' }).tap()
+    await expect(toast(page)).toHaveText('操作成功')
+    await expect(s.getByTestId('fancy-card').filter({ hasText: '7654321' })).toContainText('¥12.5')
+  })
+
   test('250 invite codes generate 100, and the unused ones export as a CSV file', async ({ page, dev }) => {
     await dev.signIn(page, 'admin', '/pages/admin/invite_codes')
     const s = screen(page, 'pages/admin/invite_codes')
@@ -117,9 +137,48 @@ test.describe('admin catalogue', () => {
     const text = await csvOf(download)
     expect(text.startsWith('\uFEFF邀请码,创建时间\n')).toBe(true)
     expect(text).toContain(`"${first}","`)
-    // The export holds the unused codes of the page shown: the 100 newest, all just generated.
-    expect(text.trimEnd().split('\n')).toHaveLength(1 + 100)
-    await expect(toast(page)).toHaveText('导出成功')
+    // The page shows the 100 newest; the export reads the page after it too and holds every unused
+    // code: the 100 just generated and the two seeded ones.
+    expect(text).toContain('"WELCOME2026","')
+    expect(text).not.toContain('USED0001')
+    expect(text.trimEnd().split('\n')).toHaveLength(1 + 102)
+    await expect(toast(page)).toHaveText('已导出 102 条')
+    await expect(s.getByTestId('code-card')).toHaveCount(100)
+    const reads = dev.server.requests.filter((r) => r.path.startsWith('invite_code/'))
+    expect(reads.every((r) => r.path === 'invite_code/list' || r.path === 'invite_code/generate_codes')).toBe(
+      true,
+    )
+  })
+
+  test('balance cards past the 10,000 of the one load are exported too', async ({ page, dev }) => {
+    const store = codeStore(dev.server)
+    const at = '2026-12-01 08:00:00'
+    for (let i = 0; i < 10_004; i++)
+      store.balance.push({
+        id: 1000 + i,
+        card_code_fmt: `BULK-${String(i).padStart(5, '0')}`,
+        face_value: '5.00',
+        status: i % 4 === 3 ? 1 : 0,
+        used_by_nickname: '',
+        expire_time: '',
+        created_time: at,
+        batch_no: 'BULK',
+      })
+    const unused = store.balance.filter((c) => c.status === 0).length
+    await dev.signIn(page, 'admin', '/pages/admin/balance_cards')
+    const bal = screen(page, 'pages/admin/balance_cards')
+    await expect(bal.getByTestId('stat-total')).toContainText('10005')
+    // A role query over ten thousand cards takes longer than the walk may: the bar's button by class.
+    const [file] = await Promise.all([
+      page.waitForEvent('download'),
+      bal.locator('.adm-btn', { hasText: '导出未使用' }).tap(),
+    ])
+    const text = await csvOf(file)
+    expect(text.trimEnd().split('\n')).toHaveLength(1 + unused)
+    // The oldest cards come last, on the page past the first 10,000.
+    expect(text).toContain('"ABCD-EFGH-IJKL-MNOP","20.00","未使用"')
+    expect(text).toContain('"BULK-00000","5.00","未使用"')
+    await expect(toast(page)).toHaveText(`已导出 ${unused} 条`)
   })
 
   test('VIP and balance cards are generated, listed and exported', async ({ page, dev }) => {

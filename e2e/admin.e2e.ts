@@ -84,6 +84,42 @@ test.describe('admin console', () => {
     expect(sent.body).toMatchObject({ take_down: '1', ban_days: '7', reply: '已核实并处理' })
   })
 
+  test('the reports chip 待处理 stays on one line beside the actions; the console avatar stays round', async ({
+    page,
+    dev,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 700 })
+    await dev.signIn(page, 'admin', '/pages/admin/reports')
+    const reports = screen(page, 'pages/admin/reports')
+    const cards = reports.getByTestId('report-card')
+    await expect(cards.first()).toBeVisible()
+    // A browser without Chinese fonts draws the text narrow and unbreakable; give the chip the
+    // metrics of Chinese text (glyphs 1em wide, a break allowed between any two), as a phone has.
+    await page.addStyleTag({ content: '.foot .status { word-break: break-all; letter-spacing: 0.5em }' })
+    const chips = reports.getByTestId('report-card').locator('.foot .status', { hasText: '待处理' })
+    expect(await chips.count()).toBeGreaterThan(0)
+    for (const chip of await chips.all()) {
+      // One line, and the whole text inside the chip (a squeezed chip wraps, or spills over).
+      const fit = await chip.evaluate((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+        return { lines, spills: el.scrollWidth > el.clientWidth }
+      })
+      expect(fit).toEqual({ lines: 1, spills: false })
+    }
+
+    await dev.signIn(page, 'admin', '/pages/admin/index')
+    const avatar = screen(page, 'pages/admin/index').locator('.bar-avatar')
+    await expect(avatar).toBeVisible()
+    const box = (await avatar.boundingBox())!
+    expect(Math.abs(box.width - box.height)).toBeLessThan(1)
+    expect(box.width).toBeCloseTo(30, 0)
+    await screen(page, 'pages/admin/index').getByTestId('user-card-open').tap()
+    const large = (await page.getByTestId('user-card').locator('.user-avatar').boundingBox())!
+    expect(Math.abs(large.width - large.height)).toBeLessThan(1)
+  })
+
   test('a ban from the users screen turns 封禁 into 解封', async ({ page, dev }) => {
     await dev.signIn(page, 'admin', '/pages/admin/users')
     const users = screen(page, 'pages/admin/users')
@@ -95,6 +131,20 @@ test.describe('admin console', () => {
     await expect(card.getByRole('button', { name: '解封' })).toBeVisible()
     // An administrator's own card offers nothing.
     await expect(users.locator('[data-testid="user-card"][data-id="3"] button').first()).toBeDisabled()
+  })
+
+  test('正常用户 leaves out a banned account that 全部 shows', async ({ page, dev }) => {
+    await dev.signIn(page, 'admin', '/pages/admin/users')
+    const users = screen(page, 'pages/admin/users')
+    const card = users.locator('[data-testid="user-card"][data-id="4"]')
+    await card.getByRole('button', { name: '封禁' }).tap()
+    await confirmModal(page)
+    await expect(toast(page)).toHaveText('封禁成功')
+    await users.locator('[data-filter="normal"]').tap()
+    await expect(users.locator('[data-testid="user-card"][data-id="5"]')).toBeVisible()
+    await expect(card).toHaveCount(0)
+    await users.locator('[data-filter="all"]').tap()
+    await expect(card.getByRole('button', { name: '解封' })).toBeVisible()
   })
 
   test('a member is muted for 24 h; a late answer for a closed panel is dropped', async ({ page, dev }) => {

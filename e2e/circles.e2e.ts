@@ -85,6 +85,45 @@ test.describe('circles', () => {
     await join.tap()
     await expect(join).toHaveText('加入')
     await expect(detail.getByTestId('member-count')).toHaveText('3 成员')
+    // The one who left leaves the members strip too.
+    await expect(detail.getByTestId('members-strip')).toBeVisible()
+    await expect(detail.getByTestId('members-strip')).not.toContainText('林小夏')
+  })
+
+  test('circle detail: a failed first page retries on a tap, text covers name mentions, and the header meets the top', async ({
+    page,
+    dev,
+  }) => {
+    const { token } = await dev.seedSession(page, 'demo')
+    const made = await fetch(`${dev.url}/api/index.php/post/create`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        token,
+        circleId: '1',
+        content: '@[阿离](uid:2) 周末一起去看海',
+      }).toString(),
+    })
+    const id = String(((await made.json()) as { data: { id: number } }).data.id)
+    dev.server.faults.push({ path: 'post/list', status: 500, times: 1 })
+    await page.goto(`${dev.url}/#/${DETAIL}?id=1&name=${encodeURIComponent('摄影日常')}`)
+    const detail = screen(page, DETAIL)
+    const retry = detail.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await expect(detail.getByText('暂无内容')).toHaveCount(0)
+    await retry.tap()
+    const card = detail.locator(`.wf-card[data-post-id="${id}"]`)
+    await expect(card).toBeVisible()
+    await expect(retry).toHaveCount(0)
+    const pages = dev.server.requests.filter((r) => r.path === 'post/list').map((r) => r.query.page)
+    expect(pages).toEqual(['1', '1'])
+
+    await expect(card.locator('.wf-text-cover-title')).toHaveText('@阿离 周末一起去看海')
+    await expect(card).not.toContainText('](uid:')
+
+    // Nothing of the grey page shows above the header: its top left corner is the header's.
+    const atTop = await page.evaluate(() => !!document.elementFromPoint(4, 2)?.closest('.head'))
+    expect(atTop).toBe(true)
   })
 
   test('a moderator sets a post pending, restores it and deletes it', async ({ page, dev }) => {

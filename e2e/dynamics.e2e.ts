@@ -98,7 +98,7 @@ test.describe('dynamics', () => {
     await expect(page.locator(`[data-dynamic-id="${id}"]`)).toHaveCount(0)
   })
 
-  test('a dynamic shows its comments with folded replies, and a reply to a reply lands under its root', async ({
+  test('a dynamic shows its comments with folded replies, a reply to a reply lands under its root, and new comments show as just written', async ({
     page,
     dev,
   }) => {
@@ -126,8 +126,16 @@ test.describe('dynamics', () => {
       /^回复 @.+：就在路口$/,
     )
     await expect(input).toHaveValue('')
+    await expect(thread.locator('.reply-item').last().locator('.comment-time')).toHaveText('刚刚')
     const sent = dev.server.requests.filter((r) => r.path === 'moment/comment').at(-1)!
     expect(sent.body).toMatchObject({ parent_id: '1', content: '就在路口' })
+
+    // A new top-level comment stands last, written just now.
+    await input.fill('明天还去')
+    await detail.getByRole('button', { name: '发送' }).tap()
+    const newest = detail.locator('.comment-tree > .comment-item').last()
+    await expect(newest.locator('.comment-bubble')).toHaveText('明天还去')
+    await expect(newest.locator('.comment-time')).toHaveText('刚刚')
 
     // The server filed it under the same root: a fresh opening shows it there.
     await page.reload()

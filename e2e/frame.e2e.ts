@@ -68,6 +68,52 @@ test.describe('app frame', () => {
       await showing(page, 'pages/index/index', HOME)
     })
 
+    test.describe('started on another screen, the browser back lands on 首页 as the in-app back does', () => {
+      /** Home's own reads, which none but the home screen sends. */
+      const homeReads = (dev: { server: { requests: { path: string }[] } }) =>
+        dev.server.requests.filter((r) => r.path === 'post/list' || r.path.startsWith('banner'))
+
+      test('home, a post, reload, back, back: 首页, then the page before the app', async ({ page, dev }) => {
+        await dev.seedSession(page)
+        await page.goto(dev.url + '/api/index.php/ping')
+        await page.goto(dev.url + '/')
+        await showing(page, 'pages/index/index', HOME)
+        await openPost(page)
+        await page.reload()
+        await showing(
+          page,
+          'pages/post-detail/post-detail',
+          /#\/pages\/post-detail\/post-detail\?postId=\d+$/,
+        )
+        await page.goBack()
+        await showing(page, 'pages/index/index', HOME)
+        await page.goBack()
+        await expect(page).toHaveURL(/\/api\/index\.php\/ping$/)
+      })
+
+      for (const [name, route, query] of [
+        ['a deep link to a post', 'pages/post-detail/post-detail', '?postId=158'],
+        ['the post editor, reloaded', 'pages/publish/publish', ''],
+      ] as const) {
+        test(`${name}: home runs nothing until back`, async ({ page, dev }) => {
+          const bar = new RegExp(`#/${route}${query.replace('?', '\\?')}$`)
+          await dev.seedSession(page)
+          await page.goto(`${dev.url}/#/${route}${query}`)
+          await showing(page, route, bar)
+          if (!query) {
+            await page.reload()
+            await showing(page, route, bar)
+          }
+          await dev.launchSettled()
+          expect(homeReads(dev)).toEqual([])
+          await expect(page.locator('.host-page[data-route="pages/index/index"]')).toHaveCount(0)
+          await page.goBack()
+          await showing(page, 'pages/index/index', HOME)
+          await expect.poll(() => homeReads(dev).length).toBeGreaterThan(0)
+        })
+      }
+    })
+
     test('typed address, push, back', async ({ page, dev }) => {
       await dev.seedSession(page)
       await page.goto(dev.url + '/')

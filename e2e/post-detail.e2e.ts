@@ -130,7 +130,9 @@ test.describe('post detail', () => {
     await root.locator('.reply-toggle').click()
     await expect(root.locator('.reply-item')).toHaveCount(4)
 
-    // A reply to a reply, with a mention picked from the sheet, lands under the root.
+    // A reply to a reply, with a mention picked from the sheet, is sent with that reply as its
+    // parent, stored so, and drawn under the root naming the reply's author.
+    const answered = await root.locator('.reply-item').first().getAttribute('data-comment-id')
     await root.locator('.reply-item').first().getByRole('button', { name: '回复' }).click()
     const input = d.getByRole('textbox', { name: '评论' })
     await expect(input).toHaveAttribute('placeholder', '回复 @阿离：')
@@ -143,7 +145,15 @@ test.describe('post detail', () => {
     await expect(root.locator('.reply-item')).toHaveCount(5)
     const mine = root.locator('.reply-item').filter({ hasText: '同意' })
     await expect(mine.locator('.node-mention')).toHaveText('@阿离')
+    await expect(mine.locator('.reply-to')).toHaveText('阿离')
     await expect(input).toHaveValue('')
+    const sent = dev.server.requests.filter((r) => r.path === 'post/comment').at(-1)!
+    expect(sent.body).toMatchObject({ parentId: answered, replyToCommentId: answered })
+    const res = await fetch(`${dev.url}/api/index.php/post/detail?postId=${id}&token=${alice.token}`)
+    const { comments } = (
+      (await res.json()) as { data: { comments: { content: string; parent_id: number }[] } }
+    ).data
+    expect(String(comments.find((c) => c.content.startsWith('同意'))!.parent_id)).toBe(answered)
 
     // The owner pins the second comment to the top, then deletes it.
     const second = d.locator('.comment-item').filter({ hasText: '第二条' })

@@ -1,6 +1,6 @@
 // Search in Chromium against the development server: the history and discovery panes, a search that
 // fills the current tab with emphasised matches, the history kept at ten, a tab opened after a new
-// keyword searching anew, and a late answer of an older search ignored.
+// keyword searching that keyword, and a late answer of an older search ignored.
 import type { Page } from '@playwright/test'
 import { test, expect, type DevHandle } from './fixtures'
 import { screen, stored } from './page-helpers'
@@ -38,6 +38,14 @@ test.describe('search', () => {
     await expect(s.locator('.sp-tag')).toHaveText(OLD)
     await expect(s.getByRole('heading', { name: '热门圈子' })).toBeVisible()
     await expect(s.locator('.sp-rank-item').first()).toBeVisible()
+    // Hot posts are posts with a picture (the seed's text-only posts carry "NULL"): each shows one.
+    const ranked = s.locator('.sp-rank-item')
+    for (let i = 0; i < (await ranked.count()); i++) {
+      const cover = ranked.nth(i).locator('img.sp-cover')
+      await expect(cover).toHaveCount(1)
+      await cover.scrollIntoViewIfNeeded()
+      await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    }
     await s.getByRole('tab', { name: '随机话题' }).tap()
     await expect(s.getByRole('heading', { name: '话题推荐' })).toBeVisible()
 
@@ -59,21 +67,28 @@ test.describe('search', () => {
     ])
   })
 
-  test('a tab keeps its rows after another tab searched a new keyword, and a late older answer is ignored', async ({
+  test('a tab whose rows belong to an older keyword searches the new one when shown, and a late older answer is ignored', async ({
     page,
     dev,
   }) => {
     await dev.signIn(page, 'demo', `/${ROUTE}`)
     const s = screen(page, ROUTE)
-    await search(page, '猫')
-    await expect(s.locator('.sp-post').first()).toBeVisible()
+    await search(page, '西湖')
+    await expect(s.locator('.sp-post', { hasText: '西湖' }).first()).toBeVisible()
     await s.getByRole('tab', { name: '用户' }).tap()
-    await expect.poll(() => asks(dev, 'user/search', 'keyword')).toEqual(['猫'])
-    await search(page, '林小夏')
-    await expect(s.locator('.sp-user .sp-hit')).toHaveText(['林小夏'])
+    await expect.poll(() => asks(dev, 'user/search', 'keyword')).toEqual(['西湖'])
+    await search(page, '阿离')
+    await expect(s.locator('.sp-user .sp-hit')).toHaveText(['阿离'])
     await s.getByRole('tab', { name: '帖子' }).tap()
+    await expect.poll(() => asks(dev, 'post/search', 'q')).toEqual(['西湖', '阿离'])
+    // Only posts found for the new keyword show: none of the older keyword's stays.
     await expect(s.locator('.sp-post').first()).toBeVisible()
-    expect(asks(dev, 'post/search', 'q')).toEqual(['猫'])
+    for (const row of await s.locator('.sp-post').allTextContents()) expect(row).toContain('阿离')
+    // Back on a tab that holds the newest keyword's rows: nothing is searched again.
+    await s.getByRole('tab', { name: '用户' }).tap()
+    await expect(s.locator('.sp-user .sp-hit')).toHaveText(['阿离'])
+    expect(asks(dev, 'user/search', 'keyword')).toEqual(['西湖', '阿离'])
+    await s.getByRole('tab', { name: '帖子' }).tap()
 
     // The first of two searches answers last: only the newer one's rows show.
     dev.server.faults.push({ path: 'post/search', delay: 1200, times: 1 })
@@ -83,7 +98,7 @@ test.describe('search', () => {
     await search(page, '红烧肉')
     await search(page, '夜跑')
     await expect(s.locator('.sp-post .sp-title')).toContainText(['城市夜跑打卡第三十天'])
-    await expect.poll(() => asks(dev, 'post/search', 'q').length).toBe(3)
+    await expect.poll(() => asks(dev, 'post/search', 'q').length).toBe(4)
     await late
     await expect(s.locator('.sp-post', { hasText: '红烧肉' })).toHaveCount(0)
     await expect(s.locator('.sp-post .sp-hit').first()).toHaveText('夜跑')

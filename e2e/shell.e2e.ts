@@ -154,7 +154,17 @@ test.describe('in-app web page', () => {
     await dev.seedSession(page)
     await page.goto(dev.url + '/#/pages/user/setting')
     await expect(screen(page, 'pages/user/setting')).toBeVisible()
-    const target = encodeURIComponent(`${dev.url}/oauth_callback.php?bind=1`)
+    // A bind the app started (none of its screens starts one yet), with the state it must bring back.
+    const state = 'b1d5a7c6d5e4f30211203f4e5d6c7b8a'
+    await page.evaluate(
+      (st) =>
+        localStorage.setItem(
+          'bind_pending',
+          JSON.stringify({ kind: 'wechat', startedAt: Date.now(), state: st }),
+        ),
+      state,
+    )
+    const target = encodeURIComponent(`${dev.url}/oauth_callback.php?bind=1&state=${state}`)
     await page.evaluate((t) => (location.hash = `#/pages/webview/webview?url=${t}`), target)
     const web = screen(page, 'pages/webview/webview')
     await web.frameLocator('iframe').getByRole('button', { name: '完成绑定' }).tap()

@@ -4,6 +4,7 @@ import { createHost, launchRoute, startBrowserHost } from './platform/host'
 import { appConfig, loadPage, loadScreenFiles, pageTable } from './app-config'
 import { getSystemInfoSync } from './platform/system'
 import { afterPaintInTurn, whenIdle } from './platform/frame'
+import { registerUploadGuard } from './platform/upload-guard'
 import { logAt } from './platform/log'
 import { requestFirstPageEarly } from './pages/index/useHomeFeed'
 import { getAuthToken } from './common/session'
@@ -48,4 +49,6 @@ void firstPage
         // from home waits only for its own files.
         .finally(() => whenIdle(() => void loadScreenFiles().catch(() => undefined), SCREEN_FILES_IDLE_MS))
     })
+    // The worker that sandboxes uploaded documents: nothing the first frame needs.
+    afterPaintInTurn(registerUploadGuard)
   })

@@ -16,6 +16,21 @@ describe('console moderation routes', () => {
     expect((await t.get('admin/groups', tokenOf('root'), { action: 'list_groups' })).status).toBe('success')
   })
 
+  it('lists only accounts in good standing for status 1', async () => {
+    const admin = tokenOf('admin')
+    const report = (
+      await t.get('admin/reports', admin, { action: 'get_reports', page: '1', status: 'pending' })
+    ).data.list.find((r: { type: string }) => r.type === 'post')
+    await t.post('admin/reports', admin, { action: 'ban_user', id: String(report.id), ban_days: '7' })
+    const all = (await t.get('admin/users', admin, { action: 'get_users', page: '1', limit: '100' })).data
+    const normal = (
+      await t.get('admin/users', admin, { action: 'get_users', page: '1', limit: '100', status: '1' })
+    ).data
+    expect(all.list.some((u: { status: number }) => u.status === 0)).toBe(true)
+    expect(normal.list.length).toBeGreaterThan(0)
+    expect(normal.list.every((u: { status: number }) => u.status === 1)).toBe(true)
+  })
+
   it('feeds the pending comments into the statistics', async () => {
     const admin = tokenOf('admin')
     const before = (await t.get('admin/stats', admin)).data.stats.pending.comments

@@ -397,6 +397,7 @@ export default function register(s: DevServer): void {
       (u) =>
         (req.fields.action !== 'get_vip_users' || u.vip === 1) &&
         (req.fields.action !== 'get_banned_users' || !!u.banned) &&
+        (req.fields.status !== '1' || !u.banned) &&
         (!q || u.username.includes(q) || u.nickname.includes(q) || String(u.id) === q),
     )
     const size = Math.max(1, num(req.fields.limit) || 10)

@@ -28,6 +28,14 @@ describe('console system notice routes', () => {
     expect(after.data.list.map((n: { title: string }) => n.title)).not.toContain('维护通知')
   })
 
+  it('lists the notices whose title holds the search text', async () => {
+    const token = tokenOf('admin')
+    for (const title of ['维护通知', '活动预告'])
+      await t.post('notification/system', token, { action: 'send', title, content: '内容' })
+    const found = await t.get('notification/system', token, { action: 'get_list', page: '1', search: '维护' })
+    expect(found.data.list.map((n: { title: string }) => n.title)).toEqual(['维护通知'])
+  })
+
   it('refuses a user who is no administrator', async () => {
     const res = await t.post('notification/system', tokenOf('demo'), {
       action: 'send',

@@ -16,7 +16,8 @@ export default function register(s: DevServer): void {
     const denied = guard(req)
     if (denied) return denied
     const page = Math.max(1, Number(req.fields.page) || 1)
-    const all = [...systemNotices(s)].reverse()
+    const q = String(req.fields.search ?? '')
+    const all = [...systemNotices(s)].reverse().filter((n) => !q || n.title.includes(q))
     return done({ list: all.slice((page - 1) * PAGE, page * PAGE), total: all.length })
   })
 

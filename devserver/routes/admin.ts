@@ -3,6 +3,7 @@
 import type { DevServer } from '../server'
 import { db, dateTimeText, type DevUser } from '../state'
 import { done, refuseNonStaff } from '../admin-kit'
+import { postCountIn } from './post'
 
 interface AdminLog {
   id: number
@@ -62,22 +63,7 @@ export default function register(s: DevServer): void {
   const figure = (key: string, fallback = 0) => figures.get(key)?.() ?? fallback
 
   /** Posts in one state, as the post list counts them. */
-  function postsIn(status: string): number {
-    const list = s.api.find('GET', 'post/list')
-    if (!list) return 0
-    const answer = list({
-      method: 'GET',
-      path: 'post/list',
-      query: {},
-      body: {},
-      fields: { status, page: '1', pageSize: '1' },
-      headers: {},
-      files: [],
-      user: null,
-      token: '',
-    }) as { data?: { total?: number } }
-    return answer?.data?.total ?? 0
-  }
+  const postsIn = (status: string) => postCountIn(s, status)
 
   s.api.get('admin/stats', (req) => {
     const denied = refuseNonStaff(req)

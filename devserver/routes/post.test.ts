@@ -27,7 +27,7 @@ describe('post routes', () => {
     expect((await get('post/check_like', tokenOf('alice'), { postId: String(p.id) })).data.is_liked).toBe(0)
   })
 
-  it('a comment and a reply appear in the detail, and deleting the root takes its replies', async () => {
+  it('a comment and its replies appear in the detail, and deleting the root takes its whole thread', async () => {
     const demo = tokenOf('demo')
     const alice = tokenOf('alice')
     const p = await feedPost(demo, (x) => x.status === 1 && !x.is_paid)
@@ -44,15 +44,20 @@ describe('post routes', () => {
       content: '再回',
       parentId: String(reply.data.id),
     })
-    expect(deeper.data).toMatchObject({ parent_id: root.data.id, reply_to_name: '阿离' })
+    // An answer to a reply is stored under that reply, as sent.
+    expect(deeper.data).toMatchObject({ parent_id: reply.data.id, reply_to_name: '阿离' })
     const detail = await get('post/detail', demo, { postId: String(p.id) })
-    expect(detail.data.comments.map((c: any) => c.content)).toEqual(expect.arrayContaining(['第一', '回你']))
+    expect(detail.data.comments.map((c: any) => c.content)).toEqual(
+      expect.arrayContaining(['第一', '回你', '再回']),
+    )
     expect(await post('post/comment/delete', alice, { commentId: String(root.data.id) })).toMatchObject({
       code: -1,
     })
     await post('post/comment/delete', demo, { commentId: String(root.data.id) })
     const after = await get('post/detail', demo, { postId: String(p.id) })
-    expect(after.data.comments.map((c: any) => c.content)).not.toContain('回你')
+    const left = after.data.comments.map((c: any) => c.content)
+    expect(left).not.toContain('回你')
+    expect(left).not.toContain('再回')
   })
 
   it('withholds paid text until bought with the pay password; -4 without one', async () => {
@@ -153,5 +158,65 @@ describe('seeded feed', () => {
       withCover.cover_height,
     ])
     expect(png.readUInt32BE(16)).toBe(600)
+  })
+})
+
+// Pending and deleted posts belong to the console and to a circle's own moderators, never to anyone
+// who asks: the list refuses as the other admin reads do.
+describe('hidden post lists', () => {
+  const list = (who: string | null, fields: Record<string, string>) =>
+    get('post/list', who ? tokenOf(who) : '', { page: '1', pageSize: '50', ...fields })
+  const ids = (res: { data: { list: Record<string, unknown>[] } }) => res.data.list.map((p) => p.user_id)
+
+  it.each<[string, string, Record<string, string>]>([
+    ['an administrator', 'admin', { status: '2' }],
+    ['an administrator', 'admin', { status: '0' }],
+    ['a reviewer', 'auditor', { status: '2' }],
+    ['a reviewer', 'auditor', { status: '0' }],
+    ["a circle's moderator, for its pending posts", 'alice', { status: '2', circle_id: '1' }],
+  ])('answers %s %j', async (_, who, fields) => {
+    // alice moderates circle 1: one of its posts by someone else waits for review.
+    const other = (await list('admin', { circle_id: '1' })).data.list.find(
+      (p: Record<string, unknown>) => p.user_id !== 2 && String(p.status) === '1',
+    ) as Record<string, unknown>
+    await post('post/update', tokenOf('alice'), {
+      action: 'moderatePostStatus',
+      id: String(other.id),
+      status: '2',
+    })
+    const res = await list(who, fields)
+    expect(res.code).toBe(0)
+    expect(res.data.list.length).toBeGreaterThan(0)
+    for (const p of res.data.list as Record<string, unknown>[]) {
+      expect(String(p.status)).toBe(fields.status)
+      if (fields.circle_id) expect(String(p.circle_id)).toBe(fields.circle_id)
+    }
+    if (who !== 'alice') expect(new Set(ids(res)).size).toBeGreaterThan(1)
+  })
+
+  it.each([
+    ['a member', 'demo', { status: '2' }],
+    ['a member', 'demo', { status: '0' }],
+    ['a member asking for one circle', 'demo', { status: '2', circle_id: '1' }],
+    ["a moderator, for another circle's pending posts", 'alice', { status: '2', circle_id: '2' }],
+    ['a moderator, for all pending posts', 'alice', { status: '2' }],
+    ["a moderator, for its circle's deleted posts", 'alice', { status: '0', circle_id: '1' }],
+  ])('refuses %s %j as an admin read', async (_, who, fields) => {
+    const res = await list(who, fields)
+    expect(res).toMatchObject({ code: -3, msg: '无权限访问', status: 'error' })
+    expect(res.data ?? null).toBeNull()
+  })
+
+  it('refuses a caller without a session, and keeps the public feed open to everyone', async () => {
+    expect((await list(null, { status: '2' })).code).not.toBe(0)
+    for (const fields of [{}, { status: '1' }, { status: 'all' }] as Record<string, string>[])
+      expect((await list('demo', fields)).code).toBe(0)
+  })
+
+  it('the console still counts the pending posts', async () => {
+    const stats = await get('admin/stats', tokenOf('admin'))
+    const pending = (await list('admin', { status: '2' })).data.total
+    expect(pending).toBeGreaterThan(0)
+    expect(stats.data.stats.pending.posts).toBe(pending)
   })
 })

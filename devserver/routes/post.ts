@@ -8,6 +8,7 @@ import type { DevServer } from '../server'
 import { encodePng } from '../png'
 import { checkPayPassword } from './security'
 import { moderatesCircle } from '../circle-roles'
+import { refuseNonStaff } from '../admin-kit'
 import { communityUsers, dateTimeText, isFollowing, userById, type DevUser } from '../state'
 
 const SEED_DIR = 'seed'
@@ -365,6 +366,21 @@ export default function register(s: DevServer): void {
     return { ...rest, like_count: like_base + (likeDelta.get(p.id) ?? 0), is_liked: liked ? 1 : 0 }
   }
 
+  // Pending (2) and deleted (0) posts are listed only for console staff, and a circle's moderators
+  // see that circle's pending posts; anyone else is refused as the other admin reads refuse.
+  function refuseHiddenList(req: DevRequest, status: string, circleId: number) {
+    if (status !== '0' && status !== '2') return null
+    const u = req.user
+    if (u && status === '2' && circleId && moderatesCircle(s, u.id, circleId)) return null
+    return refuseNonStaff(req)
+  }
+
+  postCounts.set(s, (status) =>
+    status === '' || status === 'all'
+      ? posts().length
+      : posts().filter((p) => String(p.status) === status).length,
+  )
+
   s.api.get('post/list', (req) => {
     const page = Math.max(1, Number(req.fields.page) || 1)
     const size = Math.max(
@@ -373,6 +389,8 @@ export default function register(s: DevServer): void {
     )
     const circleId = Number(req.fields.circle_id) || 0
     const status = String(req.fields.status ?? '')
+    const denied = refuseHiddenList(req, status, circleId)
+    if (denied) return denied
     const all = posts().filter(
       (p) =>
         (!circleId || p.circle_id === circleId) &&
@@ -460,6 +478,12 @@ export default function register(s: DevServer): void {
 }
 
 const ownStats = new WeakMap<DevServer, (uid: number) => Record<string, number>>()
+const postCounts = new WeakMap<DevServer, (status: string) => number>()
+
+/** How many posts are in one state ("2" pending, "0" deleted, "all"), as the console counts them. */
+export function postCountIn(s: DevServer, status: string): number {
+  return postCounts.get(s)?.(status) ?? 0
+}
 const publicPosts = new WeakMap<DevServer, (uid: number, viewer: number | undefined) => Rec[]>()
 
 /** A user's published posts as another viewer sees them, newest first. */
@@ -626,13 +650,13 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
     const parentId = Number(req.fields.parentId || req.fields.parent_id) || 0
     const parent = parentId ? list.find((c) => c.id === parentId) : undefined
     if (parentId && !parent) return fail('回复的评论不存在')
-    // An answer to a reply is filed under the root of its thread, naming the reply's author.
-    const root = parent && parent.parent_id ? (list.find((x) => x.id === parent.parent_id) ?? parent) : parent
+    // Stored under the comment it answers, as sent, naming that comment's author; the client
+    // draws a thread under its root.
     const u = req.user!
     const c: PostComment = {
       id: nextCommentId++,
       post_id: post.id,
-      parent_id: root ? root.id : 0,
+      parent_id: parent ? parent.id : 0,
       ...commenter(u),
       user_id: u.id,
       content,
@@ -655,9 +679,19 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
       const post = find(postId)
       if (c.user_id !== req.user!.id && post?.user_id !== req.user!.id && !req.user!.is_admin)
         return fail('无权删除该评论')
+      // The comment goes with every answer below it, however deep.
+      const gone = new Set([id])
+      for (let grew = true; grew;) {
+        grew = false
+        for (const x of list)
+          if (!gone.has(x.id) && gone.has(x.parent_id)) {
+            gone.add(x.id)
+            grew = true
+          }
+      }
       comments.set(
         postId,
-        list.filter((x) => x.id !== id && x.parent_id !== id),
+        list.filter((x) => !gone.has(x.id)),
       )
       return ok(null, '删除成功')
     }

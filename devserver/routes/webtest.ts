@@ -19,7 +19,8 @@ export default function register(s: DevServer): void {
   // The deployment's OAuth callback page, the one page of the server's origin the in-app browser
   // trusts. Without a result it stands in for the partner's consent step: "授权登录" ends on the
   // result address with the token and the state value the app started the sign-in with, and
-  // "?bind=1" gives a bind page that reports its result by message. With a result it is the
+  // "?bind=1&state=…" gives a bind page that reports its result, with that state, by message. With a
+  // result it is the
   // result page, which moves on to a second result address by itself, as real ones redirect.
   s.api.get('@/oauth_callback.php', (req) => {
     const q = req.query
@@ -45,7 +46,8 @@ export default function register(s: DevServer): void {
           '测试绑定',
           `<h1>测试绑定</h1><button id="go" type="button">完成绑定</button>
 <script>document.getElementById('go').addEventListener('click', function () {
-  var url = location.origin + '/oauth_callback.php?bindSuccess=1&again=1';
+  var url = location.origin + '/oauth_callback.php?state=' + encodeURIComponent(${JSON.stringify(word(q.state))}) +
+    '&bindSuccess=1&again=1';
   parent.postMessage({ type: 'orvelle:address', url: url }, '*');
   parent.postMessage({ type: 'orvelle:address', url: url + '&second=1' }, '*');
 });</script>`,

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '../platform/testing'
 import { getStorage } from '../platform/storage'
 import { createImageDownloader, storeImageMap } from './image-cache'
+import { displayMediaUrl } from '../utils/images'
+import { config } from '../config'
 
 let p: TestPlatform
 beforeEach(() => {
@@ -59,5 +61,37 @@ describe('image downloader', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(downloads()).toEqual(['/a.png'])
     expect(map).toEqual({})
+  })
+
+  // Addresses that a server record may hold and that no picture of received content may load
+  // (local files, another page's blob, a host that looks like a path): never downloaded, by either
+  // screen's rule.
+  it.each([
+    'file:///etc/passwd',
+    'blob:https://evil.example/6f1c2a',
+    '//evil.example/m.png',
+    '/\\evil.example/m.png',
+    '\\\\evil.example\\m.png',
+    'javascript:alert(1)',
+    'data:image/svg+xml,<svg/>',
+    'content://media/external/1',
+    '_doc/saved/x.png',
+  ])('never fetches %s', async (address) => {
+    for (const loadable of [undefined, displayMediaUrl]) {
+      const map: Record<string, string> = {}
+      const d = createImageDownloader({ map, queue: [address, '/ok.png'], loadable, pause: PAUSE })
+      d.start()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(map[address]).toBeUndefined()
+    }
+    expect(downloads()).toEqual(['/ok.png', '/ok.png'])
+  })
+
+  it('fetches an upload at the site root, keeping the address as the map key', async () => {
+    const map: Record<string, string> = {}
+    createImageDownloader({ map, queue: ['/uploads/a.png'], pause: PAUSE }).start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(downloads()).toEqual([config.siteRootUrl + '/uploads/a.png'])
+    expect(Object.keys(map)).toEqual(['/uploads/a.png'])
   })
 })

@@ -2,12 +2,15 @@
 // picture address → saved file). One downloader serves both screens: it works a queue of addresses
 // with one or more workers, saves each picture as a file of the app's own and enters it in the map
 // it is given; each screen says how many workers it runs, how long they pause and when the map is
-// stored.
+// stored. The addresses come from server records, so each one passes the screen's display rule for
+// received media before it is fetched: a local file ("file:", another page's "blob:") or an address
+// that leaves the site while looking relative ("//host", "/\\host") is never downloaded.
 import { downloadFile } from '../platform/http'
-import { getDisplayUrl, isSavedPath, saveFile } from '../platform/files'
+import { getDisplayUrl, isSavedPath, removeSavedFile, saveFile } from '../platform/files'
 import { setStorage } from '../platform/storage'
 import { logAt } from '../platform/log'
 import { StorageKeys } from './keys'
+import { receivedMediaUrl } from '../utils/media-address'
 import { readCoverMap } from './cover-cache'
 
 export { readCoverMap as readImageMap }
@@ -17,6 +20,11 @@ export type ImageOutcome = 'saved' | 'refused' | 'failed' | 'skipped'
 export interface ImageDownloaderOptions {
   /** Address → saved path; entries are written into it in place. */
   map: Record<string, string>
+  /**
+   * The address to fetch for a map key, or '' when it must not be loaded: the rule the screen draws
+   * the same picture by (`receivedMediaUrl` when none is given).
+   */
+  loadable?: (address: string) => string
   /** The addresses waiting, worked in place (so a screen may keep it in storage). */
   queue?: string[]
   /** Workers that run at once; the k-th starts `stagger` × k ms after the first. */
@@ -57,18 +65,26 @@ export function createImageDownloader(opts: ImageDownloaderOptions): ImageDownlo
     timers.add(t)
   }
 
+  const loadable = opts.loadable ?? receivedMediaUrl
+
   async function fetchOne(address: string): Promise<ImageOutcome> {
     if (!address || opts.map[address]) return 'skipped'
+    const url = loadable(address)
+    if (!url) return 'skipped'
     let res: Awaited<ReturnType<typeof downloadFile>>
     try {
-      res = await downloadFile({ url: address })
+      res = await downloadFile({ url })
     } catch {
       return 'failed'
     }
     if (res.statusCode !== 200 || !res.tempFilePath) return 'refused'
     try {
       const saved = await saveFile(res.tempFilePath)
-      if (disposed) return 'saved'
+      // Stopped meanwhile (the screen closed, the account changed): the file would belong to no map.
+      if (disposed) {
+        void removeSavedFile(saved).catch(() => undefined)
+        return 'saved'
+      }
       opts.map[address] = saved
       opts.onSaved?.(address)
     } catch (err) {

@@ -26,6 +26,8 @@ export const StorageKeys = {
   chatCachePrefix: 'chat_cache_',
   smsCooldownEnd: 'sms_cooldown_end',
   oauthCallbackPayload: 'oauth_callback_payload',
+  /** A bind this app started and awaits a result for, with its state value. */
+  bindPending: 'bind_pending',
   loginAddMode: 'login_add_mode',
   pushCid: 'push_cid',
   lastReadNotice: 'last_read_notice',
@@ -62,7 +64,15 @@ export const AccountStorage = {
     StorageKeys.postPreviewOrder,
     StorageKeys.editDynamic,
     StorageKeys.groupMessageUnread,
+    StorageKeys.appLocalImagesQueue,
+    // A bind belongs to the account that started it: its result is no other account's.
+    StorageKeys.bindPending,
   ] as readonly string[],
+  /**
+   * Records of address → saved file (the pictures the account viewed): removed with the files they
+   * name. A screen holding such a map in memory empties it at `onSessionChange` too.
+   */
+  savedFileMaps: [StorageKeys.appLocalImagesMap] as readonly string[],
 }
 
 export const AppEvents = {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getStorage, setStorage } from '../platform/storage'
+import { registerTempFile, resolveLocalFile, saveFile } from '../platform/files'
 import {
   clearLogin,
   dropSavedToken,
@@ -7,9 +8,11 @@ import {
   getSavedAccounts,
   getStoredToken,
   isLoggedIn,
+  isStaleAnswer,
   onSessionChange,
   removeSavedAccount,
   saveLogin,
+  sessionBound,
   sessionGuard,
   setSavedAccounts,
   updateSavedAccount,
@@ -136,18 +139,71 @@ describe('session changes', () => {
   it.each([
     ['an account switch', () => saveLogin({ id: 2 }, 'b')],
     ['a sign-out', () => clearLogin()],
-  ])('%s drops the chat copies and post previews of the previous account, and nothing else', (_, change) => {
-    saveLogin({ id: 1 }, 'a')
-    setStorage('chat_cache_7', [{ id: 1, content: '私聊' }])
-    setStorage('chat_cache_group_3', [{ id: 2 }])
-    setStorage('post_detail_preview_12', { id: 12 })
-    setStorage('post_preview_order', ['12'])
-    setStorage('draft_1_chat_7', 'kept')
-    setStorage('home_theme_preference', 'waterfall')
-    change()
-    for (const key of ['chat_cache_7', 'chat_cache_group_3', 'post_detail_preview_12', 'post_preview_order'])
-      expect(getStorage(key)).toBeUndefined()
-    expect(getStorage('draft_1_chat_7')).toBe('kept')
-    expect(getStorage('home_theme_preference')).toBe('waterfall')
-  })
+  ])(
+    '%s drops the chat copies, post previews and viewed pictures of the previous account, and nothing else',
+    async (_, change) => {
+      saveLogin({ id: 1 }, 'a')
+      const saved = await saveFile(registerTempFile(new Blob(['cover'])))
+      setStorage('app_local_images_map', { 'https://cdn.example/a.png': saved })
+      setStorage('app_local_images_queue', ['https://cdn.example/b.png'])
+      setStorage('last_view_update', { postId: 12, view_count: 3 })
+      setStorage('chat_cache_7', [{ id: 1, content: '私聊' }])
+      setStorage('chat_cache_group_3', [{ id: 2 }])
+      setStorage('post_detail_preview_12', { id: 12 })
+      setStorage('post_preview_order', ['12'])
+      setStorage('draft_1_chat_7', 'kept')
+      setStorage('home_theme_preference', 'waterfall')
+      expect(await resolveLocalFile(saved)).toBeDefined()
+      change()
+      for (const key of [
+        'chat_cache_7',
+        'chat_cache_group_3',
+        'post_detail_preview_12',
+        'post_preview_order',
+        'app_local_images_map',
+        'app_local_images_queue',
+      ])
+        expect(getStorage(key)).toBeUndefined()
+      await vi.waitFor(async () => expect(await resolveLocalFile(saved)).toBeUndefined())
+      expect(getStorage('last_view_update')).toEqual({ postId: 12, view_count: 3 })
+      expect(getStorage('draft_1_chat_7')).toBe('kept')
+      expect(getStorage('home_theme_preference')).toBe('waterfall')
+    },
+  )
 })
+
+describe('sessionBound', () => {
+  it.each([
+    { what: 'an answer', settle: (r: Settle) => r.resolve('rows') },
+    { what: 'a failure', settle: (r: Settle) => r.reject(new Error('500')) },
+  ])(
+    '$what that lands after the account changed rejects as stale; before it, as it was',
+    async ({ settle }) => {
+      saveLogin({ id: 1 }, 'a')
+      const pending: Settle[] = []
+      const load = sessionBound(
+        (n: number) => new Promise<string>((resolve, reject) => void pending.push({ resolve, reject, n })),
+      )
+      const early = load(1)
+      settle(pending[0]!)
+      const kept = await early.then(
+        (v) => v,
+        (e: unknown) => e,
+      )
+      expect(isStaleAnswer(kept)).toBe(false)
+
+      const late = load(2)
+      expect(pending[1]!.n).toBe(2)
+      saveLogin({ id: 2 }, 'b')
+      settle(pending[1]!)
+      const dropped: unknown = await late.catch((e: unknown) => e)
+      expect(isStaleAnswer(dropped)).toBe(true)
+    },
+  )
+})
+
+interface Settle {
+  resolve: (v: string) => void
+  reject: (e: unknown) => void
+  n: number
+}

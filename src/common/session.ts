@@ -10,6 +10,7 @@ import { getStorage, removeStorage, setStorage, storageKeys } from '../platform/
 import { AccountStorage, StorageKeys } from './keys'
 import { isRecord, toText } from '../utils/flags'
 import { logAt } from '../platform/log'
+import { removeSavedFile } from '../platform/files'
 
 export interface UserInfo {
   id?: number | string
@@ -74,15 +75,66 @@ export function sessionGuard(): () => boolean {
   return () => started === generation
 }
 
+/** What an account-bound load rejects with when it settles after the account changed. */
+export class StaleSessionAnswer extends Error {
+  constructor() {
+    super('answer for a previous session')
+  }
+}
+
+export const isStaleAnswer = (err: unknown): boolean => err instanceof StaleSessionAnswer
+
+/**
+ * A load bound to the session that started it: when its answer (or failure) lands after the
+ * account changed, it rejects with `StaleSessionAnswer` instead, so nothing of it reaches the
+ * screen. A screen's handler lets that pass without a word:
+ *   const loadOwnWallet = sessionBound(fetchWallet)
+ *   try { show(await loadOwnWallet()) } catch (err) { if (!isStaleAnswer(err)) toast('加载失败') }
+ */
+export function sessionBound<A extends unknown[], R>(
+  load: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R> {
+  return async (...args) => {
+    const current = sessionGuard()
+    let result: R
+    try {
+      result = await load(...args)
+    } catch (err) {
+      if (!current()) throw new StaleSessionAnswer()
+      throw err
+    }
+    if (!current()) throw new StaleSessionAnswer()
+    return result
+  }
+}
+
 /** Removes the local copies of the previous account's server data (`AccountStorage`). */
 function dropAccountStorage(): void {
   try {
     for (const key of storageKeys())
       if (AccountStorage.prefixes.some((p) => key.startsWith(p))) removeStorage(key)
     for (const key of AccountStorage.keys) removeStorage(key)
+    for (const key of AccountStorage.savedFileMaps) dropSavedFileMap(key)
   } catch (err) {
     logAt('warn', 'at common/session.ts:dropAccountStorage', '[session] local copies not removed', err)
   }
+}
+
+/** Removes a stored address → saved file record, then deletes the files it names (in the background). */
+function dropSavedFileMap(key: string): void {
+  let map: unknown
+  try {
+    map = getStorage<unknown>(key)
+  } catch {
+    map = undefined
+  }
+  removeStorage(key)
+  if (!isRecord(map)) return
+  for (const path of Object.values(map))
+    if (typeof path === 'string')
+      removeSavedFile(path).catch((err: unknown) =>
+        logAt('warn', 'at common/session.ts:dropSavedFileMap', '[session] saved file not removed', err),
+      )
 }
 
 function announce(change: SessionChange) {

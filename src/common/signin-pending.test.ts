@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { acceptsSignInState, clearSignInPending, isSignInPending, markSignInPending } from './signin-pending'
+import {
+  acceptsBindState,
+  acceptsSignInState,
+  clearBindPending,
+  clearSignInPending,
+  isSignInPending,
+  markBindPending,
+  markSignInPending,
+} from './signin-pending'
+import { clearLogin, saveLogin } from './session'
 import { setStorage } from '../platform/storage'
 
 describe('pending sign-in marker', () => {
@@ -34,5 +43,29 @@ describe('pending sign-in marker', () => {
     // A marker written without a state (an older copy) proves nothing.
     setStorage('signin_pending', { kind: 'oauth', startedAt: 1_000_000 })
     expect(acceptsSignInState('', 1_000_000)).toBe(false)
+  })
+})
+
+describe('pending bind marker', () => {
+  it('is its own marker: a sign-in state is no bind state, and the other way round', () => {
+    const signIn = markSignInPending('oauth')
+    expect(acceptsBindState(signIn)).toBe(false)
+    const bind = markBindPending('wechat')
+    expect(acceptsBindState(bind)).toBe(true)
+    expect(acceptsSignInState(bind)).toBe(false)
+    expect(acceptsSignInState(signIn)).toBe(true)
+    clearBindPending()
+    expect(acceptsBindState(bind)).toBe(false)
+    expect(acceptsSignInState(signIn)).toBe(true)
+  })
+
+  it('lapses after ten minutes and at a change of account', () => {
+    const bind = markBindPending('wechat', 1_000_000)
+    expect(acceptsBindState(bind, 1_000_000 + 10 * 60 * 1000)).toBe(true)
+    expect(acceptsBindState(bind, 1_000_000 + 10 * 60 * 1000 + 1)).toBe(false)
+    saveLogin({ id: 1 }, 'a')
+    const again = markBindPending('wechat')
+    clearLogin()
+    expect(acceptsBindState(again)).toBe(false)
   })
 })

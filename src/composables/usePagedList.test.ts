@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { usePagedList, type PagedListOptions, type PageResult } from './usePagedList'
+import { installTestPlatform } from '../platform/testing'
+import { saveLogin } from '../common/session'
+import {
+  nextOrRetry,
+  StaleSessionAnswer,
+  usePagedList,
+  type PagedList,
+  type PagedListOptions,
+  type PageResult,
+} from './usePagedList'
 
 interface Row {
   id: number
@@ -258,4 +267,128 @@ describe('usePagedList refresh and stale answers', () => {
     expect(made.list.items.value).toEqual([])
     expect(made.onPage).not.toHaveBeenCalled()
   })
+})
+
+describe('usePagedList and the session', () => {
+  const switchAccount = () => saveLogin({ id: 2, nickname: 'B' }, 'tk-b')
+
+  beforeEach(() => {
+    installTestPlatform({ storage: { token: 'tk-a', userInfo: { id: 1, nickname: 'A' } } })
+  })
+
+  it.each([
+    { what: 'a first page', shownBefore: 0, fails: false },
+    { what: 'a next page', shownBefore: 1, fails: false },
+    { what: 'a failed first page', shownBefore: 0, fails: true },
+    { what: 'a failed next page', shownBefore: 1, fails: true },
+  ])('$what begun before an account switch is dropped unseen', async ({ shownBefore, fails }) => {
+    const server = fakeServer([20, 20, 20], () => 100)
+    const { list, onPage, onError } = makeList(server)
+    for (let i = 0; i < shownBefore; i++) await settle(list.loadMore())
+    onPage.mockClear()
+    if (fails) server.failOnce(shownBefore + 1)
+    const late = list.loadMore()
+    switchAccount()
+    await settle(late)
+    expect(onPage).not.toHaveBeenCalled()
+    expect(onError).not.toHaveBeenCalled()
+    expect(list.items.value).toHaveLength(shownBefore * 20)
+    expect(list.status.value).toBe('error')
+    expect(list.error.value).toBeInstanceOf(StaleSessionAnswer)
+
+    // Read again for the new account, the list starts over: its rows never follow the old ones.
+    await settle(list.retry())
+    expect(server.calls.at(-1)).toBe(1)
+    expect(list.items.value.map((r) => r.id)).toEqual(rows(1, 20).map((r) => r.id))
+    expect(onPage).toHaveBeenCalledTimes(1)
+  })
+
+  it('a next page asked for after the switch starts over instead of appending to the old rows', async () => {
+    const server = fakeServer([20, 20])
+    const { list } = makeList(server)
+    await settle(list.loadMore())
+    switchAccount()
+    await settle(list.loadMore())
+    expect(server.calls).toEqual([1, 1])
+    expect(list.items.value).toHaveLength(20)
+    expect(list.page.value).toBe(2)
+  })
+
+  it("'skip' does not wait for a load of the previous session: the refresh starts over", async () => {
+    const server = fakeServer([20], () => 100)
+    const { list } = makeList(server, { whileLoading: 'skip', keepOnRefresh: true })
+    const late = list.loadMore()
+    switchAccount()
+    const fresh = list.refresh()
+    await settle(Promise.all([late, fresh]).then(() => undefined))
+    expect(server.calls).toEqual([1, 1])
+    expect(list.status.value).toBe('idle')
+    expect(list.items.value).toHaveLength(20)
+  })
+})
+
+describe('usePagedList keeps what is shown when a load fails', () => {
+  it.each([
+    { what: 'a failed pull-down', failing: 1, act: (l: PagedList<Row>) => l.refresh(), page: 1 },
+    { what: 'a failed next page', failing: 3, act: (l: PagedList<Row>) => l.loadMore(), page: 3 },
+  ])('$what keeps the rows and the page stays retryable', async ({ failing, act, page }) => {
+    const server = fakeServer([20, 20, 20])
+    const { list, onError } = makeList(server, { keepOnRefresh: true })
+    await settle(list.loadMore())
+    await settle(list.loadMore())
+    server.failOnce(failing)
+    await settle(act(list))
+    expect(list.status.value).toBe('error')
+    expect(list.isEmpty.value).toBe(false)
+    expect(list.items.value).toHaveLength(40)
+    expect(onError).toHaveBeenCalledWith(expect.any(Error), failing)
+    await settle(nextOrRetry(list))
+    expect(server.calls.at(-1)).toBe(page)
+    expect(list.status.value).toBe('idle')
+  })
+})
+
+describe('usePagedList: a pull-down while a page is on its way', () => {
+  // The next page and the pull-down's first page answer in either order.
+  it.each([
+    {
+      order: 'the next page answers first',
+      delay: (p: number, n: number) => (p === 2 && n === 2 ? 50 : 300),
+    },
+    {
+      order: 'the first page answers first',
+      delay: (p: number, n: number) => (p === 2 && n === 2 ? 600 : 100),
+    },
+  ])('$order: pages are asked 1, 2, 1, 2 and the second page shows once', async ({ delay }) => {
+    let n = 0
+    const server = fakeServer([20, 20, 5], (p) => delay(p, ++n))
+    const { list } = makeList(server, { keepOnRefresh: true })
+    await settle(list.loadMore())
+    const inFlight = list.loadMore()
+    const pullDown = list.refresh()
+    await settle(Promise.all([inFlight, pullDown]).then(() => undefined))
+    expect(list.items.value.map((r) => r.id)).toEqual(rows(1, 20).map((r) => r.id))
+    await settle(list.loadMore())
+    await settle(list.loadMore())
+    expect(server.calls).toEqual([1, 2, 1, 2, 3])
+    expect(list.items.value.map((r) => r.id)).toEqual(rows(1, 45).map((r) => r.id))
+    expect(list.status.value).toBe('done')
+  })
+})
+
+describe('usePagedList: an answer that says whether more follow', () => {
+  it.each([
+    { hasMore: false, size: 20, status: 'done' },
+    { hasMore: true, size: 3, status: 'idle' },
+  ])(
+    'hasMore $hasMore on a page of $size rows leaves the list $status',
+    async ({ hasMore, size, status }) => {
+      const list = usePagedList({
+        pageSize: 20,
+        fetchPage: () => Promise.resolve({ items: rows(1, size), hasMore }),
+      })
+      await list.loadMore()
+      expect(list.status.value).toBe(status)
+    },
+  )
 })

@@ -1,16 +1,26 @@
 // One paginator for every paged list of the app. It owns the page number, the items shown and the
 // load state; the screen owns the request and what an answer means. Only the latest load counts:
 // each load takes a token, and an answer whose token is no longer current is dropped unseen, so a
-// list never shows the rows of a tab the user has already left.
+// list never shows the rows of a tab the user has already left. Each load also notes the session
+// generation it began under: an answer (or failure) that lands after the account changed is dropped
+// too, so a screen's fetch needs no session check of its own.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { logAt } from '../platform/log'
 import { withFreshReads } from '../common/request'
+import { sessionGeneration, StaleSessionAnswer } from '../common/session'
+
+/**
+ * The `error` of a list whose last answer came for the session before the current one: nothing of
+ * it was shown and `onError` was not told; `retry` reads the page again for the current account.
+ */
+export { StaleSessionAnswer }
 
 /**
  * idle: ready to load the next page (or the first, before anything loaded)
  * loading: a page is on its way
  * done: the last page has arrived (it was shorter than the page size)
- * error: the last load failed; nothing loads until `retry` or `refresh`
+ * error: the last load failed, or its answer came for a previous session (`StaleSessionAnswer`);
+ *   nothing loads until `retry` or `refresh`
  */
 export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
 
@@ -19,6 +29,11 @@ export interface PageResult<T> {
   items: T[]
   /** Rows the server sent, when the screen skipped some it could not read; decides the end. */
   received?: number
+  /**
+   * Whether more pages follow, for a list whose answer says so (a `has_more` flag, a total); it
+   * decides the end in place of the page size.
+   */
+  hasMore?: boolean
 }
 
 export type ItemOf<P> = P extends PageResult<infer T> ? T : never
@@ -30,14 +45,19 @@ export interface PagedListOptions<P extends PageResult<unknown>> {
   fetchPage: (page: number) => Promise<P>
   /** Runs for an answer that is still current, before its rows are shown (counts, notices). */
   onPage?: (result: P, page: number) => void
-  /** Runs for a failure that is still current (a toast). */
+  /** Runs for a failure that is still current, of the session it began under (a toast). */
   onError?: (error: unknown, page: number) => void
   /**
    * A refresh while a load runs: 'restart' (default) drops the running load's answer and starts
-   * over; 'skip' lets the running load finish and does nothing.
+   * over; 'skip' lets the running load finish and does nothing (unless that load began under a
+   * previous session: its answer would be dropped, so the refresh starts over).
    */
   whileLoading?: 'restart' | 'skip'
-  /** Keep the rows shown during a refresh until the first page replaces them (default: clear at once). */
+  /**
+   * Keep the rows shown during a refresh until the first page replaces them, and keep them when that
+   * page fails (a pull-down on the same list). The default clears at once, for a refresh that asks
+   * for another list (a tab, a filter): its rows never show under the new one.
+   */
   keepOnRefresh?: boolean
   /** Drops rows whose key is already shown when a page is appended (pages shift as rows arrive). */
   keyOf?: (item: ItemOf<P>) => PropertyKey
@@ -61,7 +81,10 @@ export interface PagedList<T> {
   hasMore: ComputedRef<boolean>
   /** The list ended with no rows at all (the empty state; a failure is not empty). */
   isEmpty: ComputedRef<boolean>
-  /** Loads the next page; does nothing while loading, after the end or after a failure. */
+  /**
+   * Loads the next page; does nothing while loading, after the end or after a failure. When the rows
+   * shown were read for a previous session, it starts over from the first page instead of appending.
+   */
   loadMore(): Promise<void>
   /** Starts over from the first page. */
   refresh(): Promise<void>
@@ -83,15 +106,31 @@ export function usePagedList<P extends PageResult<unknown>>(opts: PagedListOptio
   const page = ref(first)
   const error = shallowRef<unknown>(undefined)
   let token = 0
+  // The session the load in flight began under, and the one the rows shown were read for.
+  let loadGeneration = sessionGeneration()
+  let shownGeneration = sessionGeneration()
 
-  const load = (pageNo: number): Promise<void> => {
+  const load = (asked: number): Promise<void> => {
     const mine = ++token
+    const started = sessionGeneration()
+    // A next page of another account's rows would mix two accounts: the list starts over instead.
+    const pageNo = asked !== first && shownGeneration !== started ? first : asked
+    if (pageNo !== asked) {
+      items.value = []
+      page.value = first
+    }
+    loadGeneration = started
     status.value = 'loading'
     error.value = undefined
+    const stale = () => {
+      status.value = 'error'
+      error.value = new StaleSessionAnswer()
+    }
     return (async () => {
       try {
         const result = await opts.fetchPage(pageNo)
         if (mine !== token) return
+        if (started !== sessionGeneration()) return stale()
         opts.onPage?.(result, pageNo)
         const rows = (Array.isArray(result?.items) ? result.items : []) as T[]
         if (pageNo === first) items.value = rows
@@ -100,10 +139,12 @@ export function usePagedList<P extends PageResult<unknown>>(opts: PagedListOptio
           const seen = new Set(items.value.map(keyOf))
           items.value = [...items.value, ...rows.filter((r) => !seen.has(keyOf(r)))]
         } else items.value = [...items.value, ...rows]
+        shownGeneration = started
         page.value = pageNo + 1
-        status.value = (result.received ?? rows.length) < opts.pageSize ? 'done' : 'idle'
+        status.value = endsHere(result, rows.length) ? 'done' : 'idle'
       } catch (err) {
         if (mine !== token) return
+        if (started !== sessionGeneration()) return stale()
         if (opts.skipFailedPage) page.value = pageNo + 1
         error.value = err
         status.value = 'error'
@@ -115,6 +156,9 @@ export function usePagedList<P extends PageResult<unknown>>(opts: PagedListOptio
       }
     })()
   }
+
+  const endsHere = (result: P, rows: number): boolean =>
+    typeof result?.hasMore === 'boolean' ? !result.hasMore : (result?.received ?? rows) < opts.pageSize
 
   // A list that outlives its screen must not write into it, nor toast after it has gone.
   if (getCurrentScope()) onScopeDispose(() => void ++token)
@@ -129,7 +173,8 @@ export function usePagedList<P extends PageResult<unknown>>(opts: PagedListOptio
     isEmpty: computed(() => status.value === 'done' && items.value.length === 0),
     loadMore: () => (status.value === 'idle' ? load(page.value) : Promise.resolve()),
     refresh: () => {
-      if (status.value === 'loading' && opts.whileLoading === 'skip') return Promise.resolve()
+      const running = status.value === 'loading' && loadGeneration === sessionGeneration()
+      if (running && opts.whileLoading === 'skip') return Promise.resolve()
       page.value = first
       if (!opts.keepOnRefresh) items.value = []
       return load(first)

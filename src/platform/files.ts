@@ -98,8 +98,17 @@ export async function saveFile(tempFilePath: string): Promise<string> {
   return path
 }
 
+// Display addresses made for saved files, one per file, revoked when the file is removed.
+const displayUrls = new Map<string, string>()
+
 export async function removeSavedFile(path: string): Promise<void> {
-  if (isSavedPath(path)) await dbDelete(path)
+  if (!isSavedPath(path)) return
+  const shown = displayUrls.get(path)
+  if (shown) {
+    displayUrls.delete(path)
+    URL.revokeObjectURL(shown)
+  }
+  await dbDelete(path)
 }
 
 /** The bytes behind a path of the store; `undefined` when it is unknown. */
@@ -116,8 +125,6 @@ export async function resolveLocalFile(path: string): Promise<Blob | undefined> 
   }
   return undefined
 }
-
-const displayUrls = new Map<string, string>()
 
 /** An address an `<img>` or `<video>` can show for a stored path ("blob:" for saved files). */
 export async function getDisplayUrl(path: string): Promise<string | undefined> {

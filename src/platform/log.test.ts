@@ -95,7 +95,7 @@ describe('logAt', () => {
     ],
     ['an address query', 'GET /a?page=2&token=S3CR3T&access_token=S3CR3T', ['page=2']],
     ['more address parameters', '/reset?reset_token=S3CR3T&verify_token=S3CR3T&pwd=S3CR3T&key=S3CR3T', []],
-    ['a fragment', 'https://x.example/cb#access_token=S3CR3T&state=ok', ['state=ok']],
+    ['a fragment', 'https://x.example/cb#access_token=S3CR3T&page=1', ['page=1']],
     ['an encoded address', 'url=https%3A%2F%2Fx.example%2Fcb%3Ftoken%3DS3CR3T%26page%3D2', ['page%3D2']],
     ['a form body', 'account=demo&password=S3CR3T&smsCode=S3CR3T', ['account=demo']],
     ['JSON text', '{"user":"demo","password":"S3CR3T","payPwd":123456,"code":"S3CR3T","n":1}', ['"n":1']],
@@ -112,12 +112,70 @@ describe('logAt', () => {
     for (const k of kept) expect(text).toContain(JSON.stringify(k).slice(1, -1))
   })
 
+  // The rule for names: a token, secret or password anywhere in the name, a key, the listed codes and
+  // the credential headers, in every form a value reaches a log line. Each case holds the secret "s1".
+  it.each<[string, unknown]>([
+    ['a header line', 'token: s1'],
+    ['a single-quoted record', "{'token': 's1'}"],
+    ['an API key header line', 'X-Api-Key: s1'],
+    ['basic credentials', 'Authorization: Basic s1'],
+    ['an encoded parameter name', '/a?to%6Ben=s1&page=1'],
+    ['escaped JSON inside a string', '{\\"data\\":\\"{\\\\\\"pwd\\\\\\":1}\\",\\"token\\":\\"s1\\"}'],
+    ['a name after a field that is not secret', 'failed: token: s1'],
+    ['a pair in text', '[["token","s1"]]'],
+    ['a list of pairs', [['token', 's1']]],
+    ['a map', new Map([['token', 's1']])],
+    ...[
+      'vip_code',
+      'redeem_code',
+      'client_secret',
+      'new_pay_password',
+      'password_confirm',
+      'oauth_token',
+      'id_token',
+      'access_key',
+      'otp',
+      'pin',
+      'invite_code',
+      'card_no',
+      'state',
+      'key',
+      'app_key',
+      'apiKey',
+      'tokenCount',
+    ].flatMap((name): [string, unknown][] => [
+      [`the field ${name}`, { [name]: 's1' }],
+      [`the parameter ${name}`, `/a?${name}=s1`],
+      [`the JSON field ${name}`, `{"${name}":"s1"}`],
+    ]),
+    ['a request field code', { account: 'demo', code: 's1' }],
+    ['a numeric code that is no status', { code: 123456 }],
+    ['a cookie header', { headers: { Cookie: 's1' } }],
+  ])('hides %s', (_, value) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    logAt('log', 'at e.ts:1', value)
+    const call = log.mock.calls[0]!
+    const text = JSON.stringify(call, (_k, v: unknown) => (v instanceof Map ? [...v] : v))
+    expect(text).not.toMatch(/s1|123456/)
+    expect(text).toContain('[redacted]')
+  })
+
   it('keeps the envelope code and ordinary fields that only look alike', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    logAt('log', 'at d.ts:1', { code: 0, tokenCount: 3, keyword: '猫' }, 'keyword=猫&mytoken=x')
+    const record = { code: 0, keyword: '猫', is_vip: 1, vip_type: 2, monkey: 'm', pinned: 1, status: 'ok' }
+    logAt(
+      'log',
+      'at d.ts:1',
+      record,
+      { code: -99, msg: '网络连接失败' },
+      'keyword=猫&vip_type=1',
+      '{"code":-1,"msg":"x"}',
+    )
     expect(log.mock.calls[0]).toEqual([
-      { code: 0, tokenCount: 3, keyword: '猫' },
-      'keyword=猫&mytoken=x',
+      record,
+      { code: -99, msg: '网络连接失败' },
+      'keyword=猫&vip_type=1',
+      '{"code":-1,"msg":"x"}',
       'at d.ts:1',
     ])
   })

@@ -98,19 +98,25 @@ export function isTrustedResultPage(url: string, resultPages: string[], own = ap
  * the server's result pages, since with it the page could read the app's storage and session. It
  * takes away top-level navigation. "game" never keeps an origin: a game runs as an opaque origin
  * with no storage of ours.
+ *
+ * A frame's flags outlive its page: a remote page that moves its frame to a document of the app's
+ * origin hands that document its `allow-same-origin`. `remoteOrigin` false (nothing sandboxes the
+ * app's uploaded files yet) shows a remote page without its origin too.
  */
 export function webViewSandbox(
   url: string,
   kind: 'page' | 'game',
   resultPages: string[] = [],
   own = appOrigin(),
+  remoteOrigin = true,
 ): string {
   const base = ['allow-scripts', 'allow-forms', 'allow-modals', 'allow-pointer-lock']
   if (kind === 'game') return base.join(' ')
   const extra = ['allow-popups', 'allow-popups-to-escape-sandbox']
   const keepsOrigin = (() => {
     try {
-      return new URL(url).origin !== own || isTrustedResultPage(url, resultPages, own)
+      const remote = new URL(url).origin !== own
+      return remote ? remoteOrigin : isTrustedResultPage(url, resultPages, own)
     } catch {
       return false
     }

@@ -1,9 +1,10 @@
 // CSV text for the admin exports: every value quoted (embedded quotes doubled), and a value that a
-// spreadsheet would read as a formula ("=", "+", "-", "@") prefixed with "'" so opening the file
-// never runs what a server value holds.
+// spreadsheet would read as a formula ("=", "+", "-", "@", or a tab or carriage return, which a
+// spreadsheet skips before reading the formula behind it) prefixed with "'" so opening the file never
+// runs what a server value holds.
 import { toText } from './flags'
 
-const FORMULA_START = /^[=+\-@]/
+const FORMULA_START = /^[=+\-@\t\r]/
 
 export function csvCell(value: unknown): string {
   const text = toText(value)

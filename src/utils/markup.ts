@@ -279,6 +279,14 @@ export function parseRichTextToNodes(text: string): MarkupNode[] {
   return nodes
 }
 
+/** A text as it reads when drawn: each mention "@[name](uid:id)" as "@name", the rest unchanged. */
+export function mentionsAsNames(text: string): string {
+  if (!text.includes(MENTION_OPEN)) return text
+  let out = ''
+  for (const n of parseRichTextToNodes(text)) out += n.text
+  return out
+}
+
 /** Links: "http://" or "https://" and every character up to the next white space. */
 export function parseLinksToNodes(text: string): MarkupNode[] {
   if (!text) return []

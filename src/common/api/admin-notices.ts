@@ -11,8 +11,12 @@ export interface SystemNotice {
   create_time?: unknown
 }
 
-export const fetchAdminNotices = (page: number) =>
-  adminCall<{ list?: unknown } | null>('system_notices.php', 'get_list', { page })
+/** A page of the notices sent; a search text, when not empty, goes as `search` (matched on the title). */
+export const fetchAdminNotices = (page: number, search = '') =>
+  adminCall<{ list?: unknown } | null>('system_notices.php', 'get_list', {
+    page,
+    ...(search ? { search } : {}),
+  })
 export const sendSystemNotice = (title: string, content: string) =>
   adminCall('system_notices.php', 'send', { title, content })
 export const deleteSystemNotice = (id: unknown) => adminCall('system_notices.php', 'delete', { id })

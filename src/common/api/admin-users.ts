@@ -41,6 +41,9 @@ export function fetchAdminUsers(page: number, filter: UserFilter, search: string
     return adminCall<UserListData | null>('users.php', 'get_vip_users', { ...base, vip: 1 })
   if (filter === 'banned')
     return adminCall<UserListData | null>('users.php', 'get_banned_users', { ...base, status: 0 })
+  // "正常用户" asks for accounts in good standing; a server that ignores `status` lists them all.
+  if (filter === 'normal')
+    return adminCall<UserListData | null>('users.php', 'get_users', { ...base, status: 1 })
   return adminCall<UserListData | null>('users.php', 'get_users', base)
 }
 

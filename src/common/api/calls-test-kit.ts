@@ -56,6 +56,8 @@ export const HOSTILE_VALUES: readonly unknown[] = [
   { list: { 0: 'a' }, comments: 7, data: [] },
   selfish,
   Object.create(null),
+  { code: { toString: 'x' } },
+  { code: selfish, msg: selfish, message: selfish, status: selfish, data: selfish, url: selfish },
   {
     id: selfish,
     name: ['a'],

@@ -3,7 +3,7 @@
 // invite configuration is a module outside the table and goes out as a POST to its own path.
 import { apiRequest, type ApiResponse } from '../request'
 export { isRecord } from '../../utils/flags'
-import { isRecord, toText } from '../../utils/flags'
+import { isRecord, toNumber, toText } from '../../utils/flags'
 
 export type { ApiResponse }
 
@@ -21,7 +21,7 @@ export function messageOf(res: ApiResponse | null | undefined): string {
 
 /** A rejection that carries code -2: the request layer ended the session on this answer. */
 export function endedSession(err: unknown): boolean {
-  return isRecord(err) && Number(err.code) === -2
+  return isRecord(err) && toNumber(err.code, NaN) === -2
 }
 
 const user = (action: string, fields: Rec = {}) => apiRequest('user.php', { action, ...fields })

@@ -6,6 +6,7 @@ import type { HttpResponse } from '../../platform/http'
 import { saveLogin } from '../session'
 import { createApiRequest, withFreshReads, type ApiFailure, type ApiRequest } from './index'
 import * as routes from './route-lookup'
+import { HOSTILE_VALUES } from '../api/calls-test-kit'
 
 const host = vi.hoisted(() => ({
   top: null as string | null,
@@ -193,6 +194,35 @@ describe('answers and failures', () => {
     p.http.on('post/list', () => ({ statusCode: 200, data: body, header: {} }))
     const e = await failureOf(api('post.php', { action: 'list' }))
     expect(e).toEqual({ code: -99, msg: '响应格式异常', body })
+  })
+
+  // A reader that throws would turn the answer into a TypeError instead of an envelope or a failure.
+  it.each(HOSTILE_VALUES.map((v) => [v]))(
+    'answers the body %o with an envelope or its failure',
+    async (body) => {
+      signIn()
+      p.http.on('post/list', () => ({ statusCode: 200, data: body, header: {} }))
+      const outcome = await api('post.php', { action: 'list' }).then(
+        (env) => env,
+        (e: unknown) => e,
+      )
+      expect(outcome).not.toBeInstanceOf(Error)
+      expect(typeof (outcome as { msg?: unknown }).msg).toBe('string')
+      expect(getStorage('token')).toBe(TOKEN)
+    },
+  )
+
+  it('reads a code that is a record as no session end', async () => {
+    signIn()
+    p.http.on('post/list', () => ({
+      statusCode: 200,
+      data: '{"code":{"toString":"x"},"msg":"封禁"}',
+      header: {},
+    }))
+    const env = await api('post.php', { action: 'list' })
+    expect(env.code).toEqual({ toString: 'x' })
+    expect(env.msg).toBe('封禁')
+    expect(getStorage('token')).toBe(TOKEN)
   })
 
   it('fails with "网络连接失败" when no answer comes', async () => {

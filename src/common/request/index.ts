@@ -19,7 +19,7 @@ import { logAt } from '../../platform/log'
 import { clearLogin, getAuthToken, onSessionChange } from '../session'
 import { lookupRoute, type LegacyRoute } from './route-lookup'
 import { cleanServerMessage, normalizeResponse, parseJsonLoose, type ApiResponse } from './normalize'
-import { isRecord, toText } from '../../utils/flags'
+import { isRecord, toNumber, toText } from '../../utils/flags'
 
 export type { ApiResponse }
 export { cleanServerMessage, normalizeMediaUrl, normalizeResponse, parseJsonLoose } from './normalize'
@@ -77,7 +77,7 @@ const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
  * state; never when it says the account is not registered, nor for a registration call itself.
  */
 export function endsSession(envelope: ApiResponse, target: string, fields: ApiFields = {}): boolean {
-  const code = Number(envelope.code)
+  const code = toNumber(envelope.code, NaN)
   const msg = cleanServerMessage(envelope.msg)
   const ends = code === -2 || (code === -1 && SESSION_END_WORDS.some((w) => msg.includes(w)))
   if (!ends) return false

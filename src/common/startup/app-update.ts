@@ -14,6 +14,7 @@ import { apiRequest } from '../request'
 import { getCurrentPages } from '../../platform/host'
 import { HOME_ROUTE } from './route-guard'
 import { parseVersionCodeFromName } from '../app-version'
+import { toNumber } from '../../utils/flags'
 
 export const UPDATE_CHECK_INTERVAL_MS = 30_000
 export const FORCED_REPROMPT_MS = 300
@@ -223,7 +224,7 @@ export function createAppUpdate(deps: AppUpdateDeps = {}) {
         current_version_name: installed.name,
         platform: getRuntimePlatform(),
       })
-      if (Number(res.code) !== 0 || !res.data || typeof res.data !== 'object') return
+      if (toNumber(res.code, NaN) !== 0 || !res.data || typeof res.data !== 'object') return
       const { offered, installed: mine } = compareOffer(res.data, installed)
       if (!offered || offered <= mine) return
       if (offered === state.updatePromptedCode) return

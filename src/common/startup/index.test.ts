@@ -7,6 +7,7 @@ import { getStorage, setStorage } from '../../platform/storage'
 import { parseOauthCallbackUrl, saveOauthResultForNextShow } from '../oauth-callback'
 import { apiRequest } from '../request'
 import { clearLogin, saveLogin } from '../session'
+import { markBindPending } from '../signin-pending'
 import { createAppRoot, type AppRoot, type StartupDeps } from '.'
 
 let p: TestPlatform
@@ -270,10 +271,11 @@ describe('results the in-app web page leaves in storage', () => {
       const bound = vi.fn()
       onAppEvent('global_bind_success', bound)
       await vi.advanceTimersByTimeAsync(at)
-      saveOauthResultForNextShow(parseOauthCallbackUrl('bindSuccess=1&again=1')!)
+      const raw = `bindSuccess=1&again=1&state=${markBindPending('wechat')}`
+      saveOauthResultForNextShow(parseOauthCallbackUrl(raw)!)
       await vi.advanceTimersByTimeAsync(1000)
       expect(bound).not.toHaveBeenCalled()
-      expect(stored()).toBe('bindSuccess=1&again=1')
+      expect(stored()).toBe(raw)
       root.onShow()
       await vi.advanceTimersByTimeAsync(200)
       root.onShow()
@@ -285,7 +287,8 @@ describe('results the in-app web page leaves in storage', () => {
 
   it('a result saved before this run is announced at the first show', async () => {
     launch(SIGNED_IN, realLook)
-    setStorage('oauth_callback_payload', { raw: 'bindSuccess=1', bindSuccess: true, timestamp: 2 })
+    const state = markBindPending('wechat')
+    setStorage('oauth_callback_payload', { raw: 'bindSuccess=1', bindSuccess: true, state, timestamp: 2 })
     const bound = vi.fn()
     onAppEvent('global_bind_success', bound)
     await vi.advanceTimersByTimeAsync(200)

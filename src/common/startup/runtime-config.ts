@@ -6,6 +6,7 @@ import { AppEvents } from '../keys'
 import { fetchRuntimeConfig } from '../api/post'
 import { saveLevelConfig } from '../settings'
 import { readSettingsShared } from '../settings-read'
+import { toNumber } from '../../utils/flags'
 
 export const RUNTIME_CONFIG_INTERVAL_MS = 600_000
 
@@ -20,7 +21,7 @@ export function createRuntimeConfigSync(
     state.runtimeConfigCheckedAt = now
     try {
       const res = await fetchConfig()
-      if (Number(res.code) !== 0 || !res.data || typeof res.data !== 'object') return
+      if (toNumber(res.code, NaN) !== 0 || !res.data || typeof res.data !== 'object') return
       saveLevelConfig(res.data)
       emitAppEvent(AppEvents.runtimeConfigUpdated, res.data)
     } catch {

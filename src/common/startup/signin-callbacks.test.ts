@@ -7,7 +7,7 @@ import { getStorage, setStorage } from '../../platform/storage'
 import { uiState } from '../../platform/ui'
 import { setLogChannel } from '../../platform/log'
 import { getStoredToken, getUserInfo, isLoggedIn } from '../session'
-import { isSignInPending, markSignInPending } from '../signin-pending'
+import { isSignInPending, markBindPending, markSignInPending } from '../signin-pending'
 import { createSigninCallbacks, type SigninCallbacks } from './signin-callbacks'
 
 const Blank = defineComponent({ render: () => h('div') })
@@ -195,13 +195,48 @@ describe('results without a token', () => {
     await start('pages/mine/mine', { token: 'valid', userInfo: { id: 1 } })
     const bound = vi.fn()
     onAppEvent('global_bind_success', bound)
-    setStorage('oauth_callback_payload', { raw: 'bindSuccess=1', bindSuccess: true, timestamp: 9 })
+    const state = markBindPending('wechat')
+    setStorage('oauth_callback_payload', { raw: 'bindSuccess=1', bindSuccess: true, state, timestamp: 9 })
     cb.consumePendingOauthCallback()
     expect(bound).toHaveBeenCalledTimes(1)
     expect(uiState.toast?.title).toBe('绑定成功')
     expect(getStorage('oauth_callback_payload')).toBeUndefined()
+    expect(getStorage('bind_pending')).toBeUndefined()
     cb.consumePendingOauthCallback()
     expect(bound).toHaveBeenCalledTimes(1)
+  })
+
+  // No screen of the app starts a bind through an address: whatever result reaches it from storage,
+  // the launch arguments or open-URL is said nowhere, unless a bind the app started brought it back.
+  it.each([
+    ['stored, without a bind pending', null, 'stored'],
+    ['stored, with another state', 'other', 'stored'],
+    ['in the launch arguments, without a bind pending', null, 'arguments'],
+    ['in the launch arguments, with another state', 'other', 'arguments'],
+  ])('ignores a bind success %s', async (_, state, via) => {
+    await start('pages/mine/mine', { token: 'valid', userInfo: { id: 1 } })
+    const heard = vi.fn()
+    onAppEvent('global_bind_success', heard)
+    onAppEvent('global_bind_fail', heard)
+    if (state) markBindPending('wechat')
+    const query = `bindSuccess=1${state ? '&state=' + 'f'.repeat(32) : ''}`
+    if (via === 'stored') {
+      setStorage('oauth_callback_payload', {
+        raw: query,
+        bindSuccess: true,
+        state: state ? 'f'.repeat(32) : '',
+        timestamp: 9,
+      })
+      cb.consumePendingOauthCallback()
+    } else {
+      setLaunchArguments(query)
+      cb.checkArguments()
+      setLaunchArguments('bindError=%E5%B7%B2%E8%A2%AB%E7%BB%91%E5%AE%9A')
+      cb.checkArguments()
+    }
+    expect(heard).not.toHaveBeenCalled()
+    expect(uiState.toast).toBeNull()
+    expect(getStorage('oauth_callback_payload')).toBeUndefined()
   })
 
   it('announces a stored login error at the next show and sends a signed-out user to sign in', async () => {
@@ -234,7 +269,7 @@ describe('results without a token', () => {
     await start('pages/mine/mine')
     const heard = vi.fn()
     if (event) onAppEvent(event, heard)
-    setLaunchArguments(args)
+    setLaunchArguments(`${args}&state=${markBindPending('qq')}`)
     cb.checkArguments()
     if (event) expect(heard).toHaveBeenCalledTimes(1)
     expect(uiState.toast?.title ?? null).toBe(toast)

@@ -1,7 +1,8 @@
 // Acting on sign-in and bind results that arrive from outside: a token signs the user in, a login
 // error goes back to the sign-in screen, a bind result is announced.
 //
-// A token is trusted only while a sign-in that this app started is pending, and it is checked
+// A token is trusted only while a sign-in that this app started is pending (a bind result only while
+// a bind it started is, each with its state value), and a token is checked
 // (the current-user query with that token) before it replaces anything: a callback that fails never
 // costs the user a session that still works. Every result is acted on once.
 import { config } from '../../config'
@@ -34,9 +35,9 @@ import {
   type ApiResponse,
 } from '../request'
 import { dropUncommittedToken, isLoggedIn, saveLogin, type UserInfo } from '../session'
-import { acceptsSignInState, clearSignInPending } from '../signin-pending'
+import { acceptsBindState, acceptsSignInState, clearBindPending, clearSignInPending } from '../signin-pending'
 import { getCurrentRouteSafe, HOME_ROUTE, LOGIN_ROUTE } from './route-guard'
-import { isRecord } from '../../utils/flags'
+import { isRecord, toNumber } from '../../utils/flags'
 
 export const TOKEN_LOGIN_RELAUNCH_MS = 400
 export const TOKEN_LOGIN_RELEASE_MS = 500
@@ -103,7 +104,7 @@ export function createSigninCallbacks(deps: SigninCallbackDeps) {
   async function signInWithToken(p: OauthCallbackPayload, source: CallbackSource): Promise<void> {
     try {
       const res = await checkToken(p.token)
-      if (Number(res.code) === 0 && isRecord(res.data)) {
+      if (toNumber(res.code, NaN) === 0 && isRecord(res.data)) {
         const user = res.data as UserInfo
         saveLogin({ ...user, token: p.token }, p.token)
         clearOauthCallbackPayload()
@@ -163,9 +164,16 @@ export function createSigninCallbacks(deps: SigninCallbackDeps) {
       loginFailed(cleanServerMessage(payload.loginError, '登录失败') || '登录失败')
       return true
     }
+    if ((payload.bindSuccess || payload.bindError) && !acceptsBindState(payload.state)) {
+      // No bind this app started brought this back (an address anyone can send): nothing is said.
+      logAt('warn', 'startup.oauth', '忽略未发起的绑定回调')
+      clearOauthCallbackPayload()
+      return false
+    }
     if (payload.bindSuccess) {
       done.add(keyOf(payload))
       clearOauthCallbackPayload()
+      clearBindPending()
       showToast({ title: '绑定成功', icon: 'success' })
       emitAppEvent(AppEvents.globalBindSuccess, payload)
       return true
@@ -177,6 +185,7 @@ export function createSigninCallbacks(deps: SigninCallbackDeps) {
         title: (cleanServerMessage(payload.bindError, '绑定失败') || '绑定失败').slice(0, 20),
         icon: 'none',
       })
+      clearBindPending()
       emitAppEvent(AppEvents.globalBindFail, payload)
       return true
     }

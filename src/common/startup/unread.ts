@@ -13,10 +13,9 @@ import { logAt } from '../../platform/log'
 import { apiRequest, withFreshReads, type ApiResponse } from '../request'
 import { isLoggedIn, onSessionChange, sessionGuard } from '../session'
 import { wsClient, type WsClient } from '../ws/client'
-import { toNumber } from '../../utils/flags'
-import { isCodeZero } from '../api/answer'
+import { isRecord, toNumber } from '../../utils/flags'
 import { fetchGroupList, readGroupSessions } from '../api/group'
-import { fetchMessageIndex, readMessageIndex } from '../api/message'
+import { fetchMessageIndex } from '../api/message'
 
 export const UNREAD_DEBOUNCE_MS = 2000
 
@@ -43,21 +42,21 @@ export function unreadTotal(
 
 /** The message index's share of the total, or null when the answer is not usable. */
 export function indexUnread(res: ApiResponse | undefined): number | null {
-  const index = readMessageIndex(res)
-  if (!index) return null
+  if (!res || toNumber(res.code, NaN) !== 0 || !isRecord(res.data)) return null
+  const d = res.data
   const counters = {
-    like: index.unread_like,
-    comment: index.unread_comment,
-    system: index.unread_system,
-    fans: index.unread_fans,
-    follow: index.unread_follow,
+    like: d.unread_like,
+    comment: d.unread_comment,
+    system: d.unread_system,
+    fans: d.unread_fans,
+    follow: d.unread_follow,
   }
-  return unreadTotal(counters, index.chat_list, [])
+  return unreadTotal(counters, Array.isArray(d.chat_list) ? d.chat_list.filter(isRecord) : [], [])
 }
 
 /** The group conversations' share of the total, or null when the answer is not usable. */
 export function groupUnread(res: ApiResponse | undefined): number | null {
-  if (!res || !isCodeZero(res) || !Array.isArray(res.data)) return null
+  if (!res || toNumber(res.code, NaN) !== 0 || !Array.isArray(res.data)) return null
   return unreadTotal(NO_COUNTERS, [], readGroupSessions(res.data))
 }
 

@@ -7,7 +7,7 @@ import { readSettingsShared } from '../settings-read'
 import { getUserInfo } from '../session'
 import { startWatermark, stopWatermark } from '../watermark'
 import { getCurrentAppVersionInfo } from './app-update'
-import { toText } from '../../utils/flags'
+import { toNumber, toText } from '../../utils/flags'
 
 type Rec = Record<string, unknown>
 
@@ -45,7 +45,7 @@ export async function refreshAppWatermark(
     else stopWatermark()
     return
   }
-  if (Number(res.code) !== 0 || !res.data || typeof res.data !== 'object') {
+  if (toNumber(res.code, NaN) !== 0 || !res.data || typeof res.data !== 'object') {
     // Only what says why: the answer itself may carry account data.
     logAt('warn', 'watermark', '[watermark] 后台版本状态读取失败：', toText(res.code), toText(res.msg))
     return

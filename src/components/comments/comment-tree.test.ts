@@ -17,17 +17,54 @@ const c = (id: number | string, parent: number | string, time = '2026-12-01 10:0
 const ids = (list: readonly Record<string, unknown>[]) => list.map((x) => x.id)
 
 describe('buildCommentTree', () => {
-  it('files replies by time under their root; a reply to a reply stays under that reply', () => {
+  it('files every reply of a thread by time under its root, however deep it answers', () => {
     const roots = buildCommentTree([
       c(9, 5, '2026-12-01 10:09:00'),
       c(5, 0),
       c(8, 9, '2026-12-01 10:08:00'),
       c(7, '5', '2026-12-01 10:07:00'),
+      c(11, 8, '2026-12-01 10:11:00'),
     ])
     expect(ids(roots)).toEqual([5])
-    expect(ids(roots[0]!.children)).toEqual([7, 9])
-    expect(ids(roots[0]!.children[1]!.children)).toEqual([8])
-    expect(replyToggleText(5, roots[0]!.children.length, { expanded: {}, fully: {} })).toBe('展开 2 条回复')
+    expect(ids(roots[0]!.children)).toEqual([7, 8, 9, 11])
+    expect(roots[0]!.children.every((r) => r.children.length === 0)).toBe(true)
+    expect(replyToggleText(5, roots[0]!.children.length, { expanded: {}, fully: {} })).toBe('展开 4 条回复')
+  })
+
+  const who = (name: string, uid: number, extra = {}) => ({ name, user_id: uid, ...extra })
+  it.each([
+    [
+      "an answer to a reply names that reply's author, over what the server sent",
+      [c(2, 1, undefined, who('乙', 22)), c(3, 2, undefined, who('丙', 33, { reply_to_name: '甲' }))],
+      ['乙', '22'],
+    ],
+    [
+      'a reply two levels down names its own parent',
+      [c(2, 1, undefined, who('乙', 22)), c(3, 2, undefined, who('丙', 33)), c(4, 3)],
+      ['丙', '33'],
+    ],
+    [
+      "a parent without a name leaves the server's naming",
+      [c(2, 1), c(3, 2, undefined, { reply_to_name: '甲', reply_to_user_id: 11 })],
+      ['甲', '11'],
+    ],
+    [
+      'the account name stands in for a missing display name',
+      [c(2, 1, undefined, { username: 'yi', user_id: 22 }), c(3, 2)],
+      ['yi', '22'],
+    ],
+  ])('%s', (_, replies, [name, uid]) => {
+    const [root] = buildCommentTree([c(1, 0, undefined, who('甲', 11)), ...replies])
+    const last = root!.children.at(-1)!
+    expect([last.reply_to_name, String(last.reply_to_user_id)]).toEqual([name, uid])
+  })
+
+  it('a direct reply keeps the naming the server gave it', () => {
+    const [root] = buildCommentTree([
+      c(1, 0, undefined, who('甲', 11)),
+      c(2, 1, undefined, { name: '乙', reply_to_name: '甲某' }),
+    ])
+    expect(root!.children[0]!.reply_to_name).toBe('甲某')
   })
 
   it('a comment whose parent is missing stands as a root; non-records are dropped', () => {
@@ -56,6 +93,12 @@ describe('buildCommentTree', () => {
   it('a parent loop does not hang; its comments have no root to stand under', () => {
     const roots = buildCommentTree([c(1, 2), c(2, 1), c(3, 0)])
     expect(ids(roots)).toEqual([3])
+  })
+
+  it('a comment that answers into a loop, or itself, is not drawn either', () => {
+    const roots = buildCommentTree([c(1, 2), c(2, 1), c(4, 1), c(6, 6), c(3, 0)])
+    expect(ids(roots)).toEqual([3])
+    expect(roots[0]!.children).toEqual([])
   })
 })
 

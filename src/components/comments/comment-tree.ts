@@ -1,6 +1,7 @@
-// A flat comment list as a two-level tree (roots and their replies), and the three-state reply fold.
+// A flat comment list as a two-level tree (roots and every reply of their threads), and the
+// three-state reply fold.
 // Any comment record with an id and a parent id fits: post comments and dynamic comments alike.
-import { isRecord, toInt, toText } from '../../utils/flags'
+import { firstText, isRecord, toInt, toText } from '../../utils/flags'
 
 export type CommentRecord = Record<string, unknown>
 
@@ -49,9 +50,10 @@ const asInt = (v: unknown): number | undefined => {
 const wholeId = (id: string) => /^\d+$/.test(id)
 
 /**
- * Roots in display order, each with its direct replies by time. A comment files under the comment
- * its parent id names; one whose parent is not in the list stands as a root. A reply to a reply is
- * kept under that reply and never drawn: the server files such answers under the root of the thread.
+ * Roots in display order, each with every reply of its thread by time. A comment files under the
+ * root its chain of parent ids leads to; one whose parent is not in the list stands as a root, and
+ * one whose chain loops has no root and is not drawn. An answer to a reply names that reply's author
+ * (`reply_to_name`, `reply_to_user_id`), since it no longer stands beside what it answers.
  */
 export function buildCommentTree(list: unknown, opts: TreeOptions = {}): TreeComment[] {
   if (!Array.isArray(list) || !list.length) return []
@@ -78,12 +80,56 @@ export function buildCommentTree(list: unknown, opts: TreeOptions = {}): TreeCom
   const numeric = keyed.filter(([id]) => wholeId(id)).sort(([a], [b]) => Number(a) - Number(b))
   const ordered = [...numeric, ...keyed.filter(([id]) => !wholeId(id))].map(([, c]) => c).concat(unkeyed)
 
+  const parentOf = (c: TreeComment): TreeComment | undefined => {
+    const p = toText(c[parentField])
+    return p === '' || p === '0' ? undefined : byId.get(p)
+  }
+  // The root of each comment's thread, found once per comment (a deep thread stays linear);
+  // null for a comment on a loop of parent ids.
+  const rootOf = new Map<TreeComment, TreeComment | null>()
+  const threadRoot = (c: TreeComment): TreeComment | null => {
+    const chain: TreeComment[] = []
+    const onChain = new Set<TreeComment>()
+    let at = c
+    let found: TreeComment | null | undefined
+    for (;;) {
+      found = rootOf.get(at)
+      if (found !== undefined) break
+      const up = parentOf(at)
+      if (!up) {
+        found = at
+        break
+      }
+      if (onChain.has(at)) {
+        found = null
+        break
+      }
+      onChain.add(at)
+      chain.push(at)
+      at = up
+    }
+    for (const link of chain) rootOf.set(link, found)
+    rootOf.set(at, found)
+    return found
+  }
+
   const roots: TreeComment[] = []
   for (const c of ordered) {
-    const p = toText(c[parentField])
-    const parent = p === '' || p === '0' ? undefined : byId.get(p)
-    if (parent) parent.children.push(c)
-    else roots.push(c)
+    const parent = parentOf(c)
+    if (!parent) {
+      roots.push(c)
+      continue
+    }
+    const root = threadRoot(c)
+    if (!root) continue
+    if (parent !== root) {
+      const name = firstText([parent.name, parent.username])
+      if (name) {
+        c.reply_to_name = name
+        c.reply_to_user_id = toText(parent.user_id)
+      }
+    }
+    root.children.push(c)
   }
   for (const r of roots) if (r.children.length > 1) r.children.sort(compareCommentByTime)
   if (roots.length > 1) roots.sort(opts.compareRoots ?? compareRootComments)

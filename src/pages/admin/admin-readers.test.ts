@@ -64,10 +64,18 @@ describe('fancy numbers', () => {
     ['0', '价格不能小于0.01'],
     ['-5', '价格不能小于0.01'],
     ['', '价格不能小于0.01'],
-    // The server judges what the page does not check.
+    ['.05', null],
+    [' 12 ', null],
+    // Only a plain decimal number passes.
+    ['abc', '价格不能小于0.01'],
+    ['12abc', '价格不能小于0.01'],
+    ['.', '价格不能小于0.01'],
+    ['1.2.3', '价格不能小于0.01'],
+    ['1e3', '价格不能小于0.01'],
+    ['+5', '价格不能小于0.01'],
+    ['１２', '价格不能小于0.01'],
+    // The upper end and the number of decimals are the server's to judge.
     ['100000', null],
-    ['.', null],
-    ['12abc', null],
     ['1.234', null],
   ])('price %j → %j', (price, refusal) => {
     expect(priceRefusal(price)).toBe(refusal)

@@ -1,8 +1,7 @@
 // What every admin list needs of the rows and pages the server sends: a row key and a status that
-// cannot throw on a malformed record, and loads that drop an answer meant for an account that has
-// since signed out or been switched away.
+// cannot throw on a malformed record, and rows that go at a change of account.
 import { getCurrentScope, onScopeDispose, type Ref } from 'vue'
-import { onSessionChange, sessionGuard } from '../../common/session'
+import { onSessionChange } from '../../common/session'
 import { toText } from '../../utils/flags'
 
 /** A row's key: its id as text, else its place in the list (a record or a missing id cannot crash the list). */
@@ -18,31 +17,8 @@ export function plainNumber(value: unknown): number {
   return Number(value)
 }
 
-/** An answer that arrived after the session changed: dropped without a word. */
-export class StaleAdminAnswer extends Error {}
-
-export const isStaleAnswer = (err: unknown): boolean => err instanceof StaleAdminAnswer
-
-/**
- * A load bound to the session that started it: when the answer (or failure) lands after the
- * account changed, it throws `StaleAdminAnswer` instead, so nothing of it reaches the screen.
- */
-export function sessionBound<A extends unknown[], R>(
-  load: (...args: A) => Promise<R>,
-): (...args: A) => Promise<R> {
-  return async (...args) => {
-    const current = sessionGuard()
-    let result: R
-    try {
-      result = await load(...args)
-    } catch (err) {
-      if (!current()) throw new StaleAdminAnswer()
-      throw err
-    }
-    if (!current()) throw new StaleAdminAnswer()
-    return result
-  }
-}
+// The session-bound load lives with the session; the screens that still import it from here get it.
+export { isStaleAnswer, sessionBound } from '../../common/session'
 
 /**
  * For a list that keeps its rows during a refresh: the rows belong to the account that loaded them,

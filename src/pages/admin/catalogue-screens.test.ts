@@ -87,7 +87,7 @@ describe('fancy numbers', () => {
     owner_name,
   })
 
-  it('refuses an invalid number and a price below 0.01, and sends any other price as typed', async () => {
+  it('refuses an invalid number and a price below 0.01 or not a number, and sends any other price as typed', async () => {
     s = await openAdminScreen('/pages/admin/fancy', FancyPage, {
       script: (api) =>
         api.on('fancy/list', ok({ list: [], counts: { all: 0 } })).on('fancy/add', { code: 0 }),
@@ -99,6 +99,9 @@ describe('fancy numbers', () => {
     expect(s.toast()?.title).toBe('靓号只能是1-7位数字')
     await input(s, '#fancy-number', '0000000')
     await input(s, '#fancy-price', '0.009')
+    await add()
+    expect(s.toast()?.title).toBe('价格不能小于0.01')
+    await input(s, '#fancy-price', 'abc')
     await add()
     expect(s.toast()?.title).toBe('价格不能小于0.01')
     expect(s.api.count('fancy/add')).toBe(0)
@@ -266,6 +269,31 @@ describe('relations', () => {
     })
     expect(s.toast()?.title).toBe('用户不存在')
     expect(s.root().querySelector<HTMLInputElement>('#rel-a')!.value).toBe('甲')
+  })
+
+  it('pages until the entries loaded reach the total, asking for a failed page again', async () => {
+    const rows = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: from + i, type_name: '情侣', status: 1 }))
+    s = await openAdminScreen('/pages/admin/relations', RelationsPage, {
+      script: (api) =>
+        api.on(
+          'admin/relations',
+          answer({ list: rows(1, 5), total: 12 }),
+          { code: 1, msg: '稍后再试' },
+          answer({ list: rows(6, 5), total: 12 }),
+          answer({ list: rows(11, 2), total: 12 }),
+        ),
+    })
+    const more = () => s!.button('加载更多')
+    // A page of 5 is not the end while the total says 12.
+    await s.tap(more())
+    expect(s.toast()?.title).toBe('稍后再试')
+    expect(s.all('[data-testid="relation-card"]')).toHaveLength(5)
+    await s.tap(more())
+    await s.tap(more())
+    expect(s.api.of('admin/relations').map((c) => c.fields.page)).toEqual([1, 2, 2, 3])
+    expect(s.all('[data-testid="relation-card"]')).toHaveLength(12)
+    expect(more()).toBeUndefined()
   })
 
   it('treats a code 0 answer without data as a failed load and keeps loaded types', async () => {

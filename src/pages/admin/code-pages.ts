@@ -8,7 +8,8 @@ import { showToast } from '../../platform/ui'
 import { offerFileDownload } from '../../platform/download'
 import { buildCsv, localDateText } from '../../utils/csv'
 import { isRecord, recordsOf, toText } from '../../utils/flags'
-import { adminWrite } from '../../common/api/admin'
+import { adminFailureText, adminWrite } from '../../common/api/admin'
+import { isStaleAnswer } from '../../common/session'
 import { codesAnswerOk } from '../../common/api/admin-codes'
 import type { ApiResponse } from '../../common/request'
 import { useAdminHud } from '../../composables/useAdminHud'
@@ -89,9 +90,86 @@ export function csvFile(e: CsvExport): { name: string; content: string } {
   return { name, content: '\uFEFF' + buildCsv(e.header, e.rows) }
 }
 
-/** Offers the export as a download, then says so. */
-export function offerCsv(e: CsvExport): void {
+/** Offers the export as a download, then says so (`done`, else "导出成功"). */
+export function offerCsv(e: CsvExport, done = '导出成功'): void {
   const { name, content } = csvFile(e)
   offerFileDownload(name, content, 'text/csv;charset=utf-8')
-  showToast({ title: '导出成功', icon: 'success' })
+  showToast({ title: done, icon: 'success' })
+}
+
+/** A paged code list as an export reads it to its end. */
+export interface CodeListPages<R> {
+  /** The rows the screen holds: the list's first page. */
+  held: readonly R[]
+  /** Rows on a full page; a shorter page ends the list. */
+  pageSize: number
+  /** The server's count of every row (0 when it gave none); the rows reaching it end the list. */
+  total: number
+  /** One further page (2, 3 …), judged by the code pages' own test. */
+  read: (page: number) => Promise<ApiResponse>
+  rowsOf: (res: ApiResponse) => R[]
+  /** A row's identity, so a page the server repeats adds nothing and ends the reading. */
+  keyOf: (row: R) => PropertyKey
+}
+
+/** A further page the server refused, with its answer. */
+class RefusedPage extends Error {
+  constructor(readonly res: ApiResponse) {
+    super('page refused')
+  }
+}
+
+/** Whether pages follow one of `last` rows, `count` rows being read so far. */
+const pagesFollow = (list: Pick<CodeListPages<unknown>, 'pageSize' | 'total'>, last: number, count: number) =>
+  last >= list.pageSize && !(list.total > 0 && count >= list.total)
+
+/** Every row of the list: the rows held, then the pages after them until the list's end. */
+export async function allRowsOf<R>(list: CodeListPages<R>): Promise<R[]> {
+  const rows = [...list.held]
+  const seen = new Set(rows.map(list.keyOf))
+  let last = rows.length
+  for (let next = 2; pagesFollow(list, last, rows.length); next++) {
+    const res = await list.read(next)
+    if (!codesAnswerOk(res)) throw new RefusedPage(res)
+    const got = list.rowsOf(res)
+    const fresh = got.filter((r) => !seen.has(list.keyOf(r)))
+    if (!fresh.length) break
+    for (const r of fresh) seen.add(list.keyOf(r))
+    rows.push(...fresh)
+    last = got.length
+  }
+  return rows
+}
+
+/**
+ * The export of a paged code list: every unused row the server holds, not only the page shown. The
+ * pages beyond the one held are read (reads only) under the overlay; a read that fails exports
+ * nothing and says so (the server's `msg` of a refusal, else "加载失败"), one answered after the
+ * account changed says nothing. The toast tells how many
+ * rows the file holds.
+ */
+export async function exportUnusedOfList<R>(o: {
+  list: CodeListPages<R>
+  underHud: <T>(text: string, task: () => Promise<T>) => Promise<T>
+  isUnused: (row: R) => boolean
+  /** The toast when nothing is unused. */
+  none: string
+  csv: (unused: R[]) => CsvExport
+}): Promise<void> {
+  const { list } = o
+  let rows: R[]
+  try {
+    const held = list.held.length
+    rows = pagesFollow(list, held, held)
+      ? await o.underHud('加载中...', () => allRowsOf(list))
+      : [...list.held]
+  } catch (err) {
+    if (isStaleAnswer(err)) return
+    const text = err instanceof RefusedPage ? adminFailureText(err.res, '加载失败') : '加载失败'
+    showToast({ title: text, icon: 'none' })
+    return
+  }
+  const unused = rows.filter(o.isUnused)
+  if (!unused.length) return void showToast({ title: o.none, icon: 'none' })
+  offerCsv(o.csv(unused), '已导出 ' + unused.length + ' 条')
 }

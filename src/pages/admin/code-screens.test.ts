@@ -3,7 +3,9 @@ import InviteCodesPage from './invite_codes.vue'
 import VipCardsPage from './vip_cards.vue'
 import BalanceCardsPage from './balance_cards.vue'
 import { setFileOffer } from '../../platform/download'
-import { openAdminScreen, type AdminScreen } from './admin-test-kit'
+import { deferred, netError, openAdminScreen, type AdminScreen, type Fields } from './admin-test-kit'
+import { saveLogin } from '../../common/session'
+import { uiState } from '../../platform/ui'
 
 let s: AdminScreen | undefined
 let files: { name: string; content: string; mime: string }[] = []
@@ -64,7 +66,7 @@ describe('invite codes', () => {
     expect(s.hudShown()).toBe(false)
   })
 
-  it('exports the unused codes of the page shown, quoted, behind the byte-order mark', async () => {
+  it('exports the unused codes, quoted, behind the byte-order mark, reading no page past a short one', async () => {
     s = await openAdminScreen('/pages/admin/invite_codes', InviteCodesPage, {
       script: (api) =>
         api.on(
@@ -82,7 +84,7 @@ describe('invite codes', () => {
     expect(file!.name).toMatch(/^邀请码_未使用_\d{4}-[1-9]\d?-[1-9]\d?\.csv$/)
     expect(file!.mime).toBe('text/csv;charset=utf-8')
     expect(file!.content).toBe('\uFEFF邀请码,创建时间\n"C1","2026-01-01"\n"\'=cmd","t"\n')
-    expect(s.toast()).toMatchObject({ title: '导出成功', icon: 'success' })
+    expect(s.toast()).toMatchObject({ title: '已导出 2 条', icon: 'success' })
   })
 
   it('asks before deleting and clearing, and sends nothing on cancel', async () => {
@@ -107,6 +109,103 @@ describe('invite codes', () => {
     await s.tap(s.button('清空已使用'))
     expect(s.modal()?.content).toBe('确定要清空所有已使用的邀请码吗？此操作不可恢复！')
   })
+})
+
+describe('exporting every unused code of a paged list', () => {
+  // A server of `sizes[i]` rows on page i + 1; every third code is used. `repeat` answers page 1
+  // for every page, as a server that ignores the page field does.
+  function inviteServer(sizes: number[], total: number, repeat = false) {
+    return (f: Fields) => {
+      const p = repeat ? 1 : Number(f.page)
+      const before = sizes.slice(0, p - 1).reduce((a, b) => a + b, 0)
+      const list = Array.from({ length: sizes[p - 1] ?? 0 }, (_, i) =>
+        invite(before + i + 1, (before + i) % 3 === 2 ? 1 : 0),
+      )
+      return ok({ list, total })
+    }
+  }
+
+  it.each([
+    ['pages up to a short one', [100, 100, 30], 230, false, [1, 2, 3], 154],
+    ['pages until the rows reach the total', [100, 100, 100], 200, false, [1, 2], 134],
+    ['an empty page after full ones', [100, 100], 0, false, [1, 2, 3], 134],
+    ['a server that repeats its first page', [100], 500, true, [1, 2], 67],
+  ])('%s: reads pages %j, exports %i codes once each', async (_, sizes, total, repeat, pages, count) => {
+    s = await openAdminScreen('/pages/admin/invite_codes', InviteCodesPage, {
+      script: (api) => api.on('invite_code/list', inviteServer(sizes, total, repeat)),
+    })
+    expect(s.all('[data-testid="code-card"]')).toHaveLength(100)
+    await s.tap(s.button('导出未使用'))
+    const reads = s.api.of('invite_code/list').map((c) => c.fields)
+    expect(reads.map((f) => f.page)).toEqual(pages)
+    expect(reads.every((f) => f.limit === 100 && f.action === 'list_codes')).toBe(true)
+    // Reads only: nothing else reached the server.
+    expect(s.api.calls.every((c) => c.route.endsWith('invite_code/list'))).toBe(true)
+    const lines = files[0]!.content.split('\n').slice(1, -1)
+    expect(lines).toHaveLength(count)
+    expect(new Set(lines).size).toBe(count)
+    expect(s.toast()).toMatchObject({ title: `已导出 ${count} 条`, icon: 'success' })
+    expect(s.hudShown()).toBe(false)
+    // The list keeps its one page.
+    expect(s.all('[data-testid="code-card"]')).toHaveLength(100)
+  })
+
+  it.each([
+    ['refused', { code: 1, status: 'error', msg: '导出太频繁' }, '导出太频繁'],
+    ['not answered', netError(), '加载失败'],
+  ])('a further page %s exports nothing and says so', async (_, answer, text) => {
+    s = await openAdminScreen('/pages/admin/invite_codes', InviteCodesPage, {
+      script: (api) =>
+        api.on('invite_code/list', (f: Fields) =>
+          Number(f.page) === 1 ? inviteServer([100], 300)(f) : answer,
+        ),
+    })
+    await s.tap(s.button('导出未使用'))
+    expect(files).toEqual([])
+    expect(s.toast()).toMatchObject({ title: text, icon: 'none' })
+    expect(s.hudShown()).toBe(false)
+  })
+
+  it('a further page answered after the account changed exports nothing and says nothing', async () => {
+    const late = deferred()
+    s = await openAdminScreen('/pages/admin/invite_codes', InviteCodesPage, {
+      script: (api) =>
+        api.on('invite_code/list', (f: Fields) =>
+          Number(f.page) === 1 ? inviteServer([100], 300)(f) : late.promise,
+        ),
+    })
+    await s.tap(s.button('导出未使用'))
+    expect(s.hudShown()).toBe(true)
+    saveLogin({ id: 8, username: 'other', nickname: '另一位' }, 'tk-other')
+    late.resolve(inviteServer([100, 100, 100], 300)({ page: 2 }))
+    await s.settle()
+    expect(files).toEqual([])
+    expect(uiState.toast).toBeFalsy()
+    expect(s.hudShown()).toBe(false)
+  })
+
+  // Drawing ten thousand cards takes the test DOM a few seconds: more than the default allows.
+  it('balance cards read past the 10,000 of their one load, with the same limit', async () => {
+    const card = (id: number, status: number) => ({ id, card_code_fmt: 'B-' + id, face_value: 1, status })
+    s = await openAdminScreen('/pages/admin/balance_cards', BalanceCardsPage, {
+      script: (api) =>
+        api.on('balance_card/list', (f: Fields) =>
+          Number(f.page) === 1
+            ? ok({ list: Array.from({ length: 10000 }, (_, i) => card(i + 1, i % 2)), total: 10003 })
+            : ok({ list: [card(10001, 0), card(10002, 1), card(10003, 0)], total: 10003 }),
+        ),
+    })
+    await s.tap(s.button('导出未使用'))
+    expect(s.api.of('balance_card/list').map((c) => [c.fields.page, c.fields.limit])).toEqual([
+      [1, 10000],
+      [2, 10000],
+    ])
+    expect(files[0]!.content.split('\n').slice(1, -1)).toHaveLength(5002)
+    expect(files[0]!.content).toContain('"B-10003","1.00","未使用"')
+    expect(s.toast()).toMatchObject({ title: '已导出 5002 条', icon: 'success' })
+    // The list and counters stay those of the one load.
+    expect(s.root().querySelector('[data-testid="stat-unused"]')!.textContent).toContain('5000')
+  }, 30_000)
 })
 
 describe('VIP cards', () => {

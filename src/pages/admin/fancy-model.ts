@@ -25,15 +25,15 @@ export const STATE_LABEL: Record<FancyState, string> = { available: '上架', of
 export const isFancyNumber = (text: string) => /^[0-9]{1,7}$/.test(text)
 
 /**
- * The price check: the text must not be empty, and the decimal number it begins with, when it
- * begins with one, must not be below 0.01. Anything else (a lone point, a price above the range the
- * label names) is the server's to judge. Returns the refusal, or null when it passes.
+ * The price check: the text (blanks around it aside) must be a plain decimal number — digits with at
+ * most one point, nothing else — of at least 0.01. A price above the range the label names is the
+ * server's to judge. Returns the refusal, or null when it passes.
  */
 export function priceRefusal(text: unknown): string | null {
   const t = toText(text).trim()
-  if (t === '') return PRICE_TOO_LOW
-  const n = parseFloat(t)
-  return Number.isFinite(n) && n < 0.01 ? PRICE_TOO_LOW : null
+  if (!PLAIN_DECIMAL.test(t)) return PRICE_TOO_LOW
+  return parseFloat(t) < 0.01 ? PRICE_TOO_LOW : null
 }
 
+const PLAIN_DECIMAL = /^(?:\d+(?:\.\d*)?|\.\d+)$/
 const PRICE_TOO_LOW = '价格不能小于0.01'

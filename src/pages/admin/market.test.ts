@@ -245,7 +245,7 @@ describe('market admin: categories', () => {
     expect(dialog()).toBeNull()
   })
 
-  it('sends an edit without status, closing the dialog as it goes, and reports a refusal by toast', async () => {
+  it('sends an edit without status; a refused or unanswered save keeps the dialog with what was typed', async () => {
     s = await openCats()
     await s.tap(s.button('编辑', cards('category')[0]))
     await fill(['数码产品', '📱', 'x'])
@@ -255,6 +255,17 @@ describe('market admin: categories', () => {
     expect(sent).toMatchObject({ id: 4, name: '数码产品', sort: 0 })
     expect(sent).not.toHaveProperty('status')
     expect(s.toast()).toMatchObject({ title: '名称重复', icon: 'none' })
+    const typed = () => [...dialog()!.querySelectorAll('input')].map((i) => i.value)
+    expect(typed()).toEqual(['数码产品', '📱', 'x'])
+    s.api.on('market/category_update', netError())
+    await s.tap(s.button('保存', dialog()!))
+    expect(s.toast()).toMatchObject({ title: '保存失败', icon: 'none' })
+    expect(typed()).toEqual(['数码产品', '📱', 'x'])
+    expect(s.api.count('market/categories_admin')).toBe(1)
+    s.api.on('market/category_update', { code: 0 })
+    await s.tap(s.button('保存', dialog()!))
+    expect(s.toast()).toMatchObject({ title: '保存成功', icon: 'success' })
     expect(dialog()).toBeNull()
+    expect(s.api.count('market/categories_admin')).toBe(2)
   })
 })

@@ -46,6 +46,19 @@ describe('notices admin: list', () => {
     expect(cards()).toHaveLength(20)
   })
 
+  it('searches by the typed title from page 1, next pages too; the empty field sends no search', async () => {
+    s = await open((api) => api.on('notification/system', page(notices(20))))
+    const lists = () => s!.api.of('notification/system').map((c) => c.fields)
+    expect(lists()[0]).not.toHaveProperty('search')
+    const field = s.root().querySelector<HTMLInputElement>('input')!
+    field.value = '维护'
+    field.dispatchEvent(new Event('input'))
+    await s.tap(s.button('搜索'))
+    expect(lists().at(-1)).toMatchObject({ action: 'get_list', page: 1, search: '维护' })
+    await s.tap(s.root().querySelector('[data-testid="more"]'))
+    expect(lists().at(-1)).toMatchObject({ page: 2, search: '维护' })
+  })
+
   it('hides load-more after a page of 19 and keeps the list when a load fails', async () => {
     s = await open((api) => api.on('notification/system', page(notices(19)), netError()))
     expect(s.root().querySelector('[data-testid="more"]')).toBeNull()

@@ -93,6 +93,25 @@ describe('report handling: list', () => {
     expect(s.all('[data-testid="tab-count"]').map((b) => b.textContent)).toEqual(['27', '9', '18'])
   })
 
+  it('a failed page changes nothing and hides the overlay; 加载更多 asks for that page again', async () => {
+    let second = 0
+    s = await open((f) => {
+      if (Number(f.page) === 1) return page(Array.from({ length: 20 }, (_, i) => report(i + 1)))
+      return ++second === 1
+        ? netError()
+        : page([report(21)], { all_count: 1, pending_count: 1, handled_count: 1 })
+    })
+    await s.tap(s.root().querySelector('[data-testid="load-more"]'))
+    expect(cards()).toHaveLength(20)
+    expect(s.hudShown()).toBe(false)
+    expect(s.toast()).toBeNull()
+    await s.tap(s.root().querySelector('[data-testid="load-more"]'))
+    expect(calls('get_reports').map((c) => c.fields.page)).toEqual([1, 2, 2])
+    expect(cards()).toHaveLength(21)
+    expect(s.all('[data-testid="tab-count"]').map((b) => b.textContent)).toEqual(['27', '9', '18'])
+    expect(s.root().querySelector('[data-testid="load-more"]')).toBeNull()
+  })
+
   it.each([
     [{ status: 1 }, ['编辑帖子', '下架内容', '封禁用户', '处理', '回复']],
     [{ status: 0, type: 'user', target_type: 'user', target_banned: 1 }, ['处理', '忽略']],

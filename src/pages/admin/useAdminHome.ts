@@ -39,7 +39,7 @@ import {
   type ManageItem,
   type TodoItem,
 } from './home-model'
-import { isStaleAnswer, sessionBound } from './admin-rows'
+import { isStaleAnswer, sessionBound } from '../../common/session'
 
 const HERE = 'at pages/admin/index.vue'
 

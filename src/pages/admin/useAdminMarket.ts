@@ -4,7 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import { showModal } from '../../platform/ui'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { usePagedList } from '../../composables/usePagedList'
-import { isStaleAnswer, sessionBound } from './admin-rows'
+import { isStaleAnswer, sessionBound } from '../../common/session'
 import { useAdminHud } from '../../composables/useAdminHud'
 import { nextOrRetry } from '../../composables/useAdminAction'
 import { ADMIN_DANGER, adminConfirm, hudWrite, toastDone, toastPlain } from '../../composables/adminActions'
@@ -238,10 +238,11 @@ export function useAdminMarket() {
     const editing = catModalEditing()
     const send = () =>
       editing ? updateMarketCategory({ id: catModal.id, ...fields }) : createMarketCategory(fields)
-    // The dialog closes as the save goes out; a refused save reports by toast alone.
-    catModal.visible = false
+    // The dialog stays up under the overlay and closes only once the server took the save, so a
+    // refused or unanswered save leaves what was typed to correct or send again.
     const res = await hudWrite(hudApi, '保存中...', send, categoryAnswerOk, '保存失败')
     if (!res) return
+    catModal.visible = false
     toastDone('保存成功')
     void loadCategories()
   }

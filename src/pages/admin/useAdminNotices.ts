@@ -15,7 +15,8 @@ import {
   type SystemNotice,
 } from '../../common/api/admin-notices'
 import { isRecord, recordsOf, toText } from '../../utils/flags'
-import { dropRowsOnSessionChange, sessionBound } from './admin-rows'
+import { sessionBound } from '../../common/session'
+import { dropRowsOnSessionChange } from './admin-rows'
 
 export const NOTICE_MAX_LENGTH = 500
 
@@ -31,7 +32,7 @@ export function useAdminNotices() {
     pageSize: NOTICE_ADMIN_PAGE_SIZE,
     keepOnRefresh: true,
     fetchPage: async (page) => {
-      const res = await fetchOwnNotices(page)
+      const res = await fetchOwnNotices(page, searchText.value)
       if (!noticeAnswerOk(res)) throw res
       return { items: isRecord(res.data) ? recordsOf<SystemNotice>(res.data.list) : [] }
     },

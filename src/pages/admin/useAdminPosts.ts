@@ -20,7 +20,7 @@ import { nextOrRetry, toastPlain, useAdminAction } from '../../composables/useAd
 import { openPostEditor } from '../../composables/navigation'
 import { adminFailureText } from '../../common/api/admin'
 import { recordsOf, toInt, toText } from '../../utils/flags'
-import { isStaleAnswer, sessionBound } from './admin-rows'
+import { isStaleAnswer, sessionBound } from '../../common/session'
 
 export type PostFilter = 'all' | 'pending' | 'active' | 'deleted'
 

@@ -1,7 +1,7 @@
 // Report handling: the reports under three tabs with counts, a detail sheet, and the ways to
 // settle a report (take-down, ban or lift, reply, ignore, or all in one step). Every decision is the
 // server's: the screen sends the report id and the choices, then reloads from page 1.
-import { reactive, ref } from 'vue'
+import { reactive, ref, watch } from 'vue'
 import { showActionSheet, showModal } from '../../platform/ui'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { adminFailureText, codeOrStatus, withData } from '../../common/api/admin'
@@ -19,7 +19,7 @@ import { useAdminHud } from '../../composables/useAdminHud'
 import { toastPlain, useAdminAction } from '../../composables/useAdminAction'
 import { openPostEditor } from '../../composables/navigation'
 import { isRecord, ownLabel, recordsOf, toNumber, toText } from '../../utils/flags'
-import { sessionBound } from './admin-rows'
+import { nextOrRetry, usePagedList } from '../../composables/usePagedList'
 
 export const REPORT_PAGE_SIZE = 20
 export const BAN_DAY_OPTIONS = [1, 3, 7, 30, 365] as const
@@ -93,7 +93,6 @@ export function punishQuestion(form: PunishForm): string {
 }
 
 const answerOk = codeOrStatus
-const fetchOwnReports = sessionBound(fetchAdminReports)
 const listOk = withData(codeOrStatus)
 
 export function useAdminReports() {
@@ -104,46 +103,36 @@ export function useAdminReports() {
     { value: 'pending', label: '待处理', count: 0 },
     { value: 'handled', label: '已处理', count: 0 },
   ])
-  const reportList = ref<AdminReportRow[]>([])
-  const page = ref(1)
-  const hasMore = ref(true)
   const hudKit = useAdminHud()
   const { run } = useAdminAction(hudKit)
   const showDetail = ref(false)
   const selectedReport = ref<AdminReportRow | null>(null)
   const punishForm = reactive<PunishForm>(freshForm())
-  let seq = 0
 
-  async function loadReports(reset = false) {
-    if (reset) {
-      page.value = 1
-      reportList.value = []
-      hasMore.value = true
-    }
-    if (!hasMore.value) return
-    const mine = ++seq
-    const asked = page.value
-    hudKit.showHud('loading', '加载中...')
-    try {
-      const res = await fetchOwnReports(asked, activeTab.value)
-      // A newer load (another tab, a reload after a write) owns the list now.
-      if (mine !== seq || !listOk(res) || !isRecord(res.data)) return
-      const rows = recordsOf<AdminReportRow>(res.data.list)
-      if (rows.length < REPORT_PAGE_SIZE) hasMore.value = false
-      reportList.value = reset || asked === 1 ? rows : [...reportList.value, ...rows]
-      if (reset || asked === 1) {
-        tabs[0]!.count = toNumber(res.data.all_count)
-        tabs[1]!.count = toNumber(res.data.pending_count)
-        tabs[2]!.count = toNumber(res.data.handled_count)
-      }
-      page.value = asked + 1
-    } catch {
-      /* a failed load changes nothing */
-    } finally {
-      if (mine === seq) hudKit.hideHud()
-    }
-  }
+  // A reload (another tab, a reload after a write) empties the list and overtakes a load in flight:
+  // a newer load owns the list. A failed page changes nothing and is asked for again.
+  const reports = usePagedList({
+    pageSize: REPORT_PAGE_SIZE,
+    fetchPage: async (page) => {
+      const res = await fetchAdminReports(page, activeTab.value)
+      if (!listOk(res) || !isRecord(res.data)) throw res
+      return { items: recordsOf<AdminReportRow>(res.data.list), data: res.data }
+    },
+    // The tab counts come with the first page only.
+    onPage: ({ data }, page) => {
+      if (page !== 1) return
+      tabs[0]!.count = toNumber(data.all_count)
+      tabs[1]!.count = toNumber(data.pending_count)
+      tabs[2]!.count = toNumber(data.handled_count)
+    },
+  })
+  const { items: reportList, page, hasMore } = reports
+  // Every list load runs under the overlay, and the overlay goes when the list has its answer.
+  watch(reports.loading, (loading) => (loading ? hudKit.showHud('loading', '加载中...') : hudKit.hideHud()), {
+    flush: 'sync',
+  })
 
+  const loadReports = (reset = false) => (reset ? reports.refresh() : nextOrRetry(reports))
   const loadMore = () => loadReports(false)
   const reload = () => loadReports(true)
 

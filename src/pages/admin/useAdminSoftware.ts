@@ -26,7 +26,8 @@ import {
 } from '../../common/api/admin-software'
 import { hasValue, isRecord, ownLabel, recordsOf, toInt, toText } from '../../utils/flags'
 import type { CatalogEntry } from './market-model'
-import { dropRowsOnSessionChange, isStaleAnswer, sessionBound } from './admin-rows'
+import { isStaleAnswer, sessionBound } from '../../common/session'
+import { dropRowsOnSessionChange } from './admin-rows'
 
 export type SoftwareTab = 'list' | 'cat' | 'channel'
 

@@ -17,7 +17,7 @@ import type { ApiResponse } from '../../common/request'
 import { useAdminHud } from '../../composables/useAdminHud'
 import { failureText } from '../../common/api/answer'
 import { isRecord, recordsOf, toInt, toNumber, toText } from '../../utils/flags'
-import { isStaleAnswer, sessionBound } from './admin-rows'
+import { nextOrRetry, usePagedList, type PageResult, type PagedList } from '../../composables/usePagedList'
 
 export interface RelationParty {
   uid?: unknown
@@ -68,7 +68,13 @@ export const DELTA_CHIPS = [-100, -10, 10, 100, 1000] as const
 
 const partyName = (p: RelationParty | undefined) => toText(p?.name) || toText(p?.uid)
 const messageOf = (v: unknown, fallback: string) => failureText(v, fallback, ['msg', 'message'])
-const fetchOwnRelations = sessionBound(fetchAdminRelations)
+
+interface RelationPage extends PageResult<AdminRelation> {
+  data: Record<string, unknown>
+}
+
+/** The server's page size; the end is read from the total it gives. */
+const RELATION_PAGE_SIZE = 20
 
 /** The relation types an answer offers; one without a key cannot be filtered on and is left out. */
 const readTypes = (list: unknown): RelationType[] =>
@@ -78,10 +84,6 @@ const readTypes = (list: unknown): RelationType[] =>
 
 export function useRelationsAdmin() {
   const statusBarHeight = ref(0)
-  const list = ref<AdminRelation[]>([])
-  const page = ref(1)
-  const hasMore = ref(true)
-  const loading = ref(false)
   const total = ref(0)
   const q = ref('')
   const status = ref('1')
@@ -102,9 +104,35 @@ export function useRelationsAdmin() {
   const showCreate = ref(false)
   const createForm = reactive({ uid_a: '', uid_b: '', type_key: 'cp', type_name: '' })
   const { hud, showHud, hideHud } = useAdminHud()
-  // A reload overtakes a load in flight: only the latest request's answer is applied, so the rows
-  // always belong to the filters shown.
-  let seq = 0
+
+  // A reload (a filter, the search, a change) empties the list and overtakes a load in flight, so the
+  // rows always belong to the filters shown. The list ends once the entries loaded reach the total.
+  const relations: PagedList<AdminRelation> = usePagedList<RelationPage>({
+    pageSize: RELATION_PAGE_SIZE,
+    fetchPage: async (page): Promise<RelationPage> => {
+      const res = await fetchAdminRelations({
+        page,
+        q: q.value,
+        status: status.value,
+        type_key: typeKey.value,
+      })
+      if (!relationListOk(res) || !isRecord(res.data)) throw res
+      const data = res.data
+      const rows = recordsOf<AdminRelation>(data.list)
+      const loaded = (page === 1 ? 0 : relations.items.value.length) + rows.length
+      return { items: rows, data, hasMore: loaded < toInt(data.total) }
+    },
+    onPage: ({ data }) => {
+      total.value = toInt(data.total)
+      stats.value = isRecord(data.stats) ? data.stats : {}
+      const nextTypes = readTypes(data.types)
+      if (nextTypes.length) types.value = nextTypes
+      const nextLevels = recordsOf<RelationLevel>(data.levels)
+      if (nextLevels.length) levels.value = nextLevels
+    },
+    onError: (err) => toast(messageOf(err, '加载失败')),
+  })
+  const { items: list, page, hasMore, loading } = relations
 
   const typeOptions = computed(() => [
     { key: '', label: '全部类型' },
@@ -120,44 +148,8 @@ export function useRelationsAdmin() {
     if (title) showToast({ title, icon: 'none' })
   }
 
-  async function loadData(reset = false) {
-    if (reset) {
-      page.value = 1
-      hasMore.value = true
-      list.value = []
-    } else if (loading.value) return
-    if (!hasMore.value) return
-    const mine = ++seq
-    loading.value = true
-    try {
-      const res = await fetchOwnRelations({
-        page: page.value,
-        q: q.value,
-        status: status.value,
-        type_key: typeKey.value,
-      })
-      if (mine !== seq) return
-      if (!relationListOk(res) || !isRecord(res.data)) {
-        toast(messageOf(res, '加载失败'))
-        return
-      }
-      const data = res.data
-      const rows = recordsOf<AdminRelation>(data.list)
-      list.value = page.value === 1 ? rows : [...list.value, ...rows]
-      total.value = toInt(data.total)
-      stats.value = isRecord(data.stats) ? data.stats : {}
-      const nextTypes = readTypes(data.types)
-      if (nextTypes.length) types.value = nextTypes
-      const nextLevels = recordsOf<RelationLevel>(data.levels)
-      if (nextLevels.length) levels.value = nextLevels
-      hasMore.value = list.value.length < total.value
-      if (hasMore.value) page.value += 1
-    } catch (err) {
-      if (mine === seq && !isStaleAnswer(err)) toast(messageOf(err, '加载失败'))
-    } finally {
-      if (mine === seq) loading.value = false
-    }
-  }
+  /** With reset the first page afresh; else "加载更多": the next page, or the failed one again. */
+  const loadData = (reset = false) => (reset ? relations.refresh() : nextOrRetry(relations))
 
   const reset = () => loadData(true)
   function setStatus(value: string) {

@@ -35,13 +35,16 @@ describe('admin users: list', () => {
   it.each([
     ['vip', { action: 'get_vip_users', vip: 1 }],
     ['banned', { action: 'get_banned_users', status: 0 }],
-    ['normal', { action: 'get_users' }],
+    ['normal', { action: 'get_users', status: 1 }],
+    ['all', { action: 'get_users' }],
   ])('the %s filter asks %j', async (filter, fields) => {
     s = await open(() => page([]))
-    await s.tap(s.root().querySelector(`[data-filter="${filter}"]`))
+    // "全部" is what the screen opens on.
+    if (filter !== 'all') await s.tap(s.root().querySelector(`[data-filter="${filter}"]`))
     const last = s.api.of('admin/users').at(-1)!.fields
     expect(last).toMatchObject({ ...fields, page: 1, limit: 10 })
     expect(last).not.toHaveProperty('search')
+    if (filter === 'all') expect(last).not.toHaveProperty('status')
   })
 
   it('pages by 10; only page 1 sets the totals', async () => {

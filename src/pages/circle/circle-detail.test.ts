@@ -103,6 +103,29 @@ describe('preparing a post', () => {
     })
   })
 
+  it.each([
+    [
+      'in the text',
+      { content: '@[阿离](uid:2) 一起去看海吧' },
+      { title: '@阿离 一起去看海吧', subtitle: '@阿离 一起去看海吧' },
+    ],
+    [
+      'in the title',
+      { title: '约 @[阿离](uid:2) 爬山', content: '周六早上' },
+      { title: '约 @阿离 爬山', subtitle: '周六早上' },
+    ],
+    [
+      'with an escaped name',
+      { content: '问问 @[a\\]b](uid:3) 吧' },
+      { title: '问问 @a]b 吧', subtitle: '问问 @a]b 吧' },
+    ],
+    ['that is not a whole mention', { content: '@[阿离] 没有编号' }, { title: '@[阿离] 没有编号' }],
+  ])('shows a mention %s on the text cover as "@name"', (_, fields, cover) => {
+    const p = prepareCirclePost({ id: 4, ...fields })
+    expect(p.textCoverData).toMatchObject(cover)
+    expect(p.plainContent).not.toContain('](uid:')
+  })
+
   it('picks a gradient at random for a post without id', () => {
     const p = prepareCirclePost({ content: 'x' }, () => 0.99)
     expect(p.textCoverData?.gradient).toContain('#ff9a9e')

@@ -2,7 +2,7 @@
 // and the cards' preparation of a post. Pure, so each rule is tested on its own.
 import { normalizePostItem, textCoverGradient, type PostItem } from '../../common/api/post'
 import { firstText, hasValue, isRecord, isTrue, toInt, toNumber, toText } from '../../utils/flags'
-import { collapseSpace, cut, stripTags } from '../../utils/markup'
+import { collapseSpace, cut, mentionsAsNames, stripTags } from '../../utils/markup'
 import { hasVipInForce } from '../../utils/vip'
 import type { CircleMember } from '../../common/api/circle'
 
@@ -31,7 +31,8 @@ export interface StripMember extends CircleMember {
   is_moderator: boolean
 }
 
-const stripId = (m: unknown) => (isRecord(m) ? firstText([m.uid, m.id, m.user_id]) : '')
+/** A strip entry's user id: `uid`, else `id`, else `user_id`; "" for none. */
+export const stripId = (m: unknown) => (isRecord(m) ? firstText([m.uid, m.id, m.user_id]) : '')
 const stripName = (m: Record<string, unknown>) => firstText([m.name, m.nickname, m.username], '用户')
 
 function addMembers(
@@ -87,8 +88,9 @@ export function pinnedPosts(posts: readonly PostItem[], circleId: unknown): Post
 
 // ---- Posts ----
 
+// Mentions read as "@name" on the cards and the pinned lines, as the post itself draws them.
 function plainText(raw: Record<string, unknown>): string {
-  const text = collapseSpace(stripTags(firstText([raw.plain_content, raw.content]))).trim()
+  const text = collapseSpace(mentionsAsNames(stripTags(firstText([raw.plain_content, raw.content])))).trim()
   return text.length > 60 ? text.slice(0, 60) + '...' : text
 }
 
@@ -99,7 +101,7 @@ export function prepareCirclePost(raw: unknown, random: () => number = Math.rand
   const plainContent = plainText(r)
   const idNumber = toInt(r.id)
   const gradientId = idNumber !== 0 ? idNumber : Math.floor(random() * 12)
-  const title = toText(r.title).trim()
+  const title = mentionsAsNames(toText(r.title)).trim()
   const displayName = firstText([r.name, r.nickname, r.username])
   return {
     ...post,

@@ -102,24 +102,57 @@ describe('circle detail posts', () => {
   it.each([
     ['refused', () => Promise.resolve({ code: 1, msg: '忙', data: null })],
     ['not delivered', () => Promise.reject({ code: -99 })],
-  ])('ends the paging silently when a later page is %s, keeping the shown posts', async (_n, answer) => {
-    const { d, toasts } = setup()
-    vi.mocked(postApi.queryPosts).mockResolvedValueOnce(ok(page(1, 10)))
-    d.load('2')
-    await flush()
-    vi.mocked(postApi.queryPosts).mockImplementationOnce(answer)
-    await d.loadPosts(false)
-    expect(d.hasMore.value).toBe(false)
-    expect(d.postList.value).toHaveLength(10)
-    expect(toasts).toEqual([])
-    const calls = vi.mocked(postApi.queryPosts).mock.calls.length
-    await d.loadPosts(false)
-    expect(vi.mocked(postApi.queryPosts).mock.calls).toHaveLength(calls)
-    // A reset opens the paging again.
-    vi.mocked(postApi.queryPosts).mockResolvedValueOnce(ok(page(1, 10)))
-    await d.loadPosts(true)
-    expect(d.hasMore.value).toBe(true)
-  })
+  ])(
+    'a later page that is %s stays failed, silently, with the shown posts, until it is asked again',
+    async (_n, answer) => {
+      const { d, toasts } = setup()
+      vi.mocked(postApi.queryPosts).mockResolvedValueOnce(ok(page(1, 10)))
+      d.load('2')
+      await flush()
+      vi.mocked(postApi.queryPosts).mockImplementationOnce(answer)
+      await d.loadPosts(false)
+      expect([d.hasMore.value, d.postsFailed.value]).toEqual([false, true])
+      expect(d.postList.value).toHaveLength(10)
+      expect(toasts).toEqual([])
+      const calls = vi.mocked(postApi.queryPosts).mock.calls.length
+      // Reaching the end again asks nothing; the retry line asks the failed page once more.
+      await d.loadPosts(false)
+      expect(vi.mocked(postApi.queryPosts).mock.calls).toHaveLength(calls)
+      vi.mocked(postApi.queryPosts).mockResolvedValueOnce(ok(page(11, 10)))
+      await d.retryPosts()
+      expect(vi.mocked(postApi.queryPosts).mock.lastCall![0]).toMatchObject({ page: 2 })
+      expect(d.postList.value).toHaveLength(20)
+      expect(d.postsFailed.value).toBe(false)
+      vi.mocked(postApi.queryPosts).mockImplementationOnce(answer)
+      await d.loadPosts(false)
+      expect(d.postsFailed.value).toBe(true)
+      // A reset opens the paging again.
+      vi.mocked(postApi.queryPosts).mockResolvedValueOnce(ok(page(1, 10)))
+      await d.loadPosts(true)
+      expect(d.hasMore.value).toBe(true)
+    },
+  )
+
+  it.each([
+    ['refused', () => Promise.resolve({ code: 500, msg: '', data: null })],
+    ['not delivered', () => Promise.reject({ code: -99 })],
+  ])(
+    'a first page that is %s is no empty circle: a retry loads it, and the strip takes its authors',
+    async (_n, answer) => {
+      const { d } = setup()
+      vi.mocked(circleApi.fetchCircleMembers).mockResolvedValue(ok([]))
+      vi.mocked(postApi.queryPosts).mockImplementationOnce(answer)
+      d.load('2')
+      await flush()
+      expect([d.firstLoading.value, d.postsFailed.value, d.postList.value.length]).toEqual([false, true, 0])
+      vi.mocked(postApi.queryPosts).mockResolvedValueOnce(ok(page(1, 4)))
+      await d.retryPosts()
+      expect(vi.mocked(postApi.queryPosts).mock.lastCall![0]).toMatchObject({ page: 1 })
+      expect(d.postsFailed.value).toBe(false)
+      expect([d.colL.value.length, d.colR.value.length]).toEqual([2, 2])
+      expect(d.memberList.value.map((m) => m.id)).toEqual(['101', '102', '100'])
+    },
+  )
 
   it('empties both columns at once on a reset, before the new page answers', async () => {
     const { d } = setup()
@@ -169,6 +202,7 @@ describe('circle detail head', () => {
     vi.mocked(circleApi.toggleCircleJoin).mockResolvedValueOnce(ok({ status: 0 }))
     await d.toggleJoin()
     expect(d.circleInfo.value.member_count).toBe(4)
+    expect(d.allMemberList.value.map((m) => m.id)).toEqual(['1', '5'])
     expect(toasts.at(-1)).toBe('已退出')
   })
 
@@ -184,12 +218,16 @@ describe('circle detail head', () => {
   it('reads an answer without `status` as "not joined": a member leaves', async () => {
     const { d, toasts } = setup()
     vi.mocked(circleApi.fetchCircleDetail).mockResolvedValueOnce(ok({ id: 2, member_count: 4, is_joined: 1 }))
+    // The server lists the member under `uid`: leaving drops them from the strip all the same.
+    vi.mocked(circleApi.fetchCircleMembers).mockResolvedValueOnce(ok([{ id: 5 }, { uid: 7, id: 70 }]))
     d.load('2')
     await flush()
+    expect(d.allMemberList.value.map((m) => m.id)).toEqual(['5', '7'])
     vi.mocked(circleApi.toggleCircleJoin).mockResolvedValueOnce(ok({}))
     await d.toggleJoin()
     expect(d.isJoined.value).toBe(false)
     expect(d.circleInfo.value.member_count).toBe(3)
+    expect(d.allMemberList.value.map((m) => m.id)).toEqual(['5'])
     expect(toasts).toEqual(['退出中...', '已退出'])
   })
 

@@ -20,7 +20,7 @@ import {
 } from '../../common/api/post'
 import { flipLike, readLikeResult } from '../../common/api/answer'
 import { getUserInfo, sessionGuard, type UserInfo } from '../../common/session'
-import { usePagedList, type PageResult } from '../../composables/usePagedList'
+import { nextOrRetry, usePagedList, type PageResult } from '../../composables/usePagedList'
 import { resolveShortVideoPlayList } from '../../common/short-video'
 import type { DouyinVideoEntry } from '../../common/short-video'
 import { navigateTo } from '../../platform/host'
@@ -37,6 +37,7 @@ import {
   pinnedPosts,
   POST_PAGE_SIZE,
   prepareCirclePost,
+  stripId,
 } from './circle-detail'
 
 export type PostViewMode = 'normal' | 'pending'
@@ -150,8 +151,15 @@ export function useCircleDetail(toast: (text: string) => void) {
     }
   }
 
-  // A failed page ends the paging, as a short one does; only a reset starts it again.
+  // A failed page is no end: it stays failed, its rows kept, until a tap on the retry line (or a
+  // reset) asks for it again.
   const hasMore = computed(() => posts.status.value === 'idle' || posts.status.value === 'loading')
+  const postsFailed = computed(() => posts.status.value === 'error')
+
+  async function retryPosts() {
+    await nextOrRetry(posts)
+    fillAuthors()
+  }
 
   async function loadPosts(reset: boolean) {
     if (reset) {
@@ -211,6 +219,8 @@ export function useCircleDetail(toast: (text: string) => void) {
         toast('已加入圈子')
       } else {
         circleInfo.value = { ...circleInfo.value, member_count: Math.max(0, count - 1) }
+        const myId = toText(user.id)
+        memberList.value = memberList.value.filter((m) => stripId(m) !== myId)
         toast('已退出')
       }
     } catch {
@@ -315,6 +325,8 @@ export function useCircleDetail(toast: (text: string) => void) {
     posts,
     postList,
     hasMore,
+    postsFailed,
+    retryPosts,
     colL,
     colR,
     firstLoading,

@@ -148,19 +148,24 @@ describe('comments', () => {
     expect(root(1).querySelector('.reply-toggle')!.textContent).toBe('查看更多回复（3条）')
     await tap(root(1).querySelector('.reply-toggle'))
     expect(replyTexts(1).at(-1)).toBe('回复 @子2：我也觉得')
+    expect([...root(1).querySelectorAll('.reply-item .comment-time')].at(-1)!.textContent).toBe('刚刚')
     expect($('.dd-replying')).toBeNull()
     expect($('.dd-comments-head')!.textContent).toBe('评论 8')
     expect($<HTMLInputElement>('.dd-input')!.value).toBe('')
   })
 
-  it('a new top-level comment goes to the end without a time', async () => {
+  it.each([
+    ['an answer without a time', {}, '刚刚'],
+    ['the time the answer gives', { created_at: '2026-03-21 09:55:00' }, '5分钟前'],
+  ])('a new top-level comment goes to the end, showing %s', async (_, time, shown) => {
+    vi.setSystemTime(new Date(2026, 2, 21, 10, 0, 0))
     await open()
-    http.on(COMMENT, { code: 0, data: { id: 100, content: '新的', name: '我' } })
+    http.on(COMMENT, { code: 0, data: { id: 100, content: '新的', name: '我', ...time } })
     await typeComment('新的')
     await tap($('.dd-send'))
     const last = $$('.comment-tree > .comment-item').at(-1)!
     expect(last.querySelector('.comment-bubble')!.textContent).toBe('新的')
-    expect(last.querySelector('.comment-time')!.textContent).toBe('')
+    expect(last.querySelector('.comment-time')!.textContent).toBe(shown)
   })
 
   it('holds one send at a time, and a failed send keeps the text', async () => {

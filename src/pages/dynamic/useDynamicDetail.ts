@@ -9,6 +9,7 @@ import { onKeyboardHeightChange } from '../../platform/keyboard'
 import { logAt } from '../../platform/log'
 import { StorageKeys } from '../../common/keys'
 import { sessionGuard } from '../../common/session'
+import { localDateTime } from '../../common/chat-message'
 import { failureText, isCodeZero, isCodeZeroWithData, looseFlag } from '../../common/api/answer'
 import { toggleFollow, readFollowState } from '../../common/api/user'
 import {
@@ -154,7 +155,8 @@ export function useDynamicDetail() {
         name: toText(data.name),
         username: toText(data.username),
         avatar: toText(data.avatar),
-        created_at: '',
+        // Shown at once as just written ("刚刚"), not timeless until the screen opens again.
+        created_at: toText(data.created_at) || localDateTime(),
       }
       const parentId = toInt(data.parent_id)
       if (replyTo.value > 0 && parentId > 0) {

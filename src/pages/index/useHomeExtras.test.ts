@@ -5,7 +5,7 @@ import { autoDialogs } from '../../common/auto-dialogs'
 import { getStorage } from '../../platform/storage'
 import { answerModal, uiState } from '../../platform/ui'
 import { apiRequest } from '../../common/request'
-import { getSavedAccounts, isLoggedIn, saveLogin } from '../../common/session'
+import { clearLogin, getSavedAccounts, isLoggedIn, saveLogin } from '../../common/session'
 import { loadLevelConfig } from '../../common/settings'
 import { createHomeTheme } from './useHomeTheme'
 import { createHomeExtras } from './useHomeExtras'
@@ -294,6 +294,44 @@ describe('cover-image cache', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(getStorage('app_local_images_map')).toBeUndefined()
   })
+
+  it('queues and fetches only covers the cards would draw', async () => {
+    const { x } = setup()
+    const hostile = [
+      'file:///etc/passwd',
+      'blob:https://evil.example/1',
+      '//evil.example/m.png',
+      '/\\evil.example/m.png',
+    ]
+    x.queueImageCaching([...hostile, '/c/ok.png'])
+    expect(getStorage('app_local_images_queue')).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(p.http.calls.map((c) => c.opts.url)).toEqual(['/c/ok.png'])
+  })
+
+  it.each([
+    ['an account switch', () => saveLogin({ id: 8, username: 'alice' }, 'tok-8')],
+    ['a sign-out', () => clearLogin()],
+  ])(
+    'forgets the viewed pictures at %s, and its pending map save never writes them back',
+    async (_, change) => {
+      const { x } = setup()
+      saveLogin({ id: 7, username: 'demo' }, 'tok-7')
+      x.queueImageCaching(['/c/1.png', '/c/2.png'])
+      await vi.advanceTimersByTimeAsync(0)
+      expect(Object.keys(x.state.cachedImagesMap)).toEqual(['/c/1.png'])
+      change()
+      expect(x.state.cachedImagesMap).toEqual({})
+      expect(x.state.imageDownloadQueue).toEqual([])
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(getStorage('app_local_images_map')).toBeUndefined()
+      expect(p.http.calls.filter((c) => c.kind === 'download')).toHaveLength(1)
+      // The next account's covers are cached afresh.
+      x.queueImageCaching(['/c/1.png'])
+      await vi.advanceTimersByTimeAsync(2500)
+      expect(Object.keys(getStorage<Record<string, string>>('app_local_images_map')!)).toEqual(['/c/1.png'])
+    },
+  )
 
   it('leaves a stored queue until a new address is queued', async () => {
     const { x } = setup({ app_local_images_queue: ['/left.png'] })

@@ -13,6 +13,7 @@ import {
   getAuthToken,
   getStoredToken,
   getUserInfo,
+  onSessionChange,
   type UserInfo,
 } from '../../common/session'
 import { logout } from '../../common/api/account'
@@ -30,6 +31,7 @@ import { canInstallPackages, installPackage } from '../../platform/installer'
 import { reLaunch } from '../../platform/host'
 import { showModal, showToast } from '../../platform/ui'
 import { isRecord, toInt, toText } from '../../utils/flags'
+import { displayMediaUrl } from '../../utils/images'
 import type { createHomeTheme } from './useHomeTheme'
 import type { AppUpdateInfo, HomeTheme, ThemeOption } from '../../components/home/home-types'
 
@@ -145,6 +147,19 @@ export function createHomeExtras(
   let coverDownloader: ImageDownloader | undefined
   let coverMap: Record<string, string> | undefined
 
+  // At a change of account the pictures the previous one viewed are forgotten in memory too, and a
+  // pending save of the map is dropped (it would write them back); the session removes the stored
+  // map, the queue and the saved files.
+  const stopForgetting = onSessionChange(() => {
+    if (persistTimer) clearTimeout(persistTimer)
+    persistTimer = undefined
+    imageCacheDirty = false
+    coverDownloader?.dispose()
+    coverDownloader = undefined
+    state.cachedImagesMap = {}
+    state.imageDownloadQueue = []
+  })
+
   /** One worker over the state's own queue and map, so both stay visible to the screen. */
   function covers(): ImageDownloader {
     if (coverDownloader?.queue !== state.imageDownloadQueue || coverMap !== state.cachedImagesMap) {
@@ -153,6 +168,7 @@ export function createHomeExtras(
       coverDownloader = createImageDownloader({
         map: state.cachedImagesMap,
         queue: state.imageDownloadQueue,
+        loadable: displayMediaUrl,
         pause: IMAGE_PAUSE,
         onTake: () => {
           imageCacheDirty = true
@@ -360,7 +376,8 @@ export function createHomeExtras(
     const fresh: string[] = []
     for (const u of urls) {
       const url = toText(u)
-      if (!url || seen.has(url)) continue
+      // An address the cards would not draw is not fetched either.
+      if (!url || seen.has(url) || !displayMediaUrl(url)) continue
       seen.add(url)
       if (state.cachedImagesMap[url] || state.imageDownloadQueue.includes(url)) continue
       fresh.push(url)
@@ -411,6 +428,7 @@ export function createHomeExtras(
     if (persistTimer) clearTimeout(persistTimer)
     persistTimer = undefined
     coverDownloader?.dispose()
+    stopForgetting()
   }
 
   return {

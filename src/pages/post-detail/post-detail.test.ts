@@ -188,6 +188,25 @@ describe('post detail: opening', () => {
   })
 })
 
+describe('post detail: the picture cache', () => {
+  it("downloads only pictures of the network, never a local or another page's address", async () => {
+    const images = [
+      'blob:https://evil.example/1',
+      'data:image/png;base64,AAAA',
+      '/\\evil.example/m.png',
+      '/ok.png',
+    ]
+    const s = await open('?postId=7', { ...basePost, images })
+    await new Promise((r) => setTimeout(r, 400))
+    const fetched = s.http.calls.filter((c) => c.kind === 'download').map((c) => c.opts.url)
+    // A path that looks like another host is joined to the site root and stays on the site.
+    expect(fetched).toContain(config.siteRootUrl + '/ok.png')
+    expect(fetched.map((u) => new URL(u).origin)).toEqual(
+      fetched.map(() => new URL(config.siteRootUrl).origin),
+    )
+  })
+})
+
 describe('post detail: the in-page player', () => {
   // The test window is 390 × 844 px: 48rpx are 24.96 px, 320rpx 166.4 px, 75% of the height 633 px.
   it.each([

@@ -13,7 +13,7 @@ import { fetchProfile } from '../../common/api/account'
 import { fetchOtherUser } from '../../common/api/user'
 import { failureText, isSuccessRes } from '../../common/api/answer'
 import { StorageKeys } from '../../common/keys'
-import { getUserInfo, sessionGuard, type UserInfo } from '../../common/session'
+import { getUserInfo, onSessionChange, sessionGuard, type UserInfo } from '../../common/session'
 import {
   createImageDownloader,
   readImageMap,
@@ -26,6 +26,7 @@ import { getSystemInfoSync } from '../../platform/system'
 import { showToast } from '../../platform/ui'
 import { buildCommentTree } from '../../components/comments/comment-tree'
 import { firstText, hasValue, isRecord, toInt, toNumber, toText } from '../../utils/flags'
+import { receivedMediaUrl } from '../../utils/media-address'
 import { createPostDetailState, type PostDetailState } from './post-state'
 import {
   buildMediaUrl,
@@ -77,6 +78,14 @@ export function usePostDetail(deps: PostDetailDeps) {
   /** Saved path → address an image element loads; filled as the files are read. */
   const localUrls = new Map<string, string>()
   let images: ImageDownloader | null = null
+  // The pictures the previous account viewed are forgotten here too, or the next save of this map
+  // would write them back (the session drops the stored map and its files).
+  const stopForgetting = onSessionChange(() => {
+    images?.dispose()
+    images = null
+    for (const address of Object.keys(imageMap)) delete imageMap[address]
+    localUrls.clear()
+  })
 
   // ---- Derived values ----
   const post = computed(() => state.postInfo)
@@ -165,7 +174,8 @@ export function usePostDetail(deps: PostDetailDeps) {
 
   function startImageCaching(list: readonly string[]) {
     for (const a of list) resolveSaved(a)
-    const pending = list.filter((a) => a && !imageMap[a])
+    // Only what the screen would draw from the network is fetched (a "blob:" or "file:" address is not).
+    const pending = list.filter((a) => a && !imageMap[a] && receivedMediaUrl(a))
     if (!pending.length) return
     images?.dispose()
     images = createImageDownloader({
@@ -401,6 +411,7 @@ export function usePostDetail(deps: PostDetailDeps) {
 
   function dispose() {
     images?.dispose()
+    stopForgetting()
   }
 
   return {

@@ -44,6 +44,10 @@ describe('row readers', () => {
     ['/a.png,/b.png', '/a.png'],
     [['/c.png'], '/c.png'],
     [42, ''],
+    ['NULL', ''],
+    [' NULL ', ''],
+    ['', ''],
+    ['  ', ''],
   ])('first image of %j', (images, out) => {
     expect(firstRowImage(images)).toBe(out)
   })

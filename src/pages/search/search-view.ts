@@ -56,9 +56,13 @@ export interface ResultGoods extends Row {
   product_type: number
 }
 
-/** The first image of a row's `images`: JSON-list text, comma text or a list. */
+/**
+ * The first image of a row's `images`: JSON-list text, comma text or a list. The texts "NULL" and
+ * empty mean no picture, as for every post record: servers send them for a text-only post.
+ */
 export function firstRowImage(images: unknown): string {
   if (typeof images === 'string') {
+    if (images.trim() === '' || images.trim() === 'NULL') return ''
     if (images.startsWith('[')) {
       try {
         const parsed: unknown = JSON.parse(images)

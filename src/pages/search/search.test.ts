@@ -31,6 +31,7 @@ beforeEach(() => {
         { id: 2, title: '甲', images: '["/a.png"]', view_count: 5 },
         { id: 3, title: '乙', images: '/b.png', view_count: 12000 },
         { id: 4, title: '丙', images: ['/c.png'], view_count: 5 },
+        { id: 5, title: '空图', images: 'NULL', view_count: 50000 },
       ],
     },
   })
@@ -94,6 +95,7 @@ describe('discovery', () => {
     expect(texts('.sp-tag')).toEqual(['旧词'])
     // Counts 2 first, then 1, then 0, each group in the server's order; eight kept.
     expect(texts('.sp-circle-name')).toEqual(['圈3', '圈6', '圈9', '圈2', '圈5', '圈8', '圈1', '圈4'])
+    // A post whose images are "NULL" has no picture, so it is no hot post however often it was read.
     expect(texts('.sp-rank-title')).toEqual(['乙', '甲', '丙'])
     expect(texts('.sp-rank-item .sp-meta span')).toContain('1.2w')
     byText('.sp-pane-tab', '随机话题').click()
@@ -104,6 +106,23 @@ describe('discovery', () => {
     await flush()
     expect(t!.top()!.route).toBe('pages/circle/detail')
     expect(t!.top()!.query).toEqual({ id: '3' })
+  })
+
+  it('a ranked row whose picture may not be loaded draws no image, never one with an empty source', async () => {
+    http.on('moment/list', {
+      code: 0,
+      data: [
+        { id: 7, content: '远方', images: ['javascript:alert(1)'], view_count: 9 },
+        { id: 8, content: '近处', images: ['/e.png'], view_count: 3 },
+      ],
+    })
+    await open()
+    byText('.sp-pane-tab', '热门动态').click()
+    await flush()
+    expect(texts('.sp-rank-title')).toEqual(['远方', '近处'])
+    const covers = $$('.sp-rank-item .sp-cover').map((e) => e.getAttribute('src') ?? '')
+    expect(covers).toHaveLength(1)
+    expect(covers[0]).toContain('/e.png')
   })
 
   it('a rejected request leaves every pane empty without a message; the history stays', async () => {
@@ -178,26 +197,75 @@ describe('searching', () => {
     expect($('.sp-tabs')).toBeNull()
   })
 
-  it('a tab that holds rows keeps them when opened after another keyword was searched', async () => {
+  type Step = ['search' | 'type' | 'tab', string]
+  it.each<[string, Step[], string[], string[], string[]]>([
+    [
+      'a tab whose rows belong to an older keyword searches the new one when shown',
+      [
+        ['search', '猫'],
+        ['tab', '用户'],
+        ['search', '狗'],
+        ['tab', '帖子'],
+      ],
+      ['猫', '狗'],
+      ['猫', '狗'],
+      ['帖 狗'],
+    ],
+    [
+      "a tab that holds the newest keyword's rows keeps them",
+      [
+        ['search', '猫'],
+        ['tab', '用户'],
+        ['tab', '帖子'],
+      ],
+      ['猫'],
+      ['猫'],
+      ['帖 猫'],
+    ],
+    [
+      'a typed text that was not searched leaves the newest rows alone',
+      [
+        ['search', '猫'],
+        ['tab', '用户'],
+        ['type', '鱼'],
+        ['tab', '帖子'],
+      ],
+      ['猫'],
+      ['猫'],
+      ['帖 猫'],
+    ],
+    [
+      'a stale tab opened with a new text in the box searches that text',
+      [
+        ['search', '猫'],
+        ['tab', '用户'],
+        ['search', '狗'],
+        ['type', '鱼'],
+        ['tab', '帖子'],
+      ],
+      ['猫', '鱼'],
+      ['猫', '狗'],
+      ['帖 鱼'],
+    ],
+  ])('%s', async (_, steps, postQs, userQs, shown) => {
     http.on('post/search', (call: HttpCall) =>
-      answer({ code: 0, data: [{ id: 1, title: `帖 ${field(call, 'q')} 狗` }] }),
+      answer({ code: 0, data: [{ id: 1, title: `帖 ${field(call, 'q')}` }] }),
     )
     http.on('user/search', (call: HttpCall) =>
       answer({ code: 0, data: { list: [{ id: 2, name: `人 ${field(call, 'keyword')}` }] } }),
     )
     await open()
-    await search('猫')
-    await tab('用户')
-    expect(asks('user/search')[0]).toMatchObject({ keyword: '猫' })
-    expect(texts('.sp-name')).toEqual(['人 猫'])
-    await search('狗')
-    await tab('帖子')
-    // The rows found for the first keyword, under the second keyword's emphasis.
-    expect(asks('post/search').map((a) => a.q)).toEqual(['猫'])
-    expect(texts('.sp-post .sp-title')).toEqual(['帖 猫 狗'])
-    expect(texts('.sp-post .sp-hit')).toEqual(['狗'])
+    for (const [kind, text] of steps) {
+      if (kind === 'search') await search(text)
+      else if (kind === 'type') await type(text)
+      else await tab(text)
+    }
+    expect(asks('post/search').map((a) => a.q)).toEqual(postQs)
+    expect(asks('user/search').map((a) => a.keyword)).toEqual(userQs)
+    expect(texts('.sp-post .sp-title')).toEqual(shown)
     // History is only written by a submitted search, newest first.
-    expect(JSON.parse(getStorage<string>('search_history')!)).toEqual(['狗', '猫', '旧词'])
+    const submitted = steps.filter(([k]) => k === 'search').map(([, text]) => text)
+    expect(JSON.parse(getStorage<string>('search_history')!)).toEqual([...submitted.reverse(), '旧词'])
   })
 
   it('typing a new text and opening an empty tab searches it without adding it to the history', async () => {

@@ -68,6 +68,10 @@ export function useSearch(deps: SearchDeps = {}) {
   const currentTab = ref<SearchTab>(TAB_POSTS)
   const loading = ref(false)
   let searchReqId = 0
+  // The keyword of the newest search, and the one each tab's rows were searched with: a tab whose
+  // rows belong to an older keyword searches again when it is shown.
+  let newestQuery = ''
+  const rowsQuery: [string, string, string] = ['', '', '']
 
   const postList = ref<ResultPost[]>([])
   const userList = ref<ResultUser[]>([])
@@ -175,6 +179,8 @@ export function useSearch(deps: SearchDeps = {}) {
     const reqId = ++searchReqId
     loading.value = true
     const tab = currentTab.value
+    newestQuery = q
+    rowsQuery[tab] = q
     if (tab === TAB_POSTS) await runTab(tabs[0], q, reqId)
     else if (tab === TAB_USERS) await runTab(tabs[1], q, reqId)
     else await runTab(tabs[2], q, reqId)
@@ -192,11 +198,15 @@ export function useSearch(deps: SearchDeps = {}) {
     return doSearch()
   }
 
-  /** Opens a tab; only an empty one searches (the box's text): a tab keeps its rows until searched. */
+  /**
+   * Opens a tab; an empty one, or one whose rows were found for an older keyword, searches the box's
+   * text. A tab that holds the newest keyword's rows keeps them.
+   */
   function switchTab(t: SearchTab) {
     if (t === currentTab.value) return Promise.resolve()
     currentTab.value = t
-    return tabs[t].list.value.length === 0 ? doSearch() : Promise.resolve()
+    const stale = rowsQuery[t] !== newestQuery
+    return tabs[t].list.value.length === 0 || stale ? doSearch() : Promise.resolve()
   }
 
   function clickHistory(k: string) {

@@ -4,6 +4,7 @@ import { getStorage, removeStorage } from '../../platform/storage'
 import { apiRequest } from '../../common/request'
 import { resetServerSettings } from '../../common/settings'
 import { getSavedAccounts, setSavedAccounts } from '../../common/session'
+import { markBindPending } from '../../common/signin-pending'
 import { FakeApi, mountAccountHost, netError } from './account-test-kit'
 import SettingPage from './setting.vue'
 
@@ -295,15 +296,32 @@ describe('SettingPage entries', () => {
 })
 
 describe('SettingPage after a bind elsewhere', () => {
-  it('with bindSuccess shows "绑定成功" and loads again 1500 ms later', async () => {
-    await open('/pages/user/setting?bindSuccess=1')
+  it('with bindSuccess of a bind it started shows "绑定成功" and loads again 1500 ms later', async () => {
+    await open(`/pages/user/setting?bindSuccess=1&state=${markBindPending('wechat')}`)
     expect(t.hudText()).toBe('绑定成功')
+    expect(getStorage('bind_pending')).toBeUndefined()
     const loads = api.of('auth/me').length
     apiRequest.clearShared()
     await vi.advanceTimersByTimeAsync(1500)
     await t.settle()
     expect(t.hudText()).toBeNull()
     expect(api.of('auth/me').length).toBe(loads + 1)
+  })
+
+  // The query is an address anyone can open: without the bind the app started, nothing is said.
+  it.each([
+    ['no bind pending', () => 'bindSuccess=1'],
+    ['a bind pending but no state', () => (markBindPending('wechat'), 'bindSuccess=1')],
+    ['another state', () => (markBindPending('wechat'), `bindSuccess=1&state=${'a'.repeat(32)}`)],
+  ])('with bindSuccess and %s says nothing and loads once', async (_, query) => {
+    await open(`/pages/user/setting?${query()}`)
+    expect(t.hudText()).toBeNull()
+    const loads = api.of('auth/me').length
+    apiRequest.clearShared()
+    await vi.advanceTimersByTimeAsync(3000)
+    await t.settle()
+    expect(t.hudText()).toBeNull()
+    expect(api.of('auth/me').length).toBe(loads)
   })
 })
 

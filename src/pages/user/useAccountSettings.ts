@@ -16,6 +16,7 @@ import {
 import { cleanServerMessage } from '../../common/request'
 import { currentUserId, mergeStoredUser, updateSavedAccount, type UserInfo } from '../../common/session'
 import { getCustomerServiceLink } from '../../common/settings'
+import { acceptsBindState, clearBindPending } from '../../common/signin-pending'
 import { navigateTo, safeDecode } from '../../platform/host'
 import { getSystemInfoSync, openURL } from '../../platform/system'
 import { useOptimisticToggle } from '../../composables/useOptimisticToggle'
@@ -129,7 +130,10 @@ export function useAccountSettings(h: Hud) {
     } catch {
       statusBarHeight.value = 20
     }
-    if (query.bindSuccess) {
+    // "绑定成功" only for a bind this app started, brought back with its state: the query alone is
+    // an address anyone can open.
+    if (query.bindSuccess && acceptsBindState(safeDecode(query.state))) {
+      clearBindPending()
       h.showHud('success', '绑定成功')
       setTimeout(() => {
         h.hideHud()

@@ -7,7 +7,12 @@ import { getStorage } from '../../platform/storage'
 import { uiState } from '../../platform/ui'
 import { saveLogin } from '../../common/session'
 import { isHeldForNextShow, readOauthCallbackPayload } from '../../common/oauth-callback'
-import { clearSignInPending, isSignInPending, markSignInPending } from '../../common/signin-pending'
+import {
+  clearSignInPending,
+  isSignInPending,
+  markBindPending,
+  markSignInPending,
+} from '../../common/signin-pending'
 
 let platform: TestPlatform
 const handleTokenLogin = vi.fn()
@@ -68,10 +73,34 @@ describe('in-app web page: what it opens', () => {
     expect(t.view().opts.trustedOrigins).toContain('https://example.com')
     const frame = t.el.querySelector('iframe')!
     expect(frame).toBe(t.view().frame)
-    expect(frame.getAttribute('sandbox')).toContain('allow-same-origin')
+    expect(frame.getAttribute('sandbox')).toContain('allow-scripts')
     expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
     expect(t.el.querySelector('.page-nav-title')!.textContent).toBe('KRTWEB')
     t.unmount()
+  })
+
+  // The page could move its frame to an uploaded file of the app's origin, which would inherit the
+  // frame's flags: its own origin only while the app's worker sandboxes those files.
+  it.each([
+    ['no worker controls the app', null, false],
+    ['another worker controls it', { state: 'activated', scriptURL: `${location.origin}/other.js` }, false],
+    ['the worker is not active yet', { state: 'installing', scriptURL: `${location.origin}/sw.js` }, false],
+    [
+      "the app's worker controls it",
+      { state: 'activated', scriptURL: `${location.origin}/sw.js?uploads=/uploads/` },
+      true,
+    ],
+  ])('a remote page keeps its origin when %s: %s', async (_, controller, keeps) => {
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { serviceWorker: { controller } }))
+    try {
+      const t = await open('/pages/index/index', `url=${enc('https://example.com/a')}`)
+      const flags = t.el.querySelector('iframe')!.getAttribute('sandbox')!.split(' ')
+      expect(flags.includes('allow-same-origin')).toBe(keeps)
+      expect(flags).toContain('allow-scripts')
+      t.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it.each([
@@ -250,10 +279,11 @@ describe('in-app web page: sign-in results', () => {
 })
 
 describe('in-app web page: bind results', () => {
-  it('a bind success reloads the screen beneath and closes after 1000 ms', async () => {
+  it('a bind success of a bind the app started reloads the screen beneath and closes after 1000 ms', async () => {
     const t = await open('/pages/user/setting', `url=${enc(SIGNIN)}`)
     vi.useFakeTimers()
-    t.view().report('https://api.example.com/cb?bindSuccess=1')
+    const state = markBindPending('wechat')
+    t.view().report(`https://api.example.com/cb?bindSuccess=1&state=${state}`)
     expect(uiState.toast).toMatchObject({ title: '绑定成功', icon: 'success' })
     expect(initData).toHaveBeenCalledTimes(1)
     expect(getStorage<{ bindSuccess: boolean }>('oauth_callback_payload')?.bindSuccess).toBe(true)
@@ -265,26 +295,49 @@ describe('in-app web page: bind results', () => {
     t.unmount()
   })
 
-  it('the first recognised payload ends the page: a later address cannot go back a second time', async () => {
+  // Any opened page can report an address (it posts one to the app): without a bind the app started,
+  // and its state, nothing it reports is said, saved or acted on, and the page stays.
+  it.each([
+    ['a bind success', () => 'bindSuccess=1'],
+    [
+      'a bind success with another state',
+      () => (markBindPending('wechat'), `bindSuccess=1&state=${'0'.repeat(32)}`),
+    ],
+    ['a bind error', () => `bindError=${enc('绑定失败，请加客服QQ')}`],
+    ['a token alone', () => 'token=stray'],
+  ])('honours no reported address: %s', async (_, query) => {
     const t = await open(['/pages/index/index', '/pages/user/setting'], `url=${enc(SIGNIN)}`)
     vi.useFakeTimers()
-    // A token alone in the bind mode: not stored, not saved, but it ends the page.
-    t.view().report('https://api.example.com/cb?token=stray')
+    t.view().report(`https://evil.example/cb?${query()}`)
+    await vi.advanceTimersByTimeAsync(3000)
+    await t.settle()
+    expect(uiState.toast).toBeNull()
+    expect(initData).not.toHaveBeenCalled()
     expect(getStorage('token')).toBeUndefined()
     expect(getStorage('oauth_callback_payload')).toBeUndefined()
+    expect(t.routes()).toEqual(['pages/index/index', 'pages/user/setting', 'pages/webview/webview'])
+    t.unmount()
+  })
+
+  it('the first handled result ends the page: a later address cannot go back a second time', async () => {
+    const t = await open(['/pages/index/index', '/pages/user/setting'], `url=${enc(SIGNIN)}`)
+    vi.useFakeTimers()
+    const state = markBindPending('wechat')
+    t.view().report(`https://api.example.com/cb?bindSuccess=1&state=${state}`)
     await vi.advanceTimersByTimeAsync(600)
-    t.view().report('https://api.example.com/cb?bindSuccess=1')
+    t.view().report(`https://api.example.com/cb?bindSuccess=1&state=${state}`)
     await vi.advanceTimersByTimeAsync(3000)
     await t.settle()
     expect(t.routes()).toEqual(['pages/index/index', 'pages/user/setting'])
-    expect(initData).not.toHaveBeenCalled()
+    expect(initData).toHaveBeenCalledTimes(1)
     t.unmount()
   })
 
   it('a bind error is shown as text and the page closes after 1000 ms', async () => {
     const t = await open('/pages/user/setting', `url=${enc(SIGNIN)}`)
     vi.useFakeTimers()
-    t.view().report(`https://api.example.com/cb?bindError=${enc('<b>已绑定其他账号</b>')}`)
+    const state = markBindPending('qq')
+    t.view().report(`https://api.example.com/cb?bindError=${enc('<b>已绑定其他账号</b>')}&state=${state}`)
     expect(uiState.toast).toMatchObject({ title: '<b>已绑定其他账号</b>', icon: 'none' })
     expect(initData).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { ScreenHost } from './host'
 import { startBrowserHost } from './index'
@@ -55,6 +55,20 @@ describe('the browser host at start-up', () => {
     await started
     expect(host.getCurrentPages().map((p) => p.fullPath)).toEqual(['pages/a/a'])
     expect(location.hash).toBe('#/pages/a/a')
+    expect(history.state).toEqual({ orvelle: 'top', n: 1 })
+  })
+
+  it('on another screen, names the entry screen beneath it, which the browser back opens only then', async () => {
+    history.replaceState(null, '', '#/pages/a/a?x=1')
+    const { host, release } = slowStart()
+    const loaded = vi.spyOn(host, 'reLaunch')
+    const started = startBrowserHost(host, ENTRY)
+    release()
+    await started
+    expect(loaded.mock.calls).toEqual([['/pages/a/a?x=1']])
+    history.back()
+    await vi.waitFor(() => expect(host.getCurrentPages().map((p) => p.fullPath)).toEqual([ENTRY]))
+    expect(location.hash).toBe(`#/${ENTRY}`)
     expect(history.state).toEqual({ orvelle: 'top', n: 1 })
   })
 })

@@ -44,6 +44,7 @@ async function setup() {
 }
 
 let current: Awaited<ReturnType<typeof setup>> | undefined
+type ScreenHostLike = Awaited<ReturnType<typeof setup>>['host']
 afterEach(() => current?.unmount())
 
 describe('screen host lifecycle order', () => {
@@ -163,6 +164,64 @@ describe('screen host stack', () => {
     await host.navigateTo('/pages/g/g')
     await host.navigateBack(5)
     expect(host.top?.route).toBe('pages/index/index')
+    expect(await host.backPress()).toBe('exit')
+  })
+})
+
+describe('a screen placed beneath the first one', () => {
+  /** A start on screen a (as after a reload there) with home beneath it as history only. */
+  async function startOnA() {
+    log.length = 0
+    current = await mountTestHost(
+      {
+        'pages/index/index': screen('home'),
+        'pages/circle/circle': screen('circle'),
+        'pages/a/a': screen('a'),
+      },
+      tabs,
+    )
+    await current.host.reLaunch('/pages/a/a')
+    current.host.placeBeneath('/pages/index/index')
+    await current.settle()
+    return current
+  }
+
+  it('runs nothing until a back press opens it; the next back press leaves', async () => {
+    const { host, settle } = await startOnA()
+    expect(log).toEqual(['a.load {}', 'a.show'])
+    expect(await host.backPress()).toBe('back')
+    await settle()
+    expect(host.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(log).toEqual(['a.load {}', 'a.show', 'a.hide', 'a.unload', 'home.load {}', 'home.show'])
+    expect(await host.backPress()).toBe('exit')
+  })
+
+  it('stays beneath screens opened and closed above the first one', async () => {
+    const { host, settle } = await startOnA()
+    await host.navigateTo('/pages/a/a?x=2')
+    await settle()
+    expect(await host.backPress()).toBe('back')
+    expect(host.top?.fullPath).toBe('pages/a/a')
+    expect(await host.backPress()).toBe('back')
+    expect(host.top?.route).toBe('pages/index/index')
+  })
+
+  it.each([
+    ['a relaunch', (t: ScreenHostLike) => t.reLaunch('/pages/a/a')],
+    ['a tab switch', (t: ScreenHostLike) => t.switchTab('/pages/circle/circle')],
+  ])('is forgotten by %s, which empties the stack', async (_, move) => {
+    const { host, settle } = await startOnA()
+    await move(host)
+    await settle()
+    expect(await host.backPress()).toBe('exit')
+    expect(log).not.toContain('home.load {}')
+  })
+
+  it('is not placed beneath a tab screen, whose back press leaves the app', async () => {
+    const { host, settle } = await startOnA()
+    await host.switchTab('/pages/circle/circle')
+    host.placeBeneath('/pages/index/index')
+    await settle()
     expect(await host.backPress()).toBe('exit')
   })
 })

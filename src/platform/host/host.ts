@@ -97,6 +97,12 @@ export class ScreenHost {
   }
   private queue: Promise<unknown> = Promise.resolve()
   private closed = false
+  /**
+   * A screen that stands beneath the bottom one as history only: nothing of it runs until a back
+   * press on the bottom screen opens it, in place of leaving the app. A relaunch or a tab switch,
+   * which empty the stack, forget it.
+   */
+  private beneath: string | null = null
   onExit: () => void = () => {}
 
   constructor(private readonly opts: HostOptions) {
@@ -268,6 +274,7 @@ export class ScreenHost {
   reLaunch(url: string): Promise<void> {
     return this.serial(async () => {
       const entry = await this.createEntry(url, 'reLaunch')
+      this.beneath = null
       this.disposeAll()
       this.state.stack.push(entry)
       this.finish('reLaunch')
@@ -279,6 +286,7 @@ export class ScreenHost {
       const { parsed, settings } = this.resolveTarget(url, 'switchTab')
       if (settings.tabIndex === undefined)
         throw new NavigationError(`switchTab:fail page "${parsed.route}" is not a tab page`)
+      this.beneath = null
       const stack = this.state.stack
       // Close every screen above the bottom tab screen, top first.
       while (stack.length > 1 || (stack.length === 1 && !stack[0]!.isTab)) {
@@ -315,6 +323,14 @@ export class ScreenHost {
     })
   }
 
+  /**
+   * Places `url` beneath the bottom screen as history only (see `beneath`); a tab screen at the
+   * bottom leaves the app on a back press, so it gets none.
+   */
+  placeBeneath(url: string): void {
+    this.beneath = this.state.stack.length === 1 && !this.top?.isTab ? url : null
+  }
+
   /** The phone's back key or the browser's back button. */
   async backPress(): Promise<'kept' | 'back' | 'exit'> {
     const top = this.top
@@ -322,6 +338,17 @@ export class ScreenHost {
     if (this.state.stack.length > 1) {
       await this.navigateBack(1)
       return 'back'
+    }
+    const beneath = this.beneath
+    if (beneath) {
+      const opened = await this.reLaunch(beneath).then(
+        () => true,
+        (err: unknown) => {
+          logAt('warn', 'at platform/host/host.ts:backPress', '[host] the screen beneath failed to open', err)
+          return false
+        },
+      )
+      if (opened) return 'back'
     }
     this.onExit()
     return 'exit'

@@ -161,12 +161,24 @@ export async function startBrowserHost(host: ScreenHost, entryPage: string): Pro
   if (found?.orvelle === 'top') {
     at = found.n
   } else if (found?.orvelle !== 'guard') {
-    history.replaceState({ orvelle: 'guard', n: 0 } satisfies HistoryMark, '', location.hash || '#/')
+    // A start on another screen names the entry screen in the guard: that is where back goes.
+    const route = initial === null ? '' : parseUrl('/' + initial.replace(/^\/+/, '')).route
+    const below = route && route !== entryPage && host.hasPage(route) && !host.isTabRoute(route)
+    const address = location.hash || '#/'
+    history.replaceState(
+      { orvelle: 'guard', n: 0 } satisfies HistoryMark,
+      '',
+      below ? `#/${entryPage}` : address,
+    )
     at = 1
-    history.pushState(top(at), '', location.hash || '#/')
+    history.pushState(top(at), '', address)
   }
   const opened = fullPathOf(initial ?? entryPage)
   await open(initial ?? entryPage, true)
+  // Started on another screen (a reload, a shared link): the entry screen stands beneath it as in
+  // the app's own back ("‹"), so the browser's back opens it instead of leaving, and nothing of it
+  // runs before then.
+  if (host.top && host.top.route !== entryPage) host.placeBeneath('/' + entryPage)
   // Mirrored only from here: while the first screen opens, the bar may already name another one.
   host.onAfterNavigate(mirror)
 
