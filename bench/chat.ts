@@ -7,7 +7,7 @@
 //      order, since the machine may be shared);
 //   3. a burst of BURST texts from the other side within BURST_MS, while the user types: the
 //      longest wait of a 50 ms heartbeat in the page (how long a key would wait), and how long after
-//      the burst its last message is painted.
+//      the burst its last message is painted (BENCH_CHAT_BURST_ONLY runs this one alone).
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -151,6 +151,11 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
   server.api.get('@/__bench/chat-baseline', () => raw(200, bareChatHtml(), 'text/html; charset=utf-8'))
   const app = `${base}/#/pages/message/chat?targetId=${PEER}&name=${encodeURIComponent('阿离')}`
   const bare = `${base}/__bench/chat-baseline`
+  if (process.env.BENCH_CHAT_BURST_ONLY) {
+    await burstBenchmark(browser, app, server)
+    server.switches.delete(MessageSwitches.chatRows)
+    return
+  }
   // Warm the server and the JIT once, then pair each app run with a bare run next to it.
   for (const url of [app, bare]) await (await openPage(browser, url)).ctx.close()
   const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] }

@@ -133,4 +133,30 @@ test.describe('the one-to-one chat', () => {
     const take = (await button(alice.page, '收下').boundingBox())!
     expect(take.y - (line.y + line.height)).toBeLessThanOrEqual(24)
   })
+
+  test('a burst of messages is followed to its end while what is typed stays in the box', async ({
+    users,
+    dev,
+  }) => {
+    const demo = await users.signIn('demo', chatPath(2, '阿离'))
+    await openedChat(demo.page)
+    await expect.poll(() => dev.server.ws.isOnline(demo.uid)).toBe(true)
+    const box = chat(demo.page).getByPlaceholder('说些什么...')
+    await box.fill('正在打字')
+    for (let i = 1; i <= 300; i++)
+      dev.server.ws.push(demo.uid, {
+        type: 'chat',
+        data: {
+          msg_id: 800_000 + i,
+          sender_id: 2,
+          receiver_id: demo.uid,
+          type: 'text',
+          content: `连发第${i}条`,
+        },
+      })
+    await expect(chat(demo.page).locator('[data-msg-id="800300"]')).toBeInViewport({ timeout: 15_000 })
+    await expect(box).toHaveValue('正在打字')
+    await box.pressSequentially('，没停')
+    await expect(box).toHaveValue('正在打字，没停')
+  })
 })

@@ -302,6 +302,8 @@ describe('a burst of frames', () => {
       return wsOn(type as 'chat', fn)
     }) as typeof wsClient.on)
     const chat = await opened()
+    const jumps: boolean[] = []
+    chat.setView({ scrollToEnd: (animated) => jumps.push(animated) })
     const lists: number[] = []
     watch(chat.msgList, (l) => lists.push(l.length), { flush: 'sync' })
     const writes = vi.spyOn(chatCopy, 'writeChatCopy')
@@ -318,6 +320,11 @@ describe('a burst of frames', () => {
     expect(lists).toEqual([2003])
     expect(writes).toHaveBeenCalledTimes(1)
     expect(told).toEqual([{ targetId: PEER }])
+    // A burst jumps to the end, a glide would trail behind the next batch; one message glides.
+    expect(jumps).toEqual([false])
+    for (const fn of handlers) fn({ msg_id: 6000, sender_id: 3, type: 'text', content: '再一条' })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(jumps).toEqual([false, true])
     vi.restoreAllMocks()
   })
 })

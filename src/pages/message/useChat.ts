@@ -483,9 +483,11 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       if (taken === 'peer') fromPeer = true
     }
     if (!changed) return
+    const added = list.length - msgList.value.length
     msgList.value = list
     writeCopy()
-    if (isAtBottom.value) scrollBottom(true)
+    // One message glides into view; a burst jumps, since a glide would trail behind the next batch.
+    if (isAtBottom.value) scrollBottom(added <= 1)
     if (fromPeer) emit(AppEvents.messageReadChanged, { targetId })
   }
 
