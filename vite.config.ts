@@ -4,12 +4,16 @@ import { firstScreenIcons } from './scripts/first-screen-icons.mjs'
 import { hlsLibrary } from './scripts/hls-library.mjs'
 import { entryCompileHint } from './scripts/compile-hint.mjs'
 import { earlyFeed } from './scripts/early-feed-plugin.mjs'
-import { DEFAULT_API_BASE, ENTRY_PAGE } from './src/config'
+import { DEFAULT_API_BASE, ENTRY_PAGE } from './src/config.ts'
+import { HTTP_MOUNTS, SOCKET_MOUNT } from './devserver/mounts.ts'
 import { fileURLToPath, URL } from 'node:url'
 
 // In development the API, uploads and the socket live on the development server; proxying them keeps
 // the app on one origin, so the shipped same-origin defaults work without any setting.
 const devApi = process.env.ORVELLE_DEVSERVER ?? 'http://127.0.0.1:8787'
+// The server builds the addresses it hands out (downloads, episodes) on the origin the browser used,
+// which it learns from the forwarded headers: its own Host is rewritten to its port.
+const toDevServer = { target: devApi, changeOrigin: true, xfwd: true }
 
 export default defineConfig({
   // Screens name public files by absolute path ("/static/…"); they are served as they are, not imported.
@@ -26,18 +30,19 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
+    // Every address the development server answers (its own list, which it holds its routes to).
     proxy: {
-      '/api': devApi,
-      '/uploads': devApi,
-      '/__dev': devApi,
-      // The server's OAuth callback (sign-in and bind result) page.
-      '/oauth_callback.php': devApi,
-      // Stand-ins of outside services (the short-video parse service and its CDN).
-      '/parse': devApi,
-      // The stand-in film catalogue (covers load from it; its queries go through the API's proxy).
-      '/catalogue': devApi,
-      '/ws': { target: devApi.replace(/^http/, 'ws'), ws: true },
+      ...Object.fromEntries(HTTP_MOUNTS.map((mount) => [mount, toDevServer])),
+      [SOCKET_MOUNT]: { target: devApi.replace(/^http/, 'ws'), ws: true },
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 700 },
+  // `npm start` may name a cache folder of its own: Vite allows one development server per folder.
+  cacheDir: process.env.ORVELLE_VITE_CACHE_DIR || undefined,
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 700,
+    // On a busy machine the bundler reports that plugins took most of the build: that is the Vue
+    // compiler at its work, not a fault anyone has to act on.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
 })

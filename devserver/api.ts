@@ -3,6 +3,7 @@
 // broken transports.
 import type { IncomingHttpHeaders } from 'node:http'
 import type { DevUser } from './state'
+import { isMounted } from './mounts'
 
 export interface UploadedFile {
   field: string
@@ -62,8 +63,14 @@ export class DevApi {
   private routes = new Map<string, Handler>()
   private resets: (() => void)[] = []
 
-  /** Registers a handler for "post/list"-style paths. "ANY" answers both methods. */
+  /**
+   * Registers a handler for "post/list"-style paths. "ANY" answers both methods. A stand-in of an
+   * outside service ("@/parse/free") must lie under a mount of `mounts.ts`, or the development proxy
+   * would not reach it.
+   */
   route(method: Method, path: string, handler: Handler): void {
+    if (path.startsWith('@') && !isMounted(path.slice(1).split('#')[0]!))
+      throw new Error(`${path} lies outside the mounts of devserver/mounts.ts, which Vite's proxy forwards`)
     this.routes.set(`${method} ${path.replace(/^\/+/, '')}`, handler)
   }
   get(path: string, handler: Handler): void {

@@ -15,9 +15,11 @@ const server = new DevServer({
 })
 const port = await server.start()
 console.log(`[devserver] listening on http://127.0.0.1:${port}`)
-console.log(
-  `[devserver] demo accounts: ${DEMO_ACCOUNTS.map((a) => `${a.username} / ${a.password}`).join(', ')}`,
-)
+// Under `npm start` (`--quiet`) the start script prints the accounts with the app's address.
+if (!process.argv.includes('--quiet'))
+  console.log(
+    `[devserver] demo accounts: ${DEMO_ACCOUNTS.map((a) => `${a.username} / ${a.password}`).join(', ')}`,
+  )
 
 const stop = () => {
   void server.stop().finally(() => process.exit(0))

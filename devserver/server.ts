@@ -291,8 +291,11 @@ export class DevServer {
 
   async stop(): Promise<void> {
     this.ws.close()
-    await new Promise<void>((res) => (this.server ? this.server.close(() => res()) : res()))
+    // `close` waits for every open connection, and a proxy keeps its connections alive: they are
+    // closed at once, not after their keep-alive runs out.
+    const closed = new Promise<void>((res) => (this.server ? this.server.close(() => res()) : res()))
     this.server?.closeAllConnections?.()
+    await closed
   }
 
   private takeFault(path: string): Fault | undefined {

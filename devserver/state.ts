@@ -22,19 +22,15 @@ export interface DevUser {
   is_fancy: number
   signature: string
   banned?: string
+  /** The avatar frame worn, from the frame shop; none when absent or empty. */
+  current_frame_img?: string
   /** Privacy switches of the settings screen; off when absent. */
   is_private?: number
   close_comment?: number
 }
 
-export const DEMO_ACCOUNTS = [
-  { username: 'demo', password: 'demo1234', nickname: '林小夏' },
-  { username: 'alice', password: 'alice1234', nickname: '阿离' },
-  { username: 'admin', password: 'admin1234', nickname: '站务管理员' },
-  { username: 'auditor', password: 'auditor1234', nickname: '审核小组' },
-  { username: 'moderator', password: 'moderator1234', nickname: '圈子版主' },
-  { username: 'root', password: 'root1234', nickname: '超级管理员' },
-]
+// The accounts `npm start` lists, in a file of their own so that the start script reads the same list.
+export { default as DEMO_ACCOUNTS } from './demo-accounts.json' with { type: 'json' }
 
 function seedUsers(): DevUser[] {
   const base = (

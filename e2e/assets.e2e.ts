@@ -13,6 +13,8 @@ const pictures = [
   'vip/vip.gif',
   'emoticons/108.gif',
   'ddz/cards/card_54.png',
+  'demo/moment/reading-1.jpg',
+  'demo/poster/short-1.jpg',
 ]
 
 test('pictures decode at their drawn sizes', async ({ page, dev }) => {
@@ -40,6 +42,9 @@ test('pictures decode at their drawn sizes', async ({ page, dev }) => {
     'vip/vip.gif': '120x48',
     'emoticons/108.gif': '64x64',
     'ddz/cards/card_54.png': '120x168',
+    // Twice the width of the screens that show them full width.
+    'demo/moment/reading-1.jpg': '780x584',
+    'demo/poster/short-1.jpg': '780x1388',
   })
 })
 

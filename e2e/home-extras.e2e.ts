@@ -202,6 +202,34 @@ test.describe('home extras', () => {
     await expect(offer).toBeHidden()
   })
 
+  test('a signed-in start on home sends the reads it needs; its update check carries its own fields', async ({
+    page,
+    dev,
+    request,
+  }) => {
+    await request.post(`${dev.url}/__dev/reset`)
+    await dev.seedSession(page)
+    await page.goto(`${dev.url}/#${HOME}`)
+    await expect(home(page)).toBeVisible()
+    type Recorded = { method: string; query: Record<string, string> }
+    const reads = async () =>
+      (await (await request.get(`${dev.url}/__dev/requests?path=system/settings`)).json()) as Recorded[]
+    await expect.poll(async () => (await reads()).some((r) => r.query.action === 'check_update')).toBe(true)
+    await page.waitForTimeout(1500)
+    const sent = await reads()
+    expect(sent.every((r) => r.method === 'GET')).toBe(true)
+    // The runtime configuration once (the start-up's and the home's are the same request), the update
+    // check once, and the reads of the site settings by the watermark and the red packets.
+    const count = (action?: string) => sent.filter((r) => r.query.action === action).length
+    expect([count(undefined), count('check_update')]).toEqual([1, 1])
+    expect(count('settings') + 2).toBe(sent.length)
+    expect(sent.find((r) => r.query.action === 'check_update')!.query).toMatchObject({
+      current_version_code: '103',
+      current_version_name: '1.0.3',
+      platform: 'android',
+    })
+  })
+
   test('商城 and 应用 list goods and software and filter them', async ({ page, dev }) => {
     await startHome(page, dev)
     await home(page).getByRole('tab', { name: '商城' }).tap()

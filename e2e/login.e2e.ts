@@ -77,6 +77,24 @@ test.describe('sign-in screen', () => {
     expect(await stored(page, 'userInfo')).toMatchObject({ id: 1, phone: '13800001234' })
   })
 
+  test('a phone sign-in of a user with an e-mail lands home, not on the e-mail prompt', async ({
+    page,
+    dev,
+  }) => {
+    const { db } = await import('../devserver/state')
+    db.users.find((u) => u.username === 'demo')!.email = 'demo.mail@example.com'
+    await openLogin(page, dev.url)
+    await page.getByRole('button', { name: '手机号' }).tap()
+    await page.getByPlaceholder('请输入手机号').fill('13800001234')
+    await page.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(page.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{6}$/)
+    await page.getByRole('button', { name: '登录/注册' }).tap()
+    await expect(screen(page, 'pages/index/index')).toBeVisible()
+    expect(await written(page, '_forceRefreshHome')).toBe('1')
+    await page.waitForTimeout(300)
+    await expect(screen(page, 'pages/user/email')).toHaveCount(0)
+  })
+
   test('the guest entry reaches the home screen without a session', async ({ page, dev }) => {
     await openLogin(page, dev.url)
     // A cold start sends guests to the sign-in screen too: let the start-up's guard (after its update

@@ -2,8 +2,9 @@
 // server at most once a minute, the statistics, fancy number and check-in; the four content tabs
 // paging by 10 without a post twice; a new avatar through the crop, seen on the tab and on the home
 // sidebar; and the sidebar's entries opening their screens.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, type DevHandle } from './fixtures'
+import { contrastRatio, type Rgb } from '../src/utils/contrast'
 import { screen, stored } from './page-helpers'
 import { pickFiles } from './drive'
 import { encodePng } from '../devserver/png'
@@ -27,6 +28,22 @@ async function openMine(page: Page, dev: DevHandle, user = 'demo') {
   const notice = page.getByRole('alertdialog', { name: '违规通知' })
   if (await notice.isVisible()) await page.getByRole('button', { name: '知道了' }).tap()
   return session
+}
+
+const channels = (css: string) =>
+  [...css.matchAll(/rgba?\(([^)]*)\)/g)].map((m) => m[1]!.split(',').map((v) => Number(v.trim())))
+
+/** Every stop of a text cover's gradient lies at least 4.5 : 1 from its ink (none is veiled here). */
+async function expectReadableCover(cover: Locator) {
+  await expect(cover).toBeVisible()
+  const [ink, background] = await cover.evaluate((el) => [
+    getComputedStyle(el).color,
+    getComputedStyle(el).backgroundImage,
+  ])
+  const stops = channels(background)
+  expect(stops.length).toBeGreaterThan(1)
+  for (const stop of stops)
+    expect(contrastRatio(channels(ink)[0] as unknown as Rgb, stop as unknown as Rgb)).toBeGreaterThan(4.5)
 }
 
 test.describe('mine tab', () => {
@@ -178,5 +195,53 @@ test.describe('mine tab', () => {
       .getByRole('button', { name: /管理员中心/ })
       .tap()
     await expect(screen(page, 'pages/admin/index')).toBeVisible()
+  })
+
+  test('after a gone site red packet and a minute on 首页, the counters are read again, never 0', async ({
+    page,
+    dev,
+  }) => {
+    const { HomeExtrasSwitches } = await import('../devserver/routes/home-extras')
+    await page.clock.install()
+    await openMine(page, dev)
+    const m = mine(page)
+    const counts = () => m.locator('[data-stat]:not([data-stat="余额"]) strong').allTextContents()
+    await expect.poll(counts).not.toContain('0')
+    const before = await counts()
+    await tabBarTap(page, MINE, '首页')
+    const home = screen(page, HOME)
+    await expect(home).toBeVisible()
+    dev.server.switches.set(HomeExtrasSwitches.redPackets, true)
+    await page.reload()
+    const packet = page.locator('[data-part="redpacket"]')
+    await expect(packet).toBeVisible()
+    dev.server.switches.set(HomeExtrasSwitches.redPackets, false)
+    await packet.getByRole('button', { name: '開' }).tap()
+    await page.clock.fastForward(2500)
+    await expect(packet.locator('[data-part="result"]')).toContainText('红包不存在或已过期')
+    await packet.getByRole('button', { name: '收下' }).tap()
+    await page.clock.fastForward(61_000)
+    dev.server.requests.splice(0)
+    await tabBarTap(page, HOME, '我')
+    await expect(m).toBeVisible()
+    await expect.poll(() => calls(dev, 'user/profile').length).toBe(1)
+    await expect.poll(counts).toEqual(before)
+  })
+
+  test('a text cover takes the ink the home feed chooses, and the fallback header picture is drawn at its own size', async ({
+    page,
+    dev,
+  }) => {
+    await openMine(page, dev)
+    const m = mine(page)
+    await expectReadableCover(m.getByTestId('text-cover').filter({ hasText: '加班到十点' }))
+    // demo has no background picture: the 192-px logo stands on the header's colour, not stretched.
+    const bg = m.getByTestId('mine-bg')
+    const drawn = await bg.locator('img').evaluate((img: HTMLImageElement) => ({
+      w: img.getBoundingClientRect().width,
+      natural: img.naturalWidth,
+      colour: getComputedStyle(img.parentElement!).backgroundColor,
+    }))
+    expect(drawn).toEqual({ w: 192, natural: 192, colour: 'rgb(255, 36, 66)' })
   })
 })

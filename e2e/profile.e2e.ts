@@ -2,13 +2,30 @@
 // circles; a follow that changes only after the answer and sends one request for two quick taps;
 // block and unblock from the more sheet; a private account's lock view; and a relation
 // application that reaches the other user as a request card in their chat.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, type DevHandle } from './fixtures'
+import { contrastRatio, type Rgb } from '../src/utils/contrast'
 import { screen } from './page-helpers'
 
 const PROFILE = 'pages/user/profile'
 const profile = (page: Page) => screen(page, PROFILE)
 const calls = (dev: DevHandle, path: string) => dev.server.requests.filter((r) => r.path === path)
+
+const channels = (css: string) =>
+  [...css.matchAll(/rgba?\(([^)]*)\)/g)].map((m) => m[1]!.split(',').map((v) => Number(v.trim())))
+
+/** Every stop of a text cover's gradient lies at least 4.5 : 1 from its ink (none is veiled here). */
+async function expectReadableCover(cover: Locator) {
+  await expect(cover).toBeVisible()
+  const [ink, background] = await cover.evaluate((el) => [
+    getComputedStyle(el).color,
+    getComputedStyle(el).backgroundImage,
+  ])
+  const stops = channels(background)
+  expect(stops.length).toBeGreaterThan(1)
+  for (const stop of stops)
+    expect(contrastRatio(channels(ink)[0] as unknown as Rgb, stop as unknown as Rgb)).toBeGreaterThan(4.5)
+}
 
 test.describe('user profile', () => {
   test("another user's header, and a follow that waits for the answer", async ({ page, dev }) => {
@@ -66,5 +83,47 @@ test.describe('user profile', () => {
       `/pages/message/chat?targetId=1&name=${encodeURIComponent('林小夏')}`,
     )
     await expect(screen(kai.page, 'pages/message/chat').getByText('想和你建立「挚友」关系')).toBeVisible()
+  })
+
+  test('own profile: a text cover takes the ink the home feed chooses, and the fallback header is not stretched', async ({
+    page,
+    dev,
+  }) => {
+    await dev.signIn(page, 'demo', `/${PROFILE}?userId=1`)
+    const p = profile(page)
+    await expect(p.getByTestId('profile-loading')).toBeHidden()
+    await expectReadableCover(p.getByTestId('text-cover').filter({ hasText: '加班到十点' }))
+    const look = await p
+      .getByTestId('profile-bg')
+      .evaluate((el) => [getComputedStyle(el).backgroundSize, getComputedStyle(el).backgroundColor])
+    expect(look).toEqual(['auto', 'rgb(255, 36, 66)'])
+  })
+
+  test("another user's posts go on from the profile's first page to the end, each page once", async ({
+    page,
+    dev,
+  }) => {
+    await dev.signIn(page, 'alice', `/${PROFILE}?userId=1`)
+    const p = profile(page)
+    await expect(p.getByTestId('profile-loading')).toBeHidden()
+    const cards = p.getByTestId('post-card')
+    await expect(cards).toHaveCount(10)
+    const scroller = page.locator(`.host-page[data-route="${PROFILE}"] .host-page-scroll`)
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(p.getByText('没有更多了')).toBeVisible()
+    const shown = await cards.count()
+    expect(shown).toBeGreaterThan(10)
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(300)
+    expect(calls(dev, 'user/getOtherUserPosts').map((r) => r.query.page)).toEqual(['2'])
+    await expect(cards).toHaveCount(shown)
+
+    await p
+      .getByRole('tab', { name: '动态' })
+      .or(p.getByRole('button', { name: '动态', exact: true }))
+      .first()
+      .tap()
+    await expect.poll(() => calls(dev, 'moment/my').map((r) => r.query.page)).toEqual(['1'])
+    expect(calls(dev, 'moment/my')[0]!.query).toMatchObject({ target_user_id: '1', pageSize: '20' })
   })
 })

@@ -24,11 +24,15 @@ async function recordOpenedAddresses(page: Page) {
 }
 
 test.describe('software library', () => {
-  test('detail: counts and times, a package download that reaches the installer, and the reward rules', async ({
+  test('detail: counts and times, a package download a browser opens outside, and the reward rules', async ({
     page,
     dev,
   }) => {
     await recordOpenedAddresses(page)
+    const fetched: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/uploads/soft/')) fetched.push(r.url())
+    })
     await dev.signIn(page, 'demo', `/${DETAIL}?id=301`)
     const d = screen(page, DETAIL)
     await expect(d.locator('[data-part="downloads"]')).toHaveText('1.2w')
@@ -47,13 +51,14 @@ test.describe('software library', () => {
       })
     })
     await button.tap()
-    // A browser has no installer: the package address goes to the system instead.
-    await expect(toast(page)).toHaveText('已转系统安装')
+    // A browser has no installer: the package address is opened, never fetched by the page.
+    await expect(toast(page)).toHaveText('已打开下载链接')
     const texts = await page.evaluate(() => (window as unknown as { __texts: string[] }).__texts)
     expect(texts).toContain('准备下载...')
-    expect(texts.some((t) => /^下载中 \d+%$/.test(t))).toBe(true)
+    expect(texts.some((t) => t.startsWith('下载中'))).toBe(false)
     const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
-    expect(opened).toEqual([expect.stringMatching(/\/uploads\/soft\/fanqie-3\.2\.1\.APK\?v=2$/)])
+    expect(opened).toEqual([`${dev.url}/uploads/soft/fanqie-3.2.1.APK?v=2`])
+    expect(fetched).toEqual([])
     await expect(button).toHaveText('下载 128MB')
     await expect(d.locator('[data-part="downloads"]')).toHaveText('1.2w')
 
@@ -70,6 +75,34 @@ test.describe('software library', () => {
     await expect(toast(page)).toHaveText('打赏成功')
     await expect(sheet).toBeHidden()
     await expect(d.locator('[data-part="figures"]')).toContainText('4有人打赏')
+  })
+
+  test('a plain-http download link opens outside, on the detail and on the store page', async ({
+    page,
+    dev,
+  }) => {
+    await recordOpenedAddresses(page)
+    dev.server.switches.set('software.downloadUrl', 'http://files.example.test/tool.apk')
+    await dev.signIn(page, 'demo', `/${DETAIL}?id=301`)
+    await screen(page, DETAIL).locator('[data-part="download"]').tap()
+    await expect(toast(page)).toHaveText('已打开下载链接')
+    await page.goto(`${dev.url}/#/${STORE}?id=301`)
+    await screen(page, STORE).locator('[data-part="download"]').first().tap()
+    await expect(toast(page)).toHaveText('已打开下载链接')
+    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
+    expect(opened).toEqual(['http://files.example.test/tool.apk', 'http://files.example.test/tool.apk'])
+  })
+
+  test('the library page shows its list right under the title bar', async ({ page, dev }) => {
+    await dev.signIn(page, 'demo', '/pages/software/library')
+    const lib = screen(page, 'pages/software/library')
+    await expect(lib.locator('[data-section="software"]')).toBeVisible()
+    const gap = await lib.evaluate((root) => {
+      const bar = root.querySelector('.slp-bar')!.getBoundingClientRect()
+      const list = root.querySelector('[data-section="software"]')!.getBoundingClientRect()
+      return { gap: Math.round(list.top - bar.bottom), bottom: Math.round(innerHeight - list.bottom) }
+    })
+    expect(gap).toEqual({ gap: 0, bottom: 0 })
   })
 
   test('store page: the rating bars of the reviews and at most four similar apps', async ({ page, dev }) => {
@@ -128,6 +161,9 @@ test.describe('software library', () => {
     await submit.tap()
     await expect(toast(page)).toHaveText('下载链接格式不正确')
 
+    // A game category keeps the tags chosen under the app category.
+    await p.getByRole('button', { name: /休闲游戏/ }).tap()
+    await expect(p.locator('[data-part="chosen-tag"]')).toHaveCount(3)
     await p.getByPlaceholder('填写 http 或 https 下载链接').fill('https://files.example/tool.apk')
     await submit.tap()
     const mine = screen(page, MY_PUB)

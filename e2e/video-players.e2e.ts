@@ -88,6 +88,49 @@ test.describe('full-screen post video', () => {
   })
 })
 
+test.describe('full-screen post video follow', () => {
+  test('"+" shows only for an author the viewer does not follow, and its tap follows', async ({
+    page,
+    dev,
+  }) => {
+    const { token } = await dev.signIn(page, 'demo', '/pages/index/index')
+    const posts = [...(await postPage(dev.url, 1)), ...(await postPage(dev.url, 2))].filter(
+      (p) => text(p.video) && !locked(p),
+    )
+    const followed = async (p: Rec) => {
+      const res = await fetch(`${dev.url}/api/index.php/post/detail?id=${text(p.id)}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      })
+      return ((await res.json()) as { data: Rec }).data.is_followed === 1
+    }
+    let known: Rec | undefined
+    let stranger: Rec | undefined
+    for (const p of posts) {
+      if (await followed(p)) known ??= p
+      else if (text(p.user_id) !== '1') stranger ??= p
+    }
+    expect(known && stranger).toBeTruthy()
+
+    // Each post opens alone on a fresh load, so the overlay shows that post only.
+    const open = async (p: Rec) => {
+      await page.goto(`${dev.url}/#/pages/video/fullplay?id=${text(p.id)}`)
+      await page.reload()
+      const s = screen(page, 'pages/video/fullplay')
+      await expect(s.locator('#playerVideo')).toHaveAttribute('src', text(p.video))
+      // The post reaches the overlay 200 ms after its detail.
+      await page.waitForTimeout(700)
+      return s
+    }
+    const s = await open(known!)
+    await expect(s.locator('.follow-btn')).toHaveCount(0)
+
+    const t = await open(stranger!)
+    await t.locator('.follow-btn').tap()
+    await expect(page.locator('.ui-toast')).toContainText('关注成功')
+    await expect(t.locator('.follow-btn')).toHaveCount(0)
+  })
+})
+
 test.describe('vertical swipe player', () => {
   test('starts at a post of page 3, flicks to the next, mounts five players and takes the server state', async ({
     page,
@@ -201,6 +244,24 @@ test.describe('stand-alone player pages', () => {
     await expect.poll(() => proxied.some((u) => u.endsWith('/static/test/hls/init.mp4'))).toBe(true)
     expect(proxied[0]).toBe(stream)
     expect(proxied.every((u) => !u.includes('video_stream.php'))).toBe(true)
+  })
+
+  test('on the player page a broken video shows its error, and "重试播放" takes the tap', async ({
+    page,
+    dev,
+  }) => {
+    const retries: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/static/test/missing.webm')) retries.push(r.url())
+    })
+    await page.goto(`${dev.url}/static/video-player.html?url=/static/test/missing.webm`)
+    await expect(page.locator('#errorOverlay')).toBeVisible()
+    await expect(page.locator('#errorText')).toHaveText('视频播放失败，请重试')
+    const before = retries.length
+    // A real tap at the button's place: whatever lies on top there takes it.
+    await page.getByRole('button', { name: '重试播放' }).tap()
+    await expect.poll(() => retries.length).toBeGreaterThan(before)
+    await expect(page.locator('#errorOverlay')).toBeVisible()
   })
 
   test('the player page plays the first url with its own overlays', async ({ page, dev }) => {

@@ -41,6 +41,33 @@ test.describe('VIP membership', () => {
     await expect(page.locator('.ui-toast')).toContainText('余额不足')
     expect(buys()).toBe(1)
   })
+
+  test('a second tap on 立即续费 soon after the first answer buys nothing and shows nothing', async ({
+    page,
+    dev,
+  }) => {
+    await dev.signIn(page, 'alice', `/${VIP}`)
+    const v = screen(page, VIP)
+    const buy = v.getByTestId('vip-buy')
+    await expect(buy).toHaveText('立即续费 (15.00元)')
+    await expect(v.getByTestId('vip-balance')).toHaveText('当前余额：52 元')
+    const line = await v.getByTestId('vip-line').textContent()
+
+    const buys = () => dev.server.requests.filter((r) => r.path === 'vip_card/buy').length
+    // Two taps about 640 ms apart at the button's place (a locator tap would wait for the busy
+    // button to settle): the first purchase is answered well before the second tap.
+    const box = (await buy.boundingBox())!
+    const tap = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await tap()
+    await page.waitForTimeout(640)
+    expect(buys()).toBe(1)
+    await tap()
+    await expect(page.locator('.ui-toast')).toContainText('购买成功')
+    await page.waitForTimeout(300)
+    expect(buys()).toBe(1)
+    await expect(v.getByTestId('vip-balance')).toHaveText('当前余额：37 元')
+    await expect(v.getByTestId('vip-line')).not.toHaveText(line ?? '')
+  })
 })
 
 test.describe('certification centre', () => {

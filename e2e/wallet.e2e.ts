@@ -111,6 +111,35 @@ test.describe('withdrawals', () => {
     await expect(cards.first().getByRole('button', { name: '撤销' })).toHaveCount(0)
     await expect(r.getByText('已显示全部记录')).toBeVisible()
   })
+  test('a withdrawal takes its amount out of the withdrawable balance, and every payment writes its bill line', async ({
+    page,
+    dev,
+  }) => {
+    await dev.signIn(page, 'demo', '/pages/vip/index')
+    const v = screen(page, 'pages/vip/index')
+    await expect(v.getByTestId('vip-balance')).toHaveText('当前余额：51 元')
+    await v.getByTestId('vip-buy').tap()
+    await expect(page.locator('.ui-toast')).toContainText('购买成功')
+
+    await page.goto(`${dev.url}/#/pages/user/withdraw`)
+    const f = screen(page, 'pages/user/withdraw')
+    await expect(f.getByTestId('withdraw-banner')).toContainText('¥ 36.00')
+    await f.getByPlaceholder('最低 ¥30.00').fill('35')
+    await f.getByPlaceholder('支付宝账号/手机号').fill('demo@pay.example')
+    await f.getByRole('button', { name: '提交申请' }).tap()
+    await f.getByRole('button', { name: '知道了' }).tap()
+    await expect(f.getByTestId('withdraw-banner')).toContainText('¥ 1.00')
+    await expect(f.getByTestId('withdraw-banner')).toContainText('已冻结 ¥35.00')
+
+    await page.goto(`${dev.url}/#/${WALLET}`)
+    const w = screen(page, WALLET)
+    await expect(w.getByTestId('balance-card')).toContainText('¥1.00')
+    const logs = w.getByTestId('wallet-log')
+    await expect(logs.nth(0)).toContainText('提现申请')
+    await expect(logs.nth(0).getByTestId('log-amount')).toHaveText('-35.00 元')
+    await expect(logs.nth(1)).toContainText('购买月度会员')
+    await expect(logs.nth(1).getByTestId('log-amount')).toHaveText('-15.00 元')
+  })
 })
 
 test.describe('pay-password sheet', () => {

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { useTestServer } from '../test-kit'
 import { BANNED_MESSAGE } from './auth'
+import { DEMO_ACCOUNTS } from '../state'
 
 const kit = useTestServer()
 type Body = Record<string, any>
@@ -23,6 +24,21 @@ describe('sign-in endpoints', () => {
     expect(await form('auth/login', { account: 'demo', password: 'x' })).toMatchObject({ msg: '密码错误' })
     const ban = await form('auth/login', { account: 'banned', password: 'banned1234' })
     expect(ban).toMatchObject({ code: 403, msg: BANNED_MESSAGE })
+  })
+
+  it.each(DEMO_ACCOUNTS)('the listed account $username signs in with its listed password', async (a) => {
+    const answer = await form('auth/login', { account: a.username, password: a.password })
+    if (a.username === 'banned') expect(answer).toMatchObject({ code: 403, msg: BANNED_MESSAGE })
+    else expect(answer).toMatchObject({ code: 0, data: { user: { username: a.username } } })
+  })
+
+  it.each([
+    ['alice', 'alice@example.com'],
+    ['demo', ''],
+  ])('a sign-in of %s carries the e-mail of the record beside user and token', async (name, email) => {
+    const answer = await form('auth/login', { account: name, password: `${name}1234` })
+    expect(answer.data).toMatchObject({ email, user: { username: name } })
+    expect(answer.data.token).toBeTruthy()
   })
 
   it('phone: the test code signs in once; a second code within 60 s is refused', async () => {

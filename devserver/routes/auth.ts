@@ -29,7 +29,8 @@ interface SiblingSession {
 function signedIn(u: DevUser) {
   if (u.banned) return fail(u.banned, 403)
   const token = issueToken(u.id)
-  return ok({ user: publicUser(u, token), token }, '登录成功')
+  // The landing asks for an e-mail only when `data` carries none, so the record's own goes beside.
+  return ok({ user: publicUser(u, token), token, email: u.email ?? '' }, '登录成功')
 }
 
 export default function register(s: DevServer): void {

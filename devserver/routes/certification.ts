@@ -6,6 +6,7 @@ import { fail, needLogin, ok } from '../api'
 import type { DevServer } from '../server'
 import { dateTimeText, publicUser, type DevUser } from '../state'
 import { checkPayPassword, hasPayPassword } from './security'
+import { moveMoney } from '../money'
 
 export const CERT_FEE = 12.5
 const KINDS = ['personal', 'enterprise'] as const
@@ -133,7 +134,7 @@ export default function register(s: DevServer): void {
       if (check === 'unset') return fail('请先设置支付密码', -4)
       if (check === 'wrong') return fail('支付密码错误')
       if (u.balance < CERT_FEE) return fail('余额不足', -3)
-      u.balance = Math.round((u.balance - CERT_FEE) * 100) / 100
+      moveMoney(s, u, -CERT_FEE, kind === 'enterprise' ? '企业认证费用' : '个人认证费用')
     }
     own.latest = application
     const msg = own.verified ? '修改申请已提交，请等待审核' : '认证申请已提交，请等待审核'

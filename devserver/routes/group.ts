@@ -24,6 +24,7 @@ import type { DevServer } from '../server'
 import { dateTimeText, mutualFriendsOf, userById, type DevUser } from '../state'
 import { deliverChatMessage, MessageSwitches, reviseChatMessages } from './message'
 import { checkPayPassword } from './security'
+import { moveMoney } from '../money'
 
 export const GroupSwitches = {
   /** ms the answer to a group send waits after its live frame went out (the frame wins the race). */
@@ -577,7 +578,7 @@ export default function register(s: DevServer): void {
     if (pay === 'unset') return fail('请先设置支付密码', -4)
     if (pay === 'wrong') return fail('支付密码错误')
     if (cents(r.me.balance) < total) return fail('余额不足')
-    r.me.balance = (cents(r.me.balance) - total) / 100
+    moveMoney(s, r.me, -total / 100, '发出群红包')
     const type = req.fields.type === 'fixed' ? 'fixed' : 'lucky'
     const p: DevGroupPacket = {
       id: groupDb.packets.length + 1,
@@ -628,7 +629,7 @@ export default function register(s: DevServer): void {
     const share = r.p.shares.shift()
     if (share === undefined) return fail('红包已抢完')
     r.p.claims.set(r.me.id, share)
-    r.me.balance = (cents(r.me.balance) + share) / 100
+    moveMoney(s, r.me, share / 100, '收到群红包')
     const m = groupDb.messages.find((x) => x.id === r.p.message_id)
     if (m) m.content = JSON.stringify(packetContent(r.p))
     return ok({ amount: yuanText(share) }, '领取成功')

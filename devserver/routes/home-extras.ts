@@ -9,6 +9,7 @@ import { refuseNonStaff } from '../admin-kit'
 import { addAdminLog } from './admin'
 import { db } from '../state'
 import type { DevServer } from '../server'
+import { moveMoney } from '../money'
 
 export const HomeExtrasSwitches = {
   /** true, or a record laid over the default splash settings; missing = splash off. */
@@ -140,7 +141,7 @@ export default function register(s: DevServer): void {
     if (outcome !== 'success') return fail(String(outcome))
     claims.add(key)
     const user = db.users.find((u) => u.id === uid)
-    if (user) user.balance = Math.round((user.balance + packet.amount) * 100) / 100
+    if (user) moveMoney(s, user, packet.amount, '领取站点红包')
     return ok({ amount: packet.amount, is_compensation: 0 }, '领取成功')
   })
 }

@@ -8,6 +8,7 @@ import { db, type DevUser } from '../state'
 import type { DevServer } from '../server'
 import { picture } from './home-extras'
 import { checkPayPassword } from './security'
+import { moveMoney } from '../money'
 
 export const MarketSwitches = {
   /** The editor's image limit (`max_product_images`); 9 when unset. */
@@ -160,8 +161,6 @@ const SEED_ORDERS: Partial<DevOrder>[] = [
 /** Companies whose trace asks for the last four digits of the recipient's phone. */
 const PHONE_TAIL_COMPANIES = new Set(['sf'])
 
-const money = (n: number) => Math.round(n * 100) / 100
-
 export default function register(s: DevServer): void {
   let products: DevProduct[] = []
   let orders: DevOrder[] = []
@@ -236,10 +235,10 @@ export default function register(s: DevServer): void {
   const refund = (o: DevOrder) => {
     if (o.status === 2) {
       const seller = db.users.find((u) => u.id === o.seller)
-      if (seller) seller.balance = money(seller.balance - o.amount)
+      if (seller) moveMoney(s, seller, -o.amount, '订单退款扣回')
     }
     const buyer = db.users.find((u) => u.id === o.buyer)
-    if (buyer) buyer.balance = money(buyer.balance + o.amount)
+    if (buyer) moveMoney(s, buyer, o.amount, '订单退款')
     o.status = 3
   }
   stores.set(s, {
@@ -303,7 +302,7 @@ export default function register(s: DevServer): void {
     if (pwd === 'wrong') return fail('支付密码错误')
     const price = Number(p.price)
     if (u.balance + 1e-9 < price) return fail('余额不足', -3)
-    u.balance = money(u.balance - price)
+    moveMoney(s, u, -price, '购买商品')
     const card = p.product_type === 0 ? (p.cards.shift() ?? '') : ''
     if (p.product_type === 1) p.stock = left - 1
     nextOrder += 1
@@ -420,7 +419,7 @@ export default function register(s: DevServer): void {
     if (o.status !== 1) return fail('订单状态不允许确认收货')
     o.status = 2
     const seller = db.users.find((u) => u.id === o.seller)
-    if (seller) seller.balance = money(seller.balance + o.amount)
+    if (seller) moveMoney(s, seller, o.amount, '商品收入')
     return ok(null, '交易完成')
   })
 

@@ -12,6 +12,7 @@ import { groupSessionRows } from '../groups'
 import { checkPayPassword } from './security'
 import { chatBackgrounds } from './user'
 import { customBubbleCss, equippedBubbleClass } from './shops'
+import { moveMoney } from '../money'
 
 export const MessageSwitches = {
   index: 'message_index',
@@ -536,7 +537,7 @@ export default function register(s: DevServer): void {
     const pay = checkPayPassword(me.id, req.fields.pay_password)
     if (pay !== 'ok') return fail(pay === 'unset' ? '请先设置支付密码' : '支付密码错误')
     if (me.balance < amount) return fail('余额不足')
-    me.balance = Math.round((me.balance - amount) * 100) / 100
+    moveMoney(s, me, -amount, kind === 'red_packet' ? '发出红包' : '转账支出')
     const note = String((kind === 'red_packet' ? req.fields.greeting : req.fields.remark) ?? '')
     const rec: Money = {
       id: money.length + 1,
@@ -594,7 +595,7 @@ export default function register(s: DevServer): void {
     if (rec.receiver_id !== req.user!.id) return fail('只有收款人可以领取')
     if (rec.status !== 0) return fail('已经领取过了')
     rec.status = 1
-    req.user!.balance = Math.round((req.user!.balance + rec.amount) * 100) / 100
+    moveMoney(s, req.user!, rec.amount, kind === 'red_packet' ? '收到红包' : '收到转账')
     const m = messages.find((x) => x.id === rec.message_id)
     if (m) m.content = JSON.stringify(moneyContent(rec))
     return ok({ [kind]: moneyContent(rec) }, '领取成功')

@@ -1,38 +1,30 @@
 // What the mine tab reads beside the user record: the daily check-in, the fancy number and the
-// relation summary. Check-ins are kept per user and day; demo is in a relation with alice and river.
+// relation summary. The check-ins are the mission centre's too (`daily.ts`): one a day, whichever
+// screen claims it. Demo is in a relation with alice and river.
 import { needLogin, ok, fail } from '../api'
 import type { DevServer } from '../server'
 import { userById } from '../state'
 import { pendingApplication } from './profile'
+import { checkIn, checkedInToday, streakOf } from '../daily'
 import { relationItem, relationsOf } from './relation'
 
 const POINTS = 5
 
 export default function register(s: DevServer): void {
-  /** user id -> days checked in ("YYYY-MM-DD"), in order */
-  const checkins = new Map<number, string[]>()
-  s.api.onReset(() => checkins.clear())
-
-  const today = () => new Date().toISOString().slice(0, 10)
-  const streakOf = (uid: number) => checkins.get(uid)?.length ?? 0
-
   s.api.get('checkin/status', (req) => {
     const denied = needLogin(req)
     if (denied) return denied
-    const days = checkins.get(req.user!.id) ?? []
-    return ok({ is_checked: days.includes(today()), streak: streakOf(req.user!.id), today_points: POINTS })
+    const uid = req.user!.id
+    return ok({ is_checked: checkedInToday(s, uid), streak: streakOf(s, uid), today_points: POINTS })
   })
 
   s.api.post('checkin/do', (req) => {
     const denied = needLogin(req)
     if (denied) return denied
     const u = req.user!
-    const days = checkins.get(u.id) ?? []
-    if (days.includes(today())) return { ...fail('今日已签到'), message: '今日已签到' }
-    days.push(today())
-    checkins.set(u.id, days)
+    if (!checkIn(s, u.id)) return { ...fail('今日已签到'), message: '今日已签到' }
     u.points += POINTS
-    return { ...ok({ streak: days.length, points: POINTS }), message: `签到成功，积分 +${POINTS}` }
+    return { ...ok({ streak: streakOf(s, u.id), points: POINTS }), message: `签到成功，积分 +${POINTS}` }
   })
 
   s.api.get('fancy/my_number', (req) => {

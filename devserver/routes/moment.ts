@@ -26,15 +26,54 @@ interface DynComment {
   reply_to_name: string
 }
 
+// Each note comes with the photos drawn for it (`npm run assets`, scripts/assets/demo.ts).
 const NOTES = [
-  { title: '', content: '#日落 今天下班路上的晚霞，紫色的天空太少见了', topics: ['日落'] },
-  { title: '周末计划', content: '准备去郊外露营，有没有一起的？#露营', topics: ['露营'] },
-  { title: '', content: '新学的拉花，第三次终于有点样子了 #咖啡 #日常', topics: ['咖啡', '日常'] },
-  { title: '读书笔记', content: '“人生没有白走的路，每一步都算数。” #读书', topics: ['读书'] },
-  { title: '', content: '楼下的猫又来蹭饭了，给它取名叫馒头 #萌宠', topics: ['萌宠'] },
-  { title: '', content: '跑完十公里，配速五分半，给自己点个赞 #跑步 #日常', topics: ['跑步', '日常'] },
-  { title: '第一次做饺子', content: '形状不好看，但是很好吃！#美食', topics: ['美食'] },
-  { title: '', content: '雨后的城市，空气里都是青草的味道', topics: [] as string[] },
+  { title: '', content: '#日落 今天下班路上的晚霞，紫色的天空太少见了', topics: ['日落'], photos: [] },
+  {
+    title: '周末计划',
+    content: '准备去郊外露营，有没有一起的？#露营',
+    topics: ['露营'],
+    photos: ['/static/demo/moment/camping-1.jpg'],
+  },
+  {
+    title: '',
+    content: '新学的拉花，第三次终于有点样子了 #咖啡 #日常',
+    topics: ['咖啡', '日常'],
+    photos: ['/static/demo/moment/latte-1.jpg', '/static/demo/moment/latte-2.jpg'],
+  },
+  {
+    title: '读书笔记',
+    content: '“人生没有白走的路，每一步都算数。” #读书',
+    topics: ['读书'],
+    photos: [
+      '/static/demo/moment/reading-1.jpg',
+      '/static/demo/moment/reading-2.jpg',
+      '/static/demo/moment/reading-3.jpg',
+    ],
+  },
+  { title: '', content: '楼下的猫又来蹭饭了，给它取名叫馒头 #萌宠', topics: ['萌宠'], photos: [] },
+  {
+    title: '',
+    content: '跑完十公里，配速五分半，给自己点个赞 #跑步 #日常',
+    topics: ['跑步', '日常'],
+    photos: ['/static/demo/moment/running-1.jpg'],
+  },
+  {
+    title: '第一次做饺子',
+    content: '形状不好看，但是很好吃！#美食',
+    topics: ['美食'],
+    photos: ['/static/demo/moment/dumplings-1.jpg', '/static/demo/moment/dumplings-2.jpg'],
+  },
+  {
+    title: '',
+    content: '雨后的城市，空气里都是青草的味道',
+    topics: [] as string[],
+    photos: [
+      '/static/demo/moment/rain-1.jpg',
+      '/static/demo/moment/rain-2.jpg',
+      '/static/demo/moment/rain-3.jpg',
+    ],
+  },
 ]
 
 function stamp(minutesAgo: number): string {
@@ -61,7 +100,7 @@ function seed(): Dynamic[] {
       user_id: author.id,
       title: note.title,
       content: note.content,
-      images: Array.from({ length: i % 4 }, (_, k) => `/static/avatar/${((i + k) % 6) + 1}.png`),
+      images: [...note.photos],
       topics: note.topics.map(topicOf),
       view_count: 20 + ((i * 53) % 900),
       created_at: stamp(i * 95),

@@ -9,7 +9,9 @@ import { encodePng } from '../png'
 import { checkPayPassword } from './security'
 import { moderatesCircle } from '../circle-roles'
 import { refuseNonStaff } from '../admin-kit'
+import { noteActivity } from '../daily'
 import { communityUsers, dateTimeText, isFollowing, userById, type DevUser } from '../state'
+import { moveMoney } from '../money'
 
 const SEED_DIR = 'seed'
 
@@ -156,6 +158,13 @@ function timeText(minutesAgo: number): string {
   return `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`
 }
 
+/** The posters of the test videos short-1 … short-3 (`npm run assets`, scripts/assets/demo.ts). */
+const POSTERS = [
+  '/static/demo/poster/short-1.jpg',
+  '/static/demo/poster/short-2.jpg',
+  '/static/demo/poster/short-3.jpg',
+]
+
 /** The kind of card a seeded post makes, cycling so every page mixes them. */
 const KINDS = [
   'images',
@@ -248,7 +257,10 @@ function seedPosts(s: DevServer, count: number): SeedPost[] {
         break
       case 'video':
         post.video = `/static/test/short-${(i % 3) + 1}.webm`
-        post.images = ''
+        // Its poster (the first picture), drawn like the video's first frame.
+        post.images = [POSTERS[i % 3]]
+        post.cover_width = 780
+        post.cover_height = 1388
         break
       case 'video-images':
         post.video = `/static/test/short-${(i % 3) + 1}.webm`
@@ -756,7 +768,7 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
     if (pay === 'wrong') return fail('支付密码错误')
     const price = Number(post.price) || 0
     if (buyer.balance < price) return fail('余额不足')
-    buyer.balance = Math.round((buyer.balance - price) * 100) / 100
+    moveMoney(s, buyer, -price, '购买付费帖子')
     unlocked.set(post.id, (unlocked.get(post.id) ?? new Set()).add(buyer.id))
     return ok({ balance: buyer.balance }, '解锁成功')
   })
@@ -845,6 +857,7 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
       co_creators: [],
     }
     feed.posts().unshift(post)
+    noteActivity(s, u.id, 'post')
     return ok({ id: post.id, post_id: post.id }, '发布成功')
   })
 

@@ -7,6 +7,8 @@ import { userById, type DevUser } from '../state'
 import { done, refuseNonStaff, refused } from '../admin-kit'
 import { addAdminLog } from './admin'
 import { checkPayPassword } from './security'
+import { checkIn, checkedInToday, dayOf, didToday, streakOf } from '../daily'
+import { moveMoney } from '../money'
 
 interface DevFancy {
   id: number
@@ -54,11 +56,48 @@ const BUBBLE_SEED: readonly DevBubble[] = [
   { id: 6, name: '像素风', style_class: 'bubble-pixel', price: 150 },
 ]
 
-// Frame pictures stand in with icons the app already ships.
+// Frame pictures as a real shop draws them: a ring around the avatar with its ornaments on the ring,
+// the middle left clear, so the avatar's face shows through. In a 120 × 120 box the avatar takes
+// the middle 76 % (the app lays it there), so the ring runs from radius 46 to 57.
+function ringFrame(
+  from: string,
+  to: string,
+  mark: string,
+  ornament: (x: number, y: number) => string,
+): string {
+  const marks = [0, 60, 120, 180, 240, 300].map((deg) => {
+    const a = ((deg - 90) * Math.PI) / 180
+    return ornament(60 + 51.5 * Math.cos(a), 60 + 51.5 * Math.sin(a))
+  })
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<circle cx="60" cy="60" r="51.5" fill="none" stroke="url(#g)" stroke-width="10"/>
+<circle cx="60" cy="60" r="46.5" fill="none" stroke="${mark}" stroke-width="1"/>
+<g fill="${mark}">${marks.join('')}</g>
+</svg>`
+}
+const star = (x: number, y: number) =>
+  `<polygon points="${[0, 1, 2, 3, 4, 5, 6, 7, 8, 9]
+    .map((i) => {
+      const r = i % 2 ? 2.2 : 5
+      const a = ((i * 36 - 90) * Math.PI) / 180
+      return `${(x + r * Math.cos(a)).toFixed(1)},${(y + r * Math.sin(a)).toFixed(1)}`
+    })
+    .join(' ')}"/>`
+const petal = (x: number, y: number) => `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="3.6"/>`
+const scale = (x: number, y: number) =>
+  `<rect x="${(x - 3).toFixed(1)}" y="${(y - 3).toFixed(1)}" width="6" height="6" transform="rotate(45 ${x.toFixed(1)} ${y.toFixed(1)})"/>`
+
+const FRAME_PICTURES: readonly [file: string, svg: string][] = [
+  ['frames/star-ring.svg', ringFrame('#ffe27a', '#f2a81d', '#fff6c8', star)],
+  ['frames/sakura.svg', ringFrame('#ffc2d6', '#f06292', '#ffffff', petal)],
+  ['frames/dragon-gold.svg', ringFrame('#b8860b', '#5c3d00', '#ffd34d', scale)],
+]
+
 export const FRAMES = [
-  { id: 1, name: '星光环', img_url: '/static/icon/crown-gold.svg', price: 100 },
-  { id: 2, name: '樱花冠', img_url: '/static/icon/crown-orange.svg', price: 300 },
-  { id: 3, name: '龙纹金', img_url: '/static/icon/vip-crown-white.svg', price: 5000 },
+  { id: 1, name: '星光环', img_url: '/uploads/frames/star-ring.svg', price: 100 },
+  { id: 2, name: '樱花冠', img_url: '/uploads/frames/sakura.svg', price: 300 },
+  { id: 3, name: '龙纹金', img_url: '/uploads/frames/dragon-gold.svg', price: 5000 },
 ]
 
 export const LEVEL_CONFIG = { exp_per_level: 1000, max_level: 20 }
@@ -83,8 +122,10 @@ const BTN = ['去完成', '领取', '已完成']
 
 interface Standing {
   exp: number
-  /** task key -> 0 to do, 1 claimable, 2 claimed */
+  /** The lasting tasks' states: task key -> 0 to do, 1 claimable, 2 claimed */
   status: Map<string, number>
+  /** The daily tasks: task key -> the last day its reward was claimed */
+  claimedOn: Map<string, string>
 }
 
 // The chat reads the worn bubble from here, so both sides share one record.
@@ -116,6 +157,7 @@ export function equippedBubbleClass(uid: number): string {
 }
 
 export default function register(s: DevServer): void {
+  for (const [file, svg] of FRAME_PICTURES) s.lazyUpload(file, () => Buffer.from(svg))
   let fancy: DevFancy[] = []
   let ownedBubbles = new Map<number, Set<number>>()
   let ownedFrames = new Map<number, Set<number>>()
@@ -265,7 +307,7 @@ export default function register(s: DevServer): void {
     if (refused) return refused
     const price = Number(item.price)
     if (u.balance < price) return fail('余额不足')
-    u.balance = Math.round((u.balance - price) * 100) / 100
+    moveMoney(s, u, -price, `购买靓号 ${item.number}`)
     item.owner = u.id
     u.display_number = item.number
     u.is_fancy = 1
@@ -348,25 +390,43 @@ export default function register(s: DevServer): void {
     if (id === 0) wornFrame.delete(u.id)
     else if (setOf(ownedFrames, u.id).has(id)) wornFrame.set(u.id, id)
     else return fail('请先兑换该头像框')
+    // The user record carries the worn frame, for every screen that draws the avatar.
+    u.current_frame_img = FRAMES.find((f) => f.id === id)?.img_url ?? ''
     return ok(null, '设置成功')
   })
 
   // ---- missions ----
+  // The daily tasks read the day's own record: the check-in (one a day, from the mine tab or from
+  // here) and the day's posts; the streak is the check-ins' own.
   function standingOf(uid: number): Standing {
     let st = standings.get(uid)
     if (!st) {
-      st = {
-        exp: 250,
-        status: new Map([
-          ['daily_sign', 1],
-          ['daily_post', 0],
-          ['streak_5_vip', 0],
-          ['comment_30', 2],
-        ]),
-      }
+      st = { exp: 250, status: new Map([['comment_30', 2]]), claimedOn: new Map() }
       standings.set(uid, st)
     }
     return st
+  }
+
+  function statusOf(uid: number, st: Standing, key: string): number {
+    const claimedToday = st.claimedOn.get(key) === dayOf()
+    switch (key) {
+      // Claiming it is the day's check-in; checked in on the mine tab, the day is claimed.
+      case 'daily_sign':
+        return claimedToday || checkedInToday(s, uid) ? 2 : 1
+      case 'daily_post':
+        return claimedToday ? 2 : didToday(s, uid, 'post') ? 1 : 0
+      case 'streak_5_vip':
+        return st.status.get(key) === 2 ? 2 : streakOf(s, uid) >= 5 ? 1 : 0
+      default:
+        return st.status.get(key) ?? 0
+    }
+  }
+
+  function progressOf(uid: number, key: string, status: number): number {
+    if (key === 'daily_sign') return checkedInToday(s, uid) ? 1 : 0
+    if (key === 'streak_5_vip') return streakOf(s, uid)
+    if (key === 'comment_30') return 30
+    return status ? 1 : 0
   }
 
   s.api.get('task/list', (req) => {
@@ -376,7 +436,7 @@ export default function register(s: DevServer): void {
     return ok({
       user: { jifen: u.points, lv: u.lv, exp: st.exp },
       tasks: TASKS.map((t) => {
-        const status = st.status.get(t.key) ?? 0
+        const status = statusOf(u.id, st, t.key)
         return {
           key: t.key,
           title: t.title,
@@ -386,7 +446,7 @@ export default function register(s: DevServer): void {
           reward: { jf: t.jf, exp: t.exp },
           vip_days: t.vip_days,
           target: t.target,
-          current: t.key === 'streak_5_vip' ? 2 : t.key === 'comment_30' ? 30 : status ? 1 : 0,
+          current: progressOf(u.id, t.key, status),
         }
       }),
       level_config: LEVEL_CONFIG,
@@ -399,10 +459,12 @@ export default function register(s: DevServer): void {
     const st = standingOf(u.id)
     const task = TASKS.find((t) => t.key === req.fields.taskKey)
     if (!task) return fail('任务不存在')
-    const status = st.status.get(task.key) ?? 0
+    const status = statusOf(u.id, st, task.key)
     if (status === 2) return fail('奖励已领取')
     if (status !== 1) return fail('任务未完成')
-    st.status.set(task.key, 2)
+    if (task.key === 'daily_sign') checkIn(s, u.id)
+    if (task.key.startsWith('daily_')) st.claimedOn.set(task.key, dayOf())
+    else st.status.set(task.key, 2)
     u.points += task.jf
     st.exp += task.exp
     while (st.exp >= LEVEL_CONFIG.exp_per_level && u.lv < LEVEL_CONFIG.max_level) {

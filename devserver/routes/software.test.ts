@@ -23,6 +23,14 @@ describe('software library on the development server', () => {
     expect(Number(file.headers.get('content-length'))).toBeGreaterThan(100_000)
   })
 
+  it('builds a package address on the origin the app reached the server through', async () => {
+    const res = await fetch(`${kit.origin}/api/index.php/software/download?id=301`, {
+      headers: { 'x-forwarded-host': '127.0.0.1:5173', 'x-forwarded-proto': 'http' },
+    })
+    const dl = (await res.json()) as { data: { download_url: string } }
+    expect(dl.data.download_url).toMatch(/^http:\/\/127\.0\.0\.1:5173\/uploads\/soft\/.+\.APK\?v=2$/)
+  })
+
   it('sends a software reward to the uploader and leaves post rewards to the post handler', async () => {
     const demo = tokenOf('demo')
     const tip = (fields: Record<string, string>) => kit.post('wallet/tip/send', demo, fields)

@@ -8,6 +8,7 @@
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import { dateTimeText, userById } from '../state'
 import type { DevServer } from '../server'
+import { publicOrigin } from '../origin'
 import { picture } from './home-extras'
 
 export const SoftwareSwitches = {
@@ -220,9 +221,9 @@ export function removeSoftware(s: DevServer, x: DevSoftware): void {
 export const softwareLogo = (s: DevServer, x: DevSoftware): string =>
   x.logo || picture(s, `soft-${x.id}`, x.name.slice(0, 1), (x.id * 71) % 360, 160, 160)
 
-/** A site path made into the address the phone downloads from. */
+/** A site path made into the address the phone downloads from, on the origin the app used. */
 export const absoluteUrl = (req: DevRequest, url: string): string =>
-  url.startsWith('/') ? `http://${String(req.headers.host ?? '127.0.0.1')}${url}` : url
+  url.startsWith('/') ? `${publicOrigin(req.headers)}${url}` : url
 
 export const isDownloadLink = (url: string): boolean => /^https?:\/\//i.test(url)
 

@@ -1,7 +1,7 @@
 // Site settings and runtime configuration ("system/settings"): what the app reads at start-up, on
 // the settings and editor screens, for the watermark and for the update check. Tests change it with
 // the switches "settings" (a record laid over the answer) and "update_offer" (true, or a record laid
-// over the offered version).
+// over the offered version; only the update check, `action` "check_update", is answered with it).
 import { ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
 
@@ -56,7 +56,8 @@ function updateOffer(req: DevRequest, over: unknown): Record<string, unknown> {
 export default function register(s: DevServer): void {
   s.api.get('system/settings', (req) => {
     const over = s.switches.get('settings')
-    const offer = s.switches.get('update_offer')
+    // A reader of the other fields must not see the offer: only a check of its own finds it.
+    const offer = req.fields.action === 'check_update' && s.switches.get('update_offer')
     return ok({
       ...siteSettings(),
       ...(over && typeof over === 'object' ? over : {}),

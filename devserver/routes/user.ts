@@ -33,7 +33,7 @@ export function userCard(u: DevUser, viewer: DevUser | null): Record<string, unk
     nickname: u.nickname,
     bio: u.signature,
     signature: u.signature,
-    current_frame_img: '',
+    current_frame_img: u.current_frame_img ?? '',
     fans_count: followersOf(u.id).length,
     follow_count: followingOf(u.id).length,
     isFollowing: following,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useTestServer } from '../test-kit'
-import { CATALOGUE_PATH } from './video-catalogue'
+import { CATALOGUE_PATH, PARSER_PATH } from './video-catalogue'
 
 const kit = useTestServer()
 
@@ -42,6 +42,16 @@ describe('catalogue behind the proxy', () => {
     expect(urls[30]).toBe(`第31集$${kit.origin}/static/test/hls/index.m3u8`)
   })
 
+  it("behind the app's proxy builds the addresses on the origin the app used", async () => {
+    const appOrigin = 'http://127.0.0.1:5173'
+    const url = `${appOrigin}${CATALOGUE_PATH}?ac=detail&ids=1`
+    const res = await fetch(`${kit.origin}/api/index.php/public/video/proxy?url=${encodeURIComponent(url)}`, {
+      headers: { 'x-forwarded-host': '127.0.0.1:5173', 'x-forwarded-proto': 'http' },
+    })
+    const { list } = (await res.json()) as { list: { vod_play_url: string }[] }
+    expect(list[0]!.vod_play_url.split('#')[0]).toBe(`第1集$${appOrigin}/static/test/vod-1.webm`)
+  })
+
   it.each([
     ['another host', 'https://evil.example/api.php/provide/vod/?ac=list'],
     ['another path on our host', 'ORIGIN/api/index.php/auth/me'],
@@ -59,4 +69,11 @@ it('serves drawn covers under the catalogue address', async () => {
   expect(res.status).toBe(200)
   expect(res.headers.get('content-type')).toBe('image/svg+xml')
   expect(await res.text()).toContain('长街灯火')
+})
+
+it('the stand-in parser hands a web address back and refuses anything else', async () => {
+  const ask = async (url: string) =>
+    (await (await fetch(`${kit.origin}${PARSER_PATH}?url=${encodeURIComponent(url)}`)).json()) as unknown
+  expect(await ask('https://v.example/1.m3u8')).toMatchObject({ code: 200, url: 'https://v.example/1.m3u8' })
+  expect(await ask('javascript:alert(1)')).toMatchObject({ code: 404 })
 })

@@ -5,9 +5,15 @@
 // episodes play the test videos under "/static/test/".
 import { raw, type DevRequest } from '../api'
 import type { DevServer } from '../server'
+import { publicHost, publicOrigin } from '../origin'
 
 export const CATALOGUE_MOUNT = '/catalogue'
 export const CATALOGUE_PATH = `${CATALOGUE_MOUNT}/api.php/provide/vod/`
+/**
+ * The stand-in video parser address the film screen asks for at first use ("…/parse/vod/?url=").
+ * The app only stores it; asked, it hands a web address back as it is.
+ */
+export const PARSER_PATH = '/parse/vod/'
 
 interface CatalogueClass {
   type_id: number
@@ -237,9 +243,8 @@ export function catalogueAnswer(query: URLSearchParams, origin: string): Record<
   }
 }
 
-function originOf(req: DevRequest): string {
-  return `http://${String(req.headers.host ?? '127.0.0.1')}`
-}
+// Episode addresses are built on the origin the app used, not this server's own port.
+const originOf = (req: DevRequest): string => publicOrigin(req.headers)
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
@@ -253,7 +258,10 @@ export function catalogueQueryOf(address: string, req: DevRequest): URLSearchPar
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
   if (url.username || url.password) return null
-  const ownHost = url.host === String(req.headers.host ?? '') || LOOPBACK.has(url.hostname)
+  const ownHost =
+    url.host === String(req.headers.host ?? '') ||
+    url.host === publicHost(req.headers) ||
+    LOOPBACK.has(url.hostname)
   if (!ownHost || url.pathname !== CATALOGUE_PATH) return null
   return url.searchParams
 }
@@ -264,6 +272,11 @@ export default function register(s: DevServer): void {
     if (!item.vod_pic) continue
     s.api.get(`@${CATALOGUE_MOUNT}${item.vod_pic}`, () => raw(200, coverSvg(item), 'image/svg+xml'))
   }
+
+  s.api.get(`@${PARSER_PATH}`, (req) => {
+    const url = req.query.url ?? ''
+    return /^https?:\/\//i.test(url) ? { code: 200, msg: '解析成功', url } : { code: 404, msg: '解析失败' }
+  })
 
   s.api.get('public/video/proxy', (req) => {
     const query = catalogueQueryOf(req.query.url ?? '', req)

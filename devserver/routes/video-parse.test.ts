@@ -58,3 +58,13 @@ it("answers the editor's Douyin and Kuaishou services in their own forms, each f
   const keyless = await fetch(`${kit.origin}/parse/douyin/api/jiexi/?url=x`).then((r) => r.json())
   expect(keyless).toMatchObject({ code: 403 })
 })
+
+it("behind the app's proxy hands out video addresses on the origin the app used", async () => {
+  const res = await fetch(
+    `${kit.origin}/parse/douyin/api/jiexi/?apikey=&url=${encodeURIComponent('https://v.douyin.com/orvDemo1/')}`,
+    { headers: { 'x-forwarded-host': '127.0.0.1:5173', 'x-forwarded-proto': 'http' } },
+  )
+  expect(await res.json()).toMatchObject({
+    data: { video_url: 'http://127.0.0.1:5173/static/test/short-1.webm' },
+  })
+})

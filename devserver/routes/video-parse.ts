@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { raw } from '../api'
 import type { DevRequest } from '../api'
 import type { DevServer } from '../server'
+import { publicOrigin } from '../origin'
 
 const videoDir = fileURLToPath(new URL('../../public/static/test/', import.meta.url))
 
@@ -50,8 +51,7 @@ export const KNOWN_SHARE_LINKS: Record<string, KnownClip> = {
 export const EXPIRED_SHARE_LINK = 'https://v.douyin.com/orvGone/'
 
 function cdnAddress(req: DevRequest, link: string): string {
-  const host = String(req.headers.host ?? '127.0.0.1')
-  return `http://${host}/parse/cdn?src=${encodeURIComponent(link.replace(/^https?:\/\//, ''))}`
+  return `${publicOrigin(req.headers)}/parse/cdn?src=${encodeURIComponent(link.replace(/^https?:\/\//, ''))}`
 }
 
 function clipBehind(address: string): KnownClip | undefined {
@@ -91,8 +91,9 @@ export default function register(s: DevServer): void {
     }
   })
 
+  // On the origin the app used: behind its proxy this server's own port has no test videos.
   const playable = (req: DevRequest, clip: KnownClip) =>
-    `http://${String(req.headers.host ?? '127.0.0.1')}/static/test/${clip.file}`
+    `${publicOrigin(req.headers)}/static/test/${clip.file}`
 
   s.api.get('@/parse/douyin/api/jiexi/', (req) => {
     const link = req.query.url ?? ''

@@ -5,6 +5,7 @@ import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
 import { dateTimeText, type DevUser } from '../state'
 import { vipCard } from '../codes'
+import { moveMoney } from '../money'
 
 export interface DevVipPrice {
   type: string
@@ -87,7 +88,7 @@ export default function register(s: DevServer): void {
     if (members.get(u.id)?.type === 'permanent') return fail('您已是永久会员')
     const price = Number(kind.price)
     if (u.balance < price) return fail('余额不足', -3)
-    u.balance = Math.round((u.balance - price) * 100) / 100
+    moveMoney(s, u, -price, `购买${kind.name}`)
     grant(u, kind.type)
     return ok(null, '开通成功')
   })

@@ -69,8 +69,9 @@ describe('withdrawals', () => {
     ).toMatchObject({
       code: 0,
     })
-    expect((await balance(token)).data).toMatchObject({ balance: '51.00', frozen_balance: '40.00' })
-    // 11.00 left to take out
+    // The frozen amount has left the withdrawable balance: 11.00 left to take out.
+    expect((await balance(token)).data).toMatchObject({ balance: '11.00', frozen_balance: '40.00' })
+    expect((await balance(token)).data.logs[0]).toMatchObject({ type: 2, memo: '提现申请', amount: '40.00' })
     expect((await call('withdraw/apply', { token, channel: 'wxpay', amount: '30', account: 'wx' })).msg).toBe(
       '可提现余额不足',
     )
@@ -81,7 +82,8 @@ describe('withdrawals', () => {
       code: -1,
     })
     expect(await call('withdraw/cancel', { token, id: String(list[0].id) })).toMatchObject({ code: 0 })
-    expect((await balance(token)).data.frozen_balance).toBe('0.00')
+    expect((await balance(token)).data).toMatchObject({ balance: '51.00', frozen_balance: '0.00' })
+    expect((await balance(token)).data.logs[0]).toMatchObject({ type: 1, memo: '提现撤销', amount: '40.00' })
     expect((await call('withdraw/cancel', { token, id: String(list[0].id) })).msg).toBe(
       '该申请已处理，无法撤销',
     )

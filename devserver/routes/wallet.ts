@@ -1,20 +1,14 @@
-// The wallet and withdrawals: balances, bill logs, the balance cards the admin console generates
-// (`codeStore(s)`) and withdrawal requests. Every
-// user starts with a few bill logs of each kind; the demo user also has two decided requests. A
-// withdrawal freezes its amount until it is decided or withdrawn. The switch "wallet.feeRate" sets
-// the withdrawal fee percentage (0.6 by default).
+// The wallet and withdrawals: balances, bill logs (the ledger of `devserver/money.ts`), the balance
+// cards the admin console generates (`codeStore(s)`) and withdrawal requests. The demo user also has
+// two decided requests. A withdrawal takes its amount out of the withdrawable balance and holds it
+// frozen until it is decided; withdrawn, it comes back. The switch "wallet.feeRate" sets the
+// withdrawal fee percentage (0.6 by default).
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
 import { dateTimeText, type DevUser } from '../state'
 import { checkPayPassword } from './security'
 import { balanceCard } from '../codes'
-
-interface DevWalletLog {
-  type: number
-  memo: string
-  amount: string
-  create_time: string
-}
+import { billsOf, clearBills, moneyText as money, moveMoney } from '../money'
 
 interface DevWithdrawal {
   id: number
@@ -40,18 +34,6 @@ function daysAgo(days: number, hour: number): string {
   d.setDate(d.getDate() - days)
   d.setHours(hour, 20, 0, 0)
   return dateTimeText(d)
-}
-const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
-
-function seedLogs(): DevWalletLog[] {
-  // Newest first, as the wallet lists them.
-  return [
-    { type: 1, memo: '卡密兑换', amount: '20.00', create_time: daysAgo(0, 9) },
-    { type: 2, memo: '猜拳游戏', amount: '10', create_time: daysAgo(1, 21) },
-    { type: 2, memo: '购买VIP会员', amount: '15.00', create_time: daysAgo(2, 14) },
-    { type: 1, memo: '签到奖励', amount: '5', create_time: daysAgo(3, 8) },
-    { type: 1, memo: '', amount: '30.00', create_time: daysAgo(5, 19) },
-  ]
 }
 
 function seedWithdrawals(): DevWithdrawal[] {
@@ -84,20 +66,14 @@ function seedWithdrawals(): DevWithdrawal[] {
 }
 
 export default function register(s: DevServer): void {
-  let logs = new Map<number, DevWalletLog[]>()
   let withdrawals: DevWithdrawal[] = []
   let nextId = 400
   s.api.onReset(() => {
-    logs = new Map()
     withdrawals = seedWithdrawals()
     nextId = 400
   })
 
-  const logsOf = (u: DevUser) => {
-    let list = logs.get(u.id)
-    if (!list) logs.set(u.id, (list = seedLogs()))
-    return list
-  }
+  const logsOf = (u: DevUser) => billsOf(s, u.id)
   const frozenOf = (u: DevUser) =>
     withdrawals.filter((w) => w.user_id === u.id && w.status === 0).reduce((sum, w) => sum + w.amount, 0)
   const feeRate = () => {
@@ -119,7 +95,7 @@ export default function register(s: DevServer): void {
     const check = checkPayPassword(u.id, req.fields.pay_password ?? '')
     if (check === 'unset') return fail('请先设置支付密码', -4)
     if (check === 'wrong') return fail('支付密码错误')
-    logs.set(u.id, [])
+    clearBills(s, u.id)
     return ok(null, '账单已清空')
   })
 
@@ -137,8 +113,7 @@ export default function register(s: DevServer): void {
     const amount = Number(card.face_value)
     card.status = 1
     card.used_by_nickname = u.nickname
-    u.balance = Math.round((u.balance + amount) * 100) / 100
-    logsOf(u).unshift({ type: 1, memo: '卡密兑换', amount: money(amount), create_time: dateTimeText() })
+    moveMoney(s, u, amount, '卡密兑换')
     return ok({ amount: money(amount) }, '兑换成功')
   })
 
@@ -162,7 +137,9 @@ export default function register(s: DevServer): void {
     if (!account) return fail('请填写收款账号')
     const bank = channel === 'bank'
     if (bank && (!(f.real_name ?? '').trim() || !(f.bank_name ?? '').trim())) return fail('请填写开户信息')
-    if (amount > u.balance - frozenOf(u) + 1e-9) return fail('可提现余额不足')
+    // The frozen part has already left the balance.
+    if (amount > u.balance + 1e-9) return fail('可提现余额不足')
+    moveMoney(s, u, -amount, '提现申请')
     withdrawals.push({
       id: nextId++,
       user_id: u.id,
@@ -205,6 +182,7 @@ export default function register(s: DevServer): void {
     if (!w || w.user_id !== req.user!.id) return fail('申请不存在')
     if (w.status !== 0) return fail('该申请已处理，无法撤销')
     w.status = 3
+    moveMoney(s, req.user!, w.amount, '提现撤销')
     return ok(null, '已撤销')
   })
 }

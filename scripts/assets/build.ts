@@ -2,7 +2,7 @@
 // The folder is regenerated whole: nothing in it is hand-made, so stale files are removed first.
 //   --out <dir>     write somewhere else (default public/static)
 //   --sheet <file>  also write an HTML contact sheet of every picture, for a visual check
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
@@ -124,6 +124,9 @@ function contactSheet(assets: Asset[], outDir: string, sheetPath: string): strin
   )
 }
 
+/** What `public/static/` holds that this script does not make. */
+const HAND_WRITTEN = new Set(['player', 'video-player.html'])
+
 async function main(): Promise<void> {
   const outDir = resolve(root, arg('out') ?? 'public/static')
   const assets = catalogue()
@@ -133,7 +136,10 @@ async function main(): Promise<void> {
     seen.add(a.path)
   }
 
-  rmSync(outDir, { recursive: true, force: true })
+  // Stale generated files go; the stand-alone player pages, written by hand, stay.
+  if (existsSync(outDir))
+    for (const name of readdirSync(outDir))
+      if (!HAND_WRITTEN.has(name)) rmSync(join(outDir, name), { recursive: true, force: true })
   const raster = await Rasteriser.start()
   let total = 0
   try {

@@ -8,6 +8,7 @@ import { brand, colourOf, namedColours } from './palette'
 import { cardFaces } from './cards'
 import { sounds } from './sounds'
 import { emoticons, vipBadgeFrames } from './animations'
+import { demoPictures } from './demo'
 
 export type Asset =
   | { path: string; kind: 'svg'; svg: string }
@@ -319,5 +320,8 @@ export function catalogue(): Asset[] {
     add({ path, kind: 'gif', width: 32, height: 32, scale: 2, frames: [{ svg, delayMs: 0 }] })
   }
   for (const [path, bytes] of sounds()) add({ path, kind: 'bytes', bytes })
+
+  // The development server's demo photos and posters, at twice their largest drawn size.
+  for (const p of demoPictures()) add(bitmap(p.path, p.svg, p.width, p.height, 2))
   return out
 }

@@ -9,14 +9,18 @@ import { refreshAppWatermark } from './startup/watermark-switch'
 const answer = (data: unknown): Promise<ApiResponse> => Promise.resolve({ code: 0, msg: '', data })
 
 describe('settings reads at start-up', () => {
-  it('the runtime configuration and the watermark send one request between them', async () => {
+  it('reads with the same fields share one request; a read with other fields sends its own', async () => {
     const p = installTestPlatform({ storage: { token: 't1', userInfo: { id: 1 } } })
     p.http.on('system/settings', { code: 0, msg: '', data: { max_level: 9, build_status: 'release' } })
+    const check = { action: 'check_update', current_version_code: 103, current_version_name: '1.0.3' }
     await Promise.all([
       createRuntimeConfigSync().syncRuntimeConfig(true),
+      readSettingsShared({}, () => apiRequest('software.php?action=get_runtime_config', {})),
       refreshAppWatermark(apiRequest, false),
+      readSettingsShared({ ...check }, () => apiRequest('app.php', check)),
     ])
-    expect(p.http.requests('system/settings')).toHaveLength(1)
+    const sent = p.http.requests('system/settings').map((r) => (r.data as Record<string, unknown>).action)
+    expect(sent.sort()).toEqual(['check_update', 'settings', undefined])
   })
 
   it.each([
@@ -28,17 +32,17 @@ describe('settings reads at start-up', () => {
     const now = Date.now()
     const first = vi.fn(() => answer('first'))
     const second = vi.fn(() => answer('second'))
-    await readSettingsShared(first, now)
-    expect((await readSettingsShared(second, now + 1)).data).toBe('first')
+    await readSettingsShared({}, first, now)
+    expect((await readSettingsShared({}, second, now + 1)).data).toBe('first')
     change()
-    expect((await readSettingsShared(second, later(now))).data).toBe('second')
+    expect((await readSettingsShared({}, second, later(now))).data).toBe('second')
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1])
   })
 
   it('a failed read is not handed on', async () => {
     installTestPlatform({ storage: { token: 't1' } })
-    const failed = readSettingsShared(() => Promise.reject({ code: -99, msg: '网络连接失败' }))
+    const failed = readSettingsShared({}, () => Promise.reject({ code: -99, msg: '网络连接失败' }))
     await expect(failed).rejects.toMatchObject({ code: -99 })
-    expect((await readSettingsShared(() => answer('fresh'))).data).toBe('fresh')
+    expect((await readSettingsShared({}, () => answer('fresh'))).data).toBe('fresh')
   })
 })

@@ -1,33 +1,53 @@
 // The server publishes its settings at one address (system/settings), and several callers read
-// fields of that one answer: the runtime configuration (levels, home theme), the update checks and
-// the watermark. Such reads made within the share window of one another take the first one's
-// answer, so a cold start sends one request where each reader would send its own. Each caller
-// still reads only its own fields, and a read that failed is not shared: the next one asks anew.
+// fields of its answers: the runtime configuration (levels, home theme), the update checks and the
+// watermark. A read takes the answer of a read made within the share window with exactly the same
+// fields, whichever target named the address: the same request sent again. A read with other fields
+// (the update check's version fields, the watermark's action) is another request, since the server
+// answers by them, and is never handed another's answer. A read that failed is not shared: the next
+// one asks anew.
 import { getAuthToken } from './session'
-import { onSharedReadsForgotten, SHARE_WINDOW_MS, type ApiResponse } from './request'
+import { onSharedReadsForgotten, SHARE_WINDOW_MS, type ApiFields, type ApiResponse } from './request'
 
-let last: { at: number; token: string; answer: Promise<ApiResponse<unknown>> } | null = null
+interface Read {
+  at: number
+  answer: Promise<ApiResponse<unknown>>
+}
+const reads = new Map<string, Read>()
 
-/** `own` is the caller's own call of the settings address, sent when no recent read can serve. */
+/** The fields as sent, whatever order the caller wrote them in. */
+function keyOf(token: string, fields: ApiFields): string {
+  const sorted = Object.keys(fields)
+    .sort()
+    .map((k) => [k, fields[k]])
+  return `${token}\n${JSON.stringify(sorted)}`
+}
+
+/**
+ * `fields` are the fields `own` sends (its sharing key); `own` is the caller's own call of the
+ * settings address, sent when no recent read with those fields can serve.
+ */
 export function readSettingsShared<T = unknown>(
+  fields: ApiFields,
   own: () => Promise<ApiResponse<T>>,
   now = Date.now(),
 ): Promise<ApiResponse<T>> {
-  const token = getAuthToken()
-  // An answer read for another session is never handed on.
-  if (last && last.token === token && now - last.at >= 0 && now - last.at < SHARE_WINDOW_MS)
+  // The session is part of the key: an answer read for another session is never handed on.
+  const key = keyOf(getAuthToken(), fields)
+  const last = reads.get(key)
+  if (last && now - last.at >= 0 && now - last.at < SHARE_WINDOW_MS)
     return last.answer as Promise<ApiResponse<T>>
+  for (const [k, r] of reads) if (now - r.at >= SHARE_WINDOW_MS || now < r.at) reads.delete(k)
   const answer = own()
-  const entry = { at: now, token, answer: answer as Promise<ApiResponse<unknown>> }
-  last = entry
+  const entry: Read = { at: now, answer }
+  reads.set(key, entry)
   answer.catch(() => {
-    if (last === entry) last = null
+    if (reads.get(key) === entry) reads.delete(key)
   })
   return answer
 }
 
-/** Forgets the last read; a write or a change of session does so too, as for every shared read. */
+/** Forgets the reads; a write or a change of session does so too, as for every shared read. */
 export function forgetSettingsRead(): void {
-  last = null
+  reads.clear()
 }
 onSharedReadsForgotten(forgetSettingsRead)

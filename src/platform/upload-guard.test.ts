@@ -16,10 +16,10 @@ describe('upload guard', () => {
   })
 
   it('registers the worker beside the app, naming the uploads it guards', () => {
-    const register = vi.fn(() => Promise.resolve())
+    const register = vi.fn((_url: string) => Promise.resolve())
     withWorkers(register)
     registerUploadGuard()
-    const url = new URL(register.mock.calls[0]![0] as string)
+    const url = new URL(register.mock.calls[0]![0])
     expect(url.origin + url.pathname).toBe(new URL('sw.js', document.baseURI).href)
     expect(url.searchParams.get('uploads')).toBe('/uploads/')
   })

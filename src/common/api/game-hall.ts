@@ -2,8 +2,8 @@
 import { apiRequest, type ApiResponse } from '../request'
 
 type Data = Record<string, unknown> | null
-const gameCenter = (action: string, fields: Record<string, unknown> = {}) =>
-  apiRequest<Data>('game_center.php', { action, ...fields })
+const gameCenter = (action: string, fields: Record<string, unknown> = {}, fresh = false) =>
+  apiRequest<Data>('game_center.php', { action, ...fields }, { fresh })
 
 export const fetchRooms = (type: string): Promise<ApiResponse<Data>> => gameCenter('rooms', { type })
 export const fetchMailUnread = (): Promise<ApiResponse<Data>> => gameCenter('mail_unread')
@@ -14,8 +14,9 @@ export const findRoom = (roomNo: string | number, password?: string): Promise<Ap
   )
 export const joinMatch = (roomId: number): Promise<ApiResponse<Data>> =>
   gameCenter('match_join', { room_id: roomId })
+// Each tick of a match poll must reach the server: a shared answer would halve the poll's pace.
 export const pollMatch = (roomId: number): Promise<ApiResponse<Data>> =>
-  gameCenter('match_poll', { room_id: roomId })
+  gameCenter('match_poll', { room_id: roomId }, true)
 export const cancelMatch = (roomId: number): Promise<ApiResponse<Data>> =>
   gameCenter('match_cancel', { room_id: roomId })
 export const startRoom = (roomId: number): Promise<ApiResponse<Data>> =>

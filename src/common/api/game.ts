@@ -2,8 +2,8 @@
 import { apiRequest, parseJsonLoose, type ApiResponse } from '../request'
 import { isRecord, toInt, toText } from '../../utils/flags'
 
-const gameCenter = <T>(action: string, fields: Record<string, unknown> = {}) =>
-  apiRequest<T>('game_center.php', { action, ...fields })
+const gameCenter = <T>(action: string, fields: Record<string, unknown> = {}, fresh = false) =>
+  apiRequest<T>('game_center.php', { action, ...fields }, { fresh })
 
 /** The hall session record; loose fields are read by the session model. */
 export type GameSessionData = Record<string, unknown>
@@ -136,8 +136,9 @@ export function readGameMail(raw: Record<string, unknown>): GameMailItem | null 
 
 // --- the online landlord hand that the server runs ------------------------------------------------
 
+/** The table polls it: every tick reads the server's state, never the previous tick's answer. */
 export function fetchDdzState(sessionId: number): Promise<ApiResponse<Record<string, unknown> | null>> {
-  return gameCenter('ddz_state', { session_id: sessionId })
+  return gameCenter('ddz_state', { session_id: sessionId }, true)
 }
 
 /** `call` 1 asks for the landlord, 0 declines. */

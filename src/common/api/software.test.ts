@@ -53,17 +53,16 @@ describe('software readers', () => {
   })
 
   it.each([
-    ['https://cdn.example/app.apk', {}, true],
-    ['http://cdn.example/app.apk', { development: false, appOrigin: 'https://app.example' }, false],
-    ['http://cdn.example/app.apk', { development: true }, true],
-    // a local server: the app itself is plain http, and the package comes from its own origin
-    ['http://127.0.0.1:5173/u/app.apk', { development: false, appOrigin: 'http://127.0.0.1:5173' }, true],
-    ['http://evil.example/app.apk', { development: false, appOrigin: 'http://127.0.0.1:5173' }, false],
-    ['javascript:alert(1)//.apk', { development: true }, false],
-    ['file:///sdcard/app.apk', { development: true }, false],
-    ['//cdn.example/app.apk', { development: true }, false],
-  ])('download address %s (%o) allowed: %s', (address, opts, allowed) => {
-    expect(isSafeDownloadAddress(address, opts)).toBe(allowed)
+    ['https://cdn.example/app.apk', true],
+    ['HTTPS://cdn.example/app.apk', true],
+    ['http://cdn.example/app.apk', false],
+    // not even from a plain-http origin of the app's own: code over http is never installed
+    ['http://127.0.0.1:5173/u/app.apk', false],
+    ['javascript:alert(1)//.apk', false],
+    ['file:///sdcard/app.apk', false],
+    ['//cdn.example/app.apk', false],
+  ])('a package at %s may be fetched to be installed: %s', (address, allowed) => {
+    expect(isSafeDownloadAddress(address)).toBe(allowed)
   })
 
   it.each([

@@ -195,20 +195,12 @@ const PACKAGE = /\.(?:apk|wgt|wgtu)(?:\?|$)/
 export const isInstallableAddress = (address: string): boolean => PACKAGE.test(address.toLowerCase())
 
 /**
- * Whether an address from the server may be downloaded or opened, judged on the parsed address:
- * https with a host; plain http only in a development build, or from the app's own origin while the
- * app itself is served over plain http (a local server), which downgrades nothing.
+ * Whether a package may be fetched from this address to be installed: https with a host, judged on
+ * the parsed address. Code fetched over plain http could be swapped on the way, so an http package
+ * is only ever opened outside, where the system's own browser or store decides.
  */
-export function isSafeDownloadAddress(
-  address: unknown,
-  opts: { development?: boolean; appOrigin?: string } = {},
-): boolean {
-  const u = parseWebAddress(address)
-  if (!u) return false
-  if (u.protocol === 'https:') return true
-  if (opts.development ?? !config.isProduction) return true
-  const appOrigin = opts.appOrigin ?? globalThis.location?.origin ?? ''
-  return appOrigin.startsWith('http:') && u.origin === appOrigin
+export function isSafeDownloadAddress(address: unknown): boolean {
+  return parseWebAddress(address)?.protocol === 'https:'
 }
 
 /**

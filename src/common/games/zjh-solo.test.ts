@@ -20,25 +20,33 @@ const SUITS = '♠♥♣♦'
 const cards = (text: string): ZjhCard[] =>
   text.split(' ').map((t) => ({ s: SUITS.indexOf(t[0]!), v: V[t.slice(1)] ?? Number(t.slice(1)) }))
 
-describe('three-card hands with the ace low', () => {
+describe('three-card hands, the ace high but in A-2-3', () => {
+  // Each of the six kinds with an ace in it, and the key it gets.
   it.each([
-    ['♠A ♥2 ♦3', [2, 3]],
-    ['♠A ♥Q ♦K', [2, 13]],
-    ['♠9 ♥9 ♦9', [5, 9]],
-    ['♥2 ♥3 ♥5', [3, 5, 3, 2]],
-    ['♥A ♥2 ♥3', [4, 3]],
-    ['♠A ♥A ♦K', [1, 1, 13]],
-    ['♠K ♥7 ♦A', [0, 13, 7, 1]],
-  ])('%s keys as %j', (hand, key) => {
+    ['high card', '♠A ♥5 ♦8', [0, 14, 8, 5]],
+    ['pair', '♠A ♥A ♦K', [1, 14, 13]],
+    ['pair under a kicker ace', '♠9 ♥9 ♦A', [1, 9, 14]],
+    ['straight Q-K-A', '♠Q ♥K ♦A', [2, 14]],
+    ['straight A-2-3', '♠A ♥2 ♦3', [2, 3]],
+    ['flush', '♥2 ♥A ♥5', [3, 14, 5, 2]],
+    ['straight flush Q-K-A', '♥A ♥Q ♥K', [4, 14]],
+    ['straight flush A-2-3', '♥A ♥2 ♥3', [4, 3]],
+    ['three of a kind', '♠A ♥A ♦A', [5, 14]],
+  ])('%s: %s keys as %j', (_kind, hand, key) => {
     expect(handKey(cards(hand))).toEqual(key)
   })
 
   it.each([
-    ['A-Q-K ties with J-Q-K', '♠A ♥Q ♦K', '♣J ♥Q ♦K', 0],
+    ['Q-K-A beats J-Q-K', '♠Q ♥K ♦A', '♣J ♥Q ♦K', 1],
     ['A-2-3 is the lowest straight', '♠A ♥2 ♦3', '♣2 ♥3 ♦4', -1],
-    ['a pair of aces is the lowest pair', '♠A ♥A ♦K', '♠2 ♥2 ♦3', -1],
-    ['a leopard of aces is the lowest leopard', '♠A ♥A ♦A', '♠2 ♥2 ♦2', -1],
-    ['K-high beats A-high', '♠K ♥7 ♦2', '♠A ♥Q ♦9', 1],
+    ['A-5-8 beats K-5-8', '♠A ♥5 ♦8', '♣K ♥5 ♦8', 1],
+    ['a pair of aces beats a pair of kings', '♠A ♥A ♦2', '♠K ♥K ♦Q', 1],
+    ['an ace kicker beats a king kicker', '♠9 ♥9 ♦A', '♣9 ♦9 ♥K', 1],
+    ['an ace-high flush beats a king-high one', '♥A ♥5 ♥8', '♠K ♠5 ♠8', 1],
+    ['Q-K-A suited beats J-Q-K suited', '♥Q ♥K ♥A', '♠J ♠Q ♠K', 1],
+    ['A-2-3 suited is the lowest straight flush', '♥A ♥2 ♥3', '♠2 ♠3 ♠4', -1],
+    ['three aces beat three kings', '♠A ♥A ♦A', '♠K ♥K ♦K', 1],
+    ['equal hands of other suits tie', '♠A ♥5 ♦8', '♥A ♦5 ♣8', 0],
   ])('%s', (_, a, b, want) => {
     expect(compareHands(cards(a), cards(b))).toBe(want)
   })

@@ -1,6 +1,6 @@
 // The stand-alone three-card game: the user against two robots for at most five betting rounds,
-// with a fixed ante of 10. Aces are low here (A-2-3 is the lowest straight, A-Q-K ranks with J-Q-K),
-// and there is no special 2-3-5 hand, unlike the session table.
+// with a fixed ante of 10. The ace ranks above the king in every hand but one: A-2-3 is the lowest
+// straight. There is no special 2-3-5 hand, unlike the session table.
 import { shuffle } from './cards'
 import type { GameEnv } from './env'
 import type { Timeouts } from '../../utils/timeouts'
@@ -44,15 +44,13 @@ export function buildDeck(random: () => number): ZjhCard[] {
 
 /** [category, tie values…]: 0 high card, 1 pair, 2 straight, 3 flush, 4 straight flush, 5 leopard. */
 export function handKey(cards: readonly ZjhCard[]): number[] {
-  const [t0 = 0, t1 = 0, t2 = 0] = cards.map((c) => c.v).sort((a, b) => a - b)
-  const straight =
-    (t1 === t0 + 1 && t2 === t1 + 1) ||
-    (t0 === 1 && t1 === 2 && t2 === 3) ||
-    (t0 === 1 && t1 === 12 && t2 === 13)
+  // The ace counts 14, so Q-K-A tops J-Q-K and A-5-8 beats K-5-8; only A-2-3 takes it as 1.
+  const [t0 = 0, t1 = 0, t2 = 0] = cards.map((c) => (c.v === 1 ? 14 : c.v)).sort((a, b) => a - b)
+  const lowStraight = t0 === 2 && t1 === 3 && t2 === 14
+  const straight = (t1 === t0 + 1 && t2 === t1 + 1) || lowStraight
   const flush = cards.length > 0 && cards.every((c) => c.s === cards[0]!.s)
   if (t0 === t1 && t1 === t2) return [5, t0]
-  // A-Q-K counts its king as the top, like J-Q-K.
-  const top = t0 === 1 && t1 === 2 && t2 === 3 ? 3 : t2
+  const top = lowStraight ? 3 : t2
   if (straight && flush) return [4, top]
   if (flush) return [3, t2, t1, t0]
   if (straight) return [2, top]

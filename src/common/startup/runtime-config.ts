@@ -11,7 +11,7 @@ import { toNumber } from '../../utils/flags'
 export const RUNTIME_CONFIG_INTERVAL_MS = 600_000
 
 export function createRuntimeConfigSync(
-  fetchConfig: typeof fetchRuntimeConfig = () => readSettingsShared(fetchRuntimeConfig),
+  fetchConfig: typeof fetchRuntimeConfig = () => readSettingsShared({}, fetchRuntimeConfig),
 ) {
   const state = { runtimeConfigCheckedAt: 0 }
 

@@ -30,9 +30,8 @@ export async function refreshAppWatermark(
 ): Promise<void> {
   let res
   try {
-    res = await readSettingsShared(() =>
-      request<Rec>('system.php', { action: 'settings' }, { method: 'GET' }),
-    )
+    const fields = { action: 'settings' }
+    res = await readSettingsShared(fields, () => request<Rec>('system.php', fields, { method: 'GET' }))
   } catch (err) {
     const msg =
       err && typeof err === 'object' && 'msg' in err

@@ -132,6 +132,24 @@ function coverInk(gradient: string): CoverInk {
   return ink
 }
 
+export interface TextCoverLook {
+  /** The gradient, under the veil the ink needs (if any). */
+  background: string
+  color: string
+  /** The ink is the dark one: marks laid over the cover take the light side. */
+  dark: boolean
+}
+
+/** How a text cover is drawn on its gradient, for every screen that shows one: readable ink. */
+export function textCoverLook(gradient: string): TextCoverLook {
+  const { color, veil } = coverInk(gradient)
+  return {
+    background: veil ? `linear-gradient(${veil}, ${veil}), ${gradient}` : gradient,
+    color,
+    dark: color !== '#ffffff',
+  }
+}
+
 /** The media block of a waterfall card: the first case that applies. */
 export function waterfallMedia(post: Post): WaterfallMedia {
   if (hasDouyinCard(post)) {
@@ -154,11 +172,12 @@ export function waterfallMedia(post: Post): WaterfallMedia {
   }
   const tc = post.textCoverData
   if (post.isTextOnly && tc) {
-    const { color, veil } = coverInk(tc.gradient)
+    const { veil } = coverInk(tc.gradient)
+    const look = textCoverLook(tc.gradient)
     return {
       kind: 'text-cover',
-      gradient: veil ? `linear-gradient(${veil}, ${veil}), ${tc.gradient}` : tc.gradient,
-      ink: color,
+      gradient: look.background,
+      ink: look.color,
       veil,
       title: tc.title,
       subtitle: tc.subtitle && tc.subtitle !== tc.title ? tc.subtitle : '',

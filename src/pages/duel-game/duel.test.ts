@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installTestPlatform, mountTestHost } from '../../platform/testing'
 import { uiState } from '../../platform/ui'
-import { FakeApi } from '../../common/request/fake-api-kit'
+import { FakeApi, deferred, netError } from '../../common/request/fake-api-kit'
+import { wsClient } from '../../common/ws/client'
 import DuelPage from './index.vue'
 import { SCRIPT, isWinnerOf, playStep, readChallenges, rivalLabel, type BattleState } from './duel-model'
 
@@ -57,16 +58,29 @@ describe('the duel page', () => {
   const ok = (data: unknown) => ({ code: 0, msg: 'ok', data })
   let api: FakeApi
   let t: Awaited<ReturnType<typeof mountTestHost>>
+  let pushes: ((data: unknown) => void)[]
+  const push = async (data: unknown) => {
+    for (const fn of pushes) fn(data)
+    await vi.advanceTimersByTimeAsync(0)
+  }
   beforeEach(async () => {
     vi.useFakeTimers()
     const p = installTestPlatform({ storage: { token: 'tok', userInfo: { id: 7, score: 1000 } } })
+    pushes = []
+    vi.spyOn(wsClient, 'on').mockImplementation(((_type: string, fn: (d: unknown) => void) => {
+      pushes.push(fn)
+      return () => undefined
+    }) as unknown as typeof wsClient.on)
     api = new FakeApi(p.http)
     api.on('user/profile', ok({ points: 1000 }))
     api.on(
       'games/duel_challenges',
       ok([{ id: 3, challenger_id: 8, challenger_name: '阿木', bet_amount: 200 }]),
     )
-    api.on('games/duel_history', ok([]))
+    api.on(
+      'games/duel_history',
+      ok([{ id: 1, challenger_name: '阿木', defender_name: '我', bet_amount: 100 }]),
+    )
     api.on('games/duel_accept', ok({ duel: { id: 3, challenger_id: 8, bet_amount: 200 }, user_score: 800 }))
     t = await mountTestHost({ 'pages/index/index': Stub, 'pages/duel-game/index': DuelPage })
     await t.host.reLaunch('/pages/index/index')
@@ -76,24 +90,88 @@ describe('the duel page', () => {
   })
   afterEach(() => {
     t.unmount()
+    vi.restoreAllMocks()
     vi.useRealTimers()
   })
   const page = () => t.el.querySelector('.host-page[data-route="pages/duel-game/index"]')!
   const button = (label: string) =>
     [...page().querySelectorAll('button')].find((b) => b.textContent.trim() === label)
 
-  it('a refused settlement keeps the battle at 0 seconds until the "settled" message', async () => {
-    api.on('games/duel_settle', { code: 1, msg: '对决尚未结束', data: null })
+  const countdownText = () => page().querySelector('[data-testid="countdown"]')!.textContent
+
+  it.each([
+    ['a refusal with its message', { code: 1, msg: '对决尚未结束', data: null }, '对决尚未结束'],
+    ['a refusal without one', { code: 1, msg: '', data: null }, '结算失败'],
+    ['a transport failure', netError(), '结算失败'],
+  ])('after %s of the settlement the battle says so and offers the list', async (_n, answer, text) => {
+    api.on('games/duel_settle', answer)
     button('应战')!.click()
     await vi.advanceTimersByTimeAsync(0)
     expect(page().textContent).toContain('积分池: 400 积分')
     await vi.advanceTimersByTimeAsync(20_000)
     await t.settle()
-    expect(uiState.toast?.title).not.toBe('对决尚未结束')
-    expect(page().querySelector('[data-testid="countdown"]')!.textContent).toBe('0秒')
-    expect(
-      page().querySelector('[data-testid="win-card"], [data-testid="lose-card"], [data-testid="result"]'),
-    ).toBeNull()
+    expect(uiState.toast?.title).toBe(text)
+    expect(countdownText()).toBe('0秒')
+    expect(page().querySelector('[data-testid="settle-failed"]')!.textContent).toContain(text)
+    button('返回列表')!.click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page().querySelector('[data-testid="battle"]')).toBeNull()
+    expect(page().querySelector('[data-testid="challenge"]')!.textContent).toContain('发起了 200 积分挑战')
+  })
+
+  it('a "settled" message after a refused settlement still shows the result', async () => {
+    api.on('games/duel_settle', { code: 1, msg: '对决尚未结束', data: null })
+    button('应战')!.click()
+    await vi.advanceTimersByTimeAsync(20_000)
+    await t.settle()
+    await push({
+      event: 'settled',
+      duel: { id: 3, challenger_id: 8, bet_amount: 200 },
+      result: 2,
+      winner_uid: '7',
+    })
+    expect(page().querySelector('[data-testid="result"]')!.textContent).toContain('胜利！')
+    expect(page().querySelector('[data-testid="settle-failed"]')).toBeNull()
+  })
+
+  it('a second tap on "应战" before the answer sends nothing', async () => {
+    const answer = deferred()
+    api.on('games/duel_accept', () => answer.promise)
+    button('应战')!.click()
+    button('应战')!.click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.count('games/duel_accept')).toBe(1)
+    answer.resolve(ok({ duel: { id: 3, challenger_id: 8, bet_amount: 200 }, user_score: 800 }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page().querySelector('[data-testid="battle"]')).not.toBeNull()
+    expect(uiState.toast?.title).toBe('已应战')
+  })
+
+  // A failed refresh keeps what was shown: one bad answer is not an empty list.
+  it.each([
+    ['challenges', 'refused', 'games/duel_challenges', { code: 1, msg: 'busy', data: null }],
+    ['challenges', 'unreachable', 'games/duel_challenges', netError()],
+    ['history', 'refused', 'games/duel_history', { code: 1, msg: 'busy', data: null }],
+    ['history', 'unreachable', 'games/duel_history', netError()],
+  ])('%s: the rows stay when a reload is %s', async (list, _how, route, answer) => {
+    api.on(route, answer)
+    // Past the sharing window, so the reloads reach the server.
+    await vi.advanceTimersByTimeAsync(2100)
+    const before = api.count(route)
+    const duel = { id: 9, challenger_id: 8, bet_amount: 100 }
+    // Any duel message reloads the challenges; a "settled" one reloads the history too.
+    await push(
+      list === 'history' ? { event: 'settled', duel, result: 1, winner_uid: '8' } : { event: 'x', duel },
+    )
+    await t.settle()
+    expect(api.count(route)).toBe(before + 1)
+    if (list === 'history') {
+      button('对局记录')!.click()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(page().querySelectorAll('[data-testid="history-row"]')).toHaveLength(1)
+    } else {
+      expect(page().querySelector('[data-testid="challenge"]')!.textContent).toContain('阿木')
+    }
   })
 
   it('the winner of a settlement sees twice the stake', async () => {

@@ -16,6 +16,7 @@ import {
   type MyFancyNumber,
 } from '../../common/api/fancy'
 import { useHud, type HudType } from '../../composables/useHud'
+import { nextOrRetry, usePagedList } from '../../composables/usePagedList'
 import { isRecord, isTrue, toInt, toNumber, toText } from '../../utils/flags'
 import { getFeatureType, priceOf, readFancyNumbers, type FancyFilter } from './fancy-number'
 
@@ -49,11 +50,22 @@ export function readOwnNumber(data: MyFancyNumber): OwnNumber {
 export function useFancyShop() {
   const statusBarHeight = ref(20)
   const own = reactive<OwnNumber>({ display_number: '', is_fancy: 0, balance: 0 })
-  const list = ref<FancyNumber[]>([])
   const total = ref(0)
-  const page = ref(1)
-  const hasMore = ref(true)
-  const loading = ref(false)
+  // No page size travels: each answer says whether another page follows (`has_more`, none when
+  // absent). A refused page keeps the numbers shown and is asked for again.
+  const pages = usePagedList({
+    pageSize: 1,
+    whileLoading: 'skip',
+    keepOnRefresh: true,
+    fetchPage: async (page: number) => {
+      const res = await fetchFancyList(page)
+      if (res.code !== 0) throw res
+      const d = isRecord(res.data) ? res.data : {}
+      return { items: readFancyNumbers(d.list), hasMore: isTrue(d.has_more), total: toNumber(d.total, 0) }
+    },
+    onPage: (result) => void (total.value = result.total),
+  })
+  const { items: list, hasMore, loading } = pages
   const filter = ref<FancyFilter>('all')
   const target = ref<FancyNumber | null>(null)
   const password = ref('')
@@ -101,30 +113,10 @@ export function useFancyShop() {
     }
   }
 
-  async function fetchList(reset = false): Promise<void> {
-    if (loading.value) return
-    if (reset) {
-      page.value = 1
-      hasMore.value = true
-    }
-    if (!hasMore.value) return
-    loading.value = true
-    const current = sessionGuard()
-    try {
-      const res = await fetchFancyList(page.value)
-      if (current() && res.code === 0) {
-        const d = isRecord(res.data) ? res.data : {}
-        const rows = readFancyNumbers(d.list)
-        list.value = reset ? rows : [...list.value, ...rows]
-        total.value = toNumber(d.total, 0)
-        hasMore.value = isTrue(d.has_more)
-        page.value += 1
-      }
-    } catch {
-      // Silent: the empty state or the loaded numbers stay.
-    } finally {
-      loading.value = false
-    }
+  /** The first page again (after a purchase), or the next one; nothing while a page is on its way. */
+  function fetchList(reset = false): Promise<void> {
+    if (loading.value) return Promise.resolve()
+    return reset ? pages.refresh() : nextOrRetry(pages)
   }
 
   const loadMore = () => fetchList(false)

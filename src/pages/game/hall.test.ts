@@ -145,7 +145,7 @@ describe('the game hall', () => {
     expect(api.count('game_center/rooms')).toBe(loads + 1)
   })
 
-  it('a refused poll ends the wait with its message; cancelling sends "match_cancel", leaving does not', async () => {
+  it('a refused poll ends the wait with its message; cancelling and leaving both send "match_cancel"', async () => {
     api.on('game_center/match_join', ok({ status: 'waiting' }))
     api.on('game_center/match_poll', refuse(), ok({ status: 'waiting' }))
     await openHall()
@@ -161,10 +161,55 @@ describe('the game hall', () => {
     await waitForMatch()
     await t.host.navigateBack(1)
     await vi.advanceTimersByTimeAsync(0)
-    expect(api.count('game_center/match_cancel')).toBe(1)
+    expect(api.count('game_center/match_cancel')).toBe(2)
+    expect(api.fieldsOf('game_center/match_cancel', 1)).toMatchObject({ room_id: 1 })
     const polls = api.count('game_center/match_poll')
     await vi.advanceTimersByTimeAsync(6000)
     expect(api.count('game_center/match_poll')).toBe(polls)
+  })
+
+  it('leaving without a match waiting, or after its table opened, cancels nothing', async () => {
+    api.on('game_center/start', ok({ session_id: 77 }))
+    await openHall()
+    await t.host.navigateBack(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.count('game_center/match_cancel')).toBe(0)
+
+    api.on('game_center/match_join', ok({ status: 'waiting' }))
+    api.on('game_center/match_poll', ok({ status: 'matched', session_id: 9, room_id: 1 }))
+    await openHall()
+    await waitForMatch()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(route()).toBe('pages/game/ddz')
+    await t.host.navigateBack(2)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.count('game_center/match_cancel')).toBe(0)
+  })
+
+  // A timed poll never takes the previous tick's shared answer: every tick is one request.
+  it.each([
+    ['the hall', 'pages/game/hall'],
+    ['the room lobby', 'pages/game/room'],
+  ])('in %s every 1500 ms tick of the match poll reaches the server', async (_name, screenRoute) => {
+    api.on('game_center/match_join', ok({ status: 'waiting', count: 1 }))
+    api.on('game_center/match_poll', ok({ status: 'waiting', count: 1 }))
+    api.on('game_center/find_room', ok({ room: { id: 8050 } }))
+    if (screenRoute === 'pages/game/hall') {
+      await openHall()
+      await waitForMatch()
+    } else {
+      await t.host.reLaunch('/pages/index/index')
+      await t.host.navigateTo('/pages/game/room?room_id=8050&type=doudizhu')
+      await vi.advanceTimersByTimeAsync(0)
+      await t.settle()
+    }
+    const counts: number[] = []
+    for (let tick = 0; tick < 4; tick++) {
+      await vi.advanceTimersByTimeAsync(1500)
+      counts.push(api.count('game_center/match_poll'))
+    }
+    expect(counts).toEqual([1, 2, 3, 4])
+    expect(route()).toBe(screenRoute)
   })
 
   it.each([
@@ -231,8 +276,8 @@ describe('the room lobby', () => {
     await openRoom('?room_id=8050&type=doudizhu')
     for (const fn of pushes) fn({ session_id: 30, room_id: 9999 })
     expect(route()).toBe('pages/game/room')
-    // The second poll shares the first answer; the third one reads the match.
-    await vi.advanceTimersByTimeAsync(4500)
+    // The first poll still waits; the second one reads the match.
+    await vi.advanceTimersByTimeAsync(3000)
     expect(t.host.getCurrentPages().at(-1)!.query).toMatchObject({ session: '31', room: '8050' })
     for (const fn of pushes) fn({ session_id: 31, room_id: 8050 })
     expect(tableUrls()).toBe(1)

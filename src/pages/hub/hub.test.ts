@@ -50,6 +50,35 @@ describe('the launcher hub', () => {
   })
 
   it.each([
+    ['back', 'back'],
+    ['its close control', 'close'],
+  ])('%s closes the outside site and keeps the hub', async (_name, how) => {
+    vi.stubEnv('VITE_HUB_CONSOLE_GAMES_URL', 'https://fc.example.com/')
+    await openHub()
+    await tapEntry('game-fc')
+    const [view] = p.overlayWebViews.created
+    expect(view).toMatchObject({ visible: true, closed: false })
+    if (how === 'back') expect(await t.host.backPress()).toBe('kept')
+    else t.el.querySelector<HTMLElement>('[data-testid="hub-view-close"]')!.click()
+    await t.settle()
+    expect(view!.closed).toBe(true)
+    expect(t.el.querySelector('[data-testid="hub-view-close"]')).toBeNull()
+    expect(t.host.getCurrentPages().at(-1)!.route).toBe('pages/hub/hub')
+    // With no site over it, back leaves the hub.
+    expect(await t.host.backPress()).toBe('back')
+    expect(t.host.getCurrentPages().at(-1)!.route).toBe('pages/index/index')
+  })
+
+  it('a hub that closes takes its outside site with it', async () => {
+    vi.stubEnv('VITE_HUB_SHORT_VIDEO_URL', 'https://clip.example.com/')
+    await openHub()
+    await tapEntry('tool-short-video')
+    await t.host.reLaunch('/pages/index/index')
+    await t.settle()
+    expect(p.overlayWebViews.created[0]!.closed).toBe(true)
+  })
+
+  it.each([
     ['no address', '', '即将上线，敬请期待'],
     ['a script address', 'javascript:alert(1)', '无法打开该页面'],
   ])('with %s the console site opens nothing', async (_name, url, toast) => {

@@ -72,11 +72,21 @@ describe('runtime configuration and theme', () => {
     expect(loadLevelConfig()).toMatchObject({ exp_per_level: 500, max_level: 30 })
   })
 
-  it("shares one request with the start-up's identical call", async () => {
+  it("shares one request with the start-up's identical call, and none with the update check", async () => {
     const { x } = setup()
     p.http.on('system/settings', { code: 0, data: { home_theme: 'waterfall' } })
-    await Promise.all([createRuntimeConfigSync().syncRuntimeConfig(true), x.loadRuntimeConfig()])
-    expect(p.http.requests('system/settings')).toHaveLength(1)
+    await Promise.all([
+      createRuntimeConfigSync().syncRuntimeConfig(true),
+      x.loadRuntimeConfig(),
+      x.checkAppUpdate(),
+    ])
+    const sent = p.http.requests('system/settings').map((r) => r.data as Record<string, unknown>)
+    expect(sent).toHaveLength(2)
+    expect(sent.find((d) => d.action === 'check_update')).toMatchObject({
+      current_version_code: 103,
+      current_version_name: '1.0.3',
+      platform: 'android',
+    })
   })
 
   it('keeps everything on a refusal or a transport failure', async () => {

@@ -184,8 +184,8 @@ export function createHomeExtras(
 
   async function loadRuntimeConfig(): Promise<void> {
     try {
-      // One settings answer serves this, the start-up's own read, the update check and the watermark.
-      const res = await readSettingsShared(fetchRuntimeConfig)
+      // The start-up's own read of the runtime configuration, made a moment earlier, serves this too.
+      const res = await readSettingsShared({}, fetchRuntimeConfig)
       if (res.code !== 0 || !isRecord(res.data)) return
       const data = res.data
       quietly(() => saveLevelConfig(data))
@@ -264,14 +264,13 @@ export function createHomeExtras(
   async function checkAppUpdate(): Promise<void> {
     autoDialogs.expect('update')
     try {
-      const res = await readSettingsShared(() =>
-        apiRequest('app.php', {
-          action: 'check_update',
-          current_version_code: state.currentVersionCode,
-          current_version_name: state.currentVersionName,
-          platform: isIos() ? 'ios' : 'android',
-        }),
-      )
+      // Its own request: the server answers the check by these fields, so no other read serves it.
+      const res = await apiRequest('app.php', {
+        action: 'check_update',
+        current_version_code: state.currentVersionCode,
+        current_version_name: state.currentVersionName,
+        platform: isIos() ? 'ios' : 'android',
+      })
       // A screen that has closed takes no turn, and gives up none that a later home screen took.
       if (disposed || res.code !== 0 || !isRecord(res.data)) return
       const d = res.data

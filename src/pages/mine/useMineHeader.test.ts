@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '../../platform/testing'
 import { FakeApi, netError } from '../../common/request/fake-api-kit'
-import { resetCacheMemory } from '../../common/cache'
+import { cacheInvalidate, CacheKeys, resetCacheMemory } from '../../common/cache'
 import { getStorage } from '../../platform/storage'
 import { uiState } from '../../platform/ui'
-import { createMineHeader, type MineHeader } from './useMineHeader'
+import { createMineHeader, isUnknownStat, STAT_FIELDS, type MineHeader } from './useMineHeader'
 
 const ME = { id: 1, name: '林小夏', avatar: '/static/avatar/1.png', total_view_count: 5 }
 const STATS = { post_count: 12, follow_count: 2, fans_count: 3, total_like: 40, total_view_count: 12000 }
@@ -67,17 +67,46 @@ describe('mine header', () => {
     expect(api.count('user/profile')).toBe(2)
   })
 
-  it('a stale answer shows the cached record and takes the background refresh without reading statistics', async () => {
+  it('a stale answer takes the background refresh and reads the statistics with it', async () => {
     open()
     await header.checkLogin()
     await settle()
     await vi.advanceTimersByTimeAsync(61_000)
     api.on('auth/me', { code: 0, data: { id: 1, name: '新名字' } })
+    api.on('user/profile', { code: 0, data: { ...STATS, fans_count: 4 } })
     await header.checkLogin()
     await settle()
-    expect(header.state.userInfo.name).toBe('新名字')
-    expect(getStorage('userInfo')).toMatchObject({ name: '新名字' })
-    expect(api.count('user/profile')).toBe(1)
+    expect(header.state.userInfo).toMatchObject({ name: '新名字', ...STATS, fans_count: 4 })
+    expect(getStorage('userInfo')).toMatchObject({ name: '新名字', fans_count: 4 })
+    expect(api.count('user/profile')).toBe(2)
+  })
+
+  // A user record never carries the counts: one that arrives while the statistics fail, or before
+  // they answer, must not turn known counts into 0, and a count never read is unknown, not 0.
+  it.each([
+    ['fresh from the server', 0],
+    ['a background refresh', 61_000],
+  ])('a record without counts (%s) keeps the known ones when the statistics fail', async (_, wait) => {
+    open()
+    await header.checkLogin()
+    await settle()
+    await vi.advanceTimersByTimeAsync(wait + 2001)
+    if (!wait) cacheInvalidate(CacheKeys.USER_INFO)
+    api.on('auth/me', { code: 0, data: { id: 1, name: '新名字' } })
+    api.on('user/profile', netError())
+    await header.checkLogin()
+    await settle()
+    expect(header.state.userInfo).toMatchObject({ name: '新名字', ...STATS })
+    expect(getStorage('userInfo')).toMatchObject(STATS)
+  })
+
+  it('signed in, counts the page has not read are unknown, not the blank record zeros', async () => {
+    open({ token: 't', userInfo: { id: 1, name: '林小夏' } })
+    api.on('auth/me', { code: 0, data: { id: 1, name: '服务器名' } })
+    api.on('user/profile', netError())
+    await header.checkLogin()
+    await settle()
+    for (const f of STAT_FIELDS) expect(isUnknownStat(header.state.userInfo[f])).toBe(true)
   })
 
   it('an ended sign-in gives the signed-out view; other failures keep the stored record', async () => {

@@ -27,6 +27,18 @@ const SOURCE = 'pages/mine/mine'
 
 export type MineUser = Record<string, unknown>
 
+/** The counts `user/profile` answers; the user record itself may come without them. */
+export const STAT_FIELDS = [
+  'post_count',
+  'follow_count',
+  'fans_count',
+  'total_like',
+  'total_view_count',
+] as const
+
+/** A count the page has not read: shown as unknown, never as 0. */
+export const isUnknownStat = (value: unknown) => value === undefined || value === null
+
 export function blankUser(): MineUser {
   return {
     id: 0,
@@ -102,8 +114,12 @@ export function createMineHeader(hooks: MineHeaderHooks = {}) {
     state.initialLoading = false
   }
 
+  // The user record answers without the counts: the ones already known stay until the statistics
+  // read replaces them, so a record never turns them into 0.
   function applyServerRecord(user: MineUser) {
-    state.userInfo = { ...user }
+    const known: MineUser = {}
+    for (const f of STAT_FIELDS) if (!isUnknownStat(state.userInfo[f])) known[f] = state.userInfo[f]
+    state.userInfo = { ...known, ...user }
     state.currentFrameUrl = toText(user.current_frame_img)
     storeUser()
     cachePictures(user)
@@ -127,8 +143,7 @@ export function createMineHeader(hooks: MineHeaderHooks = {}) {
       const res = await fetchUserStats()
       if (!current() || res.code !== 0 || !isRecord(res.data)) return
       const d = res.data
-      for (const f of ['post_count', 'follow_count', 'fans_count', 'total_like', 'total_view_count'])
-        state.userInfo[f] = d[f] ?? 0
+      for (const f of STAT_FIELDS) state.userInfo[f] = d[f] ?? 0
       storeUser()
     } catch (err) {
       logAt('warn', SOURCE, '获取用户统计失败', err)
@@ -172,8 +187,11 @@ export function createMineHeader(hooks: MineHeaderHooks = {}) {
     try {
       const res = await swrFetch<unknown>(CacheKeys.USER_INFO, fetchProfile, {
         ttl: USER_TTL,
+        // A refreshed record reads the counts too: they are not part of it.
         onRefresh: (data) => {
-          if (current() && state.isLogin && isRecord(data)) applyServerRecord(data)
+          if (!current() || !state.isLogin || !isRecord(data)) return
+          applyServerRecord(data)
+          void loadUserStats()
         },
       })
       if (!current()) return
@@ -202,6 +220,8 @@ export function createMineHeader(hooks: MineHeaderHooks = {}) {
       signedOutView()
       return Promise.resolve()
     }
+    // The blank record's zeros are the signed-out view's: signed in, a count not read is unknown.
+    if (!state.isLogin) for (const f of STAT_FIELDS) delete state.userInfo[f]
     state.isLogin = true
     if (isRecord(stored)) {
       state.userInfo = { ...state.userInfo, ...stored }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { CacheKeys, swrFetch } from '../../common/cache'
 import { getStorage } from '../../platform/storage'
 import { uiState } from '../../platform/ui'
 import { flush, netError, walletSetup, useWalletTestHooks } from '../user/wallet-test-kit'
@@ -62,6 +63,18 @@ describe('avatar-frame shop', () => {
     expect(env.api.fieldsOf(WEAR)).toMatchObject({ frameId: 0 })
     expect(uiState.toast?.title).toBe('已恢复默认')
     expect(f.currentWearId.value).toBe(0)
+  })
+
+  it('a frame put on sends the next mine-tab show to the server for the record that carries it', async () => {
+    await open()
+    const read = vi.fn(async () => ({ code: 0, data: { id: 9 } }))
+    await swrFetch(CacheKeys.USER_INFO, read, { ttl: 60_000 })
+    await swrFetch(CacheKeys.USER_INFO, read, { ttl: 60_000 })
+    expect(read).toHaveBeenCalledTimes(1)
+    env.api.on(WEAR, { code: 0 })
+    await f.handleWear(FRAMES[1]!)
+    expect((await swrFetch(CacheKeys.USER_INFO, read, { ttl: 60_000 })).fromCache).toBe(false)
+    expect(read).toHaveBeenCalledTimes(2)
   })
 
   const hostile = {

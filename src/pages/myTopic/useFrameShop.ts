@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { hideLoading, showLoading, showToast } from '../../platform/ui'
 import { currentUserId, getUserInfo, sessionGuard, updateUserInfo } from '../../common/session'
 import { getWindowMetrics } from '../../common/window-metrics'
+import { cacheInvalidate, CacheKeys } from '../../common/cache'
 import { buyFrame, fetchMallData, wearFrame, type AvatarFrame } from '../../common/api/frame'
 import { isRecord, recordsOf, toText } from '../../utils/flags'
 import { safeMediaUrl } from '../../utils/images'
@@ -94,6 +95,8 @@ export function useFrameShop() {
       hideLoading()
       if (res.code === 0) {
         currentWearId.value = id
+        // The stored user stays as it was; the mine tab's next show reads the record with the frame.
+        cacheInvalidate(CacheKeys.USER_INFO)
         showToast({ title: sameFrame(id, 0) ? '已恢复默认' : '佩戴成功', icon: 'success' })
       } else showToast({ title: toText(res.msg) || '设置失败', icon: 'none' })
     } catch {

@@ -91,6 +91,19 @@ describe('the rock-paper-scissors page', () => {
     expect(api.count('games/rps_bet')).toBe(1)
   })
 
+  it('a successful stake reads the own stakes again, so the list shows it at once', async () => {
+    expect(page().textContent).toContain('暂无参与记录')
+    api.on('games/rps_history', (f: Record<string, unknown>) =>
+      f.action === 'my_history'
+        ? ok([{ round_id: 77, choice: 'paper', bet_amount: 50, win_amount: 0 }])
+        : ok([]),
+    )
+    await stake('50')
+    expect(api.of('games/rps_history').filter((c) => c.fields.action === 'my_history')).toHaveLength(2)
+    expect(page().textContent).not.toContain('暂无参与记录')
+    expect(page().textContent).toContain('第77期')
+  })
+
   it('the balance poll changes the current stored user and stops once signed out', async () => {
     // Another screen renamed the user after this page had loaded: the poll must not put the old copy back.
     setStorage('userInfo', { id: 1, nickname: '新名字', score: 300 })

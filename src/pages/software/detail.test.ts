@@ -139,13 +139,29 @@ describe('SoftwareDetailPage', () => {
       expect(s.text()).toContain('1.2w')
     })
 
-    it('where the installer refuses (a browser), the address goes to the system', async () => {
+    // A package is fetched only where an installer stands and only over https; else it opens outside.
+    it.each([
+      ['a browser, which has no installer', 'https://cdn.example/pkg/a.apk', 'none', false, '已打开下载链接'],
+      ['an installer that refuses', 'https://cdn.example/pkg/a.apk', 'refuses', true, '已转系统安装'],
+      ['a plain-http package', 'http://cdn.example/pkg/a.apk', 'installs', false, '已打开下载链接'],
+    ])('with %s the address goes to the system', async (_name, url, installer, fetched, text) => {
       const opened = vi.spyOn(window, 'open').mockReturnValue(null)
-      const s = await open({ download: { code: 0, data: { download_url: 'https://cdn.example/pkg/a.apk' } } })
+      const s = await open({ download: { code: 0, data: { download_url: url } } })
+      const installed: string[] = []
+      if (installer !== 'none')
+        setPackageInstaller({
+          available: () => true,
+          install: async (path) => {
+            installed.push(path)
+            if (installer === 'refuses') throw new Error('refused')
+          },
+        })
       servePackage(s)
       await s.tap(s.downloadButton())
-      expect(opened).toHaveBeenCalledWith('https://cdn.example/pkg/a.apk', '_blank', 'noopener,noreferrer')
-      expect(s.toastText()).toBe('已转系统安装')
+      expect(opened).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer')
+      expect(s.platform.http.calls.some((c) => c.kind === 'download')).toBe(fetched)
+      expect(installed).toHaveLength(fetched ? 1 : 0)
+      expect(s.toastText()).toBe(text)
       opened.mockRestore()
     })
 
@@ -153,6 +169,7 @@ describe('SoftwareDetailPage', () => {
       'https://cdn.example/pkg/a.apk#x',
       'https://cdn.example/pkg/a.apkx',
       'https://cdn.example/page',
+      'http://cdn.example/page',
     ])('%s is opened by the system, not downloaded', async (url) => {
       const opened = vi.spyOn(window, 'open').mockReturnValue(null)
       const s = await open({ download: { code: 0, data: { download_url: url } } })
@@ -179,6 +196,7 @@ describe('SoftwareDetailPage', () => {
 
     it('a failed package download says "下载失败"', async () => {
       const s = await open({ download: { code: 0, data: { download_url: 'https://cdn.example/pkg/a.apk' } } })
+      setPackageInstaller({ available: () => true, install: async () => undefined })
       servePackage(s, 404)
       await s.tap(s.downloadButton())
       expect(s.toastText()).toBe('下载失败')

@@ -3,13 +3,15 @@ import { installTestPlatform, mountTestHost } from '../../platform/testing'
 import LibraryPage from './library.vue'
 
 describe('SoftwareLibraryPage', () => {
-  it('sizes the library to the window less its own status bar and 88 px', async () => {
+  it('puts the library right under its bar and sizes it to the rest of the window', async () => {
     installTestPlatform({ system: { statusBarHeight: 30, windowHeight: 800 } })
     const t = await mountTestHost({ 'pages/software/library': LibraryPage })
     await t.host.reLaunch('/pages/software/library')
     await t.settle()
     expect(t.el.textContent).toContain('应用')
-    expect(t.el.querySelector<HTMLElement>('[data-section="software"]')?.style.height).toBe('682px')
+    const section = t.el.querySelector<HTMLElement>('[data-section="software"]')!
+    expect(section.style.height).toBe('726px')
+    expect((section.previousElementSibling as HTMLElement).style.height).toBe('74px')
     t.unmount()
   })
 })

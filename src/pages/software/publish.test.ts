@@ -189,19 +189,33 @@ describe('SoftwarePublishPage', () => {
     expect(s.chosenTags()).toEqual(['标签1', '标签3'])
   })
 
-  it('a category of another type drops the channel and tags of the old type; one of the same type keeps them', async () => {
+  it('in a new form the chosen channel and tags stay when the category moves between app and game', async () => {
     const s = await open()
+    await s.pick(3)
+    await s.fillAll()
     await s.openTags()
     await s.tapTag('标签1')
     await s.tap(s.button('取消', s.dialog('选择标签')!))
+    await s.tap(s.root.querySelector('[data-part="channel"]'))
+    await s.tap(s.button('官方版', s.dialog('选择软件渠道')!))
     await s.tap(s.button('影音'))
     expect(s.chosenTags()).toEqual(['标签1'])
     await s.tap(s.button('休闲'))
-    expect(s.chosenTags()).toEqual([])
+    expect(s.chosenTags()).toEqual(['标签1'])
+    // The sheet offers the tags of the new type.
     await s.openTags()
     expect([...s.dialog('选择标签')!.querySelectorAll('button')].map((b) => b.textContent?.trim())).toContain(
       '游戏8',
     )
+    await s.tap(s.button('取消', s.dialog('选择标签')!))
+    s.api.on('software/create', { code: 0, msg: '' })
+    await s.submit()
+    expect(s.api.fieldsOf('software/create')).toMatchObject({
+      type: 1,
+      category_id: 3,
+      channel_id: 31,
+      tags: '1',
+    })
   })
 
   describe('edit mode', () => {

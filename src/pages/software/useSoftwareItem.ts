@@ -1,12 +1,13 @@
 // What both software detail screens do with one item: load it and its comments, post a rated
 // comment, reward the uploader, copy a share text, and download the package behind the user's
-// confirmation. Only https addresses (http in a development build) are downloaded or opened, and a
-// package is installed through the platform's installer, never around its checks.
+// confirmation. Where the platform installs packages, an https package is downloaded and installed
+// through its installer, never around its checks; every other http(s) address, and every address in a
+// browser, is opened outside.
 import { computed, ref } from 'vue'
 import { buildUrl, navigateBack, navigateTo } from '../../platform/host'
 import { previewImage } from '../../platform/media'
 import { downloadFile } from '../../platform/http'
-import { installPackage } from '../../platform/installer'
+import { canInstallPackages, installPackage } from '../../platform/installer'
 import { setClipboardData, openURL, getSystemInfoSync } from '../../platform/system'
 import { showToast } from '../../platform/ui'
 import { setStorage } from '../../platform/storage'
@@ -27,6 +28,7 @@ import {
   type SoftwareItem,
 } from '../../common/api/software'
 import { firstText, isRecord, toInt, toNumber, toText } from '../../utils/flags'
+import { parseWebAddress } from '../../utils/links'
 import { displayMediaUrl } from '../../utils/images'
 import type { MarketPage } from '../../composables/useMarketPage'
 
@@ -204,7 +206,10 @@ export function useSoftwareItem(opts: SoftwareItemOptions) {
   }
 
   async function downloadForApp(address: string) {
-    if (!isInstallableAddress(address)) {
+    // A browser has no installer: fetching the package there would only fail on a host without
+    // CORS, so it opens the address, as does a plain-http package anywhere.
+    const installs = isInstallableAddress(address) && canInstallPackages() && isSafeDownloadAddress(address)
+    if (!installs) {
       if (!openOutside(address)) throw new DownloadStop('无法打开下载链接')
       toast('已打开下载链接')
       return
@@ -237,7 +242,7 @@ export function useSoftwareItem(opts: SoftwareItemOptions) {
     downloadText.value = '准备下载...'
     try {
       const address = await fetchDownloadUrl()
-      if (!isSafeDownloadAddress(address)) throw new DownloadStop('无法打开下载链接')
+      if (!parseWebAddress(address)) throw new DownloadStop('无法打开下载链接')
       await downloadForApp(address)
     } catch (err) {
       toast(err instanceof DownloadStop ? err.message : '下载失败')

@@ -128,13 +128,15 @@ export function useSoftwarePublish(m: MarketPage) {
       (l) => (tags.value = l),
     )
 
-  /** A new category: the lists of its type, and the choices that no longer belong dropped. */
+  /**
+   * A new category and the lists of its type. Only an edited item's choices are cleared by it; in a
+   * new form the chosen channel and tags stay, also across app and game.
+   */
   async function setCategory(next: number) {
     const prev = categoryId.value
     if (next === prev) return
-    const prevType = softwareType.value
     categoryId.value = next
-    if ((prev !== 0 && detailLoaded.value) || softwareType.value !== prevType) {
+    if (prev !== 0 && detailLoaded.value) {
       channelId.value = 0
       selectedTags.value = []
     }

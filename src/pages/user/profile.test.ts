@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installTestPlatform, mountTestHost } from '../../platform/testing'
 import { uiState } from '../../platform/ui'
+import { apiRequest } from '../../common/request'
 import ProfilePage from './profile.vue'
 
 const Blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
@@ -191,6 +192,101 @@ describe('profile page: content tabs', () => {
     await p.reachBottom()
     expect(p.http.requests('getOtherUserPosts')).toHaveLength(1)
   })
+})
+
+describe('profile page: paging', () => {
+  const posts = (n: number, from = 1) =>
+    Array.from({ length: n }, (_, i) => ({ id: from + i, title: `帖${from + i}` }))
+  const pageOf = (o: { url: string; data?: unknown }) => {
+    const fields = isRecordLike(o.data)
+      ? o.data
+      : Object.fromEntries(new URLSearchParams(o.url.split('?')[1] ?? ''))
+    return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+  }
+  const isRecordLike = (v: unknown): v is Record<string, string> => !!v && typeof v === 'object'
+  const reply = (body: unknown) => ({ statusCode: 200, data: body, header: {} })
+
+  // The profile answer's first page, then reach-bottoms: the server's pages asked for, in order.
+  it.each([
+    ['no nextPage and no posts: page 1 next', { postList: [], postHasMore: 1 }, [ok([])], ['1']],
+    ['no nextPage and three posts: page 2 next', { postList: posts(3), postHasMore: 1 }, [ok([])], ['2']],
+    [
+      'nextPage 5',
+      { postList: posts(10), postHasMore: 1, nextPage: 5 },
+      [ok(posts(10, 11)), ok([])],
+      ['5', '6'],
+    ],
+    ['9 posts and no extra end the list', { postList: posts(10), postHasMore: 1 }, [ok(posts(9, 11))], ['2']],
+    [
+      'extra.hasMore keeps a short page open',
+      { postList: posts(10), postHasMore: 1 },
+      [ok(posts(9, 11), { extra: { hasMore: 1 } }), ok([])],
+      ['2', '3'],
+    ],
+    [
+      'an empty page that says more follow is asked again',
+      { postList: posts(10), postHasMore: 1 },
+      [ok([], { extra: { hasMore: 1 } }), ok([])],
+      ['2', '2'],
+    ],
+    ['postHasMore unset: nothing more is asked', { postList: posts(3) }, [], []],
+  ])('posts: %s', async (_, first, answers, asked) => {
+    const p = await open('?userId=2', (http) => {
+      http.on('user/profileHomeBundle', bundle({}, first))
+      const queue = [...answers]
+      http.on('user/getOtherUserPosts', () => reply(queue.shift() ?? ok([])))
+    })
+    // Past the request sharing each time, so a page asked again reaches the server.
+    for (let i = 0; i < 3; i++) {
+      apiRequest.clearShared()
+      await p.reachBottom()
+    }
+    expect(p.http.requests('getOtherUserPosts').map((o) => pageOf(o).page)).toEqual(asked)
+  })
+
+  it('a failed posts page keeps the cards, and the next reach-bottom asks that page again', async () => {
+    let fail = true
+    const p = await open('?userId=2', (http) => {
+      http.on('user/profileHomeBundle', bundle({}, { postList: posts(10), postHasMore: 1 }))
+      http.on('user/getOtherUserPosts', () => reply(fail ? { code: -1, msg: '忙' } : ok(posts(3, 11))))
+    })
+    await p.reachBottom()
+    expect(p.root().querySelectorAll('[data-testid="post-card"]')).toHaveLength(10)
+    fail = false
+    await p.reachBottom()
+    expect(p.http.requests('getOtherUserPosts').map((o) => pageOf(o).page)).toEqual(['2', '2'])
+    expect(p.root().querySelectorAll('[data-testid="post-card"]')).toHaveLength(13)
+    expect(p.root().textContent).toContain('没有更多了')
+  })
+
+  it.each([
+    ['动态', 'moment/my', 20, 19, { target_user_id: '2', pageSize: '20' }, '暂时没有发布动态'],
+    ['动态', 'moment/my', 20, 20, { target_user_id: '2', pageSize: '20' }, '暂时没有发布动态'],
+    ['商品橱窗', 'market/list', 10, 9, { user_id: '2' }, '暂无在售商品'],
+    ['商品橱窗', 'market/list', 10, 10, { user_id: '2' }, '暂无在售商品'],
+  ])(
+    '%s (%s, pages of %i): a page of %i ends where it is short',
+    async (tab, path, size, n, fields, empty) => {
+      const rows = (k: number, from: number) =>
+        Array.from({ length: k }, (_, i) => ({
+          id: from + i,
+          title: `商品${from + i}`,
+          content: `动态${from + i}`,
+        }))
+      const p = await open('?userId=2', (http) => {
+        const queue = [ok({ list: rows(n, 1) }), ok({ list: [] })]
+        http.on(path, () => reply(queue.shift() ?? ok({ list: [] })))
+      })
+      await p.click(p.byText(tab))
+      await p.reachBottom()
+      await p.reachBottom()
+      const asked = p.http.requests(path).map((o) => pageOf(o))
+      expect(asked.map((f) => f.page)).toEqual(n < size ? ['1'] : ['1', '2'])
+      expect(asked[0]).toMatchObject(fields)
+      expect(p.root().textContent).toContain('没有更多了')
+      expect(p.root().textContent).not.toContain(empty)
+    },
+  )
 })
 
 describe('profile page: malformed records', () => {

@@ -1,5 +1,5 @@
 // The profile page's one state: the viewed user's record and follow / block / presence, the three
-// content lists with their own paging, and the relation summary with the application sheet.
+// content lists (each on the shared paginator), and the relation summary with the application sheet.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { navigateTo, buildUrl } from '../../platform/host'
 import { showToast, showLoading, hideLoading } from '../../platform/ui'
@@ -25,6 +25,7 @@ import {
 import { failureText } from '../../common/api/answer'
 import { resolveShortVideoPlayList, type DouyinVideoEntry } from '../../common/short-video'
 import { hasValue, isRecord, listOf, readEach, toInt, toText } from '../../utils/flags'
+import { nextOrRetry, usePagedList, type PageResult } from '../../composables/usePagedList'
 import {
   builtinRelationTypes,
   defaultProfileUser,
@@ -52,13 +53,14 @@ const toast = (title: string) => showToast({ title, icon: 'none' })
 const go = (url: string) => navigateTo(url).catch(() => undefined)
 const answerMsg = (err: unknown, fallback: string) => failureText(err, fallback)
 
-interface ListState<T> {
-  items: T[]
-  page: number
+/** A page the server refused: the list stays as it was, and the same page is asked for next. */
+class RefusedPage extends Error {}
+
+interface PostsPage extends PageResult<ProfilePost> {
   hasMore: boolean
-  loading: boolean
+  /** The answer turned the account private for this viewer: the list empties and ends. */
+  locked?: boolean
 }
-const listState = <T>(): ListState<T> => reactive({ items: [], page: 1, hasMore: true, loading: false })
 
 export function useProfile(opts: { random?: () => number } = {}) {
   const random = opts.random ?? Math.random
@@ -74,9 +76,57 @@ export function useProfile(opts: { random?: () => number } = {}) {
   const showMenu = ref(false)
 
   const curTab = ref(0)
-  const posts = listState<ProfilePost>()
-  const dyns = listState<Record<string, unknown>>()
-  const goods = listState<Record<string, unknown>>()
+  // The first page of posts is the profile answer's own (`firstPosts`, settled by each profile load);
+  // the server goes on at its `nextPage`, so the paginator's page n is the server's n + `postsShift`.
+  let firstPosts: Promise<PostsPage> = Promise.resolve({ items: [], hasMore: true })
+  let postsShift = -1
+  const postList = usePagedList({
+    pageSize: POSTS_PAGE,
+    fetchPage: async (n: number): Promise<PostsPage> => {
+      if (n === 1) return firstPosts
+      const res = await fetchOtherUserPosts(targetUserId.value, n + postsShift)
+      if (res.code !== 0) throw new RefusedPage()
+      const rawExtra = (res as { extra?: unknown }).extra
+      const extra = isRecord(rawExtra) ? rawExtra : null
+      if (extra && hasValue(extra.private_blocked)) return { items: [], hasMore: false, locked: true }
+      const list = readEach(Array.isArray(res.data) ? res.data : [], normalizeProfilePost)
+      // An empty page that says more follow is asked for again.
+      if (!list.length) postsShift -= 1
+      return { items: list, hasMore: extra ? hasValue(extra.hasMore) : list.length >= POSTS_PAGE }
+    },
+    onPage: (result) => {
+      if (!result.locked) return
+      privateBlocked.value = true
+      postList.items.value = []
+    },
+  })
+  const dynList = usePagedList({
+    pageSize: DYN_PAGE,
+    whileLoading: 'skip',
+    fetchPage: async (n: number) => {
+      const res = await fetchUserDynamics(n, targetUserId.value)
+      if (res.code !== 0) throw new RefusedPage()
+      return { items: listOf(res.data).filter(isRecord) }
+    },
+    onError: (err) => {
+      if (!(err instanceof RefusedPage)) logAt('error', LOCATION, '[profile] loadDyn error', err)
+    },
+  })
+  const goodsList = usePagedList({
+    pageSize: SHOP_PAGE,
+    whileLoading: 'skip',
+    fetchPage: async (n: number) => {
+      const res = await fetchUserProducts(targetUserId.value, n)
+      if (res.code !== 0) throw new RefusedPage()
+      return {
+        items: (isRecord(res.data) && Array.isArray(res.data.list) ? res.data.list : []).filter(isRecord),
+      }
+    },
+  })
+  // The template reads `items`, `loading` and `hasMore` of each as plain values.
+  const posts = reactive(postList)
+  const dyns = reactive(dynList)
+  const goods = reactive(goodsList)
   const showDouyinPlayer = ref(false)
   const douyinVideoList = shallowRef<DouyinVideoEntry[]>([])
 
@@ -102,12 +152,12 @@ export function useProfile(opts: { random?: () => number } = {}) {
 
   // ---- Profile ----
 
-  function takeFirstPosts(data: Record<string, unknown>) {
+  function takeFirstPosts(data: Record<string, unknown>): PostsPage {
     const list = readEach(Array.isArray(data.postList) ? data.postList : [], normalizeProfilePost)
-    posts.items = list
-    posts.hasMore = hasValue(data.postHasMore)
-    posts.page =
+    const next =
       data.nextPage !== undefined && data.nextPage !== null ? toInt(data.nextPage) : list.length ? 2 : 1
+    postsShift = next - 2
+    return { items: list, hasMore: hasValue(data.postHasMore) }
   }
 
   async function refreshBlockState() {
@@ -144,9 +194,12 @@ export function useProfile(opts: { random?: () => number } = {}) {
   async function fetchData() {
     const id = targetUserId.value
     initialLoading.value = true
-    posts.items = []
-    posts.page = 1
-    posts.hasMore = true
+    // The post list starts over at once and takes its first page from this answer: until it comes
+    // (or when it fails) the list is empty with more expected, from the server's page 1.
+    let settleFirst: (page: PostsPage) => void = () => undefined
+    firstPosts = new Promise<PostsPage>((resolve) => (settleFirst = resolve))
+    postsShift = -1
+    void postList.refresh()
     privateBlocked.value = false
     blockedByMe.value = false
     const current = sessionGuard()
@@ -163,7 +216,7 @@ export function useProfile(opts: { random?: () => number } = {}) {
         userInfo.value = record
         isFollowing.value = [true, 'true', 1, '1'].includes(data.isFollowing as never)
         privateBlocked.value = hasValue(data.private_blocked)
-        takeFirstPosts(data)
+        settleFirst(takeFirstPosts(data))
         await refreshBlockState()
       } else {
         toast(answerMsg(res, '用户加载失败'))
@@ -171,6 +224,7 @@ export function useProfile(opts: { random?: () => number } = {}) {
     } catch (err) {
       toast(answerMsg(err, '用户加载失败'))
     } finally {
+      settleFirst({ items: [], hasMore: true })
       initialLoading.value = false
     }
   }
@@ -295,86 +349,15 @@ export function useProfile(opts: { random?: () => number } = {}) {
 
   // ---- Content tabs ----
 
-  async function loadList() {
-    if (
-      posts.loading ||
-      !posts.hasMore ||
-      toInt(userInfo.value.is_private) === 1 ||
-      privateBlocked.value ||
-      banned.value
-    )
-      return
-    posts.loading = true
-    try {
-      const res = await fetchOtherUserPosts(targetUserId.value, posts.page)
-      if (res.code === 0) {
-        const list = readEach(Array.isArray(res.data) ? res.data : [], normalizeProfilePost)
-        const rawExtra = (res as { extra?: unknown }).extra
-        const extra = isRecord(rawExtra) ? rawExtra : null
-        if (extra && hasValue(extra.private_blocked)) {
-          privateBlocked.value = true
-          posts.items = []
-          posts.hasMore = false
-          return
-        }
-        posts.items = [...posts.items, ...list]
-        posts.hasMore = extra ? hasValue(extra.hasMore) : list.length >= POSTS_PAGE
-        if (list.length) posts.page += 1
-      }
-    } catch {
-      /* the list stays as it was */
-    } finally {
-      posts.loading = false
-    }
+  function loadList(): Promise<void> {
+    if (toInt(userInfo.value.is_private) === 1 || privateBlocked.value || banned.value)
+      return Promise.resolve()
+    return nextOrRetry(postList)
   }
 
-  async function loadDyn(reset = false) {
-    if (dyns.loading || (!dyns.hasMore && !reset)) return
-    if (reset) {
-      dyns.page = 1
-      dyns.items = []
-      dyns.hasMore = true
-    }
-    dyns.loading = true
-    try {
-      const res = await fetchUserDynamics(dyns.page, targetUserId.value)
-      if (res.code === 0) {
-        const list = listOf(res.data).filter(isRecord)
-        dyns.items = [...dyns.items, ...list]
-        dyns.hasMore = list.length >= DYN_PAGE
-        if (list.length) dyns.page += 1
-      }
-    } catch (err) {
-      logAt('error', LOCATION, '[profile] loadDyn error', err)
-    } finally {
-      dyns.loading = false
-    }
-  }
-
-  async function loadShop(reset = false) {
-    if (goods.loading || (!goods.hasMore && !reset)) return
-    if (reset) {
-      goods.page = 1
-      goods.items = []
-      goods.hasMore = true
-    }
-    goods.loading = true
-    try {
-      const res = await fetchUserProducts(targetUserId.value, goods.page)
-      if (res.code === 0) {
-        const list = (isRecord(res.data) && Array.isArray(res.data.list) ? res.data.list : []).filter(
-          isRecord,
-        )
-        goods.items = reset ? list : [...goods.items, ...list]
-        if (list.length < SHOP_PAGE) goods.hasMore = false
-        if (list.length) goods.page += 1
-      }
-    } catch {
-      /* the grid stays as it was */
-    } finally {
-      goods.loading = false
-    }
-  }
+  /** The first page again with `reset`, else the next one (the failed one again). */
+  const loadDyn = (reset = false) => (reset ? dynList.refresh() : nextOrRetry(dynList))
+  const loadShop = (reset = false) => (reset ? goodsList.refresh() : nextOrRetry(goodsList))
 
   function switchTab(tab: number) {
     if (tab === curTab.value) return

@@ -116,6 +116,27 @@ describe('episodes and playback', () => {
     expect(getStorage('playHistory')).toEqual(before)
   })
 
+  it('a broken video is released once another screen covers this one; a working one stays', async () => {
+    serve({ code: 1, list: [ITEM] })
+    const s = await open()
+    s.button('点我播放').click()
+    await vi.advanceTimersByTimeAsync(2000)
+    await t!.settle()
+    await t!.host.navigateTo('/pages/video/parser-setting')
+    await t!.host.navigateBack()
+    await t!.settle()
+    expect(s.video()).not.toBeNull()
+
+    s.video()!.dispatchEvent(new Event('error'))
+    expect(uiState.toast?.title).toBe('视频加载失败')
+    await t!.host.navigateTo('/pages/video/parser-setting')
+    await t!.settle()
+    expect(s.video()).toBeNull()
+    await t!.host.navigateBack()
+    await t!.settle()
+    expect(s.root().textContent).toContain('点击播放按钮开始观看')
+  })
+
   it('refuses an episode address that is not a web address', async () => {
     serve({ code: 1, list: [{ ...ITEM, vod_play_url: '第1集$javascript:alert(1)' }] })
     const s = await open()

@@ -20,13 +20,23 @@ function envelopeOf(body: unknown): Envelope {
   return { code, msg: toText(raw.msg), data: raw.data, raw }
 }
 
-async function send(base: string, path: string, method: HttpMethod, data: Record<string, unknown>) {
-  const res = await request({ url: base + path, method, data, timeout: TIMEOUT_MS })
+async function send(
+  base: string,
+  path: string,
+  method: HttpMethod,
+  data: Record<string, unknown>,
+  header?: Record<string, string>,
+) {
+  const res = await request({ url: base + path, method, data, timeout: TIMEOUT_MS, header })
   return envelopeOf(res.data)
 }
 
+// The detail names the viewer too, in a header rather than the address: without it the server
+// cannot say whether the viewer follows the author, and "+" would offer a follow that is an unfollow.
 export function fetchFullplayDetail(id: string): Promise<Envelope> {
-  return send(config.fullplayApiBaseUrl, 'post/detail', 'GET', { id })
+  const token = getAuthToken()
+  const header = token ? { Authorization: `Bearer ${token}` } : undefined
+  return send(config.fullplayApiBaseUrl, 'post/detail', 'GET', { id }, header)
 }
 
 // The overlay's writes name the signed-in viewer by the session token, as every write of the app
@@ -44,6 +54,21 @@ export const overlayApi = {
     send(config.overlayApiBaseUrl, 'comment/send', 'POST', withToken({ post_id: id, id, content })),
   reward: (id: string, amount: number) =>
     send(config.overlayApiBaseUrl, 'post/reward', 'POST', withToken({ post_id: id, id, amount })),
+}
+
+// Servers name the viewer's follow of the author in any of these; the first one sent decides.
+const FOLLOW_FLAGS = ['is_follow', 'isFollowing', 'is_followed', 'is_following'] as const
+
+/** Whether the viewer follows the post's author; "0" and "false" read as not followed. */
+export function followsAuthor(post: Record<string, unknown>): boolean {
+  const key = FOLLOW_FLAGS.find((k) => post[k] !== undefined && post[k] !== null)
+  if (!key) return false
+  const v = post[key]
+  if (typeof v === 'string') {
+    const t = v.trim().toLowerCase()
+    return t !== '' && t !== '0' && t !== 'false'
+  }
+  return hasValue(v)
 }
 
 export function countOf(value: unknown): number {

@@ -46,6 +46,17 @@ describe('full-screen page', () => {
     expect(t.el.querySelector('.author-name')!.textContent).toBe('@阿离')
   })
 
+  it('names the viewer to the detail in a header, never in the address', async () => {
+    http.on('post/detail', { code: 0, data: { ...POST, is_followed: 1 } })
+    t = await mountTestHost({ 'pages/video/fullplay': FullplayPage })
+    await t.host.reLaunch('/pages/video/fullplay?id=12')
+    await vi.advanceTimersByTimeAsync(0)
+    const sent = http.requests('post/detail')[0]!
+    expect(sent.header).toMatchObject({ Authorization: 'Bearer tk' })
+    expect(sent.url).not.toContain('tk')
+    expect(sent.data).toEqual({ id: '12' })
+  })
+
   it('toasts the server message of a refused detail', async () => {
     http.on('post/detail', { code: 1, msg: '帖子不存在' })
     t = await mountTestHost({ 'pages/video/fullplay': FullplayPage })
@@ -62,15 +73,32 @@ describe('overlay', () => {
     return w
   }
 
-  it('reads a "0" follow flag as set and shows no follow button', () => {
-    expect(mountOverlay().find('.follow-btn').exists()).toBe(false)
-    w!.unmount()
+  it('counts the comments a text count gives', () => {
     expect(
-      mountOverlay({ ...POST, is_follow: 0, comment_count: '12' })
+      mountOverlay({ ...POST, comment_count: '12' })
+        .find('.comment-item .side-count')
+        .text(),
+    ).toBe('12')
+  })
+
+  // "+" shows only for an author the viewer does not follow, whichever name the server gives the flag.
+  it.each([
+    ['is_followed 1', { is_followed: 1 }, false],
+    ['is_following true', { is_following: true }, false],
+    ['isFollowing "1"', { isFollowing: '1' }, false],
+    ['is_follow 1', { is_follow: 1 }, false],
+    ['is_follow "0"', { is_follow: '0' }, true],
+    ['is_followed "0"', { is_followed: '0' }, true],
+    ['is_follow 0 before is_followed 1', { is_follow: 0, is_followed: 1 }, true],
+    ['is_follow null, is_followed 1', { is_follow: null, is_followed: 1 }, false],
+    ['no flag', {}, true],
+  ])('%s: the follow button shows: %s', (_name, flags, shown) => {
+    const { is_follow: _dropped, ...post } = POST
+    expect(
+      mountOverlay({ ...post, ...flags })
         .find('.follow-btn')
         .exists(),
-    ).toBe(true)
-    expect(w!.find('.comment-item .side-count').text()).toBe('12')
+    ).toBe(shown)
   })
 
   it.each([

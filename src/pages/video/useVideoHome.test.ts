@@ -132,7 +132,6 @@ describe('paging', () => {
     serve(() => new Error('offline'))
     home.loadMore()
     await flush()
-    expect(home.currentPage.value).toBe(1)
     expect(uiState.toast?.title).toBe('加载失败')
     expect(home.videoList.value).toHaveLength(30)
 
@@ -164,8 +163,13 @@ describe('paging', () => {
     await flush()
     expect(uiState.toast?.title).toBe(toast)
     expect(home.videoList.value).toHaveLength(30)
-    expect(home.currentPage.value).toBe(1)
     expect(home.isVideoLoading.value).toBe(false)
+    // The next load-more asks for the page that failed, not the one after it.
+    serve(() => page(items(31, 5)))
+    home.loadMore()
+    await flush()
+    expect(sent().slice(-2)).toEqual(['ac=list&t=&pg=2&pagesize=30', 'ac=list&t=&pg=2&pagesize=30'])
+    expect(home.videoList.value).toHaveLength(35)
   })
 })
 

@@ -1,7 +1,8 @@
 // The video home screen's catalogue browsing: five tabs, a class and a year filter, paging by 30 and
-// a merged load over several classes that goes one request at a time. Every load carries a token:
-// an answer that belongs to a tab, class, year or page the user has already left is dropped unseen.
-import { nextTick, ref, shallowRef } from 'vue'
+// a merged load over several classes that goes one request at a time. The pages are the shared
+// paginator's: an answer that belongs to a tab, class, year or page the user has already left is
+// dropped unseen, and a failed page is asked for again by the next load-more.
+import { computed, nextTick, ref, shallowRef } from 'vue'
 import {
   loadCmsUrl,
   requestVodCatalogue,
@@ -14,6 +15,7 @@ import {
 import { logAt } from '../../platform/log'
 import { showToast } from '../../platform/ui'
 import { stopPullDownRefresh } from '../../platform/host'
+import { nextOrRetry, usePagedList, type PageResult } from '../../composables/usePagedList'
 import { toInt, toText } from '../../utils/flags'
 
 export const videoTabs = [
@@ -55,24 +57,30 @@ function uniqueById(items: VodItem[]): VodItem[] {
   })
 }
 
+/** A list load the catalogue did not give: its toast and log are the failure's own. */
+class VodLoadFailure extends Error {
+  constructor(readonly result: Extract<VodResult, { ok: false }>) {
+    super('vod list load failed')
+  }
+}
+
 export function useVideoHome() {
   const cmsUrl = ref('')
   const isRefreshing = ref(false)
-  const isVideoLoading = ref(true)
-  const hasMore = ref(true)
-  const currentPage = ref(1)
   const currentVideoTab = ref(0)
   const showSubFilter = ref(false)
   const classList = shallowRef<VodClass[]>([])
   const yearList = shallowRef<string[]>([])
   const currentClass = ref<string>('')
   const currentYear = ref('')
-  const videoList = shallowRef<VodItem[]>([])
 
-  let listToken = 0
   let classToken = 0
+  // The load whose answers may still move the screen's own flags (refresh indicator, fallback).
+  let latestLoad: object | null = null
   // The year-less second query of an empty year runs after the loading flag is already down.
-  let fallbackToken = -1
+  const fallbackRunning = ref(false)
+  // Until the first load starts the content area says "加载中..." too.
+  const firstLoadStarted = ref(false)
   let disposed = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
@@ -87,24 +95,121 @@ export function useVideoHome() {
   }
 
   const tabType = () => videoTabs[currentVideoTab.value]?.type ?? ''
-  const isCurrent = (token: number) => !disposed && token === listToken
   const query = (...pairs: (readonly [string, string | number] | false)[]): VodQuery =>
     pairs.filter((p): p is readonly [string, string | number] => p !== false)
 
   function endLoading() {
-    isVideoLoading.value = false
     isRefreshing.value = false
     stopPullDownRefresh()
   }
 
-  function applyPage(items: VodItem[], page: number) {
-    videoList.value = page === 1 ? items : [...videoList.value, ...items]
-    hasMore.value = items.length >= VOD_PAGE_SIZE
+  const list = usePagedList<PageResult<VodItem>>({
+    pageSize: VOD_PAGE_SIZE,
+    fetchPage: (page) => fetchVideoPage(page),
+    onError: (err) => {
+      if (disposed) return
+      endLoading()
+      if (!(err instanceof VodLoadFailure)) return
+      const r = err.result
+      if (r.kind === 'answer') {
+        showToast({ title: r.msg || '获取失败', icon: 'none', duration: 3000 })
+        logAt('error', 'video.loadVideoList', 'VideoProxy响应异常:', safeJson(r.body))
+      } else {
+        showToast({ title: '加载失败', icon: 'none' })
+      }
+    },
+  })
+  const videoList = list.items
+  const hasMore = list.hasMore
+  const isVideoLoading = computed(
+    () => !firstLoadStarted.value || (list.loading.value && !fallbackRunning.value),
+  )
+
+  /** One page of the current tab, class and year, as taken when the load began. */
+  async function fetchVideoPage(page: number): Promise<PageResult<VodItem>> {
+    const me = {}
+    latestLoad = me
+    fallbackRunning.value = false
+    const current = () => !disposed && latestLoad === me
+    let t: string
+    if (currentClass.value !== '') t = currentClass.value
+    else if (currentVideoTab.value === 0) t = ''
+    else if (classList.value.length)
+      return fetchMultipleTypes(
+        classList.value.map((c) => toText(c.type_id)),
+        page,
+        current,
+      )
+    else t = tabType()
+    const year = currentYear.value
+    const res = await requestVodCatalogue(
+      cmsUrl.value,
+      query(
+        ['ac', 'list'],
+        ['t', t],
+        year !== '' && ['year', year],
+        ['pg', page],
+        ['pagesize', VOD_PAGE_SIZE],
+      ),
+      true,
+    )
+    if (!res.ok) throw new VodLoadFailure(res)
+    if (res.reply.list.length || year === '') {
+      if (current()) endLoading()
+      return { items: res.reply.list }
+    }
+    if (current()) {
+      endLoading()
+      fallbackRunning.value = true
+    }
+    return fetchWithoutYear(page, current)
   }
 
-  /** A failed next page leaves the page number where the shown rows end, so load-more asks again. */
-  function restorePage(page: number) {
-    if (page > 1 && currentPage.value === page) currentPage.value = page - 1
+  /** An empty year: the same page without the year; the year stays chosen for the next load. */
+  async function fetchWithoutYear(page: number, current: () => boolean): Promise<PageResult<VodItem>> {
+    const t = currentClass.value !== '' ? currentClass.value : tabType()
+    try {
+      const res = await requestVodCatalogue(
+        cmsUrl.value,
+        query(['ac', 'list'], t !== '' && ['t', t], ['pg', page], ['pagesize', VOD_PAGE_SIZE]),
+        true,
+      )
+      // A failure here shows nothing: the list stays as it was.
+      if (!res.ok) throw new Error('year-less list load failed')
+      if (!res.reply.list.length && current()) showToast({ title: '该年份暂无数据', icon: 'none' })
+      return { items: res.reply.list }
+    } finally {
+      if (current()) fallbackRunning.value = false
+    }
+  }
+
+  async function fetchMultipleTypes(
+    classIds: string[],
+    page: number,
+    current: () => boolean,
+  ): Promise<PageResult<VodItem>> {
+    const year = currentYear.value
+    const collected: VodItem[] = []
+    for (const id of classIds) {
+      const res: VodResult = await requestVodCatalogue(
+        cmsUrl.value,
+        query(
+          ['ac', 'list'],
+          ['t', id],
+          year !== '' && ['year', year],
+          ['pg', page],
+          ['pagesize', VOD_PAGE_SIZE],
+        ),
+        true,
+      )
+      // The user has left this tab, class or year: the remaining classes are not asked for.
+      if (!current()) return { items: [] }
+      if (res.ok) collected.push(...res.reply.list)
+      await pause(res.ok || res.kind === 'answer' ? PAUSE_AFTER_ANSWER_MS : PAUSE_AFTER_FAILURE_MS)
+      if (!current()) return { items: [] }
+    }
+    endLoading()
+    return { items: uniqueById(collected) }
   }
 
   async function loadClassList() {
@@ -130,102 +235,16 @@ export function useVideoHome() {
     }
   }
 
-  async function loadVideoList(): Promise<void> {
-    const token = ++listToken
-    const page = currentPage.value
-    isVideoLoading.value = true
-    let t: string
-    if (currentClass.value !== '') t = currentClass.value
-    else if (currentVideoTab.value === 0) t = ''
-    else if (classList.value.length)
-      return loadMultipleTypes(
-        classList.value.map((c) => toText(c.type_id)),
-        token,
-      )
-    else t = tabType()
-    const year = currentYear.value
-    const res = await requestVodCatalogue(
-      cmsUrl.value,
-      query(
-        ['ac', 'list'],
-        ['t', t],
-        year !== '' && ['year', year],
-        ['pg', page],
-        ['pagesize', VOD_PAGE_SIZE],
-      ),
-      true,
-    )
-    if (!isCurrent(token)) return
-    endLoading()
-    if (res.ok) {
-      if (!res.reply.list.length && year !== '') return loadVideoListWithoutYear(token)
-      applyPage(res.reply.list, page)
-      return
-    }
-    restorePage(page)
-    if (res.kind === 'answer') {
-      showToast({ title: res.msg || '获取失败', icon: 'none', duration: 3000 })
-      logAt('error', 'video.loadVideoList', 'VideoProxy响应异常:', safeJson(res.body))
-    } else {
-      showToast({ title: '加载失败', icon: 'none' })
-    }
-  }
-
-  async function loadVideoListWithoutYear(token: number) {
-    fallbackToken = token
-    const page = currentPage.value
-    const t = currentClass.value !== '' ? currentClass.value : tabType()
-    const res = await requestVodCatalogue(
-      cmsUrl.value,
-      query(['ac', 'list'], t !== '' && ['t', t], ['pg', page], ['pagesize', VOD_PAGE_SIZE]),
-      true,
-    )
-    if (!isCurrent(token)) return
-    fallbackToken = -1
-    endLoading()
-    if (!res.ok) return restorePage(page)
-    applyPage(res.reply.list, page)
-    if (!res.reply.list.length) showToast({ title: '该年份暂无数据', icon: 'none' })
-  }
-
-  async function loadMultipleTypes(classIds: string[], token: number) {
-    const page = currentPage.value
-    const year = currentYear.value
-    isVideoLoading.value = true
-    const collected: VodItem[] = []
-    for (const id of classIds) {
-      const res: VodResult = await requestVodCatalogue(
-        cmsUrl.value,
-        query(
-          ['ac', 'list'],
-          ['t', id],
-          year !== '' && ['year', year],
-          ['pg', page],
-          ['pagesize', VOD_PAGE_SIZE],
-        ),
-        true,
-      )
-      if (!isCurrent(token)) return
-      if (res.ok) collected.push(...res.reply.list)
-      await pause(res.ok || res.kind === 'answer' ? PAUSE_AFTER_ANSWER_MS : PAUSE_AFTER_FAILURE_MS)
-      if (!isCurrent(token)) return
-    }
-    endLoading()
-    applyPage(uniqueById(collected), page)
-  }
-
-  function resetList() {
-    currentPage.value = 1
-    videoList.value = []
-    isVideoLoading.value = true
+  /** The first page of what the filters name now, in place of the rows shown. */
+  function loadVideoList(): Promise<void> {
+    firstLoadStarted.value = true
+    return list.refresh()
   }
 
   function switchVideoTab(index: number) {
     currentVideoTab.value = index
     currentClass.value = ''
     currentYear.value = ''
-    resetList()
-    hasMore.value = true
     showSubFilter.value = index !== 0
     // The previous tab's classes belong to another catalogue branch: they never filter this one.
     classList.value = []
@@ -240,26 +259,21 @@ export function useVideoHome() {
 
   function selectClass(id: string | number) {
     currentClass.value = toText(id)
-    resetList()
     void loadVideoList()
   }
 
   function selectYear(year: string) {
     currentYear.value = year
-    resetList()
     void loadVideoList()
   }
 
+  /** The next page, or a failed one again; nothing while a load runs or after the end. */
   function loadMore() {
-    if (!hasMore.value || isVideoLoading.value || fallbackToken === listToken) return
-    currentPage.value += 1
-    void loadVideoList()
+    void nextOrRetry(list)
   }
 
   function onRefresh() {
     isRefreshing.value = true
-    hasMore.value = true
-    resetList()
     void loadVideoList()
   }
 
@@ -276,6 +290,7 @@ export function useVideoHome() {
   /** The screen is gone: its pauses stop and any answer still on its way is dropped. */
   function dispose() {
     disposed = true
+    latestLoad = null
     for (const t of timers) clearTimeout(t)
     timers.clear()
   }
@@ -285,7 +300,6 @@ export function useVideoHome() {
     isRefreshing,
     isVideoLoading,
     hasMore,
-    currentPage,
     currentVideoTab,
     showSubFilter,
     classList,

@@ -75,6 +75,32 @@ describe('opening', () => {
   })
 })
 
+describe('paging', () => {
+  it('a failed page is asked for again when the pager nears its end once more', async () => {
+    let fail = true
+    http.on('post/list', (call: HttpCall) => {
+      const page = Number(((call.opts as { data?: Record<string, unknown> }).data ?? {}).page)
+      if (page === 2 && fail) return new Error('offline')
+      return { statusCode: 200, data: { code: 0, data: { list: feedPage(page) } }, header: {} }
+    })
+    const s = await open('100')
+    const pages = () => http.requests('post/list').map((r) => (r.data as Record<string, unknown>).page)
+    const shown = (s.vm().list as unknown[]).length
+    const settle = async (n: number) => {
+      ;(s.vm().settle as (n: number) => void)(n)
+      await vi.advanceTimersByTimeAsync(1000)
+      await t!.settle()
+    }
+    await settle(shown - 2)
+    expect(pages()).toEqual([1, 2])
+    expect((s.vm().list as unknown[]).length).toBe(shown)
+    fail = false
+    await settle(shown - 1)
+    expect(pages()).toEqual([1, 2, 2])
+    expect((s.vm().list as unknown[]).length).toBeGreaterThan(shown)
+  })
+})
+
 describe('switching and actions', () => {
   it('moves the window with the current item and clears the reply target of the previous post', async () => {
     const s = await open('108')

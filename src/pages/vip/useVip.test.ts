@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform } from '../../platform/testing'
 import { uiState } from '../../platform/ui'
 import { getStorage } from '../../platform/storage'
@@ -83,16 +83,51 @@ describe('buying VIP', () => {
     if (!sent) expect(toast()).toBe('余额不足')
   })
 
-  it('sends one purchase however often the button is tapped before the answer', async () => {
-    await open()
-    const answer = deferred()
-    api.on(BUY, answer.promise)
-    const taps = [v.buyVip(), v.buyVip(), v.buyVip()]
-    expect(v.buying.value).toBe(true)
-    answer.resolve({ code: 0, msg: 'ok' })
-    await Promise.all(taps)
-    expect(api.count(BUY)).toBe(1)
-    expect(v.buying.value).toBe(false)
+  describe('one tap buys once', () => {
+    beforeEach(() => void vi.useFakeTimers())
+    afterEach(() => void vi.useRealTimers())
+
+    // A second tap at `after` ms past the answer; the hold lasts BUY_HOLD_MS from the answer.
+    it.each([
+      ['answered', { code: 0, msg: 'ok' }, 640, 1],
+      ['answered', { code: 0, msg: 'ok' }, 1999, 1],
+      ['answered', { code: 0, msg: 'ok' }, 2000, 2],
+      ['refused', { code: -1, msg: '会员类型不存在' }, 1999, 1],
+      ['failed', netError(), 1999, 1],
+      ['failed', netError(), 2000, 2],
+    ])('%s, a tap %i ms after the answer sends %i purchases in all', async (_, reply, after, sent) => {
+      await open()
+      const answer = deferred()
+      api.on(BUY, answer.promise, reply)
+      const first = v.buyVip()
+      await v.buyVip()
+      expect(api.count(BUY)).toBe(1)
+      answer.resolve(reply)
+      await first
+      const shown = toast()
+      uiState.toast = null
+      await vi.advanceTimersByTimeAsync(after)
+      await v.buyVip()
+      expect(api.count(BUY)).toBe(sent)
+      // A refused tap says nothing at all.
+      if (sent === 1) expect(uiState.toast).toBeNull()
+      expect(shown).toBeTruthy()
+    })
+
+    it('the hold counts from the answer, and reloads that outlast it keep the lock until they end', async () => {
+      await open()
+      const reload = deferred()
+      api.on(BUY, { code: 0, msg: 'ok' })
+      api.on(WALLET, reload.promise)
+      const first = v.buyVip()
+      await vi.advanceTimersByTimeAsync(3000)
+      await v.buyVip()
+      expect(api.count(BUY)).toBe(1)
+      reload.resolve({ code: 0, data: { balance: '36.00' } })
+      await first
+      await vi.advanceTimersByTimeAsync(0)
+      expect(v.buying.value).toBe(false)
+    })
   })
 
   it('after the server confirms, reads the membership and balance afresh and stores them', async () => {
@@ -127,7 +162,6 @@ describe('buying VIP', () => {
     await v.buyVip()
     expect(toast()).toBe(text)
     expect(getStorage<Record<string, unknown>>('userInfo')).not.toHaveProperty('vip')
-    expect(v.buying.value).toBe(false)
   })
 
   it('a permanent member is not offered a purchase', async () => {

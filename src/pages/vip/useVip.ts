@@ -21,9 +21,12 @@ import {
 } from '../../common/api/vip'
 import { showToast } from '../../platform/ui'
 import { isRecord, toNumber, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 
 export const VIP_CODE_MAX = 32
 export const DEFAULT_VIP_TYPE = 'month'
+/** How long after its answer a purchase still refuses a further tap. */
+export const BUY_HOLD_MS = 2000
 
 export function useVip() {
   const statusBarHeight = ref(0)
@@ -33,8 +36,10 @@ export function useVip() {
   const selectedType = ref(DEFAULT_VIP_TYPE)
   const vipCode = ref('')
   const balance = ref(0)
-  // Held from the tap until the answer: a second tap meanwhile must never buy a second time.
+  // Held from the tap until BUY_HOLD_MS after the answer: one tap buys once, and a tap that follows
+  // a quick answer must not buy a second month (the purchase travels as a read no lock below shares).
   const buying = ref(false)
+  const timers = createTimeouts()
   const redeeming = ref(false)
   // `isTimeVip` compares with the clock; it is worked out again with every change of the state.
   const now = ref(Date.now())
@@ -122,8 +127,11 @@ export function useVip() {
     if (permanent.value) return showToast({ title: '您已是永久会员，无需购买', icon: 'none' })
     if (balance.value < toNumber(price.value, 0)) return showToast({ title: '余额不足', icon: 'none' })
     buying.value = true
+    // The hold counts from the answer; reloads that take longer keep it until they end.
+    let answeredAt = Date.now()
     try {
       const res = await sendBuy(userId.value, selectedType.value)
+      answeredAt = Date.now()
       forgetReads()
       if (res.code === 0) {
         showToast({ title: '购买成功', icon: 'success' })
@@ -132,10 +140,12 @@ export function useVip() {
         showToast({ title: toText(res.msg), icon: 'none' })
       }
     } catch {
+      answeredAt = Date.now()
       forgetReads()
       showToast({ title: '购买失败', icon: 'none' })
     } finally {
-      buying.value = false
+      const left = Math.max(0, answeredAt + BUY_HOLD_MS - Date.now())
+      timers.later(() => (buying.value = false), left)
     }
   }
 
@@ -161,6 +171,11 @@ export function useVip() {
     } finally {
       redeeming.value = false
     }
+  }
+
+  /** The screen closed: its pending release has nothing left to release. */
+  function close() {
+    timers.dispose()
   }
 
   async function load() {
@@ -191,6 +206,7 @@ export function useVip() {
     choose,
     buyVip,
     redeemCard,
+    close,
   }
 }
 
