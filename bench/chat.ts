@@ -148,7 +148,6 @@ async function openPage(browser: Browser, url: string) {
 /** Runs the chat benchmarks against a running development server over the built app. */
 export async function chatBenchmarks(browser: Browser, base: string, server: DevServer): Promise<void> {
   server.switches.set(MessageSwitches.chatRows, conversation(db.users[0]!.id))
-  server.api.get('@/__bench/chat-baseline', () => raw(200, bareChatHtml(), 'text/html; charset=utf-8'))
   const app = `${base}/#/pages/message/chat?targetId=${PEER}&name=${encodeURIComponent('阿离')}`
   const bare = `${base}/__bench/chat-baseline`
   if (process.env.BENCH_CHAT_BURST_ONLY) {
@@ -156,6 +155,7 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     server.switches.delete(MessageSwitches.chatRows)
     return
   }
+  server.api.get('@/__bench/chat-baseline', () => raw(200, bareChatHtml(), 'text/html; charset=utf-8'))
   // Warm the server and the JIT once, then pair each app run with a bare run next to it.
   for (const url of [app, bare]) await (await openPage(browser, url)).ctx.close()
   const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] }
