@@ -4,7 +4,10 @@
 //      same messages and draws every one of them as plain elements, then scrolls to its end;
 //   2. a scroll to the top and back: frames over 16 ms, the longest task, the most DOM nodes and the
 //      heap left afterwards, against the same bare page (medians of paired runs, in alternating
-//      order, since the machine may be shared).
+//      order, since the machine may be shared);
+//   3. a burst of BURST texts from the other side within BURST_MS, while the user types: the
+//      longest wait of a 50 ms heartbeat in the page (how long a key would wait), and how long after
+//      the burst its last message is painted (BENCH_CHAT_BURST_ONLY runs this one alone).
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -22,6 +25,8 @@ const RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 5)
 const SCROLL_RUNS = Number(process.env.BENCH_CHAT_SCROLL_RUNS ?? 3)
 const THROTTLE = 4
 const PEER = 2
+const BURST = Number(process.env.BENCH_CHAT_BURST ?? 2000)
+const BURST_MS = 1000
 
 /** Messages of every length the chat sees, some with emoticons, from both sides. */
 function conversation(me: number): Record<string, unknown>[] {
@@ -143,9 +148,14 @@ async function openPage(browser: Browser, url: string) {
 /** Runs the chat benchmarks against a running development server over the built app. */
 export async function chatBenchmarks(browser: Browser, base: string, server: DevServer): Promise<void> {
   server.switches.set(MessageSwitches.chatRows, conversation(db.users[0]!.id))
-  server.api.get('@/__bench/chat-baseline', () => raw(200, bareChatHtml(), 'text/html; charset=utf-8'))
   const app = `${base}/#/pages/message/chat?targetId=${PEER}&name=${encodeURIComponent('阿离')}`
   const bare = `${base}/__bench/chat-baseline`
+  if (process.env.BENCH_CHAT_BURST_ONLY) {
+    await burstBenchmark(browser, app, server)
+    server.switches.delete(MessageSwitches.chatRows)
+    return
+  }
+  server.api.get('@/__bench/chat-baseline', () => raw(200, bareChatHtml(), 'text/html; charset=utf-8'))
   // Warm the server and the JIT once, then pair each app run with a bare run next to it.
   for (const url of [app, bare]) await (await openPage(browser, url)).ctx.close()
   const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] }
@@ -198,7 +208,67 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     `${(heap / bareHeap).toFixed(2)}x`,
     '',
   )
+  await burstBenchmark(browser, app, server)
   server.switches.delete(MessageSwitches.chatRows)
+}
+
+/** The page's main-thread heartbeat: the longest a 50 ms timer waited past its time. */
+const HEARTBEAT = `(() => {
+  let last = performance.now()
+  window.__maxLag = 0
+  setInterval(() => {
+    const now = performance.now()
+    window.__maxLag = Math.max(window.__maxLag, now - last - 50)
+    last = now
+  }, 50)
+})()`
+
+async function burstBenchmark(browser: Browser, app: string, server: DevServer): Promise<void> {
+  const lags: number[] = []
+  const tails: number[] = []
+  const me = db.users[0]!.id
+  for (let run = 0; run < SCROLL_RUNS; run++) {
+    const { ctx, page } = await openPage(browser, app)
+    await page.waitForTimeout(1000)
+    await page.evaluate(HEARTBEAT)
+    const box = page.getByPlaceholder('说些什么...')
+    await box.focus()
+    const typing = page.keyboard.type('一边收消息一边打字', { delay: 60 })
+    const started = Date.now()
+    for (let i = 0; i < BURST; i++) {
+      server.ws.push(me, {
+        type: 'chat',
+        data: {
+          msg_id: 900_000 + run * BURST + i,
+          sender_id: PEER,
+          receiver_id: me,
+          type: 'text',
+          content: `连发 ${i}`,
+        },
+      })
+      if (i % 20 === 19) await new Promise((r) => setTimeout(r, (BURST_MS * 20) / BURST))
+    }
+    const sent = Date.now() - started
+    const lastId = 900_000 + run * BURST + BURST - 1
+    const t0 = Date.now()
+    await page.waitForSelector(`[data-msg-id="${lastId}"]`, { timeout: 120_000 })
+    tails.push(Date.now() - t0 + Math.max(0, sent - BURST_MS))
+    await typing
+    lags.push(await page.evaluate<number>('window.__maxLag'))
+    await ctx.close()
+  }
+  console.log(
+    `\nA burst of ${BURST} texts in ${BURST_MS} ms while typing, ${THROTTLE}x CPU (median of ${SCROLL_RUNS} runs)`,
+  )
+  const lag = median(lags)
+  line(
+    '  longest main-thread wait',
+    `${lag.toFixed(0)} ms`,
+    '-',
+    '',
+    `goal <= 250 ms: ${lag <= 250 ? 'met' : 'MISSED'}`,
+  )
+  line('  last message painted after', `${median(tails).toFixed(0)} ms`, '-', '', '')
 }
 
 async function main() {

@@ -174,21 +174,17 @@ test.describe('groups', () => {
     await expect(screen(demo.page, 'pages/message/group-chat')).toBeVisible()
     await expect.poll(() => stored(demo.page, 'global_message_unread')).toBe(before - 2)
 
-    // The messages tab tells its own total, which adds the fans and follow counts; the app keeps
-    // telling its own. The bar shows whichever was told last, always as it stands stored.
+    // The messages tab tells the same total as the app's counter (fans and follows counted by
+    // both), so the bar reads one number here and on every other tab.
     await demo.page.goto(`${dev.url}/#/pages/message/message`)
-    const index = await demo.page.request.get(`${dev.url}/api/index.php/chat/index`, {
-      params: { token: demo.token },
-    })
-    const counts = ((await index.json()) as { data: { unread_fans: number; unread_follow: number } }).data
-    const totals = [before - 2, before - 2 + counts.unread_fans + counts.unread_follow]
-    const badge = demo.page.getByTestId('tabbar-badge')
-    await expect
-      .poll(async () => {
-        const total = (await stored(demo.page, 'global_message_unread')) as number
-        const shown = (await badge.count()) ? await badge.textContent() : null
-        return totals.includes(total) && shown === (total > 0 ? String(total) : null)
-      })
-      .toBe(true)
+    const badgeOn = (route: string) => async () => {
+      const badge = screen(demo.page, route).getByTestId('tabbar-badge')
+      return (await badge.count()) ? await badge.textContent() : null
+    }
+    const expected = before - 2 > 0 ? String(before - 2) : null
+    await expect.poll(badgeOn('pages/message/message')).toBe(expected)
+    await expect.poll(() => stored(demo.page, 'global_message_unread')).toBe(before - 2)
+    await demo.page.locator('.tabbar-item', { hasText: '圈子' }).tap()
+    await expect.poll(badgeOn('pages/circle/circle')).toBe(expected)
   })
 })

@@ -361,7 +361,9 @@ export default function register(s: DevServer): void {
       const kw = String(req.fields.keyword ?? '').trim()
       const hits = kw ? list.filter((m) => m.type === 'text' && m.content.includes(kw)) : []
       return ok({
-        list: hits.slice(0, 30).map((m) => ({ id: m.id, create_time: m.create_time, content: m.content })),
+        list: hits
+          .slice(0, 30)
+          .map((m) => ({ id: m.id, type: m.type, create_time: m.create_time, content: m.content })),
       })
     }
     const after = Number(req.fields.after_id) || 0

@@ -155,6 +155,7 @@ export const glyphs: Record<string, Glyph> = {
     '<rect x="3.5" y="3.5" width="17" height="17" rx="3"/><path d="m8 12.3 2.8 2.8 5.2-5.6"/>',
   globe: () =>
     '<circle cx="12" cy="12" r="9.5"/><path d="M2.5 12h19M12 2.5c2.5 2.7 3.8 5.9 3.8 9.5s-1.3 6.8-3.8 9.5c-2.5-2.7-3.8-5.9-3.8-9.5S9.5 5.2 12 2.5Z"/>',
+  bell: () => '<path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2H4.5Z"/><path d="M10 21h4"/>',
   pencil: () => '<path d="m15.5 4 4.5 4.5L8.5 20 3.5 20.5 4 15.5Z"/><path d="m13.3 6.2 4.5 4.5"/>',
   send: () => '<path d="M21 3 10.5 13.5M21 3l-6.5 18-4-7.5L3 9.5Z"/>',
   smartphone: () => '<rect x="6" y="2.5" width="12" height="19" rx="2.5"/><path d="M11 18h2"/>',

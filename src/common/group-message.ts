@@ -364,6 +364,45 @@ export function mergeLatestPage(
   return [...page, ...current.filter((m) => m.id === 0 || !ids.has(m.id))]
 }
 
+/**
+ * The list after rows read back from the server (what the room missed while its socket was
+ * down): each row not listed goes in by id order, before the pending sends at the end, and an own
+ * row that a pending send is waiting for confirms that send in place instead of showing twice.
+ */
+export function mergeMissedRows(
+  current: readonly GroupMessage[],
+  rows: readonly GroupMessage[],
+): GroupMessage[] {
+  const listed = new Set(current.map((m) => m.id).filter((id) => id !== 0))
+  const fresh = new Map<number, GroupMessage>()
+  for (const m of rows) if (m.id && !listed.has(m.id)) fresh.set(m.id, m)
+  let list = [...current]
+  for (const msg of [...fresh.values()].sort((a, b) => a.id - b.id)) {
+    if (pendingIndexFor(list, msg, '') >= 0) {
+      list = mergeLiveMessage(list, msg).list
+      continue
+    }
+    let at = list.findIndex((m) => m.id !== 0 && m.id > msg.id)
+    if (at < 0) for (at = list.length; at > 0 && list[at - 1]!.id === 0; at--);
+    list.splice(at, 0, msg)
+  }
+  return list
+}
+
+/**
+ * The newest page alone, as on opening, when it does not reach what the room showed: what is
+ * older goes (scrolling up reads it again), what came after the page and pending sends stay.
+ */
+export function newestPageAlone(
+  page: readonly GroupMessage[],
+  current: readonly GroupMessage[],
+): GroupMessage[] {
+  let newest = 0
+  for (const m of page) newest = Math.max(newest, m.id)
+  const kept = current.filter((m) => (m.id === 0 ? m.tempId !== '' : m.id > newest))
+  return mergeMissedRows(kept, page)
+}
+
 /** The smallest non-zero id listed, 0 when none. */
 export function oldestId(list: readonly GroupMessage[]): number {
   let min = 0

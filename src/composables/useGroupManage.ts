@@ -27,6 +27,9 @@ import {
   setMemberRole as setMemberRoleCall,
   setMuteAll,
   updateGroupName,
+  capGroupName,
+  groupNameLength,
+  GROUP_NAME_MIN,
   type Group,
   type GroupJoinRequest,
   type GroupMember,
@@ -224,7 +227,7 @@ export function useGroupManage(opts: { membersOnlyForMembers?: boolean } = {}) {
 
   async function submitName() {
     const name = nameDialog.text.trim()
-    if (Array.from(name).length < 2) {
+    if (groupNameLength(name) < GROUP_NAME_MIN) {
       toast('群名称至少2个字')
       return
     }
@@ -492,7 +495,11 @@ export function useGroupManage(opts: { membersOnlyForMembers?: boolean } = {}) {
 
   function typeIn(which: TextDialog, e: Event) {
     const el = e.target as HTMLInputElement | HTMLTextAreaElement | null
-    textDialogs[which].text = el?.value ?? ''
+    const typed = el?.value ?? ''
+    // A name is limited in characters, which an input's own limit (in UTF-16 units) miscounts.
+    const text = which === 'name' ? capGroupName(typed) : typed
+    if (el && text !== typed) el.value = text
+    textDialogs[which].text = text
   }
 
   function toggleReview() {

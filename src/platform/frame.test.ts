@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterNextPaint, afterPaintInTurn, NO_FRAME_FALLBACK_MS } from './frame'
+import { afterNextPaint, afterPaintInTurn, createFrameBatch, NO_FRAME_FALLBACK_MS } from './frame'
 
 describe('afterNextPaint', () => {
   beforeEach(() =>
@@ -81,5 +81,43 @@ describe('afterPaintInTurn', () => {
     expect(seen).toEqual(['c'])
     vi.advanceTimersToNextTimer()
     expect(seen).toEqual(['c', 'later'])
+  })
+})
+
+describe('createFrameBatch', () => {
+  beforeEach(() =>
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    }),
+  )
+  afterEach(() => vi.useRealTimers())
+
+  it('hands everything pushed before a frame over in one call, in order, and starts again after', () => {
+    const take = vi.fn()
+    const batch = createFrameBatch<number>(take)
+    for (let i = 0; i < 1000; i++) batch.push(i)
+    expect(take).not.toHaveBeenCalled()
+    vi.advanceTimersToNextFrame()
+    expect(take).toHaveBeenCalledTimes(1)
+    expect(take.mock.calls[0]![0]).toEqual(Array.from({ length: 1000 }, (_, i) => i))
+    vi.advanceTimersByTime(NO_FRAME_FALLBACK_MS)
+    expect(take).toHaveBeenCalledTimes(1)
+    batch.push(7)
+    vi.advanceTimersToNextFrame()
+    expect(take).toHaveBeenLastCalledWith([7])
+  })
+
+  it('takes its batch after the fallback time on a page that paints no frames, and nothing once cancelled', () => {
+    const raf = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0)
+    const take = vi.fn()
+    const batch = createFrameBatch<string>(take)
+    batch.push('a')
+    vi.advanceTimersByTime(NO_FRAME_FALLBACK_MS)
+    expect(take).toHaveBeenCalledWith(['a'])
+    batch.push('b')
+    batch.cancel()
+    vi.advanceTimersByTime(NO_FRAME_FALLBACK_MS * 2)
+    expect(take).toHaveBeenCalledTimes(1)
+    raf.mockRestore()
   })
 })

@@ -75,3 +75,38 @@ export function whenIdle(fn: () => void, timeoutMs: number): () => void {
   const id = setTimeout(fn, 0)
   return () => clearTimeout(id)
 }
+
+/**
+ * Hands what was pushed over in one call per animation frame (on a hidden page, which paints no
+ * frames, after `NO_FRAME_FALLBACK_MS`): a burst of socket frames is then taken and drawn once a
+ * frame rather than once per frame received. `cancel` drops what is still waiting.
+ */
+export function createFrameBatch<T>(take: (items: T[]) => void) {
+  let waiting: T[] = []
+  let stop: (() => void) | null = null
+  const run = () => {
+    stop?.()
+    stop = null
+    const items = waiting
+    waiting = []
+    if (items.length) take(items)
+  }
+  return {
+    push(item: T): void {
+      waiting.push(item)
+      if (stop) return
+      let frame: number | undefined
+      const fallback = setTimeout(run, NO_FRAME_FALLBACK_MS)
+      if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(run)
+      stop = () => {
+        clearTimeout(fallback)
+        if (frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
+      }
+    },
+    cancel(): void {
+      stop?.()
+      stop = null
+      waiting = []
+    },
+  }
+}

@@ -94,6 +94,15 @@ export const MUTE_MINUTES = [10, 60, 1440, 10080] as const
 
 export const DEFAULT_GROUP_NAME = '群聊'
 
+/** A group's name is 2 to 20 characters, counted as a reader counts them (an emoji is one). */
+export const GROUP_NAME_MIN = 2
+export const GROUP_NAME_MAX = 20
+export const groupNameLength = (text: string): number => Array.from(text).length
+/** `text` cut to the longest name allowed, never inside a character. */
+export function capGroupName(text: string): string {
+  return text.length <= GROUP_NAME_MAX ? text : Array.from(text).slice(0, GROUP_NAME_MAX).join('')
+}
+
 const flag01 = (v: unknown): 0 | 1 => (isTrue(v) ? 1 : 0)
 const idText = (v: unknown) => toText(v)
 

@@ -59,9 +59,9 @@ function openSocket() {
 }
 
 describe('fetchGlobalUnread', () => {
-  it('adds likes, comments, notices and chats of the index to the group conversations, without fans or follows', async () => {
+  it('adds the five notice counters and chats of the index to the group conversations', async () => {
     await unread.fetchGlobalUnread()
-    expect(unread.state.globalUnreadCount).toBe(2 + 3 + 1 + 4 + 5)
+    expect(unread.state.globalUnreadCount).toBe(2 + 3 + 1 + 9 + 2 + 4 + 5)
     expect(p.http.requests('chat/sessions')[0]!.data).toMatchObject({ page: 1 })
   })
 
@@ -73,7 +73,7 @@ describe('fetchGlobalUnread', () => {
     await unread.fetchGlobalUnread()
     await vi.advanceTimersByTimeAsync(2100)
     await unread.fetchGlobalUnread()
-    expect(seen).toEqual([[15, 15]])
+    expect(seen).toEqual([[26, 26]])
   })
 
   it('keeps the last known total when both queries fail, and the other share when one fails', async () => {
@@ -82,13 +82,13 @@ describe('fetchGlobalUnread', () => {
     p.http.failNetwork('chat/index')
     p.http.on('chat/sessions', { code: 500, msg: 'busy' })
     await unread.fetchGlobalUnread()
-    expect(unread.state.globalUnreadCount).toBe(15)
-    expect(getStorage('global_message_unread')).toBe(15)
+    expect(unread.state.globalUnreadCount).toBe(26)
+    expect(getStorage('global_message_unread')).toBe(26)
 
     await vi.advanceTimersByTimeAsync(2100)
     p.http.on('chat/sessions', { code: 0, data: [{ type: 'group', unread: 1 }] })
     await unread.fetchGlobalUnread()
-    expect(unread.state.globalUnreadCount).toBe(10 + 1)
+    expect(unread.state.globalUnreadCount).toBe(21 + 1)
   })
 
   it('does not overlap queries and does not count for a signed-out user', async () => {
@@ -133,7 +133,7 @@ describe('fetchGlobalUnread', () => {
     async (total) => {
       await unread.fetchGlobalUnread()
       unread.onUnreadUpdated(total)
-      expect(unread.state.globalUnreadCount).toBe(15)
+      expect(unread.state.globalUnreadCount).toBe(26)
       // The count the broadcast asked for then finds everything read: the badge must follow.
       await vi.advanceTimersByTimeAsync(2100)
       p.http.on('chat/index', index({}))
@@ -144,7 +144,7 @@ describe('fetchGlobalUnread', () => {
   )
 
   it('takes the total another writer broadcast as the last known one', async () => {
-    unread.onUnreadUpdated(15)
+    unread.onUnreadUpdated(26)
     const seen: unknown[] = []
     onAppEvent('message_unread_updated', (t: number) => seen.push(t))
     await unread.fetchGlobalUnread()
@@ -212,14 +212,14 @@ describe('socket triggers', () => {
     unread.subscribe()
     const s = openSocket()
     await unread.fetchGlobalUnread()
-    expect(unread.state.globalUnreadCount).toBe(15)
+    expect(unread.state.globalUnreadCount).toBe(26)
     await vi.advanceTimersByTimeAsync(500)
     p.http.on('chat/sessions', { code: 0, data: [{ type: 'group', unread: 1 }] })
     s.receive({ type: 'unread_update', data: {} })
     await vi.advanceTimersByTimeAsync(0)
     expect(p.http.requests('chat/sessions')).toHaveLength(2)
-    expect(unread.state.globalUnreadCount).toBe(10 + 1)
-    expect(getStorage('global_message_unread')).toBe(11)
+    expect(unread.state.globalUnreadCount).toBe(21 + 1)
+    expect(getStorage('global_message_unread')).toBe(22)
   })
 
   it('"unread_update" while a count is out counts once more, fresh, when it lands', async () => {

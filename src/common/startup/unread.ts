@@ -1,6 +1,8 @@
-// The global unread count the tab bar shows: the message index's unread likes, comments, system
-// notices and chat counts plus the unread counts of group conversations. The total is stored before
-// it is broadcast, so a listener that reads storage sees the new value, and only a change is told.
+// The global unread count the tab bar shows: the message index's five notice counters (likes,
+// comments, system notices, fans, follows) and chat counts plus the unread counts of group
+// conversations — the same sum the messages tab draws from its rows, so the badge reads one number
+// on every tab. The total is stored before it is broadcast, so a listener that reads storage sees
+// the new value, and only a change is told.
 //
 // A part whose query fails keeps its last known value: a failed background count never turns an
 // unknown number into "0 unread".
@@ -12,29 +14,53 @@ import { apiRequest, withFreshReads, type ApiResponse } from '../request'
 import { isLoggedIn, onSessionChange, sessionGuard } from '../session'
 import { wsClient, type WsClient } from '../ws/client'
 import { isRecord, toNumber } from '../../utils/flags'
-import { fetchGroupList } from '../api/group'
+import { fetchGroupList, readGroupSessions } from '../api/group'
 import { fetchMessageIndex } from '../api/message'
 
 export const UNREAD_DEBOUNCE_MS = 2000
+
+/** The notice counters the messages tab shows, each counted in the total. */
+export const NOTICE_COUNTERS = ['like', 'comment', 'system', 'fans', 'follow'] as const
+export type NoticeCounter = (typeof NOTICE_COUNTERS)[number]
+
+/**
+ * The one unread total: the five notice counters, the chats' and the group conversations' unread
+ * counts. The messages tab sums its rows through this and the app's counter sums the answers
+ * through it, so neither can leave a part out that the other counts.
+ */
+export function unreadTotal(
+  counters: Readonly<Record<NoticeCounter, unknown>>,
+  chats: readonly { unread?: unknown }[],
+  groups: readonly { unread?: unknown }[],
+): number {
+  let total = 0
+  for (const k of NOTICE_COUNTERS) total += toNumber(counters[k])
+  for (const c of chats) total += toNumber(c.unread)
+  for (const g of groups) total += toNumber(g.unread)
+  return total
+}
 
 /** The message index's share of the total, or null when the answer is not usable. */
 export function indexUnread(res: ApiResponse | undefined): number | null {
   if (!res || toNumber(res.code, NaN) !== 0 || !isRecord(res.data)) return null
   const d = res.data
-  // Fans and follows stay out: the messages tab adds them when it computes and broadcasts its own.
-  let total = toNumber(d.unread_like) + toNumber(d.unread_comment) + toNumber(d.unread_system)
-  if (Array.isArray(d.chat_list)) for (const c of d.chat_list) if (isRecord(c)) total += toNumber(c.unread)
-  return total
+  const counters = {
+    like: d.unread_like,
+    comment: d.unread_comment,
+    system: d.unread_system,
+    fans: d.unread_fans,
+    follow: d.unread_follow,
+  }
+  return unreadTotal(counters, Array.isArray(d.chat_list) ? d.chat_list.filter(isRecord) : [], [])
 }
 
 /** The group conversations' share of the total, or null when the answer is not usable. */
 export function groupUnread(res: ApiResponse | undefined): number | null {
   if (!res || toNumber(res.code, NaN) !== 0 || !Array.isArray(res.data)) return null
-  let total = 0
-  for (const item of res.data as unknown[])
-    if (isRecord(item) && item.type === 'group') total += toNumber(item.unread)
-  return total
+  return unreadTotal(NO_COUNTERS, [], readGroupSessions(res.data))
 }
+
+const NO_COUNTERS: Record<NoticeCounter, number> = { like: 0, comment: 0, system: 0, fans: 0, follow: 0 }
 
 /**
  * Asks the app's unread total to count again (after reads made on a messages, notice or group

@@ -8,7 +8,7 @@ import { readChatCopy } from '../../common/chat-copy'
 import { uiState } from '../../platform/ui'
 import { chooseImage, registerTempFile, resolveLocalFile } from '../../platform/files'
 import { useChat } from './useChat'
-import { moreSheetEntries, useChatSettings } from './useChatSettings'
+import { hitIsText, moreSheetEntries, useChatSettings } from './useChatSettings'
 import { useChatVoice } from './useChatVoice'
 import { useChatMoney } from './useChatMoney'
 import type { ChatMessage } from '../../common/chat-message'
@@ -472,6 +472,17 @@ describe('conversation settings', () => {
     apiRequest.clearShared()
     await settings.doSearch()
     expect(chat.toastBox.text).toBe('太频繁')
+  })
+
+  it.each([
+    ['text', 'text', '好吃[表情12]', true],
+    ['emoticon', 'emoticon', '[表情3]', true],
+    ['kind not named, plain text', '', '晚饭[表情1]', true],
+    ['kind not named, a record', '', ' {"name":"[表情1]"}', false],
+    ['card', 'card', '{"uid":3,"name":"阿离"}', false],
+    ['red packet', 'redpacket', '{"red_packet_id":9}', false],
+  ])('search: a hit of kind %s draws its emoticons or its text as stored', (_n, type, content, drawn) => {
+    expect(hitIsText(type, content)).toBe(drawn)
   })
 
   it('background: the first upload failing goes through the general upload, then the setting is sent', async () => {

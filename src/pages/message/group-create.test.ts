@@ -129,6 +129,21 @@ describe('group creation: creating', () => {
     expect(creates()).toHaveLength(0)
   })
 
+  // A name is counted in characters, as the rename counts it: an emoji is one, not two.
+  it.each([
+    ['one emoji', '😀', null],
+    ['two emoji', '😀😀', '😀😀'],
+    ['twenty emoji', '🌄'.repeat(20), '🌄'.repeat(20)],
+    ['twenty-one characters, cut to twenty', '山'.repeat(19) + '🌄🌄', '山'.repeat(19) + '🌄'],
+  ])('a name of %s', async (_n, typed, sent) => {
+    p.http.on('chat/group/create', { code: 0, data: { group_id: 31 } })
+    await open()
+    await typeName(typed)
+    await click('[data-testid="create"]')
+    if (sent === null) expect(uiState.toast?.title).toBe('群名称至少2个字')
+    expect(creates().map((c) => c.name)).toEqual(sent === null ? [] : [sent])
+  })
+
   it('sends the chosen friends in rising id order, both as a list and as JSON, then opens the room', async () => {
     p.http.on('chat/group/create', { code: 0, data: { group_id: 31 } })
     await open()

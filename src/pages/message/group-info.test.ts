@@ -99,6 +99,16 @@ describe('group information page: changes by owner and admins', () => {
     expect(s.q('[data-testid="group-name"]')!.textContent).toBe('周末摄影')
   })
 
+  it('renames in characters as creation counts them: two emoji go, a typed 21st character is cut', async () => {
+    const s = await openInfo(act({ group_update_name: ok() }))
+    await s.tap('[data-testid="rename-cell"]')
+    await s.type('[data-testid="name-input"]', '山'.repeat(19) + '🌄🌄')
+    expect((s.q('[data-testid="name-input"]') as HTMLInputElement).value).toBe('山'.repeat(19) + '🌄')
+    await s.type('[data-testid="name-input"]', '🌄🌄')
+    await s.inDialog('修改群名称', '保存')
+    expect(s.sent('group_update_name')[0]).toMatchObject({ name: '🌄🌄' })
+  })
+
   it('saves an emptied announcement as an empty text', async () => {
     const s = await openInfo({ role: 'admin', group: { announcement: '旧公告' } })
     await s.tap('[data-testid="announcement"]')

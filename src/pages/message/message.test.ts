@@ -77,6 +77,21 @@ describe('messages tab screen', () => {
     expect(indexCalls()).toBe(hidden)
   })
 
+  it('draws its notice entries and header buttons as the app’s icons, not as emoji or glyphs', () => {
+    const icons = [...t.el.querySelectorAll('.msg-notice img, .msg-icon img')].map((i) =>
+      i.getAttribute('src')!.replace(/^.*\/static\//, '/static/'),
+    )
+    expect(icons).toEqual([
+      '/static/icon/search-dark.svg',
+      '/static/icon/plus-dark.svg',
+      '/static/icon/heart-red.svg',
+      '/static/icon/pencil-blue.svg',
+      '/static/icon/bell-orange.svg',
+    ])
+    const text = [...t.el.querySelectorAll('.msg-notices, .msg-actions')].map((e) => e.textContent).join('')
+    expect(text).not.toMatch(/[♥✎⌕＋\u{1F514}]/u)
+  })
+
   it('opening likes marks them read and opens the like notices', async () => {
     await tap('[data-notice="like"]')
     expect(t.top()!.route).toBe('pages/message/details')

@@ -81,6 +81,54 @@ describe('interaction notices', () => {
     expect(t.el.querySelector('[data-test="footer"]')!.textContent).toContain('没有更多了')
   })
 
+  it('a pull-down while page 2 is on its way, page 2 answering first, shows page 1 and then page 2', async () => {
+    const held: { page: number; release: () => void }[] = []
+    let calls = 0
+    p.http.on('notification/list', (call: HttpCall) => {
+      const page = pageAsked(call)
+      const rows = { code: 0, data: notices(20, (page - 1) * 20) }
+      if (++calls === 1) return answer(rows)
+      return new Promise<HttpResponse>((resolve) => held.push({ page, release: () => resolve(answer(rows)) }))
+    })
+    await open('/pages/message/details?type=like')
+    scrollToEnd()
+    await t.settle()
+    t.host.startPullDownRefresh()
+    await t.settle()
+    expect(held.map((h) => h.page)).toEqual([2, 1])
+    held[0]!.release()
+    await t.settle()
+    held[1]!.release()
+    await t.settle()
+    const shown = () => t.el.querySelectorAll('[data-test="notice"]').length
+    expect(shown()).toBe(20)
+    expect(t.el.textContent).not.toContain('刷新中...')
+    scrollToEnd()
+    await t.settle()
+    // Page 2 again (its first answer may be shared with this read), never page 3.
+    for (const h of held.slice(2)) h.release()
+    await t.settle()
+    expect(pageOf('notification/list').slice(0, 3)).toEqual([1, 2, 1])
+    expect(pageOf('notification/list').slice(3)).not.toContain(3)
+    expect(shown()).toBe(40)
+    expect(t.el.querySelector('[data-test="footer"]')!.textContent).toContain('上拉加载更多')
+  })
+
+  it('keeps its rows when a pull-down fails, and the next scroll asks for the next page', async () => {
+    p.http.on('notification/list', { code: 0, data: notices(20) })
+    await open('/pages/message/details?type=like')
+    p.http.failNetwork('notification/list')
+    t.host.startPullDownRefresh()
+    await t.settle()
+    expect(t.el.querySelectorAll('[data-test="notice"]')).toHaveLength(20)
+    expect(t.el.textContent).not.toContain('刷新中...')
+    p.http.on('notification/list', { code: 0, data: notices(20) })
+    scrollToEnd()
+    await t.settle()
+    expect(pageOf('notification/list')).toEqual([1, 1, 1])
+    expect(t.el.querySelectorAll('[data-test="notice"]')).toHaveLength(20)
+  })
+
   it('clears after confirmation, and with an empty list says so and sends nothing', async () => {
     p.http.on('notification/list', { code: 0, data: [] })
     await open('/pages/message/details?type=like')

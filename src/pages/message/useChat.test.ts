@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { installTestPlatform, type TestPlatform } from '../../platform/testing'
 import { FakeApi, deferred, netError } from '../../common/request/fake-api-kit'
 import { apiRequest } from '../../common/request'
@@ -10,6 +11,8 @@ import { uiState } from '../../platform/ui'
 import { registerTempFile } from '../../platform/files'
 import { saveLogin } from '../../common/session'
 import { presenceService } from '../../common/ws/presence'
+import { wsClient } from '../../common/ws/client'
+import * as chatCopy from '../../common/chat-copy'
 import { CALL_POLL_MS, banCountdownText, timeLabels, useChat } from './useChat'
 import type { ChatMessage } from '../../common/chat-message'
 
@@ -189,6 +192,27 @@ describe('loads merged by id', () => {
     expect(apiRequest('post.php', { action: 'list' })).toBe(elsewhere)
   })
 
+  it('reads what it missed once the socket is open again, after its last id and past a shared read', async () => {
+    const opens: (() => void)[] = []
+    const on = wsClient.on.bind(wsClient)
+    vi.spyOn(wsClient, 'on').mockImplementation(((type: string, fn: () => void) => {
+      if (type === 'open') opens.push(fn)
+      return on(type as 'open', fn)
+    }) as typeof wsClient.on)
+    const chat = await opened()
+    api.on('chat/messages', ok({ list: [] }))
+    await chat.pollMsg()
+    api.on('chat/messages', ok({ list: [row(2, ME), row(3), row(4)] }))
+    for (const fn of opens) fn()
+    await flush()
+    expect(ids(chat.msgList.value)).toEqual([1, 2, 3, 4])
+    expect(String(api.of('chat/messages').at(-1)!.fields.after_id)).toBe('2')
+    // A frame of a message the read brought is not shown again.
+    chat.onWsChat({ msg_id: 4, sender_id: 3, type: 'text', content: 'm4' })
+    expect(ids(chat.msgList.value)).toEqual([1, 2, 3, 4])
+    vi.restoreAllMocks()
+  })
+
   it('fetches older pages only once ready, before the first id, dropping ones it holds', async () => {
     api.on('chat/messages', (f: Record<string, unknown>) =>
       f.before_id ? ok({ list: [row(3), row(4)] }) : ok({ list: [row(4), row(5)] }),
@@ -228,6 +252,80 @@ describe('loads merged by id', () => {
   it('draws a broken server message as a failed line that keeps its id', async () => {
     const chat = await opened([row(1, 3, { type: 'transfer', content: 'null' })])
     expect(chat.msgList.value[0]).toMatchObject({ id: 1, content: '[消息解析失败]' })
+  })
+})
+
+describe('showing the chat again', () => {
+  const packet = (status: number) =>
+    row(5, ME, { type: 'redpacket', content: JSON.stringify({ red_packet_id: 9, amount: '1.00', status }) })
+  const transfer = (status: number) =>
+    row(6, ME, { type: 'transfer', content: JSON.stringify({ transfer_id: 4, amount: '2.00', status }) })
+
+  it('takes the state of the cards it shows from the latest page, by id', async () => {
+    const chat = await opened([row(1), packet(0), transfer(0)])
+    api.on('chat/messages', (f: Record<string, unknown>) =>
+      f.after_id ? ok({ list: [] }) : ok({ list: [packet(1), transfer(1), row(7)] }),
+    )
+    chat.onShowAgain()
+    await vi.advanceTimersByTimeAsync(350)
+    await flush()
+    expect(chat.msgList.value.map((m) => m.redPacket?.status ?? m.transfer?.status ?? '-')).toEqual([
+      '-',
+      1,
+      1,
+    ])
+    // The latest page's other messages are not merged by this read; the newer-messages read does that.
+    expect(ids(chat.msgList.value)).toEqual([1, 5, 6])
+  })
+
+  it('reads no latest page when no card shown waits for the other side', async () => {
+    const chat = await opened([row(1), packet(1)])
+    const before = api.count('chat/messages')
+    chat.onShowAgain()
+    await vi.advanceTimersByTimeAsync(350)
+    await flush()
+    expect(
+      api
+        .of('chat/messages')
+        .slice(before)
+        .map((c) => 'after_id' in c.fields),
+    ).toEqual([true])
+  })
+})
+
+describe('a burst of frames', () => {
+  it('is taken from the socket in one batch a frame: one list change, one copy write, one read told', async () => {
+    const handlers: ((d: unknown) => void)[] = []
+    const wsOn = wsClient.on.bind(wsClient)
+    vi.spyOn(wsClient, 'on').mockImplementation(((type: string, fn: (d: unknown) => void) => {
+      if (type === 'chat') handlers.push(fn)
+      return wsOn(type as 'chat', fn)
+    }) as typeof wsClient.on)
+    const chat = await opened()
+    const jumps: boolean[] = []
+    chat.setView({ scrollToEnd: (animated) => jumps.push(animated) })
+    const lists: number[] = []
+    watch(chat.msgList, (l) => lists.push(l.length), { flush: 'sync' })
+    const writes = vi.spyOn(chatCopy, 'writeChatCopy')
+    const told: unknown[] = []
+    on(AppEvents.messageReadChanged, (e: unknown) => told.push(e))
+    for (let i = 0; i < 2000; i++)
+      for (const fn of handlers) fn({ msg_id: 100 + i, sender_id: 3, type: 'text', content: `b${i}` })
+    // A frame sent twice in the burst, and one of the user's own from elsewhere.
+    for (const fn of handlers) fn({ msg_id: 100, sender_id: 3, type: 'text', content: 'b0' })
+    for (const fn of handlers) fn({ msg_id: 5000, sender_id: ME, type: 'text', content: '另一台' })
+    expect(chat.msgList.value).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(chat.msgList.value).toHaveLength(2 + 2000 + 1)
+    expect(lists).toEqual([2003])
+    expect(writes).toHaveBeenCalledTimes(1)
+    expect(told).toEqual([{ targetId: PEER }])
+    // A burst jumps to the end, a glide would trail behind the next batch; one message glides.
+    expect(jumps).toEqual([false])
+    for (const fn of handlers) fn({ msg_id: 6000, sender_id: 3, type: 'text', content: '再一条' })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(jumps).toEqual([false, true])
+    vi.restoreAllMocks()
   })
 })
 

@@ -52,6 +52,7 @@ import { chatMediaUrl } from '../../utils/media-address'
 import { assetUrl } from '../../utils/asset'
 import { isRecord, toInt, toText } from '../../utils/flags'
 import { createTimeouts } from '../../utils/timeouts'
+import { createFrameBatch } from '../../platform/frame'
 
 export const LOGO = '/static/logo.png'
 export const ONLINE_POLL_MS = 10_000
@@ -281,7 +282,23 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       /* the copy, if any, stays */
     } finally {
       if (!closed) pageLoading.value = false
+      if (catchUpAfterLoad) {
+        catchUpAfterLoad = false
+        if (alive()) catchUp()
+      }
     }
+  }
+
+  // The socket does not replay what it carried while it was down: once it is open again, the
+  // messages after the last one shown are read. A full load still on its way may have been read
+  // before the socket came back, so the read follows it.
+  let catchUpAfterLoad = false
+  function catchUp() {
+    if (pageLoading.value) {
+      catchUpAfterLoad = true
+      return
+    }
+    void withFreshReads(() => pollMsg(false))
   }
 
   function lastId(): number {
@@ -450,26 +467,45 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
 
   // ---- Live frames ----
 
-  function showLive(msg: ChatMessage) {
-    if (msg.id) msgIdSet.add(msg.id)
-    msgList.value = [...msgList.value, msg]
+  /**
+   * Takes live frames into the list. The socket's frames come here in one batch per animation
+   * frame: a burst of thousands then copies the list, writes the local copy, scrolls and tells the
+   * messages tab once a frame, not once a message, so typing stays responsive through it.
+   */
+  function takeFrames(frames: readonly unknown[]) {
+    if (!alive()) return
+    const list = [...msgList.value]
+    let changed = false
+    let fromPeer = false
+    for (const data of frames) {
+      const taken = takeFrame(list, data)
+      if (taken) changed = true
+      if (taken === 'peer') fromPeer = true
+    }
+    if (!changed) return
+    const added = list.length - msgList.value.length
+    msgList.value = list
     writeCopy()
-    if (isAtBottom.value) scrollBottom(true)
+    // One message glides into view; a burst jumps, since a glide would trail behind the next batch.
+    if (isAtBottom.value) scrollBottom(added <= 1)
+    if (fromPeer) emit(AppEvents.messageReadChanged, { targetId })
   }
 
-  function onWsChat(data: WsChatEvent) {
-    if (!alive() || !isRecord(data)) return
-    const sender = senderOf(data)
+  /** One frame into `list` (changed in place): what it added, if anything. */
+  function takeFrame(list: ChatMessage[], raw: unknown): 'peer' | 'own' | null {
+    if (!isRecord(raw)) return null
+    const data = raw as WsChatEvent
+    const sender = senderOf(raw)
     const mine = sender !== '' && sender === toText(myId.value)
-    if (sender === '' || (sender !== targetId && !mine)) return
+    if (sender === '' || (sender !== targetId && !mine)) return null
     // A frame that names its receiver belongs to this conversation only when that is the other side.
     const receiver = toText(data.receiver_id)
-    if (receiver && receiver !== (mine ? targetId : toText(myId.value))) return
+    if (receiver && receiver !== (mine ? targetId : toText(myId.value))) return null
     let msg: ChatMessage
     try {
       msg = normalizeMsg(frameToItem(data), ctx())
     } catch {
-      return
+      return null
     }
     if (msg.type === 'image') msg = { ...msg, content: fixUrl(msg.content) }
     if (msg.id && msgIdSet.has(msg.id)) {
@@ -477,31 +513,31 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
         const echoed = ownSends.find((s) => s.answered && s.id === msg.id)
         if (echoed) forgetOwnSend(echoed.tempId)
       }
-      return
+      return null
     }
+    if (msg.id) msgIdSet.add(msg.id)
     if (!mine) {
-      showLive(msg)
-      emit(AppEvents.messageReadChanged, { targetId })
-      return
+      list.push(msg)
+      return 'peer'
     }
     const send = ownSendFor(data, msg)
     if (send?.answered) {
       // The echo of a send already shown through its answer.
+      if (msg.id) msgIdSet.delete(msg.id)
       forgetOwnSend(send.tempId)
-      return
+      return null
     }
-    const at = send && !send.appends ? indexOfTemp(send.tempId) : -1
-    if (send && at >= 0) {
-      if (msg.id) msgIdSet.add(msg.id)
-      replaceAt(at, msg)
-      writeCopy()
-      if (isAtBottom.value) scrollBottom(true)
-    } else {
-      // The same account writing to this peer from another device or tab, or the echo of a money
-      // message whose answer is still out.
-      showLive(msg)
-    }
+    const at = send && !send.appends ? list.findIndex((m) => m.tempId === send.tempId) : -1
+    // In the pending entry's place, or else the same account writing to this peer from another
+    // device or tab, or the echo of a money message whose answer is still out.
+    if (at >= 0) list[at] = msg
+    else list.push(msg)
     if (send) send.echo = msg
+    return 'own'
+  }
+
+  function onWsChat(data: WsChatEvent) {
+    takeFrames([data])
   }
 
   // ---- Who may chat, presence ----
@@ -845,7 +881,12 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       void refreshChatProfile()
       void loadMsg(true)
       wsClient.ensureConnected()
-      offs.push(wsClient.on('chat', onWsChat))
+      const frames = createFrameBatch<unknown>(takeFrames)
+      offs.push(
+        wsClient.on('chat', (data) => frames.push(data)),
+        () => frames.cancel(),
+      )
+      offs.push(wsClient.on('open', () => alive() && catchUp()))
       // Unlike a screen's other timers this one runs while other screens cover the chat, until it closes.
       void refreshTargetOnline()
       timeouts.every(() => void refreshTargetOnline(), ONLINE_POLL_MS)
@@ -855,7 +896,45 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   }
 
   function onShowAgain() {
-    if (msgList.value.length) later(() => void pollMsg(true), SHOW_POLL_MS)
+    if (!msgList.value.length) return
+    later(() => {
+      void pollMsg(true)
+      if (msgList.value.some(awaitsOtherSide)) void refreshCardStates()
+    }, SHOW_POLL_MS)
+  }
+
+  // No frame tells the sender that the other side took a red packet or a transfer, and the read
+  // of newer messages brings only new ones: showing the chat again reads the latest page too and
+  // takes the state of each card shown from it, by id.
+  const awaitsOtherSide = (m: ChatMessage) =>
+    !!m.id &&
+    ((m.type === 'redpacket' && m.redPacket?.status !== 1) ||
+      (m.type === 'transfer' && m.transfer?.status !== 1))
+
+  async function refreshCardStates() {
+    try {
+      const res = await withFreshReads(() => fetchChatMessages(targetId))
+      if (!alive()) return
+      const fresh = new Map<number, ChatMessage>()
+      for (const row of readChatMessages(res, false)) {
+        const m = safeNormalize(row, ctx())
+        if (m.id && (m.type === 'redpacket' || m.type === 'transfer')) fresh.set(m.id, m)
+      }
+      if (!fresh.size) return
+      let changed = false
+      const list = msgList.value.map((m) => {
+        const next = m.id ? fresh.get(m.id) : undefined
+        if (!next || next.type !== m.type) return m
+        const was = m.redPacket?.status ?? m.transfer?.status
+        const now = next.redPacket?.status ?? next.transfer?.status
+        if (was === now) return m
+        changed = true
+        return { ...m, content: next.content, redPacket: next.redPacket, transfer: next.transfer }
+      })
+      if (changed) msgList.value = list
+    } catch {
+      /* the cards stay as shown */
+    }
   }
 
   function close() {

@@ -22,6 +22,17 @@ export const UPLOADING_TOAST_MS = 1200
 export interface SearchHit {
   create_time: string
   content: string
+  /** A text hit draws its emoticon codes as pictures, as the chat does; a structured one its text. */
+  emoticons: boolean
+}
+
+/**
+ * Whether a search hit is text (drawn with its emoticons): a text or emoticon message, or one whose
+ * kind the row does not name and whose content is no structured record.
+ */
+export function hitIsText(type: string, content: string): boolean {
+  if (type) return type === 'text' || type === 'emoticon'
+  return !content.trimStart().startsWith('{')
 }
 
 /** The answer's `msg` when it has one. */
@@ -150,10 +161,14 @@ export function useChatSettings(chat: ChatState) {
         const data = isRecord(res) && isRecord(res.data) ? res.data : {}
         // A server that ignores the page size still shows only the first page.
         const rows = Array.isArray(data.list) ? data.list.slice(0, CHAT_SEARCH_PAGE_SIZE) : []
-        search.list = rows.filter(isRecord).map((r) => ({
-          create_time: toText(r.create_time),
-          content: toText(r.content),
-        }))
+        search.list = rows.filter(isRecord).map((r) => {
+          const content = toText(r.content)
+          return {
+            create_time: toText(r.create_time),
+            content,
+            emoticons: hitIsText(toText(r.type), content),
+          }
+        })
         search.done = true
       } else chat.showToast(answerMsg(res) || '搜索失败')
     } catch {

@@ -159,6 +159,93 @@ describe('live messages', () => {
   })
 })
 
+describe('after the socket was down', () => {
+  // The server's history of the room: ids 1 to `last`, pages of 30 newest first.
+  function serve(last: number) {
+    api.on('chat/messages', (f: Record<string, unknown>) => {
+      const before = Number(f.before_id) || last + 1
+      const from = Math.max(1, before - 30)
+      const rows = Array.from({ length: before - from }, (_, i) => row(from + i))
+      return ok(rows, from > 1 ? { extra: { has_more: true, min_id: from } } : {})
+    })
+  }
+  // What the room hears when the socket is open again.
+  let opens: (() => void)[] = []
+  beforeEach(() => {
+    opens = []
+    const on = wsClient.on.bind(wsClient)
+    vi.spyOn(wsClient, 'on').mockImplementation(((type: string, fn: () => void) => {
+      if (type === 'open') opens.push(fn)
+      return on(type as 'open', fn)
+    }) as typeof wsClient.on)
+  })
+  afterEach(() => vi.restoreAllMocks())
+  const reopen = async () => {
+    for (const fn of opens) fn()
+    await flush()
+  }
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+
+  it.each([
+    ['a few messages', 45, range(11, 45), [undefined]],
+    ['more than a page', 100, range(11, 100), [undefined, 71, 41]],
+    ['more than four pages', 200, range(171, 200), [undefined, 171, 141, 111]],
+  ])(
+    'missing %s: reads back at most three older pages, else the newest page alone',
+    async (_n, last, shown, asked) => {
+      serve(40)
+      const room = makeRoom()
+      await room.open({ groupId: String(GROUP) }, decodeURIComponent)
+      expect(ids(room.msgList.value)).toEqual(range(11, 40))
+      const before = api.count('chat/messages')
+      serve(last)
+      await reopen()
+      expect(ids(room.msgList.value)).toEqual(shown)
+      expect(
+        api
+          .of('chat/messages')
+          .slice(before)
+          .map((c) => c.fields.before_id),
+      ).toEqual(asked)
+      expect(room.hasMoreOlder.value).toBe(true)
+    },
+  )
+
+  it('shows a missed own message once: it confirms the send still waiting for its answer', async () => {
+    serve(40)
+    const room = makeRoom()
+    await room.open({ groupId: String(GROUP) }, decodeURIComponent)
+    const answer = deferred()
+    api.on('chat/send', () => answer.promise)
+    room.inputTxt.value = '在吗'
+    void room.sendText()
+    await flush()
+    api.on('chat/messages', ok([...range(20, 40).map((id) => row(id)), row(41, 7, { content: '在吗' })]))
+    room.onWsGroupMsg(frame({ msg_id: 42, content: 'after' }))
+    await reopen()
+    expect(ids(room.msgList.value).slice(-3)).toEqual([40, 41, 42])
+    expect(room.msgList.value.filter((m) => m.content === '在吗')).toHaveLength(1)
+    answer.resolve(ok({ msg_id: 41 }))
+    await flush()
+    expect(room.msgList.value.filter((m) => m.content === '在吗')).toHaveLength(1)
+  })
+
+  it('reads again after a first page that was on its way when the socket came back', async () => {
+    const page = deferred()
+    api.on('chat/messages', () => page.promise)
+    const room = makeRoom()
+    void room.open({ groupId: String(GROUP) }, decodeURIComponent)
+    await flush()
+    await reopen()
+    expect(api.count('chat/messages')).toBe(1)
+    serve(41)
+    page.resolve(ok(range(11, 40).map((id) => row(id))))
+    await flush()
+    expect(api.count('chat/messages')).toBe(2)
+    expect(ids(room.msgList.value)).toEqual(range(11, 41))
+  })
+})
+
 describe('sending text', () => {
   it('shows the own message once when its frame comes before the answer', async () => {
     const room = await opened()
@@ -191,6 +278,21 @@ describe('sending text', () => {
     expect(uiState.toast?.title).toBe(text)
     expect(room.inputTxt.value).toBe('晚安')
     expect(room.sending.value).toBe(false)
+  })
+
+  it('puts a failed text back ahead of what was typed while it was on its way', async () => {
+    const room = await opened()
+    const answer = deferred()
+    api.on('chat/send', () => answer.promise)
+    room.inputTxt.value = '晚安'
+    const sent = room.sendText()
+    await flush()
+    expect(room.inputTxt.value).toBe('')
+    room.inputTxt.value = '，明天见'
+    answer.resolve({ code: 1, msg: '发送太频繁' })
+    await sent
+    expect(room.inputTxt.value).toBe('晚安，明天见')
+    expect(room.msgList.value.some((m) => m.content === '晚安')).toBe(false)
   })
 
   it('sends nothing for blanks or while a send is under way', async () => {

@@ -12,6 +12,7 @@ import {
   sendGroupMessage,
 } from '../../common/api/group'
 import { failureText, isCodeZero } from '../../common/api/answer'
+import { withFreshReads } from '../../common/request'
 import {
   buildClientMsgId,
   confirmPending,
@@ -19,6 +20,8 @@ import {
   groupMediaUrl,
   mergeLatestPage,
   mergeLiveMessage,
+  mergeMissedRows,
+  newestPageAlone,
   normalizeGroupMsg,
   oldestId,
   ownPending,
@@ -41,6 +44,8 @@ import { firstText, isRecord, toInt, toNumber, toText } from '../../utils/flags'
 import { createTimeouts } from '../../utils/timeouts'
 
 export const INPUT_LIMIT = 2000
+/** Older pages read back at most, after the socket was down, to reach what the room showed. */
+export const CATCH_UP_PAGES = 3
 const TOP_BAR = 48
 
 /** What the screen does for the room: scrolling its list, keeping the place, measuring the input bar. */
@@ -146,6 +151,7 @@ export function useGroupChat() {
       wsClient.ensureConnected()
       wsClient.joinGroup(groupId.value)
       offs.push(wsClient.on('group_msg', (data) => onWsGroupMsg(data)))
+      offs.push(wsClient.on('open', () => alive() && void catchUp()))
     })
     await step(fetchInfo)
     await step(loadLatest)
@@ -196,6 +202,61 @@ export function useGroupChat() {
       scrollBottom(false)
     } finally {
       if (!closed) loading.value = false
+      if (catchUpAfterLoad) {
+        catchUpAfterLoad = false
+        if (alive()) void catchUp()
+      }
+    }
+  }
+
+  // The socket does not replay the frames it missed while it was down: once it is open again the
+  // latest page is read and joined to what is shown by id, reading older pages while none of its
+  // messages is one the room showed. A gap wider than that shows the latest page alone, as on
+  // opening. The first page still on its way may have been read before the socket came back, so
+  // the read follows it.
+  let catchUpAfterLoad = false
+  let catchUpRun = 0
+  async function catchUp() {
+    if (loading.value) {
+      catchUpAfterLoad = true
+      return
+    }
+    const shown = new Set(msgList.value.map((m) => m.id).filter((id) => id !== 0))
+    if (!shown.size) return loadLatest()
+    const run = ++catchUpRun
+    const still = () => alive() && run === catchUpRun
+    try {
+      const latestRes = await withFreshReads(() => fetchGroupMessages(groupId.value))
+      if (!still() || !isCodeZero(latestRes)) return
+      const latest = readRows(latestRes)
+      const read = [...latest]
+      let page = latest
+      let more = hasOlderMessages(latestRes)
+      let joined = !more || page.some((m) => shown.has(m.id))
+      for (let n = 0; !joined && n < CATCH_UP_PAGES; n++) {
+        const before = oldestId(page)
+        if (!before) break
+        const res = await withFreshReads(() => fetchGroupMessages(groupId.value, before))
+        if (!still()) return
+        if (!isCodeZero(res)) break
+        page = readRows(res)
+        read.push(...page)
+        more = hasOlderMessages(res)
+        // The start of the group was reached: everything after it has been read.
+        joined = !more || !page.length || page.some((m) => shown.has(m.id))
+      }
+      const before = msgList.value
+      if (joined) msgList.value = mergeMissedRows(before, read)
+      else {
+        msgList.value = newestPageAlone(latest, before)
+        hasMoreOlder.value = hasOlderMessages(latestRes)
+      }
+      const added = msgList.value.filter((m) => m.id && !shown.has(m.id))
+      if (added.some((m) => !m.is_me)) readChanged()
+      if (!joined) scrollBottom(false)
+      else if (added.length && isAtBottom.value) scrollBottom(true)
+    } catch {
+      /* what is shown stays; the next opening of the socket reads again */
     }
   }
 

@@ -2,7 +2,14 @@
 // members are chosen among the user's mutual follows, and a picked avatar is uploaded before the
 // group is created. The screen then gives way to the new group's chat room.
 import { computed, ref } from 'vue'
-import { createdGroupId, createGroup, fetchMutualFollows, readMutualFriends } from '../../common/api/group'
+import {
+  createdGroupId,
+  createGroup,
+  fetchMutualFollows,
+  groupNameLength,
+  GROUP_NAME_MIN,
+  readMutualFriends,
+} from '../../common/api/group'
 import type { MutualFriend } from '../../common/api/group'
 import { fetchCertificationCenter } from '../../common/api/certification'
 import { failureText, isCodeZero } from '../../common/api/answer'
@@ -21,7 +28,6 @@ import { createFriendPicks } from './friend-picks'
 
 export const DEFAULT_AVATAR = '/static/default-avatar.png'
 export const REDIRECT_DELAY_MS = 260
-export const NAME_MAX = 20
 
 export const AuthTexts = {
   certified: '你已完成权益认证，可直接创建群聊。',
@@ -123,7 +129,7 @@ export function createGroupCreate() {
       return
     }
     const trimmed = name.value.trim()
-    if (trimmed.length < 2) {
+    if (groupNameLength(trimmed) < GROUP_NAME_MIN) {
       toast('群名称至少2个字')
       return
     }

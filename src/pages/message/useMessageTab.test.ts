@@ -5,6 +5,7 @@ import { on as onAppEvent } from '../../platform/events'
 import { setLogChannel } from '../../platform/log'
 import { resetCacheMemory } from '../../common/cache'
 import { getStorage } from '../../platform/storage'
+import { createGlobalUnread } from '../../common/startup/unread'
 import { createMessageTab, READ_REFETCH_MS } from './useMessageTab'
 
 let p: TestPlatform
@@ -138,6 +139,30 @@ describe('socket frames', () => {
   })
 })
 
+describe('after the socket was down', () => {
+  it('reads the index again, fresh, and once more after a fetch still out', async () => {
+    tab.refetch()
+    await vi.advanceTimersByTimeAsync(0)
+    const before = indexCalls()
+    answer([{ ...alice, unread: 5 }, bob], [team])
+    tab.onSocketOpen()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(indexCalls()).toBe(before + 1)
+    expect(tab.privateList.value.find((c) => c.chat_id === 1)!.unread).toBe(5)
+
+    await vi.advanceTimersByTimeAsync(2100)
+    p.http.holdAll = true
+    tab.refetch()
+    await vi.advanceTimersByTimeAsync(0)
+    tab.onSocketOpen()
+    p.http.holdAll = false
+    p.http.release()
+    p.http.release()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(indexCalls()).toBe(before + 3)
+  })
+})
+
 describe('read changes', () => {
   it('clears the read conversation at once and refetches once, 800 ms after a burst', async () => {
     const before = indexCalls()
@@ -160,5 +185,44 @@ describe('read changes', () => {
     expect(tab.unreadCounts.like).toBe(0)
     expect(indexCalls()).toBe(before)
     expect(totals).toHaveLength(told)
+  })
+})
+
+describe('one total on every tab', () => {
+  // What the tab bar shows is whichever writer told last: the app's counter (on every other tab)
+  // and the messages tab must tell the same number for the same answers.
+  it.each([
+    ['one unread fan notice', { unread_fans: 1 }, [], 1],
+    ['one new follower', { unread_follow: 1 }, [], 1],
+    [
+      'every counter, chats and groups, numbers as text',
+      { unread_like: '2', unread_comment: 3, unread_system: 1, unread_fans: 4, unread_follow: 5 },
+      [{ type: 'group', id: 3, unread: '6' }],
+      2 + 3 + 1 + 4 + 5 + 7 + 6,
+    ],
+    [
+      'unreadable counts as nothing',
+      { unread_like: 'x', unread_fans: { n: 1 }, unread_follow: null },
+      [
+        { type: 'group', id: 3, unread: [] },
+        { type: 'private', id: 4, unread: 9 },
+      ],
+      7,
+    ],
+  ])('%s', async (_name, counters, groups, total) => {
+    const chats = total === 1 ? [] : [{ chat_id: 1, target_uid: 11, unread: 7 }]
+    p.http.on('chat/index', { code: 0, data: { ...counters, chat_list: chats } })
+    p.http.on('chat/sessions', { code: 0, data: groups })
+    tab.refetch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(totals.at(-1)).toBe(total)
+    await vi.advanceTimersByTimeAsync(2100)
+    const counter = createGlobalUnread()
+    try {
+      await counter.fetchGlobalUnread()
+      expect(counter.state.globalUnreadCount).toBe(total)
+    } finally {
+      counter.dispose()
+    }
   })
 })

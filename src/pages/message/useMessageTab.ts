@@ -9,12 +9,14 @@ import type { ConversationItem } from '../../common/api/message'
 import { fetchGroupList, markGroupRead, readGroupSessions, type GroupSession } from '../../common/api/group'
 import { getUserInfo, sessionGuard } from '../../common/session'
 import { presenceService } from '../../common/ws/presence'
+import { withFreshReads } from '../../common/request'
 import { logAt } from '../../platform/log'
 import { emit as emitAppEvent } from '../../platform/events'
 import { setStorage } from '../../platform/storage'
 import { AppEvents, StorageKeys } from '../../common/keys'
 import { hasValue, isRecord, toNumber, toText } from '../../utils/flags'
 import { isCodeZero } from '../../common/api/answer'
+import { NOTICE_COUNTERS, unreadTotal, type NoticeCounter } from '../../common/startup/unread'
 import {
   LOGO,
   createMediaFixer,
@@ -30,8 +32,8 @@ export const READ_REFETCH_MS = 800
 export const LIST_TTL_MS = 15000
 export const SKELETON_HOLD_MS = 220
 
-export type CounterKind = 'like' | 'comment' | 'system' | 'fans' | 'follow'
-const COUNTERS: CounterKind[] = ['like', 'comment', 'system', 'fans', 'follow']
+export type CounterKind = NoticeCounter
+const COUNTERS = NOTICE_COUNTERS
 
 export interface PrivateRow extends ConversationItem {
   type: 'private'
@@ -117,12 +119,9 @@ export function createMessageTab() {
     syncGlobalUnread()
   }
 
-  /** The total of every unread count shown here, fans and follows included; stored, then told. */
+  /** The total of every unread count shown here (the app's one total); stored, then told. */
   function syncGlobalUnread(): void {
-    let total = 0
-    for (const c of privateList.value) total += toNumber(c.unread)
-    for (const g of groupList.value) total += toNumber(g.unread)
-    for (const k of COUNTERS) total += toNumber(unreadCounts[k])
+    const total = unreadTotal(unreadCounts, privateList.value, groupList.value)
     setStorage(StorageKeys.globalMessageUnread, total)
     emitAppEvent(AppEvents.messageUnreadUpdated, total)
   }
@@ -154,6 +153,10 @@ export function createMessageTab() {
         skeletonTimer = setTimeout(() => (loading.value = false), SKELETON_HOLD_MS)
       }
       isFetchingData = false
+      if (readAfterFetch && current()) {
+        readAfterFetch = false
+        onSocketOpen()
+      }
     }
   }
 
@@ -167,6 +170,21 @@ export function createMessageTab() {
     void fetchData(true)
   }
 
+  /**
+   * The socket is open again: the frames it missed are not replayed, so the index is read again,
+   * past any answer shared from before. A fetch still out may have been read before the socket came
+   * back, so the read follows it.
+   */
+  let readAfterFetch = false
+  function onSocketOpen(): void {
+    if (isFetchingData) {
+      readAfterFetch = true
+      return
+    }
+    cacheInvalidate(CacheKeys.MESSAGE_LIST)
+    void withFreshReads(() => fetchData(false))
+  }
+
   /** The poll: skipped while a fetch runs, so the entry is not dropped under it. */
   function poll(): Promise<void> | void {
     if (isFetchingData) return
@@ -176,7 +194,7 @@ export function createMessageTab() {
 
   const fromOther = (sender: unknown) => toNumber(sender) !== myId
 
-  function onChat(d: unknown): void {
+  function takeChat(d: unknown): void {
     if (!isRecord(d)) return
     const i = privateList.value.findIndex((p) => sameId(d.chat_id, p.chat_id))
     if (i < 0) {
@@ -193,8 +211,15 @@ export function createMessageTab() {
       }
       privateList.value = [next, ...privateList.value.filter((_, j) => j !== i)]
     }
+  }
+
+  /** Chat frames, a burst of them at once: the total is stored and told once for all. */
+  function onChats(frames: readonly unknown[]): void {
+    for (const d of frames) takeChat(d)
     syncGlobalUnread()
   }
+
+  const onChat = (d: unknown): void => onChats([d])
 
   function onGroupMsg(d: unknown): void {
     if (!isRecord(d)) return
@@ -334,9 +359,11 @@ export function createMessageTab() {
     poll,
     applyMessageData,
     onChat,
+    onChats,
     onGroupMsg,
     onNotification,
     onUnreadUpdate,
+    onSocketOpen,
     onMessageReadChanged,
     refreshOnlineDots,
     onPresenceChanged,
