@@ -155,7 +155,7 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     server.switches.delete(MessageSwitches.chatRows)
     return
   }
-  server.api.get('@/__bench/chat-baseline', () => raw(200, bareChatHtml(), 'text/html; charset=utf-8'))
+  server.api.testPage('@/__bench/chat-baseline', () => raw(200, bareChatHtml(), 'text/html; charset=utf-8'))
   // Warm the server and the JIT once, then pair each app run with a bare run next to it.
   for (const url of [app, bare]) await (await openPage(browser, url)).ctx.close()
   const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] }

@@ -259,7 +259,7 @@ async function main() {
     uploadsDir: join(root, 'test-results/bench-uploads'),
     pictureScale: 3,
   })
-  server.api.get('@/__bench/baseline', () => raw(200, baselineHtml(), 'text/html; charset=utf-8'))
+  server.api.testPage('@/__bench/baseline', () => raw(200, baselineHtml(), 'text/html; charset=utf-8'))
   const port = await server.start()
   const base = `http://127.0.0.1:${port}`
   const browser = await chromium.launch({

@@ -77,8 +77,8 @@ export class DevApi {
     this.route('GET', path, handler)
   }
   /**
-   * A page a walk puts on the server for itself ("@/harness/…"): only the walk's browser asks for it,
-   * never the app under `npm start`, so it needs no mount.
+   * A page a walk or a benchmark puts on the server for itself ("@/harness/…", "@/__bench/…"): only
+   * its own browser asks for it, never the app under `npm start`, so it needs no mount.
    */
   testPage(path: string, handler: Handler): void {
     this.routes.set(`GET ${path.replace(/^\/+/, '')}`, handler)
