@@ -9,7 +9,6 @@ import { onKeyboardHeightChange } from '../../platform/keyboard'
 import { logAt } from '../../platform/log'
 import { StorageKeys } from '../../common/keys'
 import { sessionGuard } from '../../common/session'
-import { localDateTime } from '../../common/chat-message'
 import { failureText, isCodeZero, isCodeZeroWithData, looseFlag } from '../../common/api/answer'
 import { toggleFollow, readFollowState } from '../../common/api/user'
 import {
@@ -24,7 +23,7 @@ import {
 import { useHud } from '../../composables/useHud'
 import { goBackOr } from '../../composables/navigation'
 import { isRecord, recordsOf, toInt, toText } from '../../utils/flags'
-import { formatDynamicTime } from '../../utils/format'
+import { agoOrChineseDate, localDateTime } from '../../utils/time'
 import {
   authorName,
   avatarSrc,
@@ -49,7 +48,7 @@ function commentView(c: DynamicComment): CommentView {
     avatar: avatarSrc(c),
     vip: false,
     content: toText(c.content),
-    time: formatDynamicTime(c.created_at),
+    time: agoOrChineseDate(c.created_at),
     badges: [],
     replyToName: toText(c.reply_to_name),
     replyToUserId: '',

@@ -10,7 +10,8 @@ import { uiState } from '../../platform/ui'
 import { registerTempFile } from '../../platform/files'
 import { saveLogin } from '../../common/session'
 import { presenceService } from '../../common/ws/presence'
-import { CALL_POLL_MS, banCountdownText, timeLabels, useChat } from './useChat'
+import { CALL_POLL_MS, timeLabels, useChat } from './useChat'
+import { banCountdownText } from '../../utils/time'
 import type { ChatMessage } from '../../common/chat-message'
 
 const ME = 7

@@ -16,7 +16,7 @@ import { hideLoading, showLoading } from '../../platform/ui'
 import { buildMention } from '../../utils/markup'
 import { firstText, hasValue, toText } from '../../utils/flags'
 import { toggleFold, type CommentView, type TreeComment } from '../../components/comments/comment-tree'
-import { formatTime } from './post-record'
+import { agoOrYearDate } from '../../utils/time'
 import { getResMsg, readerId, toast, type PostDetail } from './usePostDetail'
 
 export const MENTION_SEARCH_DELAY_MS = 300
@@ -80,7 +80,7 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
       avatar: toText(c.avatar),
       vip: hasValue(c.is_vip),
       content: c._content,
-      time: formatTime(c.create_time),
+      time: agoOrYearDate(c.create_time),
       badges,
       replyToName: toText(c.reply_to_name),
       replyToUserId: toText(c.reply_to_user_id),
