@@ -24,6 +24,7 @@ import { useHud } from '../../composables/useHud'
 import { goBackOr } from '../../composables/navigation'
 import { isRecord, recordsOf, toInt, toText } from '../../utils/flags'
 import { agoOrChineseDate, localDateTime } from '../../utils/time'
+import { createTimeouts } from '../../utils/timeouts'
 import {
   authorName,
   avatarSrc,
@@ -77,6 +78,7 @@ export function useDynamicDetail() {
   const me = viewer()
   const isAdmin = me.isAdmin
   const { hud: toast, flash, dispose } = useHud()
+  const timeouts = createTimeouts()
   const say = (message: string) => flash('warn', message, TOAST_MS)
   let stopKeyboard: (() => void) | null = null
 
@@ -223,7 +225,7 @@ export function useDynamicDetail() {
       const res = await deleteDynamic(dynamicId.value)
       if (!isCodeZero(res)) return say(failureText(res, '删除失败'))
       showToast({ title: '已删除', icon: 'success' })
-      setTimeout(() => goBackOr(CIRCLES_TAB), 800)
+      timeouts.later(() => goBackOr(CIRCLES_TAB), 800)
     } catch {
       say('网络异常')
     }
@@ -261,6 +263,7 @@ export function useDynamicDetail() {
 
   onBeforeUnmount(() => {
     dispose()
+    timeouts.dispose()
     stopKeyboard?.()
   })
 
