@@ -30,6 +30,7 @@ import { canInstallPackages, installPackage } from '../../platform/installer'
 import { reLaunch } from '../../platform/host'
 import { showModal, showToast } from '../../platform/ui'
 import { isRecord, toInt, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 import type { createHomeTheme } from './useHomeTheme'
 import type { AppUpdateInfo, HomeTheme, ThemeOption } from '../../components/home/home-types'
 
@@ -140,6 +141,7 @@ export function createHomeExtras(
   })
 
   let imageCacheDirty = false
+  const timeouts = createTimeouts()
   let persistTimer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
   let coverDownloader: ImageDownloader | undefined
@@ -374,7 +376,7 @@ export function createHomeExtras(
 
   function scheduleImageCachePersist(): void {
     if (persistTimer || disposed) return
-    persistTimer = setTimeout(() => {
+    persistTimer = timeouts.later(() => {
       persistTimer = undefined
       if (!imageCacheDirty) return
       imageCacheDirty = false
@@ -400,7 +402,7 @@ export function createHomeExtras(
     state.userInfo = null
     state.sidebarOpen = false
     showToast({ title: '已退出登录', icon: 'none' })
-    setTimeout(() => relaunch('/pages/login/login'), LOGOUT_RELAUNCH_MS)
+    timeouts.later(() => relaunch('/pages/login/login'), LOGOUT_RELAUNCH_MS)
   }
 
   function dispose(): void {
@@ -408,7 +410,7 @@ export function createHomeExtras(
     autoDialogs.done('update')
     autoDialogs.done('notice')
     // A pending map save is dropped: post detail keeps its own copy, and the next visit reads it.
-    if (persistTimer) clearTimeout(persistTimer)
+    timeouts.dispose()
     persistTimer = undefined
     coverDownloader?.dispose()
   }
