@@ -200,10 +200,10 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   // ---- Toasts, confirm, panels ----
 
   function showToast(text: string, duration = TOAST_MS) {
-    if (toastTimer) clearTimeout(toastTimer)
+    timeouts.cancel(toastTimer)
     toastBox.text = text
     toastBox.show = true
-    toastTimer = setTimeout(() => {
+    toastTimer = later(() => {
       toastBox.show = false
       toastTimer = undefined
     }, duration)
@@ -247,7 +247,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     pageLoading.value = true
     noMoreOlder.value = false
     olderReady.value = false
-    if (olderTimer) clearTimeout(olderTimer)
+    timeouts.cancel(olderTimer)
     try {
       const res = await fetchChatMessages(targetId)
       if (!alive()) return
@@ -851,9 +851,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     }
     for (const off of offs.splice(0)) off()
     timeouts.dispose()
-    if (olderTimer) clearTimeout(olderTimer)
     stopBanCountdown()
-    if (toastTimer) clearTimeout(toastTimer)
     confirmBox.resolve?.(false)
   }
 

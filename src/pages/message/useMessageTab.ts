@@ -14,6 +14,7 @@ import { emit as emitAppEvent } from '../../platform/events'
 import { setStorage } from '../../platform/storage'
 import { AppEvents, StorageKeys } from '../../common/keys'
 import { hasValue, isRecord, toNumber, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 import { isCodeZero } from '../../common/api/answer'
 import {
   LOGO,
@@ -73,6 +74,7 @@ export function createMessageTab() {
   let isFetchingData = false
   const myId = toNumber(getUserInfo()?.id)
   const fixUrl = createMediaFixer(true)
+  const timeouts = createTimeouts()
   let readTimer: ReturnType<typeof setTimeout> | undefined
   let skeletonTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -150,8 +152,8 @@ export function createMessageTab() {
       logAt('error', 'pages/message/message', '[message] fetchData error', err)
     } finally {
       if (skeleton) {
-        if (skeletonTimer) clearTimeout(skeletonTimer)
-        skeletonTimer = setTimeout(() => (loading.value = false), SKELETON_HOLD_MS)
+        timeouts.cancel(skeletonTimer)
+        skeletonTimer = timeouts.later(() => (loading.value = false), SKELETON_HOLD_MS)
       }
       isFetchingData = false
     }
@@ -245,8 +247,8 @@ export function createMessageTab() {
     if (hasValue(p.groupId))
       groupList.value = groupList.value.map((g) => (sameId(p.groupId, g.id) ? { ...g, unread: 0 } : g))
     cacheInvalidate(CacheKeys.MESSAGE_LIST)
-    if (readTimer) clearTimeout(readTimer)
-    readTimer = setTimeout(() => {
+    timeouts.cancel(readTimer)
+    readTimer = timeouts.later(() => {
       readTimer = undefined
       void fetchData(false)
     }, READ_REFETCH_MS)
@@ -316,8 +318,7 @@ export function createMessageTab() {
 
   function dispose(): void {
     unsubCache()
-    if (readTimer) clearTimeout(readTimer)
-    if (skeletonTimer) clearTimeout(skeletonTimer)
+    timeouts.dispose()
     readTimer = skeletonTimer = undefined
   }
 
