@@ -402,7 +402,8 @@ export function createHomeExtras(
     state.userInfo = null
     state.sidebarOpen = false
     showToast({ title: '已退出登录', icon: 'none' })
-    timeouts.later(() => relaunch('/pages/login/login'), LOGOUT_RELAUNCH_MS)
+    // Outlives the home screen: the signed-out app must reach the sign-in screen whatever closed it.
+    setTimeout(() => relaunch('/pages/login/login'), LOGOUT_RELAUNCH_MS)
   }
 
   function dispose(): void {

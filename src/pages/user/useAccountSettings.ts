@@ -21,6 +21,7 @@ import { getSystemInfoSync, openURL } from '../../platform/system'
 import { useOptimisticToggle } from '../../composables/useOptimisticToggle'
 import type { Hud } from '../../composables/useHud'
 import { firstText, isRecord, isTrue, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 
 export const NICKNAME_MAX = 12
 
@@ -63,6 +64,7 @@ export function readSecurity(base: AccountSecurity, answer: unknown): AccountSec
 const failureText = (res: { msg?: unknown }, fallback: string) => cleanServerMessage(res.msg, fallback)
 
 export function useAccountSettings(h: Hud) {
+  const timeouts = createTimeouts()
   const statusBarHeight = ref(20)
   const userInfo = ref<UserInfo>({
     id: 0,
@@ -131,7 +133,7 @@ export function useAccountSettings(h: Hud) {
     }
     if (query.bindSuccess) {
       h.showHud('success', '绑定成功')
-      setTimeout(() => {
+      timeouts.later(() => {
         h.hideHud()
         void loadData()
       }, 1500)
@@ -266,6 +268,8 @@ export function useAccountSettings(h: Hud) {
   }
 
   return {
+    /** Drops the screen's pending steps; for its unload. */
+    dispose: timeouts.dispose,
     statusBarHeight,
     userInfo,
     security,
