@@ -15,6 +15,7 @@ import { logAt } from '../../platform/log'
 import { showToast } from '../../platform/ui'
 import { stopPullDownRefresh } from '../../platform/host'
 import { toInt, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 
 export const videoTabs = [
   { label: '推荐', type: '' },
@@ -74,17 +75,8 @@ export function useVideoHome() {
   // The year-less second query of an empty year runs after the loading flag is already down.
   let fallbackToken = -1
   let disposed = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function pause(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const t = setTimeout(() => {
-        timers.delete(t)
-        resolve()
-      }, ms)
-      timers.add(t)
-    })
-  }
+  const timeouts = createTimeouts()
+  const pause = timeouts.sleep
 
   const tabType = () => videoTabs[currentVideoTab.value]?.type ?? ''
   const isCurrent = (token: number) => !disposed && token === listToken
@@ -276,8 +268,7 @@ export function useVideoHome() {
   /** The screen is gone: its pauses stop and any answer still on its way is dropped. */
   function dispose() {
     disposed = true
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timeouts.dispose()
   }
 
   return {
