@@ -84,6 +84,7 @@ export function withTimeout<T, F = null>(
   fallback: F = null as F,
 ): Promise<T | F> {
   return new Promise((resolve) => {
+    // The race's own timer, ended by either side; the screen's timers are not involved.
     const timer = setTimeout(() => resolve(fallback), ms)
     op.then(
       (v) => {
