@@ -32,7 +32,9 @@ function fromText(text: string): Date | null {
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m
   const month = +mo!
   const day = +d!
-  if (month < 1 || month > 12 || day < 1 || day > 31 || +h > 24 || +mi > 59 || +s > 59) return null
+  if (month < 1 || month > 12 || day < 1 || day > 31 || +mi > 59 || +s > 59) return null
+  // "24:00:00" is the end of the day; no later hour is.
+  if (+h > 24 || (+h === 24 && (+mi > 0 || +s > 0 || Number(frac || 0) > 0))) return null
   const ms = frac ? Math.floor(+`0.${frac}` * 1000) : 0
   let t: number
   if (zone === undefined) {
