@@ -1,8 +1,9 @@
 // Post text processing must stay linear: the feed shapes every title and body through these, and
-// texts of tens of thousands of characters arrive. For each hostile shape this times 10,000 and
+// texts of tens of thousands of characters arrive; the time readers meet the same server texts. For each hostile shape this times 10,000 and
 // 100,000 characters and prints the ratio (linear is about 10; a retrying pattern gives about 100).
 // Exits non-zero when a ratio reaches 20.
 import { cleanText, stripTags } from '../src/utils/markup'
+import { findDateTime, readServerTime } from '../src/utils/time'
 
 const shapes: Record<string, (n: number) => string> = {
   'plain text': (n) => '文'.repeat(n),
@@ -11,6 +12,8 @@ const shapes: Record<string, (n: number) => string> = {
   'mentions whose id never closes': (n) => '@[a](uid:'.repeat(Math.ceil(n / 9)),
   '"[" without "]"': (n) => '['.repeat(n),
   'marks without digits': (n) => 'a(uid:'.repeat(Math.ceil(n / 6)),
+  'date-times that never finish': (n) => '2026-3-5 1:'.repeat(Math.ceil(n / 11)),
+  'digits only': (n) => '9'.repeat(n),
   'all of these in one text': (n) =>
     '<'.repeat(n / 4) + '[@'.repeat(n / 8) + 'a'.repeat(n / 4) + '(uid:1'.repeat(n / 24),
 }
@@ -21,6 +24,8 @@ function time(text: string): number {
     const start = performance.now()
     cleanText(text)
     stripTags(text)
+    readServerTime(text)
+    findDateTime(text)
     best = Math.min(best, performance.now() - start)
   }
   return best

@@ -1,5 +1,6 @@
 // The seeded community the development server starts with. Every password here is a demo
 // password for a local server; none is used anywhere else.
+import { localDateTime } from '../src/utils/time'
 
 export interface DevUser {
   id: number
@@ -161,11 +162,9 @@ export function hasBlocked(uid: number, other: number): boolean {
   return db.blocks.get(uid)?.has(other) ?? false
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
 /** A date-time as the server writes it: local "YYYY-MM-DD HH:mm:ss". */
 export function dateTimeText(d: Date = new Date()): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+  return localDateTime(d.getTime())
 }
 
 export function isFollowing(follower: number, followed: number): boolean {

@@ -3,7 +3,7 @@
 // or "defender", default the challenger) makes a duel's outcome predictable for tests.
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
-import { mutualFriendsOf, userById, type DevUser } from '../state'
+import { dateTimeText, mutualFriendsOf, userById, type DevUser } from '../state'
 
 interface Duel {
   id: number
@@ -24,9 +24,7 @@ interface Bet {
   round_result: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const stamp = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+const stamp = (d: Date) => dateTimeText(d)
 
 export default function register(s: DevServer): void {
   let duels: Duel[] = []

@@ -12,6 +12,7 @@ import { refuseNonStaff } from '../admin-kit'
 import { noteActivity } from '../daily'
 import { communityUsers, dateTimeText, isFollowing, userById, type DevUser } from '../state'
 import { moveMoney } from '../money'
+import { pad2 } from '../../src/utils/time'
 
 const SEED_DIR = 'seed'
 
@@ -155,7 +156,7 @@ function timeText(minutesAgo: number): string {
   if (minutesAgo < 60) return `${minutesAgo}分钟前`
   if (minutesAgo < 24 * 60) return `${Math.floor(minutesAgo / 60)}小时前`
   const d = new Date(Date.UTC(2026, 11, 27) - minutesAgo * 60_000)
-  return `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`
+  return `${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`
 }
 
 /** The posters of the test videos short-1 … short-3 (`npm run assets`, scripts/assets/demo.ts). */

@@ -3,6 +3,7 @@
 import { fail, needLogin, ok, type DevRequest } from '../api'
 import type { DevServer } from '../server'
 import { dateTimeText, userById } from '../state'
+import { serverTimeMs } from '../../src/utils/time'
 
 interface DevReport {
   id: number
@@ -59,7 +60,7 @@ function daysAgo(days: number, hour = 10): Date {
   return d
 }
 function timeAgo(text: string): string {
-  const then = new Date(text.replace(/-/g, '/')).getTime()
+  const then = serverTimeMs(text)
   const mins = Math.max(0, Math.floor((Date.now() - then) / 60000))
   if (mins < 1) return '刚刚'
   if (mins < 60) return `${mins}分钟前`

@@ -2,6 +2,7 @@
 // server's message list or from a live "chat" frame. The record is also what the chat keeps in its
 // local copy, so its field names are a stored format: add optional fields only.
 import { isRecord, toInt, toNumber, toText } from '../utils/flags'
+import { localDateTime } from '../utils/time'
 
 export const CHAT_KINDS = [
   'text',
@@ -358,17 +359,6 @@ export function frameToItem(frame: WsChatEvent): Record<string, unknown> {
     bubble_style: frame.bubble_style,
     create_time: frame.create_time,
   }
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The server's date-time form ("2026-12-28 09:05:03") of a device time. */
-export function localDateTime(ms = Date.now()): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
 }
 
 /** A send's entry before the server answers ("t" text and voice, "c" card, "temp_" image). */

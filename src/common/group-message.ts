@@ -3,6 +3,7 @@
 // client message id that ties a send to its answer and its frame; and the group card text.
 import { chatMediaUrl, receivedMediaUrl } from '../utils/media-address'
 import { firstText, isRecord, toNumber, toText } from '../utils/flags'
+import { clockTime, serverTimeMs } from '../utils/time'
 import { GROUP_CARD_PREFIX, readVoice, recordOrNull } from './chat-message'
 import { StorageKeys } from './keys'
 
@@ -192,16 +193,6 @@ export function ownPending(
 /** The record that replaces a recalled message. */
 export const recalledCopy = (m: GroupMessage): GroupMessage => ({ ...m, type: 'recalled', content: '' })
 
-const SERVER_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/
-
-/** The device time of a message's `create_time`: the server's local form or an ISO-8601 text. */
-export function groupMessageTime(text: string): number {
-  const m = SERVER_TIME.exec(text.trim())
-  if (m) return new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0)).getTime()
-  // Only ISO texts (the room's own pending times) are handed to the engine's parser.
-  return /^\d{4}-\d{2}-\d{2}T/.test(text) ? Date.parse(text) : NaN
-}
-
 const TIME_GAP_MS = 300_000
 
 /**
@@ -211,14 +202,13 @@ const TIME_GAP_MS = 300_000
 export function groupTimeLabels(list: readonly Pick<GroupMessage, 'create_time'>[]): string[] {
   let prev = NaN
   return list.map((m, i) => {
-    const t = groupMessageTime(m.create_time)
+    const t = serverTimeMs(m.create_time)
     const show = i === 0 || t - prev > TIME_GAP_MS
     prev = t
     if (!show) return ''
     if (!m.create_time) return ''
     if (Number.isNaN(t)) return m.create_time
-    const d = new Date(t)
-    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+    return clockTime(new Date(t))
   })
 }
 

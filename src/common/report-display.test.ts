@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { readBannedUser, type ReportItem } from './api/report'
 import {
   banChipStyle,
-  formatTime,
   resultLine,
   statusClass,
   statusText,
@@ -10,6 +9,7 @@ import {
   typeClass,
   typeName,
 } from './report-display'
+import { dateTimeMinutes as formatTime } from '../utils/time'
 
 const report = (over: Partial<ReportItem>): ReportItem => ({ id: 1, ...over })
 

@@ -1,4 +1,5 @@
-// How reports and bans read on screen: type and status labels, their styles, and times.
+// How reports and bans read on screen: type and status labels and their styles (times through
+// `dateTimeMinutes` of `utils/time`).
 import type { BannedUserEntry, ReportItem } from './api/report'
 
 const TYPE_NAMES: Record<string, string> = { post: '帖子', user: '用户', moment: '动态', comment: '评论' }
@@ -49,14 +50,4 @@ export function banChipStyle(entry: BannedUserEntry): BanChipStyle {
   const s = entry.ban_state
   if (s === 'permanent' || s === 'temp' || s === 'released') return s
   return entry.is_permanent ? 'permanent' : 'temp'
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A server date-time as "YYYY-MM-DD HH:mm" in local time; a text that is no date stays as it is. */
-export function formatTime(value: string): string {
-  if (!value) return ''
-  const d = new Date(value.replace(/-/g, '/'))
-  if (Number.isNaN(d.getTime())) return value
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }

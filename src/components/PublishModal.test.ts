@@ -39,6 +39,18 @@ async function start(editors = EDITORS) {
 describe('publish chooser', () => {
   afterEach(() => vi.useRealTimers())
 
+  it('opens no editor once the screen the choice was made on has closed', async () => {
+    const t = await start()
+    vi.useFakeTimers()
+    t.q('[data-type="dynamic"]')!.click()
+    await t.settle()
+    await t.host.reLaunch('/pages/market/publish')
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.settle()
+    expect(t.host.state.stack.map((p) => p.route)).toEqual(['pages/market/publish'])
+    t.unmount()
+  })
+
   it('发动态 reports the choice, closes, and pushes the dynamic editor once, 300 ms later', async () => {
     const t = await start()
     vi.useFakeTimers()

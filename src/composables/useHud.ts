@@ -2,6 +2,7 @@
 // the one on screen and cancels its pending close, so a close left by an earlier message can never
 // take away the loading box of a later submit.
 import { reactive } from 'vue'
+import { createTimeouts } from '../utils/timeouts'
 
 export type HudType = 'loading' | 'success' | 'error' | 'warn'
 
@@ -30,16 +31,13 @@ export interface Hud {
 
 export function useHud(opts: HudOptions = {}): Hud {
   const hud = reactive<HudState>({ visible: false, type: 'loading', message: '', isModal: false })
-  let timer: ReturnType<typeof setTimeout> | undefined
-
-  function dispose() {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-  }
+  const timeouts = createTimeouts()
+  // Cancels the pending close only: the box may be shown again afterwards.
+  const dispose = timeouts.clear
 
   function hideHud(delay?: number) {
     dispose()
-    if (delay) timer = setTimeout(() => hideHud(), delay)
+    if (delay) timeouts.later(() => hideHud(), delay)
     else hud.visible = false
   }
 

@@ -9,6 +9,7 @@ import { getStoredToken, getUserInfo, sessionBound } from '../common/session'
 import type { ApiResponse } from '../common/request'
 import { useHud, type HudType } from './useHud'
 import { isRecord, recordsOf, toText } from '../utils/flags'
+import { createTimeouts } from '../utils/timeouts'
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const HUD_MS = 1500
@@ -41,7 +42,7 @@ export function useMarketPage(opts: { normalize?: boolean } = {}) {
   const normalize = opts.normalize ?? true
   const page = useCurrentPage()
   const { hud, showHud: show, hideHud, dispose } = useHud({ autoHideMs: HUD_MS })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timeouts = createTimeouts()
   let left = false
 
   const onTop = () => {
@@ -53,17 +54,14 @@ export function useMarketPage(opts: { normalize?: boolean } = {}) {
 
   /** Runs `fn` after `ms` while this screen is still the one shown. */
   function later(ms: number, fn: () => void) {
-    const t = setTimeout(() => {
-      timers.delete(t)
+    timeouts.later(() => {
       if (onTop()) fn()
     }, ms)
-    timers.add(t)
   }
 
   function leave() {
     left = true
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timeouts.dispose()
     dispose()
   }
   onUnload(leave)

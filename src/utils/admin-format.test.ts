@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { adminTimeAgo, formatStatNum, monthDayTime, utcDaysFromNow, yearMonthDay } from './admin-format'
+import { formatStatNum } from './admin-format'
+import { agoOrSlashDate as adminTimeAgo, monthDayTime, utcDaysFromNow, yearMonthDay } from './time'
 import { leadingDecimal } from './flags'
 
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildCsv, csvCell, localDateText } from './csv'
+import { buildCsv, csvCell } from './csv'
+import { localDateText } from './time'
 
 describe('csv', () => {
   it.each([

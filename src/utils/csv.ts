@@ -18,9 +18,3 @@ export function buildCsv(header: readonly string[], rows: readonly (readonly unk
   for (const row of rows) out += row.map(csvCell).join(',') + '\n'
   return out
 }
-
-/** The local date as "2026-1-5" (no leading zeros) or, padded, "2026-01-05". */
-export function localDateText(d: Date, padded = false): string {
-  const two = (n: number) => (padded ? String(n).padStart(2, '0') : String(n))
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-}

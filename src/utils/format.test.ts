@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { formatDynamicTime, formatKiloCount, formatNum, formatPostTime, withoutTrailing } from './format'
+import { formatKiloCount, formatNum, withoutTrailing } from './format'
+import { agoOrChineseDate as formatDynamicTime, agoOrDashDate as formatPostTime } from './time'
 
 it.each([
   [undefined, '0'],

@@ -1,5 +1,5 @@
 // Count formatters for the feed's like, comment and view counters.
-import { toInt, toText } from './flags'
+import { toInt } from './flags'
 
 /** A count in units of 10,000 ("w"), rounded to one decimal place: 56789 gives "5.7w". */
 export function formatWan(count: number, digits = 1): string {
@@ -34,43 +34,6 @@ export function formatKiloCount(value: unknown): string {
   if (n < 1000) return String(n)
   if (n < 10000) return `${(n / 1000).toFixed(1)}k`
   return formatWan(n)
-}
-
-/** A server "YYYY-MM-DD HH:mm:ss" (local time) as a date; null when it does not read as one. */
-export function readServerTime(value: unknown): Date | null {
-  const text = toText(value).trim()
-  if (!text) return null
-  const d = new Date(text.replace(/-/g, '/'))
-  return Number.isNaN(d.getTime()) ? null : d
-}
-
-/**
- * How long ago a server time was: "刚刚" (also for a time ahead of the clock), minutes, hours and
- * days below `dayLimit` days (30 unless given); older times as their date in the caller's own form.
- */
-export function timeAgo(value: unknown, older: (d: Date) => string, now = Date.now(), dayLimit = 30): string {
-  const d = readServerTime(value)
-  if (!d) return ''
-  const s = Math.floor((now - d.getTime()) / 1000)
-  if (s < 60) return '刚刚'
-  if (s < 3600) return `${Math.floor(s / 60)}分钟前`
-  if (s < 86400) return `${Math.floor(s / 3600)}小时前`
-  if (s < dayLimit * 86400) return `${Math.floor(s / 86400)}天前`
-  return older(d)
-}
-
-/** A dynamic's time: `timeAgo`, older ones as "3月5日"; a text that is no date is shown as it came. */
-export function formatDynamicTime(value: unknown, now = Date.now()): string {
-  const text = toText(value)
-  if (!text) return ''
-  return timeAgo(text, (d) => `${d.getMonth() + 1}月${d.getDate()}日`, now) || text
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
-/** A post card's time: `timeAgo`, older ones as "03-05"; a text that is no date gives "". */
-export function formatPostTime(value: unknown, now = Date.now()): string {
-  return timeAgo(value, (d) => `${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`, now)
 }
 
 /**

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   distPercent,
-  formatSoftwareTime,
   introNeedsExpand,
   isInstallableAddress,
   isSafeDownloadAddress,
@@ -13,6 +12,7 @@ import {
   softwareImages,
   softwareStatus,
 } from './software'
+import { agoOrSlashDate as formatSoftwareTime } from '../../utils/time'
 
 describe('software readers', () => {
   const now = new Date(2026, 4, 20, 12, 0, 0).getTime()

@@ -5,7 +5,7 @@ import { config } from '../../config'
 import { buildUrl } from '../../platform/host'
 import { parseWebAddress } from '../../utils/links'
 import { firstText, isRecord, recordsOf, toInt, toNumber, toText } from '../../utils/flags'
-import { formatWan, readServerTime } from '../../utils/format'
+import { formatWan } from '../../utils/format'
 
 export type { CatalogCategory } from './market'
 
@@ -126,25 +126,6 @@ export function formatCount(count: unknown): string {
   const n = toNumber(count)
   if (n >= 10000) return formatWan(n).replace(/\.0w$/, 'w')
   return String(n)
-}
-
-/**
- * How long ago a comment was written: "刚刚" (also for a time ahead of the clock), minutes, hours,
- * days up to six, then "month/day"; an empty or unreadable time gives "".
- */
-export function formatSoftwareTime(value: unknown, now = Date.now()): string {
-  const d = readServerTime(value)
-  if (!d) return ''
-  const ms = Math.max(0, now - d.getTime())
-  const days = Math.floor(ms / 86_400_000)
-  if (days === 0) {
-    const hours = Math.floor(ms / 3_600_000)
-    if (hours > 0) return `${hours}小时前`
-    const minutes = Math.floor(ms / 60_000)
-    return minutes === 0 ? '刚刚' : `${minutes}分钟前`
-  }
-  if (days < 7) return `${days}天前`
-  return `${d.getMonth() + 1}/${d.getDate()}`
 }
 
 /** The intro images: `images_arr` when it is a list of texts, else none. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { formatExpireTime, isPermanentVip, isTimeVip, parseDate, readVipState, selectedPrice } from './vip'
+import { isPermanentVip, isTimeVip, readVipState, selectedPrice } from './vip'
+import { expiryDate as formatExpireTime, readExpiry as parseDate } from '../../utils/time'
 
 const NOW = new Date(2026, 11, 28, 12, 0, 0).getTime()
 

@@ -3,6 +3,7 @@
 // query.
 import { apiRequest, type ApiResponse } from '../request'
 import { firstText, isRecord, recordsOf, toText } from '../../utils/flags'
+import { readExpiry } from '../../utils/time'
 
 /** One VIP kind on sale. `price` is in yuan, shown as sent; `duration` describes the term. */
 export interface VipPrice {
@@ -60,27 +61,6 @@ export function vipPricesOf(data: unknown): VipPrice[] {
   return recordsOf<VipPrice>(data)
 }
 
-/**
- * A server date-time read as local time: "2026-12-31T08:00:00+08:00" and "2026-12-31 08:00:00"
- * name the same moment on the phone (the zone offset is dropped, not applied). Null when unreadable.
- */
-export function parseDate(value: unknown): Date | null {
-  let text = toText(value)
-  if (!text) return null
-  if (text.includes('T')) text = text.replace('T', ' ').replace(/[+-]\d{2}:\d{2}$/, '')
-  const d = new Date(text.replaceAll('-', '/'))
-  return Number.isNaN(d.getTime()) ? null : d
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD" of a readable expiry, else "". */
-export function formatExpireTime(value: unknown): string {
-  const d = parseDate(value)
-  if (!d) return ''
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-}
-
 export function isPermanentVip(state: VipState): boolean {
   return state.vip_type === PERMANENT_VIP || toText(state.expire_time).startsWith(PERMANENT_EXPIRY)
 }
@@ -88,7 +68,7 @@ export function isPermanentVip(state: VipState): boolean {
 export function isTimeVip(state: VipState, now: number = Date.now()): boolean {
   if (isPermanentVip(state)) return false
   if (!(state.is_vip || state.vip === 1)) return false
-  const expiry = parseDate(state.expire_time)
+  const expiry = readExpiry(state.expire_time)
   return expiry !== null && expiry.getTime() > now
 }
 

@@ -33,6 +33,7 @@ import { sessionGuard } from '../session'
 import { failureText } from '../api/report'
 import { isRecord, isTrue, toInt, toNumber, toText } from '../../utils/flags'
 import { receivedMediaUrl } from '../../utils/media-address'
+import { clockSeconds } from '../../utils/time'
 
 export interface SeatProfile {
   name: string
@@ -278,12 +279,6 @@ const ONLINE_TYPE_WORDS = new Set([
 
 const onlineTypeLabel = (type: string): string =>
   ONLINE_TYPE_WORDS.has(type) ? replayTypeName(type) : '出牌'
-
-const two = (n: number) => String(n).padStart(2, '0')
-const clockText = (ms: number) => {
-  const d = new Date(ms)
-  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 
 // --- the table -------------------------------------------------------------------------------------
 
@@ -1044,7 +1039,7 @@ export function createDdzTable(state: DdzTableState, deps: DdzTableDeps) {
     if (fresh && real) {
       const words = lastCards.map(onlineCardLabel).join(' ')
       log(
-        `${clockText(env.now())}  ${showName(local(lastSrv))}  ${onlineTypeLabel(info?.type ?? '')} ${words}`,
+        `${clockSeconds(env.now())}  ${showName(local(lastSrv))}  ${onlineTypeLabel(info?.type ?? '')} ${words}`,
       )
     }
     if (real) {

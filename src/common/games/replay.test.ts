@@ -1,14 +1,7 @@
 import { describe as group, expect, it } from 'vitest'
 import { manualClock } from './env'
-import {
-  buildReplay,
-  cardLabel,
-  createReplayRecorder,
-  describe,
-  handsText,
-  seatName,
-  timeLabel,
-} from './replay'
+import { buildReplay, cardLabel, createReplayRecorder, describe, handsText, seatName } from './replay'
+import { minutesSeconds as timeLabel } from '../../utils/time'
 import { defaultGameSession } from './session'
 
 const SEATS = [

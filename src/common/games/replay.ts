@@ -100,13 +100,6 @@ export function seatName(seats: StoredSeats, seat: number): string {
   return toText(entry.name) || `座位${seat}`
 }
 
-/** Minutes and two-digit seconds: 75.4 s reads 1:15. */
-export function timeLabel(ms: unknown): string {
-  const n = typeof ms === 'number' ? ms : Number(toText(ms))
-  const s = Math.max(0, Math.round((Number.isFinite(n) ? n : 0) / 1000))
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`
-}
-
 const SUIT_SYMBOLS: Record<string, string> = { S: '♠', H: '♥', C: '♣', D: '♦' }
 const RANK_WORDS: Record<number, string> = { 11: 'J', 12: 'Q', 13: 'K', 14: 'A' }
 

@@ -2,6 +2,7 @@
 // three-state reply fold.
 // Any comment record with an id and a parent id fits: post comments and dynamic comments alike.
 import { firstText, isRecord, toInt, toText } from '../../utils/flags'
+import { serverTimeMs } from '../../utils/time'
 
 export type CommentRecord = Record<string, unknown>
 
@@ -23,7 +24,7 @@ export interface TreeOptions {
 export function parseCommentTime(value: unknown): number {
   const t = toText(value)
   if (!t) return 0
-  return new Date(t.split('-').join('/')).getTime()
+  return serverTimeMs(t)
 }
 
 /** Orders by time; a time that cannot be read makes the two compare equal. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { bufferedPercent, formatTime, isHlsAddress, nativeMimeType, seekTarget } from './hls-player'
+import { bufferedPercent, isHlsAddress, nativeMimeType, seekTarget } from './hls-player'
+import { durationClock as formatTime } from '../../utils/time'
 
 const ranges = (...r: [number, number][]): TimeRanges => ({
   length: r.length,

@@ -51,17 +51,6 @@ export function nativeMimeType(url: string): string {
   return ''
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export function formatTime(seconds: unknown): string {
-  if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return '00:00'
-  const s = Math.max(0, seconds)
-  const h = Math.floor(s / 3600)
-  const m = Math.floor((s % 3600) / 60)
-  const sec = Math.floor(s % 60)
-  return h >= 1 ? `${pad(h)}:${pad(m)}:${pad(sec)}` : `${pad(m)}:${pad(sec)}`
-}
-
 export function progressPercent(currentTime: number, duration: number): number {
   return duration ? (currentTime / duration) * 100 : 0
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import NoticesPage from './notices.vue'
 import { netError, openAdminScreen, type AdminScreen, type FakeApi, type Fields } from './admin-test-kit'
-import { dateTimeMinutes } from '../../utils/admin-format'
+import { dateTimeMinutes } from '../../utils/time'
 
 let s: AdminScreen | undefined
 afterEach(() => {

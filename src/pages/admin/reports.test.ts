@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import AdminReportsPage from './reports.vue'
 import { canTakeDown, punishQuestion } from './useAdminReports'
-import { monthDayTime } from '../../utils/admin-format'
+import { monthDayTime } from '../../utils/time'
 import { netError, openAdminScreen, type AdminScreen, type Fields } from './admin-test-kit'
 
 let s: AdminScreen | undefined

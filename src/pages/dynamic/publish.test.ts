@@ -144,6 +144,17 @@ describe('writing a dynamic', () => {
     expect(t!.host.getCurrentPages().map((p) => p.route)).toEqual(['pages/circle/circle'])
   })
 
+  it('a publish whose screen was left during the 800 ms relaunches nothing over the screen beneath', async () => {
+    http.on('moment/create', { code: 0, msg: '发布成功', data: { id: 1000 } })
+    await open()
+    await type('.dp-content', '今天天气不错')
+    await tap('.dp-submit')
+    await t!.host.navigateBack()
+    await vi.advanceTimersByTimeAsync(2000)
+    await t!.settle()
+    expect(t!.host.getCurrentPages().map((p) => p.route)).toEqual(['pages/dynamic/detail'])
+  })
+
   it.each([
     [{ code: 1, msg: '内容违规' }, '内容违规'],
     [{ code: 1 }, '发布失败'],

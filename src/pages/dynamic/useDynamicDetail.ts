@@ -9,7 +9,6 @@ import { onKeyboardHeightChange } from '../../platform/keyboard'
 import { logAt } from '../../platform/log'
 import { StorageKeys } from '../../common/keys'
 import { sessionGuard } from '../../common/session'
-import { localDateTime } from '../../common/chat-message'
 import { failureText, isCodeZero, isCodeZeroWithData, looseFlag } from '../../common/api/answer'
 import { toggleFollow, readFollowState } from '../../common/api/user'
 import {
@@ -24,7 +23,8 @@ import {
 import { useHud } from '../../composables/useHud'
 import { goBackOr } from '../../composables/navigation'
 import { isRecord, recordsOf, toInt, toText } from '../../utils/flags'
-import { formatDynamicTime } from '../../utils/format'
+import { agoOrChineseDate, localDateTime } from '../../utils/time'
+import { createTimeouts } from '../../utils/timeouts'
 import {
   authorName,
   avatarSrc,
@@ -49,7 +49,7 @@ function commentView(c: DynamicComment): CommentView {
     avatar: avatarSrc(c),
     vip: false,
     content: toText(c.content),
-    time: formatDynamicTime(c.created_at),
+    time: agoOrChineseDate(c.created_at),
     badges: [],
     replyToName: toText(c.reply_to_name),
     replyToUserId: '',
@@ -78,6 +78,7 @@ export function useDynamicDetail() {
   const me = viewer()
   const isAdmin = me.isAdmin
   const { hud: toast, flash, dispose } = useHud()
+  const timeouts = createTimeouts()
   const say = (message: string) => flash('warn', message, TOAST_MS)
   let stopKeyboard: (() => void) | null = null
 
@@ -224,7 +225,7 @@ export function useDynamicDetail() {
       const res = await deleteDynamic(dynamicId.value)
       if (!isCodeZero(res)) return say(failureText(res, '删除失败'))
       showToast({ title: '已删除', icon: 'success' })
-      setTimeout(() => goBackOr(CIRCLES_TAB), 800)
+      timeouts.later(() => goBackOr(CIRCLES_TAB), 800)
     } catch {
       say('网络异常')
     }
@@ -262,6 +263,7 @@ export function useDynamicDetail() {
 
   onBeforeUnmount(() => {
     dispose()
+    timeouts.dispose()
     stopKeyboard?.()
   })
 

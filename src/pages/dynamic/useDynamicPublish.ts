@@ -16,6 +16,7 @@ import { failureText, isCodeZero } from '../../common/api/answer'
 import { buildDynamicPublishRequest, submitDynamic, topicNames } from '../../common/api/moment'
 import { useDraft } from '../../composables/useDraft'
 import { firstText, isRecord, toInt, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 import { useHud } from '../../composables/useHud'
 import { goBackOr } from '../../composables/navigation'
 
@@ -41,6 +42,7 @@ export function useDynamicPublish() {
   const isUploading = ref(false)
   const uploadProgress = ref(0)
   const { hud: toast, flash, dispose } = useHud()
+  const timeouts = createTimeouts()
   const say = (message: string) => flash('warn', message, TOAST_MS)
 
   const bodyDraft = useDraft('dynamic_publish')
@@ -167,7 +169,7 @@ export function useDynamicPublish() {
           bodyDraft.clear()
         }
         say(isEdit.value ? '更新成功' : '发布成功')
-        setTimeout(() => void reLaunch({ url: CIRCLES_TAB }), 800)
+        timeouts.later(() => void reLaunch({ url: CIRCLES_TAB }), 800)
       } else {
         say(failureText(res, isEdit.value ? '更新失败' : '发布失败'))
       }
@@ -190,7 +192,10 @@ export function useDynamicPublish() {
     goBackOr(CIRCLES_TAB)
   }
 
-  onBeforeUnmount(dispose)
+  onBeforeUnmount(() => {
+    dispose()
+    timeouts.dispose()
+  })
 
   return {
     title,

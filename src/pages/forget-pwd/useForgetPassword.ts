@@ -18,6 +18,7 @@ import {
 import { backOrLogin } from '../user/security-nav'
 import { toText } from '../../utils/flags'
 import { webPageFor } from '../../utils/links'
+import { createTimeouts } from '../../utils/timeouts'
 
 export const AUTO_SEND_DELAY_MS = 500
 export const STALE_RETURN_DELAY_MS = 1500
@@ -58,14 +59,8 @@ export function useForgetPassword() {
   const kefuUrl = config.resetKefuUrl
 
   const countdown = useCodeCountdown()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timeouts = createTimeouts()
+  const later = timeouts.later
 
   const canSubmit = computed(
     () =>
@@ -247,8 +242,7 @@ export function useForgetPassword() {
 
   function unload() {
     countdown.reset()
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timeouts.clear()
   }
 
   return {

@@ -32,6 +32,7 @@ import { reLaunch } from '../../platform/host'
 import { showModal, showToast } from '../../platform/ui'
 import { isRecord, toInt, toText } from '../../utils/flags'
 import { displayMediaUrl } from '../../utils/images'
+import { createTimeouts } from '../../utils/timeouts'
 import type { createHomeTheme } from './useHomeTheme'
 import type { AppUpdateInfo, HomeTheme, ThemeOption } from '../../components/home/home-types'
 
@@ -142,6 +143,7 @@ export function createHomeExtras(
   })
 
   let imageCacheDirty = false
+  const timeouts = createTimeouts()
   let persistTimer: ReturnType<typeof setTimeout> | undefined
   let disposed = false
   let coverDownloader: ImageDownloader | undefined
@@ -390,7 +392,7 @@ export function createHomeExtras(
 
   function scheduleImageCachePersist(): void {
     if (persistTimer || disposed) return
-    persistTimer = setTimeout(() => {
+    persistTimer = timeouts.later(() => {
       persistTimer = undefined
       if (!imageCacheDirty) return
       imageCacheDirty = false
@@ -416,6 +418,7 @@ export function createHomeExtras(
     state.userInfo = null
     state.sidebarOpen = false
     showToast({ title: '已退出登录', icon: 'none' })
+    // Outlives the home screen: the signed-out app must reach the sign-in screen whatever closed it.
     setTimeout(() => relaunch('/pages/login/login'), LOGOUT_RELAUNCH_MS)
   }
 
@@ -424,7 +427,7 @@ export function createHomeExtras(
     autoDialogs.done('update')
     autoDialogs.done('notice')
     // A pending map save is dropped: post detail keeps its own copy, and the next visit reads it.
-    if (persistTimer) clearTimeout(persistTimer)
+    timeouts.dispose()
     persistTimer = undefined
     coverDownloader?.dispose()
     stopForgetting()

@@ -87,6 +87,7 @@ export function withTimeout<T, F = null>(
   fallback: F = null as F,
 ): Promise<T | F> {
   return new Promise((resolve) => {
+    // The race's own timer, ended by either side; the screen's timers are not involved.
     const timer = setTimeout(() => resolve(fallback), ms)
     op.then(
       (v) => {
@@ -246,7 +247,6 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
   })
 
   let loadMoreTimer: ReturnType<typeof setTimeout> | undefined
-  let lockReleaseTimer: ReturnType<typeof setTimeout> | undefined
   let watchdog: ReturnType<typeof setTimeout> | undefined
   let refreshGeneration = 0
   // The first page applied while the screen was set up: the first load's feed load is then done.
@@ -489,11 +489,11 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     if (now - state.lastLoadMoreTs < LOAD_MORE_THROTTLE_MS) return
     state.lastLoadMoreTs = now
     state.loadMoreLock = true
-    if (loadMoreTimer) clearTimeout(loadMoreTimer)
-    loadMoreTimer = setTimeout(() => {
+    timeouts.cancel(loadMoreTimer)
+    loadMoreTimer = later(() => {
       loadMoreTimer = undefined
       void fetchPostListFor(false, false, state.currentTab).finally(() => {
-        lockReleaseTimer = setTimeout(() => (state.loadMoreLock = false), 100)
+        later(() => (state.loadMoreLock = false), 100)
       })
     }, 40)
   }
@@ -532,7 +532,7 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
   }
 
   function forceStopRefresh(text?: string): void {
-    if (watchdog) clearTimeout(watchdog)
+    timeouts.cancel(watchdog)
     watchdog = undefined
     refreshGeneration++
     state.isRefresherTriggered = false
@@ -543,7 +543,7 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
 
   function finishRefreshSmooth(generation: number): void {
     if (generation !== refreshGeneration) return
-    if (watchdog) clearTimeout(watchdog)
+    timeouts.cancel(watchdog)
     watchdog = undefined
     later(() => {
       if (generation !== refreshGeneration) return
@@ -565,7 +565,7 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
     state.isRefreshing = true
     state.isRefresherTriggered = true
     state.refreshState = 3
-    watchdog = setTimeout(() => forceStopRefresh('刷新超时'), REFRESH_WATCHDOG_MS)
+    watchdog = later(() => forceStopRefresh('刷新超时'), REFRESH_WATCHDOG_MS)
     try {
       const renewed = await api.refreshData()
       later(() => showToast({ title: renewed ? '推荐已更新' : '刷新失败', icon: 'none' }), 50)
@@ -624,9 +624,6 @@ export function createHomeFeed(overrides: Partial<HomeFeedDeps> = {}) {
 
   function dispose(): void {
     timeouts.dispose()
-    if (watchdog) clearTimeout(watchdog)
-    if (loadMoreTimer) clearTimeout(loadMoreTimer)
-    if (lockReleaseTimer) clearTimeout(lockReleaseTimer)
   }
 
   const api = {

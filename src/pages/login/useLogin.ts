@@ -27,6 +27,7 @@ import {
   sendPhoneSmsCode,
 } from './login-api'
 import { useHud } from '../../composables/useHud'
+import { createTimeouts } from '../../utils/timeouts'
 
 const HUD_AUTO_HIDE_MS = 1500
 
@@ -83,6 +84,10 @@ export function useLogin() {
 
   // --- landings ---------------------------------------------------------------------------------
 
+  // The screen's own waits (the WeChat check), dropped when it closes.
+  const timeouts = createTimeouts()
+  // A landing outlives the screen on purpose: the start-up's route guard may close the sign-in
+  // screen for the new session first, and the landing still marks the home feed for a reload.
   const later = (fn: () => void) => setTimeout(fn, LANDING_DELAY_MS)
 
   function landHome() {
@@ -313,12 +318,14 @@ export function useLogin() {
   }
 
   function unload() {
+    timeouts.dispose()
     hideHud()
     off(AppEvents.globalLoginFail, onLoginFail)
     cooldown.pause()
   }
 
   return {
+    timeouts,
     // state
     username,
     password,

@@ -32,7 +32,7 @@ export const WECHAT_CHECK_MS = 800
 const WX_NOT_CONFIGURED = '微信登录SDK未配置，请在打包时勾选微信登录模块'
 
 export function useSocialLogin(screen: LoginScreen) {
-  const { showHud, signInWith, guarded, landHome, landEmailCheck, busy } = screen
+  const { showHud, signInWith, guarded, landHome, landEmailCheck, busy, timeouts } = screen
 
   const dovrattEnabled = ref(true)
   const dovrattAppid = ref(config.dovrattAppid)
@@ -91,11 +91,11 @@ export function useSocialLogin(screen: LoginScreen) {
     const decide = (fn: () => void) => {
       if (decided) return
       decided = true
-      clearTimeout(timer)
+      timeouts.cancel(timer)
       fn()
     }
     const start = () => void doWxLogin()
-    const timer = setTimeout(() => decide(start), WECHAT_CHECK_MS)
+    const timer = timeouts.later(() => decide(start), WECHAT_CHECK_MS)
     isAppInstalled({ pname: 'com.tencent.mm', action: 'weixin://' }).then(
       (installed) =>
         decide(installed ? start : () => showHud('error', '未安装微信客户端，无法使用微信登录', true)),
@@ -151,6 +151,7 @@ export function useSocialLogin(screen: LoginScreen) {
         clearSignInPending()
         showHud('success', '登录成功')
         landed = true
+        // Outlives the screen, as every landing does (see `useLogin`).
         setTimeout(() => void reLaunch(HOME_PATH).catch(() => undefined), LANDING_DELAY_MS)
         return
       }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '../../config'
 import { PROFILE, groupServer, ok, refused, useGroupScreens } from './group-test-kit'
-import { createdText, genderStat } from './useGroupProfile'
+import { genderStat } from './useGroupProfile'
+import { textDateSlashed as createdText } from '../../utils/time'
 
 const { open, t } = useGroupScreens()
 

@@ -7,11 +7,11 @@ import {
   compareRows,
   createMediaFixer,
   formatCount,
-  formatTime,
   previewText,
   privatePreview,
   scanTarget,
 } from './message-tab'
+import { chatListTime as formatTime } from '../../utils/time'
 
 const Screen = defineComponent({ render: () => h('div') })
 let unmount = () => {}

@@ -131,36 +131,6 @@ export function privatePreview(item: { last_message?: unknown; last_msg?: unknow
   return p.startsWith('[群名片]') ? '[群名片]' : p
 }
 
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
-const DAY = 86400000
-const two = (n: number) => String(n).padStart(2, '0')
-
-function readTime(text: string): Date | null {
-  let d: Date
-  if (/^\d+$/.test(text)) d = new Date(Number(text))
-  else if (text.includes('T')) d = new Date(text)
-  else d = new Date(text.replace(/-/g, '/'))
-  return Number.isNaN(d.getTime()) ? null : d
-}
-
-/** A conversation's time label: today's time, "昨天", "前天", a weekday, a date. */
-export function formatTime(value: unknown, now = Date.now()): string {
-  const text = trimmed(value)
-  if (!text) return ''
-  const d = readTime(text)
-  if (!d) return text.length >= 16 ? text.slice(11, 16) : text
-  const today = new Date(now)
-  today.setHours(0, 0, 0, 0)
-  const m = today.getTime()
-  const t = d.getTime()
-  if (t >= m) return two(d.getHours()) + ':' + two(d.getMinutes())
-  if (t >= m - DAY) return '昨天'
-  if (t >= m - 2 * DAY) return '前天'
-  if (Math.floor((m - t) / DAY) < 7) return WEEKDAYS[d.getDay()]!
-  const md = two(d.getMonth() + 1) + '-' + two(d.getDate())
-  return d.getFullYear() === today.getFullYear() ? md : d.getFullYear() + '-' + md
-}
-
 /**
  * A row's media address. Only web addresses and site paths load, judged on the parsed address; any
  * other scheme (javascript:, data:, file:…) in a received avatar falls back to the logo (or the

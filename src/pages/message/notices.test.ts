@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform } from '../../platform/testing'
 import { readNotifications } from '../../common/api/message'
-import { formatNoticeTime, formatSystemTime, normalizeItem, postRoute } from './notices'
+import { normalizeItem, postRoute } from './notices'
+import { noticeTime as formatNoticeTime, textToMinuteNoT as formatSystemTime } from '../../utils/time'
 
 beforeEach(() => {
   installTestPlatform()

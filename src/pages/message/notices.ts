@@ -56,24 +56,3 @@ export function postRoute(postId: unknown, targetType: string): string | null {
     ? buildUrl('pages/dynamic/detail', { id })
     : buildUrl('pages/post-detail/post-detail', { postId: id })
 }
-
-const DAY = 86400000
-
-/** An interaction notice's time: today's time, "昨天", days ago, or month, day and time. */
-export function formatNoticeTime(value: unknown, now = Date.now()): string {
-  const text = toText(value)
-  if (!text) return ''
-  const d = new Date(text.replace(/-/g, '/'))
-  const elapsed = now - d.getTime()
-  if (!Number.isNaN(elapsed)) {
-    if (elapsed < DAY && d.getDate() === new Date(now).getDate()) return text.slice(11, 16)
-    if (elapsed < 2 * DAY) return '昨天'
-    if (elapsed < 7 * DAY) return Math.floor(elapsed / DAY) + '天前'
-  }
-  return text.slice(5, 16)
-}
-
-export function formatSystemTime(value: unknown): string {
-  const text = toText(value)
-  return text ? text.replace('T', ' ').slice(0, 16) : ''
-}

@@ -13,7 +13,8 @@ import { saveLogin } from '../../common/session'
 import { presenceService } from '../../common/ws/presence'
 import { wsClient } from '../../common/ws/client'
 import * as chatCopy from '../../common/chat-copy'
-import { CALL_POLL_MS, banCountdownText, timeLabels, useChat } from './useChat'
+import { CALL_POLL_MS, timeLabels, useChat } from './useChat'
+import { banCountdownText } from '../../utils/time'
 import type { ChatMessage } from '../../common/chat-message'
 
 const ME = 7

@@ -51,6 +51,7 @@ import { getWindowMetrics } from '../../common/window-metrics'
 import { chatMediaUrl } from '../../utils/media-address'
 import { assetUrl } from '../../utils/asset'
 import { isRecord, toInt, toText } from '../../utils/flags'
+import { banCountdownText, clockTime, serverTimeMs } from '../../utils/time'
 import { createTimeouts } from '../../utils/timeouts'
 import { createFrameBatch } from '../../platform/frame'
 
@@ -77,24 +78,6 @@ export interface BanPanel {
   time: string
 }
 
-/** The ban countdown text for `remaining` seconds. */
-export function banCountdownText(remaining: number): string {
-  if (remaining <= 0) return '已解除'
-  const h = Math.floor(remaining / 3600)
-  const m = Math.floor((remaining % 3600) / 60)
-  const s = remaining % 60
-  if (h > 0) return `${h}小时${m}分钟`
-  if (m > 0) return `${m}分${s}秒`
-  return `${s}秒`
-}
-
-/** Device time of a server date-time text ("2026-12-28 09:05:03"), or NaN. */
-export function messageTime(text: string): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/.exec(text ?? '')
-  if (!m) return NaN
-  return new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0)).getTime()
-}
-
 /**
  * The label above each message: its time as hours:minutes when it is the first or comes more than
  * five minutes after the one before it, else nothing.
@@ -102,12 +85,11 @@ export function messageTime(text: string): number {
 export function timeLabels(list: readonly ChatMessage[]): string[] {
   let prev = NaN
   return list.map((msg, index) => {
-    const t = messageTime(msg.create_time)
+    const t = serverTimeMs(msg.create_time)
     const starts = index === 0 || t - prev > TIME_GAP_MS
     prev = t
     if (!starts || Number.isNaN(t)) return ''
-    const d = new Date(t)
-    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+    return clockTime(new Date(t))
   })
 }
 
@@ -219,10 +201,10 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   // ---- Toasts, confirm, panels ----
 
   function showToast(text: string, duration = TOAST_MS) {
-    if (toastTimer) clearTimeout(toastTimer)
+    timeouts.cancel(toastTimer)
     toastBox.text = text
     toastBox.show = true
-    toastTimer = setTimeout(() => {
+    toastTimer = later(() => {
       toastBox.show = false
       toastTimer = undefined
     }, duration)
@@ -266,7 +248,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     pageLoading.value = true
     noMoreOlder.value = false
     olderReady.value = false
-    if (olderTimer) clearTimeout(olderTimer)
+    timeouts.cancel(olderTimer)
     try {
       const res = await fetchChatMessages(targetId)
       if (!alive()) return
@@ -948,9 +930,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     }
     for (const off of offs.splice(0)) off()
     timeouts.dispose()
-    if (olderTimer) clearTimeout(olderTimer)
     stopBanCountdown()
-    if (toastTimer) clearTimeout(toastTimer)
     confirmBox.resolve?.(false)
   }
 

@@ -17,13 +17,13 @@ import { handleRelation } from '../../common/api/relation'
 import { isCodeZero } from '../../common/api/answer'
 import {
   DEFAULT_GREETING,
-  localDateTime,
   pendingEntry,
   type ChatMessage,
   type RedPacketContent,
   type TransferContent,
   type UserCardContent,
 } from '../../common/chat-message'
+import { localDateTime } from '../../utils/time'
 import { getUserInfo } from '../../common/session'
 import { showToast as systemToast } from '../../platform/ui'
 import { isRecord, toInt, toNumber, toText } from '../../utils/flags'

@@ -6,7 +6,8 @@ import { createGlobalUnread, UNREAD_DEBOUNCE_MS } from '../../common/startup/unr
 import { setLogChannel } from '../../platform/log'
 import { getStorage } from '../../platform/storage'
 import { apiRequest } from '../../common/request'
-import { createGroupList, formatTime, wsPreview } from './useGroupList'
+import { createGroupList, wsPreview } from './useGroupList'
+import { textClock as formatTime } from '../../utils/time'
 
 let p: TestPlatform
 let events: string[]

@@ -52,13 +52,6 @@ export function wsPreview(msg: unknown): string {
   return FIXED_PREVIEWS[kind] ?? content.slice(0, GROUP_PREVIEW_MAX)
 }
 
-/** The hour and minute of a "YYYY-MM-DD hh:mm:ss" text; a shorter text as it stands. */
-export function formatTime(value: unknown): string {
-  const t = toText(value)
-  if (!t) return ''
-  return t.length >= 16 ? t.slice(11, 16) : t
-}
-
 export function createGroupList() {
   const groupList = ref<GroupListRow[]>([])
   const loading = ref(true)

@@ -10,16 +10,11 @@ import { setClipboardData } from '../../platform/system'
 import { showToast } from '../../platform/ui'
 import { groupJoinLink } from '../../utils/links'
 import { toText } from '../../utils/flags'
+import { textDateSlashed } from '../../utils/time'
 
 export const SHARE_TOAST_MS = 2200
 
 const toast = (title: string, duration?: number) => showToast({ title, icon: 'none', duration })
-
-/** The first 10 characters of a creation time, year/month/day; "-" when there is none. */
-export function createdText(createdAt: string): string {
-  const t = createdAt.trim()
-  return t ? t.slice(0, 10).split('-').join('/') : '-'
-}
 
 /** Female and male shares of the members in whole percent, halves rounded up. */
 export function genderStat(stat: { female: number; male: number; secret: number }, memberCount: number) {
@@ -42,7 +37,7 @@ export function useGroupProfile() {
       : base.members.value.map((m) => chatMediaUrl(m.avatar, DEFAULT_AVATAR))
     return from.filter((a) => a !== '').slice(0, 4)
   })
-  const created = computed(() => createdText(base.group.value.created_at))
+  const created = computed(() => textDateSlashed(base.group.value.created_at))
   const stat = computed(() => genderStat(base.group.value.stat, base.group.value.member_count))
 
   async function sendJoin(verifyMsg: string) {

@@ -15,6 +15,7 @@ import { emit as emitAppEvent } from '../../platform/events'
 import { setStorage } from '../../platform/storage'
 import { AppEvents, StorageKeys } from '../../common/keys'
 import { hasValue, isRecord, toNumber, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 import { isCodeZero } from '../../common/api/answer'
 import { NOTICE_COUNTERS, unreadTotal, type NoticeCounter } from '../../common/startup/unread'
 import {
@@ -75,6 +76,7 @@ export function createMessageTab() {
   let isFetchingData = false
   const myId = toNumber(getUserInfo()?.id)
   const fixUrl = createMediaFixer(true)
+  const timeouts = createTimeouts()
   let readTimer: ReturnType<typeof setTimeout> | undefined
   let skeletonTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -149,8 +151,8 @@ export function createMessageTab() {
       logAt('error', 'pages/message/message', '[message] fetchData error', err)
     } finally {
       if (skeleton) {
-        if (skeletonTimer) clearTimeout(skeletonTimer)
-        skeletonTimer = setTimeout(() => (loading.value = false), SKELETON_HOLD_MS)
+        timeouts.cancel(skeletonTimer)
+        skeletonTimer = timeouts.later(() => (loading.value = false), SKELETON_HOLD_MS)
       }
       isFetchingData = false
       if (readAfterFetch && current()) {
@@ -270,8 +272,8 @@ export function createMessageTab() {
     if (hasValue(p.groupId))
       groupList.value = groupList.value.map((g) => (sameId(p.groupId, g.id) ? { ...g, unread: 0 } : g))
     cacheInvalidate(CacheKeys.MESSAGE_LIST)
-    if (readTimer) clearTimeout(readTimer)
-    readTimer = setTimeout(() => {
+    timeouts.cancel(readTimer)
+    readTimer = timeouts.later(() => {
       readTimer = undefined
       void fetchData(false)
     }, READ_REFETCH_MS)
@@ -341,8 +343,7 @@ export function createMessageTab() {
 
   function dispose(): void {
     unsubCache()
-    if (readTimer) clearTimeout(readTimer)
-    if (skeletonTimer) clearTimeout(skeletonTimer)
+    timeouts.dispose()
     readTimer = skeletonTimer = undefined
   }
 

@@ -9,6 +9,7 @@ import { fetchMyLikedPosts, fetchMyPosts, fetchUserProducts, MINE_PAGE_SIZE } fr
 import { sessionBound, sessionGeneration } from '../../common/session'
 import { vibrateShort } from '../../platform/system'
 import { listOf, readEach, recordsOf, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 import { normalizeMinePost } from './mine-records'
 
 export const POSTS_TAB = 0
@@ -208,7 +209,7 @@ export function createMineLists(deps: MineListDeps) {
     if (tab !== SHOP_TAB && deps.isLogin()) void openEmptyTab(tab)
   }
 
-  let refresherTimer: ReturnType<typeof setTimeout> | undefined
+  const timeouts = createTimeouts()
   async function onCustomRefresh() {
     if (isRefreshing.value) return
     isRefreshing.value = true
@@ -216,11 +217,11 @@ export function createMineLists(deps: MineListDeps) {
     const tab = curTab.value
     await Promise.allSettled([deps.refreshData(), tab === SHOP_TAB ? loadShop(true) : loadList(tab, true)])
     void prefetchTab(tab === POSTS_TAB ? DYNAMICS_TAB : POSTS_TAB)
-    refresherTimer = setTimeout(() => (isRefreshing.value = false), REFRESHER_CLOSE_MS)
+    timeouts.later(() => (isRefreshing.value = false), REFRESHER_CLOSE_MS)
   }
 
   function dispose() {
-    if (refresherTimer !== undefined) clearTimeout(refresherTimer)
+    timeouts.dispose()
   }
 
   return {

@@ -8,6 +8,7 @@ import { cacheInvalidate, CacheKeys } from '../../common/cache'
 import { buyFrame, fetchMallData, wearFrame, type AvatarFrame } from '../../common/api/frame'
 import { isRecord, recordsOf, toText } from '../../utils/flags'
 import { safeMediaUrl } from '../../utils/images'
+import { createTimeouts } from '../../utils/timeouts'
 
 export const DEFAULT_AVATAR = '/static/default-avatar.png'
 const FORGET_TARGET_MS = 300
@@ -26,7 +27,7 @@ export function useFrameShop() {
   const currentTab = ref(0)
   const showConfirmModal = ref(false)
   const targetItem = ref<AvatarFrame | null>(null)
-  let forget: ReturnType<typeof setTimeout> | undefined
+  const timeouts = createTimeouts()
 
   const navTotalHeight = computed(() => statusBarHeight.value + navBarHeight)
   const isOwned = (f: AvatarFrame) => myFrameIds.value.includes(toText(f.id))
@@ -55,14 +56,14 @@ export function useFrameShop() {
       currentTab.value = 1
       return
     }
-    if (forget !== undefined) clearTimeout(forget)
+    timeouts.clear()
     targetItem.value = f
     showConfirmModal.value = true
   }
 
   function closeModal() {
     showConfirmModal.value = false
-    forget = setTimeout(() => {
+    timeouts.later(() => {
       if (!showConfirmModal.value) targetItem.value = null
     }, FORGET_TARGET_MS)
   }
@@ -109,7 +110,7 @@ export function useFrameShop() {
   }
 
   function leave() {
-    if (forget !== undefined) clearTimeout(forget)
+    timeouts.dispose()
   }
 
   return {

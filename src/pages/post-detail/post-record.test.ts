@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '../../config'
-import {
-  buildMediaUrl,
-  detailImages,
-  detailTopics,
-  formatTime,
-  stripAutoShareLinkText,
-  videoOf,
-} from './post-record'
+import { buildMediaUrl, detailImages, detailTopics, stripAutoShareLinkText, videoOf } from './post-record'
+import { agoOrYearDate as formatTime } from '../../utils/time'
 
 const root = () => config.siteRootUrl.replace(/\/+$/, '')
 

@@ -123,26 +123,6 @@ export function contentNodesOf(rec: Rec): MarkupNode[] {
   return parseRichTextToNodes(stripAutoShareLinkText(text, rec.share_link_url, rec.share_link_title))
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
-/** A time as post detail shows it: "刚刚", minutes, hours or days ago, then the date. */
-export function formatTime(value: unknown, now = Date.now()): string {
-  if (value === undefined || value === null || value === '') return ''
-  let ms: number
-  if (typeof value === 'number') ms = String(Math.trunc(Math.abs(value))).length === 10 ? value * 1000 : value
-  else if (typeof value === 'string') ms = new Date(value.split('-').join('/')).getTime()
-  else return ''
-  if (!Number.isFinite(ms)) return toText(value)
-  const s = Math.floor((now - ms) / 1000)
-  if (s < 60) return '刚刚'
-  if (s < 3600) return `${Math.floor(s / 60)}分钟前`
-  if (s < 86400) return `${Math.floor(s / 3600)}小时前`
-  if (s < 259200) return `${Math.floor(s / 86400)}天前`
-  const d = new Date(ms)
-  const md = `${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-  return d.getFullYear() === new Date(now).getFullYear() ? md : `${d.getFullYear()}-${md}`
-}
-
 /** True-like as post detail reads flags: true, 1, "1", "true", "yes" and "followed". */
 export const boolLike = (v: unknown) => isTrue(v, ['yes', 'followed'])
 

@@ -16,7 +16,8 @@ import { hideLoading, showLoading } from '../../platform/ui'
 import { buildMention } from '../../utils/markup'
 import { firstText, hasValue, toText } from '../../utils/flags'
 import { toggleFold, type CommentView, type TreeComment } from '../../components/comments/comment-tree'
-import { formatTime } from './post-record'
+import { agoOrYearDate } from '../../utils/time'
+import { createTimeouts } from '../../utils/timeouts'
 import { getResMsg, readerId, toast, type PostDetail } from './usePostDetail'
 
 export const MENTION_SEARCH_DELAY_MS = 300
@@ -29,7 +30,7 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
   const { state } = detail
   const draft = useDraft(draftKey)
   const commentContent = draft.text
-  let mentionTimer: ReturnType<typeof setTimeout> | undefined
+  const timeouts = createTimeouts()
 
   const signedIn = () => !!state.userInfo
   const isCommentDisabled = computed(
@@ -80,7 +81,7 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
       avatar: toText(c.avatar),
       vip: hasValue(c.is_vip),
       content: c._content,
-      time: formatTime(c.create_time),
+      time: agoOrYearDate(c.create_time),
       badges,
       replyToName: toText(c.reply_to_name),
       replyToUserId: toText(c.reply_to_user_id),
@@ -155,11 +156,8 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
   }
 
   function searchMentionDebounced() {
-    if (mentionTimer) clearTimeout(mentionTimer)
-    mentionTimer = setTimeout(() => {
-      mentionTimer = undefined
-      void searchMentionNow()
-    }, MENTION_SEARCH_DELAY_MS)
+    timeouts.clear()
+    timeouts.later(() => void searchMentionNow(), MENTION_SEARCH_DELAY_MS)
   }
 
   function pickMentionUser(user: UserRow) {
@@ -282,7 +280,7 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
   }
 
   function dispose() {
-    if (mentionTimer) clearTimeout(mentionTimer)
+    timeouts.dispose()
   }
 
   return {

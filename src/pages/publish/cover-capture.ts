@@ -3,6 +3,7 @@
 // JPEG. Exactly one result is reported per request, carrying the request's stamp, so the editor can
 // drop the answer of a request that a newer one has replaced.
 import { createDrawingSurface, exportSurface } from '../../platform/canvas'
+import { createTimeouts } from '../../utils/timeouts'
 
 export interface CaptureRequest {
   src: string
@@ -41,12 +42,12 @@ export function captureCover(req: CaptureRequest | null | undefined, cb: Capture
   let finished = false
   let drawing = false
   let video: HTMLVideoElement | null = null
-  const timers: ReturnType<typeof setTimeout>[] = []
+  const timeouts = createTimeouts()
 
   function finish(outcome: { filePath: string } | { reason: CaptureFailReason }) {
     if (finished) return
     finished = true
-    for (const t of timers) clearTimeout(t)
+    timeouts.dispose()
     if (video) {
       try {
         video.pause()
@@ -111,16 +112,14 @@ export function captureCover(req: CaptureRequest | null | undefined, cb: Capture
     v.addEventListener('timeupdate', () => {
       if (v.currentTime > 0) draw()
     })
-    timers.push(
-      setTimeout(() => {
-        if (v.videoWidth) draw()
-      }, CAPTURE_EARLY_MS),
-      setTimeout(() => {
-        if (finished) return
-        if (v.videoWidth) draw()
-        else finish({ reason: 'timeout' })
-      }, CAPTURE_TIMEOUT_MS),
-    )
+    timeouts.later(() => {
+      if (v.videoWidth) draw()
+    }, CAPTURE_EARLY_MS)
+    timeouts.later(() => {
+      if (finished) return
+      if (v.videoWidth) draw()
+      else finish({ reason: 'timeout' })
+    }, CAPTURE_TIMEOUT_MS)
     document.body.appendChild(v)
     v.src = req.src
     v.load()

@@ -14,6 +14,7 @@ import {
 } from '../../common/share-link'
 import { firstText, isRecord, listOf, toText } from '../../utils/flags'
 import { buildMention } from '../../utils/markup'
+import { createTimeouts } from '../../utils/timeouts'
 import { FALLBACK_AVATAR, readShareProduct, type ShareProduct } from './publish-form'
 import type { EditorContext } from './usePublish'
 
@@ -44,7 +45,7 @@ const userRows = (data: unknown) =>
 
 export function useEditorSheets(ctx: EditorContext) {
   const { state, fail, showHUD, hideHUD, goLogin, coCreatorIds } = ctx
-  let mentionTimer: ReturnType<typeof setTimeout> | undefined
+  const mentionSearch = createTimeouts()
 
   // ---- Short-video panel ----
   function openDouyinPanel() {
@@ -125,14 +126,14 @@ export function useEditorSheets(ctx: EditorContext) {
     state.mentionKeyword = ''
     state.mentionUserList = []
     state.mentionInsertCursor = -1
-    if (mentionTimer !== undefined) clearTimeout(mentionTimer)
+    mentionSearch.clear()
   }
   function searchMentionUsersDebounced() {
-    if (mentionTimer !== undefined) clearTimeout(mentionTimer)
-    mentionTimer = setTimeout(() => void searchMentionUsers(), MENTION_DEBOUNCE_MS)
+    mentionSearch.clear()
+    mentionSearch.later(() => void searchMentionUsers(), MENTION_DEBOUNCE_MS)
   }
   async function searchMentionUsers() {
-    if (mentionTimer !== undefined) clearTimeout(mentionTimer)
+    mentionSearch.clear()
     const keyword = state.mentionKeyword.trim()
     if (!keyword) {
       state.mentionUserList = []
@@ -285,8 +286,6 @@ export function useEditorSheets(ctx: EditorContext) {
     closeLinkPanel,
     confirmLinkInsert,
     removeShareLink,
-    dispose: () => {
-      if (mentionTimer !== undefined) clearTimeout(mentionTimer)
-    },
+    dispose: mentionSearch.dispose,
   }
 }

@@ -30,6 +30,7 @@ import { getStorage, removeStorage, setStorage } from '../../platform/storage'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '../../platform/host'
 import { hideLoading, showLoading, showModal, showToast } from '../../platform/ui'
 import { firstText, isRecord, readEach, recordsOf, toInt, toNumber, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 import { useEditorMedia, type MediaDeps } from './editor-media'
 import { useEditorSheets, type UserRowLite } from './editor-sheets'
 import {
@@ -207,16 +208,8 @@ export function usePublish(deps: PublishDeps = {}) {
 
   /** A circle named by a draft, chosen once the list arrives. */
   let draftCircleId = ''
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  let disposed = false
-
-  function later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!disposed) fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timeouts = createTimeouts()
+  const later = timeouts.later
 
   // ---- Derived values ----
   const isAdmin = computed(() => toInt(state.loginUser.is_admin) === 1)
@@ -681,9 +674,7 @@ export function usePublish(deps: PublishDeps = {}) {
   }
 
   function dispose() {
-    disposed = true
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timeouts.dispose()
     disposeMedia()
     disposeSheets()
     disposeHud()

@@ -14,6 +14,7 @@ import {
 } from '../../common/api/security'
 import { backOrLogin } from '../user/security-nav'
 import { hasValue } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 
 export const RETURN_DELAY_MS = 1200
 export const USERNAME_MAX = 10
@@ -60,7 +61,7 @@ export function useRegister() {
   const countdown = useCodeCountdown()
   /** The account exists: a second tap during the return would only be refused as a duplicate. */
   const registered = ref(false)
-  let returnTimer: ReturnType<typeof setTimeout> | undefined
+  const timeouts = createTimeouts()
 
   const isFormValid = computed(
     () =>
@@ -140,10 +141,7 @@ export function useRegister() {
       if (res.code === 0) {
         registered.value = true
         toast('注册成功')
-        returnTimer = setTimeout(() => {
-          returnTimer = undefined
-          backOrLogin()
-        }, RETURN_DELAY_MS)
+        timeouts.later(backOrLogin, RETURN_DELAY_MS)
       } else if (res.code === -2) {
         void showModal({ title: '提示', content: messageOf(res), showCancel: false })
       } else {
@@ -158,8 +156,7 @@ export function useRegister() {
 
   function unload() {
     countdown.reset()
-    if (returnTimer) clearTimeout(returnTimer)
-    returnTimer = undefined
+    timeouts.clear()
   }
 
   return {

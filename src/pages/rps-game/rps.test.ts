@@ -6,7 +6,7 @@ import { getStorage, setStorage } from '../../platform/storage'
 import { clearLogin } from '../../common/session'
 import { FakeApi } from '../../common/request/fake-api-kit'
 import RpsPage from './index.vue'
-import { formatTime } from './rps-model'
+import { agoOrDayClock as formatTime } from '../../utils/time'
 
 const Stub = defineComponent({ render: () => h('div') })
 const ok = (data: unknown) => ({ code: 0, msg: 'ok', data })

@@ -4,7 +4,6 @@ import {
   extractTopicsFromDynamics,
   firstRowImage,
   formatCount,
-  formatTime,
   normalizeDynamic,
   normalizePost,
   readHistory,
@@ -13,6 +12,7 @@ import {
   topByViews,
   withHistoryEntry,
 } from './search-view'
+import { textMonthDay as formatTime } from '../../utils/time'
 
 describe('history', () => {
   const ten = Array.from({ length: 10 }, (_, i) => `k${i}`)

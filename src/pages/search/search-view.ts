@@ -240,9 +240,3 @@ export function formatCount(value: unknown): string {
   if (n < 10000) return String(n)
   return `${(n / 10000).toFixed(1).replace(/\.0$/, '')}w`
 }
-
-/** The month and day of a "YYYY-MM-DD hh:mm:ss" text; a shorter text as it stands. */
-export function formatTime(value: unknown): string {
-  const t = toText(value)
-  return t.length >= 10 ? t.slice(5, 10) : t
-}

@@ -173,12 +173,6 @@ export function isLockedPost(p: ProfilePost): boolean {
   return (toInt(p.is_paid) === 1 || toInt(p.is_comment_unlock) === 1) && !p.is_unlocked
 }
 
-/** The dynamics tab's time: to the minute. */
-export function formatDynTime(value: unknown): string {
-  const t = toText(value)
-  return t.length >= 16 ? t.slice(0, 16) : t
-}
-
 // ---- Relations ----
 
 export const builtinRelationTypes: readonly RelationType[] = [

@@ -22,6 +22,7 @@ import { getSystemInfoSync, openURL } from '../../platform/system'
 import { useOptimisticToggle } from '../../composables/useOptimisticToggle'
 import type { Hud } from '../../composables/useHud'
 import { firstText, isRecord, isTrue, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 
 export const NICKNAME_MAX = 12
 
@@ -64,6 +65,7 @@ export function readSecurity(base: AccountSecurity, answer: unknown): AccountSec
 const failureText = (res: { msg?: unknown }, fallback: string) => cleanServerMessage(res.msg, fallback)
 
 export function useAccountSettings(h: Hud) {
+  const timeouts = createTimeouts()
   const statusBarHeight = ref(20)
   const userInfo = ref<UserInfo>({
     id: 0,
@@ -135,7 +137,7 @@ export function useAccountSettings(h: Hud) {
     if (query.bindSuccess && acceptsBindState(safeDecode(query.state))) {
       clearBindPending()
       h.showHud('success', '绑定成功')
-      setTimeout(() => {
+      timeouts.later(() => {
         h.hideHud()
         void loadData()
       }, 1500)
@@ -270,6 +272,8 @@ export function useAccountSettings(h: Hud) {
   }
 
   return {
+    /** Drops the screen's pending steps; for its unload. */
+    dispose: timeouts.dispose,
     statusBarHeight,
     userInfo,
     security,

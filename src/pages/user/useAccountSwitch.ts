@@ -132,6 +132,7 @@ export function useAccountSwitch(h: Hud) {
     h.showHud('success', '已切换')
     h.hideHud(500)
     setStorage(StorageKeys.forceRefreshHome, '1')
+    // Outlives the screen: the new account's app starts afresh whatever closed this screen meanwhile.
     setTimeout(() => {
       switching = false
       void relaunch(HOME_PATH)
@@ -166,6 +167,7 @@ export function useAccountSwitch(h: Hud) {
     clearLogin({ keepGuestMode: true })
     h.showHud('success', '已退出')
     h.hideHud(800)
+    // Outlives the screen, as the switch's relaunch does.
     setTimeout(() => void relaunch(LOGIN_PATH), 600)
   }
 

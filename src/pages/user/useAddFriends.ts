@@ -84,7 +84,7 @@ export function useAddFriends() {
   }
 
   function cancelTimer() {
-    if (searchTimer !== undefined) clearTimeout(searchTimer)
+    timers.cancel(searchTimer)
     searchTimer = undefined
   }
 
@@ -106,7 +106,7 @@ export function useAddFriends() {
     }
     showSearchResults.value = true
     searchLoading.value = true
-    searchTimer = setTimeout(() => {
+    searchTimer = timers.later(() => {
       searchTimer = undefined
       void searchUser(false)
     }, SEARCH_DELAY_MS)

@@ -17,6 +17,7 @@ import {
 } from '../../common/api/security'
 import { backOrHome } from './security-nav'
 import { hasValue, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 
 export const LEAVE_DELAY_MS = 1200
 /** ASCII only; a plus sign is not taken; the last part has 2 to 6 letters. */
@@ -36,7 +37,7 @@ export function useEmailBind() {
   const isSendingCode = ref(false)
   const isSubmitting = ref(false)
   const countdown = useCodeCountdown()
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  const timeouts = createTimeouts()
 
   const isEmailValid = computed(() => isValidEmail(email.value))
   const codeBtnText = computed(() =>
@@ -132,10 +133,7 @@ export function useEmailBind() {
         code.value = ''
         countdown.reset()
         if (fromLogin.value) {
-          leaveTimer = setTimeout(() => {
-            leaveTimer = undefined
-            leave()
-          }, LEAVE_DELAY_MS)
+          timeouts.later(() => leave(), LEAVE_DELAY_MS)
         }
         return
       }
@@ -167,8 +165,7 @@ export function useEmailBind() {
 
   function unload() {
     countdown.reset()
-    if (leaveTimer) clearTimeout(leaveTimer)
-    leaveTimer = undefined
+    timeouts.clear()
   }
 
   return {

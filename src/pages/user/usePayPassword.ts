@@ -16,6 +16,7 @@ import {
 import { backOrHome, relaunchLogin } from './security-nav'
 import { requireToken } from './usePhoneBind'
 import { hasValue, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 
 export const LEAVE_DELAY_MS = 1500
 export const PAY_PASSWORD_LENGTH = 6
@@ -39,7 +40,7 @@ export function usePayPassword() {
   const submitting = ref(false)
   const hud = reactive({ visible: false, text: '' })
   const countdown = useCodeCountdown()
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  const timeouts = createTimeouts()
 
   const title = computed(() => (hasPayPwd.value ? '修改支付密码' : '设置支付密码'))
   const sendText = computed(() =>
@@ -170,10 +171,7 @@ export function usePayPassword() {
       if (sessionEnded(res, true)) return
       if (res.code === 0) {
         showToast({ title: '支付密码已设置', icon: 'success' })
-        leaveTimer = setTimeout(() => {
-          leaveTimer = undefined
-          backOrHome()
-        }, LEAVE_DELAY_MS)
+        timeouts.later(() => backOrHome(), LEAVE_DELAY_MS)
       } else {
         pwdErr.value = messageOf(res) || '设置失败'
         focusEntry('new')
@@ -192,8 +190,7 @@ export function usePayPassword() {
   function unload() {
     countdown.reset()
     clearPayPasswords()
-    if (leaveTimer) clearTimeout(leaveTimer)
-    leaveTimer = undefined
+    timeouts.clear()
   }
 
   return {

@@ -26,6 +26,7 @@ import { failureText } from '../../common/api/answer'
 import { resolveShortVideoPlayList, type DouyinVideoEntry } from '../../common/short-video'
 import { hasValue, isRecord, listOf, readEach, toInt, toText } from '../../utils/flags'
 import { nextOrRetry, usePagedList, type PageResult } from '../../composables/usePagedList'
+import { createTimeouts } from '../../utils/timeouts'
 import {
   builtinRelationTypes,
   defaultProfileUser,
@@ -148,7 +149,7 @@ export function useProfile(opts: { random?: () => number } = {}) {
   let disposed = false
   let pollTimer: ReturnType<typeof setInterval> | undefined
   let stopPresence: (() => void) | undefined
-  const lockTimers = new Set<ReturnType<typeof setTimeout>>()
+  const lockTimers = createTimeouts()
 
   // ---- Profile ----
 
@@ -286,11 +287,7 @@ export function useProfile(opts: { random?: () => number } = {}) {
     } catch (err) {
       toast(answerMsg(err, '网络请求失败'))
     } finally {
-      const t = setTimeout(() => {
-        lockTimers.delete(t)
-        actionLock.value = false
-      }, FOLLOW_LOCK_MS)
-      lockTimers.add(t)
+      lockTimers.later(() => (actionLock.value = false), FOLLOW_LOCK_MS)
     }
   }
 
@@ -516,7 +513,6 @@ export function useProfile(opts: { random?: () => number } = {}) {
     pollTimer = undefined
     stopPresence?.()
     stopPresence = undefined
-    for (const t of lockTimers) clearTimeout(t)
     lockTimers.clear()
   }
 

@@ -1,7 +1,7 @@
 // WalletPage's state and operations: the balance and bill logs, redeeming a recharge card, the
 // buy-card link, and clearing the logs behind the pay password.
 import { computed, reactive, ref } from 'vue'
-import { navigateTo, reLaunch } from '../../platform/host'
+import { navigateTo, onUnload, reLaunch } from '../../platform/host'
 import { openURL } from '../../platform/system'
 import { originOf } from '../../platform/webview'
 import {
@@ -31,6 +31,7 @@ import {
   type WalletLog,
 } from '../../common/api/wallet'
 import { isRecord, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const CARD_CODE_MAX = 19
@@ -91,6 +92,9 @@ export function useWallet() {
     return `UID ${id || '---'}`
   })
 
+  // The screen's delays: a sign-in it asked for and the refresh lock's release die with it.
+  const timeouts = createTimeouts()
+  onUnload(timeouts.dispose)
   let loginTimer: ReturnType<typeof setTimeout> | undefined
   let releaseTimer: ReturnType<typeof setTimeout> | undefined
   // A write that lands while a load is under way needs a load of its own: the running one may
@@ -123,7 +127,7 @@ export function useWallet() {
   function requireLogin() {
     showAlert('请先登录')
     if (loginTimer) return
-    loginTimer = setTimeout(() => {
+    loginTimer = timeouts.later(() => {
       loginTimer = undefined
       void reLaunch({ url: LOGIN_PAGE }).catch(() => undefined)
     }, LOGIN_RELAUNCH_MS)
@@ -167,8 +171,8 @@ export function useWallet() {
     } catch {
       // the balance and logs already shown stay
     } finally {
-      if (releaseTimer) clearTimeout(releaseTimer)
-      releaseTimer = setTimeout(() => {
+      timeouts.cancel(releaseTimer)
+      releaseTimer = timeouts.later(() => {
         releaseTimer = undefined
         refreshing.value = false
         if (reloadQueued) {

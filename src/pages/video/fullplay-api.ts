@@ -94,17 +94,3 @@ export function commentListOf(env: Envelope): Record<string, unknown>[] {
     []
   )
 }
-
-/** The age of a comment, or its date part when older than 30 days or unreadable. */
-export function formatCommentTime(value: unknown, now = Date.now()): string {
-  const text = toText(value)
-  if (!hasValue(text)) return ''
-  const at = new Date(text.replace(/-/g, '/')).getTime()
-  if (Number.isNaN(at)) return text.slice(0, 10)
-  const age = Math.floor((now - at) / 1000)
-  if (age < 60) return '刚刚'
-  if (age < 3600) return `${Math.floor(age / 60)}分钟前`
-  if (age < 86400) return `${Math.floor(age / 3600)}小时前`
-  if (age < 2592000) return `${Math.floor(age / 86400)}天前`
-  return text.slice(0, 10)
-}

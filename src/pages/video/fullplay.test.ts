@@ -5,7 +5,8 @@ import { installTestPlatform, mountTestHost, type ScriptedHttp } from '../../pla
 import { on } from '../../platform/events'
 import { getStorage, setStorage } from '../../platform/storage'
 import { uiState } from '../../platform/ui'
-import { formatCommentTime, formatCount } from './fullplay-api'
+import { formatCount } from './fullplay-api'
+import { agoOrDatePart as formatCommentTime } from '../../utils/time'
 import FullplayPage from './fullplay.vue'
 import OverlayPage from './overlay.vue'
 

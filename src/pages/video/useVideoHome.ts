@@ -17,6 +17,7 @@ import { showToast } from '../../platform/ui'
 import { stopPullDownRefresh } from '../../platform/host'
 import { nextOrRetry, usePagedList, type PageResult } from '../../composables/usePagedList'
 import { toInt, toText } from '../../utils/flags'
+import { createTimeouts } from '../../utils/timeouts'
 
 export const videoTabs = [
   { label: '推荐', type: '' },
@@ -82,17 +83,8 @@ export function useVideoHome() {
   // Until the first load starts the content area says "加载中..." too.
   const firstLoadStarted = ref(false)
   let disposed = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function pause(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const t = setTimeout(() => {
-        timers.delete(t)
-        resolve()
-      }, ms)
-      timers.add(t)
-    })
-  }
+  const timeouts = createTimeouts()
+  const pause = timeouts.sleep
 
   const tabType = () => videoTabs[currentVideoTab.value]?.type ?? ''
   const query = (...pairs: (readonly [string, string | number] | false)[]): VodQuery =>
@@ -291,8 +283,7 @@ export function useVideoHome() {
   function dispose() {
     disposed = true
     latestLoad = null
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timeouts.dispose()
   }
 
   return {

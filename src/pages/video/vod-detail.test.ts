@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '../../platform/storage'
 import {
   episodesInfo,
-  formatPlayTime,
   historyEntry,
   parseEpisodes,
   plainSynopsis,
@@ -13,6 +12,7 @@ import {
   upsertHistory,
   type PlayHistoryEntry,
 } from './vod-detail'
+import { monthDayClock as formatPlayTime } from '../../utils/time'
 
 describe('parseEpisodes', () => {
   it.each([

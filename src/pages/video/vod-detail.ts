@@ -3,6 +3,7 @@
 import { getStorage, setStorage } from '../../platform/storage'
 import { StorageKeys } from '../../common/keys'
 import { isRecord, toInt, toText } from '../../utils/flags'
+import { monthDayClock } from '../../utils/time'
 import { safeMediaUrl } from '../../utils/images'
 import type { VodItem } from '../../common/api/video'
 
@@ -112,13 +113,6 @@ export function progressOf(index: number, total: number): number {
   return total > 0 ? Math.round(((index + 1) * 100) / total) : 0
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** "MM/DD HH:mm" in local time, the short date-time form of the zh-CN locale. */
-export function formatPlayTime(date: Date): string {
-  return `${two(date.getMonth() + 1)}/${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`
-}
-
 export function readPlayHistory(): PlayHistoryEntry[] {
   const value = getStorage<unknown>(StorageKeys.playHistory)
   return Array.isArray(value) ? (value.filter(isRecord) as unknown as PlayHistoryEntry[]) : []
@@ -147,7 +141,7 @@ export function historyEntry(
     vod_name: toText(item.vod_name),
     vod_actor: toText(item.vod_actor),
     vod_pic: toText(item.vod_pic),
-    lastPlayTime: formatPlayTime(now),
+    lastPlayTime: monthDayClock(now),
     lastPlayEpisode: episodes[index]?.name || '第1集',
     totalEpisodes: episodes.length,
     currentEpisodeIndex: index,

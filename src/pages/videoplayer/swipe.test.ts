@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   buildTree,
-  formatRelativeTime,
   isSwipeable,
   releaseOf,
   replyToggleText,
@@ -11,6 +10,7 @@ import {
   swipeItemOf,
   visibleReplies,
 } from './swipe'
+import { agoOrChineseDate as formatRelativeTime } from '../../utils/time'
 
 describe('pager items', () => {
   it('reads a post with the loose forms', () => {

@@ -1,6 +1,7 @@
 // The swipe player's rules over server records: pager items, comment entries and their tree, the
 // relative time, and what a released touch means.
 import { firstText, hasValue, isRecord, toNumber, toText } from '../../utils/flags'
+import { agoOrChineseDate } from '../../utils/time'
 import { parseImageList } from '../../utils/images'
 import { isLockedPost, postVideoUrl } from '../../components/home/postView'
 import { receivedMediaUrl } from '../../utils/media-address'
@@ -77,20 +78,6 @@ export function commentsOf(data: unknown): unknown[] {
   return []
 }
 
-export function formatRelativeTime(value: unknown, now = Date.now()): string {
-  const text = toText(value)
-  if (!text) return ''
-  const at = new Date(text.replace(/-/g, '/')).getTime()
-  if (Number.isNaN(at)) return text
-  const s = Math.floor((now - at) / 1000)
-  if (s < 60) return '刚刚'
-  if (s < 3600) return `${Math.floor(s / 60)}分钟前`
-  if (s < 86400) return `${Math.floor(s / 3600)}小时前`
-  if (s < 2592000) return `${Math.floor(s / 86400)}天前`
-  const d = new Date(at)
-  return `${d.getMonth() + 1}月${d.getDate()}日`
-}
-
 export function swipeCommentOf(raw: unknown, now = Date.now()): SwipeComment {
   const c = isRecord(raw) ? raw : {}
   const author = isRecord(c.author) ? c.author : {}
@@ -102,7 +89,7 @@ export function swipeCommentOf(raw: unknown, now = Date.now()): SwipeComment {
     avatar: receivedMediaUrl(firstText([author.avatar, c.avatar])),
     name: firstText([c.name, author.nickname, author.username], '匿名'),
     content: toText(c.content),
-    timeText: formatRelativeTime(c.create_time ?? c.created_at, now),
+    timeText: agoOrChineseDate(c.create_time ?? c.created_at, now),
     children: [],
     expanded: false,
     replyName: '',
