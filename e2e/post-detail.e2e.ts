@@ -155,15 +155,18 @@ test.describe('post detail', () => {
     ).data
     expect(String(comments.find((c) => c.content.startsWith('同意'))!.parent_id)).toBe(answered)
 
-    // The owner pins the second comment to the top, then deletes it.
-    const second = d.locator('.comment-item').filter({ hasText: '第二条' })
-    await expect(d.locator('.comment-item').first()).not.toContainText('第二条')
-    await second.getByRole('button', { name: '置顶' }).click()
-    await expect(d.locator('.comment-item').first()).toContainText('第二条')
+    // The owner pins the root that is not on top to the top, then deletes it. Roots stand newest
+    // first, and the two were written within a second or across one: either may lead.
+    const lead = (await d.locator('.comment-item').first().textContent()) ?? ''
+    const text = lead.includes('第二条') ? '第一条' : '第二条'
+    const other = d.locator('.comment-item').filter({ hasText: text })
+    await expect(d.locator('.comment-item').first()).not.toContainText(text)
+    await other.getByRole('button', { name: '置顶' }).first().click()
+    await expect(d.locator('.comment-item').first()).toContainText(text)
     await expect(d.locator('.comment-item').first().locator('.comment-badge.pinned')).toHaveText('置顶')
-    await second.getByRole('button', { name: '删除' }).click()
+    await d.locator('.comment-item').first().getByRole('button', { name: '删除' }).first().click()
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
-    await expect(d.locator('.comment-item').filter({ hasText: '第二条' })).toHaveCount(0)
+    await expect(d.locator('.comment-item').filter({ hasText: text })).toHaveCount(0)
   })
 
   test('like and collect flip at once and roll back on refusal; a reward lowers the points', async ({
