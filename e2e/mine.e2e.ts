@@ -2,10 +2,9 @@
 // server at most once a minute, the statistics, fancy number and check-in; the four content tabs
 // paging by 10 without a post twice; a new avatar through the crop, seen on the tab and on the home
 // sidebar; and the sidebar's entries opening their screens.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, type DevHandle } from './fixtures'
-import { contrastRatio, type Rgb } from '../src/utils/contrast'
-import { screen, stored } from './page-helpers'
+import { expectReadableCover, screen, stored } from './page-helpers'
 import { pickFiles } from './drive'
 import { encodePng } from '../devserver/png'
 
@@ -28,22 +27,6 @@ async function openMine(page: Page, dev: DevHandle, user = 'demo') {
   const notice = page.getByRole('alertdialog', { name: '违规通知' })
   if (await notice.isVisible()) await page.getByRole('button', { name: '知道了' }).tap()
   return session
-}
-
-const channels = (css: string) =>
-  [...css.matchAll(/rgba?\(([^)]*)\)/g)].map((m) => m[1]!.split(',').map((v) => Number(v.trim())))
-
-/** Every stop of a text cover's gradient lies at least 4.5 : 1 from its ink (none is veiled here). */
-async function expectReadableCover(cover: Locator) {
-  await expect(cover).toBeVisible()
-  const [ink, background] = await cover.evaluate((el) => [
-    getComputedStyle(el).color,
-    getComputedStyle(el).backgroundImage,
-  ])
-  const stops = channels(background)
-  expect(stops.length).toBeGreaterThan(1)
-  for (const stop of stops)
-    expect(contrastRatio(channels(ink)[0] as unknown as Rgb, stop as unknown as Rgb)).toBeGreaterThan(4.5)
 }
 
 test.describe('mine tab', () => {

@@ -1,6 +1,7 @@
 // Readers the walks share: a screen of the host's stack, a stored value, and the record of every
 // storage write (for hand-overs that the next screen reads and removes at once).
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { contrastRatio, type Rgb } from '../src/utils/contrast'
 import { TEST_EMAIL_CODE } from '../devserver/routes/security'
 
 export const screen = (page: Page, route: string) => page.locator(`.host-page[data-route="${route}"]`)
@@ -59,4 +60,20 @@ export async function setPayPassword(url: string, token: string, pay_password: s
     verify_token: String(checked.data?.verify_token),
   })
   expect(set.code).toBe(0)
+}
+
+const channels = (css: string) =>
+  [...css.matchAll(/rgba?\(([^)]*)\)/g)].map((m) => m[1]!.split(',').map((v) => Number(v.trim())))
+
+/** Every stop of a text cover's gradient lies at least 4.5 : 1 from its ink (none is veiled here). */
+export async function expectReadableCover(cover: Locator) {
+  await expect(cover).toBeVisible()
+  const [ink, background] = await cover.evaluate((el) => [
+    getComputedStyle(el).color,
+    getComputedStyle(el).backgroundImage,
+  ])
+  const stops = channels(background)
+  expect(stops.length).toBeGreaterThan(1)
+  for (const stop of stops)
+    expect(contrastRatio(channels(ink)[0] as unknown as Rgb, stop as unknown as Rgb)).toBeGreaterThan(4.5)
 }

@@ -2,30 +2,13 @@
 // circles; a follow that changes only after the answer and sends one request for two quick taps;
 // block and unblock from the more sheet; a private account's lock view; and a relation
 // application that reaches the other user as a request card in their chat.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, type DevHandle } from './fixtures'
-import { contrastRatio, type Rgb } from '../src/utils/contrast'
-import { screen } from './page-helpers'
+import { expectReadableCover, screen } from './page-helpers'
 
 const PROFILE = 'pages/user/profile'
 const profile = (page: Page) => screen(page, PROFILE)
 const calls = (dev: DevHandle, path: string) => dev.server.requests.filter((r) => r.path === path)
-
-const channels = (css: string) =>
-  [...css.matchAll(/rgba?\(([^)]*)\)/g)].map((m) => m[1]!.split(',').map((v) => Number(v.trim())))
-
-/** Every stop of a text cover's gradient lies at least 4.5 : 1 from its ink (none is veiled here). */
-async function expectReadableCover(cover: Locator) {
-  await expect(cover).toBeVisible()
-  const [ink, background] = await cover.evaluate((el) => [
-    getComputedStyle(el).color,
-    getComputedStyle(el).backgroundImage,
-  ])
-  const stops = channels(background)
-  expect(stops.length).toBeGreaterThan(1)
-  for (const stop of stops)
-    expect(contrastRatio(channels(ink)[0] as unknown as Rgb, stop as unknown as Rgb)).toBeGreaterThan(4.5)
-}
 
 test.describe('user profile', () => {
   test("another user's header, and a follow that waits for the answer", async ({ page, dev }) => {
