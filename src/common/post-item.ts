@@ -2,7 +2,7 @@
 // and anything drawn on the first frame use them without carrying the request layer.
 import { firstText, hasValue, isRecord, toInt, toText } from '../utils/flags'
 import { parseImageList } from '../utils/images'
-import { collapseSpace, cut, stripTags } from '../utils/markup'
+import { collapseSpace, cut, mentionsAsNames, stripTags } from '../utils/markup'
 
 export interface TextCover {
   gradient: string
@@ -90,10 +90,13 @@ export const TEXT_COVER_GRADIENTS: readonly (readonly [string, string])[] = [
 export const VIDEO_FALLBACK_COVER = '/static/logo.png'
 const PLAIN_CONTENT_MAX = 70
 
-/** The feed's one-line text of a post: tags removed, white space collapsed, 70 units and "...". */
+/**
+ * The feed's one-line text of a post: tags removed, mentions read as "@name" (as the post itself
+ * draws them), white space collapsed, 70 units and "...".
+ */
 export function toPlainContent(record: Record<string, unknown>): string {
   const raw = firstText([record.plain_content, record.content])
-  const text = collapseSpace(stripTags(raw))
+  const text = collapseSpace(mentionsAsNames(stripTags(raw)))
   return text.length > PLAIN_CONTENT_MAX ? text.slice(0, PLAIN_CONTENT_MAX) + '...' : text
 }
 
@@ -105,7 +108,7 @@ export function textCoverGradient(id: unknown): string {
 
 /** The generated card of a post without picture and video. */
 export function buildTextCover(id: unknown, title: unknown, plainContent: string): TextCover {
-  const ownTitle = toText(title).trim()
+  const ownTitle = mentionsAsNames(toText(title)).trim()
   return {
     gradient: textCoverGradient(id),
     title: cut(ownTitle || plainContent || '文字内容', 20),

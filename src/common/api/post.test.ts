@@ -57,6 +57,24 @@ describe('normalizePostItem', () => {
     expect(normalizePostItem({ plain_content: '先', content: '后' }).plainContent).toBe('先')
   })
 
+  // Covers and previews are one line of text: a mention reads as the post draws it, "@name".
+  it.each([
+    ['a mention in the title', { title: '@[阿离](uid:2) 的夜', content: '正文' }, '@阿离 的夜', '正文'],
+    [
+      'a mention in the content',
+      { content: '和 @[阿离](uid:2) 去西湖' },
+      '和 @阿离 去西湖',
+      '和 @阿离 去西湖',
+    ],
+    ['a mention in plain_content', { plain_content: '@[小明](uid:7)', content: 'x' }, '@小明', '@小明'],
+    ['a mention inside a tag', { content: '<b>@[阿离](uid:2)</b>来了' }, '@阿离来了', '@阿离来了'],
+    ['text that only looks like one', { content: '@[阿离] (uid:2)' }, '@[阿离] (uid:2)', '@[阿离] (uid:2)'],
+  ])('%s reads as a name on the text cover and preview', (_, record, title, plain) => {
+    const p = normalizePostItem({ id: 3, ...record })
+    expect(p.textCoverData).toMatchObject({ title, subtitle: plain })
+    expect(p.plainContent).toBe(plain)
+  })
+
   it('cuts text card title at 20 and subtitle at 40 after the fallbacks', () => {
     const title = 't'.repeat(25)
     const c = normalizePostItem({ id: 2, title: `  ${title} `, content: 'y'.repeat(100) }).textCoverData!

@@ -109,8 +109,20 @@ export interface CodeListPages<R> {
   /** One further page (2, 3 …), judged by the code pages' own test. */
   read: (page: number) => Promise<ApiResponse>
   rowsOf: (res: ApiResponse) => R[]
-  /** A row's identity, so a page the server repeats adds nothing and ends the reading. */
+  /**
+   * A row's identity, so a page the server repeats adds nothing and ends the reading. A row without
+   * one ("") is never taken for another: each is kept.
+   */
   keyOf: (row: R) => PropertyKey
+}
+
+/** The most rows an export reads from a list that gives no total. */
+export const EXPORT_ROW_LIMIT = 100000
+
+/** The rows read, and whether the page limit stopped the reading before the list's end. */
+export interface ListRows<R> {
+  rows: R[]
+  cut: boolean
 }
 
 /** A further page the server refused, with its answer. */
@@ -124,30 +136,50 @@ class RefusedPage extends Error {
 const pagesFollow = (list: Pick<CodeListPages<unknown>, 'pageSize' | 'total'>, last: number, count: number) =>
   last >= list.pageSize && !(list.total > 0 && count >= list.total)
 
+/**
+ * The last page an export reads: one past the total's pages (a server whose count lags its rows),
+ * else enough for `EXPORT_ROW_LIMIT` rows, so a server sending full pages of new rows without end
+ * cannot keep the reading going under the overlay.
+ */
+export function lastPageOf(list: Pick<CodeListPages<unknown>, 'pageSize' | 'total'>): number {
+  const size = Math.max(1, list.pageSize)
+  return list.total > 0 ? Math.ceil(list.total / size) + 1 : Math.ceil(EXPORT_ROW_LIMIT / size)
+}
+
 /** Every row of the list: the rows held, then the pages after them until the list's end. */
-export async function allRowsOf<R>(list: CodeListPages<R>): Promise<R[]> {
+export async function allRowsOf<R>(list: CodeListPages<R>): Promise<ListRows<R>> {
   const rows = [...list.held]
-  const seen = new Set(rows.map(list.keyOf))
+  const seen = new Set<PropertyKey>()
+  // Rows without an identity are all kept: taking them for one row would leave codes out silently.
+  const isNew = (r: R) => {
+    const key = list.keyOf(r)
+    if (key === '') return true
+    if (seen.has(key)) return false
+    seen.add(key)
+    return true
+  }
+  rows.forEach(isNew)
+  const lastPage = lastPageOf(list)
   let last = rows.length
   for (let next = 2; pagesFollow(list, last, rows.length); next++) {
+    if (next > lastPage) return { rows, cut: true }
     const res = await list.read(next)
     if (!codesAnswerOk(res)) throw new RefusedPage(res)
     const got = list.rowsOf(res)
-    const fresh = got.filter((r) => !seen.has(list.keyOf(r)))
+    const fresh = got.filter(isNew)
     if (!fresh.length) break
-    for (const r of fresh) seen.add(list.keyOf(r))
     rows.push(...fresh)
     last = got.length
   }
-  return rows
+  return { rows, cut: false }
 }
 
 /**
  * The export of a paged code list: every unused row the server holds, not only the page shown. The
  * pages beyond the one held are read (reads only) under the overlay; a read that fails exports
  * nothing and says so (the server's `msg` of a refusal, else "加载失败"), one answered after the
- * account changed says nothing. The toast tells how many
- * rows the file holds.
+ * account changed says nothing. The toast tells how many rows the file holds ("已导出前 N 条" when
+ * the page limit of `lastPageOf` stopped the reading).
  */
 export async function exportUnusedOfList<R>(o: {
   list: CodeListPages<R>
@@ -158,19 +190,20 @@ export async function exportUnusedOfList<R>(o: {
   csv: (unused: R[]) => CsvExport
 }): Promise<void> {
   const { list } = o
-  let rows: R[]
+  let read: ListRows<R>
   try {
     const held = list.held.length
-    rows = pagesFollow(list, held, held)
+    read = pagesFollow(list, held, held)
       ? await o.underHud('加载中...', () => allRowsOf(list))
-      : [...list.held]
+      : { rows: [...list.held], cut: false }
   } catch (err) {
     if (isStaleAnswer(err)) return
     const text = err instanceof RefusedPage ? adminFailureText(err.res, '加载失败') : '加载失败'
     showToast({ title: text, icon: 'none' })
     return
   }
-  const unused = rows.filter(o.isUnused)
+  const unused = read.rows.filter(o.isUnused)
   if (!unused.length) return void showToast({ title: o.none, icon: 'none' })
-  offerCsv(o.csv(unused), '已导出 ' + unused.length + ' 条')
+  // A reading the page limit stopped says the file holds only the first rows.
+  offerCsv(o.csv(unused), (read.cut ? '已导出前 ' : '已导出 ') + unused.length + ' 条')
 }

@@ -6,6 +6,8 @@ import { setFileOffer } from '../../platform/download'
 import { deferred, netError, openAdminScreen, type AdminScreen, type Fields } from './admin-test-kit'
 import { saveLogin } from '../../common/session'
 import { uiState } from '../../platform/ui'
+import { allRowsOf, EXPORT_ROW_LIMIT, type CodeListPages } from './code-pages'
+import type { ApiResponse } from '../../common/request'
 
 let s: AdminScreen | undefined
 let files: { name: string; content: string; mime: string }[] = []
@@ -149,6 +151,73 @@ describe('exporting every unused code of a paged list', () => {
     // The list keeps its one page.
     expect(s.all('[data-testid="code-card"]')).toHaveLength(100)
   })
+
+  // A list of `size`-row pages read through `page(n)`; a row is its key.
+  function pagedList(size: number, total: number, page: (n: number) => string[]): CodeListPages<string> {
+    return {
+      held: page(1),
+      pageSize: size,
+      total,
+      read: (n) => Promise.resolve({ code: 0, data: { list: page(n) } } as unknown as ApiResponse),
+      rowsOf: (res) => (res.data as { list: string[] }).list,
+      keyOf: (row) => row,
+    }
+  }
+
+  // Pages of `size` rows: `fresh` new ones, the rest repeating rows already read.
+  const page = (size: number, fresh: number) => (n: number) =>
+    Array.from({ length: size }, (_, i) => (i < fresh ? `k${n}-${i}` : `again-${i}`))
+
+  it.each([
+    // Full pages of new rows without end: the reading stops at the limit and says so.
+    ['full pages of new rows and no total', 100, 0, page(100, 100), EXPORT_ROW_LIMIT / 100, true],
+    ['pages of a few new rows that never reach the total', 100, 250, page(100, 10), 4, true],
+    ['a total reached on its last page', 100, 250, page(100, 100), 3, false],
+    ['rows without an identity and no total', 2, 0, () => ['', ''], EXPORT_ROW_LIMIT / 2, true],
+  ])('%s: %i-row pages, total %i, read to page %i', async (_, size, total, rows, lastPage, cut) => {
+    let pages = 1
+    const list = pagedList(size, total, (n) => ((pages = Math.max(pages, n)), rows(n)))
+    const read = await allRowsOf(list)
+    expect(pages).toBe(lastPage)
+    expect(read.cut).toBe(cut)
+  })
+
+  it.each([
+    ['rows without an identity are never taken for one another', ['', 'a', '', 'a', ''], ['', 'a', '', '']],
+    ['a repeated key is read once', ['a', 'b', 'a', 'h1'], ['a', 'b']],
+  ])('%s', async (_, rows, kept) => {
+    const list = pagedList(3, 0, (n) => (n === 1 ? ['h1', 'h2', 'h3'] : n === 2 ? rows : []))
+    expect((await allRowsOf(list)).rows).toEqual(['h1', 'h2', 'h3', ...kept])
+  })
+
+  it('exports the unused codes that carry neither id nor code, one line each', async () => {
+    const bare = { used: 0, created_at: '2026-01-01' }
+    s = await openAdminScreen('/pages/admin/invite_codes', InviteCodesPage, {
+      script: (api) => api.on('invite_code/list', ok({ list: [bare, bare, invite(1), bare], total: 4 })),
+    })
+    await s.tap(s.button('导出未使用'))
+    expect(files[0]!.content.split('\n').slice(1, -1)).toHaveLength(4)
+    expect(s.toast()).toMatchObject({ title: '已导出 4 条', icon: 'success' })
+  })
+
+  it('a server sending full pages of new codes without a total is read up to the limit, and the toast says so', async () => {
+    let n = 0
+    s = await openAdminScreen('/pages/admin/invite_codes', InviteCodesPage, {
+      script: (api) =>
+        api.on('invite_code/list', () =>
+          ok({
+            list: Array.from({ length: 100 }, () => invite(++n, 1)).map((r, i) =>
+              i === 0 ? { ...r, used: 0 } : r,
+            ),
+          }),
+        ),
+    })
+    await s.tap(s.button('导出未使用'))
+    for (let i = 0; i < 10_000 && s.hudShown(); i++) await s.settle()
+    expect(s.api.count('invite_code/list')).toBe(EXPORT_ROW_LIMIT / 100)
+    expect(s.toast()).toMatchObject({ title: `已导出前 ${EXPORT_ROW_LIMIT / 100} 条`, icon: 'success' })
+    expect(s.hudShown()).toBe(false)
+  }, 30_000)
 
   it.each([
     ['refused', { code: 1, status: 'error', msg: '导出太频繁' }, '导出太频繁'],

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { installTestPlatform, mountTestHost } from '../../platform/testing'
 import { uiState } from '../../platform/ui'
 import { wsClient } from '../../common/ws/client'
-import { FakeApi } from '../../common/request/fake-api-kit'
+import { deferred, FakeApi } from '../../common/request/fake-api-kit'
 import HallPage from './hall.vue'
 import RoomPage from './room.vue'
 
@@ -166,6 +166,41 @@ describe('the game hall', () => {
     const polls = api.count('game_center/match_poll')
     await vi.advanceTimersByTimeAsync(6000)
     expect(api.count('game_center/match_poll')).toBe(polls)
+  })
+
+  it.each([
+    ['leaving', async () => (await t.host.navigateBack(1), vi.advanceTimersByTimeAsync(0))],
+    ['cancelling', () => tap('pages/game/hall', '取消匹配')],
+  ])('%s during the join sends the cancel only after the join has answered', async (_, leave) => {
+    const join = deferred()
+    api.on('game_center/match_join', join.promise)
+    await openHall()
+    await waitForMatch()
+    await leave()
+    expect(api.count('game_center/match_cancel')).toBe(0)
+    join.resolve(ok({ status: 'waiting' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.count('game_center/match_cancel')).toBe(1)
+    expect(api.fieldsOf('game_center/match_cancel')).toMatchObject({ room_id: 1 })
+    const order = api.calls.map((c) => c.route).filter((r) => r.startsWith('game_center/match_'))
+    expect(order).toEqual(['game_center/match_join', 'game_center/match_cancel'])
+  })
+
+  it.each([
+    ['refused', refuse('积分不足')],
+    ['already matched', ok({ status: 'matched', session_id: 9, room_id: 1 })],
+    ['failed', new Error('network')],
+  ])('leaving during a join that is then %s cancels nothing', async (_, answer) => {
+    const join = deferred()
+    api.on('game_center/match_join', join.promise)
+    await openHall()
+    await waitForMatch()
+    await t.host.navigateBack(1)
+    await vi.advanceTimersByTimeAsync(0)
+    if (answer instanceof Error) join.reject(answer)
+    else join.resolve(answer)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.count('game_center/match_cancel')).toBe(0)
   })
 
   it('leaving without a match waiting, or after its table opened, cancels nothing', async () => {

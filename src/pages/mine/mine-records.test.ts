@@ -41,6 +41,12 @@ describe('mine post cards', () => {
     expect(p.textCoverData?.title).toBe('一段 正文')
   })
 
+  it('draws mentions on its text cover as "@name"', () => {
+    const p = normalizeMinePost({ id: 4, title: '@[阿离](uid:2) 来了', content: '和 @[阿离](uid:2) 散步' })
+    expect(p.textCoverData).toMatchObject({ title: '@阿离 来了', subtitle: '和 @阿离 散步' })
+    expect(p.plainContent).toBe('和 @阿离 散步')
+  })
+
   it('cuts a long title to 20 units on the text cover and keeps the rest of the record', () => {
     const p = normalizeMinePost({ id: 1, title: '一'.repeat(30), status: 0, like_count: 4 })
     expect(p.textCoverData).toMatchObject({ title: '一'.repeat(20), subtitle: '点击查看详情' })

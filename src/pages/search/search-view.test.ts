@@ -39,7 +39,8 @@ describe('history', () => {
 describe('row readers', () => {
   it.each([
     ['["/a.png","/b.png"]', '/a.png'],
-    ['[broken', ''],
+    // Not JSON after all: read as comma text, as a post card reads it.
+    ['[broken', '[broken'],
     ['[]', ''],
     ['/a.png,/b.png', '/a.png'],
     [['/c.png'], '/c.png'],
@@ -48,6 +49,12 @@ describe('row readers', () => {
     [' NULL ', ''],
     ['', ''],
     ['  ', ''],
+    ['null', ''],
+    ['undefined', ''],
+    ['["NULL"]', ''],
+    ['[""]', ''],
+    ['["NULL","/b.png"]', '/b.png'],
+    [['null', ' /c.png '], '/c.png'],
   ])('first image of %j', (images, out) => {
     expect(firstRowImage(images)).toBe(out)
   })

@@ -5,6 +5,7 @@ import { shuffle } from '../../common/games/cards'
 import type { RandomSource } from '../../common/games/env'
 import { isRecord, toNumber, toText } from '../../utils/flags'
 import { stripTags } from '../../utils/markup'
+import { firstImage } from '../../utils/images'
 
 type Row = Record<string, unknown>
 
@@ -57,25 +58,12 @@ export interface ResultGoods extends Row {
 }
 
 /**
- * The first image of a row's `images`: JSON-list text, comma text or a list. The texts "NULL" and
- * empty mean no picture, as for every post record: servers send them for a text-only post.
+ * The first picture of a row's `images`: JSON-list text, comma text or a list, read by the post
+ * model's own rule, so every text it takes for no picture ("NULL", "null", "", '["NULL"]' …) gives
+ * no cover here either.
  */
 export function firstRowImage(images: unknown): string {
-  if (typeof images === 'string') {
-    if (images.trim() === '' || images.trim() === 'NULL') return ''
-    if (images.startsWith('[')) {
-      try {
-        const parsed: unknown = JSON.parse(images)
-        return Array.isArray(parsed) ? toText(parsed[0]) : ''
-      } catch {
-        return ''
-      }
-    }
-    const comma = images.indexOf(',')
-    return comma < 0 ? images : images.slice(0, comma)
-  }
-  if (Array.isArray(images)) return toText(images[0])
-  return ''
+  return firstImage(images)
 }
 
 const plainOf = (content: unknown) => stripTags(toText(content))

@@ -51,6 +51,12 @@ describe('profile post cards', () => {
     expect(p.textCoverData?.title).toHaveLength(20)
   })
 
+  it('draws mentions on its text cover as "@name"', () => {
+    const p = normalizeProfilePost({ id: 4, title: '@[阿离](uid:2) 来了', content: '和 @[阿离](uid:2) 散步' })
+    expect(p.textCoverData).toMatchObject({ title: '@阿离 来了', subtitle: '和 @阿离 散步' })
+    expect(p.plainContent).toBe('和 @阿离 散步')
+  })
+
   it('gives a video post without an image the logo cover', () => {
     const p = normalizeProfilePost({ video: 'https://v/1.mp4' })
     expect([p.cover_img, p.isVideo]).toEqual(['/static/logo.png', true])

@@ -31,12 +31,36 @@ async function send(
   return envelopeOf(res.data)
 }
 
+function originOf(value: string): string | null {
+  try {
+    return new URL(value, location.href).origin
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The header naming the viewer to the detail read. The detail base is a deployment setting that may
+ * name another host, and the login token is only ever handed to the app's own API: elsewhere the
+ * read goes without it.
+ */
+export function viewerHeader(
+  base: string,
+  apiBase: string,
+  token: string,
+): Record<string, string> | undefined {
+  if (!token) return undefined
+  const own = originOf(apiBase)
+  if (own === null || own === 'null' || originOf(base) !== own) return undefined
+  return { Authorization: `Bearer ${token}` }
+}
+
 // The detail names the viewer too, in a header rather than the address: without it the server
 // cannot say whether the viewer follows the author, and "+" would offer a follow that is an unfollow.
 export function fetchFullplayDetail(id: string): Promise<Envelope> {
-  const token = getAuthToken()
-  const header = token ? { Authorization: `Bearer ${token}` } : undefined
-  return send(config.fullplayApiBaseUrl, 'post/detail', 'GET', { id }, header)
+  const base = config.fullplayApiBaseUrl
+  const header = viewerHeader(base, config.apiBaseUrl, getAuthToken())
+  return send(base, 'post/detail', 'GET', { id }, header)
 }
 
 // The overlay's writes name the signed-in viewer by the session token, as every write of the app

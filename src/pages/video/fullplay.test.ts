@@ -5,7 +5,7 @@ import { installTestPlatform, mountTestHost, type ScriptedHttp } from '../../pla
 import { on } from '../../platform/events'
 import { getStorage, setStorage } from '../../platform/storage'
 import { uiState } from '../../platform/ui'
-import { formatCount } from './fullplay-api'
+import { formatCount, viewerHeader } from './fullplay-api'
 import { agoOrDatePart as formatCommentTime } from '../../utils/time'
 import FullplayPage from './fullplay.vue'
 import OverlayPage from './overlay.vue'
@@ -56,6 +56,51 @@ describe('full-screen page', () => {
     expect(sent.header).toMatchObject({ Authorization: 'Bearer tk' })
     expect(sent.url).not.toContain('tk')
     expect(sent.data).toEqual({ id: '12' })
+  })
+
+  it.each([
+    ['the API base itself', 'http://api.test/api/index.php/', true],
+    ['another path of the API origin', 'http://api.test/other/', true],
+    ['the API origin with its default port', 'http://api.test:80/x/', true],
+    ['another host', 'http://cdn.test/api/index.php/', false],
+    ['a look-alike host', 'http://api.test.evil.example/', false],
+    ['another scheme', 'https://api.test/api/', false],
+    ['another port', 'http://api.test:8080/api/', false],
+    ['a protocol-relative other host', '//cdn.test/api/', false],
+    ['a relative base on another origin than the API', '/api/index.php/', false],
+    ['an address that does not parse', 'http://[::1/', false],
+  ])('hands the token to %s: %s', (_, base, sent) => {
+    expect(viewerHeader(base, 'http://api.test/api/index.php/', 'tk')).toEqual(
+      sent ? { Authorization: 'Bearer tk' } : undefined,
+    )
+  })
+
+  it.each([
+    ['a relative base', '/api/index.php/', true],
+    ['a relative base without a leading slash', 'api/', true],
+    ['an absolute base of the same origin', `${location.origin}/api/`, true],
+    ['an absolute base of another host', 'https://cdn.test/api/', false],
+  ])('resolves %s against the page when the API is the page origin', (_, base, sent) => {
+    expect(viewerHeader(base, `${location.origin}/api/index.php/`, 'tk') !== undefined).toBe(sent)
+  })
+
+  it('sends no header without a token', () => {
+    expect(viewerHeader('/api/', `${location.origin}/api/`, '')).toBeUndefined()
+  })
+
+  it('sends the detail read to another host without the token', async () => {
+    vi.stubEnv('VITE_FULLPLAY_API_BASE', 'https://cdn.test/api/')
+    try {
+      http.on('post/detail', { code: 0, data: POST })
+      t = await mountTestHost({ 'pages/video/fullplay': FullplayPage })
+      await t.host.reLaunch('/pages/video/fullplay?id=12')
+      await vi.advanceTimersByTimeAsync(0)
+      const sent = http.requests('post/detail')[0]!
+      expect(sent.url).toBe('https://cdn.test/api/post/detail')
+      expect(sent.header?.Authorization).toBeUndefined()
+    } finally {
+      vi.unstubAllEnvs()
+    }
   })
 
   it('toasts the server message of a refused detail', async () => {
