@@ -33,6 +33,24 @@ export function parseWebAddress(value: unknown): URL | null {
   return u
 }
 
+/**
+ * What a download address names, judged on the parsed address: the extension of the last path
+ * segment (lower case, "" without one), whether it comes over https, and whether it carries a
+ * fragment. Null for anything but an http(s) address with a host. A package is told by its path,
+ * never by the raw text: "?x=a.apk" names no package.
+ */
+export function downloadTarget(value: unknown): { ext: string; https: boolean; fragment: boolean } | null {
+  const u = parseWebAddress(value)
+  if (!u) return null
+  const name = u.pathname.slice(u.pathname.lastIndexOf('/') + 1)
+  const dot = name.lastIndexOf('.')
+  return {
+    ext: dot < 0 ? '' : name.slice(dot + 1).toLowerCase(),
+    https: u.protocol === 'https:',
+    fragment: u.hash !== '',
+  }
+}
+
 /** The in-app web page showing an http(s) address (with its bar's title), or null for any other. */
 export function webPageFor(link: unknown, title?: string): string | null {
   const text = toText(link).trim()

@@ -48,6 +48,12 @@ describe('software readers', () => {
     ['https://x.example/a/app.apk#x', false],
     ['https://x.example/a/app.apkx', false],
     ['https://x.example/store/page', false],
+    ['?x=a.apk?', false],
+    ['https://x.example/get?x=a.apk?', false],
+    ['https://x.example/get?f=a.APK', false],
+    ['https://x.example/a.apk/', false],
+    ['https://x.example/a/app.apk?v=a.wgt', true],
+    ['http://x.example/a/app.apk', true],
   ])('package address %s: %s', (address, installable) => {
     expect(isInstallableAddress(address)).toBe(installable)
   })

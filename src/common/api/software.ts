@@ -3,7 +3,7 @@
 import { apiRequest, type ApiResponse } from '../request'
 import { config } from '../../config'
 import { buildUrl } from '../../platform/host'
-import { parseWebAddress } from '../../utils/links'
+import { downloadTarget, parseWebAddress } from '../../utils/links'
 import { firstText, isRecord, recordsOf, toInt, toNumber, toText } from '../../utils/flags'
 import { formatWan } from '../../utils/format'
 
@@ -170,10 +170,16 @@ export function shortIntro(intro: unknown): string {
 
 export const introNeedsExpand = (intro: unknown): boolean => toText(intro).length > 80
 
-const PACKAGE = /\.(?:apk|wgt|wgtu)(?:\?|$)/
+const PACKAGE_KINDS = ['apk', 'wgt', 'wgtu']
 
-/** An address of a package the phone installs itself (.apk, .wgt, .wgtu before "?" or the end). */
-export const isInstallableAddress = (address: string): boolean => PACKAGE.test(address.toLowerCase())
+/**
+ * An address of a package the phone installs itself: its parsed path ends in .apk, .wgt or .wgtu
+ * (any case), followed by a query or nothing; one with a fragment names no package.
+ */
+export function isInstallableAddress(address: string): boolean {
+  const target = downloadTarget(address)
+  return !!target && PACKAGE_KINDS.includes(target.ext) && !target.fragment
+}
 
 /**
  * Whether a package may be fetched from this address to be installed: https with a host, judged on

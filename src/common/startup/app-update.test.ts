@@ -207,6 +207,26 @@ describe('startGlobalAppUpdateDownload', () => {
     expect(open.mock.calls.length > 0 && open.mock.results[0]!.value === true).toBe(opened)
   })
 
+  // On Android with an installer, only a package fetched over https is installed; any other opens.
+  it.each([
+    ['a package over plain http', 'http://cdn.example/app.apk', false],
+    ['a package name in the query only', 'https://cdn.example/get?f=app.apk', false],
+    ['a package over https with a fragment', 'https://cdn.example/app.WGT#x', true],
+    ['a package over https', 'https://cdn.example/app.apk?v=2', true],
+  ])('%s: installed %s', async (_w, url, installs) => {
+    await start()
+    vi.spyOn(installer, 'canInstallPackages').mockReturnValue(true)
+    const install = vi.spyOn(installer, 'installPackage').mockResolvedValue()
+    const open = vi.spyOn(system, 'openURL').mockReturnValue(true)
+    p.http.on('cdn.example', { statusCode: 200 })
+    vi.stubGlobal('location', { ...location, reload: vi.fn() })
+    await startGlobalAppUpdateDownload({ download_url: url })
+    vi.unstubAllGlobals()
+    expect(p.http.calls.some((c) => c.kind === 'download')).toBe(installs)
+    expect(install).toHaveBeenCalledTimes(installs ? 1 : 0)
+    expect(open.mock.calls).toEqual(installs ? [] : [[url]])
+  })
+
   it('opens an apk address on iOS, and in a browser whose installer is unavailable', async () => {
     await start('pages/mine/mine', { system: { osName: 'ios' } })
     const open = vi.spyOn(system, 'openURL').mockReturnValue(true)

@@ -15,6 +15,7 @@ import { getCurrentPages } from '../../platform/host'
 import { HOME_ROUTE } from './route-guard'
 import { parseVersionCodeFromName } from '../app-version'
 import { toNumber } from '../../utils/flags'
+import { downloadTarget } from '../../utils/links'
 
 export const UPDATE_CHECK_INTERVAL_MS = 30_000
 export const FORCED_REPROMPT_MS = 300
@@ -100,9 +101,21 @@ export function updateDialogBody(offer: AppUpdateInfo): string {
   return (body || '检测到新版本，是否立即更新？').slice(0, UPDATE_BODY_LIMIT)
 }
 
-/** Package addresses the phone installs itself: apk or wgt at the end of the path. */
+/** Package addresses the phone installs itself: apk or wgt at the end of the parsed path. */
 export function isInstallablePackage(address: string): boolean {
-  return /\.(apk|wgt)(?:$|[?#])/i.test(address)
+  const ext = downloadTarget(address)?.ext
+  return ext === 'apk' || ext === 'wgt'
+}
+
+/**
+ * Whether the update is downloaded and installed here: an Android package fetched over https.
+ * Code fetched over plain http could be swapped on the way, so such a package is opened outside,
+ * where the system's browser or store decides.
+ */
+export function installsUpdateFrom(address: string): boolean {
+  return (
+    getRuntimePlatform() === 'android' && isInstallablePackage(address) && !!downloadTarget(address)?.https
+  )
 }
 
 export function restartApp(): void {
@@ -126,9 +139,7 @@ export async function startGlobalAppUpdateDownload(offer: AppUpdateInfo): Promis
     return
   }
   // Where the phone cannot install a package itself (iOS, a browser), the address is opened outside.
-  const installable =
-    getRuntimePlatform() === 'android' && isInstallablePackage(address) && /^https?:\/\//i.test(address)
-  if (!installable || !canInstallPackages()) {
+  if (!installsUpdateFrom(address) || !canInstallPackages()) {
     openOutside(address)
     return
   }

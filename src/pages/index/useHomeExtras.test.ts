@@ -207,6 +207,23 @@ describe('update offer', () => {
     expect(installer.install).not.toHaveBeenCalled()
   })
 
+  // Where the platform installs, only a package fetched over https is; any other address opens.
+  it.each([
+    ['a package over plain http', 'http://dl.example.com/orvelle.apk', false],
+    ['a package name in the query only', 'https://dl.example.com/get?f=orvelle.apk', false],
+    ['a package name in the fragment only', 'https://dl.example.com/get#orvelle.apk', false],
+    ['a package over https', 'https://dl.example.com/orvelle.apk?v=2', true],
+  ])('%s: installed %s', async (_w, url, installs) => {
+    installer.can = true
+    const { x } = await offered(url)
+    p.http.on('orvelle', { statusCode: 200 })
+    await x.startDownload()
+    expect(p.http.calls.some((c) => c.kind === 'download')).toBe(installs)
+    expect(installer.install).toHaveBeenCalledTimes(installs ? 1 : 0)
+    expect(opened.urls).toEqual(installs ? [] : [url])
+    expect(x.state.showUpdateModal).toBe(true)
+  })
+
   it('where the platform installs: downloads with progress, installs and restarts', async () => {
     installer.can = true
     const { x, restartApp } = await offered('https://dl.example.com/orvelle.wgt#x')

@@ -33,6 +33,7 @@ import { showModal, showToast } from '../../platform/ui'
 import { isRecord, toInt, toText } from '../../utils/flags'
 import { displayMediaUrl } from '../../utils/images'
 import { createTimeouts } from '../../utils/timeouts'
+import { downloadTarget } from '../../utils/links'
 import type { createHomeTheme } from './useHomeTheme'
 import type { AppUpdateInfo, HomeTheme, ThemeOption } from '../../components/home/home-types'
 
@@ -53,9 +54,13 @@ function emptyUpdate(): AppUpdateInfo {
   return { version_name: '', version_code: 0, download_url: '', title: '', content: '', is_force: 0 }
 }
 
-/** An address the phone installs from (apk or wgt, before a query, a fragment or the end). */
+/**
+ * An address the phone installs from: apk or wgt at the end of the parsed path, fetched over
+ * https. A package over plain http could be swapped on the way: it is opened outside instead.
+ */
 export function isPackageUrl(url: string): boolean {
-  return /\.(apk|wgt)(?=[?#]|$)/i.test(url)
+  const target = downloadTarget(url)
+  return !!target && target.https && (target.ext === 'apk' || target.ext === 'wgt')
 }
 
 function quietly(fn: () => void): void {
