@@ -17,7 +17,7 @@ import { DevServer } from '../devserver/server'
 import { raw } from '../devserver/api'
 import { db, issueToken, publicUser } from '../devserver/state'
 import { findChromium } from '../scripts/chromium.mjs'
-import { baselineHtml } from './baseline'
+import { baselineHtml, shellParts } from './baseline'
 import { chatBenchmarks } from './chat'
 import { line, median, scrollFigures, scrollRunScript } from './kit'
 
@@ -299,6 +299,11 @@ async function main() {
     pictureScale: 3,
   })
   server.api.get('@/__bench/baseline', () => raw(200, baselineHtml(), 'text/html; charset=utf-8'))
+  const shell = shellParts(readFileSync(join(dist, 'index.html'), 'utf8'))
+  if (shell)
+    server.api.get('@/__bench/baseline-shell', () =>
+      raw(200, baselineHtml(shell), 'text/html; charset=utf-8'),
+    )
   const port = await server.start()
   const base = `http://127.0.0.1:${port}`
   const browser = await chromium.launch({
@@ -306,7 +311,7 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   })
   try {
-    if (!process.env.BENCH_SKIP_COLD) await coldStarts(browser, base, hasMain ? mainRef : '')
+    if (!process.env.BENCH_SKIP_COLD) await coldStarts(browser, base, hasMain ? mainRef : '', !!shell)
     if (!process.env.BENCH_SKIP_SCROLL) await scrolls(browser, base, server)
     if (!process.env.BENCH_SKIP_CHAT) await chatBenchmarks(browser, base, server)
   } finally {
@@ -314,8 +319,6 @@ async function main() {
     await server.stop()
   }
 }
-
-type Pages = Record<string, string>
 
 /**
  * Cold starts of each page, `rounds` times, the pages' order turned each round so that none always
@@ -346,14 +349,16 @@ async function pairedColdStarts<K extends string>(
 
 const goal = (value: number, limit: number) => `goal <= ${limit}x: ${value <= limit ? 'met' : 'MISSED'}`
 
-async function coldStarts(browser: Browser, base: string, mainRef: string) {
-  const pages = {
+async function coldStarts(browser: Browser, base: string, mainRef: string, withShell: boolean) {
+  const pages: Partial<Record<'shell', string>> & Record<'app' | 'floor' | 'plain', string> = {
     app: `${base}/#/pages/index/index`,
     floor: `${base}/__bench-floor/index.html`,
     plain: `${base}/__bench/baseline`,
-  } satisfies Pages
+    ...(withShell ? { shell: `${base}/__bench/baseline-shell` } : {}),
+  }
   {
-    const c = await pairedColdStarts(browser, pages, RUNS)
+    // The shell page is left out (absent) when the build wrote no shell.
+    const c = await pairedColdStarts(browser, pages as Record<keyof typeof pages, string>, RUNS)
     const row = (name: string, k: keyof typeof pages, r: 'frame' | 'paint', note: string) =>
       line(
         name,
@@ -390,6 +395,13 @@ async function coldStarts(browser: Browser, base: string, mainRef: string) {
       '(Element Timing: the paint itself, without the work queued behind it)',
     )
     row('  floor, paint of the first title', 'floor', 'paint', '')
+    if (pages.shell)
+      row(
+        '  plain page in the home shell',
+        'shell',
+        'frame',
+        '(information: the shell drawn beside plain cards)',
+      )
   }
   {
     // What runs after the first frame (start-up, side loads, the splash, the virtualizer taking over)
@@ -414,12 +426,7 @@ async function coldStarts(browser: Browser, base: string, mainRef: string) {
   {
     // The phone's network: every file and the feed's answer come over slow 4G, the CPU still at 4x.
     const rounds = Number(process.env.BENCH_NET_RUNS ?? RUNS)
-    const c = await pairedColdStarts(
-      browser,
-      { app: pages.app, plain: pages.plain, floor: pages.floor },
-      rounds,
-      SLOW_4G,
-    )
+    const c = await pairedColdStarts(browser, pages as Record<keyof typeof pages, string>, rounds, SLOW_4G)
     const r = c.ratio('app', 'plain', 'frame')
     line(
       'cold start, slow 4G + 4x CPU',
@@ -437,6 +444,14 @@ async function coldStarts(browser: Browser, base: string, mainRef: string) {
       `${fr.toFixed(2)}x`,
       `(app against the floor: ${c.ratio('app', 'floor', 'frame').toFixed(2)}x)`,
     )
+    if (pages.shell)
+      line(
+        '  plain page in the home shell, slow 4G',
+        `${c.median('shell', 'frame').toFixed(0)} ms`,
+        `${c.median('plain', 'frame').toFixed(0)} ms`,
+        `${c.ratio('shell', 'plain', 'frame').toFixed(2)}x`,
+        '(information)',
+      )
   }
 }
 
