@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { firstScreenIcons } from './scripts/first-screen-icons.mjs'
 import { hlsLibrary } from './scripts/hls-library.mjs'
 import { entryCompileHint } from './scripts/compile-hint.mjs'
-import { earlyFeed } from './scripts/early-feed-plugin.mjs'
+import { EARLY_FEED_KEY, earlyFeed } from './scripts/early-feed-plugin.mjs'
 import { homeShell } from './scripts/home-shell.mjs'
 import { DEFAULT_API_BASE, ENTRY_PAGE } from './src/config'
 import { fileURLToPath, URL } from 'node:url'
@@ -31,11 +31,8 @@ export default defineConfig({
     hlsLibrary(),
     entryCompileHint(),
     earlyFeed({ entryPage: ENTRY_PAGE, defaultApiBase: DEFAULT_API_BASE }),
-    // The home screen's shell, rendered from the same components by the server renderer.
-    homeShell({
-      page: '/src/main.ts',
-      config: () => ({ plugins: components(), define, base, resolve: { alias } }),
-    }),
+    // The home screen's shell and first cards, drawn by the page from the same components.
+    homeShell({ page: '/src/main.ts', earlyFeedKey: EARLY_FEED_KEY, config: shellBuildConfig }),
   ],
   define,
   base,

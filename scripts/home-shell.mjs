@@ -5,6 +5,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { buildPrepaintScript, placePrepaint } from './prepaint.mjs'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const ENTRY = 'src/prepaint/home-shell.server.ts'
@@ -114,8 +115,9 @@ export function placeHomeShell(html, shell, css) {
 }
 
 /**
- * @param {{ page: string, config: () => import('vite').InlineConfig }} opts the page it applies to
- *   (by its mount point's module, "/src/main.ts") and the settings of the server build
+ * @param {{ page: string, earlyFeedKey: string, config: () => import('vite').InlineConfig }} opts the
+ *   page it applies to (by its entry module, "/src/main.ts"), the window property of the page's early
+ *   feed request and the settings of the server builds
  * @returns {import('vite').Plugin}
  */
 export function homeShell(opts) {
@@ -134,8 +136,10 @@ export function homeShell(opts) {
         const cssFile = [...(ctx.chunk.viteMetadata?.importedCss ?? [])][0]
         const css = cssFile && ctx.bundle?.[cssFile]
         if (!css || css.type !== 'asset') throw new Error('home shell: the entry has no style sheet')
-        const shell = await renderHomeShell({ ...opts.config(), root })
-        return placeHomeShell(html, shell, String(css.source))
+        const config = { ...opts.config(), root }
+        const [shell, code] = await Promise.all([renderHomeShell(config), buildPrepaintScript(config)])
+        const page = placeHomeShell(html, shell, String(css.source))
+        return placePrepaint(page, code, { shell: SHELL_TEMPLATE_ID, earlyFeed: opts.earlyFeedKey })
       },
     },
   }

@@ -28,7 +28,7 @@ function oneShotVue(root) {
  * @param {string} entry the module to bundle, relative to the root
  * @returns {Promise<string>} the script's code
  */
-export async function buildPrepaintScript(config, entry = 'src/prepaint/cards.ts') {
+export async function buildPrepaintScript(config, entry = 'src/prepaint/page.ts') {
   const { build } = await import('vite')
   const root = config.root ?? ROOT
   const result = await build({
@@ -59,4 +59,35 @@ export async function buildPrepaintScript(config, entry = 'src/prepaint/cards.ts
   if (!chunk || outputs.filter((o) => o.type === 'chunk').length !== 1)
     throw new Error('pre-paint script: expected one chunk')
   return chunk.code
+}
+
+/** The scope ids (`data-v-…`) a piece of markup or code names. */
+export function scopeIds(text) {
+  return new Set(text.match(/data-v-[0-9a-f]{8}/g) ?? [])
+}
+
+/**
+ * The page with the app's entry fetched early but run by the page script (a module preload in place
+ * of its script tag), and the page script after the shell's template. Everything the script and the
+ * shell name by scope id must be in the page's style sheet, and the script must be one that an
+ * inline script element holds as it is.
+ */
+export function placePrepaint(html, code, settings) {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+  if (!entry) throw new Error('pre-paint: no entry script in index.html')
+  if (/<\/?script/i.test(code)) throw new Error('pre-paint: the script holds a script tag')
+  const css = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? ''
+  const styled = scopeIds(css)
+  const shell = new RegExp(`<template id="${settings.shell}">([\\s\\S]*?)</template>`).exec(html)?.[1]
+  if (!shell) throw new Error('pre-paint: no home shell in index.html')
+  for (const id of [...scopeIds(shell), ...scopeIds(code)])
+    if (!styled.has(id)) throw new Error(`pre-paint: ${id} has no style in the page`)
+  const start = JSON.stringify({ ...settings, entry: entry[1] }).replace(/</g, '\\u003c')
+  const tail = `</template>\n    <script>${code}\n;${PREPAINT_GLOBAL}.start(${start})</script>`
+  return html
+    .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+    .replace(
+      `<template id="${settings.shell}">${shell}</template>`,
+      `<template id="${settings.shell}">${shell}${tail}`,
+    )
 }

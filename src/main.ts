@@ -8,6 +8,7 @@ import { logAt } from './platform/log'
 import { requestFirstPageEarly } from './pages/index/useHomeFeed'
 import { getAuthToken } from './common/session'
 import { takeEarlyFeedRequest } from './common/early-feed'
+import { adoptPaintedCovers, handOverPaintedHome, paintedHome } from './prepaint/hand-over'
 import './styles/global.css'
 
 // The safe-area insets are read (and kept) while the document is still empty, where the style
@@ -32,12 +33,21 @@ const firstPage =
 
 const host = createHost({ pages: pageTable, loadPage })
 
-createApp(HostView, { host }).mount('#app')
+// When the page has painted the home already (prepaint/page.ts), the first mount waits for a task of
+// its own: the module's evaluation and the mount beneath the painted copy are then two tasks, and a
+// frame or a tap gets in between.
+const mounted = paintedHome() ? new Promise<void>((r) => setTimeout(r, 0)) : Promise.resolve()
+void mounted.then(() => {
+  const painted = paintedHome()
+  if (painted) adoptPaintedCovers(painted)
+  createApp(HostView, { host }).mount('#app')
+})
 
 // The root component draws nothing itself: it owns launch and show, and its code waits until the
 // first screen has been painted. The host draws every screen.
-void firstPage
+void Promise.all([firstPage, mounted])
   .then(() => startBrowserHost(host, appConfig.entryPage))
+  .then(() => handOverPaintedHome(document.querySelector('#app > .host-root')))
   .then(() => {
     document.getElementById('boot-splash')?.remove()
     afterPaintInTurn(() => {

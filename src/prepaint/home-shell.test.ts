@@ -8,6 +8,7 @@ import { mount } from '@vue/test-utils'
 import { domShape, parseMarkup } from './dom-shape'
 import { nextTick } from 'vue'
 import { STAND_IN_PAGE, placeHomeShell } from '../../scripts/home-shell.mjs'
+import { placePrepaint } from '../../scripts/prepaint.mjs'
 import { requestFirstPageEarly } from '../pages/index/useHomeFeed'
 import { homeView } from './home-shell.server'
 import { installTestPlatform } from '../platform/testing'
@@ -70,5 +71,19 @@ describe('home shell', () => {
       '<div id="app"></div>\n    <template id="home-shell"><div class="host-root"></div></template>',
     )
     expect(() => placeHomeShell(page, '', '.a{background:url(img/x.png)}')).toThrow(/relative/)
+  })
+
+  it('has the page preload the entry and run the script after the shell, refusing what it cannot hold', () => {
+    const page = (shell: string) =>
+      `<head><script type="module" crossorigin src="./assets/index-x.js"></script><style>.a[data-v-0000000a]{}</style></head><body><div id="app"></div>\n    <template id="home-shell">${shell}</template></body>`
+    const settings = { shell: 'home-shell', earlyFeed: '__early' }
+    const out = placePrepaint(page('<b data-v-0000000a></b>'), 'var p={start(){}}', settings)
+    expect(out).toContain('<link rel="modulepreload" crossorigin href="./assets/index-x.js">')
+    expect(out).not.toContain('<script type="module"')
+    expect(out).toMatch(
+      /<\/template>\n {4}<script>var p=\{start\(\)\{\}\}\n;__orvellePrepaint\.start\(\{"shell":"home-shell","earlyFeed":"__early","entry":"\.\/assets\/index-x\.js"\}\)<\/script><\/body>/,
+    )
+    expect(() => placePrepaint(page('<b data-v-0000000b></b>'), '', settings)).toThrow(/data-v-0000000b/)
+    expect(() => placePrepaint(page(''), 'x="</script>"', settings)).toThrow(/script tag/)
   })
 })

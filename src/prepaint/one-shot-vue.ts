@@ -37,3 +37,8 @@ export function defineComponent<T>(options: T): T {
 export function useSSRContext(): Record<string, unknown> {
   return {}
 }
+
+/** A one-shot state object: read once, never watched. */
+export function reactive<T extends object>(value: T): T {
+  return value
+}
