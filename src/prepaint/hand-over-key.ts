@@ -10,6 +10,8 @@ export interface PaintedHome {
   tap: number[] | null
   /** Set by the app's hand-over: the copy draws no more cards. */
   done: boolean
+  /** How far the copy's screen was scrolled (kept as it scrolls: reading it would lay the page out). */
+  scrollTop: number
   /** The covers whose shape the copy's cards learned (address, natural width and height). */
   covers: [src: string, width: number, height: number][]
 }

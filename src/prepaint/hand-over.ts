@@ -27,15 +27,18 @@ function elementAt(root: Element, path: number[]): Element | null {
 
 /** Swaps the painted copy for the app's own root (`appRoot`, the host's root element). */
 export function handOverPaintedHome(appRoot: Element | null): Promise<void> {
-  const painted = paintedHome()
+  const found = paintedHome()
   delete (window as unknown as Record<string, unknown>)[PAINTED_HOME_KEY]
-  if (!painted) return Promise.resolve()
+  if (!found) return Promise.resolve()
+  const painted = found
   painted.done = true
+  // One frame lays the app's screen out beneath the copy; the next one shows it instead of the copy,
+  // which by then is a removal and nothing else.
   return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const from = painted.root.querySelector('.host-page-scroll')
+    requestAnimationFrame(() => requestAnimationFrame(swap))
+    function swap() {
       const to = appRoot?.querySelector('.host-page-scroll')
-      if (from && to && from.scrollTop) to.scrollTop = from.scrollTop
+      if (to && painted.scrollTop) to.scrollTop = painted.scrollTop
       painted.root.remove()
       const tap = painted.tap
       // The tap comes in a task of its own, after the frame that shows the app's screen.
@@ -44,6 +47,6 @@ export function handOverPaintedHome(appRoot: Element | null): Promise<void> {
         if (target instanceof HTMLElement) target.click()
         resolve()
       }, 0)
-    })
+    }
   })
 }

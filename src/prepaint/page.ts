@@ -90,7 +90,9 @@ function paint(template: HTMLTemplateElement, posts: PostItem[], entry: string):
   // scrolling, walks) finds the app's own alone.
   root.querySelector('.host-page')?.removeAttribute('data-route')
 
-  const painted: PaintedHome = { root, tap: null, done: false, covers: [] }
+  const painted: PaintedHome = { root, tap: null, done: false, covers: [], scrollTop: 0 }
+  const scroller = root.querySelector('.host-page-scroll')
+  scroller?.addEventListener('scroll', () => (painted.scrollTop = scroller.scrollTop), { passive: true })
   const postOf = new WeakMap<Element, PostItem>()
   // A cover that loads teaches the card its shape, as in the app: the card is drawn again with it,
   // and the shape goes to the app with the copy, so that its own cards start from the same boxes.
