@@ -344,6 +344,13 @@ async function pairedColdStarts<K extends string>(
     at,
     median: (k: K, r: 'frame' | 'paint') => median(at(k, r)),
     ratio: (k: K, to: K, r: 'frame' | 'paint') => median(at(k, r).map((t, i) => t / at(to, r)[i]!)),
+    /** The lowest and highest of the paired ratios, as "a–b". */
+    spread: (k: K, to: K, r: 'frame' | 'paint') => {
+      const xs = at(k, r)
+        .map((t, i) => t / at(to, r)[i]!)
+        .filter((x) => !Number.isNaN(x))
+      return xs.length ? `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}` : 'n/a'
+    },
   }
 }
 
@@ -372,7 +379,7 @@ async function coldStarts(browser: Browser, base: string, mainRef: string, withS
       'cold start to first card (4x CPU)',
       'app',
       'frame',
-      `${goal(r, 1.9)} (stretch 1.7x)  (median of ${RUNS} paired runs)`,
+      `${goal(r, 1.9)} (stretch 1.7x)  (median of ${RUNS} paired runs, spread ${c.spread('app', 'plain', 'frame')})`,
     )
     row(
       '  framework floor (Vue, 12 cards)',
@@ -386,7 +393,7 @@ async function coldStarts(browser: Browser, base: string, mainRef: string, withS
       `${c.median('app', 'frame').toFixed(0)} ms`,
       `${c.median('floor', 'frame').toFixed(0)} ms`,
       `${f.toFixed(2)}x`,
-      `${goal(f, 1.0)}  (the floor as baseline)`,
+      `${goal(f, 1.0)}  (the floor as baseline, spread ${c.spread('app', 'floor', 'frame')})`,
     )
     row(
       '  paint of the first title',
@@ -433,7 +440,7 @@ async function coldStarts(browser: Browser, base: string, mainRef: string, withS
       `${c.median('app', 'frame').toFixed(0)} ms`,
       `${c.median('plain', 'frame').toFixed(0)} ms`,
       `${r.toFixed(2)}x`,
-      `${goal(r, 1.3)} (stretch 1.2x)  (median of ${rounds} paired runs; 150 ms, 1.6 Mbit/s down, 750 kbit/s up)`,
+      `${goal(r, 1.3)} (stretch 1.2x)  (median of ${rounds} paired runs, spread ${c.spread('app', 'plain', 'frame')}; 150 ms, 1.6 Mbit/s down, 750 kbit/s up)`,
     )
     // The same floor as above over the same network: what a Vue build of the cards alone reaches.
     const fr = c.ratio('floor', 'plain', 'frame')

@@ -80,7 +80,10 @@ function pathOf(root: Element, el: Element): number[] | null {
 }
 
 function paint(template: HTMLTemplateElement, posts: PostItem[], entry: string): PaintedHome | null {
-  const root = (template.content.firstElementChild?.cloneNode(true) ?? null) as HTMLElement | null
+  // Imported, not cloned: the copy's nodes belong to this document from the start, as the app's do
+  // (a clone would belong to the template's inert document until it is inserted).
+  const shell = template.content.firstElementChild
+  const root = shell ? (document.importNode(shell, true) as HTMLElement) : null
   const cols = root ? [...root.querySelectorAll('.wf-col')] : []
   const avatar = root?.querySelector<HTMLImageElement>('.home-avatar img')
   if (!root || cols.length !== 2 || !avatar) return null
