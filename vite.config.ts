@@ -3,7 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { firstScreenIcons } from './scripts/first-screen-icons.mjs'
 import { hlsLibrary } from './scripts/hls-library.mjs'
 import { entryCompileHint } from './scripts/compile-hint.mjs'
-import { earlyFeed } from './scripts/early-feed-plugin.mjs'
+import { EARLY_FEED_KEY, earlyFeed } from './scripts/early-feed-plugin.mjs'
+import { homeShell } from './scripts/home-shell.mjs'
 import { DEFAULT_API_BASE, ENTRY_PAGE } from './src/config.ts'
 import { HTTP_MOUNTS, SOCKET_MOUNT } from './devserver/mounts.ts'
 import { fileURLToPath, URL } from 'node:url'
@@ -15,19 +16,31 @@ const devApi = process.env.ORVELLE_DEVSERVER ?? 'http://127.0.0.1:8787'
 // which it learns from the forwarded headers: its own Host is rewritten to its port.
 const toDevServer = { target: devApi, changeOrigin: true, xfwd: true }
 
+// Screens name public files by absolute path ("/static/…"); they are served as they are, not imported.
+const components = () => [
+  vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+  firstScreenIcons(),
+]
+// Every component is written with `setup`; the options API's support code is left out of the build.
+const define = { __VUE_OPTIONS_API__: 'false' }
+const base = './'
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+
+/** The settings of the home shell's server build: the client's components, defines and base. */
+export const shellBuildConfig = () => ({ plugins: components(), define, base, resolve: { alias } })
+
 export default defineConfig({
-  // Screens name public files by absolute path ("/static/…"); they are served as they are, not imported.
   plugins: [
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    firstScreenIcons(),
+    ...components(),
     hlsLibrary(),
     entryCompileHint(),
     earlyFeed({ entryPage: ENTRY_PAGE, defaultApiBase: DEFAULT_API_BASE }),
+    // The home screen's shell and first cards, drawn by the page from the same components.
+    homeShell({ page: '/src/main.ts', earlyFeedKey: EARLY_FEED_KEY, config: shellBuildConfig }),
   ],
-  // Every component is written with `setup`; the options API's support code is left out of the build.
-  define: { __VUE_OPTIONS_API__: 'false' },
-  base: './',
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define,
+  base,
+  resolve: { alias },
   server: {
     host: '127.0.0.1',
     // Every address the development server answers (its own list, which it holds its routes to).

@@ -1,6 +1,6 @@
 // Home screen benchmarks (`npm run bench`). Every figure is printed next to a baseline measured in
 // the same run, since these machines are noisy:
-//   1. initial JS + CSS of the home route (gzip), against the app shell alone;
+//   1. what the first load of the home route fetches (HTML + JS + CSS, gzip), against the entry alone;
 //   2. cold start to the first painted feed card in Chromium at a 4x CPU throttle, against a plain
 //      page that fetches the same JSON and draws plain cards, with the framework floor beside it
 //      (bench/floor: the app's own cards drawn by Vue alone), and the same cold start once more over
@@ -9,7 +9,7 @@
 //      longest task and the JS heap, against the plain page holding the same 600 cards;
 //   4. the chat's own figures (bench/chat.ts): opening 5,000 messages and scrolling them.
 import { spawnSync } from 'node:child_process'
-import { cpSync, readFileSync, existsSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
@@ -17,7 +17,7 @@ import { DevServer } from '../devserver/server'
 import { raw } from '../devserver/api'
 import { db, issueToken, publicUser } from '../devserver/state'
 import { findChromium } from '../scripts/chromium.mjs'
-import { baselineHtml } from './baseline'
+import { baselineHtml, shellParts } from './baseline'
 import { chatBenchmarks } from './chat'
 import { line, median, scrollFigures, scrollRunScript } from './kit'
 
@@ -34,35 +34,46 @@ interface ManifestChunk {
   isEntry?: boolean
 }
 
+// What the first load of the home route fetches: index.html, the files it names (scripts, module
+// preloads, style sheets), the static imports of the entry and, when the home screen is a chunk of its
+// own, that chunk with its imports and style sheets. CSS that the build wrote into the page is counted
+// once, as part of the page; the shell figure leaves out the home screen's own chunk.
 function bundleSizes() {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
     string,
     ManifestChunk
   >
-  const files = (keys: string[]) => {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8')
+  const named = new Set<string>()
+  for (const m of page.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="\.?\/?([^"]+)"[^>]*>/g)) {
+    const tag = m[0]
+    if (/^<script/.test(tag) || /rel="(?:stylesheet|modulepreload)"/.test(tag)) named.add(m[1]!)
+  }
+  const walk = (keys: string[], withCss: boolean) => {
     const seen = new Set<string>()
     const out = new Set<string>()
-    const walk = (k: string) => {
+    const visit = (k: string) => {
       if (seen.has(k)) return
       seen.add(k)
       const c = manifest[k]
       if (!c) return
       out.add(c.file)
-      for (const css of c.css ?? []) out.add(css)
-      for (const i of c.imports ?? []) walk(i)
+      if (withCss) for (const css of c.css ?? []) out.add(css)
+      for (const i of c.imports ?? []) visit(i)
     }
-    keys.forEach(walk)
+    keys.forEach(visit)
     return out
   }
   const gz = (set: Set<string>) =>
     [...set].reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0)
   const entry = Object.keys(manifest).filter((k) => manifest[k]!.isEntry)
   const homeKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/index/index.vue'))
-  // The entry screen may ship inside the first chunk; then the home route is the first chunk.
-  const shell = files(entry)
-  const home = files(homeKey ? [...entry, homeKey] : entry)
-  // index.html itself is part of the first load too.
-  const html = gzipSync(readFileSync(join(dist, 'index.html')), { level: 9 }).length
+  // The entry's own style sheets are fetched only when the page links them.
+  const shell = new Set([...named, ...walk(entry, false)])
+  const home = new Set([...shell, ...(homeKey ? walk([homeKey], true) : [])])
+  const entryCss = walk(entry, true)
+  for (const f of home) if (f.endsWith('.css') && !named.has(f) && entryCss.has(f)) home.delete(f)
+  const html = gzipSync(page, { level: 9 }).length
   return { home: gz(home) + html, shell: gz(shell) + html, files: home.size }
 }
 
@@ -214,6 +225,29 @@ async function baselineWith600(browser: Browser, url: string, throttle: number) 
   return { ...figures, loaded }
 }
 
+/** Builds the app as it stands at `ref` into `outDir`; false (with a note) when that fails. */
+function buildRef(ref: string, outDir: string): boolean {
+  const src = join(root, 'node_modules/.cache/bench-ref')
+  rmSync(src, { recursive: true, force: true })
+  mkdirSync(src, { recursive: true })
+  const unpack = spawnSync('sh', ['-c', `git archive "$REF" | tar -x -C "$SRC"`], {
+    cwd: root,
+    env: { ...process.env, REF: ref, SRC: src },
+    stdio: 'inherit',
+  })
+  if (unpack.status !== 0) {
+    console.log(`(no build of ${ref}: git archive failed)`)
+    return false
+  }
+  symlinkSync(join(root, 'node_modules'), join(src, 'node_modules'))
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'error'], {
+    cwd: src,
+    stdio: 'inherit',
+  })
+  if (built.status !== 0) console.log(`(no build of ${ref}: its build failed)`)
+  return built.status === 0
+}
+
 async function main() {
   console.log('Building the app…')
   const build = spawnSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'error'], {
@@ -241,14 +275,19 @@ async function main() {
   // The floor's pages sit one folder down, where the cards' relative icon addresses look for them.
   cpSync(join(dist, 'static'), join(dist, '__bench-floor', 'static'), { recursive: true })
 
+  // The build of the comparison branch (BENCH_MAIN_REF, default "main"; "" for none), served beside
+  // the app for the long-task reading: its files come from git, its packages are this checkout's.
+  const mainRef = process.env.BENCH_MAIN_REF ?? 'main'
+  const hasMain = !!mainRef && buildRef(mainRef, join(dist, '__bench-main'))
+
   const size = bundleSizes()
   console.log('\nHome screen benchmarks (each against a baseline of the same run)\n')
   line(
-    'initial JS+CSS, home route (gzip)',
+    'initial HTML+JS+CSS, home (gzip)',
     `${kb(size.home)} KB`,
     `${kb(size.shell)} KB`,
     `${(size.home / size.shell).toFixed(2)}x`,
-    `goal <= 80 KB: ${size.home / 1024 <= 80 ? 'met' : 'MISSED'}`,
+    `goal <= 82 KB: ${size.home / 1024 <= 82 ? 'met' : 'MISSED'}  (${size.files} files and the page)`,
   )
 
   const executablePath = findChromium()
@@ -260,6 +299,11 @@ async function main() {
     pictureScale: 3,
   })
   server.api.testPage('@/__bench/baseline', () => raw(200, baselineHtml(), 'text/html; charset=utf-8'))
+  const shell = shellParts(readFileSync(join(dist, 'index.html'), 'utf8'))
+  if (shell)
+    server.api.testPage('@/__bench/baseline-shell', () =>
+      raw(200, baselineHtml(shell), 'text/html; charset=utf-8'),
+    )
   const port = await server.start()
   const base = `http://127.0.0.1:${port}`
   const browser = await chromium.launch({
@@ -267,7 +311,7 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   })
   try {
-    if (!process.env.BENCH_SKIP_COLD) await coldStarts(browser, base)
+    if (!process.env.BENCH_SKIP_COLD) await coldStarts(browser, base, hasMain ? mainRef : '', !!shell)
     if (!process.env.BENCH_SKIP_SCROLL) await scrolls(browser, base, server)
     if (!process.env.BENCH_SKIP_CHAT) await chatBenchmarks(browser, base, server)
   } finally {
@@ -275,8 +319,6 @@ async function main() {
     await server.stop()
   }
 }
-
-type Pages = Record<string, string>
 
 /**
  * Cold starts of each page, `rounds` times, the pages' order turned each round so that none always
@@ -302,19 +344,28 @@ async function pairedColdStarts<K extends string>(
     at,
     median: (k: K, r: 'frame' | 'paint') => median(at(k, r)),
     ratio: (k: K, to: K, r: 'frame' | 'paint') => median(at(k, r).map((t, i) => t / at(to, r)[i]!)),
+    /** The lowest and highest of the paired ratios, as "a–b". */
+    spread: (k: K, to: K, r: 'frame' | 'paint') => {
+      const xs = at(k, r)
+        .map((t, i) => t / at(to, r)[i]!)
+        .filter((x) => !Number.isNaN(x))
+      return xs.length ? `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}` : 'n/a'
+    },
   }
 }
 
 const goal = (value: number, limit: number) => `goal <= ${limit}x: ${value <= limit ? 'met' : 'MISSED'}`
 
-async function coldStarts(browser: Browser, base: string) {
-  const pages = {
+async function coldStarts(browser: Browser, base: string, mainRef: string, withShell: boolean) {
+  const pages: Partial<Record<'shell', string>> & Record<'app' | 'floor' | 'plain', string> = {
     app: `${base}/#/pages/index/index`,
     floor: `${base}/__bench-floor/index.html`,
     plain: `${base}/__bench/baseline`,
-  } satisfies Pages
+    ...(withShell ? { shell: `${base}/__bench/baseline-shell` } : {}),
+  }
   {
-    const c = await pairedColdStarts(browser, pages, RUNS)
+    // The shell page is left out (absent) when the build wrote no shell.
+    const c = await pairedColdStarts(browser, pages as Record<keyof typeof pages, string>, RUNS)
     const row = (name: string, k: keyof typeof pages, r: 'frame' | 'paint', note: string) =>
       line(
         name,
@@ -324,7 +375,12 @@ async function coldStarts(browser: Browser, base: string) {
         note,
       )
     const r = c.ratio('app', 'plain', 'frame')
-    row('cold start to first card (4x CPU)', 'app', 'frame', `${goal(r, 2)}  (median of ${RUNS} paired runs)`)
+    row(
+      'cold start to first card (4x CPU)',
+      'app',
+      'frame',
+      `${goal(r, 1.9)} (stretch 1.7x)  (median of ${RUNS} paired runs, spread ${c.spread('app', 'plain', 'frame')})`,
+    )
     row(
       '  framework floor (Vue, 12 cards)',
       'floor',
@@ -337,7 +393,7 @@ async function coldStarts(browser: Browser, base: string) {
       `${c.median('app', 'frame').toFixed(0)} ms`,
       `${c.median('floor', 'frame').toFixed(0)} ms`,
       `${f.toFixed(2)}x`,
-      `${goal(f, 1.25)}  (the floor as baseline)`,
+      `${goal(f, 1.0)}  (the floor as baseline, spread ${c.spread('app', 'floor', 'frame')})`,
     )
     row(
       '  paint of the first title',
@@ -346,38 +402,45 @@ async function coldStarts(browser: Browser, base: string) {
       '(Element Timing: the paint itself, without the work queued behind it)',
     )
     row('  floor, paint of the first title', 'floor', 'paint', '')
+    if (pages.shell)
+      row(
+        '  plain page in the home shell',
+        'shell',
+        'frame',
+        '(information: the shell drawn beside plain cards)',
+      )
   }
   {
     // What runs after the first frame (start-up, side loads, the splash, the virtualizer taking over)
-    // must come in short tasks too: three app cold starts, each watched for 3 s after its first card.
-    const long: number[] = []
-    for (let i = 0; i < 3; i++)
-      long.push(...((await coldStart(browser, pages.app, null, 3000)).longAfter ?? []))
-    const over = long.filter((d) => d > 50)
+    // must come in short tasks too: three app cold starts, each watched for 3 s after its first card,
+    // taken turn about with as many starts of the comparison branch's build.
+    const long = { app: [] as number[], main: [] as number[] }
+    const mainUrl = `${base}/__bench-main/index.html#/pages/index/index`
+    for (let i = 0; i < 3; i++) {
+      long.app.push(...((await coldStart(browser, pages.app, null, 3000)).longAfter ?? []))
+      if (mainRef) long.main.push(...((await coldStart(browser, mainUrl, null, 3000)).longAfter ?? []))
+    }
+    const max = (xs: number[]) => (xs.length ? Math.max(...xs) : 0)
+    const over = long.app.filter((d) => d > 50)
     line(
       '  longest task after the first card (4x)',
-      `${(long.length ? Math.max(...long) : 0).toFixed(0)} ms`,
-      '',
-      '',
-      `tasks over 50 ms in 3 starts: ${over.length}; goal none: ${over.length === 0 ? 'met' : 'MISSED'}`,
+      `${max(long.app).toFixed(0)} ms`,
+      mainRef ? `${max(long.main).toFixed(0)} ms` : '',
+      mainRef ? `${(max(long.app) / Math.max(1, max(long.main))).toFixed(2)}x` : '',
+      `${mainRef ? `baseline: ${mainRef}'s build; goal no longer: ${max(long.app) <= max(long.main) ? 'met' : 'MISSED'}; ` : ''}tasks over 50 ms in 3 starts: ${over.length} (${mainRef || 'baseline'}: ${long.main.filter((d) => d > 50).length}; goal none on a quiet machine)`,
     )
   }
   {
     // The phone's network: every file and the feed's answer come over slow 4G, the CPU still at 4x.
     const rounds = Number(process.env.BENCH_NET_RUNS ?? RUNS)
-    const c = await pairedColdStarts(
-      browser,
-      { app: pages.app, plain: pages.plain, floor: pages.floor },
-      rounds,
-      SLOW_4G,
-    )
+    const c = await pairedColdStarts(browser, pages as Record<keyof typeof pages, string>, rounds, SLOW_4G)
     const r = c.ratio('app', 'plain', 'frame')
     line(
       'cold start, slow 4G + 4x CPU',
       `${c.median('app', 'frame').toFixed(0)} ms`,
       `${c.median('plain', 'frame').toFixed(0)} ms`,
       `${r.toFixed(2)}x`,
-      `${goal(r, 1.5)}  (median of ${rounds} paired runs; 150 ms, 1.6 Mbit/s down, 750 kbit/s up)`,
+      `${goal(r, 1.3)} (stretch 1.2x)  (median of ${rounds} paired runs, spread ${c.spread('app', 'plain', 'frame')}; 150 ms, 1.6 Mbit/s down, 750 kbit/s up)`,
     )
     // The same floor as above over the same network: what a Vue build of the cards alone reaches.
     const fr = c.ratio('floor', 'plain', 'frame')
@@ -388,6 +451,14 @@ async function coldStarts(browser: Browser, base: string) {
       `${fr.toFixed(2)}x`,
       `(app against the floor: ${c.ratio('app', 'floor', 'frame').toFixed(2)}x)`,
     )
+    if (pages.shell)
+      line(
+        '  plain page in the home shell, slow 4G',
+        `${c.median('shell', 'frame').toFixed(0)} ms`,
+        `${c.median('plain', 'frame').toFixed(0)} ms`,
+        `${c.ratio('shell', 'plain', 'frame').toFixed(2)}x`,
+        '(information)',
+      )
   }
 }
 

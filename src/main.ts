@@ -9,6 +9,8 @@ import { logAt } from './platform/log'
 import { requestFirstPageEarly } from './pages/index/useHomeFeed'
 import { getAuthToken } from './common/session'
 import { takeEarlyFeedRequest } from './common/early-feed'
+import { adoptPaintedCovers, handOverPaintedHome, paintedHome } from './prepaint/hand-over'
+import { beginStagedMount, runStages } from './prepaint/stages'
 import './styles/global.css'
 
 // The safe-area insets are read (and kept) while the document is still empty, where the style
@@ -22,6 +24,8 @@ getSystemInfoSync()
 // index.html itself usually sent that request already: the app's request then takes its answer.
 const FIRST_PAGE_WAIT_MS = 200
 const SCREEN_FILES_IDLE_MS = 3000
+// The first page's cards in each column, which a staged mount beneath a painted copy adds one by one.
+const PAINTED_CARDS_PER_COLUMN = 6
 const sentAt = takeEarlyFeedRequest()
 const firstPage =
   launchRoute(appConfig.entryPage) === appConfig.entryPage && getAuthToken()
@@ -33,12 +37,26 @@ const firstPage =
 
 const host = createHost({ pages: pageTable, loadPage })
 
-createApp(HostView, { host }).mount('#app')
+// When the page has painted the home already (prepaint/page.ts), the first mount waits for a task of
+// its own: the module's evaluation and the mount beneath the painted copy are then two tasks, and a
+// frame or a tap gets in between.
+const mounted = paintedHome() ? new Promise<void>((r) => setTimeout(r, 0)) : Promise.resolve()
+void mounted.then(() => {
+  const painted = paintedHome()
+  if (painted) {
+    adoptPaintedCovers(painted)
+    beginStagedMount()
+  }
+  createApp(HostView, { host }).mount('#app')
+})
 
 // The root component draws nothing itself: it owns launch and show, and its code waits until the
 // first screen has been painted. The host draws every screen.
-void firstPage
+void Promise.all([firstPage, mounted])
   .then(() => startBrowserHost(host, appConfig.entryPage))
+  // Beneath a painted copy the screen mounted without its first cards: a column gains one a task.
+  .then(() => (paintedHome() ? runStages(PAINTED_CARDS_PER_COLUMN) : undefined))
+  .then(() => handOverPaintedHome(document.querySelector('#app > .host-root')))
   .then(() => {
     document.getElementById('boot-splash')?.remove()
     afterPaintInTurn(() => {

@@ -1,0 +1,152 @@
+// Where the time of a cold start goes (`npx tsx bench/trace-start.ts`, after a build): one signed-in
+// start at home at a 4x CPU throttle, traced by Chromium, with every main-thread task over 50 ms from
+// the first card on broken down by what ran inside it (script evaluation and calls by file, style,
+// layout, paint, parsing), and the moment of the first card and of the app's hand-over.
+import { join, resolve } from 'node:path'
+import { chromium } from 'playwright-core'
+import { DevServer } from '../devserver/server'
+import { db, issueToken, publicUser } from '../devserver/state'
+import { findChromium } from '../scripts/chromium.mjs'
+
+const root = resolve(import.meta.dirname, '..')
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { data?: { url?: string; functionName?: string; frame?: string }; name?: string }
+}
+
+const KINDS: Record<string, string> = {
+  EvaluateScript: 'evaluate',
+  'v8.evaluateModule': 'evaluate module',
+  FunctionCall: 'call',
+  TimerFire: 'timer',
+  FireAnimationFrame: 'animation frame',
+  EventDispatch: 'event',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  Paint: 'paint',
+  PrePaint: 'pre-paint',
+  Layerize: 'layerize',
+  ParseHTML: 'parse HTML',
+  'v8.compile': 'compile',
+  'v8.compileModule': 'compile module',
+  MajorGC: 'GC',
+  MinorGC: 'GC',
+}
+
+async function main() {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found')
+  const server = new DevServer({
+    staticDir: join(root, 'dist'),
+    uploadsDir: join(root, 'test-results/bench-uploads'),
+    pictureScale: 3,
+  })
+  const port = await server.start()
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const runs = Number(process.env.TRACE_RUNS ?? 1)
+    for (let i = 0; i < runs; i++) await traceOnce(browser, `http://127.0.0.1:${port}`)
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+}
+
+async function traceOnce(browser: import('playwright-core').Browser, base: string) {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  })
+  const u = db.users[0]!
+  const token = issueToken(u.id)
+  await ctx.addInitScript(
+    ([t, info]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('userInfo', JSON.stringify(info))
+      localStorage.setItem('home_theme_preference', JSON.stringify('waterfall'))
+      performance.mark('start')
+      new MutationObserver((_, obs) => {
+        if (!document.querySelector('.wf-card')) return
+        performance.mark('first-card')
+        obs.disconnect()
+      }).observe(document, { childList: true, subtree: true })
+    },
+    [token, publicUser(u, token)] as const,
+  )
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const events: TraceEvent[] = []
+  // The tracing events are not in Playwright's protocol types.
+  const on = cdp as unknown as {
+    on(event: string, fn: (e: { value: TraceEvent[] }) => void): void
+    once(event: string, fn: () => void): void
+  }
+  on.on('Tracing.dataCollected', (e) => events.push(...e.value))
+  const done = new Promise<void>((r) => on.once('Tracing.tracingComplete', () => r()))
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,v8,v8.execute,blink.user_timing,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  })
+  await page.goto(`${base}/#/pages/index/index`)
+  await page.waitForTimeout(4000)
+  await cdp.send('Tracing.end')
+  await done
+  await ctx.close()
+
+  const mark = (name: string) =>
+    events.find((e) => e.name === name && e.ph !== 'E' && e.args?.data !== undefined)?.ts ??
+    events.find((e) => e.name === name)?.ts
+  const first = mark('first-card')
+  const main = events.find((e) => e.name === 'first-card')
+  if (!first || !main) throw new Error('no first card in the trace')
+  const tasks = events
+    .filter(
+      (e) =>
+        e.name === 'RunTask' &&
+        e.pid === main.pid &&
+        e.tid === main.tid &&
+        (e.dur ?? 0) > 50_000 &&
+        e.ts + (e.dur ?? 0) > first,
+    )
+    .sort((a, b) => a.ts - b.ts)
+  const ms = (us: number) => (us / 1000).toFixed(0)
+  console.log(
+    `first card at ${ms(first - (mark('start') ?? first))} ms after the document started; tasks over 50 ms from then on: ${tasks.length}`,
+  )
+  for (const t of tasks) {
+    const end = t.ts + (t.dur ?? 0)
+    const inside = events.filter(
+      (e) =>
+        e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts < end && e.ph === 'X' && KINDS[e.name],
+    )
+    const by = new Map<string, number>()
+    // Top-level pieces only: an event inside another counted one is the outer one's time.
+    let reach = 0
+    for (const e of inside.sort((a, b) => a.ts - b.ts)) {
+      if (e.ts < reach) continue
+      reach = e.ts + (e.dur ?? 0)
+      const url = e.args?.data?.url?.replace(/^.*\//, '') ?? ''
+      const key = `${KINDS[e.name]}${url ? ` ${url}` : ''}`
+      by.set(key, (by.get(key) ?? 0) + (e.dur ?? 0))
+    }
+    const parts = [...by]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([k, d]) => `${k} ${ms(d)}`)
+    console.log(`  task at +${ms(t.ts - first)} ms, ${ms(t.dur ?? 0)} ms: ${parts.join(', ')}`)
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exitCode = 1
+})

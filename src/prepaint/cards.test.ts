@@ -1,0 +1,153 @@
+// @vitest-environment jsdom
+// The cards drawn before the app (the pre-paint script, built as the build builds it: the card's
+// template compiled by the server compiler, its setup run once) against the same posts mounted by
+// the app's card component: the same elements, attributes, texts and media addresses, for every
+// kind of cover and for records with missing and hostile fields.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { execFileSync } from 'node:child_process'
+import { resolve } from 'node:path'
+import { Script } from 'node:vm'
+import { mount } from '@vue/test-utils'
+import { domShape, parseMarkup } from './dom-shape'
+import WaterfallCard from '../components/home/WaterfallCard.vue'
+import { normalizePostItem, type PostItem } from '../common/post-item'
+import { readEach } from '../utils/flags'
+
+const ROOT = resolve(import.meta.dirname, '../..')
+
+interface PrepaintScript {
+  renderWaterfallCard: (post: PostItem) => string
+  readPosts: (data: unknown) => PostItem[]
+}
+
+let script: PrepaintScript
+
+beforeAll(() => {
+  const build = `
+    import { buildPrepaintScript, PREPAINT_GLOBAL } from './scripts/prepaint.mjs'
+    import { shellBuildConfig } from './vite.config.ts'
+    const code = await buildPrepaintScript({ ...shellBuildConfig(), root: process.cwd() })
+    process.stdout.write(JSON.stringify({ code, name: PREPAINT_GLOBAL }))
+    process.exit(0)`
+  const out = execFileSync('node', ['--import', 'tsx', '--input-type=module', '-e', build], {
+    cwd: ROOT,
+    // As the build runs it (the test runner's own NODE_ENV would make a development build).
+    env: { ...process.env, NODE_ENV: 'production' },
+    encoding: 'utf8',
+    maxBuffer: 1 << 24,
+  })
+  const { code, name } = JSON.parse(out) as { code: string; name: string }
+  // The page script, run as the page runs it: a classic script of its own in this window.
+  new Script(code).runInThisContext()
+  script = (globalThis as unknown as Record<string, PrepaintScript>)[name]!
+}, 180_000)
+
+// The app's own files are named against the build's relative base, in both renders.
+beforeEach(() => vi.stubEnv('BASE_URL', './'))
+afterEach(() => vi.unstubAllEnvs())
+
+const LONG = '很长的标题'.repeat(40)
+const HOSTILE = '<img src=x onerror="alert(1)">"\'&</h3><script>alert(2)</script>'
+
+const POSTS: [string, Record<string, unknown>][] = [
+  [
+    'picture cover with size and count',
+    {
+      id: 1,
+      title: '图',
+      images: ['https://cdn.example.com/a.jpg', '/uploads/b.jpg'],
+      cover_width: 600,
+      cover_height: 800,
+      like_count: 12345,
+      name: 'ann',
+      avatar: 'https://cdn.example.com/u.png',
+    },
+  ],
+  [
+    'picture list as JSON text, locked by payment',
+    {
+      id: 2,
+      images: '["/uploads/c.jpg","/uploads/d.jpg","/uploads/e.jpg"]',
+      is_paid: 1,
+      price: '9.9',
+      mark: '精选',
+    },
+  ],
+  [
+    'short video card',
+    {
+      id: 3,
+      title: '抖音',
+      douyin_url: 'https://v.example.com/x',
+      douyin_cover: 'https://v.example.com/x.jpg',
+      douyin_title: '跳舞',
+      is_comment_unlock: 1,
+    },
+  ],
+  ['video without cover', { id: 4, title: '视频', video: '/uploads/v.mp4', classification_name: '影视' }],
+  ['text cover', { id: 5, title: '只有文字', content: '<p>正文 <b>加粗</b> 内容</p>', vip: 1, is_liked: 1 }],
+  ['text cover of another gradient, subtitle same as title', { id: 18, title: '同样', content: '同样' }],
+  [
+    'long title and name',
+    { id: 6, title: LONG, name: LONG, images: ['/uploads/f.jpg'], current_frame_img: '/uploads/frame.png' },
+  ],
+  ['missing fields', { id: 7 }],
+  ['no id and nothing else', {}],
+  ['status masks and the "NULL" image list', { id: 8, status: '0', images: 'NULL', title: 'x' }],
+  ['under review, unlocked', { id: 9, status: 2, is_paid: 1, is_purchased: 1, images: ['/uploads/g.jpg'] }],
+  [
+    'hostile texts',
+    { id: 10, title: HOSTILE, name: HOSTILE, mark: HOSTILE, content: HOSTILE, douyin_title: HOSTILE },
+  ],
+  [
+    'hostile addresses',
+    {
+      id: 11,
+      images: ['javascript:alert(1)', 'data:image/png;base64,AAAA'],
+      avatar: '//evil.example/a.png',
+      frame_img: 'java\tscript:alert(1)',
+      video: 'file:///etc/passwd',
+    },
+  ],
+  [
+    'hostile short-video cover',
+    { id: 12, douyin_url: 'https://v.example.com/y', douyin_cover: 'javascript:alert(1)', title: 't' },
+  ],
+  [
+    'values of the wrong types',
+    {
+      id: 13,
+      title: { toString: 'x' },
+      name: ['a'],
+      like_count: 'many',
+      images: [{ url: 'x' }, 7],
+      price: null,
+      vip: '1',
+      status: true,
+    },
+  ],
+  ['record with its own markup in the id', { id: '"><img src=x>', title: 'id' }],
+]
+
+describe('pre-painted cards', () => {
+  it.each(POSTS)('draw %s as the app does', (_, raw) => {
+    const [generatedPost] = script.readPosts({ list: [raw] })
+    const [appPost] = readEach([raw], normalizePostItem)
+    const drawn = parseMarkup(script.renderWaterfallCard(generatedPost!))
+    const mounted = mount(WaterfallCard, { props: { post: appPost! } })
+    expect(domShape(drawn)).toEqual(domShape(mounted.element))
+    // Server text stays text: no element or handler comes from it.
+    expect(drawn.querySelectorAll('script, [onerror]')).toHaveLength(0)
+    for (const img of drawn.querySelectorAll('img'))
+      expect(img.getAttribute('src')).not.toMatch(/^(javascript|data|file):|^\/\//i)
+    mounted.unmount()
+  })
+
+  it('reads a page as the feed does, dropping what is no record', () => {
+    const posts = script.readPosts({ list: [{ id: 1 }, null, 'x', { id: 2 }] })
+    expect(posts.map((p) => p.id)).toEqual(
+      readEach([{ id: 1 }, null, 'x', { id: 2 }], normalizePostItem).map((p) => p.id),
+    )
+    expect(script.readPosts(null)).toEqual([])
+  })
+})
