@@ -79,23 +79,22 @@ describe('in-app web page: what it opens', () => {
     t.unmount()
   })
 
-  // The page could move its frame to an uploaded file of the app's origin, which would inherit the
-  // frame's flags: its own origin only while the app's worker sandboxes those files.
+  // The page could embed an uploaded file of the app's origin, or move its frame to one, and the
+  // frame's flags reach it: a remote page never keeps its origin, whatever worker runs.
   it.each([
-    ['no worker controls the app', null, false],
-    ['another worker controls it', { state: 'activated', scriptURL: `${location.origin}/other.js` }, false],
-    ['the worker is not active yet', { state: 'installing', scriptURL: `${location.origin}/sw.js` }, false],
+    ['no worker controls the app', null],
+    ['another worker controls it', { state: 'activated', scriptURL: `${location.origin}/other.js` }],
+    ['the worker is not active yet', { state: 'installing', scriptURL: `${location.origin}/sw.js` }],
     [
       "the app's worker controls it",
       { state: 'activated', scriptURL: `${location.origin}/sw.js?uploads=/uploads/` },
-      true,
     ],
-  ])('a remote page keeps its origin when %s: %s', async (_, controller, keeps) => {
+  ])('a remote page runs without its origin when %s', async (_, controller) => {
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { serviceWorker: { controller } }))
     try {
       const t = await open('/pages/index/index', `url=${enc('https://example.com/a')}`)
       const flags = t.el.querySelector('iframe')!.getAttribute('sandbox')!.split(' ')
-      expect(flags.includes('allow-same-origin')).toBe(keeps)
+      expect(flags).not.toContain('allow-same-origin')
       expect(flags).toContain('allow-scripts')
       t.unmount()
     } finally {
