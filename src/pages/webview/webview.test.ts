@@ -8,6 +8,7 @@ import { uiState } from '../../platform/ui'
 import { saveLogin } from '../../common/session'
 import { isHeldForNextShow, readOauthCallbackPayload } from '../../common/oauth-callback'
 import {
+  acceptsBindState,
   clearSignInPending,
   isSignInPending,
   markBindPending,
@@ -288,9 +289,21 @@ describe('in-app web page: bind results', () => {
     expect(getStorage<{ bindSuccess: boolean }>('oauth_callback_payload')?.bindSuccess).toBe(true)
     // Left for the app's next return to the foreground, not for a look already under way.
     expect(isHeldForNextShow(readOauthCallbackPayload()!)).toBe(true)
+    // Acted on once: the bind is no longer pending, so that stored result is not honoured again.
+    expect(acceptsBindState(state)).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
     await t.settle()
     expect(t.routes()).toEqual(['pages/user/setting'])
+    t.unmount()
+  })
+
+  it('a bind page closed without a result leaves no bind pending', async () => {
+    const t = await open('/pages/user/setting', `url=${enc(SIGNIN)}`)
+    const state = markBindPending('wechat')
+    t.el.querySelector<HTMLButtonElement>('.page-nav-back')!.click()
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/user/setting'])
+    expect(acceptsBindState(state)).toBe(false)
     t.unmount()
   })
 
