@@ -1,9 +1,11 @@
 // Post text processing must stay linear: the feed shapes every title and body through these, and
-// texts of tens of thousands of characters arrive; the time readers meet the same server texts. For each hostile shape this times 10,000 and
+// texts of tens of thousands of characters arrive; the time readers meet the same server texts, and
+// the log redaction meets any of them as a logged text or a record key. For each hostile shape this times 10,000 and
 // 100,000 characters and prints the ratio (linear is about 10; a retrying pattern gives about 100).
 // Exits non-zero when a ratio reaches 20.
 import { cleanText, stripTags } from '../src/utils/markup'
 import { findDateTime, readServerTime } from '../src/utils/time'
+import { redact } from '../src/platform/log'
 
 const shapes: Record<string, (n: number) => string> = {
   'plain text': (n) => '文'.repeat(n),
@@ -14,6 +16,9 @@ const shapes: Record<string, (n: number) => string> = {
   'marks without digits': (n) => 'a(uid:'.repeat(Math.ceil(n / 6)),
   'date-times that never finish': (n) => '2026-3-5 1:'.repeat(Math.ceil(n / 11)),
   'digits only': (n) => '9'.repeat(n),
+  'a run of capitals': (n) => 'A'.repeat(n),
+  'names and "=" that never end': (n) => 'token = "'.repeat(Math.ceil(n / 9)),
+  'cookie lines without a line end': (n) => 'Cookie: a=1; '.repeat(Math.ceil(n / 13)),
   'all of these in one text': (n) =>
     '<'.repeat(n / 4) + '[@'.repeat(n / 8) + 'a'.repeat(n / 4) + '(uid:1'.repeat(n / 24),
 }
@@ -26,6 +31,8 @@ function time(text: string): number {
     stripTags(text)
     readServerTime(text)
     findDateTime(text)
+    redact(text)
+    redact({ [text]: 1 })
     best = Math.min(best, performance.now() - start)
   }
   return best

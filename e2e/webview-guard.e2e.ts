@@ -62,7 +62,7 @@ test.describe('in-app web page: a remote page moving its frame to an upload', ()
     await context.close()
   })
 
-  test("once the app's worker controls it, a remote page keeps its origin and the uploaded file still runs sandboxed", async ({
+  test("once the app's worker controls it, a remote page still runs without its origin and the uploaded file runs sandboxed", async ({
     page,
     dev,
   }) => {
@@ -80,9 +80,9 @@ test.describe('in-app web page: a remote page moving its frame to an upload', ()
       .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 })
       .toBe(true)
     const web = await openWebPage(page, EVIL)
-    expect(await web.locator('iframe').getAttribute('sandbox')).toContain('allow-same-origin')
-    await expect.poll(() => page.frames().some((f) => f.url() === upload)).toBe(true)
-    await page.waitForTimeout(500)
+    expect(await web.locator('iframe').getAttribute('sandbox')).not.toContain('allow-same-origin')
+    // (As above, the browser stops the move to the loopback test server; the flags are what hold.)
+    await page.waitForTimeout(1500)
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
     // The app's own loads go on as before under the worker: the feed is drawn again after a reload.
     await page.reload()
@@ -90,6 +90,63 @@ test.describe('in-app web page: a remote page moving its frame to an upload', ()
     expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
     await page.goto(`${dev.url}/#/pages/index/index`)
     await expect(screen(page, 'pages/index/index').locator('[data-post-id]').first()).toBeVisible()
+  })
+})
+
+test.describe('in-app web page: a remote page embedding an upload', () => {
+  // A frame nested under a remote page is not the app's worker's to answer (its storage is
+  // partitioned away from the app's), so only the web page's own flags, which nested frames inherit,
+  // keep the file from running with the app's origin.
+  const embeds: [string, (u: string) => string][] = [
+    ['a nested frame', (u) => `<iframe src=${JSON.stringify(u)}></iframe>`],
+    ['an object', (u) => `<object type="image/svg+xml" data=${JSON.stringify(u)}></object>`],
+  ]
+  for (const [name, embed] of embeds) {
+    test(`with the worker in control, ${name} showing the upload reaches nothing of the app`, async ({
+      page,
+      dev,
+    }) => {
+      dev.server.switches.set('uploads.unsandboxed', true)
+      const upload = await uploadSvg(dev.url)
+      await standInRemotePage(page, embed(upload))
+      await dev.seedSession(page, 'demo')
+      await page.goto(`${dev.url}/#/pages/index/index`)
+      await expect(screen(page, 'pages/index/index')).toBeVisible()
+      await expect
+        .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 })
+        .toBe(true)
+      const web = await openWebPage(page, EVIL)
+      expect(await web.locator('iframe').getAttribute('sandbox')).not.toContain('allow-same-origin')
+      await page.waitForTimeout(1500)
+      expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+    })
+  }
+})
+
+test.describe("in-app web page: the server's result page moving on to an upload", () => {
+  test('the result page keeps the app origin for its own address only', async ({ browser, dev }) => {
+    // No worker (a first visit) and a server that forgets the uploads' sandbox.
+    const context = await browser.newContext({ serviceWorkers: 'block', baseURL: dev.url })
+    const page = await context.newPage()
+    dev.server.switches.set('uploads.unsandboxed', true)
+    const upload = await uploadSvg(dev.url)
+    await dev.seedSession(page, 'demo')
+    await page.goto(`${dev.url}/#/pages/index/index`)
+    await expect(screen(page, 'pages/index/index')).toBeVisible()
+    const result = `${dev.url}/oauth_callback.php?bind=1`
+    await page.evaluate(
+      (u) => (location.hash = `#/pages/webview/webview?url=${encodeURIComponent(u)}`),
+      result,
+    )
+    const web = screen(page, 'pages/webview/webview')
+    await expect(web.frameLocator('iframe').getByText('测试绑定')).toBeVisible()
+    expect(await web.locator('iframe').getAttribute('sandbox')).toContain('allow-same-origin')
+    const frame = page.frames().find((f) => f.url() === result)!
+    await frame.evaluate((u) => (location.href = u), upload)
+    await expect.poll(() => page.frames().some((f) => f.url() === upload)).toBe(true)
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+    await context.close()
   })
 })
 
@@ -106,7 +163,7 @@ test.describe('in-app web page: bind results nobody started', () => {
     await page.goto(`${dev.url}/#/pages/user/setting`)
     const setting = screen(page, 'pages/user/setting')
     await expect(setting).toBeVisible()
-    // The remote page keeps its origin (so its messages are heard) once the worker controls the app.
+    // The app as it runs once its worker controls it.
     await expect
       .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 })
       .toBe(true)

@@ -2,7 +2,8 @@
 // No key is committed: the API key and the parse-service key exist only in a deployment's VITE_*
 // variables, and are empty otherwise.
 
-const env = import.meta.env
+// Outside Vite (the benchmarks run under tsx) there is no build environment: every setting is its default.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 /** The API base when the deployment names none: the same origin's PHP front controller. */
 export const DEFAULT_API_BASE = '/api/index.php/'
@@ -137,6 +138,6 @@ export const config = {
     return env.VITE_TEST_BUILD === '1' || env.VITE_TEST_BUILD === 'true'
   },
   get isProduction(): boolean {
-    return env.PROD
+    return env.PROD === true
   },
 }

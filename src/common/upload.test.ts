@@ -85,7 +85,7 @@ describe('uploadLocalFile', () => {
 
   it.each([
     ['code 1', { code: 1, msg: '文件太大' }, 200, { code: 1, msg: '文件太大' }],
-    ['code "0" as text', { code: '0' }, 200, { code: '0' }],
+    ['code "0" as text', { code: '0' }, 200, { code: -99 }],
     ['a body that is not JSON', '<html>', 200, { code: -99, msg: '上传响应格式异常' }],
   ])('rejects %s', async (_name, body, status, expected) => {
     setup(body, status)

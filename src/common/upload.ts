@@ -101,8 +101,10 @@ export async function uploadLocalFile(opts: UploadLocalFileOptions): Promise<Api
     throw { code: -99, msg: '上传响应格式异常', raw: res.data, res } satisfies UploadFailure
   }
   const envelope = normalizeResponse(body)
-  if (envelope.code === 0) return envelope
-  throw envelope
+  // Only the number 0 completes an upload; the envelope reads the text "0" as 0 too, so a failure
+  // with it carries the malformed-answer code instead, which no catcher takes for success.
+  if (body.code === 0) return envelope
+  throw envelope.code === 0 ? { ...envelope, code: -99 } : envelope
 }
 
 export function uploadMedia(

@@ -5,7 +5,7 @@
 // flip: a later flip (or a reload) that happened meanwhile is not undone by an earlier failure.
 import type { Ref } from 'vue'
 import type { ApiResponse } from '../common/request'
-import { toText } from '../utils/flags'
+import { toNumber, toText } from '../utils/flags'
 
 export interface OptimisticToggleOptions {
   /** Sends the new position; resolves with the server's envelope (code 0 is success). */
@@ -34,7 +34,7 @@ export function useOptimisticToggle(state: Ref<boolean>, options: OptimisticTogg
     }
     try {
       const res = await options.save(next)
-      if (Number(res.code) === 0) return true
+      if (toNumber(res.code, NaN) === 0) return true
       rollBack(toText(res.msg) || failText)
       return false
     } catch {

@@ -151,6 +151,12 @@ describe('logAt', () => {
     ['a request field code', { account: 'demo', code: 's1' }],
     ['a numeric code that is no status', { code: 123456 }],
     ['a cookie header', { headers: { Cookie: 's1' } }],
+    ['every cookie of a cookie header line', 'Cookie: lang=zh; PHPSESSID=s1\nAccept: */*'],
+    ['every cookie of a set-cookie header line', 'set-cookie: a=1; sid=s1; Path=/'],
+    ['the rest of an authorization header line', 'authorization: Digest user=x, response=s1'],
+    ['a quoted value after "="', 'token="s1" page=2'],
+    ['a single-quoted value after "="', "failed with secret='s1'"],
+    ['spaces around "="', 'password = s1'],
   ])('hides %s', (_, value) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     logAt('log', 'at e.ts:1', value)

@@ -19,12 +19,27 @@ function nameWords(raw: string): string[] {
       break
     }
   }
-  return name
-    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
-    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+  return splitCamel(name)
     .toLowerCase()
     .split(/[^a-z0-9]+/)
     .filter(Boolean)
+}
+
+const isUpper = (c: string | undefined) => c !== undefined && c >= 'A' && c <= 'Z'
+const isLower = (c: string | undefined) => c !== undefined && c >= 'a' && c <= 'z'
+const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9'
+
+// "payPwd" → "pay Pwd", "XMLHttp" → "XML Http", in one pass: a name can be any record key, and a
+// pattern that retries a run of capitals at every position is quadratic in it.
+function splitCamel(name: string): string {
+  let out = ''
+  for (let i = 0; i < name.length; i++) {
+    const c = name[i]!
+    const prev = name[i - 1]
+    if (isUpper(c) && (isLower(prev) || isDigit(prev) || (isUpper(prev) && isLower(name[i + 1])))) out += ' '
+    out += c
+  }
+  return out
 }
 
 // Names kept out of every log line, compared as their words joined: verification and card codes, the
@@ -74,12 +89,13 @@ function hidesValue(name: string, v: unknown): boolean {
 const REDACTED = '[redacted]'
 
 // A query or form parameter, also inside an encoded address ("%3F", "%26", "%23" before the name,
-// "%3D" after it), its name possibly percent-encoded: the value runs to the next separator. Every
-// parameter named `code` is text, so it is hidden. The name is bounded, so the scan stays linear.
+// "%3D" after it), its name possibly percent-encoded, spaces allowed around "=" (`password = s1`):
+// the value is a quoted text (`token="s1"`, to its closing quote) or runs to the next separator.
+// Every parameter named `code` is text, so it is hidden. The name is bounded, so the scan stays linear.
 const NAME_UNIT = '(?:[A-Za-z0-9_.-]|%(?!3[fFdD]|26|23)[0-9a-fA-F]{2})'
 const PARAM = new RegExp(
-  `(^|[\\s?&#;,]|%3[fF]|%26|%23)((?:[A-Za-z]|%(?!3[fFdD]|26|23)[0-9a-fA-F]{2})${NAME_UNIT}{0,39})(=|%3[dD])` +
-    `((?:[^&#\\s"'%]|%(?!26|23)[0-9a-fA-F]{2}|%(?![0-9a-fA-F]{2}))*)`,
+  `(^|[\\s?&#;,]|%3[fF]|%26|%23)((?:[A-Za-z]|%(?!3[fFdD]|26|23)[0-9a-fA-F]{2})${NAME_UNIT}{0,39})([ \\t]*=[ \\t]*|%3[dD])` +
+    `("[^"]*"?|'[^']*'?|(?:[^&#\\s"'%]|%(?!26|23)[0-9a-fA-F]{2}|%(?![0-9a-fA-F]{2}))*)`,
   'g',
 )
 
@@ -120,6 +136,15 @@ function valueAt(text: string, at: number): { end: number; quote: string; body: 
   return bare ? { end: at + bare[0].length, quote: '', body: bare[0] } : null
 }
 
+const WHOLE_LINE_NAMES = new Set(['authorization', 'cookie', 'setcookie'])
+const isWholeLineName = (raw: string) => WHOLE_LINE_NAMES.has(nameWords(raw).join(''))
+
+function lineEnd(text: string, from: number): number {
+  let i = from
+  while (i < text.length && text[i] !== '\n' && text[i] !== '\r') i++
+  return i
+}
+
 function redactFields(text: string, head: RegExp): string {
   let out = ''
   let copied = 0
@@ -129,11 +154,17 @@ function redactFields(text: string, head: RegExp): string {
     const at = m.index + m[0].length
     const value = valueAt(text, at)
     if (!value) continue
-    const { end, quote, body } = value
+    const { quote, body } = value
+    // A credential header's value is all of its line: a cookie header holds many "name=value" pairs.
+    const end = !quote && isWholeLineName(name) ? lineEnd(text, at) : value.end
     const read: unknown = quote ? body : body === 'null' ? null : /^-?\d+$/.test(body) ? Number(body) : body
     // A bare name's value is not looked at again: the next field may start inside it (a: b: c).
     if (!hidesValue(name, read) || (quote && body === '')) continue
-    out += text.slice(copied, at) + quote + REDACTED + (end > at + quote.length + body.length ? quote : '')
+    out +=
+      text.slice(copied, at) +
+      quote +
+      REDACTED +
+      (quote && end > at + quote.length + body.length ? quote : '')
     copied = end
     head.lastIndex = end
   }

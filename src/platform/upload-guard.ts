@@ -1,12 +1,11 @@
 // The app's service worker (`public/sw.js`) answers every document of the app's origin under the
-// uploads path with `Content-Security-Policy: sandbox`, so a file a user uploaded never runs with the
-// app's origin, however a framed page reaches it. The in-app browser lets a remote page keep its own
-// origin (its cookies, its storage) only while that worker controls the app: such a page can move
-// its own frame to an uploaded file, and the frame's flags would go with it.
+// uploads path with `Content-Security-Policy: sandbox`, so a file a user uploaded does not run with
+// the app's origin when the worker is asked for it. It is not asked for every load: not before it
+// controls the app, nor for a frame nested under another site's page (its storage is partitioned
+// away from the worker), which is why the in-app browser never lets a remote page keep its origin.
 //
 // The worker is registered after the first frame and only where the browser has service workers;
-// a phone shell that serves the app from its own files has none, and the remote page then runs
-// without its origin.
+// a phone shell that serves the app from its own files has none.
 import { config } from '../config'
 
 export const UPLOAD_GUARD_SCRIPT = 'sw.js'
@@ -48,7 +47,7 @@ export function registerUploadGuard(): void {
     url.searchParams.set('uploads', paths.join(','))
     sw.register(url.href).catch(() => undefined)
   } catch {
-    /* no worker: remote pages run without their origin */
+    /* no worker: only the frames' own flags guard uploaded files */
   }
 }
 

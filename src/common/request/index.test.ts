@@ -220,7 +220,7 @@ describe('answers and failures', () => {
       header: {},
     }))
     const env = await api('post.php', { action: 'list' })
-    expect(env.code).toEqual({ toString: 'x' })
+    expect(env.code).toBe(-99)
     expect(env.msg).toBe('封禁')
     expect(getStorage('token')).toBe(TOKEN)
   })
@@ -265,7 +265,7 @@ describe('the session-end rule', () => {
     setStorage('guest_mode', '1')
     answerWith(res)
     const e = await failureOf(api('post.php', { action: 'list' }))
-    expect(e.code).toBe(res.code)
+    expect(e.code).toBe(Number(res.code))
     expect(e).toHaveProperty('msg')
     expect(getStorage('token')).toBeUndefined()
     expect(getStorage('userInfo')).toBeUndefined()

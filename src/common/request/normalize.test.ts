@@ -160,8 +160,22 @@ describe('normalizeResponse', () => {
     expect(Object.keys(env).sort()).toEqual(['code', 'data', 'msg'])
   })
 
-  it('keeps the code as the server sent it', () => {
-    expect(normalizeResponse({ code: '0', data: null }).code).toBe('0')
+  it.each([
+    [0, 0],
+    ['0', 0],
+    [' -2 ', -2],
+    [200, 200],
+    [undefined, -99],
+    [null, -99],
+    ['', -99],
+    [false, -99],
+    [true, -99],
+    ['ok', -99],
+    [Number.NaN, -99],
+    [{ toString: 'x' }, -99],
+    [[0], -99],
+  ])('reads the code %j as the number %d', (code, read) => {
+    expect(normalizeResponse({ code, data: null }).code).toBe(read)
   })
 
   it.each([
@@ -230,6 +244,7 @@ describe('the normalisers never throw', () => {
       const rec = parsed && !Array.isArray(parsed) ? parsed : { data: v }
       const env = normalizeResponse(rec)
       expect(typeof env.msg).toBe('string')
+      expect(typeof env.code).toBe('number')
       expect(typeof cleanServerMessage(v)).toBe('string')
       expect(typeof cleanServerMessage(t)).toBe('string')
       expect(typeof normalizeMediaUrl(v)).toBe('string')

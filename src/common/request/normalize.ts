@@ -6,7 +6,7 @@ import { isRecord, toText } from '../../utils/flags'
 import { withoutTrailing } from '../../utils/format'
 
 export interface ApiResponse<T = any> {
-  /** As the server sent it; 0 is success. */
+  /** As the server sent it when it is a number or numeric text, else -99; 0 is success. */
   code: number
   msg: string
   data: T
@@ -112,10 +112,28 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
+/**
+ * The answer's code as a number, so no screen's reading of it can throw. A code that is neither a
+ * number nor numeric text (missing, null, an object) is the request layer's own failure code -99 of
+ * a malformed answer: no screen takes it for success, and neither -2 nor -1 with a ban text ends the
+ * session on it.
+ */
+const UNREADABLE_CODE = -99
+
+function readCode(code: unknown): number {
+  if (typeof code === 'number') return Number.isFinite(code) ? code : UNREADABLE_CODE
+  if (typeof code === 'string' && code.trim() !== '') {
+    const n = Number(code)
+    return Number.isFinite(n) ? n : UNREADABLE_CODE
+  }
+  return UNREADABLE_CODE
+}
+
 /** The shared envelope of an answer record: every field kept, `msg` repaired, media copied up. */
 export function normalizeResponse(record: Rec): ApiResponse {
   const src: Rec = isRecord(record) ? record : {}
   const out: Rec = { ...src }
+  out.code = readCode(src.code)
   out.msg = cleanServerMessage('msg' in src ? src.msg : src.message)
   // An answer without `data` keeps having none: the answer cache stores only answers that carry one.
   const data = src.data

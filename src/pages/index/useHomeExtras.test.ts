@@ -3,6 +3,7 @@ import { installTestPlatform, type HttpCall, type TestPlatform } from '../../pla
 import type { HttpResponse } from '../../platform/http'
 import { autoDialogs } from '../../common/auto-dialogs'
 import { getStorage } from '../../platform/storage'
+import { resolveLocalFile } from '../../platform/files'
 import { answerModal, uiState } from '../../platform/ui'
 import { apiRequest } from '../../common/request'
 import { clearLogin, getSavedAccounts, isLoggedIn, saveLogin } from '../../common/session'
@@ -347,8 +348,13 @@ describe('cover-image cache', () => {
       x.queueImageCaching(['/c/1.png', '/c/2.png'])
       await vi.advanceTimersByTimeAsync(0)
       expect(Object.keys(x.state.cachedImagesMap)).toEqual(['/c/1.png'])
+      // Saved but not stored yet (the map is stored 2 s later): only the screen knows this file.
+      const saved = x.state.cachedImagesMap['/c/1.png']!
+      expect(await resolveLocalFile(saved)).toBeDefined()
       change()
       expect(x.state.cachedImagesMap).toEqual({})
+      await vi.advanceTimersByTimeAsync(0)
+      expect(await resolveLocalFile(saved)).toBeUndefined()
       expect(x.state.imageDownloadQueue).toEqual([])
       await vi.advanceTimersByTimeAsync(5000)
       expect(getStorage('app_local_images_map')).toBeUndefined()

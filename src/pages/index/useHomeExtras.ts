@@ -34,6 +34,7 @@ import { isRecord, toInt, toText } from '../../utils/flags'
 import { displayMediaUrl } from '../../utils/images'
 import { createTimeouts } from '../../utils/timeouts'
 import { downloadTarget } from '../../utils/links'
+import { removeSavedFile } from '../../platform/files'
 import type { createHomeTheme } from './useHomeTheme'
 import type { AppUpdateInfo, HomeTheme, ThemeOption } from '../../components/home/home-types'
 
@@ -156,13 +157,16 @@ export function createHomeExtras(
 
   // At a change of account the pictures the previous one viewed are forgotten in memory too, and a
   // pending save of the map is dropped (it would write them back); the session removes the stored
-  // map, the queue and the saved files.
+  // map, the queue and the files it names. Files saved since the last store are only in this map, so
+  // they are deleted here.
   const stopForgetting = onSessionChange(() => {
     if (persistTimer) clearTimeout(persistTimer)
     persistTimer = undefined
     imageCacheDirty = false
     coverDownloader?.dispose()
     coverDownloader = undefined
+    for (const saved of Object.values(state.cachedImagesMap))
+      void removeSavedFile(saved).catch(() => undefined)
     state.cachedImagesMap = {}
     state.imageDownloadQueue = []
   })

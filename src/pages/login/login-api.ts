@@ -2,7 +2,7 @@
 import { apiRequest, type ApiResponse } from '../../common/request'
 import type { UserInfo } from '../../common/session'
 export { isRecord } from '../../utils/flags'
-import { isRecord, toText } from '../../utils/flags'
+import { isRecord, toNumber, toText } from '../../utils/flags'
 
 export const loginByPassword = (name: string, password: string) =>
   apiRequest('user.php', { action: 'login', account: name, username: name, password })
@@ -68,7 +68,7 @@ export function needsEmailPrompt(data: unknown): boolean {
  */
 export function rejectionMessage(err: unknown): string {
   if (!isRecord(err)) return ''
-  const code = Number(err.code)
+  const code = toNumber(err.code, NaN)
   if (!Number.isFinite(code) || code === -99) return ''
   return toText(err.msg).trim()
 }

@@ -34,6 +34,7 @@ import { buildCommentTree } from '../../components/comments/comment-tree'
 import { firstText, hasValue, isRecord, toInt, toNumber, toText } from '../../utils/flags'
 import { receivedMediaUrl } from '../../utils/media-address'
 import { createPostDetailState, type PostDetailState } from './post-state'
+import { removeSavedFile } from '../../platform/files'
 import {
   buildMediaUrl,
   contentNodesOf,
@@ -85,11 +86,15 @@ export function usePostDetail(deps: PostDetailDeps) {
   const localUrls = new Map<string, string>()
   let images: ImageDownloader | null = null
   // The pictures the previous account viewed are forgotten here too, or the next save of this map
-  // would write them back (the session drops the stored map and its files).
+  // would write them back (the session drops the stored map and its files; those saved since its last
+  // store are only here, so they are deleted here).
   const stopForgetting = onSessionChange(() => {
     images?.dispose()
     images = null
-    for (const address of Object.keys(imageMap)) delete imageMap[address]
+    for (const address of Object.keys(imageMap)) {
+      void removeSavedFile(imageMap[address]!).catch(() => undefined)
+      delete imageMap[address]
+    }
     localUrls.clear()
   })
 

@@ -21,7 +21,7 @@ import { navigateTo, safeDecode } from '../../platform/host'
 import { getSystemInfoSync, openURL } from '../../platform/system'
 import { useOptimisticToggle } from '../../composables/useOptimisticToggle'
 import type { Hud } from '../../composables/useHud'
-import { firstText, isRecord, isTrue, toText } from '../../utils/flags'
+import { firstText, isRecord, isTrue, toNumber, toText } from '../../utils/flags'
 import { createTimeouts } from '../../utils/timeouts'
 
 export const NICKNAME_MAX = 12
@@ -103,7 +103,7 @@ export function useAccountSettings(h: Hud) {
   async function loadData(): Promise<void> {
     try {
       const res = await fetchProfile()
-      if (Number(res.code) === 0) {
+      if (toNumber(res.code, NaN) === 0) {
         if (isRecord(res.data) && Object.keys(res.data).length) userInfo.value = { ...res.data }
         if (!userInfo.value.name) userInfo.value.name = userInfo.value.username ?? ''
         isPrivate.value = isOne(userInfo.value.is_private)
@@ -114,7 +114,7 @@ export function useAccountSettings(h: Hud) {
     }
     try {
       const res = await fetchAccountSecurity()
-      if (Number(res.code) === 0) {
+      if (toNumber(res.code, NaN) === 0) {
         security.value = readSecurity(security.value, res.data)
         notifyComment.value = onUnlessOff(security.value.notify_comment)
         notifyLike.value = onUnlessOff(security.value.notify_like)
@@ -167,7 +167,7 @@ export function useAccountSettings(h: Hud) {
     h.showHud('loading', '保存中...')
     try {
       const res = await saveNickname(name)
-      if (Number(res.code) !== 0) return h.flash('error', failureText(res, '修改失败'), 1400)
+      if (toNumber(res.code, NaN) !== 0) return h.flash('error', failureText(res, '修改失败'), 1400)
     } catch {
       return h.flash('error', '网络异常', 1400)
     }
@@ -196,7 +196,7 @@ export function useAccountSettings(h: Hud) {
     h.showHud('loading', '保存中...')
     try {
       const res = await sendGender(code)
-      if (Number(res.code) !== 0) return h.flash('error', failureText(res, '修改失败'), 1400)
+      if (toNumber(res.code, NaN) !== 0) return h.flash('error', failureText(res, '修改失败'), 1400)
     } catch {
       return h.flash('error', '网络异常', 1400)
     }
@@ -231,7 +231,7 @@ export function useAccountSettings(h: Hud) {
     about.loading = true
     try {
       const res = await fetchAboutSettings()
-      if (Number(res.code) === 0 && isRecord(res.data)) {
+      if (toNumber(res.code, NaN) === 0 && isRecord(res.data)) {
         const text = res.data.about_us
         about.content = typeof text === 'string' ? text.trim() : ''
       }

@@ -26,7 +26,7 @@ import { reLaunch } from '../../platform/host'
 import { removeStorage, setStorage } from '../../platform/storage'
 import { showModal } from '../../platform/ui'
 import type { Hud } from '../../composables/useHud'
-import { isRecord } from '../../utils/flags'
+import { isRecord, toNumber } from '../../utils/flags'
 
 export const HOME_PATH = '/pages/index/index'
 export const LOGIN_PATH = '/pages/login/login'
@@ -51,7 +51,7 @@ async function sessionEndedByCheck(): Promise<boolean> {
   } catch (err) {
     // The request function rejects with -99 when no answer came, and with the envelope itself when
     // the answer ended the session (it then clears the session and opens the sign-in screen).
-    return !(isRecord(err) && Number(err.code) === -99)
+    return !(isRecord(err) && toNumber(err.code, NaN) === -99)
   }
 }
 

@@ -11,7 +11,7 @@ import { cleanServerMessage } from '../../common/request'
 import { logAt } from '../../platform/log'
 import { getSystemInfoSync } from '../../platform/system'
 import { showModal, showToast } from '../../platform/ui'
-import { isRecord, toText } from '../../utils/flags'
+import { isRecord, toNumber, toText } from '../../utils/flags'
 
 export const REASONS = [
   '不再使用此账号',
@@ -43,7 +43,7 @@ export function useCancellation() {
   async function checkStatus(): Promise<void> {
     try {
       const res = await fetchCancellationStatus()
-      if (Number(res.code) !== 0) return
+      if (toNumber(res.code, NaN) !== 0) return
       if (!isRecord(res.data)) {
         logAt('error', 'cancellation.checkStatus', '查询注销状态失败', res)
         return
@@ -90,7 +90,7 @@ export function useCancellation() {
         feedback: form.feedback,
         contact: form.contact,
       })
-      if (Number(res.code) === 0) {
+      if (toNumber(res.code, NaN) === 0) {
         showToast({ title: '申请已提交', icon: 'success' })
         await checkStatus()
       } else {
@@ -110,7 +110,7 @@ export function useCancellation() {
     if (!answer.confirm) return
     try {
       const res = await withdrawCancellation(current.id)
-      if (Number(res.code) === 0) {
+      if (toNumber(res.code, NaN) === 0) {
         showToast({ title: '已取消申请', icon: 'success' })
         hasApplication.value = false
         record.value = null

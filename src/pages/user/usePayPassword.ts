@@ -15,7 +15,7 @@ import {
 } from '../../common/api/security'
 import { backOrHome, relaunchLogin } from './security-nav'
 import { requireToken } from './usePhoneBind'
-import { hasValue, toText } from '../../utils/flags'
+import { hasValue, toNumber, toText } from '../../utils/flags'
 import { createTimeouts } from '../../utils/timeouts'
 
 export const LEAVE_DELAY_MS = 1500
@@ -87,7 +87,9 @@ export function usePayPassword() {
 
   /** An ended session leads to the sign-in screen in place of any text; true when it did. */
   function sessionEnded(resOrErr: unknown, isAnswer: boolean): boolean {
-    const ended = isAnswer ? Number((resOrErr as { code?: unknown }).code) === -2 : endedSession(resOrErr)
+    const ended = isAnswer
+      ? toNumber((resOrErr as { code?: unknown }).code, NaN) === -2
+      : endedSession(resOrErr)
     if (ended) relaunchLogin()
     return ended
   }

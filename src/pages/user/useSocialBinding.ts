@@ -12,7 +12,7 @@ import { cleanServerMessage } from '../../common/request'
 import { logAt } from '../../platform/log'
 import { providerLogin, type ProviderLoginResult } from '../../platform/login-providers'
 import type { Hud } from '../../composables/useHud'
-import { isRecord, toText } from '../../utils/flags'
+import { isRecord, toNumber, toText } from '../../utils/flags'
 
 type Rec = Record<string, unknown>
 
@@ -43,7 +43,7 @@ export function useSocialBinding(security: Ref<AccountSecurity>, h: Hud) {
     h.showHud('loading', '绑定中...')
     try {
       const res = await sendBind(type, code, profile)
-      if (Number(res.code) === 0) {
+      if (toNumber(res.code, NaN) === 0) {
         security.value = { ...security.value, [type === 'qq' ? 'has_qq' : 'has_wx']: true }
         h.flash('success', '绑定成功', 1500)
         return
@@ -107,7 +107,7 @@ export function useSocialBinding(security: Ref<AccountSecurity>, h: Hud) {
     h.showHud('loading', '解绑中...')
     try {
       const res = await unbindSocial(type)
-      if (Number(res.code) === 0) {
+      if (toNumber(res.code, NaN) === 0) {
         security.value = { ...security.value, [type === 'qq' ? 'has_qq' : 'has_wx']: false }
         h.flash('success', '已解绑', 1500)
       } else {

@@ -8,6 +8,7 @@ import { uiState } from '../../platform/ui'
 import { saveLogin } from '../../common/session'
 import { isHeldForNextShow, readOauthCallbackPayload } from '../../common/oauth-callback'
 import {
+  acceptsBindState,
   clearSignInPending,
   isSignInPending,
   markBindPending,
@@ -79,23 +80,22 @@ describe('in-app web page: what it opens', () => {
     t.unmount()
   })
 
-  // The page could move its frame to an uploaded file of the app's origin, which would inherit the
-  // frame's flags: its own origin only while the app's worker sandboxes those files.
+  // The page could embed an uploaded file of the app's origin, or move its frame to one, and the
+  // frame's flags reach it: a remote page never keeps its origin, whatever worker runs.
   it.each([
-    ['no worker controls the app', null, false],
-    ['another worker controls it', { state: 'activated', scriptURL: `${location.origin}/other.js` }, false],
-    ['the worker is not active yet', { state: 'installing', scriptURL: `${location.origin}/sw.js` }, false],
+    ['no worker controls the app', null],
+    ['another worker controls it', { state: 'activated', scriptURL: `${location.origin}/other.js` }],
+    ['the worker is not active yet', { state: 'installing', scriptURL: `${location.origin}/sw.js` }],
     [
       "the app's worker controls it",
       { state: 'activated', scriptURL: `${location.origin}/sw.js?uploads=/uploads/` },
-      true,
     ],
-  ])('a remote page keeps its origin when %s: %s', async (_, controller, keeps) => {
+  ])('a remote page runs without its origin when %s', async (_, controller) => {
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { serviceWorker: { controller } }))
     try {
       const t = await open('/pages/index/index', `url=${enc('https://example.com/a')}`)
       const flags = t.el.querySelector('iframe')!.getAttribute('sandbox')!.split(' ')
-      expect(flags.includes('allow-same-origin')).toBe(keeps)
+      expect(flags).not.toContain('allow-same-origin')
       expect(flags).toContain('allow-scripts')
       t.unmount()
     } finally {
@@ -289,9 +289,21 @@ describe('in-app web page: bind results', () => {
     expect(getStorage<{ bindSuccess: boolean }>('oauth_callback_payload')?.bindSuccess).toBe(true)
     // Left for the app's next return to the foreground, not for a look already under way.
     expect(isHeldForNextShow(readOauthCallbackPayload()!)).toBe(true)
+    // Acted on once: the bind is no longer pending, so that stored result is not honoured again.
+    expect(acceptsBindState(state)).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
     await t.settle()
     expect(t.routes()).toEqual(['pages/user/setting'])
+    t.unmount()
+  })
+
+  it('a bind page closed without a result leaves no bind pending', async () => {
+    const t = await open('/pages/user/setting', `url=${enc(SIGNIN)}`)
+    const state = markBindPending('wechat')
+    t.el.querySelector<HTMLButtonElement>('.page-nav-back')!.click()
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/user/setting'])
+    expect(acceptsBindState(state)).toBe(false)
     t.unmount()
   })
 
