@@ -50,16 +50,3 @@ export function registerUploadGuard(): void {
     /* no worker: only the frames' own flags guard uploaded files */
   }
 }
-
-/** Whether the app's worker controls this page, so uploaded documents are sandboxed. */
-export function uploadsGuarded(): boolean {
-  try {
-    const controller = typeof navigator === 'undefined' ? null : navigator.serviceWorker?.controller
-    const url = scriptUrl()
-    if (!controller || !url || controller.state !== 'activated') return false
-    const running = new URL(controller.scriptURL)
-    return running.origin === url.origin && running.pathname === url.pathname
-  } catch {
-    return false
-  }
-}
