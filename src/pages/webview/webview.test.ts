@@ -289,11 +289,12 @@ describe('in-app web page: bind results', () => {
     expect(getStorage<{ bindSuccess: boolean }>('oauth_callback_payload')?.bindSuccess).toBe(true)
     // Left for the app's next return to the foreground, not for a look already under way.
     expect(isHeldForNextShow(readOauthCallbackPayload()!)).toBe(true)
-    // Acted on once: the bind is no longer pending, so that stored result is not honoured again.
-    expect(acceptsBindState(state)).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
     await t.settle()
     expect(t.routes()).toEqual(['pages/user/setting'])
+    // The page closed with a result: the bind stays pending for the app's next show, which takes the
+    // stored result once and clears it there.
+    expect(acceptsBindState(state)).toBe(true)
     t.unmount()
   })
 
