@@ -213,6 +213,54 @@ describe('hidden post lists', () => {
       expect((await list('demo', fields)).code).toBe(0)
   })
 
+  it.each<[string, string, Record<string, string>, { pending: boolean; deleted: boolean }]>([
+    ['a member, blank', 'demo', {}, { pending: false, deleted: false }],
+    ['a member, "all"', 'demo', { status: 'all' }, { pending: false, deleted: false }],
+    [
+      'a member, "all" of one circle',
+      'demo',
+      { status: 'all', circle_id: '1' },
+      { pending: false, deleted: false },
+    ],
+    ["the circle's moderator, all circles", 'alice', { status: 'all' }, { pending: false, deleted: false }],
+    [
+      "the circle's moderator, its circle",
+      'alice',
+      { status: 'all', circle_id: '1' },
+      { pending: true, deleted: false },
+    ],
+    ['an administrator', 'admin', { status: 'all', circle_id: '1' }, { pending: true, deleted: true }],
+    ['a reviewer', 'auditor', {}, { pending: true, deleted: true }],
+  ])(
+    "the mixed list of %s holds others' hidden posts only for whom they belong to",
+    async (_, who, fields, sees) => {
+      // Two posts of circle 1 by someone other than demo and alice: one pending, one deleted.
+      const callers = ['demo', 'alice'].map((n) => db.users.find((u) => u.username === n)!.id)
+      const [pending, deleted] = (await list('admin', { circle_id: '1' })).data.list.filter(
+        (p: Record<string, unknown>) => !callers.includes(Number(p.user_id)) && String(p.status) === '1',
+      ) as Record<string, unknown>[]
+      for (const [p, status] of [
+        [pending!, '2'],
+        [deleted!, '0'],
+      ] as const)
+        await post('post/update', tokenOf('admin'), {
+          action: 'moderatePostStatus',
+          id: String(p.id),
+          status,
+        })
+      const res = await list(who, fields)
+      expect(res.code).toBe(0)
+      const rows = res.data.list as Record<string, unknown>[]
+      expect(rows.some((p) => p.id === pending!.id)).toBe(sees.pending)
+      expect(rows.some((p) => p.id === deleted!.id)).toBe(sees.deleted)
+      // Nor any other hidden post of someone else, beyond what the caller's role shows.
+      if (who === 'demo') {
+        const me = db.users.find((u) => u.username === who)!.id
+        for (const p of rows) if (String(p.status) !== '1') expect(Number(p.user_id)).toBe(me)
+      }
+    },
+  )
+
   it('the console still counts the pending posts', async () => {
     const stats = await get('admin/stats', tokenOf('admin'))
     const pending = (await list('admin', { status: '2' })).data.total

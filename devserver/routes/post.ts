@@ -8,7 +8,7 @@ import type { DevServer } from '../server'
 import { encodePng } from '../png'
 import { checkPayPassword } from './security'
 import { moderatesCircle } from '../circle-roles'
-import { refuseNonStaff } from '../admin-kit'
+import { isStaff, refuseNonStaff } from '../admin-kit'
 import { noteActivity } from '../daily'
 import { communityUsers, dateTimeText, isFollowing, userById, type DevUser } from '../state'
 import { moveMoney } from '../money'
@@ -388,6 +388,17 @@ export default function register(s: DevServer): void {
     return refuseNonStaff(req)
   }
 
+  // The blank and "all" lists hold pending and deleted posts only for console staff; anyone else sees
+  // those of their own, and a circle's moderator that circle's pending posts in that circle's list.
+  function seesInMixedList(req: DevRequest, p: SeedPost, circleId: number): boolean {
+    const st = String(p.status)
+    if (st !== '0' && st !== '2') return true
+    const u = req.user
+    if (!u) return false
+    if (isStaff(u) || Number(p.user_id) === u.id) return true
+    return st === '2' && !!circleId && p.circle_id === circleId && moderatesCircle(s, u.id, circleId)
+  }
+
   postCounts.set(s, (status) =>
     status === '' || status === 'all'
       ? posts().length
@@ -407,7 +418,7 @@ export default function register(s: DevServer): void {
     const all = posts().filter(
       (p) =>
         (!circleId || p.circle_id === circleId) &&
-        (status === '' || status === 'all' || String(p.status) === status),
+        (status === '' || status === 'all' ? seesInMixedList(req, p, circleId) : String(p.status) === status),
     )
     const list = all.slice((page - 1) * size, page * size).map((p) => view(p, req.user?.id))
     const notice = s.switches.get(PostSwitches.siteNotice)
