@@ -10,8 +10,13 @@ const scroller = (page: Page) => home(page).locator('.host-page-scroll')
 const card = (page: Page, id: number) => home(page).locator(`[data-post-id="${id}"]`)
 
 /** Signs in, stores the theme the user chose and opens the home tab afresh. */
-async function openHome(page: Page, dev: DevHandle, theme: 'waterfall' | 'text_flow' = 'waterfall') {
-  await dev.signIn(page, 'demo', HOME)
+async function openHome(
+  page: Page,
+  dev: DevHandle,
+  theme: 'waterfall' | 'text_flow' = 'waterfall',
+  who = 'demo',
+) {
+  await dev.signIn(page, who, HOME)
   await page.evaluate((t) => localStorage.setItem('home_theme_preference', JSON.stringify(t)), theme)
   dev.server.requests.splice(0) // what the signed-out first visit asked for
   await page.reload()
@@ -54,8 +59,10 @@ async function pull(page: Page, distance: number) {
 const feedRequests = (dev: DevHandle) => dev.server.requests.filter((r) => r.path === 'post/list')
 
 test.describe('home feed', () => {
+  // A reviewer's feed holds other users' pending and blocked posts too (a member's holds only its
+  // own), so every card form is there.
   test('waterfall: 12 posts dealt left first, each card in its own form', async ({ page, dev }) => {
-    await openHome(page, dev)
+    await openHome(page, dev, 'waterfall', 'auditor')
     const left = home(page).locator('.wf-col-left')
     const right = home(page).locator('.wf-col-right')
     await expect(left).toHaveAttribute('data-count', '6')
@@ -98,7 +105,7 @@ test.describe('home feed', () => {
   })
 
   test('the bottom loads the next page, and the end shows the end mark', async ({ page, dev }) => {
-    await openHome(page, dev)
+    await openHome(page, dev, 'waterfall', 'auditor')
     const left = home(page).locator('.wf-col-left')
     await expect(left).toHaveAttribute('data-count', '6')
     await toBottom(page)
