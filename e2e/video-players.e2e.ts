@@ -19,8 +19,12 @@ const videoOf = (p: Rec) =>
   [p.douyin_url, p.video].map(text).find((v) => v && !['0', 'null', 'undefined'].includes(v)) ?? ''
 const locked = (p: Rec) => (Number(p.is_paid) === 1 || Number(p.is_comment_unlock) === 1) && !p.is_unlocked
 
-async function postPage(url: string, page: number): Promise<Rec[]> {
-  const res = await fetch(`${url}/api/index.php/post/list?page=${page}&pageSize=20`)
+/** A feed page as `viewer` reads it: a viewer's own pending posts are in it, others' are not. */
+async function postPage(url: string, page: number, viewer = 'demo'): Promise<Rec[]> {
+  const { db, issueToken } = await import('../devserver/state')
+  const u = db.users.find((x) => x.username === viewer)
+  const token = u ? `&token=${issueToken(u.id)}` : ''
+  const res = await fetch(`${url}/api/index.php/post/list?page=${page}&pageSize=20${token}`)
   const body = (await res.json()) as { data: { list: Rec[] } }
   return body.data.list
 }
@@ -136,6 +140,8 @@ test.describe('vertical swipe player', () => {
     page,
     dev,
   }) => {
+    // Enough posts that the first three pages are full for demo, with more after them.
+    dev.server.switches.set('post.feedSize', 100)
     const pages = [await postPage(dev.url, 1), await postPage(dev.url, 2), await postPage(dev.url, 3)]
     const videos = pages.flat().filter((p) => videoOf(p) && !locked(p))
     const onPage3 = new Set(pages[2]!.map((p) => text(p.id)))
