@@ -15,10 +15,10 @@ import { pathToFileURL } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
 import { DevServer } from '../devserver/server'
 import { raw } from '../devserver/api'
-import { db, issueToken, publicUser } from '../devserver/state'
+import { db } from '../devserver/state'
 import { MessageSwitches } from '../devserver/routes/message'
 import { findChromium } from '../scripts/chromium.mjs'
-import { line, median, scrollFigures, scrollRunScript, type ScrollFigures } from './kit'
+import { line, median, scrollFigures, scrollRunScript, signedInPhone, type ScrollFigures } from './kit'
 
 const MESSAGES = 5000
 const RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 5)
@@ -115,21 +115,7 @@ const SCROLL_UP_AND_BACK = scrollRunScript(
 )
 
 async function openPage(browser: Browser, url: string) {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  })
-  const u = db.users[0]!
-  const token = issueToken(u.id)
-  await ctx.addInitScript(
-    ([t, info]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('userInfo', JSON.stringify(info))
-    },
-    [token, publicUser(u, token)] as const,
-  )
+  const ctx = await signedInPhone(browser)
   await ctx.addInitScript(LAST_MSG_PROBE)
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)

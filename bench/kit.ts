@@ -1,7 +1,8 @@
 // What the benchmark modules share: the printed line, the median of paired runs, and the in-page
 // scroll run that counts frames, long tasks and DOM nodes while a list is scrolled one way and back,
 // with the heap the page keeps once it is over.
-import type { CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { db, issueToken, publicUser } from '../devserver/state'
 
 /** The median of the readings that were taken (NaN marks a missing one; none taken gives NaN). */
 export const median = (xs: number[]) => {
@@ -81,4 +82,27 @@ export async function scrollFigures(page: Page, cdp: CDPSession, script: string)
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   return { ...r, heapMB: heap.usedSize / 1024 / 1024 }
+}
+
+/**
+ * A phone's browser context (the walks' own phone), signed in as the first demo user the way the app
+ * keeps a session, with `storage` entries stored beside it before the app's first load.
+ */
+export async function signedInPhone(
+  browser: Browser,
+  storage: Record<string, unknown> = {},
+): Promise<BrowserContext> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  })
+  const u = db.users[0]!
+  const token = issueToken(u.id)
+  const entries = { token, userInfo: publicUser(u, token), ...storage }
+  await ctx.addInitScript((all) => {
+    for (const [key, value] of Object.entries(all)) localStorage.setItem(key, JSON.stringify(value))
+  }, entries)
+  return ctx
 }

@@ -12,14 +12,13 @@ import { spawnSync } from 'node:child_process'
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { DevServer } from '../devserver/server'
 import { raw } from '../devserver/api'
-import { db, issueToken, publicUser } from '../devserver/state'
 import { findChromium } from '../scripts/chromium.mjs'
 import { baselineHtml, shellParts } from './baseline'
 import { chatBenchmarks } from './chat'
-import { line, median, scrollFigures, scrollRunScript } from './kit'
+import { line, median, scrollFigures, scrollRunScript, signedInPhone } from './kit'
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -115,33 +114,12 @@ const FIRST_CARD_PROBE = `(() => {
   document.addEventListener('DOMContentLoaded', () => { if (!check()) obs.observe(document.documentElement, { childList: true, subtree: true }) })
 })()`
 
-async function session(ctx: BrowserContext, url: string) {
-  const u = db.users[0]!
-  const token = issueToken(u.id)
-  const user = publicUser(u, token)
-  await ctx.addInitScript(
-    ([t, info]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('userInfo', JSON.stringify(info))
-      localStorage.setItem('home_theme_preference', JSON.stringify('waterfall'))
-    },
-    [token, user] as const,
-  )
-  void url
-}
-
 /** Chromium's slow 4G: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up (throughputs in bytes/s). */
 export const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 type Network = typeof SLOW_4G | null
 
 async function newPage(browser: Browser, url: string, throttle: number, network: Network = null) {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  })
-  await session(ctx, url)
+  const ctx = await signedInPhone(browser, { home_theme_preference: 'waterfall' })
   await ctx.addInitScript(FIRST_CARD_PROBE)
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)

@@ -5,8 +5,8 @@
 import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { DevServer } from '../devserver/server'
-import { db, issueToken, publicUser } from '../devserver/state'
 import { findChromium } from '../scripts/chromium.mjs'
+import { signedInPhone } from './kit'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -59,28 +59,15 @@ async function main() {
 }
 
 async function traceOnce(browser: import('playwright-core').Browser, base: string) {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
+  const ctx = await signedInPhone(browser, { home_theme_preference: 'waterfall' })
+  await ctx.addInitScript(() => {
+    performance.mark('start')
+    new MutationObserver((_, obs) => {
+      if (!document.querySelector('.wf-card')) return
+      performance.mark('first-card')
+      obs.disconnect()
+    }).observe(document, { childList: true, subtree: true })
   })
-  const u = db.users[0]!
-  const token = issueToken(u.id)
-  await ctx.addInitScript(
-    ([t, info]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('userInfo', JSON.stringify(info))
-      localStorage.setItem('home_theme_preference', JSON.stringify('waterfall'))
-      performance.mark('start')
-      new MutationObserver((_, obs) => {
-        if (!document.querySelector('.wf-card')) return
-        performance.mark('first-card')
-        obs.disconnect()
-      }).observe(document, { childList: true, subtree: true })
-    },
-    [token, publicUser(u, token)] as const,
-  )
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })

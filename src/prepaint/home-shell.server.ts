@@ -5,7 +5,7 @@
 import { createSSRApp, markRaw, reactive } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import HostView from '../platform/host/HostView.vue'
-import type { PageEntry, ScreenHost } from '../platform/host/host'
+import { emptyHooks, type PageEntry, type ScreenHost } from '../platform/host/host'
 import HomeScreen from '../pages/index/index.vue'
 import { pageTable } from '../app-config'
 import { requestFirstPageEarly } from '../pages/index/useHomeFeed'
@@ -26,17 +26,7 @@ export function homeView() {
     component: markRaw(HomeScreen),
     $vm: null,
     exposed: null,
-    hooks: markRaw({
-      load: [],
-      show: [],
-      hide: [],
-      unload: [],
-      ready: [],
-      pullDownRefresh: [],
-      reachBottom: [],
-      pageScroll: [],
-      backPress: [],
-    }),
+    hooks: markRaw(emptyHooks()),
     loaded: false,
     visible: true,
     refreshing: false,

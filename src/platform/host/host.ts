@@ -65,7 +65,8 @@ export interface HostOptions {
 
 let nextId = 1
 
-function emptyHooks(): PageEntry['hooks'] {
+/** A screen's hook lists, each empty: what a new page entry starts with. */
+export function emptyHooks(): PageEntry['hooks'] {
   return {
     load: [],
     show: [],
