@@ -599,3 +599,27 @@ describe('post detail: collect and follow', () => {
     expect(toast()).toBe('网络异常')
   })
 })
+
+describe('post detail: what a labelled control is called', () => {
+  const words = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim()
+
+  it('every labelled button is called by what it shows, counts included', async () => {
+    const s = await open('?postId=7', { ...basePost, like_count: 12, collect_count: 3, reward_count: 2 })
+    await s.click('.pd-reward')
+    const buttons = [
+      ...s.root().querySelectorAll<HTMLElement>('button[aria-label], [role="button"][aria-label]'),
+    ]
+    expect(buttons.length).toBeGreaterThan(0)
+    for (const b of buttons) {
+      const shown = words(b.textContent)
+      // A mark such as "×" or "···" carries no words to match.
+      if (!/[\p{L}\p{N}]/u.test(shown)) continue
+      expect(words(b.getAttribute('aria-label'))).toContain(shown)
+    }
+    expect(
+      ['.pd-like', '.pd-collect', '.pd-comment', '.pd-reward'].map((sel) =>
+        s.root().querySelector(sel)!.getAttribute('aria-label'),
+      ),
+    ).toEqual(['点赞 12', '收藏 3', '评论数 0', '打赏 2'])
+  })
+})
