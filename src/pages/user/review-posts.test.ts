@@ -10,7 +10,7 @@ import {
   type AdminScreen,
   type FakeApi,
   type Fields,
-} from '../admin/admin-test-kit'
+} from '../admin/shared/admin-test-kit'
 
 let s: AdminScreen | undefined
 afterEach(() => {

@@ -21,7 +21,7 @@ import { openPostEditor } from '../../composables/navigation'
 import { nextOrRetry } from '../../composables/useAdminAction'
 import { isRecord, listOf, toNumber, toText } from '../../utils/flags'
 import { createTimeouts } from '../../utils/timeouts'
-import { dropRowsOnSessionChange } from '../admin/admin-rows'
+import { dropRowsOnSessionChange } from '../admin/shared/admin-rows'
 
 export type ReviewTab = 'all' | 'pending' | 'active' | 'deleted'
 

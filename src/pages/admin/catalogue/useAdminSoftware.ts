@@ -1,0 +1,365 @@
+// The software catalogue administration: the list tab (review, shelf, detail, editor, delete) and
+// the categories and channels tabs, which work alike on their own lists.
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { getWindowMetrics } from '../../../common/window-metrics'
+import { usePagedList } from '../../../composables/usePagedList'
+import { useAdminHud } from '../../../composables/useAdminHud'
+import { nextOrRetry } from '../../../composables/useAdminAction'
+import {
+  ADMIN_DANGER,
+  adminConfirm,
+  hudWrite,
+  toastDone,
+  toastPlain,
+} from '../../../composables/adminActions'
+import { adminFailureText } from '../../../common/api/admin'
+import {
+  SOFTWARE_ADMIN_PAGE_SIZE,
+  createSoftwareEntry,
+  deleteSoftware,
+  deleteSoftwareEntry,
+  fetchAdminSoftware,
+  fetchAdminSoftwareDetail,
+  fetchSoftwareEntries,
+  saveSoftware,
+  softwareAnswerOk,
+  toggleSoftwareEntry,
+  updateSoftwareEntry,
+  updateSoftwareStatus,
+  type AdminSoftwareItem,
+  type SoftwareEditFields,
+  type SoftwareListKind,
+} from '../../../common/api/admin-software'
+import { hasValue, isRecord, ownLabel, recordsOf, toInt, toText } from '../../../utils/flags'
+import type { CatalogEntry } from './market-model'
+import { isStaleAnswer, sessionBound } from '../../../common/session'
+import { dropRowsOnSessionChange } from '../shared/admin-rows'
+
+export type SoftwareTab = 'list' | 'cat' | 'channel'
+
+const STATUS_LABELS: Record<string, string> = { '0': '已下架', '1': '已上线', '2': '待审核' }
+export const statusText = (status: unknown) => ownLabel(STATUS_LABELS, toText(status)) ?? '未知'
+
+/** The review and shelf buttons of an entry, with the status each sends. */
+export function statusButtons(status: unknown): { label: string; to: string }[] {
+  switch (toText(status)) {
+    case '2':
+      return [
+        { label: '通过', to: '1' },
+        { label: '拒绝', to: '0' },
+      ]
+    case '1':
+      return [
+        { label: '下架', to: '0' },
+        { label: '转待审', to: '2' },
+      ]
+    case '0':
+      return [{ label: '上架', to: '1' }]
+    default:
+      return []
+  }
+}
+
+/** The texts by which the categories and channels tabs differ. */
+export const ENTRY_TEXTS = {
+  category: {
+    head: '软件分类',
+    add: '+ 新增分类',
+    icon: '📦',
+    empty: '暂无分类，点击右上角新增',
+    editTitle: '编辑分类',
+    newTitle: '新增分类',
+    nameLabel: '分类名称 *',
+    namePlaceholder: '请输入分类名称',
+    deleteBody: (name: string) => '确定删除分类 "' + name + '" 吗? 该分类下的软件将变为未分类。',
+  },
+  channel: {
+    head: '软件渠道',
+    add: '+ 新增渠道',
+    icon: '🏷\uFE0F',
+    empty: '暂无渠道，点击右上角新增',
+    editTitle: '编辑渠道',
+    newTitle: '新增渠道',
+    nameLabel: '渠道名称 *',
+    namePlaceholder: '请输入渠道名称',
+    deleteBody: (name: string) => '确定删除渠道 "' + name + '" 吗?',
+  },
+} as const
+
+/** An entry counts as enabled exactly when its status reads "1". */
+export const entryEnabled = (e: CatalogEntry) => toText(e.status) === '1'
+
+type Hud = ReturnType<typeof useAdminHud>
+
+interface EntryForm {
+  id: unknown
+  name: string
+  icon: string
+  sort: unknown
+  status: unknown
+}
+
+function emptyEntryForm(): EntryForm {
+  return { id: 0, name: '', icon: '', sort: 0, status: 1 }
+}
+
+const fetchOwnEntries = sessionBound(fetchSoftwareEntries)
+// Every refusal of these calls names its reason in `msg`, else `message`.
+const REFUSED = { refusedFields: ['msg', 'message'] } as const
+
+function useEntryTab(kind: SoftwareListKind, hud: Hud) {
+  const texts = ENTRY_TEXTS[kind]
+  const list = ref<CatalogEntry[]>([])
+  const loading = ref(false)
+  const showModal = ref(false)
+  const form = reactive(emptyEntryForm())
+
+  async function load() {
+    loading.value = true
+    try {
+      const res = await fetchOwnEntries(kind)
+      if (softwareAnswerOk(res)) list.value = recordsOf(res.data)
+      else toastPlain(adminFailureText(res, '加载失败', true))
+    } catch (err) {
+      if (!isStaleAnswer(err)) toastPlain('加载失败')
+    } finally {
+      loading.value = false
+    }
+  }
+
+  function open(entry?: CatalogEntry) {
+    if (entry)
+      Object.assign(form, {
+        id: entry.id ?? 0,
+        name: toText(entry.name),
+        icon: toText(entry.icon),
+        sort: hasValue(entry.sort) ? entry.sort : 0,
+        status: entry.status,
+      })
+    else Object.assign(form, emptyEntryForm())
+    showModal.value = true
+  }
+  function close() {
+    showModal.value = false
+    Object.assign(form, emptyEntryForm())
+  }
+  const editing = () => hasValue(form.id) && form.id !== '0'
+
+  async function save() {
+    if (!toText(form.name).trim()) return toastPlain(texts.namePlaceholder)
+    const sortText = toText(form.sort)
+    const fields = { name: form.name, icon: form.icon, sort: sortText.trim() === '' ? 0 : form.sort }
+    const send = () =>
+      editing()
+        ? updateSoftwareEntry(kind, { id: form.id, ...fields, status: form.status })
+        : createSoftwareEntry(kind, fields)
+    const res = await hudWrite(hud, '保存中...', send, softwareAnswerOk, '保存失败', REFUSED)
+    if (!res) return
+    toastDone('保存成功')
+    close()
+    void load()
+  }
+
+  async function toggle(entry: CatalogEntry) {
+    const status = entryEnabled(entry) ? 0 : 1
+    const send = () =>
+      toggleSoftwareEntry(kind, {
+        id: entry.id,
+        name: entry.name,
+        icon: entry.icon,
+        sort: entry.sort ?? 0,
+        status,
+      })
+    const res = await hudWrite(hud, '处理中...', send, softwareAnswerOk, '操作失败', REFUSED)
+    if (!res) return
+    toastDone('操作成功')
+    void load()
+  }
+
+  async function remove(entry: CatalogEntry) {
+    if (!(await adminConfirm('确认删除', texts.deleteBody(toText(entry.name)), ADMIN_DANGER))) return
+    const send = () => deleteSoftwareEntry(kind, entry.id)
+    const res = await hudWrite(hud, '删除中...', send, softwareAnswerOk, '删除失败', REFUSED)
+    if (!res) return
+    toastDone('删除成功')
+    void load()
+  }
+
+  return {
+    texts,
+    list,
+    loading,
+    showModal,
+    form,
+    editing: computed(editing),
+    load,
+    open,
+    close,
+    save,
+    toggle,
+    remove,
+  }
+}
+
+export type EntryTab = ReturnType<typeof useEntryTab>
+
+function emptyEditForm(): SoftwareEditFields {
+  return { id: 0, name: '', version: '', size: '', logo: '', intro: '', download_url: '' }
+}
+
+export function useAdminSoftware() {
+  const statusBarHeight = ref(0)
+  const currentTab = ref<SoftwareTab>('list')
+  const hudState = useAdminHud()
+  const { hud } = hudState
+  const searchText = ref('')
+  const statusFilter = ref('all')
+
+  const list = usePagedList({
+    pageSize: SOFTWARE_ADMIN_PAGE_SIZE,
+    keepOnRefresh: true,
+    fetchPage: async (page) => {
+      const res = await fetchAdminSoftware(page, searchText.value, statusFilter.value)
+      if (!softwareAnswerOk(res)) throw res
+      return { items: isRecord(res.data) ? recordsOf<AdminSoftwareItem>(res.data.list) : [] }
+    },
+  })
+
+  dropRowsOnSessionChange(list.items)
+
+  const showDetailModal = ref(false)
+  const detailData = shallowRef<AdminSoftwareItem | null>(null)
+  const showEditModal = ref(false)
+  const editForm = reactive(emptyEditForm())
+
+  const categories = useEntryTab('category', hudState)
+  const channels = useEntryTab('channel', hudState)
+
+  function onLoadPage() {
+    statusBarHeight.value = getWindowMetrics().statusBarHeight
+    void list.refresh()
+  }
+
+  const loadData = () => list.refresh()
+  const loadMore = () => nextOrRetry(list)
+  function setStatus(code: string) {
+    statusFilter.value = code
+    return loadData()
+  }
+  function switchTab(tab: SoftwareTab) {
+    currentTab.value = tab
+    if (tab === 'cat') void categories.load()
+    else if (tab === 'channel') void channels.load()
+  }
+
+  async function showDetail(item: AdminSoftwareItem) {
+    const res = await hudWrite(
+      hudState,
+      '加载中...',
+      () => fetchAdminSoftwareDetail(item.id),
+      softwareAnswerOk,
+      '获取详情失败',
+      REFUSED,
+    )
+    if (!res) return
+    detailData.value = isRecord(res.data) ? res.data : {}
+    showDetailModal.value = true
+  }
+  function closeDetailModal() {
+    showDetailModal.value = false
+    detailData.value = null
+  }
+
+  function editItem(item: AdminSoftwareItem) {
+    Object.assign(editForm, {
+      id: item.id ?? 0,
+      name: toText(item.name),
+      version: toText(item.version),
+      size: toText(item.size),
+      logo: toText(item.logo),
+      intro: toText(item.intro),
+      download_url: toText(item.download_url),
+    })
+    showEditModal.value = true
+  }
+  function closeEditModal() {
+    showEditModal.value = false
+    Object.assign(editForm, emptyEditForm())
+  }
+
+  async function saveEdit() {
+    if (!editForm.name.trim()) return toastPlain('请输入软件名称')
+    if (!editForm.version.trim()) return toastPlain('请输入版本号')
+    const res = await hudWrite(
+      hudState,
+      '保存中...',
+      () => saveSoftware({ ...editForm }),
+      softwareAnswerOk,
+      '保存失败',
+      REFUSED,
+    )
+    if (!res) return
+    toastDone('保存成功')
+    closeEditModal()
+    void loadData()
+  }
+
+  async function updateStatus(item: AdminSoftwareItem, to: string) {
+    const res = await hudWrite(
+      hudState,
+      '处理中...',
+      () => updateSoftwareStatus(item.id, to),
+      softwareAnswerOk,
+      '操作失败',
+      REFUSED,
+    )
+    if (!res) return
+    toastDone('操作成功')
+    void loadData()
+  }
+
+  async function deleteItem(item: AdminSoftwareItem) {
+    if (!(await adminConfirm('确认删除', '确定删除软件 "' + toText(item.name) + '" 吗?', ADMIN_DANGER)))
+      return
+    const res = await hudWrite(
+      hudState,
+      '删除中...',
+      () => deleteSoftware(item.id),
+      softwareAnswerOk,
+      '删除失败',
+      REFUSED,
+    )
+    if (!res) return
+    toastDone('删除成功')
+    void loadData()
+  }
+
+  return {
+    statusBarHeight,
+    currentTab,
+    hud,
+    searchText,
+    statusFilter,
+    list,
+    showDetailModal,
+    detailData,
+    showEditModal,
+    editForm,
+    categories,
+    channels,
+    onLoadPage,
+    loadData,
+    loadMore,
+    setStatus,
+    switchTab,
+    showDetail,
+    closeDetailModal,
+    editItem,
+    closeEditModal,
+    saveEdit,
+    updateStatus,
+    deleteItem,
+  }
+}
+
+export const toCount = (v: unknown) => toInt(v)
