@@ -3,11 +3,12 @@
 import type { Component } from 'vue'
 import type { PageLoader, PageSettings } from './platform/host/host'
 import { ENTRY_PAGE } from './config'
+import * as tokens from './styles/tokens'
 
 export const appConfig = {
   appName: 'Orvelle社区',
   defaultTitle: 'Calvesta社区-年轻人的社交APP',
-  pageBackground: '#f5f5f5',
+  pageBackground: tokens.pageBg,
   entryPage: ENTRY_PAGE,
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
   versionName: '1.0.3',
@@ -24,8 +25,8 @@ export interface TabBarItem {
 }
 
 export const tabBar = {
-  color: '#8a8a8a',
-  selectedColor: '#ff2442',
+  color: tokens.tabColor,
+  selectedColor: tokens.brand,
   height: 50,
   list: [
     {

@@ -1,3 +1,5 @@
+import './styles/tokens.css'
+import './styles/states.css'
 import { createApp } from 'vue'
 import HostView from './platform/host/HostView.vue'
 import { createHost, launchRoute, startBrowserHost } from './platform/host'

@@ -2,6 +2,7 @@
 // at 600 × 860 and saved at twice that size so it stays sharp on a phone's dense screen.
 import { loadDrawableImage, type DrawableImage, type DrawingSurface } from '../platform/canvas'
 import { DEFAULT_GROUP_NAME, type Group } from './api/group'
+import * as tokens from '../styles/tokens'
 
 export const QR_CARD_WIDTH = 600
 export const QR_CARD_HEIGHT = 860
@@ -70,11 +71,11 @@ export function paintGroupQRCard(
   qr: DrawableImage | null,
 ): void {
   const ctx = surface.ctx
-  ctx.fillStyle = '#FFFFFF'
+  ctx.fillStyle = tokens.surface
   ctx.fillRect(0, 0, QR_CARD_WIDTH, QR_CARD_HEIGHT)
 
   const band = ctx.createLinearGradient(0, 0, QR_CARD_WIDTH, 0)
-  band.addColorStop(0, '#FF2442')
+  band.addColorStop(0, tokens.brand)
   band.addColorStop(1, '#FF7A59')
   ctx.fillStyle = band
   ctx.fillRect(0, 0, QR_CARD_WIDTH, 10)
@@ -92,9 +93,9 @@ export function paintGroupQRCard(
   ctx.restore()
 
   ctx.font = '36px sans-serif'
-  centred(ctx, ellipsisText(ctx, group.name || DEFAULT_GROUP_NAME, 460), 268, '#111827', 36)
+  centred(ctx, ellipsisText(ctx, group.name || DEFAULT_GROUP_NAME, 460), 268, tokens.textCool, 36)
   const code = group.identity_code || '-'
-  centred(ctx, `群号：${code}    ${group.member_count || 0}人`, 310, '#8A8F99', 24)
+  centred(ctx, `群号：${code}    ${group.member_count || 0}人`, 310, tokens.textCool3, 24)
 
   ctx.fillStyle = '#F7F8FA'
   roundRect(ctx, 105, 350, 390, 390, 24)

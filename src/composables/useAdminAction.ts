@@ -6,8 +6,9 @@ import type { ApiResponse } from '../common/request'
 import { adminWrite, type AnswerTest } from '../common/api/admin'
 export { nextOrRetry } from './usePagedList'
 import type { useAdminHud } from './useAdminHud'
+import * as tokens from '../styles/tokens'
 
-export const DANGER_RED = '#FF2442'
+export const DANGER_RED = tokens.brand
 
 export interface AdminQuestion {
   title: string

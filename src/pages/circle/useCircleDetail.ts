@@ -29,6 +29,7 @@ import { vibrateShort } from '../../platform/system'
 import { appendColumns } from '../index/useHomeFeed'
 import { firstText, hasValue, isRecord, isTrue, listOf, toInt, toNumber, toText } from '../../utils/flags'
 import { failureText } from '../../common/api/answer'
+import * as tokens from '../../styles/tokens'
 import {
   allMembers,
   authorsOf,
@@ -282,7 +283,7 @@ export function useCircleDetail(toast: (text: string) => void) {
     const { confirm } = await showModal({
       title: '删除帖子',
       content: '确定删除该圈子帖子吗？此操作不可恢复。',
-      confirmColor: '#ff2442',
+      confirmColor: tokens.brand,
     })
     if (!confirm) return
     try {

@@ -1,6 +1,7 @@
 // Toast, modal, action sheet and loading indicator. The state is plain reactive data that the host's
 // overlay draws, so tests can read what the user would see without a DOM.
 import { reactive } from 'vue'
+import * as tokens from '../../styles/tokens'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -110,7 +111,7 @@ export function showModal(opts: ShowModalOptions): Promise<ModalResult> {
       cancelText: opts.cancelText ?? '取消',
       confirmText: opts.confirmText ?? '确定',
       cancelColor: opts.cancelColor ?? '#000000',
-      confirmColor: opts.confirmColor ?? '#576B95',
+      confirmColor: opts.confirmColor ?? tokens.link,
       editable: !!opts.editable,
       placeholderText: opts.placeholderText ?? '',
       inputValue: '',
