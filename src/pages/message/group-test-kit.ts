@@ -2,7 +2,7 @@
 // answers the group calls by action, a screen stack on fake timers and a few ways to read the screen.
 import { afterEach, vi } from 'vitest'
 import { installTestPlatform } from '../../platform/testing'
-import { Blank, useScreenClock } from '../user/screen-clock-kit'
+import { Blank, useScreenClock } from '../user/testing/screen-clock-kit'
 import { FakeApi, type Fields } from '../../common/request/fake-api-kit'
 import { SHARE_WINDOW_MS } from '../../common/request'
 import { answerModal, uiState } from '../../platform/ui'
