@@ -54,7 +54,9 @@ export function useRoomCreate({ levels, userRoom, gameType, points, loadRooms }:
         create.show = false
         showToast({ title: '房间已创建', icon: 'success' })
         await loadRooms()
-        navigateTo({ url: buildUrl('/pages/game/room', { room_id: id, type: toText(d.game_type) || type }) })
+        void navigateTo({
+          url: buildUrl('/pages/game/room', { room_id: id, type: toText(d.game_type) || type }),
+        })
       } else {
         showToast({ title: failureText(res, '创建失败'), icon: 'none' })
       }

@@ -299,7 +299,7 @@ export function useProfile(opts: { random?: () => number } = {}) {
   async function toggleBlock() {
     showMenu.value = false
     if (!getUserInfo()) {
-      go('/pages/login/login')
+      void go('/pages/login/login')
       return
     }
     if (viewingSelf.value) return
@@ -321,7 +321,7 @@ export function useProfile(opts: { random?: () => number } = {}) {
 
   function handleChat() {
     if (!getUserInfo()) {
-      go('/pages/login/login')
+      void go('/pages/login/login')
       return
     }
     const u = userInfo.value
@@ -337,7 +337,7 @@ export function useProfile(opts: { random?: () => number } = {}) {
   async function handleAction(kind: 'report' | 'copy') {
     showMenu.value = false
     if (kind === 'report') {
-      go(buildUrl('pages/user/report', { userId: targetUserId.value }))
+      void go(buildUrl('pages/user/report', { userId: targetUserId.value }))
       return
     }
     const link = profileLink(targetUserId.value)
@@ -419,7 +419,7 @@ export function useProfile(opts: { random?: () => number } = {}) {
       if (!current() || disposed) return
       if (res.code === 0 && isRecord(res.data)) {
         const d = res.data
-        const arr = (v: unknown) => (Array.isArray(v) ? v : [])
+        const arr = (v: unknown): unknown[] => (Array.isArray(v) ? (v as unknown[]) : [])
         relationsBetween.value = arr(d.relations)
         targetRelations.value = arr(d.target_relations)
         myRelations.value = arr(d.my_relations)
