@@ -57,7 +57,11 @@ const SKIPPED = new Set(['pages/login/login', 'pages/video/overlay'])
 // Emptied as the fixes land; a finding not listed here fails the walk.
 const KNOWN: Record<string, { rule: string; target: string; fix: string }[]> = {
   'pages/admin/index': [
-    { rule: 'button-name', target: '.bar-user', fix: 'give the control a name (aria-label)' },
+    {
+      rule: 'button-name',
+      target: '.bar-user',
+      fix: 'the avatar button that opens the account card has no name: an aria-label on it',
+    },
   ],
   'pages/duel-game/index': [
     {
@@ -257,14 +261,14 @@ const KNOWN: Record<string, { rule: string; target: string; fix: string }[]> = {
     {
       rule: 'label-content-name-mismatch',
       target: '.nav-peer',
-      fix: 'name the control with its visible text in it',
+      fix: 'the peer control reads "查看资料" but shows the 在线/离线 status: put the status in its name (查看资料，在线)',
     },
   ],
   'pages/message/group-members': [
     {
       rule: 'nested-interactive',
       target: 'div',
-      fix: 'take the inner control out of the clickable row, or the row out of the button role',
+      fix: 'each member row is a role="button" holding the remove button: make the row a plain container with its own button for the profile, the remove button beside it',
     },
   ],
   'pages/mission/mission': [
@@ -315,54 +319,54 @@ const KNOWN: Record<string, { rule: string; target: string; fix: string }[]> = {
     {
       rule: 'label-content-name-mismatch',
       target: '.pd-like',
-      fix: 'name the control with its visible text in it',
+      fix: 'the action bar buttons show their counts but are named without them: put the count in the name (点赞 12) or hide the count from the name calculation',
     },
     {
       rule: 'label-content-name-mismatch',
       target: '.pd-collect',
-      fix: 'name the control with its visible text in it',
+      fix: 'as for .pd-like: the shown count in the name',
     },
     {
       rule: 'label-content-name-mismatch',
       target: '.pd-comment',
-      fix: 'name the control with its visible text in it',
+      fix: 'as for .pd-like: the shown count in the name',
     },
     {
       rule: 'label-content-name-mismatch',
       target: '.pd-reward',
-      fix: 'name the control with its visible text in it',
+      fix: 'as for .pd-like: the shown count in the name',
     },
     {
       rule: 'scrollable-region-focusable',
       target: '.pd-swiper',
-      fix: 'make the scroller focusable (tabindex="0", a region with a name)',
+      fix: 'the picture strip scrolls but cannot take focus: tabindex="0", role="region" and a name, as the market good\'s strip has',
     },
   ],
   'pages/publish/publish': [
     {
       rule: 'label-content-name-mismatch',
       target: 'button[aria-label="商品"]',
-      fix: 'name the control with its visible text in it',
+      fix: 'the tool buttons show a glyph (<b>商</b>) before their word: aria-hidden on the glyph, so the visible text is the name',
     },
     {
       rule: 'label-content-name-mismatch',
       target: 'button[aria-label="链接"]',
-      fix: 'name the control with its visible text in it',
+      fix: 'as for 商品: aria-hidden on the <b> glyph',
     },
     {
       rule: 'label-content-name-mismatch',
       target: 'button[aria-label="抖音"]',
-      fix: 'name the control with its visible text in it',
+      fix: 'as for 商品: aria-hidden on the <b> glyph',
     },
     {
       rule: 'label-content-name-mismatch',
       target: 'div[aria-label="圈子"]',
-      fix: 'name the control with its visible text in it',
+      fix: 'the row\'s name "圈子" leaves out what it shows (必选, the chosen circle): drop the aria-label and let the row\'s text name it, or aria-labelledby its label and value',
     },
     {
       rule: 'label-content-name-mismatch',
       target: 'div[aria-label="共创者"]',
-      fix: 'name the control with its visible text in it',
+      fix: 'as for the 圈子 row: name it from its visible text',
     },
     {
       rule: 'color-contrast (gradient)',
@@ -614,12 +618,33 @@ async function open(page: Page, route: string, query: string): Promise<boolean> 
     .waitFor({ timeout: 5000 })
     .then(() => true)
     .catch(() => false)
-  await page.waitForTimeout(SETTLE_MS)
+  await networkQuiet(page)
   return shown
 }
 
-// What a screen draws once its first answers are in.
-const SETTLE_MS = 350
+// A screen has drawn what it will show once its first answers are in: no request has been open
+// for QUIET_MS (sockets aside), and never longer than SETTLE_MAX_MS.
+const QUIET_MS = 100
+const SETTLE_MAX_MS = 2000
+const traffic = new WeakMap<Page, { open: number; last: number }>()
+
+function watchTraffic(page: Page) {
+  const t = { open: 0, last: Date.now() }
+  traffic.set(page, t)
+  page.on('request', () => Object.assign(t, { open: t.open + 1, last: Date.now() }))
+  const done = () => Object.assign(t, { open: Math.max(0, t.open - 1), last: Date.now() })
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+}
+
+async function networkQuiet(page: Page) {
+  const t = traffic.get(page)!
+  const since = Date.now()
+  // The screen's first requests go out in the frames after it is drawn.
+  await page.waitForTimeout(QUIET_MS)
+  while (Date.now() - since < SETTLE_MAX_MS && (t.open > 0 || Date.now() - t.last < QUIET_MS))
+    await page.waitForTimeout(25)
+}
 
 /** axe's findings on the top screen, with text over gradients or pictures measured from its colours. */
 async function check(page: Page, route: string): Promise<Finding[]> {
@@ -769,6 +794,7 @@ for (const r of screens) {
 test.describe('accessibility', () => {
   for (const [name, routes] of Object.entries(GROUPS)) {
     test(`${name}: no serious finding on any screen`, async ({ page, dev }) => {
+      watchTraffic(page)
       const { token } = await dev.signIn(page, ADMIN(routes[0]!) ? 'root' : 'demo', `/${HOME}`)
       await dev.launchSettled()
       const unexpected: string[] = []
