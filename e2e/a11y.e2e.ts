@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { contrastRatio, blend, type Rgb } from '../src/utils/contrast'
+import { blend, contrastRatio, gradientSamples, type Rgb } from '../src/utils/contrast'
 
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -126,18 +126,6 @@ const KNOWN: Record<string, { rule: string; target: string; fix: string }[]> = {
     { rule: 'color-contrast (picture)', target: '.cmsg', fix: 'a veil or text shadow under the text' },
     { rule: 'color-contrast (picture)', target: 'li', fix: 'a veil or text shadow under the text' },
   ],
-  'pages/hub/hub': [
-    {
-      rule: 'color-contrast (gradient)',
-      target: 'h2',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.banner > p',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-  ],
   'pages/index/index': [
     {
       rule: 'color-contrast (gradient)',
@@ -146,61 +134,6 @@ const KNOWN: Record<string, { rule: string; target: string; fix: string }[]> = {
     },
   ],
   'pages/lottery/index': [
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.duel > h2',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.duel > h2 > em',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.duel > ol > li',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.duel > .notes > span',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.duel > p',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.duel > button',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.ddz > h2',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.ddz > h2 > em',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.ddz > ol > li',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.ddz > p',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.ddz > button',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
     {
       rule: 'color-contrast (gradient)',
       target: '.zjh > h2',
@@ -224,36 +157,6 @@ const KNOWN: Record<string, { rule: string; target: string; fix: string }[]> = {
     {
       rule: 'color-contrast (gradient)',
       target: '.zjh > button',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.rps > h2',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.rps > h2 > em',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.rps > ol > li',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.rps > .notes > span',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.rps > p',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.rps > button',
       fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
     },
   ],
@@ -367,11 +270,6 @@ const KNOWN: Record<string, { rule: string; target: string; fix: string }[]> = {
       rule: 'label-content-name-mismatch',
       target: 'div[aria-label="共创者"]',
       fix: 'as for the 圈子 row: name it from its visible text',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.submit',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
     },
   ],
   'pages/relation/detail': [
@@ -733,6 +631,8 @@ async function measureOverGradients(page: Page, targets: string[][]): Promise<Fi
           break
         }
         if (!gradient && picture) break
+        // An opaque colour reached first is all that lies beneath the text.
+        if (!gradient && !picture && s.backgroundColor.startsWith('rgb(')) break
       }
       return { target: sel.join(' '), ink: style.color, shadow: style.textShadow, gradient, picture, solid }
     })
@@ -743,9 +643,15 @@ async function measureOverGradients(page: Page, targets: string[][]): Promise<Fi
     const [ink] = channels(s.ink)[0] ?? [[0, 0, 0] as Rgb]
     if (s.gradient) {
       const [under] = channels(s.solid)[0] ?? [[255, 255, 255] as Rgb]
-      const worst = Math.min(
-        ...channels(s.gradient).map(([rgb, a]) => contrastRatio(ink, blend(under, rgb, a))),
+      // The last layer is the gradient; a one-colour layer above it is a veil laid over all of it.
+      const layers = (s.gradient.match(/linear-gradient\((?:[^()]|\([^()]*\))*\)/g) ?? []).map(channels)
+      const veils = layers
+        .slice(0, -1)
+        .filter((l) => l.every(([c, a]) => a === l[0]![1] && `${c}` === `${l[0]![0]}`))
+      const stops = (layers.at(-1) ?? []).map(([rgb, a]) =>
+        veils.reduceRight((seen, v) => blend(seen, v[0]![0], v[0]![1]), blend(under, rgb, a)),
       )
+      const worst = Math.min(...gradientSamples(stops).map((c) => contrastRatio(ink, c)))
       if (worst < 4.5)
         out.push({
           rule: 'color-contrast (gradient)',
@@ -806,12 +712,20 @@ test.describe('accessibility', () => {
           continue
         }
         const known = KNOWN[route] ?? []
+        const seen = new Set<(typeof known)[number]>()
         for (const f of await check(page, route)) {
-          if (known.some((k) => k.rule === f.rule && k.target === listed(f.target))) continue
+          const k = known.find((k) => k.rule === f.rule && k.target === listed(f.target))
+          if (k) {
+            seen.add(k)
+            continue
+          }
           unexpected.push(
             `${route}: ${f.rule} (${f.impact}) at ${f.target}\n    ${f.summary.replace(/\n/g, '\n    ')}`,
           )
         }
+        // A listed finding that is gone is fixed: its entry can go too.
+        for (const k of known.filter((k) => !seen.has(k)))
+          test.info().annotations.push({ type: 'fixed', description: `${route}: ${k.rule} at ${k.target}` })
       }
       expect(unexpected, unexpected.join('\n')).toEqual([])
     })
