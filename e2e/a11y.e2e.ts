@@ -133,33 +133,6 @@ const KNOWN: Record<string, { rule: string; target: string; fix: string }[]> = {
       fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
     },
   ],
-  'pages/lottery/index': [
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.zjh > h2',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.zjh > h2 > em',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.zjh > ol > li',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.zjh > p',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.zjh > button',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-  ],
   'pages/message/chat': [
     {
       rule: 'label-content-name-mismatch',
@@ -177,21 +150,6 @@ const KNOWN: Record<string, { rule: string; target: string; fix: string }[]> = {
   'pages/mission/mission': [
     {
       rule: 'color-contrast (gradient)',
-      target: '.points-label',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.points-value',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.mall',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
       target: 'div[data-key="streak_5_vip"] > .task-body > .task-desc',
       fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
     },
@@ -203,18 +161,6 @@ const KNOWN: Record<string, { rule: string; target: string; fix: string }[]> = {
     {
       rule: 'color-contrast (gradient)',
       target: 'div[data-key="streak_5_vip"] > .task-body > .task-progress > span',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-  ],
-  'pages/myTopic/myTopic': [
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.points-label',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-    {
-      rule: 'color-contrast (gradient)',
-      target: '.points-value',
       fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
     },
   ],
