@@ -126,13 +126,6 @@ const KNOWN: Record<string, { rule: string; target: string; fix: string }[]> = {
     { rule: 'color-contrast (picture)', target: '.cmsg', fix: 'a veil or text shadow under the text' },
     { rule: 'color-contrast (picture)', target: 'li', fix: 'a veil or text shadow under the text' },
   ],
-  'pages/index/index': [
-    {
-      rule: 'color-contrast (gradient)',
-      target: 'article > .tf-author > .tf-who > .tf-line > .tf-vip.tf-badge',
-      fix: 'an ink or veil that keeps 4.5 : 1 over every stop',
-    },
-  ],
   'pages/message/chat': [
     {
       rule: 'label-content-name-mismatch',
