@@ -53,8 +53,10 @@ const ADMIN = (route: string) => route.startsWith('pages/admin/') || route === '
 // overlay is drawn only inside the full-screen player's native view.
 const SKIPPED = new Set(['pages/login/login', 'pages/video/overlay'])
 
-// Findings that wait for a fix in a screen being reworked elsewhere: rule and element, per screen.
-// Emptied as the fixes land; a finding not listed here fails the walk.
+// Findings that wait for a fix, per screen: rule and element (as `listed` writes it), and the fix.
+// Most are in screens being reworked elsewhere; the mission screen's VIP task waits for the colour
+// pass of PENDING_INKS (the same greys and blue, there over a cream gradient). Emptied as the fixes
+// land (the walk notes a listed finding that is gone as "fixed"); a finding not listed fails the walk.
 const KNOWN: Record<string, { rule: string; target: string; fix: string }[]> = {
   'pages/admin/index': [
     {
