@@ -55,3 +55,5 @@ export function createLongPress<T>(open: (item: T) => void, timeouts: Timeouts =
 
   return { pressStart, pressEnd, pointerDown, pointerMove, pointerEnd, clickCapture }
 }
+
+export type LongPress<T> = ReturnType<typeof createLongPress<T>>
