@@ -268,3 +268,5 @@ export function useGroupExtras(room: GroupRoom) {
     insertEmoji,
   }
 }
+
+export type GroupExtras = ReturnType<typeof useGroupExtras>

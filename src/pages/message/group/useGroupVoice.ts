@@ -107,3 +107,5 @@ export function useGroupVoice(room: GroupRoom) {
     sendVoice,
   }
 }
+
+export type GroupVoice = ReturnType<typeof useGroupVoice>
