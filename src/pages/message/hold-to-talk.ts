@@ -211,3 +211,74 @@ export function createHoldToTalk(opts: HoldToTalkOptions) {
 }
 
 export type HoldToTalk = ReturnType<typeof createHoldToTalk>
+
+/** The talk button's words: what a press, a hold and a slide up would do now. */
+export const talkLabel = (recording: boolean, cancel: boolean): string =>
+  !recording ? '按住 说话' : cancel ? '松开手指，取消发送' : '松开 发送'
+
+type TalkPress = Pick<HoldToTalk, 'onVoiceStart' | 'onVoiceMove' | 'onVoiceEnd' | 'onVoiceCancel'>
+
+const touchY = (e: TouchEvent) => e.touches[0]?.clientY ?? e.changedTouches[0]?.clientY ?? 0
+
+/**
+ * The talk button's listeners (`v-on`), the same in both chats: one pointer — finger, mouse or pen —
+ * followed from press to release, captured so that sliding off the button still ends the hold there.
+ * Touch events drive it only while no pointer press is under way, as in a web view without pointer
+ * events; otherwise they are only kept from scrolling the page and from making mouse events.
+ */
+export function talkButtonListeners(talk: TalkPress) {
+  let pointer: number | null = null
+  let touching = false
+  const hold = (e: Event) => {
+    e.preventDefault()
+    e.stopPropagation()
+  }
+  return {
+    pointerdown(e: PointerEvent) {
+      hold(e)
+      if (pointer !== null || e.button !== 0) return
+      pointer = e.pointerId
+      ;(e.currentTarget as Element | null)?.setPointerCapture?.(e.pointerId)
+      talk.onVoiceStart(e.clientY)
+    },
+    pointermove(e: PointerEvent) {
+      hold(e)
+      if (e.pointerId === pointer) talk.onVoiceMove(e.clientY)
+    },
+    pointerup(e: PointerEvent) {
+      hold(e)
+      if (e.pointerId !== pointer) return
+      pointer = null
+      talk.onVoiceEnd()
+    },
+    pointercancel(e: PointerEvent) {
+      hold(e)
+      if (e.pointerId !== pointer) return
+      pointer = null
+      talk.onVoiceCancel()
+    },
+    touchstart(e: TouchEvent) {
+      hold(e)
+      if (pointer !== null || touching) return
+      touching = true
+      talk.onVoiceStart(touchY(e))
+    },
+    touchmove(e: TouchEvent) {
+      hold(e)
+      if (touching) talk.onVoiceMove(touchY(e))
+    },
+    touchend(e: TouchEvent) {
+      hold(e)
+      if (!touching) return
+      touching = false
+      talk.onVoiceEnd()
+    },
+    touchcancel(e: TouchEvent) {
+      hold(e)
+      if (!touching) return
+      touching = false
+      talk.onVoiceCancel()
+    },
+    contextmenu: (e: Event) => e.preventDefault(),
+  }
+}
