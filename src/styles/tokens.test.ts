@@ -39,8 +39,6 @@ describe('tokens.ts', () => {
 
 // Files other screens' rework still has open; they move onto the tokens with the codemod once it lands.
 const PENDING = [
-  'src/pages/message/',
-  'src/components/chat/',
   'src/components/DouyinPlayer.vue',
   'src/components/HlsVideoPlayer.vue',
   'src/pages/videoplayer/',
