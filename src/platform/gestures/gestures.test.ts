@@ -234,6 +234,17 @@ describe('bindPullDown', () => {
     expect(onRelease).toHaveBeenCalledTimes(1)
   })
 
+  it('leaves downward drags to the page while any pull of the container could start', () => {
+    const idle = bindPullDown(el, { canStart: () => false, onPull: vi.fn(), onRelease: vi.fn() })
+    expect(el.style.touchAction).toBe('')
+    const own = bindPullDown(el, { onPull: vi.fn(), onRelease: vi.fn() })
+    expect(el.style.touchAction).toBe('pan-x pan-down')
+    idle()
+    expect(el.style.touchAction).toBe('pan-x pan-down')
+    own()
+    expect(el.style.touchAction).toBe('')
+  })
+
   it('ends a pull the browser took over as cancelled', () => {
     const onRelease = vi.fn()
     bind(bindPullDown(el, { onPull: vi.fn(), onRelease }))

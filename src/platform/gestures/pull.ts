@@ -18,6 +18,8 @@ export interface PullOptions {
 }
 
 const TOP_TOUCH_ACTION = 'pan-x pan-down'
+// The pulls of each container that want downward drags left to them now.
+const claims = new WeakMap<HTMLElement, Set<() => void>>()
 
 /** Binds a pull-down to the scroll container `el`. Returns the unbinding function. */
 export function bindPullDown(el: HTMLElement, opts: PullOptions): () => void {
@@ -25,9 +27,14 @@ export function bindPullDown(el: HTMLElement, opts: PullOptions): () => void {
   const atTop = () => el.scrollTop <= 0
   let distance = 0
   // The browser settles what a touch may do as it begins, so the style is kept current ahead of it.
-  // (Read back from the element: the host's pull and a screen's own may share one container.)
+  // The host's pull and a screen's own may share one container: it leaves downward drags to the page
+  // while any of its pulls could start.
   function mark() {
-    const want = atTop() ? TOP_TOUCH_ACTION : ''
+    const wanting = claims.get(el) ?? new Set()
+    claims.set(el, wanting)
+    if (atTop() && (!opts.canStart || opts.canStart())) wanting.add(mark)
+    else wanting.delete(mark)
+    const want = wanting.size ? TOP_TOUCH_ACTION : ''
     if (el.style.touchAction !== want) el.style.touchAction = want
   }
   const stop = trackPress(el, {
@@ -56,6 +63,8 @@ export function bindPullDown(el: HTMLElement, opts: PullOptions): () => void {
   return () => {
     stop()
     el.removeEventListener('scroll', mark)
-    el.style.touchAction = ''
+    const wanting = claims.get(el)
+    wanting?.delete(mark)
+    if (!wanting?.size) el.style.touchAction = ''
   }
 }
