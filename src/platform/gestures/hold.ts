@@ -11,11 +11,15 @@ export interface PressHoldOptions {
   onMove?: (cancelling: boolean, y: number) => void
   /** The press was lifted; `cancelled` when it was lifted while cancelling. */
   onEnd: (cancelled: boolean) => void
-  /** The browser took the press over; the action is dropped. */
+  /** The browser took the press over; the action is dropped. Default: `onEnd(true)`. */
   onCancel?: () => void
 }
 
-/** Binds press-and-hold to `el` (`cancelDistance` 60 px upward). Returns the unbinding function. */
+/**
+ * Binds press-and-hold to `el`: it starts at the press, a release more than `cancelDistance` (default
+ * 60 px) above the press is a cancel, and every movement belongs to the hold (no slop, no click after
+ * it). Returns the unbinding function.
+ */
 export function bindPressHold(el: HTMLElement, opts: PressHoldOptions): () => void {
   const limit = opts.cancelDistance ?? 60
   const cancelling = (p: GesturePoint) => -p.dy > limit

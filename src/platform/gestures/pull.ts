@@ -21,7 +21,11 @@ const TOP_TOUCH_ACTION = 'pan-x pan-down'
 // The pulls of each container that want downward drags left to them now.
 const claims = new WeakMap<HTMLElement, Set<() => void>>()
 
-/** Binds a pull-down to the scroll container `el`. Returns the unbinding function. */
+/**
+ * Binds a pull-down to the scroll container `el`: a press that begins at its top (and while
+ * `canStart`, default always) reports the distance pulled, from 0 up to `max` (default no limit),
+ * counting as a gesture past `slop` (default 10 px). Returns the unbinding function.
+ */
 export function bindPullDown(el: HTMLElement, opts: PullOptions): () => void {
   const max = opts.max ?? Infinity
   const atTop = () => el.scrollTop <= 0

@@ -31,6 +31,7 @@ export interface TrackOptions {
   cancel?: (p: GesturePoint) => void
 }
 
+/** Movement (px, along either axis) before a press counts as a gesture: 10. */
 export const DEFAULT_SLOP = 10
 // How long after a gesture's release its click is still taken for the gesture's own.
 const CLICK_AFTER_MS = 400
@@ -59,7 +60,8 @@ const touchOf = (e: Event, ended = false): TouchPoint | undefined => {
 
 /**
  * Follows presses on `el` and reports them to `opts`; returns the function that unbinds it.
- * Only the primary pointer (mouse: its main button) starts a press, one press at a time.
+ * Only the primary pointer (mouse: its main button) starts a press, one press at a time. Defaults:
+ * slop 10 px; a gesture's click is swallowed for 400 ms after its release.
  */
 export function trackPress(el: HTMLElement, opts: TrackOptions): () => void {
   const slop = opts.slop ?? DEFAULT_SLOP
