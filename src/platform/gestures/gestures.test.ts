@@ -294,12 +294,15 @@ describe('bindLongPress', () => {
     bind(bindLongPress(el, { onLongPress }))
     const onClick = vi.fn()
     el.addEventListener('click', onClick)
-    ptr(el, 'pointerdown', 10, 10)
+    ptr(child, 'pointerdown', 10, 10)
     ptr(el, 'pointermove', 15, 15)
     vi.advanceTimersByTime(499)
     expect(onLongPress).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(onLongPress).toHaveBeenCalledWith(expect.objectContaining({ x: 10, y: 10 }))
+    expect(onLongPress).toHaveBeenCalledWith(
+      expect.objectContaining({ x: 10, y: 10 }),
+      expect.objectContaining({ target: child }),
+    )
     const menu = new MouseEvent('contextmenu', { cancelable: true })
     el.dispatchEvent(menu)
     expect(menu.defaultPrevented).toBe(true)

@@ -41,7 +41,8 @@ export interface LongPressOptions {
   delay?: number
   /** Movement (px) that makes the press a scroll or a drag and cancels it. Default 10. */
   tolerance?: number
-  onLongPress: (p: GesturePoint) => void
+  /** `press` is the event that began the press: its target tells which row of a list was held. */
+  onLongPress: (p: GesturePoint, press: Event) => void
 }
 
 /**
@@ -59,13 +60,13 @@ export function bindLongPress(el: HTMLElement, opts: LongPressOptions): () => vo
   }
   const stop = trackPress(el, {
     slop: opts.tolerance ?? 10,
-    press: (p) => {
+    press: (p, e) => {
       clear()
       fired = false
       timer = setTimeout(() => {
         timer = undefined
         fired = true
-        opts.onLongPress(p)
+        opts.onLongPress(p, e)
       }, delay)
     },
     begin: () => {
