@@ -75,14 +75,15 @@ const KNOWN: Record<string, { rule: string; target: string; fix: string }[]> = {
 
 // Text colours the design fixes on purpose, as [ink, background]: the light secondary grey of the
 // account screens on their white and light-grey panels, the accent red as text, the tab bar's
-// inactive grey, and the pink chat bubble skin, whose colours are the skin itself. Contrast is not
-// held against these.
+// inactive grey, and the pink and cloud chat bubble skins, whose colours are the skins themselves.
+// Contrast is not held against these.
 const DESIGNED_PAIRS: [string, string][] = [
   ['#999999', '#ffffff'],
   ['#999999', '#f5f5f5'],
   ['#ff2442', '#ffffff'],
   ['#8a8a8a', '#ffffff'],
   ['#ff69b4', '#fff0f5'],
+  ['#4682b4', '#f0f8ff'],
 ]
 // White on the brand red is the brand's own look for buttons and badges.
 const BRAND_PAIRS: [string, string][] = [['#ffffff', '#ff2442']]
