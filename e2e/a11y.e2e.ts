@@ -128,20 +128,6 @@ const KNOWN: Record<string, { rule: string; target: string; fix: string }[]> = {
     { rule: 'color-contrast (picture)', target: '.cmsg', fix: 'a veil or text shadow under the text' },
     { rule: 'color-contrast (picture)', target: 'li', fix: 'a veil or text shadow under the text' },
   ],
-  'pages/message/chat': [
-    {
-      rule: 'label-content-name-mismatch',
-      target: '.nav-peer',
-      fix: 'the peer control reads "查看资料" but shows the 在线/离线 status: put the status in its name (查看资料，在线)',
-    },
-  ],
-  'pages/message/group-members': [
-    {
-      rule: 'nested-interactive',
-      target: 'div',
-      fix: 'each member row is a role="button" holding the remove button: make the row a plain container with its own button for the profile, the remove button beside it',
-    },
-  ],
   'pages/mission/mission': [
     {
       rule: 'color-contrast (gradient)',
