@@ -54,24 +54,9 @@ const ADMIN = (route: string) => route.startsWith('pages/admin/') || route === '
 const SKIPPED = new Set(['pages/login/login', 'pages/video/overlay'])
 
 // Findings that wait for a fix, per screen: rule and element (as `listed` writes it), and the fix.
-// Both are in the message screens, being reworked elsewhere. Emptied as the fixes land (the walk
-// notes a listed finding that is gone as "fixed"); a finding not listed fails the walk.
-const KNOWN: Record<string, { rule: string; target: string; fix: string }[]> = {
-  'pages/message/chat': [
-    {
-      rule: 'label-content-name-mismatch',
-      target: '.nav-peer',
-      fix: 'the peer control reads "查看资料" but shows the 在线/离线 status: put the status in its name (查看资料，在线)',
-    },
-  ],
-  'pages/message/group-members': [
-    {
-      rule: 'nested-interactive',
-      target: 'div',
-      fix: 'each member row is a role="button" holding the remove button: make the row a plain container with its own button for the profile, the remove button beside it',
-    },
-  ],
-}
+// Emptied as the fixes land (the walk notes a listed finding that is gone as "fixed"); a finding
+// not listed fails the walk.
+const KNOWN: Record<string, { rule: string; target: string; fix: string }[]> = {}
 
 // Text colours the design fixes on purpose, as [ink, background]: the light secondary grey of the
 // account screens on their white and light-grey panels, the accent red as text, the tab bar's

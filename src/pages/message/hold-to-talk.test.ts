@@ -1,85 +1,110 @@
-import { describe, expect, it, vi } from 'vitest'
-import { talkButtonListeners } from './hold-to-talk'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bindTalkButton } from './hold-to-talk'
 
-function setup() {
-  const talk = { onVoiceStart: vi.fn(), onVoiceMove: vi.fn(), onVoiceEnd: vi.fn(), onVoiceCancel: vi.fn() }
-  const capture = vi.fn()
-  const on = talkButtonListeners(talk)
-  const ptr = (p: Partial<PointerEvent> = {}) =>
-    ({
+const ptr = (target: EventTarget, type: string, y: number, o: Partial<PointerEventInit> = {}) =>
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
       pointerId: 1,
+      pointerType: 'mouse',
+      isPrimary: true,
       button: 0,
-      clientY: 500,
-      currentTarget: { setPointerCapture: capture },
-      preventDefault: vi.fn(),
-      stopPropagation: vi.fn(),
-      ...p,
-    }) as unknown as PointerEvent
-  const touch = (y: number) =>
-    ({
-      touches: [{ clientY: y }],
-      changedTouches: [{ clientY: y }],
-      preventDefault: vi.fn(),
-      stopPropagation: vi.fn(),
-    }) as unknown as TouchEvent
-  return { talk, capture, on, ptr, touch }
+      clientY: y,
+      ...o,
+    }),
+  )
+
+function touch(target: EventTarget, type: string, y: number) {
+  const e = new Event(type, { bubbles: true, cancelable: true })
+  const list = [{ clientX: 0, clientY: y }]
+  Object.defineProperty(e, 'touches', { value: type === 'touchend' || type === 'touchcancel' ? [] : list })
+  Object.defineProperty(e, 'changedTouches', { value: list })
+  target.dispatchEvent(e)
+  return e
 }
 
+let button: HTMLButtonElement
+let unbind: () => void
+const talk = { onVoiceStart: vi.fn(), onVoiceMove: vi.fn(), onVoiceEnd: vi.fn(), onVoiceCancel: vi.fn() }
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  button = document.createElement('button')
+  button.setPointerCapture = vi.fn()
+  document.body.append(button)
+  unbind = bindTalkButton(button, talk)
+})
+afterEach(() => {
+  unbind()
+  button.remove()
+})
+
 describe('the talk button', () => {
-  it('follows one captured pointer from press through the slide to release', () => {
-    const { talk, capture, on, ptr } = setup()
-    const down = ptr({ pointerId: 7 })
-    on.pointerdown(down)
-    expect(capture).toHaveBeenCalledWith(7)
-    expect(down.preventDefault).toHaveBeenCalled()
+  it('follows one captured pointer from press through the slide to release, also off the button', () => {
+    ptr(button, 'pointerdown', 500, { pointerId: 7 })
     expect(talk.onVoiceStart).toHaveBeenCalledWith(500)
-    on.pointerdown(ptr({ pointerId: 8 }))
-    on.pointermove(ptr({ pointerId: 8, clientY: 100 }))
-    on.pointerup(ptr({ pointerId: 8 }))
+    ptr(button, 'pointerdown', 500, { pointerId: 8, isPrimary: false, pointerType: 'touch' })
+    ptr(document.body, 'pointermove', 100, { pointerId: 8 })
+    ptr(document.body, 'pointerup', 100, { pointerId: 8 })
     expect(talk.onVoiceStart).toHaveBeenCalledTimes(1)
     expect(talk.onVoiceMove).not.toHaveBeenCalled()
     expect(talk.onVoiceEnd).not.toHaveBeenCalled()
-    on.pointermove(ptr({ pointerId: 7, clientY: 420 }))
+    ptr(document.body, 'pointermove', 420, { pointerId: 7 })
+    expect(button.setPointerCapture).toHaveBeenCalledWith(7)
     expect(talk.onVoiceMove).toHaveBeenCalledWith(420)
-    on.pointerup(ptr({ pointerId: 7 }))
+    ptr(document.body, 'pointerup', 420, { pointerId: 7 })
     expect(talk.onVoiceEnd).toHaveBeenCalledTimes(1)
     // The next press starts anew.
-    on.pointerdown(ptr({ pointerId: 9 }))
+    ptr(button, 'pointerdown', 500, { pointerId: 9 })
     expect(talk.onVoiceStart).toHaveBeenCalledTimes(2)
   })
 
   it('a cancelled pointer drops the clip; a secondary mouse button starts nothing', () => {
-    const { talk, on, ptr } = setup()
-    on.pointerdown(ptr({ button: 2 }))
+    ptr(button, 'pointerdown', 500, { button: 2 })
     expect(talk.onVoiceStart).not.toHaveBeenCalled()
-    on.pointerdown(ptr())
-    on.pointercancel(ptr())
+    ptr(button, 'pointerdown', 500)
+    ptr(button, 'pointercancel', 500)
     expect(talk.onVoiceCancel).toHaveBeenCalledTimes(1)
     expect(talk.onVoiceEnd).not.toHaveBeenCalled()
   })
 
   it('a finger the browser reports as a pointer and as touches drives one hold', () => {
-    const { talk, on, ptr, touch } = setup()
-    on.pointerdown(ptr())
-    on.touchstart(touch(500))
-    on.touchmove(touch(300))
-    on.pointerup(ptr())
-    on.touchend(touch(300))
+    ptr(button, 'pointerdown', 500, { pointerType: 'touch' })
+    touch(button, 'touchstart', 500)
+    touch(button, 'touchmove', 300)
+    ptr(button, 'pointerup', 500, { pointerType: 'touch' })
+    touch(button, 'touchend', 300)
     expect(talk.onVoiceStart).toHaveBeenCalledTimes(1)
     expect(talk.onVoiceMove).not.toHaveBeenCalled()
     expect(talk.onVoiceEnd).toHaveBeenCalledTimes(1)
   })
 
   it('touches alone, without pointer events, hold, slide, lift and cancel', () => {
-    const { talk, on, touch } = setup()
-    on.touchstart(touch(500))
-    on.touchmove(touch(380))
-    on.touchend(touch(380))
-    on.touchstart(touch(500))
-    on.touchcancel(touch(500))
+    touch(button, 'touchstart', 500)
+    touch(button, 'touchmove', 380)
+    touch(button, 'touchend', 380)
+    touch(button, 'touchstart', 500)
+    touch(button, 'touchcancel', 500)
     expect(talk.onVoiceStart.mock.calls).toEqual([[500], [500]])
     expect(talk.onVoiceMove).toHaveBeenCalledWith(380)
     expect(talk.onVoiceEnd).toHaveBeenCalledTimes(1)
     expect(talk.onVoiceCancel).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps its presses from the page: no scroll, menu or ancestor gesture', () => {
+    const ancestor = vi.fn()
+    document.body.addEventListener('pointerdown', ancestor)
+    document.body.addEventListener('touchstart', ancestor)
+    expect(touch(button, 'touchstart', 500).defaultPrevented).toBe(true)
+    expect(touch(button, 'touchmove', 480).defaultPrevented).toBe(true)
+    touch(button, 'touchend', 480)
+    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
+    button.dispatchEvent(menu)
+    expect(menu.defaultPrevented).toBe(true)
+    ptr(button, 'pointerdown', 500)
+    expect(ancestor).not.toHaveBeenCalled()
+    document.body.removeEventListener('pointerdown', ancestor)
+    document.body.removeEventListener('touchstart', ancestor)
   })
 })

@@ -12,6 +12,7 @@ import {
   type VoiceRecordResult,
 } from '../../common/voice-clips'
 import { releaseTempFile } from '../../platform/files'
+import { bindPressHold } from '../../platform/gestures'
 import { toNumber, toText } from '../../utils/flags'
 import { createTimeouts } from '../../utils/timeouts'
 
@@ -218,67 +219,19 @@ export const talkLabel = (recording: boolean, cancel: boolean): string =>
 
 type TalkPress = Pick<HoldToTalk, 'onVoiceStart' | 'onVoiceMove' | 'onVoiceEnd' | 'onVoiceCancel'>
 
-const touchY = (e: TouchEvent) => e.touches[0]?.clientY ?? e.changedTouches[0]?.clientY ?? 0
-
 /**
- * The talk button's listeners (`v-on`), the same in both chats: one pointer — finger, mouse or pen —
- * followed from press to release, captured so that sliding off the button still ends the hold there.
- * Touch events drive it only while no pointer press is under way, as in a web view without pointer
- * events; otherwise they are only kept from scrolling the page and from making mouse events.
+ * Binds the talk button, the same in both chats (for `useGesture`): one pointer — finger, mouse or
+ * pen — followed from press to release, also once it slid off the button. The button's presses are
+ * its own: the page neither scrolls nor opens a menu under them, and no tap or click follows. The
+ * slide that cancels is judged by the recording from the positions it is handed.
  */
-export function talkButtonListeners(talk: TalkPress) {
-  let pointer: number | null = null
-  let touching = false
-  const hold = (e: Event) => {
-    e.preventDefault()
-    e.stopPropagation()
-  }
-  return {
-    pointerdown(e: PointerEvent) {
-      hold(e)
-      if (pointer !== null || e.button !== 0) return
-      pointer = e.pointerId
-      ;(e.currentTarget as Element | null)?.setPointerCapture?.(e.pointerId)
-      talk.onVoiceStart(e.clientY)
-    },
-    pointermove(e: PointerEvent) {
-      hold(e)
-      if (e.pointerId === pointer) talk.onVoiceMove(e.clientY)
-    },
-    pointerup(e: PointerEvent) {
-      hold(e)
-      if (e.pointerId !== pointer) return
-      pointer = null
-      talk.onVoiceEnd()
-    },
-    pointercancel(e: PointerEvent) {
-      hold(e)
-      if (e.pointerId !== pointer) return
-      pointer = null
-      talk.onVoiceCancel()
-    },
-    touchstart(e: TouchEvent) {
-      hold(e)
-      if (pointer !== null || touching) return
-      touching = true
-      talk.onVoiceStart(touchY(e))
-    },
-    touchmove(e: TouchEvent) {
-      hold(e)
-      if (touching) talk.onVoiceMove(touchY(e))
-    },
-    touchend(e: TouchEvent) {
-      hold(e)
-      if (!touching) return
-      touching = false
-      talk.onVoiceEnd()
-    },
-    touchcancel(e: TouchEvent) {
-      hold(e)
-      if (!touching) return
-      touching = false
-      talk.onVoiceCancel()
-    },
-    contextmenu: (e: Event) => e.preventDefault(),
-  }
+export function bindTalkButton(el: HTMLElement, talk: TalkPress): () => void {
+  return bindPressHold(el, {
+    cancelDistance: CANCEL_LIFT_PX,
+    exclusive: true,
+    onStart: (y) => talk.onVoiceStart(y),
+    onMove: (_cancelling, y) => talk.onVoiceMove(y),
+    onEnd: () => talk.onVoiceEnd(),
+    onCancel: () => talk.onVoiceCancel(),
+  })
 }

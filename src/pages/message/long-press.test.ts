@@ -1,100 +1,106 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTimeouts } from '../../utils/timeouts'
-import { createLongPress, LONG_PRESS_MS, LONG_PRESS_SLOP_PX } from './long-press'
+import { bindMessageHold, HOLD_KEY_ATTR, LONG_PRESS_MS, LONG_PRESS_SLOP_PX } from './long-press'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+const ptr = (target: EventTarget, type: string, x: number, y: number, o: Partial<PointerEventInit> = {}) =>
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      pointerId: 1,
+      pointerType: 'touch',
+      isPrimary: true,
+      button: 0,
+      clientX: x,
+      clientY: y,
+      ...o,
+    }),
+  )
+const click = (el: Element) => {
+  const e = new MouseEvent('click', { bubbles: true, cancelable: true })
+  el.dispatchEvent(e)
+  return e
+}
 
-it('opens the menu after a full hold, not after a lifted one, and never once its screen closed', () => {
-  const opened: string[] = []
-  const screen = createTimeouts()
-  const { pressStart, pressEnd } = createLongPress((m: string) => opened.push(m), screen)
+let list: HTMLElement
+let opened: string[]
+let listed: Map<string, string>
+let unbind: () => void
+/** The text inside the row of `key`, where a finger lands. */
+const textOf = (key: string) => list.querySelector(`[${HOLD_KEY_ATTR}="${key}"] span`)!
 
-  pressStart('a')
-  vi.advanceTimersByTime(LONG_PRESS_MS - 1)
-  pressEnd()
-  vi.advanceTimersByTime(LONG_PRESS_MS)
-  expect(opened).toEqual([])
-
-  pressStart('b')
-  vi.advanceTimersByTime(LONG_PRESS_MS)
-  expect(opened).toEqual(['b'])
-
-  pressStart('c')
-  screen.dispose()
-  vi.advanceTimersByTime(LONG_PRESS_MS)
-  pressStart('d')
-  vi.advanceTimersByTime(LONG_PRESS_MS)
-  expect(opened).toEqual(['b'])
+beforeEach(() => {
+  vi.useFakeTimers()
+  list = document.createElement('main')
+  list.innerHTML = `<p class="note">加载中...</p>
+    <div ${HOLD_KEY_ATTR}="m1"><span>first</span></div>
+    <div ${HOLD_KEY_ATTR}="m2"><span>second</span></div>`
+  document.body.append(list)
+  opened = []
+  listed = new Map([
+    ['m1', 'first'],
+    ['m2', 'second'],
+  ])
+  unbind = bindMessageHold(list, { find: (key) => listed.get(key), open: (m) => opened.push(m) })
+})
+afterEach(() => {
+  unbind()
+  list.remove()
+  vi.useRealTimers()
 })
 
-describe('pointer listeners', () => {
-  type Ptr = Partial<PointerEvent>
-  const ptr = (p: Ptr = {}) =>
-    ({ pointerId: 1, button: 0, isPrimary: true, clientX: 10, clientY: 10, ...p }) as PointerEvent
-
-  function setup() {
-    const opened: string[] = []
-    const press = createLongPress((m: string) => opened.push(m))
-    return { opened, press }
-  }
-
-  it('a held mouse, pen or finger opens the menu; a small tremble does not cancel it', () => {
-    const { opened, press } = setup()
-    press.pointerDown(ptr(), 'a')
-    press.pointerMove(ptr({ clientX: 10 + LONG_PRESS_SLOP_PX, clientY: 10 }))
-    vi.advanceTimersByTime(LONG_PRESS_MS)
-    expect(opened).toEqual(['a'])
+describe('holding a message', () => {
+  it('opens the menu of the row the press began in, at the full time, and swallows the click after it', () => {
+    ptr(textOf('m2'), 'pointerdown', 10, 10)
+    // The list changes under the finger: the held message is still the one pressed.
+    listed.delete('m2')
+    vi.advanceTimersByTime(LONG_PRESS_MS - 1)
+    expect(opened).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(opened).toEqual(['second'])
+    ptr(list, 'pointerup', 10, 10)
+    expect(click(textOf('m2')).defaultPrevented).toBe(true)
   })
 
   it.each([
-    [
-      'a move past the slop',
-      (p: ReturnType<typeof setup>['press']) => p.pointerMove(ptr({ clientY: 10 + LONG_PRESS_SLOP_PX + 1 })),
-    ],
-    ['a release (or a cancel)', (p: ReturnType<typeof setup>['press']) => p.pointerEnd(ptr())],
-  ])('%s before the time cancels it', (_name, act) => {
-    const { opened, press } = setup()
-    press.pointerDown(ptr(), 'a')
+    ['a tremble', LONG_PRESS_SLOP_PX - 1, 'pointermove', ['first']],
+    ['a move as far as the slop', LONG_PRESS_SLOP_PX, 'pointermove', []],
+    ['a release', 0, 'pointerup', []],
+    ['a cancel', 0, 'pointercancel', []],
+  ])('%s before the time leaves %j opened', (_name, dy, type, expected) => {
+    ptr(textOf('m1'), 'pointerdown', 10, 10)
     vi.advanceTimersByTime(LONG_PRESS_MS - 1)
-    act(press)
+    ptr(list, type, 10, 10 + dy)
     vi.advanceTimersByTime(LONG_PRESS_MS)
-    expect(opened).toEqual([])
+    expect(opened).toEqual(expected)
   })
 
-  it('ignores other buttons, second fingers and another pointer moving away', () => {
-    const { opened, press } = setup()
-    press.pointerDown(ptr({ button: 2 }), 'right')
-    press.pointerDown(ptr({ isPrimary: false }), 'second')
-    vi.advanceTimersByTime(LONG_PRESS_MS)
-    expect(opened).toEqual([])
-    press.pointerDown(ptr(), 'a')
-    press.pointerMove(ptr({ pointerId: 2, clientY: 200 }))
-    press.pointerEnd(ptr({ pointerId: 2 }))
-    vi.advanceTimersByTime(LONG_PRESS_MS)
-    expect(opened).toEqual(['a'])
-  })
-
-  it('swallows only the click that ends a hold which opened the menu', () => {
-    const { press } = setup()
-    const click = () => {
-      const e = { stopPropagation: vi.fn(), preventDefault: vi.fn() }
-      press.clickCapture(e as unknown as MouseEvent)
-      return e.stopPropagation.mock.calls.length > 0
+  it('leaves presses outside every row, and unlisted rows, alone, clicks included', () => {
+    listed.delete('m1')
+    for (const target of [list.querySelector('.note')!, textOf('m1')]) {
+      ptr(target, 'pointerdown', 10, 10, { pointerType: 'mouse' })
+      vi.advanceTimersByTime(LONG_PRESS_MS)
+      ptr(target, 'pointerup', 10, 10, { pointerType: 'mouse' })
+      expect(click(target).defaultPrevented).toBe(false)
     }
-    press.pointerDown(ptr(), 'a')
-    press.pointerEnd(ptr())
-    expect(click()).toBe(false)
-    press.pointerDown(ptr(), 'a')
+    expect(opened).toEqual([])
+  })
+
+  it("opens at once for the browser's own menu on a row, and leaves that menu to other places", () => {
+    const menu = (target: Element) => {
+      const e = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
+      target.dispatchEvent(e)
+      return e.defaultPrevented
+    }
+    expect(menu(textOf('m1'))).toBe(true)
+    expect(opened).toEqual(['first'])
+    expect(menu(list.querySelector('.note')!)).toBe(false)
+    expect(opened).toEqual(['first'])
+  })
+
+  it('opens nothing once unbound with a press still down', () => {
+    ptr(textOf('m1'), 'pointerdown', 10, 10)
+    unbind()
     vi.advanceTimersByTime(LONG_PRESS_MS)
-    press.pointerEnd(ptr())
-    expect(click()).toBe(true)
-    expect(click()).toBe(false)
-    // A hold whose release brought no click leaves the next tap alone.
-    press.pointerDown(ptr(), 'a')
-    vi.advanceTimersByTime(LONG_PRESS_MS)
-    press.pointerDown(ptr(), 'b')
-    press.pointerEnd(ptr())
-    expect(click()).toBe(false)
+    expect(opened).toEqual([])
   })
 })

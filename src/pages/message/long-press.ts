@@ -1,59 +1,52 @@
 // A message held down for half a second opens its menu in either chat; lifting or moving the
-// finger (or the mouse, or the pen) before then is a tap or a scroll, and cancels it.
-import { createTimeouts, type Timeouts } from '../../utils/timeouts'
+// finger (or the mouse, or the pen) before then is a tap or a scroll, and cancels it. A list holds
+// thousands of rows, so one binding on the list serves them all: the row a press began in names its
+// message in `data-hold-key`, and a press that began in no such row is left to the browser.
+import { bindLongPress } from '../../platform/gestures'
 
 export const LONG_PRESS_MS = 500
-/** A pointer that wanders further than this (px) from where it went down is scrolling, not holding. */
+/** A pointer that wanders this far (px) from where it went down is scrolling, not holding. */
 export const LONG_PRESS_SLOP_PX = 8
+/** The attribute of a row that may be held: the key of its message. */
+export const HOLD_KEY_ATTR = 'data-hold-key'
 
-/** `timeouts` are the screen's own, so a hold still down when the screen closes opens nothing. */
-export function createLongPress<T>(open: (item: T) => void, timeouts: Timeouts = createTimeouts()) {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let pointer: number | null = null
-  let startX = 0
-  let startY = 0
-  // The click a mouse or pen sends at its release after the menu opened is the hold's own end.
-  let swallowClick = false
-
-  function pressEnd(): void {
-    timeouts.cancel(timer)
-    timer = undefined
-    pointer = null
-  }
-
-  function pressStart(item: T): void {
-    pressEnd()
-    swallowClick = false
-    timer = timeouts.later(() => {
-      timer = undefined
-      swallowClick = true
-      open(item)
-    }, LONG_PRESS_MS)
-  }
-
-  /** The row's pointer listeners: one pointer at a time, the primary button only. */
-  const pointerDown = (e: PointerEvent, item: T): void => {
-    if (e.button !== 0 || !e.isPrimary) return
-    pressStart(item)
-    pointer = e.pointerId
-    startX = e.clientX
-    startY = e.clientY
-  }
-  const pointerMove = (e: PointerEvent): void => {
-    if (e.pointerId !== pointer) return
-    if (Math.hypot(e.clientX - startX, e.clientY - startY) > LONG_PRESS_SLOP_PX) pressEnd()
-  }
-  const pointerEnd = (e: PointerEvent): void => {
-    if (e.pointerId === pointer) pressEnd()
-  }
-  const clickCapture = (e: MouseEvent): void => {
-    if (!swallowClick) return
-    swallowClick = false
-    e.stopPropagation()
-    e.preventDefault()
-  }
-
-  return { pressStart, pressEnd, pointerDown, pointerMove, pointerEnd, clickCapture }
+export interface MessageHoldOptions<T> {
+  /** The listed message whose row carries `key`. */
+  find: (key: string) => T | undefined
+  /** Opens the message's menu: after a hold, or at the browser's own menu (a right click). */
+  open: (item: T) => void
 }
 
-export type LongPress<T> = ReturnType<typeof createLongPress<T>>
+/** Binds the message menu's long-press to the list `el` (for `useGesture`). */
+export function bindMessageHold<T>(el: HTMLElement, opts: MessageHoldOptions<T>): () => void {
+  // Taken when the press begins: a page of older messages arriving meanwhile changes nothing.
+  let held: T | undefined
+  const itemAt = (target: EventTarget | null): T | undefined => {
+    const row = target instanceof Element ? target.closest(`[${HOLD_KEY_ATTR}]`) : null
+    const key = row && el.contains(row) ? row.getAttribute(HOLD_KEY_ATTR) : null
+    return key === null ? undefined : opts.find(key)
+  }
+  const stop = bindLongPress(el, {
+    delay: LONG_PRESS_MS,
+    tolerance: LONG_PRESS_SLOP_PX,
+    onPress: (_p, e) => {
+      held = itemAt(e.target)
+      return held !== undefined
+    },
+    onLongPress: () => {
+      if (held !== undefined) opts.open(held)
+    },
+  })
+  const onMenu = (e: Event) => {
+    const item = itemAt(e.target)
+    if (item === undefined) return
+    e.preventDefault()
+    opts.open(item)
+  }
+  el.addEventListener('contextmenu', onMenu)
+  return () => {
+    stop()
+    el.removeEventListener('contextmenu', onMenu)
+    held = undefined
+  }
+}

@@ -271,6 +271,22 @@ describe('bindPressHold', () => {
     expect(opts.onEnd).toHaveBeenCalledExactlyOnceWith(cancelled)
   })
 
+  it('when exclusive, keeps its presses from ancestors and the browser, and still follows them', () => {
+    const onEnd = vi.fn()
+    bind(bindPressHold(child, { exclusive: true, onStart: vi.fn(), onEnd }))
+    const ancestor = vi.fn()
+    el.addEventListener('pointerdown', ancestor)
+    el.addEventListener('touchstart', ancestor)
+    expect(touch(child, 'touchstart', 0).defaultPrevented).toBe(true)
+    touch(child, 'touchend', 0)
+    const menu = new MouseEvent('contextmenu', { cancelable: true })
+    child.dispatchEvent(menu)
+    expect(menu.defaultPrevented).toBe(true)
+    expect(ptr(child, 'pointerdown', 0, 0)).toBe(false)
+    ptr(document.body, 'pointerup', 0, 0)
+    expect(ancestor).not.toHaveBeenCalled()
+    expect(onEnd).toHaveBeenCalledTimes(2)
+  })
   it('hands a taken-over hold to onCancel', () => {
     const opts = { onStart: vi.fn(), onEnd: vi.fn(), onCancel: vi.fn() }
     bind(bindPressHold(el, opts))
@@ -311,6 +327,17 @@ describe('bindLongPress', () => {
     expect(onClick).not.toHaveBeenCalled()
   })
 
+  it('leaves a press its owner refuses to the browser', () => {
+    const onLongPress = vi.fn()
+    bind(bindLongPress(el, { onPress: (_p, e) => e.target === child, onLongPress }))
+    ptr(el, 'pointerdown', 0, 0)
+    vi.advanceTimersByTime(500)
+    ptr(el, 'pointerup', 0, 0)
+    expect(click(el)).toBe(true)
+    ptr(child, 'pointerdown', 0, 0)
+    vi.advanceTimersByTime(500)
+    expect(onLongPress).toHaveBeenCalledTimes(1)
+  })
   it.each([
     ['moved 10 px', () => ptr(el, 'pointermove', 10, 0)],
     ['lifted', () => ptr(el, 'pointerup', 0, 0)],

@@ -13,6 +13,12 @@ export interface PressHoldOptions {
   onEnd: (cancelled: boolean) => void
   /** The browser took the press over; the action is dropped. Default: `onEnd(true)`. */
   onCancel?: () => void
+  /**
+   * The element's presses are the hold's alone: they reach no gesture of an ancestor, and the
+   * browser does nothing of its own with them (no menu, focus or selection, no mouse events or click
+   * after a touch). Default `false`.
+   */
+  exclusive?: boolean
 }
 
 /**
@@ -23,7 +29,7 @@ export interface PressHoldOptions {
 export function bindPressHold(el: HTMLElement, opts: PressHoldOptions): () => void {
   const limit = opts.cancelDistance ?? 60
   const cancelling = (p: GesturePoint) => -p.dy > limit
-  return trackPress(el, {
+  const stop = trackPress(el, {
     // Every movement belongs to the hold: captured at once, and no click after it.
     slop: 0,
     press: (p) => opts.onStart(p.y),
@@ -34,6 +40,27 @@ export function bindPressHold(el: HTMLElement, opts: PressHoldOptions): () => vo
     },
     cancel: () => (opts.onCancel ?? (() => opts.onEnd(true)))(),
   })
+  return opts.exclusive ? keepPresses(el, stop) : stop
+}
+
+// The events a press begins with are stopped here, where ancestors' gestures would begin theirs;
+// the later pointer events travel on, as the tracker follows them on the document. A touch's own
+// events are all held back: their defaults are the page's scroll, the mouse events and the click.
+const HELD_BACK = ['pointerdown', 'touchstart', 'touchmove', 'touchend', 'touchcancel'] as const
+
+function keepPresses(el: HTMLElement, stop: () => void): () => void {
+  const hold = (e: Event) => {
+    if (e.cancelable) e.preventDefault()
+    e.stopPropagation()
+  }
+  const noMenu = (e: Event) => e.preventDefault()
+  for (const type of HELD_BACK) el.addEventListener(type, hold, { passive: false })
+  el.addEventListener('contextmenu', noMenu)
+  return () => {
+    stop()
+    for (const type of HELD_BACK) el.removeEventListener(type, hold)
+    el.removeEventListener('contextmenu', noMenu)
+  }
 }
 
 export interface LongPressOptions {
@@ -41,6 +68,8 @@ export interface LongPressOptions {
   delay?: number
   /** Movement (px) that makes the press a scroll or a drag and cancels it. Default 10. */
   tolerance?: number
+  /** A press begins; `false` leaves it alone (a list whose press missed every row). */
+  onPress?: (p: GesturePoint, press: Event) => boolean | void
   /** `press` is the event that began the press: its target tells which row of a list was held. */
   onLongPress: (p: GesturePoint, press: Event) => void
 }
@@ -63,6 +92,7 @@ export function bindLongPress(el: HTMLElement, opts: LongPressOptions): () => vo
     press: (p, e) => {
       clear()
       fired = false
+      if (opts.onPress?.(p, e) === false) return false
       timer = setTimeout(() => {
         timer = undefined
         fired = true

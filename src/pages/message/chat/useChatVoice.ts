@@ -9,7 +9,7 @@ import { uploadVoiceFile } from '../../../common/voice-clips'
 import { showModal } from '../../../platform/ui'
 import { isRecord, toInt, toNumber, toText } from '../../../utils/flags'
 import { answerMsg, failureMsg } from './useChatSettings'
-import { createHoldToTalk, talkButtonListeners } from '../hold-to-talk'
+import { bindTalkButton, createHoldToTalk } from '../hold-to-talk'
 import type { ChatState } from './useChat'
 
 /** The key a voice message plays under: its id, else its pending id. */
@@ -123,7 +123,8 @@ export function useChatVoice(chat: ChatState) {
     onVoiceMove: (e?: TouchLike) => talk.onVoiceMove(touchY(e)),
     onVoiceEnd: talk.onVoiceEnd,
     onVoiceCancel: talk.onVoiceCancel,
-    talkButton: talkButtonListeners(talk),
+    /** Binds the talk button (for `useGesture`). */
+    talkButton: (el: HTMLElement) => bindTalkButton(el, talk),
     onRecordDone: talk.onRecordDone,
     sendVoice,
     playVoiceMsg,

@@ -12,7 +12,7 @@ import {
 } from '../../../common/group-message'
 import { uploadVoiceFile } from '../../../common/voice-clips'
 import { isRecord, toNumber, toText } from '../../../utils/flags'
-import { createHoldToTalk, talkButtonListeners } from '../hold-to-talk'
+import { bindTalkButton, createHoldToTalk } from '../hold-to-talk'
 import { toast, type GroupRoom } from './useGroupChat'
 
 /** A failure's own text (`msg`), when it has one. */
@@ -101,7 +101,8 @@ export function useGroupVoice(room: GroupRoom) {
     onVoiceMove: talk.onVoiceMove,
     onVoiceEnd: talk.onVoiceEnd,
     onVoiceCancel: talk.onVoiceCancel,
-    talkButton: talkButtonListeners(talk),
+    /** Binds the talk button (for `useGesture`). */
+    talkButton: (el: HTMLElement) => bindTalkButton(el, talk),
     onRecordDone: talk.onRecordDone,
     playVoiceMsg,
     sendVoice,

@@ -199,7 +199,7 @@ export function scanTarget(raw: unknown): string | null {
   }
   const q = text.indexOf('?')
   const path = q < 0 ? text : text.slice(0, q)
-  const params: Record<string, string> = Object.create(null)
+  const params = Object.create(null) as Record<string, string>
   if (q >= 0)
     for (const part of text.slice(q + 1).split('&')) {
       const eq = part.indexOf('=')
