@@ -76,24 +76,14 @@ const allowedPair = (fg: string, bg: string) =>
   [...DESIGNED_PAIRS, ...BRAND_PAIRS].some(([f, b]) => f === fg.toLowerCase() && b === bg.toLowerCase())
 
 // Inks below 4.5 : 1 on their flat backgrounds that are still drawn by screens being reworked
-// elsewhere, as [ink]: backgrounds: the message screens' literal greys (#888, #999, #aaa, the slate
-// #8a8f99 and #b0b4bb of the group pages) and their red and role badges, the home feed's cards (the
-// brand red tag on its tint, the paid lock, the text cards' gold name and level badges), the
-// software channel chips of the home section, and the video screens' #999 on their tinted panels.
-// Each waits for the tokens the rest of the app reads now (--text-hint, --text-faint, --text-3-tint,
-// --brand-ink, --error-ink, ...). Any other pair under the ratio fails the walk; emptied as those
-// screens move over.
+// elsewhere, as [ink]: backgrounds: the home feed's cards (the brand red tag on its tint, the paid
+// lock, the text cards' gold name and level badges) and the software channel chips of the home
+// section. Any other pair under the ratio fails the walk; emptied as those screens move over.
 const PENDING_INKS: Record<string, string[]> = {
   '#3a6fd8': ['#eef4ff'],
-  '#888888': ['#f2f2f2', '#f6f6f6', '#ffffff'],
-  '#8a8f99': ['#f7f8fa', '#ffffff'],
-  '#999999': ['#f2f2f2', '#f2f3f5', '#f3f3f3', '#f5f6f8', '#f7f7f7'],
-  '#aaaaaa': ['#f5f6f8', '#f6f6f8', '#ffffff'],
-  '#b0b4bb': ['#ffffff'],
   '#d4a017': ['#ffffff'],
   '#ff2442': ['#fff0f2'],
-  '#ff4d4f': ['#ffffff'],
-  '#ffffff': ['#2196f3', '#2f80ff', '#5b8def', '#f44336', '#ff3b30', '#ff9500'],
+  '#ffffff': ['#2196f3', '#2f80ff', '#f44336', '#ff3b30'],
 }
 
 interface Finding {
