@@ -4,9 +4,10 @@
 // virtua VList, fed by the same calls), paired in one run:
 //   1. opening at a 4x CPU throttle: time until the first row is painted, and the longest task from
 //      the navigation until a moment after it (medians of BENCH_LISTS_RUNS paired runs);
-//   2. paging to the end of the list and scrolling back at 1x: the most DOM nodes at any time, tasks
-//      over 50 ms and the longest task (medians of BENCH_LISTS_SCROLL_RUNS paired runs); the post's
-//      comments are scrolled at 4x as well, for their longest task.
+//   2. opening, then paging to the end of the list and scrolling back at 1x: the most DOM nodes at
+//      any time while paging, and tasks over 50 ms and the longest task from the navigation on
+//      (medians of BENCH_LISTS_SCROLL_RUNS paired runs); the post's comments are opened and scrolled
+//      at 4x as well, for their longest task.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -78,16 +79,14 @@ function firstRowProbe(selector: string): string {
 interface PagingCounts {
   nodesMax: number
   frames: number
-  tasksOver50: number
-  longestTask: number
   /** False when the list stopped growing before its end was reached (a stall, or the time limit). */
   complete: boolean
 }
 
 /**
  * The page script that scrolls `scroller` towards its end `step` px a frame, waiting there while
- * pages arrive, until `done` (a JS expression) holds, then back to the top; long tasks and DOM
- * nodes are counted all the while. A list that stops growing for STALL_MS at its end is taken as
+ * pages arrive, until `done` (a JS expression) holds, then back to the top, counting DOM nodes
+ * all the while (the long tasks come from the probe's record). A list that stops growing for STALL_MS at its end is taken as
  * ended (and reported incomplete unless `done` then holds).
  */
 function pageThroughScript(scroller: string, step: number, done: string): string {
@@ -95,9 +94,6 @@ function pageThroughScript(scroller: string, step: number, done: string): string
   const STALL_MS = 4000
   const LIMIT_MS = 240000
   const sc = ${scroller}
-  const tasks = []
-  const po = new PerformanceObserver((l) => { for (const e of l.getEntries()) tasks.push(e.duration) })
-  po.observe({ type: 'longtask' })
   let nodesMax = document.getElementsByTagName('*').length
   let frames = 0
   let dir = 1
@@ -126,14 +122,7 @@ function pageThroughScript(scroller: string, step: number, done: string): string
     requestAnimationFrame(() => requestAnimationFrame(tick))
   })
   await new Promise((r) => setTimeout(r, 500))
-  po.disconnect()
-  return {
-    nodesMax: Math.max(nodesMax, document.getElementsByTagName('*').length),
-    frames,
-    tasksOver50: tasks.filter((x) => x > 50).length,
-    longestTask: tasks.length ? Math.max(...tasks) : 0,
-    complete,
-  }
+  return { nodesMax: Math.max(nodesMax, document.getElementsByTagName('*').length), frames, complete }
 })()`
 }
 
@@ -190,8 +179,10 @@ async function paging(browser: Browser, c: ListCase, side: 'app' | 'floor', thro
   await page.waitForTimeout(1000)
   const p = c[side]
   const r = await page.evaluate<PagingCounts>(pageThroughScript(p.scroller, c.step, p.done))
+  // The opening counts too: a list that arrives in one answer does all its work before the scroll.
+  const all = await page.evaluate<number[]>('window.__tasks')
   await ctx.close()
-  return r
+  return { ...r, tasksOver50: all.filter((d) => d > 50).length, longestTask: Math.max(0, ...all) }
 }
 
 /** `rounds` paired runs of `run`, the pair's order turned each round; the readings per side. */
@@ -241,14 +232,14 @@ async function measure(browser: Browser, c: ListCase): Promise<void> {
     `${c.pagingGoals ? `goal <= 3000: ${nodes <= 3000 ? 'met' : 'MISSED'}  ` : ''}(median of ${SCROLL_RUNS} paired runs${incomplete ? `; ${incomplete} runs never reached the end` : ''})`,
   )
   line(
-    '  tasks over 50 ms, paging (1x)',
+    '  tasks over 50 ms, open+paging (1x)',
     String(over),
     String(median(s.floor.map((r) => r.tasksOver50))),
     '',
     c.pagingGoals ? `goal none: ${over === 0 ? 'met' : 'MISSED'}` : '',
   )
   line(
-    '  longest task, paging (1x)',
+    '  longest task, open+paging (1x)',
     `${median(s.app.map((r) => r.longestTask)).toFixed(0)} ms`,
     `${median(s.floor.map((r) => r.longestTask)).toFixed(0)} ms`,
     '',
@@ -258,7 +249,7 @@ async function measure(browser: Browser, c: ListCase): Promise<void> {
     const s4 = await paged(browser, c, 4)
     const longest = median(s4.app.map((r) => r.longestTask))
     line(
-      '  longest task, scrolling (4x)',
+      '  longest task, open+scroll (4x)',
       `${longest.toFixed(0)} ms`,
       `${median(s4.floor.map((r) => r.longestTask)).toFixed(0)} ms`,
       x(median(s4.app.map((r, i) => r.longestTask / Math.max(1, s4.floor[i]!.longestTask)))),
