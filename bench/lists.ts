@@ -86,8 +86,8 @@ interface PagingCounts {
 /**
  * The page script that scrolls `scroller` towards its end `step` px a frame, waiting there while
  * pages arrive, until `done` (a JS expression) holds, then back to the top, counting DOM nodes
- * all the while (the long tasks come from the probe's record). A list that stops growing for STALL_MS at its end is taken as
- * ended (and reported incomplete unless `done` then holds).
+ * all the while (the long tasks come from the probe's record). A list that stops growing for
+ * STALL_MS at its end is taken as ended (and reported incomplete unless `done` then holds).
  */
 function pageThroughScript(scroller: string, step: number, done: string): string {
   return `(async () => {
