@@ -1,10 +1,12 @@
 // Chat benchmarks, beside the home screen's (`npm run bench` runs both; `npx tsx bench/chat.ts` runs
 // these alone). A conversation of 5,000 messages, at a 4x CPU throttle:
 //   1. opening it: time until the last message is painted, against a bare page that fetches the
-//      same messages and draws every one of them as plain elements, then scrolls to its end;
+//      same messages and draws every one of them as plain elements, then scrolls to its end, and
+//      against the floor (bench/lists): the same messages in the same virtua VList with the same
+//      props, as plain bubbles, opened at its end the way the chat opens;
 //   2. a scroll to the top and back: frames over 16 ms, the longest task, the most DOM nodes and the
-//      heap left afterwards, against the same bare page (medians of paired runs, in alternating
-//      order, since the machine may be shared);
+//      heap left afterwards, against the same bare page and the floor (medians of paired runs, in
+//      turned order, since the machine may be shared);
 //   3. a burst of BURST texts from the other side within BURST_MS, while the user types: the
 //      longest wait of a 50 ms heartbeat in the page (how long a key would wait), and how long after
 //      the burst its last message is painted (BENCH_CHAT_BURST_ONLY runs this one alone).
@@ -19,6 +21,7 @@ import { db } from '../devserver/state'
 import { MessageSwitches } from '../devserver/routes/message'
 import { findChromium } from '../scripts/chromium.mjs'
 import { line, median, scrollFigures, scrollRunScript, signedInPhone, type ScrollFigures } from './kit'
+import { buildListFloor, LIST_FLOOR_DIR } from './lists'
 
 const MESSAGES = 5000
 const RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 5)
@@ -142,16 +145,23 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     return
   }
   server.api.testPage('@/__bench/chat-baseline', () => raw(200, bareChatHtml(), 'text/html; charset=utf-8'))
-  // Warm the server and the JIT once, then pair each app run with a bare run next to it.
-  for (const url of [app, bare]) await (await openPage(browser, url)).ctx.close()
-  const times: Record<'app' | 'bare', number[]> = { app: [], bare: [] }
+  buildListFloor(join(resolve(import.meta.dirname, '..'), 'dist'))
+  const urls = { app, bare, floor: `${base}/${LIST_FLOOR_DIR}/index.html?list=chat&peer=${PEER}` }
+  type Side = keyof typeof urls
+  const sides = Object.keys(urls) as Side[]
+  // Each round runs every page once, the order turned by one each round.
+  const roundOrder = (i: number) => sides.map((_, k) => sides[(k + i) % sides.length]!)
+  // Warm the server and the JIT once, then pair each app run with the others next to it.
+  for (const k of sides) await (await openPage(browser, urls[k])).ctx.close()
+  const times: Record<Side, number[]> = { app: [], bare: [], floor: [] }
   for (let i = 0; i < RUNS; i++)
-    for (const k of i % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const)) {
-      const { ctx, lastPainted } = await openPage(browser, k === 'app' ? app : bare)
+    for (const k of roundOrder(i)) {
+      const { ctx, lastPainted } = await openPage(browser, urls[k])
       times[k].push(lastPainted)
       await ctx.close()
     }
   const ratio = median(times.app.map((t, i) => t / times.bare[i]!))
+  const floorRatio = median(times.app.map((t, i) => t / times.floor[i]!))
   console.log(
     `\nChat benchmarks: ${MESSAGES} messages, ${THROTTLE}x CPU (each against a bare page of the same run)\n`,
   )
@@ -162,6 +172,13 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     `${ratio.toFixed(2)}x`,
     `goal <= 1.5x: ${ratio <= 1.5 ? 'met' : 'MISSED'}  (median of ${RUNS} paired runs)`,
   )
+  line(
+    '  against the floor (same VList)',
+    `${median(times.app).toFixed(0)} ms`,
+    `${median(times.floor).toFixed(0)} ms`,
+    `${floorRatio.toFixed(2)}x`,
+    `goal <= 1.3x: ${floorRatio <= 1.3 ? 'met' : 'MISSED'}  (the floor as baseline)`,
+  )
 
   const scroll = async (url: string): Promise<ScrollFigures> => {
     const { ctx, page, cdp } = await openPage(browser, url)
@@ -170,11 +187,9 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     await ctx.close()
     return r
   }
-  const runs: Record<'app' | 'bare', ScrollFigures[]> = { app: [], bare: [] }
-  for (let i = 0; i < SCROLL_RUNS; i++)
-    for (const k of i % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const))
-      runs[k].push(await scroll(k === 'app' ? app : bare))
-  const mid = (k: 'app' | 'bare', f: (r: ScrollFigures) => number) => median(runs[k].map(f))
+  const runs: Record<Side, ScrollFigures[]> = { app: [], bare: [], floor: [] }
+  for (let i = 0; i < SCROLL_RUNS; i++) for (const k of roundOrder(i)) runs[k].push(await scroll(urls[k]))
+  const mid = (k: Side, f: (r: ScrollFigures) => number) => median(runs[k].map(f))
   const both = (f: (r: ScrollFigures) => number) => [mid('app', f), mid('bare', f)] as const
   const [nodes, bareNodes] = both((r) => r.nodesMax)
   const [over, bareOver] = both((r) => r.over16)
@@ -192,6 +207,49 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     `${heap.toFixed(1)} MB`,
     `${bareHeap.toFixed(1)} MB`,
     `${(heap / bareHeap).toFixed(2)}x`,
+    '',
+  )
+  // The same figures against the floor, each the median of the ratios of runs of one round.
+  const against = (f: (r: ScrollFigures) => number) =>
+    median(runs.app.map((r, i) => f(r) / Math.max(1e-9, f(runs.floor[i]!))))
+  const share = (r: ScrollFigures) => r.over16 / Math.max(1, r.frames)
+  const pct = (k: Side) => `${(mid(k, share) * 100).toFixed(0)} %`
+  console.log('  against the floor (the same messages in the same VList, plain bubbles)')
+  const shareRatio = against(share)
+  line(
+    '  share of frames over 16 ms',
+    pct('app'),
+    pct('floor'),
+    `${shareRatio.toFixed(2)}x`,
+    `goal <= 1.1x: ${shareRatio <= 1.1 ? 'met' : 'MISSED'}`,
+  )
+  line(
+    '  frames over 33 ms',
+    String(mid('app', (r) => r.over33)),
+    String(mid('floor', (r) => r.over33)),
+    `${against((r) => r.over33).toFixed(2)}x`,
+    '',
+  )
+  const longestRatio = against((r) => r.longestTask)
+  line(
+    '  longest task',
+    `${longest.toFixed(0)} ms`,
+    `${mid('floor', (r) => r.longestTask).toFixed(0)} ms`,
+    `${longestRatio.toFixed(2)}x`,
+    `goal <= 1.3x: ${longestRatio <= 1.3 ? 'met' : 'MISSED'}`,
+  )
+  line(
+    '  tasks over 50 ms',
+    String(mid('app', (r) => r.tasksOver50)),
+    String(mid('floor', (r) => r.tasksOver50)),
+    '',
+    '',
+  )
+  line(
+    '  DOM nodes (max)',
+    String(nodes),
+    String(mid('floor', (r) => r.nodesMax)),
+    `${against((r) => r.nodesMax).toFixed(2)}x`,
     '',
   )
   await burstBenchmark(browser, app, server)

@@ -2,7 +2,7 @@
 // scroll run that counts frames, long tasks and DOM nodes while a list is scrolled one way and back,
 // with the heap the page keeps once it is over.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { db, issueToken, publicUser } from '../devserver/state'
+import { db, issueToken, publicUser, type DevUser } from '../devserver/state'
 
 /** The median of the readings that were taken (NaN marks a missing one; none taken gives NaN). */
 export const median = (xs: number[]) => {
@@ -85,12 +85,14 @@ export async function scrollFigures(page: Page, cdp: CDPSession, script: string)
 }
 
 /**
- * A phone's browser context (the walks' own phone), signed in as the first demo user the way the app
- * keeps a session, with `storage` entries stored beside it before the app's first load.
+ * A phone's browser context (the walks' own phone), signed in as `user` (the first demo user unless
+ * given) the way the app keeps a session, with `storage` entries stored beside it before the app's
+ * first load.
  */
 export async function signedInPhone(
   browser: Browser,
   storage: Record<string, unknown> = {},
+  user: DevUser = db.users[0]!,
 ): Promise<BrowserContext> {
   const ctx = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -98,7 +100,7 @@ export async function signedInPhone(
     isMobile: true,
     hasTouch: true,
   })
-  const u = db.users[0]!
+  const u = user
   const token = issueToken(u.id)
   const entries = { token, userInfo: publicUser(u, token), ...storage }
   await ctx.addInitScript((all) => {

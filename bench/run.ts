@@ -18,6 +18,7 @@ import { raw } from '../devserver/api'
 import { findChromium } from '../scripts/chromium.mjs'
 import { baselineHtml, shellParts } from './baseline'
 import { chatBenchmarks } from './chat'
+import { bigListBenchmarks } from './lists'
 import { line, median, scrollFigures, scrollRunScript, signedInPhone } from './kit'
 
 const root = resolve(import.meta.dirname, '..')
@@ -292,6 +293,8 @@ async function main() {
     if (!process.env.BENCH_SKIP_COLD) await coldStarts(browser, base, hasMain ? mainRef : '', !!shell)
     if (!process.env.BENCH_SKIP_SCROLL) await scrolls(browser, base, server)
     if (!process.env.BENCH_SKIP_CHAT) await chatBenchmarks(browser, base, server)
+    // Long lists against plain rows in the same virtual list (bench/lists.ts).
+    if (!process.env.BENCH_SKIP_LISTS) await bigListBenchmarks(browser, base, server)
   } finally {
     await browser.close()
     await server.stop()

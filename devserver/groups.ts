@@ -171,8 +171,11 @@ export function isMuted(g: DevGroup, uid: number, now = Date.now()): boolean {
   return g.mute_all === 1 || (g.mutedUntil.get(uid) ?? 0) > now
 }
 
-/** A group as "group_info" and the search answer it, for `viewer`. */
-export function groupRecord(g: DevGroup, viewer: number): Record<string, unknown> {
+/**
+ * A group as "group_info" and the search answer it, for `viewer`; `extra` members (a test switch's,
+ * who are no users) count in its size only.
+ */
+export function groupRecord(g: DevGroup, viewer: number, extra = 0): Record<string, unknown> {
   const members = [...g.roles.keys()].map((id) => userById(id))
   const stat = { female: 0, male: 0, secret: 0 }
   for (const u of members) {
@@ -187,7 +190,7 @@ export function groupRecord(g: DevGroup, viewer: number): Record<string, unknown
     name: g.name,
     avatar: g.avatar,
     identity_code: g.identity_code,
-    member_count: g.roles.size,
+    member_count: g.roles.size + extra,
     announcement: g.announcement,
     owner_uid: ownerOf(g),
     is_member: g.roles.has(viewer) ? 1 : 0,

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { tokenOf, useTestServer } from '../test-kit'
+import { db } from '../state'
+import { AdminUserSwitches } from './admin-moderation'
 
 const t = useTestServer()
 
@@ -77,5 +79,24 @@ describe('console moderation routes', () => {
     })
     const after = (await t.get('admin/group_members', admin, { group_id: String(group.id) })).data.list
     expect(after.find((m: { user_id: number }) => m.user_id === target.user_id).muted_until).not.toBe('')
+  })
+
+  it.each([
+    ['by the page size asked for', false, () => [10, 10]],
+    ['all in one answer when the server ignores the page size', true, () => [db.users.length + 300, 0]],
+  ])('lists made-up accounts after the real ones %s', async (_, wholeList, sizes) => {
+    t.server.switches.set(AdminUserSwitches.crowd, { count: 300, wholeList })
+    const admin = tokenOf('admin')
+    const page = (n: number) =>
+      t.get('admin/users', admin, { action: 'get_users', page: String(n), limit: '10' })
+    const [first, second] = [(await page(1)).data, (await page(2)).data]
+    expect([first.list.length, second.list.length]).toEqual(sizes())
+    expect(first.total).toBe(db.users.length + 300)
+    expect(first.list[0].id).toBe(db.users[0]!.id)
+    const banned = (
+      await t.get('admin/users', admin, { action: 'get_banned_users', page: '1', limit: '1000' })
+    ).data.list
+    expect(banned.length).toBe(first.banned)
+    expect(banned.filter((u: { id: number }) => u.id > db.users.at(-1)!.id)).toHaveLength(27)
   })
 })

@@ -9,6 +9,19 @@ import { addAdminLog, provideAdminCount } from './admin'
 
 type Rec = Record<string, unknown>
 
+/** Test switches this module reads. */
+export const AdminUserSwitches = {
+  /**
+   * `{ count: n, wholeList?: true }`: the user list gains n made-up accounts after the real ones
+   * (some VIP, some banned), counted in its totals; with `wholeList` it answers as a server that
+   * ignores the page size, every row in the first page's answer.
+   */
+  crowd: 'admin.users.crowd',
+} as const
+
+/** Where the made-up accounts' ids start: far above any seeded or registered user. */
+export const CROWD_USER_ID_BASE = 700_000
+
 const ago = (minutes: number) => dateTimeText(new Date(Date.now() - minutes * 60_000))
 const num = (v: unknown) => Number(v) || 0
 
@@ -385,6 +398,35 @@ export default function register(s: DevServer): void {
   })
 
   // ---- Users ----
+  // Made on each read and never stored, so the other routes and a reset never meet them.
+  function crowdUsers(): { users: DevUser[]; wholeList: boolean } {
+    const crowd = s.switches.get(AdminUserSwitches.crowd) as
+      { count?: unknown; wholeList?: unknown } | undefined
+    const n = Math.max(0, Math.floor(Number(crowd?.count) || 0))
+    if (!n) return { users: [], wholeList: false }
+    const { banned: _banned, ...template } = db.users[0]!
+    const users = Array.from({ length: n }, (_, i): DevUser => {
+      const k = i + 1
+      return {
+        ...template,
+        id: CROWD_USER_ID_BASE + k,
+        username: `member${k}`,
+        nickname: `用户${k}`,
+        avatar: `/static/avatar/${(i % 6) + 1}.png`,
+        phone: '',
+        email: '',
+        points: (k * 37) % 5000,
+        lv: 1 + (k % 9),
+        vip: k % 7 === 0 ? 1 : 0,
+        is_admin: 0,
+        is_reviewer: 0,
+        role: 'user',
+        display_number: String(CROWD_USER_ID_BASE + k),
+        ...(k % 11 === 0 ? { banned: '违规' } : {}),
+      }
+    })
+    return { users, wholeList: crowd?.wholeList === true }
+  }
   s.api.get('admin/users', (req) => {
     const denied = refuseNonStaff(req, true)
     if (denied) return denied
@@ -393,19 +435,21 @@ export default function register(s: DevServer): void {
       return u ? done(userView(u)) : refused('用户不存在')
     }
     const q = String(req.fields.search ?? '')
-    const list = db.users.filter(
+    const crowd = crowdUsers()
+    const everyone = crowd.users.length ? [...db.users, ...crowd.users] : db.users
+    const list = everyone.filter(
       (u) =>
         (req.fields.action !== 'get_vip_users' || u.vip === 1) &&
         (req.fields.action !== 'get_banned_users' || !!u.banned) &&
         (req.fields.status !== '1' || !u.banned) &&
         (!q || u.username.includes(q) || u.nickname.includes(q) || String(u.id) === q),
     )
-    const size = Math.max(1, num(req.fields.limit) || 10)
+    const size = crowd.wholeList ? Math.max(1, list.length) : Math.max(1, num(req.fields.limit) || 10)
     return done({
       list: slice(list, page(req), size).map(userView),
-      total: db.users.length,
+      total: everyone.length,
       today: 0,
-      banned: db.users.filter((u) => u.banned).length,
+      banned: everyone.filter((u) => u.banned).length,
     })
   })
   s.api.post('admin/user/update', (req) => {

@@ -5,7 +5,7 @@ import { useTestServer, tokenOf } from '../test-kit'
 import { SEEDED_GROUP_MESSAGES } from '../groups'
 import { db } from '../state'
 import { setPayPasswordFor } from './security'
-import { splitShares } from './group'
+import { CROWD_ID_BASE, GroupSwitches, splitShares } from './group'
 
 const kit = useTestServer()
 const get = (path: string, token: string, fields: Record<string, string>) => kit.get(path, token, fields)
@@ -219,5 +219,34 @@ describe('group routes', () => {
         })
       ).code,
     ).toBe(-1)
+  })
+
+  it('pages a crowded group 50 at a time, managers first, its crowd shaped and counted like members', async () => {
+    kit.server.switches.set(GroupSwitches.crowd, { group: 1, count: 120, admins: 2 })
+    const demo = tokenOf('demo')
+    const page = (n: number) =>
+      get('chat/members', demo, { action: 'group_member_list', group_id: '1', page: String(n), limit: '50' })
+    const pages = [await page(1), await page(2), await page(3), await page(4)]
+    expect(pages.map((p) => p.data.list.length)).toEqual([50, 50, 25, 0])
+    expect(pages[0]!.data.total).toBe(125)
+    const all = pages.flatMap((p) => p.data.list)
+    expect(new Set(all.map((m: any) => m.uid)).size).toBe(125)
+    // The seeded owner and admin first, then the crowd's admins, then every plain member.
+    expect(all.slice(0, 5).map((m: any) => [m.uid, m.role])).toEqual([
+      [4, 'owner'],
+      [1, 'admin'],
+      [CROWD_ID_BASE + 1, 'admin'],
+      [CROWD_ID_BASE + 2, 'admin'],
+      [2, 'member'],
+    ])
+    const real = all.find((m: any) => m.uid === 2)
+    const crowd = all.find((m: any) => m.uid === CROWD_ID_BASE + 3)
+    expect(Object.keys(crowd).sort()).toEqual(Object.keys(real).sort())
+    expect(crowd).toMatchObject({ role: 'member', muted_until: null, name: crowd.nickname })
+    const info = await get('chat/group_info', demo, { action: 'group_info', group_id: '1' })
+    expect(info.data.group.member_count).toBe(125)
+    // Another group keeps its own members only.
+    const other = await get('chat/members', tokenOf('kai'), { action: 'group_member_list', group_id: '2' })
+    expect(other.data.total).toBe(2)
   })
 })

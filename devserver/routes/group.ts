@@ -17,6 +17,7 @@ import {
   resetGroups,
   roleIn,
   type DevGroup,
+  type DevGroupRole,
   type DevGroupMessage,
   type DevGroupPacket,
 } from '../groups'
@@ -29,7 +30,23 @@ import { moveMoney } from '../money'
 export const GroupSwitches = {
   /** ms the answer to a group send waits after its live frame went out (the frame wins the race). */
   sendAnswerDelay: 'group_send_answer_delay',
+  /**
+   * `{ group: id, count: n, admins?: k }`: that group gains n extra members, the first k of them
+   * admins, listed and counted like the others (so its member list pages through thousands).
+   */
+  crowd: 'group.crowd',
 } as const
+
+/** Where the extra members' ids start: far above any seeded or registered user. */
+export const CROWD_ID_BASE = 800_000
+
+interface CrowdMember {
+  uid: number
+  role: DevGroupRole
+  nickname: string
+  username: string
+  avatar: string
+}
 
 /** Own messages may be recalled for this long; managers recall any message at any time. */
 const RECALL_WINDOW_MS = 2 * 60_000
@@ -174,6 +191,22 @@ export default function register(s: DevServer): void {
   }
   const refused = (x: unknown): x is ReturnType<typeof fail> => !!x && typeof x === 'object' && 'code' in x
 
+  // Made on each read and never stored: no other route knows these members, and a reset (which
+  // clears the switches) takes them away with nothing else to undo.
+  function crowdOf(groupId: number): CrowdMember[] {
+    const crowd = s.switches.get(GroupSwitches.crowd) as
+      { group?: unknown; count?: unknown; admins?: unknown } | undefined
+    if (!crowd || Number(crowd.group) !== groupId) return []
+    const admins = Math.max(0, Number(crowd.admins) || 0)
+    return Array.from({ length: Math.max(0, Math.floor(Number(crowd.count) || 0)) }, (_, i) => ({
+      uid: CROWD_ID_BASE + i + 1,
+      role: i < admins ? 'admin' : 'member',
+      nickname: `群友${i + 1}`,
+      username: `crowd${i + 1}`,
+      avatar: `/static/avatar/${(i % 6) + 1}.png`,
+    }))
+  }
+
   function managerGroup(req: DevRequest): { g: DevGroup; me: DevUser } | ReturnType<typeof fail> {
     const r = memberGroup(req)
     if (refused(r)) return r
@@ -212,7 +245,7 @@ export default function register(s: DevServer): void {
     const uid = req.user!.id
     const role = roleIn(g, uid)
     return ok({
-      group: groupRecord(g, uid),
+      group: groupRecord(g, uid, crowdOf(g.id).length),
       my: role ? { role, uid } : null,
       has_pending: hasPendingRequest(g, uid) ? 1 : 0,
     })
@@ -267,7 +300,7 @@ export default function register(s: DevServer): void {
     if (!g) return ok({ group: null, my_status: 'none', has_pending: 0 })
     const uid = req.user!.id
     return ok({
-      group: groupRecord(g, uid),
+      group: groupRecord(g, uid, crowdOf(g.id).length),
       my_status: g.roles.has(uid) ? 'member' : 'none',
       has_pending: hasPendingRequest(g, uid) ? 1 : 0,
     })
@@ -380,20 +413,23 @@ export default function register(s: DevServer): void {
     const r = memberGroup(req)
     if (refused(r)) return r
     const order = { owner: 0, admin: 1, member: 2 }
-    const all = [...r.g.roles]
-      .sort((a, b) => order[a[1]] - order[b[1]] || a[0] - b[0])
-      .map(([uid, role]) => {
-        const u = userById(uid)
+    const seeded = [...r.g.roles].map(([uid, role]): CrowdMember => {
+      const u = userById(uid)
+      return { uid, role, nickname: u?.nickname ?? '', username: u?.username ?? '', avatar: u?.avatar ?? '' }
+    })
+    const all = [...seeded, ...crowdOf(r.g.id)]
+      .sort((a, b) => order[a.role] - order[b.role] || a.uid - b.uid)
+      .map(({ uid, role, nickname, username, avatar }) => {
         const until = r.g.mutedUntil.get(uid) ?? 0
         return {
           user_id: uid,
           uid,
           id: uid,
           role,
-          nickname: u?.nickname ?? '',
-          name: u?.nickname ?? '',
-          username: u?.username ?? '',
-          avatar: u?.avatar ?? '',
+          nickname,
+          name: nickname,
+          username,
+          avatar,
           muted_until: until > Date.now() ? dateTimeText(new Date(until)) : null,
         }
       })

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { tokenOf, useTestServer } from '../test-kit'
 import { setPayPasswordFor } from './security'
 import { db } from '../state'
+import { PostSwitches } from './post'
 
 const kit = useTestServer()
 const get = kit.get.bind(kit)
@@ -266,5 +267,25 @@ describe('hidden post lists', () => {
     const pending = (await list('admin', { status: '2' })).data.total
     expect(pending).toBeGreaterThan(0)
     expect(stats.data.stats.pending.posts).toBe(pending)
+  })
+
+  it('gives one post a long thread of roots and replies, then keeps it like any comments', async () => {
+    const demo = tokenOf('demo')
+    const p = await feedPost(demo, (x) => !x.is_paid && !x.is_comment_unlock && x.status === 1)
+    const other = await feedPost(demo, (x) => x.id !== p.id && x.status === 1 && !x.is_paid)
+    const otherBefore = (await get('post/detail', demo, { postId: String(other.id) })).data.comment_count
+    kit.server.switches.set(PostSwitches.commentCrowd, { post: p.id, count: 500 })
+    const list = (await get('post/detail', demo, { postId: String(p.id) })).data.comments as any[]
+    expect(list).toHaveLength(500)
+    const roots = new Map(list.filter((c) => c.parent_id === 0).map((c) => [c.id, c]))
+    const replies = list.filter((c) => c.parent_id !== 0)
+    expect([roots.size, replies.length]).toEqual([300, 200])
+    for (const r of replies) expect(r.reply_to_name).toBe(roots.get(r.parent_id)?.name)
+    expect((await get('post/comments', demo, { postId: String(p.id) })).data.total).toBe(500)
+    await post('post/comment', demo, { postId: String(p.id), content: '又一条' })
+    expect((await get('post/detail', demo, { postId: String(p.id) })).data.comment_count).toBe(501)
+    expect((await get('post/detail', demo, { postId: String(other.id) })).data.comment_count).toBe(
+      otherBefore,
+    )
   })
 })

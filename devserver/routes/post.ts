@@ -26,6 +26,11 @@ export const PostSwitches = {
   siteNotice: 'post.siteNotice',
   /** A message with which the like switch refuses (code 1). */
   likeRefuse: 'post.like.refuse',
+  /**
+   * `{ post: id, count: n }`: that post's comments become n comments, two in five of them replies,
+   * from its next read on; they are then stored like any others until the next reset.
+   */
+  commentCrowd: 'post.comments.crowd',
 } as const
 
 interface PostComment extends Rec {
@@ -530,6 +535,8 @@ interface FeedAccess {
 // author's and moderators' writes. Paid text is withheld from readers who have not unlocked it.
 function registerPostDetail(s: DevServer, feed: FeedAccess): void {
   let comments = new Map<number, PostComment[]>()
+  /** Post id -> the size of the crowd its comments were last made from. */
+  let crowded = new Map<number, number>()
   let collects = new Map<number, Set<number>>()
   let rewards = new Map<number, { id: number; amount: number }[]>()
   let unlocked = new Map<number, Set<number>>()
@@ -539,6 +546,7 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
 
   s.api.onReset(() => {
     comments = new Map()
+    crowded = new Map()
     collects = new Map()
     rewards = new Map()
     unlocked = new Map()
@@ -551,7 +559,40 @@ function registerPostDetail(s: DevServer, feed: FeedAccess): void {
     Number(req.fields.postId || req.fields.id || req.fields.post_id) || 0
   const find = (id: number) => feed.posts().find((p) => p.id === id)
 
+  /** A long thread for the comment crowd switch: three roots, then two replies to the third. */
+  function crowdComments(post: SeedPost, n: number): PostComment[] {
+    const community = communityUsers()
+    const start = Date.UTC(2026, 11, 20)
+    const list: PostComment[] = []
+    let root: PostComment | null = null
+    for (let i = 0; i < n; i++) {
+      const u = community[i % community.length]!
+      const reply = root !== null && i % 5 >= 3
+      const c: PostComment = {
+        id: nextCommentId++,
+        post_id: post.id,
+        parent_id: reply ? root!.id : 0,
+        ...commenter(u),
+        user_id: u.id,
+        content: `${COMMENT_LINES[i % COMMENT_LINES.length]!} #${i + 1}`,
+        create_time: dateTimeText(new Date(start + i * 60_000)),
+        is_pinned: 0,
+        status: 1,
+        ...(reply ? { reply_to_name: root!.name, reply_to_user_id: root!.user_id } : {}),
+      }
+      if (!reply) root = c
+      list.push(c)
+    }
+    return list
+  }
+
   function commentsOf(post: SeedPost): PostComment[] {
+    const crowd = s.switches.get(PostSwitches.commentCrowd) as { post?: unknown; count?: unknown } | undefined
+    const n = crowd && Number(crowd.post) === post.id ? Math.max(0, Math.floor(Number(crowd.count) || 0)) : 0
+    if (n && crowded.get(post.id) !== n) {
+      comments.set(post.id, crowdComments(post, n))
+      crowded.set(post.id, n)
+    }
     let list = comments.get(post.id)
     if (!list) {
       list = []
