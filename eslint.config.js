@@ -91,6 +91,21 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  // The app's own code takes the strict set: an unawaited promise or an `any` that crosses a module
+  // is where a lost failure or a wrong shape gets in. Tests, devserver and scripts keep the looser set.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/**/*-kit.ts', 'src/platform/testing.ts'],
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unsafe-assignment': 'error',
+      '@typescript-eslint/no-unsafe-member-access': 'error',
+      '@typescript-eslint/no-unsafe-argument': 'error',
+      '@typescript-eslint/no-unsafe-return': 'error',
+      '@typescript-eslint/no-unsafe-call': 'error',
+    },
+  },
   {
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off', '@typescript-eslint/unbound-method': 'off' },

@@ -22,6 +22,7 @@ interface ImportMetaEnv {
   readonly VITE_SITE_ROOT?: string
   readonly VITE_WS_URL?: string
   readonly VITE_DEFAULT_AVATAR_URL?: string
+  readonly VITE_QR_IMAGE_SERVICE_URL?: string
   readonly VITE_HUB_CONSOLE_GAMES_URL?: string
   readonly VITE_HUB_SHORT_VIDEO_URL?: string
   readonly VITE_CATALOGUE_URL?: string

@@ -8,12 +8,15 @@ import { getSystemInfoSync } from './platform/system'
 import { afterPaintInTurn, whenIdle } from './platform/frame'
 import { registerUploadGuard } from './platform/upload-guard'
 import { logAt } from './platform/log'
+import { reportComponentErrors, reportWindowErrors } from './platform/error-report'
 import { requestFirstPageEarly } from './pages/index/useHomeFeed'
 import { getAuthToken } from './common/session'
 import { takeEarlyFeedRequest } from './common/early-feed'
 import { adoptPaintedCovers, handOverPaintedHome, paintedHome } from './prepaint/hand-over'
 import { beginStagedMount, runStages } from './prepaint/stages'
 import './styles/global.css'
+
+reportWindowErrors()
 
 // The safe-area insets are read (and kept) while the document is still empty, where the style
 // pass this needs costs next to nothing; later, during the first mount, it would lay out every screen.
@@ -49,7 +52,9 @@ void mounted.then(() => {
     adoptPaintedCovers(painted)
     beginStagedMount()
   }
-  createApp(HostView, { host }).mount('#app')
+  const app = createApp(HostView, { host })
+  reportComponentErrors(app)
+  app.mount('#app')
 })
 
 // The root component draws nothing itself: it owns launch and show, and its code waits until the

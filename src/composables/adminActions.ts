@@ -41,7 +41,7 @@ export async function hudWrite<T = unknown>(
   let outcome
   try {
     outcome = await adminWrite(
-      send as () => Promise<ApiResponse>,
+      send,
       test,
       fallback,
       (err) => (typeof r === 'function' ? r(err) : (r ?? fallback)),

@@ -1,7 +1,8 @@
 import { logAt } from './log'
 // The app's publish/subscribe bus between screens.
 
-type Handler = (...args: any[]) => void
+// A handler names the arguments its event carries; the bus keeps them all as one kind.
+type Handler = (...args: never[]) => void
 
 const handlers = new Map<string, Set<Handler>>()
 /** Events told by `emitOrHold` while nothing listened: the latest arguments of each. */
@@ -51,7 +52,7 @@ export function emit(event: string, ...args: unknown[]): void {
   if (!set) return
   for (const fn of [...set]) {
     try {
-      fn(...args)
+      ;(fn as (...told: unknown[]) => void)(...args)
     } catch (err) {
       logAt('error', 'at platform/events.ts:emit', `[events] handler of "${event}" failed`, err)
     }

@@ -37,34 +37,6 @@ describe('tokens.ts', () => {
   })
 })
 
-// Files other screens' rework still has open; they move onto the tokens with the codemod once it lands.
-const PENDING = [
-  'src/pages/message/',
-  'src/components/chat/',
-  'src/pages/post-detail/',
-  'src/pages/publish/',
-  'src/pages/mine/',
-  'src/pages/user/',
-  'src/pages/duel-game/',
-  'src/pages/game/',
-  'src/pages/rps-game/',
-  'src/pages/search/',
-  'src/pages/relation/',
-  'src/pages/login/',
-  'src/pages/app-detail/',
-  'src/pages/blackhole/',
-  'src/pages/fancy/',
-  'src/pages/admin/',
-  'src/components/admin/',
-  'src/pages/circle/members.vue',
-  'src/components/DouyinPlayer.vue',
-  'src/components/HlsVideoPlayer.vue',
-  'src/pages/videoplayer/',
-  'src/pages/video/',
-  'src/platform/gestures/',
-  'src/platform/host/PageFrame.vue',
-  'src/components/home/BannerCarousel.vue',
-]
 // The sheet and its TypeScript mirror are where the brand is written; the tests name it to check it.
 const OWNERS = ['src/styles/tokens.css', 'src/styles/tokens.ts']
 
@@ -83,7 +55,7 @@ describe('the brand colour', () => {
   it('is written only in the token sheet', () => {
     const offenders = [...sources(join(root, 'src'))]
       .map((f) => relative(root, f))
-      .filter((f) => !OWNERS.includes(f) && !PENDING.some((p) => f.startsWith(p)))
+      .filter((f) => !OWNERS.includes(f))
       .filter((f) => BRAND.test(readFileSync(join(root, f), 'utf8')))
     expect(offenders).toEqual([])
   })

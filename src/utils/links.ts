@@ -82,7 +82,7 @@ export function readLink(link: unknown): LinkAction | null {
   if (!path || !isPagePath(path)) return null
   const q = text.indexOf('?')
   const rawQuery = q < 0 ? '' : text.slice(q + 1).split('#')[0]!
-  const query: Record<string, string> = Object.create(null)
+  const query = Object.create(null) as Record<string, string>
   for (const [k, v] of Object.entries(parseQuery(rawQuery))) query[safeDecode(k)] = safeDecode(v)
   const page = buildUrl(path, query)
   return page ? { kind: 'page', page } : null

@@ -1009,7 +1009,7 @@ export function createDdzTable(state: DdzTableState, deps: DdzTableDeps) {
     ]
     state.selected = state.selected.filter((c) => rawCards.has(c))
 
-    const seats = Array.isArray(s.seats) ? s.seats : []
+    const seats: unknown[] = Array.isArray(s.seats) ? s.seats : []
     const entryOf = (srv: number): Record<string, unknown> => {
       const found = seats.find((e) => isRecord(e) && e.seat !== undefined && toInt(e.seat) === srv)
       const byIndex = seats[srv]

@@ -49,7 +49,11 @@ export interface ApiRequestOptions {
 export type ApiFields = Record<string, unknown>
 
 export interface ApiRequest {
-  <T = any>(target: string, fields?: ApiFields, options?: ApiRequestOptions | string): Promise<ApiResponse<T>>
+  <T = unknown>(
+    target: string,
+    fields?: ApiFields,
+    options?: ApiRequestOptions | string,
+  ): Promise<ApiResponse<T>>
   /** Forgets every shared read. */
   clearShared(): void
   /** Stops following session changes; for an instance that lives only as long as its screen. */
@@ -274,7 +278,7 @@ export function createApiRequest(): ApiRequest {
     }
   }
 
-  function apiRequest<T = any>(
+  function apiRequest<T = unknown>(
     target: string,
     fields: ApiFields = {},
     options: ApiRequestOptions | string = {},

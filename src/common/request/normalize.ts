@@ -5,7 +5,7 @@ import { config } from '../../config'
 import { isRecord, toText } from '../../utils/flags'
 import { withoutTrailing } from '../../utils/format'
 
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   /** As the server sent it when it is a number or numeric text, else -99; 0 is success. */
   code: number
   msg: string

@@ -19,7 +19,7 @@ import { isRecord } from '../../utils/flags'
 import type { WsChatEvent } from '../chat-message'
 
 /** A frame's payload; each subsystem reads the fields it knows. */
-export type WsPayload = Record<string, any>
+export type WsPayload = Record<string, unknown>
 
 /** One frame in either direction: JSON text of `{ type, data }`. */
 export interface WsMessage<D = WsPayload> {
@@ -86,7 +86,8 @@ const EXPIRY_GRACE_S = 300
 const LOC = 'common/ws/client'
 
 type Timer = ReturnType<typeof setTimeout>
-type AnyListener = (data: any, frame: WsMessage) => void
+// Listeners are kept without their payload type: each was registered for its own frame type.
+type AnyListener = (data: unknown, frame: WsMessage) => void
 
 /** Describes a socket failure without handing the socket (and its address, which holds the token) to the log. */
 function describeError(err: unknown): string {

@@ -85,6 +85,14 @@ describe('ChatBubble cards', () => {
     expect(w.find('.voice-secs').text()).toBe('60″')
     expect(w.find('.voice').attributes('style')).toContain('calc(460 * 100vw / 750)')
     expect(w.find('.voice-text-mark').text()).toBe('文')
+    // Assistive tools hear the length the bubble shows, and the mark in words.
+    expect(w.find('.voice').attributes('aria-label')).toBe('语音 60秒，有文字')
+    expect(w.find('.voice-text-mark').attributes('aria-hidden')).toBe('true')
+    expect(
+      draw('voice', { url: 'https://cdn.example/a.mp3', duration: 3 })
+        .find('.voice')
+        .attributes('aria-label'),
+    ).toBe('语音 3秒')
   })
 
   it('the call record and the relation cancellation read with their fall-backs', () => {

@@ -4,7 +4,7 @@ import { uiState } from '../../platform/ui'
 import type { ApiResponse } from '../../common/request'
 import { toggleLike } from './like'
 
-const answer = (r: ApiResponse | Error) =>
+const answer = (r: ApiResponse<any> | Error) =>
   vi.fn(() => (r instanceof Error ? Promise.reject(r) : Promise.resolve(r)))
 
 describe('waterfall like', () => {

@@ -3,11 +3,18 @@
 import { config } from '../../config'
 import { logAt } from '../../platform/log'
 
+/** What the player reads of an event's data: an error's kind and whether it ended the stream. */
+export interface HlsEventData {
+  fatal?: boolean
+  type?: string
+  details?: string
+}
+
 /** What the player uses of the HLS library (`window.Hls`, the build the app ships). */
 export interface HlsPlayer {
   loadSource(url: string): void
   attachMedia(media: HTMLMediaElement): void
-  on(event: string, fn: (event: string, data: any) => void): void
+  on(event: string, fn: (event: string, data: HlsEventData) => void): void
   startLoad(): void
   recoverMediaError(): void
   destroy(): void

@@ -1,6 +1,11 @@
 // The friend duel's readers and its show battle. The battle only entertains: the server's settlement
 // decides the winner and the final hit points.
 import { isRecord, recordsOf, toNumber, toText } from '../../utils/flags'
+import { receivedMediaUrl } from '../../utils/media-address'
+
+const DEFAULT_AVATAR = '/static/user/default.png'
+/** A duel row's picture, or the default one. */
+export const duelAvatar = (v: unknown) => receivedMediaUrl(v) || DEFAULT_AVATAR
 
 export type Kind = 'attack' | 'defend' | 'counter' | 'system' | 'dodge' | 'ultimate' | 'take_damage'
 export const SCRIPT: { kind: Kind; action: string; damage: string }[] = [

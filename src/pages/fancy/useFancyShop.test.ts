@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { on } from '../../platform/events'
 import { getStorage } from '../../platform/storage'
 import { answerModal, uiState } from '../../platform/ui'
-import { flush, netError, walletSetup, useWalletTestHooks } from '../user/wallet-test-kit'
+import { flush, netError, walletSetup, useWalletTestHooks } from '../user/wallet/wallet-test-kit'
 import { useFancyShop, type FancyShop } from './useFancyShop'
 
 const LIST = 'fancy/list'

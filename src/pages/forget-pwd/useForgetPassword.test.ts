@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { byAction, flush, netError, securitySetup, toastText } from '../user/security-test-kit'
+import { byAction, flush, netError, securitySetup, toastText } from '../user/security/security-test-kit'
 import { maskEmail, useForgetPassword, type ForgetPasswordScreen } from './useForgetPassword'
 
 const RESET = 'auth/forgot/reset'

@@ -15,7 +15,7 @@ import {
   forgotField,
   messageOf,
 } from '../../common/api/security'
-import { backOrLogin } from '../user/security-nav'
+import { backOrLogin } from '../user/security/security-nav'
 import { toText } from '../../utils/flags'
 import { webPageFor } from '../../utils/links'
 import { createTimeouts } from '../../utils/timeouts'

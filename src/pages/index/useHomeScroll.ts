@@ -4,6 +4,7 @@
 // an observer on a sentinel below the list, so scrolling itself runs no layout-reading handler.
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { findScrollParent } from '../../platform/host'
+import { bindPullDown } from '../../platform/gestures'
 import { PULL_TRIGGER_PX } from './useHomeFeed'
 
 export const REACH_BOTTOM_PX = 180
@@ -24,49 +25,11 @@ export function useHomeScroll(
   let observer: IntersectionObserver | null = null
   let nearEnd = false
   let retry: ReturnType<typeof setInterval> | undefined
-  let startY: number | null = null
-  let distance = 0
+  let unbindPull: (() => void) | null = null
 
   function onScroll() {
     if (nearEnd) handlers.loadMore()
   }
-  // A touch's later events go to the element it began on, even once that element has left the page
-  // (a banner placeholder replaced by the banners, a card re-drawn): from there they no longer reach
-  // the scroll container, and a pull would never be released. So the gesture is followed on its own
-  // target.
-  let target: EventTarget | null = null
-  function follow(next: EventTarget | null) {
-    target?.removeEventListener('touchmove', onTouchMove as EventListener)
-    target?.removeEventListener('touchend', onTouchEnd)
-    target?.removeEventListener('touchcancel', onTouchEnd)
-    target = next
-    target?.addEventListener('touchmove', onTouchMove as EventListener, { passive: true })
-    target?.addEventListener('touchend', onTouchEnd)
-    target?.addEventListener('touchcancel', onTouchEnd)
-  }
-  function onTouchStart(e: TouchEvent) {
-    if (!scroller || scroller.scrollTop > 0 || e.touches.length !== 1) {
-      startY = null
-      follow(null)
-      return
-    }
-    startY = e.touches[0]!.clientY
-    distance = 0
-    follow(e.target)
-  }
-  function onTouchMove(e: TouchEvent) {
-    if (startY === null) return
-    distance = Math.max(0, (e.touches[0]?.clientY ?? startY) - startY)
-    handlers.onPulling(distance)
-  }
-  function onTouchEnd() {
-    follow(null)
-    if (startY === null) return
-    startY = null
-    handlers.onRelease(distance > PULL_TRIGGER_PX)
-    distance = 0
-  }
-
   function scrollToTop() {
     scroller?.scrollTo({ top: 0, behavior: 'smooth' })
   }
@@ -92,15 +55,17 @@ export function useHomeScroll(
     }
     // While the end stays in reach (a short page), each scroll asks again; paging throttles itself.
     scroller.addEventListener('scroll', onScroll, { passive: true })
-    scroller.addEventListener('touchstart', onTouchStart, { passive: true })
+    unbindPull = bindPullDown(scroller, {
+      onPull: handlers.onPulling,
+      onRelease: (distance) => handlers.onRelease(distance > PULL_TRIGGER_PX),
+    })
   })
   onBeforeUnmount(() => {
     observer?.disconnect()
     if (retry) clearInterval(retry)
-    follow(null)
+    unbindPull?.()
     if (!scroller) return
     scroller.removeEventListener('scroll', onScroll)
-    scroller.removeEventListener('touchstart', onTouchStart)
   })
 
   return { scrollToTop }

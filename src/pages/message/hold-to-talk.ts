@@ -12,6 +12,7 @@ import {
   type VoiceRecordResult,
 } from '../../common/voice-clips'
 import { releaseTempFile } from '../../platform/files'
+import { bindPressHold } from '../../platform/gestures'
 import { toNumber, toText } from '../../utils/flags'
 import { createTimeouts } from '../../utils/timeouts'
 
@@ -211,3 +212,26 @@ export function createHoldToTalk(opts: HoldToTalkOptions) {
 }
 
 export type HoldToTalk = ReturnType<typeof createHoldToTalk>
+
+/** The talk button's words: what a press, a hold and a slide up would do now. */
+export const talkLabel = (recording: boolean, cancel: boolean): string =>
+  !recording ? '按住 说话' : cancel ? '松开手指，取消发送' : '松开 发送'
+
+type TalkPress = Pick<HoldToTalk, 'onVoiceStart' | 'onVoiceMove' | 'onVoiceEnd' | 'onVoiceCancel'>
+
+/**
+ * Binds the talk button, the same in both chats (for `useGesture`): one pointer — finger, mouse or
+ * pen — followed from press to release, also once it slid off the button. The button's presses are
+ * its own: the page neither scrolls nor opens a menu under them, and no tap or click follows. The
+ * slide that cancels is judged by the recording from the positions it is handed.
+ */
+export function bindTalkButton(el: HTMLElement, talk: TalkPress): () => void {
+  return bindPressHold(el, {
+    cancelDistance: CANCEL_LIFT_PX,
+    exclusive: true,
+    onStart: (y) => talk.onVoiceStart(y),
+    onMove: (_cancelling, y) => talk.onVoiceMove(y),
+    onEnd: () => talk.onVoiceEnd(),
+    onCancel: () => talk.onVoiceCancel(),
+  })
+}

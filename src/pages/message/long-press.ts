@@ -1,25 +1,52 @@
 // A message held down for half a second opens its menu in either chat; lifting or moving the
-// finger before then is a tap or a scroll, and cancels it.
-import { createTimeouts, type Timeouts } from '../../utils/timeouts'
+// finger (or the mouse, or the pen) before then is a tap or a scroll, and cancels it. A list holds
+// thousands of rows, so one binding on the list serves them all: the row a press began in names its
+// message in `data-hold-key`, and a press that began in no such row is left to the browser.
+import { bindLongPress } from '../../platform/gestures'
 
 export const LONG_PRESS_MS = 500
+/** A pointer that wanders this far (px) from where it went down is scrolling, not holding. */
+export const LONG_PRESS_SLOP_PX = 8
+/** The attribute of a row that may be held: the key of its message. */
+export const HOLD_KEY_ATTR = 'data-hold-key'
 
-/** `timeouts` are the screen's own, so a hold still down when the screen closes opens nothing. */
-export function createLongPress<T>(open: (item: T) => void, timeouts: Timeouts = createTimeouts()) {
-  let timer: ReturnType<typeof setTimeout> | undefined
+export interface MessageHoldOptions<T> {
+  /** The listed message whose row carries `key`. */
+  find: (key: string) => T | undefined
+  /** Opens the message's menu: after a hold, or at the browser's own menu (a right click). */
+  open: (item: T) => void
+}
 
-  function pressEnd(): void {
-    timeouts.cancel(timer)
-    timer = undefined
+/** Binds the message menu's long-press to the list `el` (for `useGesture`). */
+export function bindMessageHold<T>(el: HTMLElement, opts: MessageHoldOptions<T>): () => void {
+  // Taken when the press begins: a page of older messages arriving meanwhile changes nothing.
+  let held: T | undefined
+  const itemAt = (target: EventTarget | null): T | undefined => {
+    const row = target instanceof Element ? target.closest(`[${HOLD_KEY_ATTR}]`) : null
+    const key = row && el.contains(row) ? row.getAttribute(HOLD_KEY_ATTR) : null
+    return key === null ? undefined : opts.find(key)
   }
-
-  function pressStart(item: T): void {
-    pressEnd()
-    timer = timeouts.later(() => {
-      timer = undefined
-      open(item)
-    }, LONG_PRESS_MS)
+  const stop = bindLongPress(el, {
+    delay: LONG_PRESS_MS,
+    tolerance: LONG_PRESS_SLOP_PX,
+    onPress: (_p, e) => {
+      held = itemAt(e.target)
+      return held !== undefined
+    },
+    onLongPress: () => {
+      if (held !== undefined) opts.open(held)
+    },
+  })
+  const onMenu = (e: Event) => {
+    const item = itemAt(e.target)
+    if (item === undefined) return
+    e.preventDefault()
+    opts.open(item)
   }
-
-  return { pressStart, pressEnd }
+  el.addEventListener('contextmenu', onMenu)
+  return () => {
+    stop()
+    el.removeEventListener('contextmenu', onMenu)
+    held = undefined
+  }
 }

@@ -84,4 +84,32 @@ describe('MinePage', () => {
     expect(t.api.count('auth/me')).toBe(before)
     expect(t.el.querySelector('[data-testid="mine-fancy"]')?.textContent).toContain('666666')
   })
+
+  it('the information editor sends what is typed into it, and the card shows the saved name', async () => {
+    const t = await openMine({
+      token: 't',
+      userInfo: { id: 1, name: '林小夏', personal_signature: '旧签名' },
+    })
+    t.el.querySelector<HTMLElement>('[data-testid="mine-bio"]')!.click()
+    await t.settle()
+    const [nickname, signature] = [
+      ...t.el.querySelectorAll<HTMLInputElement>('[aria-label="编辑资料"] input'),
+    ]
+    expect([nickname!.value, signature!.value]).toEqual(['林小夏', '旧签名'])
+    expect([nickname!.maxLength, signature!.maxLength]).toEqual([12, 30])
+    nickname!.value = '夏天'
+    nickname!.dispatchEvent(new Event('input'))
+    signature!.value = '新签名'
+    signature!.dispatchEvent(new Event('input'))
+    t.api.on('user/update', { code: 0, data: null })
+    ;[...t.el.querySelectorAll<HTMLElement>('.dialog-ok')].find((b) => b.textContent === '保存')!.click()
+    await vi.advanceTimersByTimeAsync(0)
+    await t.settle()
+    expect(t.api.fieldsOf('user/update')).toMatchObject({
+      nickname: '夏天',
+      signature: '新签名',
+    })
+    expect(t.el.querySelector('[aria-label="编辑资料"]')).toBeNull()
+    expect(t.el.querySelector('[data-testid="mine-name"]')?.textContent).toBe('夏天')
+  })
 })

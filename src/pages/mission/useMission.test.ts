@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { getStorage, setStorage } from '../../platform/storage'
 import { hideToast, uiState } from '../../platform/ui'
 import { clearLogin } from '../../common/session'
-import { deferred, flush, netError, walletSetup, useWalletTestHooks } from '../user/wallet-test-kit'
+import { deferred, flush, netError, walletSetup, useWalletTestHooks } from '../user/wallet/wallet-test-kit'
 import { levelProgress, taskProgress, useMission, type Mission } from './useMission'
 
 const LIST = 'task/list'

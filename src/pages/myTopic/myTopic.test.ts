@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { installTestPlatform } from '../../platform/testing'
-import { Blank, useScreenClock } from '../user/screen-clock-kit'
+import { Blank, useScreenClock } from '../user/testing/screen-clock-kit'
 import FrameShopPage from './myTopic.vue'
 
 const { flush, openScreen } = useScreenClock()

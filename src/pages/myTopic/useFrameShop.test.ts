@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { CacheKeys, swrFetch } from '../../common/cache'
 import { getStorage } from '../../platform/storage'
 import { uiState } from '../../platform/ui'
-import { flush, netError, walletSetup, useWalletTestHooks } from '../user/wallet-test-kit'
+import { flush, netError, walletSetup, useWalletTestHooks } from '../user/wallet/wallet-test-kit'
 import { useFrameShop, type FrameShop } from './useFrameShop'
 
 const ALL = 'user/frames/all'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { uiState } from '../../platform/ui'
 import { isLoggedIn } from '../../common/session'
 import { getStorage } from '../../platform/storage'
-import { netError, securitySetup, toastText } from '../user/security-test-kit'
+import { netError, securitySetup, toastText } from '../user/security/security-test-kit'
 import { registerCheck, useRegister, type RegisterScreen } from './useRegister'
 
 const INVITE = 'extensions/invite_code.php:get_config'

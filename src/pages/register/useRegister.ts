@@ -12,7 +12,7 @@ import {
   sendRegisterEmailCode,
   type RegisterFields,
 } from '../../common/api/security'
-import { backOrLogin } from '../user/security-nav'
+import { backOrLogin } from '../user/security/security-nav'
 import { hasValue } from '../../utils/flags'
 import { createTimeouts } from '../../utils/timeouts'
 

@@ -64,10 +64,13 @@ export function swipeItemOf(post: Rec): SwipeVideoItem {
 
 /** The posts of a list answer: `data` when a list, else its `list` when a list. */
 export function postsOf(data: unknown): unknown[] | undefined {
-  if (Array.isArray(data)) return data
-  if (isRecord(data) && Array.isArray(data.list)) return data.list
+  if (isList(data)) return data
+  if (isRecord(data) && isList(data.list)) return data.list
   return undefined
 }
+
+// `Array.isArray` narrows to `any[]`; the entries are read as unknown values.
+const isList = (value: unknown): value is unknown[] => Array.isArray(value)
 
 export function commentsOf(data: unknown): unknown[] {
   if (Array.isArray(data)) return data

@@ -31,6 +31,9 @@ export type HookName =
 
 export type BackPressEvent = { from: 'backbutton' | 'navigateBack' }
 
+/** A screen's hook: each kind takes its own arguments, which the host hands over as told. */
+export type HookFn = (...args: never[]) => unknown
+
 export interface PageEntry {
   id: number
   route: string
@@ -42,9 +45,9 @@ export interface PageEntry {
   settings: PageSettings
   component: Component
   /** What the screen exposes (`defineExpose`), once it has mounted. */
-  $vm: Record<string, any> | null
-  exposed: Record<string, any> | null
-  hooks: { [K in HookName]: ((...args: any[]) => any)[] }
+  $vm: Record<string, unknown> | null
+  exposed: Record<string, unknown> | null
+  hooks: { [K in HookName]: HookFn[] }
   loaded: boolean
   visible: boolean
   refreshing: boolean
@@ -191,7 +194,7 @@ export class ScreenHost {
     const out: unknown[] = []
     for (const fn of [...entry.hooks[hook]]) {
       try {
-        out.push(fn(...args))
+        out.push((fn as (...told: unknown[]) => unknown)(...args))
       } catch (err) {
         logAt('error', 'at platform/host/host.ts:call', `[host] ${hook} of ${entry.route} failed`, err)
       }
@@ -218,7 +221,7 @@ export class ScreenHost {
   }
 
   /** Called by the view once the screen's component has set up its hooks. */
-  mounted(entry: PageEntry, exposed: Record<string, any> | null) {
+  mounted(entry: PageEntry, exposed: Record<string, unknown> | null) {
     entry.$vm = exposed
     entry.exposed = exposed
     if (entry.loaded) return
@@ -245,7 +248,7 @@ export class ScreenHost {
     if (entry.loaded) return Promise.resolve()
     return new Promise((resolve) => this.mountWaiters.set(entry.id, resolve))
   }
-  notifyMounted(entry: PageEntry, exposed: Record<string, any> | null) {
+  notifyMounted(entry: PageEntry, exposed: Record<string, unknown> | null) {
     this.mounted(entry, exposed)
     this.mountWaiters.get(entry.id)?.()
     this.mountWaiters.delete(entry.id)

@@ -220,7 +220,7 @@ export async function startBrowserHost(host: ScreenHost, entryPage: string): Pro
     if (mark && mark.n < at) {
       const steps = at - mark.n
       at = mark.n
-      later(async () => {
+      void later(async () => {
         let result: 'kept' | 'back' | 'exit' = 'back'
         for (let i = 0; i < steps && result === 'back'; i++) result = await host.backPress()
         if (result === 'exit') return
@@ -236,7 +236,7 @@ export async function startBrowserHost(host: ScreenHost, entryPage: string): Pro
     at = mark ? mark.n : at + 1
     history.replaceState(top(at), '', location.hash)
     const wanted = routeFromHash() ?? entryPage
-    later(() => follow(wanted))
+    void later(() => follow(wanted))
   })
 
   window.addEventListener('pageshow', (e) => {

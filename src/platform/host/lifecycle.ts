@@ -1,7 +1,7 @@
 // Screen lifecycle hooks for `<script setup>`: each registers on the screen that contains the
 // component, so a section inside a screen hears its screen's show and hide too.
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import type { HookName, PageEntry } from './host'
+import type { HookFn, HookName, PageEntry } from './host'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('orvelle-page')
 
@@ -9,7 +9,7 @@ export function useCurrentPage(): PageEntry | undefined {
   return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
 }
 
-function register(hook: HookName, fn: (...args: any[]) => any) {
+function register(hook: HookName, fn: HookFn) {
   const page = useCurrentPage()
   if (!page) return
   page.hooks[hook].push(fn)
@@ -39,10 +39,9 @@ export const onReady = (fn: () => void) => register('ready', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 /** How far from its end (px) the screen's scroller reaches the bottom, unless a screen names its own. */
 export const REACH_BOTTOM_DEFAULT_PX = 50
-const reachDistances = new WeakMap<(...args: any[]) => any, number>()
+const reachDistances = new WeakMap<HookFn, number>()
 /** The distance a reach-bottom hook was registered with. */
-export const reachDistanceOf = (fn: (...args: any[]) => any): number =>
-  reachDistances.get(fn) ?? REACH_BOTTOM_DEFAULT_PX
+export const reachDistanceOf = (fn: HookFn): number => reachDistances.get(fn) ?? REACH_BOTTOM_DEFAULT_PX
 /**
  * Called once each time the screen's own scroller comes within `distance` px (50 unless named) of
  * its end: again after it has left that band, or while it stays there once the content grew (a page

@@ -1,6 +1,7 @@
 // One admin write behind the platform's confirmation: cancel sends nothing; the write runs under the
 // busy overlay; a refusal toasts the server's text (or the fixed one) without icon; success toasts
 // `done` with the success icon. The answer comes back on success so the caller can reload.
+import * as tokens from '../../../styles/tokens'
 import { showModal, showToast } from '../../../platform/ui'
 import { adminWrite, type AnswerTest } from '../../../common/api/admin'
 import type { ApiResponse } from '../../../common/request'
@@ -18,7 +19,7 @@ export interface ConfirmedWrite {
 }
 
 export async function confirmedWrite(w: ConfirmedWrite): Promise<ApiResponse | null> {
-  const { confirm } = await showModal({ title: w.title, content: w.content, confirmColor: '#FF2442' })
+  const { confirm } = await showModal({ title: w.title, content: w.content, confirmColor: tokens.brand })
   if (!confirm) return null
   const out = await w.underHud(w.hudText, () => adminWrite(w.send, w.test, w.fallback))
   if (!out.ok) {

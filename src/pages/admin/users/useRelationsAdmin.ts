@@ -1,5 +1,6 @@
 // The relations administration: counters, the filtered list, the edit panel (intimacy, level, name,
 // status), status changes and deletions from a card, and relations created directly.
+import * as tokens from '../../../styles/tokens'
 import { computed, reactive, ref } from 'vue'
 import { showModal, showToast } from '../../../platform/ui'
 import { getWindowMetrics } from '../../../common/window-metrics'
@@ -219,7 +220,7 @@ export function useRelationsAdmin() {
     const { confirm } = await showModal({
       title: '删除关系',
       content: '删除后这条记录会彻底消失（不可恢复），确定吗？',
-      confirmColor: '#FF2442',
+      confirmColor: tokens.brand,
     })
     if (!confirm) return
     const out = await send(null, () => deleteRelation(item.id), '删除失败')
