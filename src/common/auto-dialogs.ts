@@ -105,8 +105,10 @@ export function createDialogQueue(order: readonly string[] = AUTO_DIALOG_ORDER):
 export const autoDialogs = createDialogQueue()
 
 /**
- * A component's place in the queue: `shown` is true while it is this dialog's turn. The dialog is
- * counted as deciding from its setup on, and leaves the queue when its component goes.
+ * A component's place in the queue (`AUTO_DIALOG_ORDER`: splash, update, notice, redPacket): `shown`
+ * is true while it is this dialog's turn. The dialog is counted as deciding from its setup on (a
+ * decision that never comes lapses after `DECIDE_WITHIN_MS`, 10 s), and leaves the queue when its
+ * component goes; it takes no turn after.
  */
 export function useAutoDialog(
   name: AutoDialogName,

@@ -61,6 +61,11 @@ export const SHOW_AGAIN_DELAY_MS = 360
 
 shareStorageKeyWithWebViews(CALL_MINI_KEY)
 
+/**
+ * The call manager's state, one for the app: the call under way (`currentCall`), an incoming one
+ * waiting for its window, and whether a call is being placed. Screens read `currentCall` to refuse a
+ * second call.
+ */
 export const callState = {
   currentCall: null as CurrentCall | null,
   pendingIncomingCall: null as PendingIncomingCall | null,
@@ -111,6 +116,12 @@ export async function requestMicPermission(): Promise<boolean> {
 
 // ---- placing a call ----
 
+/**
+ * What a call button does: refuses an empty id, the user's own and a second call ("正在通话中"), asks
+ * for the microphone, invites through `callApi` under a loading box, then opens the call window and
+ * plays the ring-back. Never throws; a failure is one toast, and an answer landing after a change of
+ * account does nothing.
+ */
 export async function startVoiceCall(peer: {
   uid?: unknown
   name?: unknown

@@ -102,6 +102,10 @@ export interface CallRecordContent {
   [field: string]: unknown
 }
 
+/**
+ * One message of the one-to-one chat as the screen draws it, whatever kind it is and whether it came
+ * from a page of rows or a live frame (`normalizeMsg` / `safeNormalize` make it).
+ */
 export interface ChatMessage {
   /** The server's id; null while a text waits for the server, 0 for a pending image. */
   id: number | null

@@ -15,6 +15,10 @@ export interface BubbleDecoration {
   style: string
 }
 
+/**
+ * A bubble class's look: an inline style and the text decorations before and after the text, all built
+ * from `sanitizeBubbleCss` output only.
+ */
 export interface BubbleSkin {
   style: string
   before: BubbleDecoration | null

@@ -24,6 +24,10 @@ export interface GroupRedPacket {
   [field: string]: unknown
 }
 
+/**
+ * One message of a group room as drawn, from a page of rows or a live "group_msg" frame
+ * (`normalizeGroupMsg`); an own send stands as a pending entry until its answer or frame confirms it.
+ */
 export interface GroupMessage {
   /** The server's id; 0 while an own message waits for its answer. */
   id: number

@@ -48,6 +48,12 @@ export interface ImageDownloader {
   dispose: () => void
 }
 
+/**
+ * The one download runner behind the home's cover queue (one worker) and post detail's pictures (two):
+ * it works `queue` in place, fetches each address only through `loadable`, saves the picture and
+ * enters it in `map`. An address already in the map, or one the rule refuses, is skipped; a failure
+ * only moves on after its `pause`. Nothing is started until `start()`.
+ */
 export function createImageDownloader(opts: ImageDownloaderOptions): ImageDownloader {
   const queue = opts.queue ?? []
   const workers = Math.max(1, opts.workers ?? 1)

@@ -75,6 +75,10 @@ export const AccountStorage = {
   savedFileMaps: [StorageKeys.appLocalImagesMap] as readonly string[],
 }
 
+/**
+ * Every app event name of the bus (`platform/events`): a screen that tells or hears a new event adds
+ * it here.
+ */
 export const AppEvents = {
   messageUnreadUpdated: 'message_unread_updated',
   messageReadChanged: 'message_read_changed',

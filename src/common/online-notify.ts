@@ -75,6 +75,11 @@ function rowsOf(data: unknown): unknown[] {
   return []
 }
 
+/**
+ * The friend-online notices: the mutual friends ("user.php" `mutual`, kept five minutes) watched
+ * through the presence service, each announced at most once per 30 minutes. A friend list read for a
+ * previous account is thrown away. `onlineNotify` is the app's one.
+ */
 export function createOnlineNotify(opts: OnlineNotifyOptions = {}): OnlineNotify {
   const presence = opts.presence ?? presenceService
   const request = opts.request ?? apiRequest

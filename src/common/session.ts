@@ -82,6 +82,7 @@ export class StaleSessionAnswer extends Error {
   }
 }
 
+/** Whether a failure is a late answer for a previous account: the caller drops it without a word. */
 export const isStaleAnswer = (err: unknown): boolean => err instanceof StaleSessionAnswer
 
 /**
@@ -155,11 +156,17 @@ export function userIdOf(user: unknown): string {
   return id === 0 ? '' : toText(id)
 }
 
+/**
+ * The signed-in user's stored record ("userInfo"), or null. Only this module writes it
+ * (`updateUserInfo`, `mergeStoredUser`, `replaceStoredUser`, a sign-in); lint refuses storage calls on
+ * it elsewhere.
+ */
 export function getUserInfo(): UserInfo | null {
   const v = getStorage<unknown>(StorageKeys.userInfo)
   return isRecord(v) ? v : null
 }
 
+/** The signed-in user's id ('' when signed out): `id`, else `uid`, else `user_id`. */
 export function currentUserId(): string {
   return userIdOf(getUserInfo())
 }
@@ -186,6 +193,11 @@ export function getAuthToken(): string {
   return typeof t === 'string' ? t : ''
 }
 
+/**
+ * Commits a sign-in: token and user stored, the account remembered among the saved accounts, the
+ * guest flag dropped. Another account than before is announced to `onSessionChange` (request sharing,
+ * caches and the previous account's local copies go with it).
+ */
 export function saveLogin(user: UserInfo | null | undefined, token?: string): void {
   const previousUid = currentUserId()
   if (token) setStorage(StorageKeys.token, token)

@@ -23,8 +23,10 @@ function keyOf(token: string, fields: ApiFields): string {
 }
 
 /**
- * `fields` are the fields `own` sends (its sharing key); `own` is the caller's own call of the
- * settings address, sent when no recent read with those fields can serve.
+ * A read of "system/settings" that takes the answer of one made within `SHARE_WINDOW_MS` (2000 ms)
+ * with exactly the same `fields` (its sharing key), whichever target named the address. `own` is the
+ * caller's own call, sent when no such read can serve. Forgotten with the request function's shared
+ * reads (a write, a change of session).
  */
 export function readSettingsShared<T = unknown>(
   fields: ApiFields,

@@ -118,6 +118,12 @@ async function fetchFresh(): Promise<ServerSettings> {
   return record
 }
 
+/**
+ * The site's settings ("system/settings", straight through the platform's request with an 8 s time-out
+ * of its own). Never fails: a failed or empty answer gives the defaults (currency name, share text,
+ * site name), so every field a screen shows is there. Kept 30 s — the defaults of a failed read too —
+ * and reads made while one is out share it.
+ */
 export function fetchServerSettings(): Promise<ServerSettings> {
   if (cached && !fetchAfterReset && Date.now() - cachedAt < CACHE_MS) return Promise.resolve(cached)
   if (inFlight) return inFlight
@@ -137,14 +143,17 @@ export function resetServerSettings(): void {
   fetchAfterReset = true
 }
 
+/** The catalogue service's base address: the site's, else `config.catalogueUrl`; never a trailing "/". */
 export async function getCmsApiUrl(): Promise<string> {
   return (await fetchServerSettings()).cms_api_url || defaultCmsUrl()
 }
 
+/** The site's name for its currency, else `defaultCurrencyName`. */
 export async function getCurrencyName(): Promise<string> {
   return (await fetchServerSettings()).currency_name || defaultCurrencyName
 }
 
+/** Where cards are bought; '' when the site names no address (the screen then shows no link). */
 export async function getBuyCardUrl(): Promise<string> {
   return (await fetchServerSettings()).buy_card_url || ''
 }
@@ -189,6 +198,10 @@ export function normalizeLevelConfig(record: unknown = {}): LevelConfig {
   return { exp_per_level: read('exp_per_level'), max_level: read('max_level') }
 }
 
+/**
+ * The level rule the runtime configuration stored (points a level, highest level), each clamped and
+ * defaulted (1000, 20) by `normalizeLevelConfig`; never throws.
+ */
 export function loadLevelConfig(): LevelConfig {
   try {
     const stored = getStorage<unknown>(StorageKeys.appLevelConfig)

@@ -83,10 +83,15 @@ function firstForm(text: string, patterns: RegExp[], fallbackDomains: string[]):
   return null
 }
 
+/**
+ * The first Douyin video link in a pasted share text (the longest form that fits), else its first
+ * http(s) address on a Douyin domain, else null. Linear on any text.
+ */
 export function extractDouyinUrl(text: string): string | null {
   return firstForm(text, DOUYIN_FORMS, [DOUYIN_DOMAIN, DOUYIN_SHARE_DOMAIN])
 }
 
+/** As `extractDouyinUrl`, for Kuaishou's link forms and domain. */
 export function extractKuaishouUrl(text: string): string | null {
   return firstForm(text, KUAISHOU_FORMS, [KUAISHOU_DOMAIN])
 }

@@ -103,6 +103,10 @@ export function extractShortVideoLink(text: string): string {
   return m ? m[0].trim() : text
 }
 
+/**
+ * Whether a text reads as one http(s) link with no whitespace after its first characters: the one rule
+ * the player's resolver and the editor's parse share before a link goes to a parse service.
+ */
 export function isValidVideoLink(link: string): boolean {
   return /^https?:\/\/[^\s$.?#][\s\S]\S*$/i.test(link)
 }

@@ -80,4 +80,7 @@ export const clearSignInPending = signIn.clear
 export const markBindPending = bind.mark
 /** Whether a bind result's state value answers the bind this app has pending. */
 export const acceptsBindState = bind.accepts
+/**
+ * Drops the pending bind: taken once its result was acted on, or when the in-app page closes without one.
+ */
 export const clearBindPending = bind.clear

@@ -46,6 +46,12 @@ function empty(v: unknown): boolean {
   return v === undefined || v === null || v === ''
 }
 
+/**
+ * Sends one local file, multipart, to the endpoint of its `type` ("post" by default), with a 120 s
+ * time-out. Resolves only with an answer whose `code` is the number 0; rejects with the server's
+ * envelope or an `UploadFailure` (code -99 and words to show: no file, an unreadable local file, no
+ * network, a malformed answer).
+ */
 export async function uploadLocalFile(opts: UploadLocalFileOptions): Promise<ApiResponse> {
   const kind = opts.type ?? 'post'
   const token = getAuthToken()
@@ -107,6 +113,10 @@ export async function uploadLocalFile(opts: UploadLocalFileOptions): Promise<Api
   throw envelope.code === 0 ? { ...envelope, code: -99 } : envelope
 }
 
+/**
+ * `uploadLocalFile` called with a path and its form fields (`type`, `group_id`, the rest sent as they
+ * are), or with the whole record.
+ */
 export function uploadMedia(
   pathOrRecord: string | UploadLocalFileOptions,
   options: Record<string, unknown> = {},

@@ -69,6 +69,9 @@ export function startVoiceRecording(opts: VoiceRecordingOptions = {}): boolean {
   }
 }
 
+/**
+ * Ends the recording; only the latest start hears the result. Never throws (nothing may be recording).
+ */
 export function stopVoiceRecording(): void {
   try {
     recorder?.stop()

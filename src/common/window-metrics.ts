@@ -12,7 +12,10 @@ export interface WindowMetrics {
 
 const NAV_BAR_HEIGHT = 44
 
-/** Heights for screens with their own navigation bar; read afresh on every call, never fails. */
+/**
+ * Heights for screens with their own navigation bar: the status bar, the 44 px bar and the window.
+ * Read afresh on every call; never fails (unknown heights read as 0).
+ */
 export function getWindowMetrics(): WindowMetrics {
   let sys: Partial<SystemInfo>
   try {

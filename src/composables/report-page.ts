@@ -4,6 +4,10 @@
 import type { ApiResponse } from '../common/request'
 import { failureText, isListAnswer, PageLoadError } from '../common/api/report'
 
+/**
+ * A report list's `fetchPage` body: the answer's list, or a `PageLoadError` with `noAnswerText` (no
+ * answer) or `refusedText(res)` (an answer without a list) for the list's failure line.
+ */
 export async function fetchReportPage<T>(
   send: () => Promise<ApiResponse<T | null>>,
   noAnswerText: string,

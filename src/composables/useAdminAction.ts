@@ -8,6 +8,7 @@ export { nextOrRetry } from './usePagedList'
 import type { useAdminHud } from './useAdminHud'
 import * as tokens from '../styles/tokens'
 
+/** The confirm colour of a destructive question (the brand red of the token sheet). */
 export const DANGER_RED = tokens.brand
 
 export interface AdminQuestion {
@@ -45,6 +46,12 @@ export async function ask(q: AdminQuestion): Promise<boolean> {
 
 export const toastPlain = (title: string) => showToast({ title, icon: 'none' })
 
+/**
+ * The console's write runner over a screen's `useAdminHud()`: `run(action)` asks (`ask`, nothing sent
+ * when cancelled), shows the overlay, sends through `adminWrite`, toasts once and runs `onSuccess`.
+ * A write answered after the account changed shows nothing. Where the screen needs the answer itself,
+ * `hudWrite` of `adminActions.ts` runs the same overlay and failure toast.
+ */
 export function useAdminAction(h: ReturnType<typeof useAdminHud>) {
   /** Runs the action; resolves true when the server confirmed it. */
   async function run(a: AdminAction): Promise<boolean> {

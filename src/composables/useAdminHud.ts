@@ -8,6 +8,10 @@ export interface AdminHudState {
   text: string
 }
 
+/**
+ * The overlay's state and its verbs (`showHud`, `hideHud`, `underHud(text, task)`); draw it with
+ * `AdminHud` (`<AdminHud :hud="hud" />`).
+ */
 export function useAdminHud() {
   const hud = reactive<AdminHudState>({ show: false, type: 'loading', text: '' })
   function showHud(type: AdminHudState['type'] = 'loading', text = '') {

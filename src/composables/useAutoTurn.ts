@@ -4,6 +4,11 @@
 import { onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { onHide, onShow } from '../platform/host'
 
+/**
+ * Turns `index` every `interval()` ms while the screen shows (stopped at hide and unmount, started
+ * again at show); fewer than two slides never turn. The holder calls `stop` when a hand touches the
+ * carousel and `start` when it lets go; `go(i)` shows a slide, counted round the loop.
+ */
 export function useAutoTurn(count: () => number, interval: () => number) {
   const index = ref(0)
   let timer: ReturnType<typeof setInterval> | undefined

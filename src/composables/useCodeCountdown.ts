@@ -39,6 +39,11 @@ export function secondsLeft(end: number, now: number): number {
   return Math.ceil((end - now) / 1000)
 }
 
+/**
+ * The send-code button's cool-down (60 s unless `seconds`), ticking once a second and worked out from
+ * its end time; with `storageKey` it survives the screen and a restart (call `restore` at each show).
+ * Start it only after the send succeeded.
+ */
 export function useCodeCountdown(opts: CodeCountdownOptions = {}): CodeCountdown {
   const total = opts.seconds ?? CODE_COOLDOWN_SECONDS
   const remaining = ref(0)

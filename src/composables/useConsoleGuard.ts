@@ -21,6 +21,11 @@ export interface ConsoleGuardOptions {
 
 export type ConsoleCheck = { allowed: true; user: UserInfo } | { allowed: false; user: UserInfo | null }
 
+/**
+ * The review queue's access check: signed out opens the sign-in screen; else `auth/me` is read afresh
+ * and stored, and a user `allow` refuses (any console role by default) gets "暂无权限" and is sent back
+ * after 800 ms through the screen's `timeouts`. Every other console decision is the server's.
+ */
 export async function checkConsoleAccess(opts: ConsoleGuardOptions): Promise<ConsoleCheck> {
   const stored = getUserInfo()
   if (!stored) {

@@ -58,6 +58,11 @@ function load(uid: string, key: string): StoredDraft {
   return { text: toText(raw.text), media }
 }
 
+/**
+ * The draft kept under `key` for the signed-in user: text and picked media (copied into the app's file
+ * store so they outlive a reload), written at every change and swapped for the next account's own at a
+ * change of session. It is never thrown away except by `clear()`.
+ */
 export function useDraft(key: string): Draft {
   let uid = currentUserId()
   const first = load(uid, key)

@@ -117,6 +117,12 @@ export function leaveGroupScreens(groupId: number): void {
   else void switchTab({ url: MESSAGES_TAB })
 }
 
+/**
+ * The state and verbs of one group's settings page. Pages wrap it in `reactive()` and hand it to
+ * `GroupSettings`, `GroupDialogs` and `GroupQrModal` (`components/group/`); its timers and loads stop
+ * when the page closes, and an answer for a previous account is dropped. The viewer's nickname,
+ * do-not-disturb and pin live only on the open page: nothing sends or stores them.
+ */
 export function useGroupManage(opts: { membersOnlyForMembers?: boolean } = {}) {
   const statusBarHeight = getWindowMetrics().statusBarHeight || 20
   const groupId = ref(0)

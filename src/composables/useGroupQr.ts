@@ -35,6 +35,11 @@ function failureText(err: unknown): string {
   return toText(err)
 }
 
+/**
+ * The group QR modal (`openGroupQR` refuses a group without a number, `closeGroupQR`) and `saveGroupQR`:
+ * the card drawn, given `DRAW_SETTLE_MS` to settle, exported as a PNG at twice its size and saved to
+ * the album, under a loading box that always closes. A refused album asks for the permission.
+ */
 export function useGroupQr(group: () => Group) {
   const qrModal = reactive({ show: false, url: '' })
   let surface: DrawingSurface | null = null

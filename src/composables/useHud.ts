@@ -29,6 +29,11 @@ export interface Hud {
   dispose: () => void
 }
 
+/**
+ * A screen's status box, drawn with `ScreenToast` or the screen's own markup; with `autoHideMs` a
+ * non-modal result box closes by itself. A new box cancels the previous one's pending close; call
+ * `dispose` at unload.
+ */
 export function useHud(opts: HudOptions = {}): Hud {
   const hud = reactive<HudState>({ visible: false, type: 'loading', message: '', isModal: false })
   const timeouts = createTimeouts()

@@ -3,6 +3,7 @@
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { keyboardHeight, onKeyboardHeightChange } from '../platform/keyboard'
 
+/** The soft keyboard's height (px) while `active` holds, else 0: the lift of an open bottom sheet. */
 export function useKeyboardLift(active: Ref<boolean> | (() => boolean)): Ref<number> {
   const lift = ref(0)
   let stop: (() => void) | null = null

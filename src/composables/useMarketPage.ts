@@ -37,7 +37,13 @@ export function normalizeHudText(value: unknown, type: HudType): string {
   return type === 'success' ? '操作成功' : type === 'loading' ? '处理中...' : '操作失败'
 }
 
-/** `normalize` off: a box shows the text as given, and no text at all when there is none. */
+/**
+ * The market or software screen's frame: `requireLogin()` ("请先登录", the sign-in screen a second
+ * later), one status box (`showHud`, closing after `HUD_MS`, 1.5 s; its text read by
+ * `normalizeHudText` unless `normalize` is off, which shows the text as given or none), one
+ * confirmation (`showConfirmDialog` resolves true / false; a second one answers the first false) and
+ * `later(ms, fn)`, dropped once the screen is left or covered. Draw it with `MarketOverlays`.
+ */
 export function useMarketPage(opts: { normalize?: boolean } = {}) {
   const normalize = opts.normalize ?? true
   const page = useCurrentPage()

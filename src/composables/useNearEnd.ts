@@ -13,6 +13,11 @@ export interface NearEndOptions {
   inner?: boolean
 }
 
+/**
+ * Calls `fn` on every scroll while the scroller (`root` itself with `inner`, else the screen scroller
+ * around it) is within `px` of its end; `fn` must itself ignore calls while a page loads (`nextOrRetry`
+ * does).
+ */
 export function useNearEnd(
   root: Ref<HTMLElement | null>,
   px: number,

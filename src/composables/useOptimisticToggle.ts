@@ -18,6 +18,12 @@ export interface OptimisticToggleOptions {
   networkText?: string
 }
 
+/**
+ * A switch over `state` that flips at once: the account settings' privacy switches and the follow
+ * buttons of add friends, the follow lists and the circles tab. The failure words default to
+ * "设置失败" (a refusal without a message) and "网络异常"; an empty text lets `onError` say nothing.
+ * Likes are not toggles of this kind: the cards' and post detail's keep their own rules.
+ */
 export function useOptimisticToggle(state: Ref<boolean>, options: OptimisticToggleOptions) {
   const failText = options.failText ?? '设置失败'
   const networkText = options.networkText ?? '网络异常'

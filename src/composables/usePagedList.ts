@@ -1,4 +1,5 @@
-// One paginator for every paged list of the app. It owns the page number, the items shown and the
+// The paginator of every list the app reads by page number (the chats' histories go back by message
+// id instead, and the console's code export reads its pages itself). It owns the page number, the items shown and the
 // load state; the screen owns the request and what an answer means. Only the latest load counts:
 // each load takes a token, and an answer whose token is no longer current is dropped unseen, so a
 // list never shows the rows of a tab the user has already left. Each load also notes the session
@@ -107,6 +108,16 @@ export interface PagedList<T> {
   showFirstPage(rows: T[], received?: number): boolean
 }
 
+/**
+ * A list read a page at a time: `fetchPage(n)` resolves with `{ items }` (plus `received` when rows
+ * were skipped, `hasMore` when the answer says so) or rejects. A page shorter than `pageSize` (or
+ * `hasMore` false) ends it; the page number moves on only when a page arrived, and a failed page never
+ * empties the list. A refresh overtakes a load in flight (`whileLoading`). An answer or failure that
+ * lands after a change of account is dropped unseen (`error` is a `StaleSessionAnswer`, `onError` is
+ * not told), so the fetch adds no session check; nor does anything land once the owning scope is
+ * gone. The next page is `nextOrRetry(list)` (`onReachBottom`, or `useNearEnd` for an inner
+ * scroller), and the foot is `ListState` or `LoadMoreFoot`.
+ */
 export function usePagedList<P extends PageResult<unknown>>(opts: PagedListOptions<P>): PagedList<ItemOf<P>> {
   type T = ItemOf<P>
   const first = opts.firstPage ?? 1

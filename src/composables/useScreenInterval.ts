@@ -20,6 +20,11 @@ export interface ScreenInterval {
   running: Readonly<Ref<boolean>>
 }
 
+/**
+ * A poll of `task` every `ms` while its screen shows (every timed poll reads fresh, never a shared
+ * answer). Stopped at hide and for good at unload; a tick is skipped while the last one's promise runs,
+ * and a failure is only logged.
+ */
 export function useScreenInterval(
   task: () => unknown,
   ms: number,

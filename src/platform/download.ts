@@ -21,10 +21,15 @@ export const webFileOffer: FileOffer = (name, content, mime) => {
 
 let offer: FileOffer = webFileOffer
 
+/** Stands a double in for the browser's download (tests); null puts the browser's own back. */
 export function setFileOffer(next: FileOffer | null): void {
   offer = next ?? webFileOffer
 }
 
+/**
+ * Offers generated content (a CSV export) as a download named `name`; what the user does with the
+ * offer is not reported back, so a caller toasts only that the file was offered.
+ */
 export function offerFileDownload(name: string, content: string, mime: string): void {
   offer(name, content, mime)
 }

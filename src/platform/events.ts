@@ -8,6 +8,10 @@ const handlers = new Map<string, Set<Handler>>()
 /** Events told by `emitOrHold` while nothing listened: the latest arguments of each. */
 const held = new Map<string, unknown[]>()
 
+/**
+ * Subscribes to an app event; returns the way to stop. A held event (`emitOrHold`) reaches the first
+ * handler after its turn. Event names live in `AppEvents`.
+ */
 export function on(event: string, fn: Handler): () => void {
   let set = handlers.get(event)
   if (!set) handlers.set(event, (set = new Set()))
@@ -21,6 +25,7 @@ export function on(event: string, fn: Handler): () => void {
   return () => off(event, fn)
 }
 
+/** `on` for the next telling only. */
 export function once(event: string, fn: Handler): () => void {
   const wrapper: Handler = (...args) => {
     off(event, wrapper)
@@ -38,6 +43,10 @@ export function off(event: string, fn?: Handler): void {
   handlers.get(event)?.delete(fn)
 }
 
+/**
+ * Tells every current handler; one handler's failure is logged and the rest still hear it. An event
+ * nobody listens to is lost (see `emitOrHold`).
+ */
 export function emit(event: string, ...args: unknown[]): void {
   const set = handlers.get(event)
   if (!set) return

@@ -14,6 +14,10 @@ const SAVED_PREFIX = '_doc/saved/'
 const DB_NAME = 'orvelle_files'
 const STORE = 'files'
 
+/**
+ * Keeps a picked, recorded or downloaded file in memory behind a "blob:" address (the path screens
+ * hand around). It lives until `releaseTempFile`: whoever stops needing it releases it.
+ */
 export function registerTempFile(blob: Blob): string {
   const path =
     typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : `blob:temp/${temp.size + 1}`
@@ -183,6 +187,11 @@ export interface ChooseImageOptions {
   sourceType?: ('album' | 'camera')[]
 }
 
+/**
+ * Lets the user pick up to `count` pictures (9 by default) from the album, or take one with the camera
+ * when the camera is the only source asked. Each comes back as a temporary file; rejects with a cancel
+ * error when nothing was picked.
+ */
 export async function chooseImage(
   opts: ChooseImageOptions = {},
 ): Promise<{ tempFilePaths: string[]; tempFiles: PickedFile[] }> {

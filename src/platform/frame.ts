@@ -3,7 +3,10 @@
 // after. A hidden page paints no frames, so a short timer stands in for the frame there.
 export const NO_FRAME_FALLBACK_MS = 200
 
-/** Runs `fn` once, in the first task after the next paint; the result cancels it. */
+/**
+ * Runs `fn` once, in the first task after the next paint (after `NO_FRAME_FALLBACK_MS`, 200 ms, on a
+ * page that paints no frames); the result cancels it. What the first frame does not show waits here.
+ */
 export function afterNextPaint(fn: () => void): () => void {
   let done = false
   let frame: number | undefined

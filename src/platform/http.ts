@@ -271,6 +271,10 @@ export function setHttpTransport(next: HttpTransport): void {
 export const SENT_AHEAD_MS = 5000
 const sentAhead = new Map<string, { answer: Promise<HttpResponse | null>; until: number }>()
 
+/**
+ * Hands the app an answer the page fetched before the app ran: the first GET for exactly `url` takes it
+ * instead of sending again, once, within `SENT_AHEAD_MS`; one that failed on the way is sent anew.
+ */
 export function adoptSentRequest(url: string, answer: Promise<HttpResponse | null>, now = Date.now()): void {
   sentAhead.set(url, { answer, until: now + SENT_AHEAD_MS })
 }
@@ -284,6 +288,11 @@ function takeSentAhead(opts: HttpRequestOptions): Promise<HttpResponse | null> |
   return Date.now() <= hit.until ? hit.answer : null
 }
 
+/**
+ * One HTTP request through the current transport. Without a `timeout` of its own it gives up after
+ * 60 s, rejecting with an `HttpError` (`kind` timeout, network or abort); an answer of any status
+ * resolves, so judging it is the caller's.
+ */
 export function request<T = unknown>(opts: HttpRequestOptions): Promise<HttpResponse<T>> {
   const ahead = takeSentAhead(opts)
   if (ahead) {

@@ -21,7 +21,11 @@ export function setPackageInstaller(next: PackageInstaller | null): void {
   installer = next ?? browserInstaller
 }
 
-/** Installs a downloaded file through the platform's installer, never forced past its checks. */
+/**
+ * Installs a downloaded file through the platform's installer, never forced past its checks. A
+ * browser refuses with `PlatformUnavailableError` (`isUnavailable`): the caller then opens the
+ * address outside instead. Only an https package is handed here (`downloadTarget`).
+ */
 export async function installPackage(filePath: string, opts: { force?: boolean } = {}): Promise<void> {
   return installer.install(filePath, { force: opts.force ?? false })
 }

@@ -46,6 +46,10 @@ export function dispatchNewIntent(args?: string): void {
 /** The platform's own tab bar does not exist in a browser; hiding it always succeeds. */
 export function hideNativeTabBar(): void {}
 
+/**
+ * Locks the screen's orientation (the players' full screen). Rejects with `PlatformUnavailableError`
+ * where the browser has no lock or refuses it, which callers take as "stays as it is".
+ */
 export async function lockOrientation(_o: 'portrait-primary' | 'landscape-primary'): Promise<void> {
   const so = (
     globalThis.screen as (Screen & { orientation?: { lock?: (o: string) => Promise<void> } }) | undefined

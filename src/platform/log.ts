@@ -216,7 +216,13 @@ export function setLogChannel(next: LogChannel | null): void {
   channel = next
 }
 
-/** Writes one line; never throws, so a log call in a failure path cannot become the failure. */
+/**
+ * Writes one line at `level`, `location` naming where it comes from. Every value is redacted first:
+ * a name holding "token", "secret", "password", "passwd" or "pwd", a key or "…_key", the verification,
+ * card and invite codes, `state`, a request's text `code` and the credential headers — in records,
+ * `[name, value]` pairs, maps, JSON, `name: value` text and queries. Never throws, so a log call in a
+ * failure path cannot become the failure; an unreadable value is written as "[unreadable]".
+ */
 export function logAt(level: LogLevel, location: string, ...values: unknown[]): void {
   try {
     // Values that cannot be read for redaction (a throwing getter) are left out, never written raw.

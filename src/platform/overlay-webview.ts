@@ -56,6 +56,10 @@ export interface OverlayWebViewBackend {
 /** Storage keys that pages in these views may write through the bridge. */
 const sharedKeys = new Set<string>()
 
+/**
+ * Lets pages in the floating views write `key` (a text of at most 256 characters, or null) through
+ * the bridge; every other key a page asks to write is ignored.
+ */
 export function shareStorageKeyWithWebViews(key: string): void {
   sharedKeys.add(key)
 }
@@ -291,6 +295,7 @@ export function createOverlayWebView(
   return current().create(id, url, styles, opts)
 }
 
+/** The floating web view made under `id`, or null when none stands (closed or never made). */
 export function getOverlayWebView(id: string): OverlayWebView | null {
   return current().getById(id)
 }

@@ -125,7 +125,11 @@ export function setScanner(next: Scanner): void {
   scanner = next
 }
 
-/** Scans one code; rejects with a `ScanError` when cancelled or when the picture holds none. */
+/**
+ * Scans one code and gives its text (the browser reads a picture of it); rejects with a `ScanError`
+ * when cancelled or when the picture holds none. The text is outside input: hand it to `readLink` /
+ * `digitId` / `scannedUserId`, never open it directly.
+ */
 export function scanCode(opts: ScanOptions = {}): Promise<ScanResult> {
   return scanner(opts)
 }

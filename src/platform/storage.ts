@@ -92,6 +92,7 @@ export function setStorage(key: string, value: unknown): boolean {
   }
 }
 
+/** Removes a key; never throws (an entry that cannot be removed has nothing left to do). */
 export function removeStorage(key: string): void {
   try {
     backend.removeItem(key)

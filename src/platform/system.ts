@@ -103,6 +103,10 @@ export function setSystemInfoReader(next: SystemInfoReader): void {
   reader = next
 }
 
+/**
+ * The window, screen, safe-area insets (the status bar is the top inset), theme and installed
+ * version. Read once and kept until the window resizes; each caller gets its own copy to change.
+ */
 export function getSystemInfoSync(): SystemInfo {
   return reader()
 }

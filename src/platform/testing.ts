@@ -559,7 +559,12 @@ export interface TestPlatform {
   appSettingsOpened: () => number
 }
 
-/** Installs fresh doubles for every platform module; call it in `beforeEach`. */
+/**
+ * Installs fresh doubles for every platform module; call it in `beforeEach`. Storage is in memory
+ * (seeded from `opts.storage`), HTTP answers only what a test scripts (`http.on`, or `FakeApi` by REST
+ * path), sockets, scanner, keyboard, canvas, album, microphone, audio players, the voice recorder
+ * (`deliver`, `fail`) and the floating web views are fakes the test drives through what it returns.
+ */
 export function installTestPlatform(
   opts: { storage?: Record<string, unknown>; system?: Partial<SystemInfo> } = {},
 ): TestPlatform {

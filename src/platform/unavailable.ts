@@ -10,6 +10,10 @@ export type Capability =
   | 'open-app-scheme'
   | 'tab-bar'
 
+/**
+ * What a browser cannot do (push, an installer, an orientation lock…). Screens treat it as the phone's
+ * refusal: a short word or the browser's fallback, never a crash.
+ */
 export class PlatformUnavailableError extends Error {
   readonly unavailable = true
   constructor(readonly capability: Capability) {
@@ -17,6 +21,7 @@ export class PlatformUnavailableError extends Error {
   }
 }
 
+/** Whether a failure is the platform's refusal rather than a fault. */
 export function isUnavailable(err: unknown): err is PlatformUnavailableError {
   return err instanceof PlatformUnavailableError
 }

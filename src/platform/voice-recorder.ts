@@ -192,7 +192,10 @@ export function setVoiceRecorderSource(next: VoiceRecorderSource | null): void {
   shared = null
 }
 
-/** The app's one recorder, made on first use; null while the platform cannot record (asked again next time). */
+/**
+ * The app's one recorder, handing over MP3 files (the encoder is loaded only when a recording starts);
+ * made on first use, null while the platform cannot record (asked again next time).
+ */
 export function getVoiceRecorder(): VoiceRecorder | null {
   if (shared) return shared
   try {

@@ -338,5 +338,9 @@ export type KTZAuthKit = ReturnType<typeof createKit>
 
 /** The app's one kit; `createKTZAuth` gives a separate one (tests). */
 export const KTZAuth: KTZAuthKit = createKit()
+/**
+ * A kit of its own, separate from the app's `KTZAuth` (tests): one attempt at a time, an answer for an
+ * older attempt or after `cancel` changing nothing.
+ */
 export const createKTZAuth = createKit
 export default KTZAuth

@@ -6,6 +6,10 @@ import { toText } from './flags'
 
 const FORMULA_START = /^[=+\-@\t\r]/
 
+/**
+ * One quoted CSV cell of any value (read through `toText`, so never throws): quotes doubled, a formula
+ * start defused with "'".
+ */
 export function csvCell(value: unknown): string {
   const text = toText(value)
   const safe = FORMULA_START.test(text) ? "'" + text : text

@@ -66,6 +66,7 @@ export function firstText(values: readonly unknown[], fallback = ''): string {
   return fallback
 }
 
+/** Whether a value is a plain record to read fields from: an object, not null and not a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

@@ -2,6 +2,7 @@
 // the sixth, which holds every level above 10.
 import { toInt } from './flags'
 
+/** The badge tier (1 to 6) of a level; an unreadable level reads as 0, the first tier. */
 export function getLevelTier(level: unknown): number {
   const n = toInt(level)
   if (n <= 2) return 1

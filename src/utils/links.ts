@@ -59,7 +59,12 @@ export function webPageFor(link: unknown, title?: string): string | null {
   return buildUrl(WEB_PAGE, title === undefined ? { url: text } : { url: text, title }) || null
 }
 
-/** The action a link leads to, or null when it may not be opened. */
+/**
+ * What a link from server data (a banner, splash, notice, scanned code) may open, or null: an http(s)
+ * address as the in-app web page, a page path only when it names a screen of the page table (its
+ * query decoded once and built again with the encoder). Every other scheme and another origin give
+ * null. The one way such a link is opened.
+ */
 export function readLink(link: unknown): LinkAction | null {
   const text = toText(link).trim()
   if (!text) return null

@@ -248,7 +248,11 @@ function mentionClosers(text: string): { start: Int32Array; end: Int32Array } {
   return { start, end }
 }
 
-/** Mentions first, from left to right; the text around them goes on to links and topics. */
+/**
+ * A post or comment text as mention, topic, link and text nodes, for `MarkupText` to draw each as an
+ * element, never as HTML. Mentions first, from left to right; the text around them goes on to links
+ * and topics. Linear on any text.
+ */
 export function parseRichTextToNodes(text: string): MarkupNode[] {
   if (!text) return []
   const closers = mentionClosers(text)

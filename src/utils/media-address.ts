@@ -4,7 +4,10 @@
 import { config } from '../config'
 import { safeMediaUrl } from './images'
 
-/** The address to load, or an empty text when it must not be loaded. */
+/**
+ * The address to load for media of received content, or '' when it must not be loaded: an http(s)
+ * address, or a path from the site root (uploads on the server's site root); never a local file form.
+ */
 export function receivedMediaUrl(value: unknown): string {
   const url = safeMediaUrl(value)
   if (/^https?:\/\/[^/\s]/i.test(url)) return url

@@ -20,6 +20,11 @@ export interface Timeouts {
   readonly size: number
 }
 
+/**
+ * The timers of one owner with an end: a screen makes one and calls `dispose()` in `onUnload` (a
+ * composable without a screen of its own hands `dispose` back); a game table calls `clear()` between
+ * hands. A timer never fires after either.
+ */
 export function createTimeouts(): Timeouts {
   const once = new Set<Handle>()
   const repeating = new Set<Handle>()

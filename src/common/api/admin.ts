@@ -137,6 +137,9 @@ export const fetchPendingCertifications = () =>
   })
 export const pendingCertificationsOk = withData(statusSuccess)
 
+/**
+ * The console home's market counters, as the server sends them (read each through `toText` / `toInt`).
+ */
 export interface MarketStats {
   total_products?: unknown
   active_products?: unknown

@@ -14,7 +14,10 @@ export const findRoom = (roomNo: string | number, password?: string): Promise<Ap
   )
 export const joinMatch = (roomId: number): Promise<ApiResponse<Data>> =>
   gameCenter('match_join', { room_id: roomId })
-// Each tick of a match poll must reach the server: a shared answer would halve the poll's pace.
+/**
+ * One tick of the match poll. Always a fresh read: a shared answer would halve the poll's pace, and
+ * every timed poll must reach the server.
+ */
 export const pollMatch = (roomId: number): Promise<ApiResponse<Data>> =>
   gameCenter('match_poll', { room_id: roomId }, true)
 export const cancelMatch = (roomId: number): Promise<ApiResponse<Data>> =>
@@ -41,6 +44,7 @@ export const fetchProfilePoints = (userId: string): Promise<ApiResponse<Data>> =
 // The friend duel.
 const duel = (action: string, fields: Record<string, unknown> = {}) =>
   apiRequest<Data>('duel_game.php', { action, ...fields })
+/** The user's mutual friends (follows both ways), the duel's rivals. */
 export const fetchMutualFriends = (): Promise<ApiResponse<Data>> =>
   apiRequest<Data>('user.php', { action: 'mutual' })
 export const startDuel = (rivalUid: string, betAmount: number) =>

@@ -43,6 +43,7 @@ export interface GroupSearchResult {
   hasPending: boolean
 }
 
+/** One member of a group, read from "group_member_list" (`readGroupMembers`); its role in lower case. */
 export interface GroupMember {
   /** The member's id as text, read in the order the caller's screen uses. */
   uid: string
@@ -54,6 +55,7 @@ export interface GroupMember {
   raw: Record<string, unknown>
 }
 
+/** A request to join a group, awaiting a manager's answer (`readJoinRequests`). */
 export interface GroupJoinRequest {
   id: number
   name: string
@@ -97,6 +99,7 @@ export const DEFAULT_GROUP_NAME = '群聊'
 /** A group's name is 2 to 20 characters, counted as a reader counts them (an emoji is one). */
 export const GROUP_NAME_MIN = 2
 export const GROUP_NAME_MAX = 20
+/** A name's length as a reader counts it: by character, so an emoji counts once (creation and rename). */
 export const groupNameLength = (text: string): number => Array.from(text).length
 /** `text` cut to the longest name allowed, never inside a character. */
 export function capGroupName(text: string): string {
@@ -215,6 +218,10 @@ export function readGroupMembers(data: unknown, order: MemberIdOrder = 'user_id'
 
 export const EMPTY_JOIN_NOTE = '这个人很懒，没有留下申请备注'
 
+/**
+ * The join requests of an answer's `data` (`data.list`, else `data` when a list); a row that is no
+ * record is dropped, the rest stays. `verify_msg` may be empty (`EMPTY_JOIN_NOTE` is shown then).
+ */
 export function readJoinRequests(data: unknown): GroupJoinRequest[] {
   return readRecords(data, (r) => ({
     id: toNumber(r.id),
@@ -237,6 +244,9 @@ export function readGroupSessions(data: unknown): GroupSession[] {
     }))
 }
 
+/**
+ * The mutual follows of an answer's `data`, as the member pickers offer them; `uid` falls back to `id`.
+ */
 export function readMutualFriends(data: unknown): MutualFriend[] {
   return readRecords(data, (r) => ({
     id: toText(r.id),

@@ -324,6 +324,10 @@ export function listingStatusText(status: unknown): string {
   return (Number.isInteger(n) && LISTING_STATUS_TEXT[n]) || '状态异常'
 }
 
+/**
+ * What the owner may do with a listing: edit or take off the shelf while it is on sale (status 1),
+ * else edit, delete or put back on sale.
+ */
 export function listingActions(status: unknown): ListingAction[] {
   return toNumber(status, NaN) === 1 ? ['edit', 'offShelf'] : ['edit', 'delete', 'relist']
 }

@@ -129,6 +129,10 @@ export function readRelationTypes(list: unknown): RelationType[] {
   return relationTypesOf(list)
 }
 
+/**
+ * One relation record with the other side under `otherUser` (from `otherUser` or `with`), a name and
+ * avatar always there ("好友", the default avatar), shown on the profile unless `visible` is 0.
+ */
 export function normalizeRel(raw: unknown): Relation {
   const item = rec(raw)
   const other = firstRecord(item.otherUser, item.with)
@@ -167,10 +171,18 @@ export function normalizeInvite(raw: unknown): RelationInvite {
   }
 }
 
+/**
+ * The invitations of a list; the inviting or invited user under `user`. Not a list gives none, and an
+ * unreadable entry is dropped.
+ */
 export function normalizeInvites(list: unknown): RelationInvite[] {
   return Array.isArray(list) ? readEach(list, normalizeInvite) : []
 }
 
+/**
+ * The board's friends, each marked `linked` (with the relation's name, from the answer or the user's
+ * own relations `own`) or `pending`.
+ */
 export function normalizeBoardFriends(list: unknown, own: readonly Relation[]): BoardFriend[] {
   if (!Array.isArray(list)) return []
   return readEach(list, (entry) => {
@@ -213,10 +225,12 @@ export function normalizeRankEntry(raw: unknown): RelationRankEntry {
   }
 }
 
+/** The relation ranking's entries, each with its two users. */
 export function normalizeRank(list: unknown): RelationRankEntry[] {
   return Array.isArray(list) ? readEach(list, normalizeRankEntry) : []
 }
 
+/** The user's intimate groups with their members. */
 export function normalizeIntimateGroups(list: unknown): IntimateGroup[] {
   if (!Array.isArray(list)) return []
   return readEach(list, (entry) => {

@@ -91,5 +91,9 @@ export const sendPayPwdEmailCode = () => user('sendPayPwdEmailCode')
 
 export const verifyPayPwdEmailCode = (code: string) => user('verifyPayPwdEmailCode', { code })
 
+/**
+ * Sets the pay password with the token a verified e-mail code gave. The digits are a secret: never log
+ * them, and clear the field after every attempt.
+ */
 export const setPayPassword = (payPassword: string, verifyToken: string) =>
   user('setPayPassword', { pay_password: payPassword, verify_token: verifyToken })

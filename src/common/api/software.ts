@@ -50,6 +50,9 @@ export interface SoftwareItem {
   [field: string]: unknown
 }
 
+/**
+ * One review of a library item, as the server sends it (read through `commentAuthor` / `commentStars`).
+ */
 export interface SoftwareComment {
   id: number | string
   name?: string
@@ -134,6 +137,7 @@ export function softwareImages(item: unknown): string[] {
   return item.images_arr.map((u) => toText(u).trim()).filter((u) => u !== '')
 }
 
+/** The item's own disclaimer, else the library's standing one. */
 export const softwareDisclaimer = (item: unknown): string =>
   (isRecord(item) ? toText(item.disclaimer).trim() : '') || DEFAULT_DISCLAIMER
 
@@ -141,6 +145,7 @@ export const softwareDisclaimer = (item: unknown): string =>
 export const softwareAuthor = (item: unknown, fallback = '匿名用户'): string =>
   isRecord(item) ? firstText([item.author_name, item.user_nickname], fallback) : fallback
 
+/** A review's author as shown: `name`, else `username`, else "匿名". */
 export const commentAuthor = (c: unknown): string =>
   isRecord(c) ? firstText([c.name, c.username], '匿名') : '匿名'
 
@@ -207,6 +212,10 @@ export interface SoftwareStatus {
   action: '下架' | '上架'
 }
 
+/**
+ * An item's shelf state as its owner sees it (已下架 / 已上架 / 待审核, else 状态异常) with its tone
+ * and the shelf button it offers.
+ */
 export function softwareStatus(status: unknown): SoftwareStatus {
   const n =
     typeof status === 'number' ? Math.trunc(status) : typeof status === 'string' ? parseInt(status, 10) : NaN

@@ -75,6 +75,7 @@ export function cacheInvalidate(key: string): void {
   removeStorage(PREFIX + key)
 }
 
+/** Hears every fresh answer stored for `key` by a background refresh; returns the way to stop. */
 export function cacheSubscribe(key: string, listener: (data: unknown) => void): () => void {
   let set = listeners.get(key)
   if (!set) listeners.set(key, (set = new Set()))
@@ -109,6 +110,13 @@ function notify<T>(key: string, data: T, onRefresh?: (d: T) => void) {
   }
 }
 
+/**
+ * Shows the stored answer and refreshes behind it. With no entry the fetcher runs and its answer is
+ * awaited; an entry younger than `ttl` (30 s by default) is given as it is; an older one is given
+ * (`stale`) while one refresh at a time runs in the background and tells `onRefresh` and the
+ * subscribers. Only a `code` 0 answer is stored (also in storage unless `persist` is false), and only
+ * while the session it was read under stands. A failed refresh keeps the entry and is only logged.
+ */
 export async function swrFetch<T = unknown>(
   key: string,
   fetcher: Fetcher,

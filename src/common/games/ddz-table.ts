@@ -362,6 +362,11 @@ interface LivePlayer {
 
 export type DdzTable = ReturnType<typeof createDdzTable>
 
+/**
+ * The landlord table, local and online, over the screen's reactive `state`. Every wait goes through
+ * `deps.timers` (a `createTimeouts()`), so clearing them when the table is left stops every pending
+ * step; randomness and the clock come from `deps.env` (`seededRandom` in tests).
+ */
 export function createDdzTable(state: DdzTableState, deps: DdzTableDeps) {
   const { env, timers } = deps
   const calls = deps.calls ?? ddzCalls

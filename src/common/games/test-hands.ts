@@ -5,6 +5,10 @@ import { code, type Suit, type TableCard } from './cards'
 const NAMED: Record<string, number> = { J: 11, Q: 12, K: 13, A: 14 }
 const SUITS: Suit[] = ['S', 'H', 'C', 'D']
 
+/**
+ * A hand from its spoken form ("3 3 3 4 sj bj"); each repeat of a rank takes the next suit. Throws on
+ * a word that names no card, so a mistyped test fails loudly.
+ */
 export function hand(text: string): TableCard[] {
   const used = new Map<number, number>()
   return text
@@ -28,4 +32,5 @@ export function spoken(cards: readonly TableCard[] | null): string | null {
   return cards.map((c) => names[c.rank] ?? String(c.rank)).join(' ')
 }
 
+/** The cards' codes, for comparing with what a table sent. */
 export const codes = (cards: readonly TableCard[]) => cards.map(code)

@@ -24,6 +24,10 @@ export function zhaDeck(): TableCard[] {
   return fullDeck().filter((c) => c.suit !== 'J')
 }
 
+/**
+ * A three-card hand's category (1 high card … 6 three of a kind; 2-3-5 of mixed suits is the special
+ * 0 that beats only three of a kind) and its ranking key; compare two with `cmpEval`.
+ */
 export function evalHand(cards: readonly TableCard[]): HandEval {
   const ranks = cards.map((c) => c.rank).sort((a, b) => b - a)
   const [r0 = 0, r1 = 0, r2 = 0] = ranks

@@ -150,6 +150,10 @@ export interface ZhaTableDeps {
 
 export type ZhaTable = ReturnType<typeof createZhaTable>
 
+/**
+ * The three-card table over the screen's reactive state, built as `createDdzTable`: waits through
+ * `deps.timers`, randomness and clock from `deps.env`, no browser in it.
+ */
 export function createZhaTable(s: ZhaState, deps: ZhaTableDeps) {
   const { env, timers } = deps
   const recorder: ReplayRecorder = createReplayRecorder('zha_', env.now)

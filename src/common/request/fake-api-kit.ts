@@ -32,6 +32,11 @@ export function deferred(): Deferred {
   return { resolve, reject, promise }
 }
 
+/**
+ * Scripts answers by REST path (`on(route, …answers)`): an answer may be a body, an Error (a network
+ * failure), a promise (`deferred()`) or a function of the call's fields. A route without a script
+ * answers `{ code: 0, data: null }`; `calls` / `of` / `count` / `fieldsOf` tell what was sent.
+ */
 export class FakeApi {
   private scripts = new Map<string, Script[]>()
   readonly calls: { route: string; method: string; fields: Fields }[] = []

@@ -134,6 +134,10 @@ export function withFreshReads<R>(fn: () => R): R {
   }
 }
 
+/**
+ * A request function with sharing and a queue of its own (the swipe player's), following session
+ * changes like the app's until `dispose()`.
+ */
 export function createApiRequest(): ApiRequest {
   const map = new Map<string, { outcome: Promise<ApiResponse>; at: number }>()
   const shared = {
@@ -347,5 +351,14 @@ export function createApiRequest(): ApiRequest {
   })
 }
 
-/** The app's request function; a screen that needs separate sharing and queue state makes its own. */
+/**
+ * The app's request function: `apiRequest(target, fields, options)` — a legacy "x.php" target (its
+ * `action` field picks the REST route) or a plain path. Carries the token and client fields, at most
+ * `MAX_IN_FLIGHT` at once, each given up after `REQUEST_TIMEOUT_MS` (30 s). Resolves with the
+ * normalised `{ code, msg, data }` whatever the code; rejects with an `ApiFailure` (code -99: no
+ * network, a status other than 200, a body that is not a record) or with the envelope that ended the
+ * session. Reads share one outcome for `SHARE_WINDOW_MS` (2000 ms) unless `fresh` (or inside
+ * `withFreshReads`); a failed read is not shared. A write is always sent and forgets every shared
+ * read when it settles. A screen that needs separate sharing and queue state makes its own.
+ */
 export const apiRequest: ApiRequest = createApiRequest()

@@ -56,6 +56,10 @@ export interface StartupDeps {
   random: () => number
 }
 
+/**
+ * Binds the three call frames ("call_invite", "call_end", "call_answer") to the call manager, once per
+ * run however often the app launches; a socket that cannot take them leaves calls silent.
+ */
 export function bindCallHandlersOnce(): void {
   if (callState.callHandlersRegistered) return
   callState.callHandlersRegistered = true
@@ -78,6 +82,12 @@ function quietly(fn: () => unknown): void {
   }
 }
 
+/**
+ * What `App.vue` hands launch, show and unload to. Every step is a dependency (`over` replaces any),
+ * so tests check order and timing; a step that throws is skipped and the next one runs. A signed-in
+ * show or sign-in goes live (socket, friends, friend-online notices once) and schedules the first
+ * unread count; a sign-out stops the count.
+ */
 export function createAppRoot(over: Partial<StartupDeps> = {}) {
   const unread = createGlobalUnread()
   const runtime = createRuntimeConfigSync()

@@ -519,5 +519,9 @@ export function createWsClient(opts: WsClientOptions = {}): WsClient {
   return new WsClient(opts)
 }
 
-/** The one shared connection of the app. */
+/**
+ * The one shared connection of the app (`on(type, fn)`, `send`). Frames missed while it was down are
+ * never replayed: a screen that shows live data listens for "open" (told after every open) and reads
+ * back what it shows, and a read still out when the socket opens is followed by another.
+ */
 export const wsClient = createWsClient()

@@ -151,5 +151,8 @@ export function createPresenceService(opts: PresenceOptions = {}): PresenceServi
   }
 }
 
-/** The one presence service of the app, on the shared connection. */
+/**
+ * The one presence service of the app, on the shared connection: `fetchOnline(ids)` answers from a
+ * per-user cache kept `PRESENCE_TTL_MS` (5 s), asking the server for the rest, and watches them.
+ */
 export const presenceService = createPresenceService()

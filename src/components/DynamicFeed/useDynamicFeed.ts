@@ -40,6 +40,12 @@ function readItems(data: unknown): FeedItem[] {
   return readDynamicRows(data).map((r) => reactive(copyUpAuthor(r)) as FeedItem)
 }
 
+/**
+ * The feed of `DynamicFeed`, a `usePagedList` of `DYNAMIC_FEED_PAGE` rows that keeps its rows through
+ * a refresh; the unfiltered feeds take their first page from `swrFetch` (30 s). A pull-down
+ * (`onRefresh`) forgets that cached page first; a change of account empties the list and reads it
+ * again. The holder drives it through the component's `loadData` / `loadMore` / `onRefresh`.
+ */
 export function useDynamicFeed(props: { feedType?: string; topic?: string }) {
   const topic = toText(props.topic).trim()
   const feedType: FeedType = props.feedType === 'follow' ? 'follow' : 'all'

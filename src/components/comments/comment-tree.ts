@@ -149,6 +149,7 @@ export const FOLD_PREVIEW = 3
 
 const keyOf = (id: unknown) => toText(id)
 
+/** The replies of root `id` to draw: none while folded, the first `FOLD_PREVIEW` (3), or all. */
 export function visibleChildren<T>(id: unknown, children: readonly T[], fold: FoldState): readonly T[] {
   const k = keyOf(id)
   if (!fold.expanded[k]) return []
@@ -156,6 +157,9 @@ export function visibleChildren<T>(id: unknown, children: readonly T[], fold: Fo
   return children.slice(0, FOLD_PREVIEW)
 }
 
+/**
+ * The fold button's words for a root with `count` replies, by the state `toggleFold` moves it to next.
+ */
 export function replyToggleText(id: unknown, count: number, fold: FoldState): string {
   const k = keyOf(id)
   if (!fold.expanded[k]) return `展开 ${count} 条回复`

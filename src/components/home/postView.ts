@@ -100,9 +100,11 @@ export function isFallbackCover(src: unknown): boolean {
   return toText(src) === VIDEO_FALLBACK_COVER
 }
 
-// The inks of the twelve built-in text-cover gradients, in their order. Working them out costs a few
-// thousand colour conversions in code that has not been compiled yet, on the path of the first
-// frame; a test keeps this table equal to what `inkFor` gives.
+/**
+ * The inks (text colour, veil) of the twelve built-in text-cover gradients, in their order. Working
+ * them out costs a few thousand colour conversions in code that has not been compiled yet, on the
+ * path of the first frame; a test keeps this table equal to what `inkFor` gives.
+ */
 export const BUILT_IN_COVER_INKS: readonly (readonly [color: string, veil: string])[] = [
   ['#ffffff', 'rgba(0, 0, 0, 0.15)'],
   ['#1a1a1a', ''],

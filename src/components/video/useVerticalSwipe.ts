@@ -15,6 +15,11 @@ const TAP_SLOP = 10
 const FLICK_MS = 250
 const FLICK_PX = 40
 
+/**
+ * `DouyinPlayer`'s touch paging on the gesture layer: `dragOffset` follows the press along the track,
+ * a release past a fifth of `height()` or a flick (40 px within 250 ms) calls `onChange` with the
+ * next or previous index, and a press that moved less than 10 px is `onTap`.
+ */
 export function useVerticalSwipe(
   target: Ref<HTMLElement | null>,
   opts: VerticalSwipeOptions,

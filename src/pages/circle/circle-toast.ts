@@ -4,6 +4,10 @@
 import { reactive } from 'vue'
 import { createTimeouts } from '../../utils/timeouts'
 
+/**
+ * `show(text)` for `ms` from its own start. Earlier timers are not cancelled, so a message shown soon
+ * after another goes when the earlier one's time is up; `dispose` at unload.
+ */
 export function useLapsingToast(ms: number) {
   const state = reactive({ visible: false, message: '' })
   const timers = createTimeouts()

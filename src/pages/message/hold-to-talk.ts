@@ -51,6 +51,11 @@ export interface HoldToTalkOptions {
   playAddress: (source: string) => string
 }
 
+/**
+ * Press-to-talk for one chat: a slide more than `CANCEL_LIFT_PX` (60 px) up cancels, the counter lets
+ * go at 60 s, a clip under a second is refused, and one clip plays at a time. The chat gives its start
+ * check, `send` and media rule, and hands a clip's file back with `releaseClip`.
+ */
 export function createHoldToTalk(opts: HoldToTalkOptions) {
   const recording = ref(false)
   const recordCancel = ref(false)

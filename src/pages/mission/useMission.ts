@@ -99,6 +99,11 @@ function readReward(src: Record<string, unknown>): RewardInfo {
   }
 }
 
+/**
+ * The mission centre's state. The check-in claim it was asked for (after 800 ms) and the reload after
+ * a claim (2100 ms) still run after the screen closed, dropped only at a change of account; a closed
+ * screen shows nothing (no toast, loading box or navigation) and only updates its state.
+ */
 export function useMission() {
   const statusBarHeight = ref(20)
   const navBarHeight = 44

@@ -94,6 +94,10 @@ export async function fetchMutualFriends(leaveOut: readonly string[]): Promise<P
   }).filter((f) => f.uid !== '' && !skip.has(f.uid))
 }
 
+/**
+ * The board's intimate groups, their invitations and the friend picker (`fetchMutualFriends`); a list
+ * changes only through a reload after a confirmed answer, and the picker closes only on success.
+ */
 export function useIntimateGroups() {
   const groups = ref<IntimateGroup[]>([])
   const groupInvites = ref<IntimateGroupInvite[]>([])

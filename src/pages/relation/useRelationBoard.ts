@@ -71,6 +71,11 @@ const succeed = (title: string) => showToast({ title, icon: 'success' })
 const dataOf = (res: unknown): Record<string, unknown> | null =>
   isRecord(res) && isRecord(res.data) ? res.data : null
 
+/**
+ * The relation board: the user's own friends, relations and invitations, or another user's relations
+ * read-only, and the ranking. A list changes only after a confirmed answer ("主页" moves on the
+ * answer), except a declined invitation, which leaves at once.
+ */
 export function useRelationBoard() {
   const targetId = ref('')
   const targetName = ref('')

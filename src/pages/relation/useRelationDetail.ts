@@ -51,6 +51,10 @@ const defaultAvatar = () => displayMediaUrl(config.remoteDefaultAvatarUrl) || as
 const avatarOr = (v: unknown, fallback: string) => displayMediaUrl(v) || fallback
 const rec = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {})
 
+/**
+ * One relation from the viewer's side: the pair, the level card (`levelGuide`) and the day's one action
+ * (a guest cheers, a partner checks in). A failed reload keeps the record shown.
+ */
 export function useRelationDetail() {
   const targetId = ref('')
   const relationId = ref('')

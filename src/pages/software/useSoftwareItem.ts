@@ -68,6 +68,11 @@ export interface SoftwareItemOptions {
   commentSize?: number
 }
 
+/**
+ * What both software detail screens do with one item. The download asks first; an https package
+ * installs through the platform's installer where one stands, and a browser, a plain-http package
+ * and every other address open the address outside.
+ */
 export function useSoftwareItem(opts: SoftwareItemOptions) {
   const { m } = opts
   const id = ref(0)

@@ -67,6 +67,11 @@ function relaunch(url: string): Promise<void> {
   }
 }
 
+/**
+ * Switching saved accounts, adding one and signing out, under the caller's status box `h`.
+ * A switch whose saved token turns out dead opens the sign-in screen and offers to remove the entry;
+ * log-out forgets the signed-out account's token in its saved entry and keeps the entry.
+ */
 export function useAccountSwitch(h: Hud) {
   const accounts = ref<SavedAccount[]>([])
   const showSwitchModal = ref(false)

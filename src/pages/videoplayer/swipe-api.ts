@@ -2,6 +2,10 @@
 // and session-expiry guard are not those of the app's instance.
 import { createApiRequest, type ApiRequest } from '../../common/request'
 
+/**
+ * The swipe player's calls over a request instance of its own (`createApiRequest`), so its sharing and
+ * queue never meet the app's.
+ */
 export function createSwipeApi(request: ApiRequest = createApiRequest()) {
   return {
     request,

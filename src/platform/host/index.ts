@@ -37,14 +37,32 @@ function logFailure(err: unknown) {
   throw err
 }
 
+/**
+ * Opens a screen of the page table on top of the current one, which is hidden, not closed. Rejects
+ * (logged) for a path outside the table or a tab screen; navigations run one after another.
+ */
 export const navigateTo = (o: NavOptions) => getHost().navigateTo(urlOf(o)).catch(logFailure)
+/** Replaces the top screen, which is closed (its unload hooks run), by another; not for tab screens. */
 export const redirectTo = (o: NavOptions) => getHost().redirectTo(urlOf(o)).catch(logFailure)
+/**
+ * Closes every screen and opens `url` alone: where a change of session lands, and the in-app back's
+ * way home when nothing stands beneath.
+ */
 export const reLaunch = (o: NavOptions) => getHost().reLaunch(urlOf(o)).catch(logFailure)
+/**
+ * Brings a tab screen forward, closing the screens above the tabs; a tab already opened is shown
+ * again as it was, not reloaded.
+ */
 export const switchTab = (o: NavOptions) => getHost().switchTab(urlOf(o)).catch(logFailure)
+/** Closes `delta` screens (1 by default, never the last one) and shows the one beneath. */
 export const navigateBack = (o: { delta?: number } = {}) =>
   getHost()
     .navigateBack(o.delta ?? 1)
     .catch(logFailure)
+/**
+ * The stack, bottom first; empty before the host starts. Its length tells whether a back has
+ * somewhere to go (`goBackOr`).
+ */
 export const getCurrentPages = (): PageEntry[] => (current ? current.getCurrentPages() : [])
 export const stopPullDownRefresh = () => current?.stopPullDownRefresh()
 export const startPullDownRefresh = () => current?.startPullDownRefresh()

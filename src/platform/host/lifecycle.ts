@@ -21,9 +21,19 @@ function register(hook: HookName, fn: HookFn) {
   })
 }
 
+/**
+ * Once, when the screen opens, with its query values as they stand in the address: undecoded, so a
+ * screen reads each through `safeDecode`.
+ */
 export const onLoad = (fn: (query: Record<string, string>) => void) => register('load', fn)
+/** Each time the screen comes to the top or the app comes forward while it is on top. */
 export const onShow = (fn: () => void) => register('show', fn)
+/** When another screen covers this one or the app goes to the background. */
 export const onHide = (fn: () => void) => register('hide', fn)
+/**
+ * When the screen closes for good (back, redirect, relaunch, the host's `close()`): the place to stop
+ * everything the screen owns. Kept even when the registering component unmounts first.
+ */
 export const onUnload = (fn: () => void) => register('unload', fn)
 export const onReady = (fn: () => void) => register('ready', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
@@ -33,8 +43,9 @@ const reachDistances = new WeakMap<HookFn, number>()
 /** The distance a reach-bottom hook was registered with. */
 export const reachDistanceOf = (fn: HookFn): number => reachDistances.get(fn) ?? REACH_BOTTOM_DEFAULT_PX
 /**
- * Called once each time the screen's own scroller comes within `distance` px of its end (again
- * after it has left that band). A scroller inside the screen uses `useNearEnd` instead.
+ * Called once each time the screen's own scroller comes within `distance` px (50 unless named) of
+ * its end: again after it has left that band, or while it stays there once the content grew (a page
+ * came). A scroller inside the screen uses `useNearEnd` instead.
  */
 export const onReachBottom = (fn: () => void, distance = REACH_BOTTOM_DEFAULT_PX) => {
   const hook = () => fn()

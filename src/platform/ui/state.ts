@@ -60,6 +60,10 @@ export interface ShowToastOptions {
   mask?: boolean
 }
 
+/**
+ * Shows one toast above every screen for `duration` ms (1500 by default; the success icon unless told
+ * otherwise). A new toast replaces the one showing, and its timer, at once.
+ */
 export function showToast(opts: ShowToastOptions): void {
   if (toastTimer) clearTimeout(toastTimer)
   const id = ++seq
@@ -100,6 +104,11 @@ export interface ShowModalOptions {
   placeholderText?: string
 }
 
+/**
+ * Shows a dialog above every screen and resolves with the answer (`confirm` / `cancel`, and the typed
+ * `content` when `editable`); it never rejects. Dialogs stack: the newest is answered first. Buttons
+ * default to "取消" / "确定", the confirm button in the link colour (a destructive ask passes red).
+ */
 export function showModal(opts: ShowModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
     const id = ++seq
@@ -138,6 +147,10 @@ export class ActionSheetCancelled extends Error {
   }
 }
 
+/**
+ * Offers a list of choices; resolves with the tapped index, rejects with `ActionSheetCancelled` when
+ * dismissed. A new sheet cancels the one still open.
+ */
 export function showActionSheet(opts: {
   itemList: string[]
   itemColor?: string

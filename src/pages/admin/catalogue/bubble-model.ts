@@ -2,6 +2,7 @@
 // made up, and how typed numbers are read. Every scan here is a single pass over the text.
 import { toInt } from '../../../utils/flags'
 
+/** The bubble classes the app ships a look for; a catalogue entry of another class is custom. */
 export const presetBubbleStyles: readonly { value: string; label: string }[] = [
   { value: 'bubble-default', label: '默认白' },
   { value: 'bubble-pink', label: '少女粉' },
@@ -27,6 +28,7 @@ export function extractBubbleClass(css: string): string {
   return VALID_CLASS.test(m[1]!) ? m[1]! : ''
 }
 
+/** A fresh custom class name, "bubble-custom-" and six digits. */
 export function makeCustomBubbleClass(random: () => number = Math.random): string {
   return 'bubble-custom-' + String(100000 + Math.floor(random() * 900000))
 }

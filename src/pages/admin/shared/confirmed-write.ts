@@ -18,6 +18,10 @@ export interface ConfirmedWrite {
   underHud: <T>(text: string, task: () => Promise<T>) => Promise<T>
 }
 
+/**
+ * Asks (`title`, `content`, in red), then sends under the overlay; resolves with the answer on
+ * success, null when cancelled or refused (the refusal already toasted).
+ */
 export async function confirmedWrite(w: ConfirmedWrite): Promise<ApiResponse | null> {
   const { confirm } = await showModal({ title: w.title, content: w.content, confirmColor: tokens.brand })
   if (!confirm) return null

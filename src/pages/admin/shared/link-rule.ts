@@ -5,6 +5,7 @@ import { readLink } from '../../../utils/links'
 
 export const LINK_REFUSED = '链接只能是 http(s) 地址或站内页面路径'
 
+/** Whether a typed link may be saved: empty, or one `readLink` would open (else show `LINK_REFUSED`). */
 export function isSavableLink(link: string): boolean {
   return link.trim() === '' || readLink(link) !== null
 }

@@ -93,6 +93,13 @@ export function timeLabels(list: readonly ChatMessage[]): string[] {
   })
 }
 
+/**
+ * The one-to-one chat's state for `chat.vue`. Every send goes through `beginOwnSend` /
+ * `confirmOwnSend` / `forgetOwnSend` (or `dropPending`), where the send's answer and the account's own
+ * "chat" frame meet in either order, so a message is shown once. A reopened socket and a show of the
+ * chat read its newer messages back; its extras (`useChatSettings`, `useChatVoice`, `useChatMoney`)
+ * build on what it hands out (`appendMessage`, `settleAt`, `indexOfTemp`, `clearConversation`).
+ */
 export function useChat(opts: { targetId: string; leave: () => void; openProfile: (id: string) => void }) {
   const targetId = opts.targetId
   const targetName = ref('')

@@ -57,6 +57,11 @@ const dataOf = (res: unknown): Record<string, unknown> =>
 
 const toastSystem = (title: string, icon: 'none' | 'success' = 'none') => systemToast({ title, icon })
 
+/**
+ * Red packets, transfers, cards and the invitation and relation answers over `useChat`'s state. The pay
+ * password goes with its request and is cleared after every attempt; a money message shows only once
+ * the server confirmed it.
+ */
 export function useChatMoney(chat: ChatState) {
   const redPacket = reactive({
     show: false,

@@ -77,6 +77,10 @@ export function moreSheetEntries(state: {
   ]
 }
 
+/**
+ * The more sheet's settings over `useChat`'s state (background, block, search, clear, delete) and the
+ * call button; each change shows only once the server said yes.
+ */
 export function useChatSettings(chat: ChatState) {
   const search = reactive({ show: false, keyword: '', list: [] as SearchHit[], done: false })
 

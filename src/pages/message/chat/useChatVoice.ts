@@ -26,6 +26,10 @@ function touchY(e: TouchLike | undefined): number {
   return toNumber(t ? t.clientY : e?.clientY)
 }
 
+/**
+ * Voice messages over `useChat`'s state through `createHoldToTalk`: a received clip plays by
+ * `chatMediaUrl`, and the local file is released once its send settles, sent or not.
+ */
 export function useChatVoice(chat: ChatState) {
   const voiceMode = ref(false)
   const talk = createHoldToTalk({

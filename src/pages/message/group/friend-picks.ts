@@ -3,6 +3,10 @@
 import { computed, ref } from 'vue'
 import type { MutualFriend } from '../../../common/api/group'
 
+/**
+ * The friends ticked by id for group creation and the members page's invitation; `ids` lists them in
+ * object-key order, the order the server is sent.
+ */
 export function createFriendPicks() {
   const picked = ref<Record<string, boolean>>({})
   // Object keys keep whole-number ids first in rising order, which is the order the server is sent.

@@ -65,6 +65,11 @@ export const ownGroupId = (): string => {
   return u ? firstText([u.uid, u.id]) : ''
 }
 
+/**
+ * The group room's core state for `group-chat.vue`. A reopened socket reads the latest page back and
+ * joins it to what is shown by id (`mergeMissedRows`, at most `CATCH_UP_PAGES` older pages, else
+ * `newestPageAlone`); `useGroupRedPacket`, `useGroupExtras` and `useGroupVoice` build on it.
+ */
 export function useGroupChat() {
   const groupId = ref(0)
   const groupName = ref('')

@@ -50,6 +50,10 @@ export function shareResultText(sent: number, failed: number): string {
   return '分享失败'
 }
 
+/**
+ * The room's long-press menu (copy, voice-to-text, recall by role), the announcement shown once per
+ * text, the group card shared into private chats and the emoticon panel.
+ */
 export function useGroupExtras(room: GroupRoom) {
   const msgMenu = reactive({
     msg: null as GroupMessage | null,

@@ -46,6 +46,10 @@ export function redPacketSummary(type: string, amountField: unknown, countField:
   return `拼手气红包，${count}个共¥${a.toFixed(2)}，随机分配`
 }
 
+/**
+ * The room's red packets: the form (with a lock of its own and the pay password cleared after every
+ * attempt), the packet's detail and the claim.
+ */
 export function useGroupRedPacket(room: GroupRoom) {
   const redPacket = reactive<{
     show: boolean

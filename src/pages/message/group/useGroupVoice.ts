@@ -18,6 +18,10 @@ import { toast, type GroupRoom } from './useGroupChat'
 /** A failure's own text (`msg`), when it has one. */
 const failureMsg = (err: unknown) => (isRecord(err) ? toText(err.msg) : '')
 
+/**
+ * Voice in the room through `createHoldToTalk`: a clip is sent as a pending message confirmed in
+ * place. A clip that is not sent, and a sent one's local file, are released from the temporary store.
+ */
 export function useGroupVoice(room: GroupRoom) {
   const talk = createHoldToTalk({
     busy: () => room.sending.value,

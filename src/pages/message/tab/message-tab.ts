@@ -10,6 +10,7 @@ import { receivedMediaUrl } from '../../../utils/media-address'
 export const LOGO = '/static/logo.png'
 export const GROUP_PREVIEW_MAX = 60
 
+/** An unread badge: the number, "99+" above 99. */
 export function formatCount(n: unknown): string {
   const v = toNumber(n)
   return v > 99 ? '99+' : String(v)

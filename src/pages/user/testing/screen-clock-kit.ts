@@ -10,6 +10,10 @@ export const Blank = defineComponent({ render: () => h('div') })
 
 type Host = Awaited<ReturnType<typeof mountTestHost>>
 
+/**
+ * Fake timers for each test of the file and a host opened through `openStack` (on top of the home
+ * screen, or alone), unmounted after each test.
+ */
 export function useScreenClock() {
   let host: Host | undefined
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
