@@ -1,6 +1,5 @@
 import type { InlineConfig, Plugin } from 'vite'
 export declare const SHELL_TEMPLATE_ID: string
-export declare const SHARED_ENTRY: string
 export declare function shellMarkup(html: string): string
 export declare function renderHomeShell(config: InlineConfig): Promise<string>
 export declare function placeHomeShell(html: string, shell: string, css: string): string

@@ -5,13 +5,11 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { buildPrepaintScript, entryScript, placePrepaint } from './prepaint.mjs'
+import { buildPrepaintScript, placePrepaint } from './prepaint.mjs'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const ENTRY = 'src/prepaint/home-shell.server.ts'
 const OUT = join(ROOT, 'node_modules/.cache/orvelle-home-shell')
-/** The modules the page script shares with the app's entry (one chunk, exports kept by name). */
-export const SHARED_ENTRY = 'src/prepaint/shared.ts'
 
 /**
  * A full first page of stand-in posts: the screen then draws its columns and a feed with more to
@@ -127,52 +125,21 @@ export function homeShell(opts) {
   return {
     name: 'home-shell',
     apply: 'build',
-    config(config) {
-      // Only the app's own build (the benchmark's floor is built with the same settings): the shared
-      // modules become an entry beside the page, whose chunk keeps their names for the page script.
-      if (resolve(config.root ?? process.cwd()) !== ROOT) return
-      const input = config.build?.rolldownOptions?.input ?? { index: join(ROOT, 'index.html') }
-      return {
-        build: {
-          rolldownOptions: {
-            input: { ...input, shared: join(ROOT, SHARED_ENTRY) },
-            preserveEntrySignatures: 'allow-extension',
-          },
-        },
-      }
-    },
     configResolved(config) {
       root = config.root
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        // Only the app's own page.
+        // Only the app's own page (the benchmark's floor is built with the same settings).
         if (!ctx.chunk || !ctx.chunk.moduleIds.some((id) => id.endsWith(opts.page))) return html
         const cssFile = [...(ctx.chunk.viteMetadata?.importedCss ?? [])][0]
         const css = cssFile && ctx.bundle?.[cssFile]
         if (!css || css.type !== 'asset') throw new Error('home shell: the entry has no style sheet')
-        const shared = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === join(root, SHARED_ENTRY),
-        )
-        if (!shared || shared.type !== 'chunk' || !shared.imports.every((f) => ctx.chunk.imports.includes(f)))
-          throw new Error('home shell: the entry does not import the shared chunk')
-        // The shared entry re-exports by name from the chunk its modules share with the app's entry.
-        const modules = [shared, ...shared.imports.map((f) => ctx.bundle[f])].flatMap((c) => c.moduleIds)
         const config = { ...opts.config(), root }
-        const settings = { shell: SHELL_TEMPLATE_ID, earlyFeed: opts.earlyFeedKey, entry: entryScript(html) }
-        const [shell, code] = await Promise.all([
-          renderHomeShell(config),
-          buildPrepaintScript(config, 'src/prepaint/page.ts', {
-            start: settings,
-            shared: { url: `${config.base ?? '/'}${shared.fileName}`, modules, exports: shared.exports },
-          }),
-        ])
+        const [shell, code] = await Promise.all([renderHomeShell(config), buildPrepaintScript(config)])
         const page = placeHomeShell(html, shell, String(css.source))
-        return placePrepaint(page, code, settings, {
-          module: true,
-          preload: [`${config.base ?? '/'}${shared.fileName}`],
-        })
+        return placePrepaint(page, code, { shell: SHELL_TEMPLATE_ID, earlyFeed: opts.earlyFeedKey })
       },
     },
   }

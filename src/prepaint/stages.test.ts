@@ -6,6 +6,7 @@ import {
   runStages,
   STAGED_PARTS,
   stagedCount,
+  stagedMountRunning,
   stagedPart,
 } from './stages'
 
@@ -41,6 +42,7 @@ describe('staged mount', () => {
     expect(shown()).toEqual([...STAGED_PARTS])
     beginStagedParts()
     expect(shown()).toEqual([])
+    expect(stagedMountRunning()).toBe(true)
     let done = false
     void runStagedParts().then(() => (done = true))
     for (let n = 1; n <= STAGED_PARTS.length; n++) {
@@ -51,5 +53,6 @@ describe('staged mount', () => {
     await vi.advanceTimersToNextTimerAsync()
     expect(done).toBe(true)
     expect(shown()).toEqual([...STAGED_PARTS])
+    expect(stagedMountRunning()).toBe(false)
   })
 })

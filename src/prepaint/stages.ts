@@ -12,6 +12,11 @@ export const STAGED_PARTS = ['bar', 'entries', 'tabBar', 'columns', 'status'] as
 export type StagedPart = (typeof STAGED_PARTS)[number]
 const parts = ref(Number.POSITIVE_INFINITY)
 
+/** Whether a staged mount has parts or cards still to add. */
+export function stagedMountRunning(): boolean {
+  return parts.value !== Number.POSITIVE_INFINITY || step.value !== Number.POSITIVE_INFINITY
+}
+
 /** Whether `part` is mounted yet: always, unless a staged mount has not reached it. */
 export function stagedPart(part: StagedPart): ComputedRef<boolean> {
   const at = STAGED_PARTS.indexOf(part)
