@@ -9,6 +9,8 @@ import { findChromium } from '../scripts/chromium.mjs'
 import { signedInPhone } from './kit'
 
 const root = resolve(import.meta.dirname, '..')
+// The tasks listed: those over 50 ms, or over TRACE_MIN_MS to see the whole sequence.
+const MIN_TASK_MS = Number(process.env.TRACE_MIN_MS ?? 50)
 
 interface TraceEvent {
   name: string
@@ -101,13 +103,13 @@ async function traceOnce(browser: import('playwright-core').Browser, base: strin
         e.name === 'RunTask' &&
         e.pid === main.pid &&
         e.tid === main.tid &&
-        (e.dur ?? 0) > 50_000 &&
+        (e.dur ?? 0) > MIN_TASK_MS * 1000 &&
         e.ts + (e.dur ?? 0) > first,
     )
     .sort((a, b) => a.ts - b.ts)
   const ms = (us: number) => (us / 1000).toFixed(0)
   console.log(
-    `first card at ${ms(first - (mark('start') ?? first))} ms after the document started; tasks over 50 ms from then on: ${tasks.length}`,
+    `first card at ${ms(first - (mark('start') ?? first))} ms after the document started; tasks over ${MIN_TASK_MS} ms from then on: ${tasks.length}`,
   )
   for (const t of tasks) {
     const end = t.ts + (t.dur ?? 0)
@@ -116,14 +118,18 @@ async function traceOnce(browser: import('playwright-core').Browser, base: strin
         e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts < end && e.ph === 'X' && KINDS[e.name],
     )
     const by = new Map<string, number>()
-    // Top-level pieces only: an event inside another counted one is the outer one's time.
-    let reach = 0
-    for (const e of inside.sort((a, b) => a.ts - b.ts)) {
-      if (e.ts < reach) continue
-      reach = e.ts + (e.dur ?? 0)
+    // Each piece by its own time: a layout or a style pass forced inside a timer's script counts as
+    // layout or style, and the script keeps the rest.
+    const open: { end: number; key: string }[] = []
+    for (const e of inside.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+      while (open.length && open[open.length - 1]!.end <= e.ts) open.pop()
       const url = e.args?.data?.url?.replace(/^.*\//, '') ?? ''
       const key = `${KINDS[e.name]}${url ? ` ${url}` : ''}`
-      by.set(key, (by.get(key) ?? 0) + (e.dur ?? 0))
+      const dur = e.dur ?? 0
+      const parent = open[open.length - 1]
+      if (parent) by.set(parent.key, (by.get(parent.key) ?? 0) - dur)
+      by.set(key, (by.get(key) ?? 0) + dur)
+      open.push({ end: e.ts + dur, key })
     }
     const parts = [...by]
       .sort((a, b) => b[1] - a[1])

@@ -13,7 +13,7 @@ import { requestFirstPageEarly } from './pages/index/useHomeFeed'
 import { getAuthToken } from './common/session'
 import { takeEarlyFeedRequest } from './common/early-feed'
 import { adoptPaintedCovers, handOverPaintedHome, paintedHome } from './prepaint/hand-over'
-import { beginStagedMount, runStages } from './prepaint/stages'
+import { beginStagedMount, beginStagedParts, runStagedParts, runStages } from './prepaint/stages'
 import './styles/global.css'
 
 reportWindowErrors()
@@ -50,18 +50,24 @@ void mounted.then(() => {
   const painted = paintedHome()
   if (painted) {
     adoptPaintedCovers(painted)
+    beginStagedParts()
     beginStagedMount()
   }
   const app = createApp(HostView, { host })
   reportComponentErrors(app)
   app.mount('#app')
 })
+// Beneath a painted copy the host's own mount and the home's are a task each, too.
+const nextTask = () => (paintedHome() ? new Promise<void>((r) => setTimeout(r, 0)) : undefined)
 
 // The root component draws nothing itself: it owns launch and show, and its code waits until the
 // first screen has been painted. The host draws every screen.
 void Promise.all([firstPage, mounted])
+  .then(nextTask)
   .then(() => startBrowserHost(host, appConfig.entryPage))
-  // Beneath a painted copy the screen mounted without its first cards: a column gains one a task.
+  // Beneath a painted copy the screen mounted as its frame alone: its parts come one a task, then a
+  // column gains one card a task.
+  .then(() => (paintedHome() ? runStagedParts() : undefined))
   .then(() => (paintedHome() ? runStages(PAINTED_CARDS_PER_COLUMN) : undefined))
   .then(() => handOverPaintedHome(document.querySelector('#app > .host-root')))
   .then(() => {

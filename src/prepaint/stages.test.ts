@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { beginStagedMount, runStages, stagedCount } from './stages'
+import {
+  beginStagedMount,
+  beginStagedParts,
+  runStagedParts,
+  runStages,
+  STAGED_PARTS,
+  stagedCount,
+  stagedMountRunning,
+  stagedPart,
+} from './stages'
 
 afterEach(() => vi.useRealTimers())
 
@@ -25,5 +34,25 @@ describe('staged mount', () => {
     await vi.advanceTimersToNextTimerAsync()
     expect(done).toBe(true)
     expect(shown.value).toBe(6)
+  })
+
+  it('mounts the parts in their order, one a task, and every part once they ran', async () => {
+    vi.useFakeTimers()
+    const shown = () => STAGED_PARTS.filter((p) => stagedPart(p).value)
+    expect(shown()).toEqual([...STAGED_PARTS])
+    beginStagedParts()
+    expect(shown()).toEqual([])
+    expect(stagedMountRunning()).toBe(true)
+    let done = false
+    void runStagedParts().then(() => (done = true))
+    for (let n = 1; n <= STAGED_PARTS.length; n++) {
+      await vi.advanceTimersToNextTimerAsync()
+      expect(shown()).toEqual(STAGED_PARTS.slice(0, n))
+    }
+    expect(done).toBe(false)
+    await vi.advanceTimersToNextTimerAsync()
+    expect(done).toBe(true)
+    expect(shown()).toEqual([...STAGED_PARTS])
+    expect(stagedMountRunning()).toBe(false)
   })
 })
