@@ -75,17 +75,6 @@ const BRAND_PAIRS: [string, string][] = [['#ffffff', '#ff2442']]
 const allowedPair = (fg: string, bg: string) =>
   [...DESIGNED_PAIRS, ...BRAND_PAIRS].some(([f, b]) => f === fg.toLowerCase() && b === bg.toLowerCase())
 
-// Inks below 4.5 : 1 on their flat backgrounds that are still drawn by screens being reworked
-// elsewhere, as [ink]: backgrounds: the home feed's cards (the brand red tag on its tint, the paid
-// lock, the text cards' gold name and level badges) and the software channel chips of the home
-// section. Any other pair under the ratio fails the walk; emptied as those screens move over.
-const PENDING_INKS: Record<string, string[]> = {
-  '#3a6fd8': ['#eef4ff'],
-  '#d4a017': ['#ffffff'],
-  '#ff2442': ['#fff0f2'],
-  '#ffffff': ['#2196f3', '#2f80ff', '#f44336', '#ff3b30'],
-}
-
 interface Finding {
   rule: string
   impact: string
@@ -204,7 +193,7 @@ async function check(page: Page, route: string): Promise<Finding[]> {
       if (v.id === 'color-contrast') {
         const d = n.any[0]?.data ?? {}
         const [fg, bg] = [String(d.fgColor).toLowerCase(), String(d.bgColor).toLowerCase()]
-        if (allowedPair(fg, bg) || PENDING_INKS[fg]?.includes(bg)) continue
+        if (allowedPair(fg, bg)) continue
       }
       findings.push({ rule: v.id, impact, target: n.target.join(' '), summary: n.failureSummary ?? '' })
     }

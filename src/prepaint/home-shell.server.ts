@@ -9,6 +9,7 @@ import { emptyHooks, type PageEntry, type ScreenHost } from '../platform/host/ho
 import HomeScreen from '../pages/index/index.vue'
 import { pageTable } from '../app-config'
 import { requestFirstPageEarly } from '../pages/index/useHomeFeed'
+import { TOP_TOUCH_ACTION } from '../platform/gestures/pull'
 
 export const HOME_ROUTE = 'pages/index/index'
 
@@ -45,5 +46,11 @@ export function homeView() {
 export async function renderHomeShell(): Promise<string> {
   await requestFirstPageEarly()
   const view = homeView()
-  return renderToString(createSSRApp(view.component, view.props))
+  const markup = await renderToString(createSSRApp(view.component, view.props))
+  // The home's pull binds the screen's scroller once mounted, and at the top it writes what downward
+  // drags may do there on the element itself: the copy carries the same, as the client will draw it.
+  return markup.replace(
+    'class="host-page-scroll"',
+    `class="host-page-scroll" style="touch-action: ${TOP_TOUCH_ACTION};"`,
+  )
 }

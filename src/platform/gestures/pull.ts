@@ -17,7 +17,8 @@ export interface PullOptions {
   onRelease: (distance: number, cancelled: boolean) => void
 }
 
-const TOP_TOUCH_ACTION = 'pan-x pan-down'
+/** What a scroll container at its top leaves to the page while one of its pulls could start. */
+export const TOP_TOUCH_ACTION = 'pan-x pan-down'
 // The pulls of each container that want downward drags left to them now.
 const claims = new WeakMap<HTMLElement, Set<() => void>>()
 
