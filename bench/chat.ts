@@ -10,18 +10,15 @@
 //   3. a burst of BURST texts from the other side within BURST_MS, while the user types: the
 //      longest wait of a 50 ms heartbeat in the page (how long a key would wait), and how long after
 //      the burst its last message is painted (BENCH_CHAT_BURST_ONLY runs this one alone).
-import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { pathToFileURL } from 'node:url'
-import { chromium, type Browser } from 'playwright-core'
-import { DevServer } from '../devserver/server'
+import type { Browser } from 'playwright-core'
+import type { DevServer } from '../devserver/server'
 import { raw } from '../devserver/api'
 import { db } from '../devserver/state'
 import { MessageSwitches } from '../devserver/routes/message'
-import { findChromium } from '../scripts/chromium.mjs'
 import { line, median, scrollFigures, scrollRunScript, signedInPhone, type ScrollFigures } from './kit'
 import { buildListFloor, LIST_FLOOR_DIR } from './lists'
+import { runAloneIfMain } from './alone'
 
 const MESSAGES = 5000
 const RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 5)
@@ -315,29 +312,4 @@ async function burstBenchmark(browser: Browser, app: string, server: DevServer):
   line('  last message painted after', `${median(tails).toFixed(0)} ms`, '-', '', '')
 }
 
-async function main() {
-  const root = resolve(import.meta.dirname, '..')
-  const dist = join(root, 'dist')
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' })
-  if (build.status !== 0 || !existsSync(join(dist, 'index.html'))) throw new Error('build failed')
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH')
-  const server = new DevServer({ staticDir: dist, uploadsDir: join(root, 'test-results/bench-uploads') })
-  const port = await server.start()
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  })
-  try {
-    await chatBenchmarks(browser, `http://127.0.0.1:${port}`, server)
-  } finally {
-    await browser.close()
-    await server.stop()
-  }
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)
-  main().catch((err: unknown) => {
-    console.error(err)
-    process.exitCode = 1
-  })
+runAloneIfMain(import.meta.url, chatBenchmarks)

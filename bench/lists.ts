@@ -11,16 +11,15 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { pathToFileURL } from 'node:url'
-import { chromium, type Browser } from 'playwright-core'
-import { DevServer } from '../devserver/server'
+import type { Browser } from 'playwright-core'
+import type { DevServer } from '../devserver/server'
 import { db, type DevUser } from '../devserver/state'
 import { groupById } from '../devserver/groups'
 import { GroupSwitches } from '../devserver/routes/group'
 import { PostSwitches } from '../devserver/routes/post'
 import { AdminUserSwitches } from '../devserver/routes/admin-moderation'
-import { findChromium } from '../scripts/chromium.mjs'
 import { line, median, signedInPhone } from './kit'
+import { runAloneIfMain } from './alone'
 
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_LISTS_RUNS ?? 5)
@@ -351,28 +350,4 @@ export async function bigListBenchmarks(browser: Browser, base: string, server: 
   }
 }
 
-async function main() {
-  const dist = join(root, 'dist')
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' })
-  if (build.status !== 0 || !existsSync(join(dist, 'index.html'))) throw new Error('build failed')
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH')
-  const server = new DevServer({ staticDir: dist, uploadsDir: join(root, 'test-results/bench-uploads') })
-  const port = await server.start()
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  })
-  try {
-    await bigListBenchmarks(browser, `http://127.0.0.1:${port}`, server)
-  } finally {
-    await browser.close()
-    await server.stop()
-  }
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)
-  main().catch((err: unknown) => {
-    console.error(err)
-    process.exitCode = 1
-  })
+runAloneIfMain(import.meta.url, bigListBenchmarks)
