@@ -23,6 +23,9 @@ async function openHome(page: Page, dev: DevHandle) {
   await page.reload()
   const home = screen(page, 'pages/index/index')
   await expect(home.locator('.wf-col-left')).toHaveAttribute('data-count', '6')
+  // A start at home may paint a copy of it before the app: only a tap on the copy is carried over,
+  // so the drags wait until the app's own screen is the one on the glass.
+  await expect(page.locator('[data-painted]')).toHaveCount(0)
   return home
 }
 
