@@ -37,7 +37,8 @@ async function expectClipSent(demo: SignedInUser, alice: SignedInUser) {
   await expect(room(demo.page).locator('.voice')).toHaveCount(1, { timeout: 15_000 })
   await expect(room(demo.page).locator('.voice .spinner')).toHaveCount(0, { timeout: 15_000 })
   await expect(room(alice.page).locator('.voice')).toHaveCount(1, { timeout: 15_000 })
-  await expect(room(alice.page).locator('.voice')).toContainText('1″')
+  // Held for a second or more (a loaded machine may take longer between the steps to let go).
+  await expect(room(alice.page).locator('.voice')).toContainText(/[1-9]\d*″/)
 }
 
 test.describe('with a mouse', () => {
