@@ -97,6 +97,19 @@ describe('holding a message', () => {
     expect(opened).toEqual(['first'])
   })
 
+  it.each([
+    ['before', LONG_PRESS_MS - 200],
+    ['after', LONG_PRESS_MS + 200],
+  ])("a finger's hold opens one menu when the browser's own menu comes %s the hold's time", (_when, at) => {
+    ptr(textOf('m1'), 'pointerdown', 10, 10)
+    vi.advanceTimersByTime(at)
+    const e = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
+    textOf('m1').dispatchEvent(e)
+    vi.advanceTimersByTime(LONG_PRESS_MS)
+    expect(e.defaultPrevented).toBe(true)
+    expect(opened).toEqual(['first'])
+  })
+
   it('opens nothing once unbound with a press still down', () => {
     ptr(textOf('m1'), 'pointerdown', 10, 10)
     unbind()

@@ -9,6 +9,9 @@ export const LONG_PRESS_MS = 500
 export const LONG_PRESS_SLOP_PX = 8
 /** The attribute of a row that may be held: the key of its message. */
 export const HOLD_KEY_ATTR = 'data-hold-key'
+// A finger held still also makes a phone's browser raise its own menu, about when the hold's time
+// runs out (before or after it): within this long of the press it is the same hold, opened once.
+const SAME_PRESS_MS = 2000
 
 export interface MessageHoldOptions<T> {
   /** The listed message whose row carries `key`. */
@@ -21,6 +24,13 @@ export interface MessageHoldOptions<T> {
 export function bindMessageHold<T>(el: HTMLElement, opts: MessageHoldOptions<T>): () => void {
   // Taken when the press begins: a page of older messages arriving meanwhile changes nothing.
   let held: T | undefined
+  let heldAt = -Infinity
+  let openedForPress = false
+  const openForPress = (item: T) => {
+    if (openedForPress) return
+    openedForPress = true
+    opts.open(item)
+  }
   const itemAt = (target: EventTarget | null): T | undefined => {
     const row = target instanceof Element ? target.closest(`[${HOLD_KEY_ATTR}]`) : null
     const key = row && el.contains(row) ? row.getAttribute(HOLD_KEY_ATTR) : null
@@ -31,17 +41,20 @@ export function bindMessageHold<T>(el: HTMLElement, opts: MessageHoldOptions<T>)
     tolerance: LONG_PRESS_SLOP_PX,
     onPress: (_p, e) => {
       held = itemAt(e.target)
+      heldAt = Date.now()
+      openedForPress = false
       return held !== undefined
     },
     onLongPress: () => {
-      if (held !== undefined) opts.open(held)
+      if (held !== undefined) openForPress(held)
     },
   })
   const onMenu = (e: Event) => {
     const item = itemAt(e.target)
     if (item === undefined) return
     e.preventDefault()
-    opts.open(item)
+    if (item === held && Date.now() - heldAt < SAME_PRESS_MS) openForPress(item)
+    else opts.open(item)
   }
   el.addEventListener('contextmenu', onMenu)
   return () => {
