@@ -178,7 +178,11 @@ for (let i = 0; i < 120; i++) {
 const accounts = (readJson('devserver/demo-accounts.json') ?? []).map(
   (a) => `${a.username} / ${a.password}${a.note ? ` (${a.note})` : ''}`,
 )
-console.log(`\n  Orvelle is running: open ${appUrl} (a phone-sized window works best)`)
-console.log('  Demo accounts (name / password):')
-for (let i = 0; i < accounts.length; i += 3) console.log(`    ${accounts.slice(i, i + 3).join(', ')}`)
-console.log('')
+// One write, so that whoever reads the output as it comes (npm's pipe, a test) sees the address and
+// the accounts arrive together.
+const block = [
+  `\n  Orvelle is running: open ${appUrl} (a phone-sized window works best)`,
+  '  Demo accounts (name / password):',
+]
+for (let i = 0; i < accounts.length; i += 3) block.push(`    ${accounts.slice(i, i + 3).join(', ')}`)
+process.stdout.write(`${block.join('\n')}\n\n`)

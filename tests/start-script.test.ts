@@ -65,6 +65,8 @@ function launch(cmd: string, args: string[], ports: { api: number; app: number }
       PORT: String(ports.app),
       ORVELLE_VITE_CACHE_DIR: cacheDir,
       NO_COLOR: '1',
+      // A runner that forces colour would make Node warn that NO_COLOR is ignored.
+      FORCE_COLOR: undefined,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
@@ -128,8 +130,10 @@ describe('npm start, run the way npm runs it', () => {
     cacheDir = ownCacheDir()
     npm = launch('npm', ['start'], p, cacheDir)
     expect(await until(both(p.api, p.app), 60_000)).toBe(true)
-    // The address is printed once both answer.
-    expect(await until(async () => npm.output().includes('Orvelle is running'), 30_000)).toBe(true)
+    // The address and the accounts are printed once both answer; a loaded machine may hand them on in
+    // more than one chunk.
+    const printed = async () => /Orvelle is running[\s\S]*Demo accounts[\s\S]*\n\n/.test(npm.output())
+    expect(await until(printed, 30_000)).toBe(true)
   }, 120_000)
   afterAll(killAll, 10_000)
 
