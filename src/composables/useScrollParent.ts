@@ -1,7 +1,7 @@
 // The element a screen scrolls in, found after mount; null outside a screen (component tests),
 // where lists render in full.
 import { onMounted, ref, shallowRef, type Ref } from 'vue'
-import { findScrollParent } from '../../platform/host'
+import { findScrollParent } from '../platform/host'
 
 /**
  * The screen scroller around `el`, found once after mount (`findScrollParent`); `ready` tells when it
