@@ -1,7 +1,8 @@
 // Long-list benchmarks (`npm run bench`, BENCH_SKIP_LISTS leaves them out; `npx tsx bench/lists.ts`
-// runs them alone): a group of 2,000 members, a post with 500 comments and the console's 5,000 users
-// in one answer, each against its floor (bench/lists: the same rows as plain elements in the same
-// virtua VList, fed by the same calls), paired in one run:
+// runs them alone, BENCH_LISTS_ONLY=members,comments,users some of them): a group of 2,000 members,
+// a post with 500 comments and the console's 5,000 users in one answer, each against its floor
+// (bench/lists: the same rows as plain elements in the same virtua VList, fed by the same calls),
+// paired in one run:
 //   1. opening at a 4x CPU throttle: time until the first row is painted, and the longest task from
 //      the navigation until a moment after it (medians of BENCH_LISTS_RUNS paired runs);
 //   2. opening, then paging to the end of the list and scrolling back at 1x: the most DOM nodes at
@@ -340,9 +341,14 @@ export async function bigListBenchmarks(browser: Browser, base: string, server: 
       openGoal: 1.5,
     },
   ]
+  // BENCH_LISTS_ONLY=members,comments,users picks some of them (by a word of their title).
+  const only = (process.env.BENCH_LISTS_ONLY ?? '').split(',').filter(Boolean)
+  const picked = only.length
+    ? cases.filter((c) => only.some((w) => c.title.toLowerCase().includes(w)))
+    : cases
   console.log('\nLong lists (each against its floor: the same rows as plain elements in the same VList)')
   try {
-    for (const c of cases) await measure(browser, c)
+    for (const c of picked) await measure(browser, c)
   } finally {
     server.switches.delete(GroupSwitches.crowd)
     server.switches.delete(PostSwitches.commentCrowd)
