@@ -63,18 +63,29 @@ const DEFAULT_AVATAR = '/static/default-avatar.png'
 export const avatarUrl = (url: string) => displayMediaUrl(receivedMediaUrl(url) || DEFAULT_AVATAR)
 
 /**
- * What one row of the list shows of a member, worked out when the member arrives rather than on
- * every render of the row.
+ * What one row of the list shows of a member, worked out once per member record rather than on
+ * every render of the row; the picture's address only once the row is first drawn, as most rows of
+ * a long list never are.
  */
-export interface MemberRow {
-  member: GroupMember
+export class MemberRow {
   /** The row's key: the uid, else a mark of its own (two members without an id stay two rows). */
-  key: PropertyKey
-  presenceId: string
+  readonly key: PropertyKey
+  readonly presenceId: string
   /** The name shown: a record naming nobody still reads as someone. */
-  name: string
-  username: string
-  avatar: string
+  readonly name: string
+  readonly username: string
+  private shownAvatar: string | undefined
+
+  constructor(readonly member: GroupMember) {
+    this.key = member.uid || Symbol('member without id')
+    this.presenceId = presenceIdOf(member)
+    this.name = member.name || '用户'
+    this.username = toText(member.raw.username)
+  }
+
+  get avatar(): string {
+    return (this.shownAvatar ??= avatarUrl(this.member.avatar))
+  }
 }
 
 // A patched member is a new record, so a row never outlives the fields it was read from.
@@ -82,17 +93,7 @@ const rows = new WeakMap<GroupMember, MemberRow>()
 
 export function memberRow(m: GroupMember): MemberRow {
   let row = rows.get(m)
-  if (!row) {
-    row = {
-      member: m,
-      key: m.uid || Symbol('member without id'),
-      presenceId: presenceIdOf(m),
-      name: m.name || '用户',
-      username: toText(m.raw.username),
-      avatar: avatarUrl(m.avatar),
-    }
-    rows.set(m, row)
-  }
+  if (!row) rows.set(m, (row = new MemberRow(m)))
   return row
 }
 
