@@ -207,7 +207,7 @@ describe('group members: pages and sections', () => {
 
 describe('group members: rows as pages arrive', () => {
   it('puts a later page’s managers after the first ones and its members after theirs, and moves a row once patched', async () => {
-    const rows = crowd(60)
+    const rows = crowd(110)
     rows[55]!.role = 'admin'
     serve(rows)
     p.http.on('chat/group_setting', { code: 0 })
@@ -218,14 +218,18 @@ describe('group members: rows as pages arrive', () => {
     const uids = (rows: { member: { uid: string } }[]) => rows.map((r) => Number(r.member.uid))
     const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
     expect(uids(g.adminRows.value)).toEqual([1, 2, 3, 56])
-    expect(uids(g.normalRows.value)).toEqual([...span(4, 55), ...span(57, 60)])
+    expect(uids(g.normalRows.value)).toEqual([...span(4, 55), ...span(57, 100)])
     // The first page's rows are the same rows, not worked out again.
-    expect(g.adminRows.value.slice(0, 3)).toEqual(first)
     expect(g.adminRows.value[0]).toBe(first[0])
-    g.onMemberClick(g.normalRows.value.at(-4)!.member)
+    // A page of members only leaves the managers' list as it was: their section is not drawn again.
+    const managers = g.adminRows.value
+    await g.loadMore()
+    expect(g.adminRows.value).toBe(managers)
+    expect(uids(g.normalRows.value)).toEqual([...span(4, 55), ...span(57, 110)])
+    g.onMemberClick(g.normalRows.value.find((r) => r.member.uid === '57')!.member)
     await g.setMemberRole('admin')
     expect(uids(g.adminRows.value)).toEqual([1, 2, 3, 56, 57])
-    expect(uids(g.normalRows.value)).toEqual([...span(4, 55), ...span(58, 60)])
+    expect(uids(g.normalRows.value)).toEqual([...span(4, 55), ...span(58, 110)])
   })
 
   it('keeps members without an id apart: each remove button names its own member, and opens nothing else', async () => {
