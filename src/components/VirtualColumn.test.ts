@@ -8,14 +8,14 @@ type Item = { id: number }
 const items = (n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
 
 // The column inside a scroll container of its own, as a screen holds it.
-function host(list: Ref<Item[]>, Column = VirtualColumn) {
+function host(list: Ref<Item[]>, Column = VirtualColumn, props: Record<string, unknown> = {}) {
   const scroller = ref<HTMLElement | null>(null)
   const Host = defineComponent({
     setup: () => () =>
       h('div', { ref: scroller, class: 'host-page-scroll', style: 'height:400px;overflow:auto' }, [
         h(
           Column<Item>,
-          { items: list.value, scroller: scroller.value },
+          { items: list.value, scroller: scroller.value, ...props },
           { default: ({ item }: { item: Item }) => h('p', { class: 'card' }, String(item.id)) },
         ),
       ]),
@@ -65,6 +65,22 @@ describe('VirtualColumn', () => {
     await nextTick()
     expect(wrapper.findComponent(Virtualizer).exists()).toBe(true)
     expect(wrapper.findAll('.card').length).toBeLessThan(40)
+    wrapper.unmount()
+  })
+
+  it('keeps the last row mounted far from the view, and moves it along as the list grows', async () => {
+    const list = ref(items(40))
+    const { wrapper } = host(list, VirtualColumn, { keepLast: true })
+    await vi.waitFor(() => expect(wrapper.findComponent(Virtualizer).exists()).toBe(true))
+    await nextTick()
+    const texts = () => wrapper.findAll('.card').map((c) => c.text())
+    expect(texts().at(-1)).toBe('40')
+    expect(texts()).not.toContain('39')
+    list.value = items(90)
+    await nextTick()
+    await nextTick()
+    expect(texts().at(-1)).toBe('90')
+    expect(texts()).not.toContain('40')
     wrapper.unmount()
   })
 })

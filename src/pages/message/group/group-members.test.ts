@@ -11,7 +11,7 @@ import { emit as emitAppEvent } from '../../../platform/events'
 import { setLogChannel } from '../../../platform/log'
 import { presenceService } from '../../../common/ws/presence'
 import GroupMembersPage from '../group-members.vue'
-import { muteToast } from './useGroupMembers'
+import { createGroupMembers, muteToast } from './useGroupMembers'
 
 let p: TestPlatform
 let t: Awaited<ReturnType<typeof mountTestHost>>
@@ -202,6 +202,62 @@ describe('group members: pages and sections', () => {
     input.dispatchEvent(new Event('input'))
     await t.settle()
     expect(text()).toContain('未找到"无此人"相关的成员')
+  })
+})
+
+describe('group members: rows as pages arrive', () => {
+  it('puts a later page’s managers after the first ones and its members after theirs, and moves a row once patched', async () => {
+    const rows = crowd(110)
+    rows[55]!.role = 'admin'
+    serve(rows)
+    p.http.on('chat/group_setting', { code: 0 })
+    const g = createGroupMembers()
+    await g.open({ groupId: 9, groupName: '' })
+    const first = g.adminRows.value
+    await g.loadMore()
+    const uids = (rows: { member: { uid: string } }[]) => rows.map((r) => Number(r.member.uid))
+    const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+    expect(uids(g.adminRows.value)).toEqual([1, 2, 3, 56])
+    expect(uids(g.normalRows.value)).toEqual([...span(4, 55), ...span(57, 100)])
+    // The first page's rows are the same rows, not worked out again.
+    expect(g.adminRows.value[0]).toBe(first[0])
+    // A page of members only leaves the managers' list as it was: their section is not drawn again.
+    const managers = g.adminRows.value
+    await g.loadMore()
+    expect(g.adminRows.value).toBe(managers)
+    expect(uids(g.normalRows.value)).toEqual([...span(4, 55), ...span(57, 110)])
+    g.onMemberClick(g.normalRows.value.find((r) => r.member.uid === '57')!.member)
+    await g.setMemberRole('admin')
+    expect(uids(g.adminRows.value)).toEqual([1, 2, 3, 56, 57])
+    expect(uids(g.normalRows.value)).toEqual([...span(4, 55), ...span(58, 110)])
+  })
+
+  it('keeps members without an id apart: each remove button names its own member, and opens nothing else', async () => {
+    const rows: object[] = [
+      ...crowd(3),
+      { role: 'member', nickname: '无名甲', username: 'a' },
+      { role: 'member', nickname: '无名乙', username: 'b' },
+    ]
+    p.http.on('chat/group_info', { code: 0, data: { group: { id: 9, owner_uid: 1 }, my: { role: 'admin' } } })
+    p.http.on('chat/members', { code: 0, data: { list: rows } })
+    p.http.on('chat/online', { code: 0, data: { list: {} } })
+    await open()
+    expect(entries()).toHaveLength(5)
+    for (const [at, name] of [
+      [4, '无名乙'],
+      [3, '无名甲'],
+    ] as const) {
+      entries()[at]!.querySelector<HTMLElement>('[data-testid="remove"]')!.click()
+      await t.settle()
+      expect(modal('移除成员')!.textContent).toContain(`确定要将「${name}」移出群聊吗？`)
+      expect(modal('成员管理')).toBeUndefined()
+      await tapText(modal('移除成员')!, '取消')
+      expect(await closed('移除成员')).toBe(true)
+    }
+    root().querySelector<HTMLElement>('[data-testid="normal-members"] .section-head')!.click()
+    await t.settle()
+    expect(modal('成员管理')).toBeUndefined()
+    expect(t.top()!.route).toBe('pages/message/group-members')
   })
 })
 
