@@ -87,9 +87,11 @@ class BoxObserver {
     this.targets.clear()
     BoxObserver.all.delete(this)
   }
-  static async fire() {
+  static async fire(only: (el: Element) => boolean = () => true) {
     for (const o of [...BoxObserver.all]) {
-      const entries = [...o.targets].map((target) => ({ target, contentRect: { width: 390, height: 400 } }))
+      const entries = [...o.targets]
+        .filter(only)
+        .map((target) => ({ target, contentRect: { width: 390, height: 400 } }))
       if (entries.length) o.cb(entries as unknown as ResizeObserverEntry[], o)
     }
     await nextTick()
@@ -104,18 +106,22 @@ describe('VirtualColumn with a layout', () => {
     BoxObserver.all.clear()
   })
 
-  it('reads the offset of its windowed part after a layout, not in the task that mounts it', async () => {
+  it('reads the offset of its windowed part after a layout, not in the task that mounts it, and draws none of it before', async () => {
     const read = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
       this: HTMLElement,
     ) {
-      return { top: this.classList.contains('vcol-tail') ? 480 : 0 } as DOMRect
+      return { top: this.classList.contains('vcol-tail') ? 100 : 0 } as DOMRect
     })
     const { wrapper } = host(ref(items(40)))
     await vi.waitFor(() => expect(wrapper.findComponent(Virtualizer).exists()).toBe(true))
     await nextTick()
     expect(read).not.toHaveBeenCalled()
+    // The virtualizer knows its viewport before the offset is read: it mounts none of its rows yet.
+    await BoxObserver.fire((el) => el.classList.contains('host-page-scroll'))
+    expect(wrapper.findAll('.vcol-tail .card')).toHaveLength(0)
     await BoxObserver.fire()
-    expect(wrapper.findComponent(Virtualizer).props('startMargin')).toBe(480)
+    expect(wrapper.findComponent(Virtualizer).props('startMargin')).toBe(100)
+    expect(wrapper.findAll('.vcol-tail .card').length).toBeGreaterThan(0)
     wrapper.unmount()
   })
 
