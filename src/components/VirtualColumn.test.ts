@@ -8,14 +8,14 @@ type Item = { id: number }
 const items = (n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
 
 // The column inside a scroll container of its own, as a screen holds it.
-function host(list: Ref<Item[]>, Column = VirtualColumn, props: Record<string, unknown> = {}) {
+function host(list: Ref<Item[]>, Column = VirtualColumn, extra: Record<string, unknown> = {}) {
   const scroller = ref<HTMLElement | null>(null)
   const Host = defineComponent({
     setup: () => () =>
       h('div', { ref: scroller, class: 'host-page-scroll', style: 'height:400px;overflow:auto' }, [
         h(
           Column<Item>,
-          { items: list.value, scroller: scroller.value, ...props },
+          { items: list.value, scroller: scroller.value, ...extra },
           { default: ({ item }: { item: Item }) => h('p', { class: 'card' }, String(item.id)) },
         ),
       ]),
@@ -81,6 +81,71 @@ describe('VirtualColumn', () => {
     await nextTick()
     expect(texts().at(-1)).toBe('90')
     expect(texts()).not.toContain('40')
+    wrapper.unmount()
+  })
+})
+
+// A layout of sorts for the test DOM: every observed element reports a 400 px box when `fire` runs,
+// as a browser's observer does right after a layout, so the virtualizer sees a viewport to fill.
+class BoxObserver {
+  static all = new Set<BoxObserver>()
+  private targets = new Set<Element>()
+  constructor(private cb: ResizeObserverCallback) {
+    BoxObserver.all.add(this)
+  }
+  observe(el: Element) {
+    this.targets.add(el)
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el)
+  }
+  disconnect() {
+    this.targets.clear()
+    BoxObserver.all.delete(this)
+  }
+  static async fire(only: (el: Element) => boolean = () => true) {
+    for (const o of [...BoxObserver.all]) {
+      const entries = [...o.targets]
+        .filter(only)
+        .map((target) => ({ target, contentRect: { width: 390, height: 400 } }))
+      if (entries.length) o.cb(entries as unknown as ResizeObserverEntry[], o)
+    }
+    await nextTick()
+    await nextTick()
+  }
+}
+
+describe('VirtualColumn with a layout', () => {
+  beforeEach(() => vi.stubGlobal('ResizeObserver', BoxObserver))
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    BoxObserver.all.clear()
+  })
+
+  it('reads the offset of its windowed part after a layout, not in the task that mounts it, and draws none of it before', async () => {
+    const read = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return { top: this.classList.contains('vcol-tail') ? 100 : 0 } as DOMRect
+    })
+    const { wrapper } = host(ref(items(40)))
+    await vi.waitFor(() => expect(wrapper.findComponent(Virtualizer).exists()).toBe(true))
+    await nextTick()
+    expect(read).not.toHaveBeenCalled()
+    // The virtualizer knows its viewport before the offset is read: it mounts none of its rows yet.
+    await BoxObserver.fire((el) => el.classList.contains('host-page-scroll'))
+    expect(wrapper.findAll('.vcol-tail .card')).toHaveLength(0)
+    await BoxObserver.fire()
+    expect(wrapper.findComponent(Virtualizer).props('startMargin')).toBe(100)
+    expect(wrapper.findAll('.vcol-tail .card').length).toBeGreaterThan(0)
+    wrapper.unmount()
+  })
+
+  it('draws every row in plain flow when told the page has no layout', async () => {
+    const { wrapper } = host(ref(items(40)), VirtualColumn, { plain: true })
+    await BoxObserver.fire()
+    expect(wrapper.findAll('.card')).toHaveLength(40)
+    expect(wrapper.findComponent(Virtualizer).exists()).toBe(false)
     wrapper.unmount()
   })
 })

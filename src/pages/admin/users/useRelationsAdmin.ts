@@ -75,7 +75,7 @@ interface RelationPage extends PageResult<AdminRelation> {
 }
 
 /** The server's page size; the end is read from the total it gives. */
-const RELATION_PAGE_SIZE = 20
+export const RELATION_PAGE_SIZE = 20
 
 /** The relation types an answer offers; one without a key cannot be filtered on and is left out. */
 const readTypes = (list: unknown): RelationType[] =>

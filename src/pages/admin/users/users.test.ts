@@ -69,6 +69,23 @@ describe('admin users: list', () => {
     expect(cards().map((c) => c.dataset.id)).toEqual(['9'])
   })
 
+  it('a server ignoring the page size lists every user, and each card acts on its own user', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => user(i + 1, i === 26 ? { is_admin: 1 } : {}))
+    s = await open(() => page(many))
+    expect(cards().map((c) => c.dataset.id)).toEqual(many.map((u) => String(u.id)))
+    await s.tap(s.button('封禁', card(24)))
+    await s.answer(true)
+    expect(s.api.fieldsOf('admin/user/update')).toMatchObject({ id: 25, status: 0 })
+    expect(s.labels(card(24))).toEqual(['编辑', '解封', '赠VIP'])
+    expect(s.labels(card(23))).toEqual(['编辑', '封禁', '赠VIP'])
+    // An administrator's disabled buttons answer nothing.
+    for (const b of card(26).querySelectorAll('button')) await s.tap(b)
+    expect(s.route()).toBe('pages/admin/users')
+    expect(s.modal()).toBeUndefined()
+    await s.tap(s.button('编辑', card(29)))
+    expect(s.top()?.query).toMatchObject({ id: '30' })
+  })
+
   it.each([
     [{ is_admin: 2 }, '超管', ['管理员', '-', '-']],
     [{ is_admin: 1, status: 0 }, '管理员', ['管理员', '-', '-']],
