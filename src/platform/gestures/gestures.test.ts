@@ -234,6 +234,21 @@ describe('bindPullDown', () => {
     expect(onRelease).toHaveBeenCalledTimes(1)
   })
 
+  it('reads the offset of a container bound while scrolled once painted, not while mounting', () => {
+    vi.useFakeTimers()
+    try {
+      Object.defineProperty(el, 'scrollTop', { value: 300, configurable: true })
+      const read = vi.spyOn(el, 'scrollTop', 'get')
+      bind(bindPullDown(el, { onPull: vi.fn(), onRelease: vi.fn() }))
+      expect(read).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(250)
+      expect(read).toHaveBeenCalled()
+      expect(el.style.touchAction).toBe('')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('leaves downward drags to the page while any pull of the container could start', () => {
     const idle = bindPullDown(el, { canStart: () => false, onPull: vi.fn(), onRelease: vi.fn() })
     expect(el.style.touchAction).toBe('')

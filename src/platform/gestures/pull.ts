@@ -2,6 +2,7 @@
 // far it has been pulled. While at the top the container leaves downward drags to the page
 // (`touch-action: pan-x pan-down`), so the browser neither scrolls nor cancels the pull; anywhere
 // else it scrolls as usual.
+import { afterNextPaint } from '../frame'
 import { DEFAULT_SLOP, trackPress } from './track'
 
 export interface PullOptions {
@@ -34,10 +35,10 @@ export function bindPullDown(el: HTMLElement, opts: PullOptions): () => void {
   // The browser settles what a touch may do as it begins, so the style is kept current ahead of it.
   // The host's pull and a screen's own may share one container: it leaves downward drags to the page
   // while any of its pulls could start.
-  function mark() {
+  function mark(assumeTop = false) {
     const wanting = claims.get(el) ?? new Set()
     claims.set(el, wanting)
-    if (atTop() && (!opts.canStart || opts.canStart())) wanting.add(mark)
+    if ((assumeTop || atTop()) && (!opts.canStart || opts.canStart())) wanting.add(mark)
     else wanting.delete(mark)
     const want = wanting.size ? TOP_TOUCH_ACTION : ''
     if (el.style.touchAction !== want) el.style.touchAction = want
@@ -63,11 +64,16 @@ export function bindPullDown(el: HTMLElement, opts: PullOptions): () => void {
       mark()
     },
   })
-  mark()
-  el.addEventListener('scroll', mark, { passive: true })
+  // Bound as its screen mounts, where reading the offset would lay the new screen out inside the
+  // mounting task: a fresh container stands at its top, and its real offset is read once painted.
+  mark(true)
+  const stopCheck = afterNextPaint(() => mark())
+  const onScroll = () => mark()
+  el.addEventListener('scroll', onScroll, { passive: true })
   return () => {
     stop()
-    el.removeEventListener('scroll', mark)
+    stopCheck()
+    el.removeEventListener('scroll', onScroll)
     const wanting = claims.get(el)
     wanting?.delete(mark)
     if (!wanting?.size) el.style.touchAction = ''
