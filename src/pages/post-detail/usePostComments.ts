@@ -22,6 +22,11 @@ import { getResMsg, readerId, toast, type PostDetail } from './usePostDetail'
 
 export const MENTION_SEARCH_DELAY_MS = 300
 
+/** From here on a number is read as milliseconds, never as seconds (ten digits). */
+const EPOCH_MS_FROM = 1e10
+
+type OwnParts = Omit<CommentView, 'badges' | 'canDelete' | 'pinText' | 'children'>
+
 export function goLogin() {
   navigateTo('/pages/login/login').catch(() => undefined)
 }
@@ -58,12 +63,40 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
   const canSeePin = computed(() => detail.isOwner.value || detail.canManagePost.value)
   const records = new Map<string, TreeComment>()
 
+  // The tree has read each time once already; its milliseconds make the same label without a
+  // second reading of the text (a value that is no time, or none, is labelled from what came).
+  const timeLabel = (c: TreeComment) =>
+    Math.abs(c._time) >= EPOCH_MS_FROM ? agoOrYearDate(c._time) : agoOrYearDate(c.create_time)
+
+  // What a comment shows of itself (its author, text and time label) is read once per record: a
+  // reload brings new records, and a change of the reader or of a pin redraws the rest only.
+  const ownParts = new WeakMap<TreeComment, OwnParts>()
+  function ownPartsOf(c: TreeComment): OwnParts {
+    let parts = ownParts.get(c)
+    if (!parts) {
+      parts = {
+        id: toText(c.id),
+        userId: toText(c.user_id),
+        name: firstText([c.name, c.username], '匿名'),
+        avatar: toText(c.avatar),
+        vip: hasValue(c.is_vip),
+        content: c._content,
+        time: timeLabel(c),
+        replyToName: toText(c.reply_to_name),
+        replyToUserId: toText(c.reply_to_user_id),
+      }
+      ownParts.set(c, parts)
+    }
+    return parts
+  }
+
   function viewOf(c: TreeComment, root: boolean): CommentView {
-    const id = toText(c.id)
+    const own = ownPartsOf(c)
+    const id = own.id
     records.set(id, c)
     const badges: CommentView['badges'] = []
     if (root) {
-      if (toText(c.user_id) !== '' && toText(c.user_id) === toText(state.postInfo?.user_id))
+      if (own.userId !== '' && own.userId === toText(state.postInfo?.user_id))
         badges.push({ text: '作者', kind: 'author' })
       if (c.is_pinned === 1) badges.push({ text: '置顶', kind: 'pinned' })
       if (c.status === 0) badges.push({ text: '已屏蔽', kind: 'blocked' })
@@ -75,16 +108,8 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
       else pinText = c.is_pinned === 1 ? '取消置顶' : '置顶'
     }
     return {
-      id,
-      userId: toText(c.user_id),
-      name: firstText([c.name, c.username], '匿名'),
-      avatar: toText(c.avatar),
-      vip: hasValue(c.is_vip),
-      content: c._content,
-      time: agoOrYearDate(c.create_time),
+      ...own,
       badges,
-      replyToName: toText(c.reply_to_name),
-      replyToUserId: toText(c.reply_to_user_id),
       canDelete: canDelete(c),
       pinText,
       children: root ? c.children.map((r) => viewOf(r, false)) : [],
