@@ -69,15 +69,23 @@ export function buildCommentTree(list: unknown, opts: TreeOptions = {}): TreeCom
     // The times are read here, once per comment, not once per comparison of a sort.
     const time = parseCommentTime(raw.create_time)
     const pinned = toText(raw.pinned_time)
+    // The copy's own fields come first and are set again after the record's: a spread followed by
+    // fields it lacks makes the engine reshape every copy, ten times the work over hundreds of them.
     const copy: TreeComment = {
-      ...raw,
       children: [],
-      is_pinned: asInt(raw.is_pinned) ?? 0,
-      status: asInt(raw.status),
-      _content: toText(raw.content),
-      _time: time,
-      _rootTime: pinned ? parseCommentTime(pinned) : time,
+      is_pinned: 0,
+      status: undefined,
+      _content: '',
+      _time: 0,
+      _rootTime: 0,
+      ...raw,
     }
+    copy.children = []
+    copy.is_pinned = asInt(raw.is_pinned) ?? 0
+    copy.status = asInt(raw.status)
+    copy._content = toText(raw.content)
+    copy._time = time
+    copy._rootTime = pinned ? parseCommentTime(pinned) : time
     const id = toText(raw.id)
     if (id === '') unkeyed.push(copy)
     else {

@@ -53,14 +53,12 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
     return '说点什么...'
   })
 
-  function canDelete(c: TreeComment): boolean {
-    if (!state.userInfo) return false
-    return (
-      toText(c.user_id) === String(readerId(state.userInfo)) || detail.isAdmin.value || detail.isOwner.value
-    )
-  }
-
   const canSeePin = computed(() => detail.isOwner.value || detail.canManagePost.value)
+  // Each a value of its own, so that a reload of the reader or of the post that leaves them as they
+  // were (the view count, the stored pictures, a fresh profile) redraws no comment.
+  const authorId = computed(() => toText(state.postInfo?.user_id))
+  const reader = computed(() => (state.userInfo ? String(readerId(state.userInfo)) : null))
+  const removesAny = computed(() => detail.isAdmin.value || detail.isOwner.value)
   const records = new Map<string, TreeComment>()
 
   // The tree has read each time once already; its milliseconds make the same label without a
@@ -90,35 +88,59 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
     return parts
   }
 
-  function viewOf(c: TreeComment, root: boolean): CommentView {
+  /** What the views of one build share: read once, not once per comment. */
+  interface ViewContext {
+    author: string
+    reader: string | null
+    removesAny: boolean
+    pins: boolean
+    pinLoadingId: string
+  }
+
+  function viewOf(c: TreeComment, root: boolean, at: ViewContext): CommentView {
     const own = ownPartsOf(c)
     const id = own.id
     records.set(id, c)
     const badges: CommentView['badges'] = []
     if (root) {
-      if (own.userId !== '' && own.userId === toText(state.postInfo?.user_id))
-        badges.push({ text: '作者', kind: 'author' })
+      if (own.userId !== '' && own.userId === at.author) badges.push({ text: '作者', kind: 'author' })
       if (c.is_pinned === 1) badges.push({ text: '置顶', kind: 'pinned' })
       if (c.status === 0) badges.push({ text: '已屏蔽', kind: 'blocked' })
       if (c.status === 2) badges.push({ text: '待审', kind: 'pending' })
     }
     let pinText = ''
-    if (root && canSeePin.value && firstText([c.parent_id], '0') === '0') {
-      if (state.pinLoadingId !== '' && state.pinLoadingId === id) pinText = '处理中'
+    if (root && at.pins && firstText([c.parent_id], '0') === '0') {
+      if (at.pinLoadingId !== '' && at.pinLoadingId === id) pinText = '处理中'
       else pinText = c.is_pinned === 1 ? '取消置顶' : '置顶'
     }
+    // Written out rather than spread: a spread followed by further fields costs a reshape per view.
     return {
-      ...own,
+      id,
+      userId: own.userId,
+      name: own.name,
+      avatar: own.avatar,
+      vip: own.vip,
+      content: own.content,
+      time: own.time,
+      replyToName: own.replyToName,
+      replyToUserId: own.replyToUserId,
       badges,
-      canDelete: canDelete(c),
+      canDelete: at.reader !== null && (toText(c.user_id) === at.reader || at.removesAny),
       pinText,
-      children: root ? c.children.map((r) => viewOf(r, false)) : [],
+      children: root ? c.children.map((r) => viewOf(r, false, at)) : [],
     }
   }
 
   const commentViews = computed(() => {
     records.clear()
-    return state.nestedComments.map((c) => viewOf(c, true))
+    const at: ViewContext = {
+      author: authorId.value,
+      reader: reader.value,
+      removesAny: removesAny.value,
+      pins: canSeePin.value,
+      pinLoadingId: state.pinLoadingId,
+    }
+    return state.nestedComments.map((c) => viewOf(c, true, at))
   })
 
   function focusLater() {
