@@ -245,8 +245,13 @@ export function usePostDetail(deps: PostDetailDeps) {
     deps.later(TREE_DELAY_MS, () => {
       // Read from the plain records and kept plain: the tree is replaced whole on every reload and
       // never changed in place, so hundreds of comments need no reactive copies of their own.
-      state.nestedComments = markRaw(buildCommentTree(toRaw(state.postInfo?.comments)))
-      state.commentLoading = false
+      const tree = markRaw(buildCommentTree(toRaw(state.postInfo?.comments)))
+      // Drawn in the next task: on a fresh page, whose code has not run yet, reading hundreds of
+      // comments and drawing the first of them would make one long task together.
+      deps.later(0, () => {
+        state.nestedComments = tree
+        state.commentLoading = false
+      })
     })
   }
 
