@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { recordStorageWrites, screen, stored, written } from './page-helpers'
 import { setPayPasswordFor } from '../devserver/routes/security'
+import { PostSwitches } from '../devserver/routes/post'
 
 const ROUTE = 'pages/post-detail/post-detail'
 // The screen on show: a screen left by the browser's back button may still stand hidden below.
@@ -167,6 +168,38 @@ test.describe('post detail', () => {
     await d.locator('.comment-item').first().getByRole('button', { name: '删除' }).first().click()
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
     await expect(d.locator('.comment-item').filter({ hasText: text })).toHaveCount(0)
+  })
+
+  test('500 comments: only the threads near the screen are mounted, and one far down unfolds and is answered', async ({
+    page,
+    dev,
+  }) => {
+    const id = await writePost(dev.url, 'demo', { title: '热帖', content: '很多人评论' })
+    dev.server.switches.set(PostSwitches.commentCrowd, { post: id, count: 500 })
+    await dev.signIn(page, 'demo', `/${ROUTE}?postId=${id}`)
+    const d = detail(page)
+    await expect(d.locator('.comment-item').first()).toBeVisible()
+    const mounted = () => d.locator('.comment-item').count()
+    expect(await mounted()).toBeLessThan(40)
+
+    // Halfway down the list: the threads there are drawn, those at the top are gone.
+    await d.locator('.host-page-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
+    const far = d.locator('.comment-item[data-row]').filter({ has: page.locator('.reply-toggle') })
+    await expect
+      .poll(async () => Number(await far.last().getAttribute('data-row')), { timeout: 8000 })
+      .toBeGreaterThan(100)
+    expect(await mounted()).toBeLessThan(40)
+    const thread = d.locator(
+      `.comment-item[data-comment-id="${await far.last().getAttribute('data-comment-id')}"]`,
+    )
+    await thread.scrollIntoViewIfNeeded()
+    const name = (await thread.locator('.comment-name').textContent())!.trim()
+    await expect(thread.locator('.reply-toggle')).toHaveText('展开 2 条回复')
+    await thread.locator('.reply-toggle').click()
+    await expect(thread.locator('.reply-item')).toHaveCount(2)
+    await expect(thread.locator('.reply-toggle')).toHaveText('收起回复')
+    await thread.locator('.comment-meta .comment-reply').first().click()
+    await expect(d.getByRole('textbox', { name: '评论' })).toHaveAttribute('placeholder', `回复 @${name}：`)
   })
 
   test('like and collect flip at once and roll back on refusal; a reward lowers the points', async ({

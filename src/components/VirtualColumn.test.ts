@@ -59,6 +59,19 @@ describe('VirtualColumn', () => {
     wrapper.unmount()
   })
 
+  it('gives each windowed row its own key, so a moving window keeps each row with its item', async () => {
+    const { wrapper } = host(ref(items(40)))
+    await vi.waitFor(() => expect(wrapper.findComponent(Virtualizer).exists()).toBe(true))
+    // virtua keys a row by the one vnode its slot returns; rows that shared a key would be patched
+    // into one another as the window moves.
+    const row = wrapper.findComponent(Virtualizer).vm.$slots.default
+    const keys = items(40)
+      .slice(12, 15)
+      .map((item, index) => row({ item, index })[0]!.key)
+    expect(keys).toEqual(['13', '14', '15'])
+    wrapper.unmount()
+  })
+
   it('windows a long list from its first render on', async () => {
     const { wrapper } = host(ref(items(40)))
     await nextTick()

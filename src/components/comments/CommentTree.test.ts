@@ -40,6 +40,33 @@ describe('CommentTree', () => {
     expect(w.emitted('reply')!.map(([c]) => (c as CommentView).id)).toEqual(['1', '2'])
   })
 
+  // Every tap is heard by the list: each control reports its own comment and nothing else.
+  const reply = { ...view('2', '好'), userId: '5', replyToName: '丙', replyToUserId: '8', canDelete: true }
+  const root = { ...view('1', '顶楼', [reply]), canDelete: true, pinText: '置顶' }
+  it.each([
+    ['the avatar', '.comment-avatar', ['user', '4']],
+    ['the name', '.comment-name', ['user', '4']],
+    ['the pin control', '.comment-pin', ['pin', '1']],
+    ["the root's reply button", '.comment-main > .comment-meta .comment-reply', ['reply', '1']],
+    ["the root's delete button", '.comment-main > .comment-meta .comment-delete', ['remove', '1']],
+    ["a reply's name", '.reply-name', ['user', '5']],
+    ['whom a reply answers', '.reply-item .reply-to', ['user', '8']],
+    ["a reply's reply button", '.reply-item .comment-reply', ['reply', '2']],
+    ["a reply's delete button", '.reply-item .comment-delete', ['remove', '2']],
+    ['the fold button', '.reply-toggle', ['toggle', '1', 1]],
+  ])('a tap on %s reports that alone', async (_, selector, [event, ...args]) => {
+    const w = mount(CommentTree, {
+      props: { comments: [root], fold: { expanded: { '1': true }, fully: {} } },
+    })
+    await w.find(selector).trigger('click')
+    const heard = Object.entries(w.emitted()).filter(([name]) => name !== 'click')
+    const shown = heard.map(([name, calls]) => [
+      name,
+      calls.map((a) => (a as unknown[]).map((x) => (x as CommentView)?.id ?? x)),
+    ])
+    expect(shown).toEqual([[event, [args]]])
+  })
+
   it('text that looks like markup stays text', () => {
     const w = mount(CommentTree, {
       props: { comments: [view('1', '<img src=x onerror=alert(1)>')], fold: { expanded: {}, fully: {} } },

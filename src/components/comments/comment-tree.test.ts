@@ -90,6 +90,17 @@ describe('buildCommentTree', () => {
     expect(roots.map((r) => r._content)).toEqual(['edited'])
   })
 
+  it("a record's own fields named as the tree's own are not what the tree reads", () => {
+    const roots = buildCommentTree([
+      c(1, 0, '2026-12-01 09:00:00', { children: [c(9, 1)], _content: 'forged', _rootTime: 9e15 }),
+      c(2, 1),
+      c(3, 0, '2026-12-01 10:00:00'),
+    ])
+    expect(ids(roots)).toEqual([3, 1])
+    expect(ids(roots[1]!.children)).toEqual([2])
+    expect(roots[1]!._content).toBe('c1')
+  })
+
   it('a parent loop does not hang; its comments have no root to stand under', () => {
     const roots = buildCommentTree([c(1, 2), c(2, 1), c(3, 0)])
     expect(ids(roots)).toEqual([3])

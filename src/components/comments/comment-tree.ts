@@ -11,6 +11,10 @@ export interface TreeComment extends CommentRecord {
   is_pinned: number
   status: number | undefined
   _content: string
+  /** The post time in ms, read once when the tree is built (0 for none, NaN for no time). */
+  _time: number
+  /** The time roots are ordered by: the pin time when there is one, else the post time. */
+  _rootTime: number
 }
 
 export interface TreeOptions {
@@ -33,13 +37,12 @@ function byTime(a: number, b: number): number {
 }
 
 export function compareCommentByTime(a: TreeComment, b: TreeComment): number {
-  return byTime(parseCommentTime(a.create_time), parseCommentTime(b.create_time))
+  return byTime(a._time, b._time)
 }
 
 export function compareRootComments(a: TreeComment, b: TreeComment): number {
   if (a.is_pinned !== b.is_pinned) return b.is_pinned - a.is_pinned
-  const at = (c: TreeComment) => parseCommentTime(toText(c.pinned_time) || c.create_time)
-  return byTime(at(b), at(a))
+  return byTime(b._rootTime, a._rootTime)
 }
 
 const asInt = (v: unknown): number | undefined => {
@@ -63,13 +66,26 @@ export function buildCommentTree(list: unknown, opts: TreeOptions = {}): TreeCom
   const unkeyed: TreeComment[] = []
   for (const raw of list) {
     if (!isRecord(raw)) continue
+    // The times are read here, once per comment, not once per comparison of a sort.
+    const time = parseCommentTime(raw.create_time)
+    const pinned = toText(raw.pinned_time)
+    // The copy's own fields come first and are set again after the record's: a spread followed by
+    // fields it lacks makes the engine reshape every copy, ten times the work over hundreds of them.
     const copy: TreeComment = {
-      ...raw,
       children: [],
-      is_pinned: asInt(raw.is_pinned) ?? 0,
-      status: asInt(raw.status),
-      _content: toText(raw.content),
+      is_pinned: 0,
+      status: undefined,
+      _content: '',
+      _time: 0,
+      _rootTime: 0,
+      ...raw,
     }
+    copy.children = []
+    copy.is_pinned = asInt(raw.is_pinned) ?? 0
+    copy.status = asInt(raw.status)
+    copy._content = toText(raw.content)
+    copy._time = time
+    copy._rootTime = pinned ? parseCommentTime(pinned) : time
     const id = toText(raw.id)
     if (id === '') unkeyed.push(copy)
     else {

@@ -254,6 +254,32 @@ describe('post detail: like', () => {
   })
 })
 
+describe('post detail: the comment list', () => {
+  const now = () => new Date(2026, 2, 21, 10, 0, 0).getTime()
+  it.each([
+    ['a time minutes ago', '2026-03-21 09:55:00', '5分钟前'],
+    ['a day of this year', '2026-03-10 08:00:00', '03-10'],
+    ['a day of another year', '2025-12-31 23:00:00', '2025-12-31'],
+    ['seconds since the epoch', Math.floor((now() - 2 * 3600_000) / 1000), '2小时前'],
+    ['a text that is no time', '刚才', '刚才'],
+    ['no time', '', ''],
+  ])('labels %s as the post does', async (_, time, label) => {
+    vi.useFakeTimers()
+    vi.setSystemTime(now())
+    const post = {
+      ...basePost,
+      comments: [
+        { id: 5, parent_id: 0, user_id: 2, name: '甲', content: '早', create_time: time },
+        { id: 6, parent_id: 5, user_id: 3, name: '乙', content: '晚', create_time: time },
+      ],
+    }
+    const s = await open('?postId=7', post)
+    await s.click('.reply-toggle')
+    const times = [...s.root().querySelectorAll('.comment-time')].map((e) => e.textContent)
+    expect(times).toEqual([label, label])
+  })
+})
+
 describe('post detail: sending a comment', () => {
   const type = async (s: Opened, text: string) => {
     const input = s.root().querySelector<HTMLInputElement>('.pd-input')!

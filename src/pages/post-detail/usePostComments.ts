@@ -22,6 +22,11 @@ import { getResMsg, readerId, toast, type PostDetail } from './usePostDetail'
 
 export const MENTION_SEARCH_DELAY_MS = 300
 
+/** From here on a number is read as milliseconds, never as seconds (ten digits). */
+const EPOCH_MS_FROM = 1e10
+
+type OwnParts = Omit<CommentView, 'badges' | 'canDelete' | 'pinText' | 'children'>
+
 export function goLogin() {
   navigateTo('/pages/login/login').catch(() => undefined)
 }
@@ -48,52 +53,94 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
     return '说点什么...'
   })
 
-  function canDelete(c: TreeComment): boolean {
-    if (!state.userInfo) return false
-    return (
-      toText(c.user_id) === String(readerId(state.userInfo)) || detail.isAdmin.value || detail.isOwner.value
-    )
-  }
-
   const canSeePin = computed(() => detail.isOwner.value || detail.canManagePost.value)
+  // Each a value of its own, so that a reload of the reader or of the post that leaves them as they
+  // were (the view count, the stored pictures, a fresh profile) redraws no comment.
+  const authorId = computed(() => toText(state.postInfo?.user_id))
+  const reader = computed(() => (state.userInfo ? String(readerId(state.userInfo)) : null))
+  const removesAny = computed(() => detail.isAdmin.value || detail.isOwner.value)
   const records = new Map<string, TreeComment>()
 
-  function viewOf(c: TreeComment, root: boolean): CommentView {
-    const id = toText(c.id)
+  // The tree has read each time once already; its milliseconds make the same label without a
+  // second reading of the text (a value that is no time, or none, is labelled from what came).
+  const timeLabel = (c: TreeComment) =>
+    Math.abs(c._time) >= EPOCH_MS_FROM ? agoOrYearDate(c._time) : agoOrYearDate(c.create_time)
+
+  // What a comment shows of itself (its author, text and time label) is read once per record: a
+  // reload brings new records, and a change of the reader or of a pin redraws the rest only.
+  const ownParts = new WeakMap<TreeComment, OwnParts>()
+  function ownPartsOf(c: TreeComment): OwnParts {
+    let parts = ownParts.get(c)
+    if (!parts) {
+      parts = {
+        id: toText(c.id),
+        userId: toText(c.user_id),
+        name: firstText([c.name, c.username], '匿名'),
+        avatar: toText(c.avatar),
+        vip: hasValue(c.is_vip),
+        content: c._content,
+        time: timeLabel(c),
+        replyToName: toText(c.reply_to_name),
+        replyToUserId: toText(c.reply_to_user_id),
+      }
+      ownParts.set(c, parts)
+    }
+    return parts
+  }
+
+  /** What the views of one build share: read once, not once per comment. */
+  interface ViewContext {
+    author: string
+    reader: string | null
+    removesAny: boolean
+    pins: boolean
+    pinLoadingId: string
+  }
+
+  function viewOf(c: TreeComment, root: boolean, at: ViewContext): CommentView {
+    const own = ownPartsOf(c)
+    const id = own.id
     records.set(id, c)
     const badges: CommentView['badges'] = []
     if (root) {
-      if (toText(c.user_id) !== '' && toText(c.user_id) === toText(state.postInfo?.user_id))
-        badges.push({ text: '作者', kind: 'author' })
+      if (own.userId !== '' && own.userId === at.author) badges.push({ text: '作者', kind: 'author' })
       if (c.is_pinned === 1) badges.push({ text: '置顶', kind: 'pinned' })
       if (c.status === 0) badges.push({ text: '已屏蔽', kind: 'blocked' })
       if (c.status === 2) badges.push({ text: '待审', kind: 'pending' })
     }
     let pinText = ''
-    if (root && canSeePin.value && firstText([c.parent_id], '0') === '0') {
-      if (state.pinLoadingId !== '' && state.pinLoadingId === id) pinText = '处理中'
+    if (root && at.pins && firstText([c.parent_id], '0') === '0') {
+      if (at.pinLoadingId !== '' && at.pinLoadingId === id) pinText = '处理中'
       else pinText = c.is_pinned === 1 ? '取消置顶' : '置顶'
     }
+    // Written out rather than spread: a spread followed by further fields costs a reshape per view.
     return {
       id,
-      userId: toText(c.user_id),
-      name: firstText([c.name, c.username], '匿名'),
-      avatar: toText(c.avatar),
-      vip: hasValue(c.is_vip),
-      content: c._content,
-      time: agoOrYearDate(c.create_time),
+      userId: own.userId,
+      name: own.name,
+      avatar: own.avatar,
+      vip: own.vip,
+      content: own.content,
+      time: own.time,
+      replyToName: own.replyToName,
+      replyToUserId: own.replyToUserId,
       badges,
-      replyToName: toText(c.reply_to_name),
-      replyToUserId: toText(c.reply_to_user_id),
-      canDelete: canDelete(c),
+      canDelete: at.reader !== null && (toText(c.user_id) === at.reader || at.removesAny),
       pinText,
-      children: root ? c.children.map((r) => viewOf(r, false)) : [],
+      children: root ? c.children.map((r) => viewOf(r, false, at)) : [],
     }
   }
 
   const commentViews = computed(() => {
     records.clear()
-    return state.nestedComments.map((c) => viewOf(c, true))
+    const at: ViewContext = {
+      author: authorId.value,
+      reader: reader.value,
+      removesAny: removesAny.value,
+      pins: canSeePin.value,
+      pinLoadingId: state.pinLoadingId,
+    }
+    return state.nestedComments.map((c) => viewOf(c, true, at))
   })
 
   function focusLater() {

@@ -1,7 +1,7 @@
 // Post detail's load: the stored preview drawn at once, the versioned detail load, the view report,
 // the reader's and the follow refresh, the local picture cache and the derived lock and mask states.
 // The comment section and the actions work on the same state (`usePostComments`, `usePostActions`).
-import { computed } from 'vue'
+import { computed, markRaw, toRaw } from 'vue'
 import {
   browsePost,
   fetchPostDetail,
@@ -243,8 +243,15 @@ export function usePostDetail(deps: PostDetailDeps) {
   function buildTree() {
     state.commentLoading = true
     deps.later(TREE_DELAY_MS, () => {
-      state.nestedComments = buildCommentTree(state.postInfo?.comments)
-      state.commentLoading = false
+      // Read from the plain records and kept plain: the tree is replaced whole on every reload and
+      // never changed in place, so hundreds of comments need no reactive copies of their own.
+      const tree = markRaw(buildCommentTree(toRaw(state.postInfo?.comments)))
+      // Drawn in the next task: on a fresh page, whose code has not run yet, reading hundreds of
+      // comments and drawing the first of them would make one long task together.
+      deps.later(0, () => {
+        state.nestedComments = tree
+        state.commentLoading = false
+      })
     })
   }
 
