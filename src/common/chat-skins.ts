@@ -468,12 +468,13 @@ export function skinClassSheet(skins: BubbleSkinMap): string {
     const style = skin.style.replace(/^;/, '')
     if (style)
       rules.push(`.bubble-content.${cls}:not(.bare):not(#_),.g-bubble.${cls}:not(.bare):not(#_){${style}}`)
-    if (skin.before?.style)
-      rules.push(
-        `.bubble-content.${cls}:not(#_)>.bubble-deco.before,.g-bubble.${cls}:not(.bare):not(#_)>.deco{${skin.before.style}}`,
-      )
-    if (skin.after?.style)
-      rules.push(`.bubble-content.${cls}:not(#_)>.bubble-deco.after{${skin.after.style}}`)
+    for (const side of ['before', 'after'] as const) {
+      const deco = skin[side]?.style
+      if (deco)
+        rules.push(
+          `.bubble-content.${cls}:not(#_)>.bubble-deco.${side},.g-bubble.${cls}:not(.bare):not(#_)>.deco.${side}{${deco}}`,
+        )
+    }
   }
   return rules.join('\n')
 }
