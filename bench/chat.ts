@@ -20,6 +20,10 @@ import { line, median, scrollFigures, scrollRunScript, signedInPhone, type Scrol
 import { buildListFloor, LIST_FLOOR_DIR } from './lists'
 import { runAloneIfMain } from './alone'
 
+/** The lowest and highest of the readings, for the spread beside a median. */
+const spread = (xs: number[], digits = 0) =>
+  xs.length ? `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}` : '-'
+
 const MESSAGES = 5000
 const RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 5)
 const SCROLL_RUNS = Number(process.env.BENCH_CHAT_SCROLL_RUNS ?? 3)
@@ -176,6 +180,12 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     `${floorRatio.toFixed(2)}x`,
     `goal <= 1.3x: ${floorRatio <= 1.3 ? 'met' : 'MISSED'}  (the floor as baseline)`,
   )
+  console.log(
+    `  spread: app ${spread(times.app)} ms, floor ${spread(times.floor)} ms, ratios ${spread(
+      times.app.map((t, i) => t / times.floor[i]!),
+      2,
+    )}`,
+  )
 
   const scroll = async (url: string): Promise<ScrollFigures> => {
     const { ctx, page, cdp } = await openPage(browser, url)
@@ -213,12 +223,17 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
   const pct = (k: Side) => `${(mid(k, share) * 100).toFixed(0)} %`
   console.log('  against the floor (the same messages in the same VList, plain bubbles)')
   const shareRatio = against(share)
+  const ratios = (f: (r: ScrollFigures) => number) =>
+    spread(
+      runs.app.map((r, i) => f(r) / Math.max(1e-9, f(runs.floor[i]!))),
+      2,
+    )
   line(
     '  share of frames over 16 ms',
     pct('app'),
     pct('floor'),
     `${shareRatio.toFixed(2)}x`,
-    `goal <= 1.1x: ${shareRatio <= 1.1 ? 'met' : 'MISSED'}`,
+    `goal <= 1.1x: ${shareRatio <= 1.1 ? 'met' : 'MISSED'}  (ratios ${ratios(share)})`,
   )
   line(
     '  frames over 33 ms',
@@ -233,7 +248,7 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     `${longest.toFixed(0)} ms`,
     `${mid('floor', (r) => r.longestTask).toFixed(0)} ms`,
     `${longestRatio.toFixed(2)}x`,
-    `goal <= 1.3x: ${longestRatio <= 1.3 ? 'met' : 'MISSED'}`,
+    `goal <= 1.3x: ${longestRatio <= 1.3 ? 'met' : 'MISSED'}  (ratios ${ratios((r) => r.longestTask)})`,
   )
   line(
     '  tasks over 50 ms',
@@ -307,9 +322,15 @@ async function burstBenchmark(browser: Browser, app: string, server: DevServer):
     `${lag.toFixed(0)} ms`,
     '-',
     '',
-    `goal <= 250 ms: ${lag <= 250 ? 'met' : 'MISSED'}`,
+    `goal <= 250 ms: ${lag <= 250 ? 'met' : 'MISSED'}  (runs ${spread(lags)} ms)`,
   )
-  line('  last message painted after', `${median(tails).toFixed(0)} ms`, '-', '', '')
+  line(
+    '  last message painted after',
+    `${median(tails).toFixed(0)} ms`,
+    '-',
+    '',
+    `(runs ${spread(tails)} ms)`,
+  )
 }
 
 runAloneIfMain(import.meta.url, chatBenchmarks)

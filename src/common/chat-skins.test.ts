@@ -6,6 +6,7 @@ import { FakeApi, deferred, netError } from './request/fake-api-kit'
 import { apiRequest } from './request'
 import {
   BUBBLE_PREVIEW_ID,
+  BUBBLE_SKIN_CLASS_ID,
   BUBBLE_STYLE_ID,
   addImportant,
   bubbleCssWhitelist,
@@ -15,6 +16,7 @@ import {
   presetBubbleSheet,
   resetBubbleSkins,
   sanitizeBubbleCss,
+  installSkinSheet,
   setBubblePreviewCss,
 } from './chat-skins'
 
@@ -196,5 +198,35 @@ describe('loadBubbleSkins', () => {
   it('lists 39 properties for bubbles and 46 for decorations', () => {
     expect(new Set(bubbleCssWhitelist).size).toBe(39)
     expect(new Set(decorationCssWhitelist).size).toBe(46)
+  })
+
+  it('draws skins by class from sanitised declarations only, an unsafe class name left to the bubble', () => {
+    const skins = new Map([
+      [
+        'bubble-star',
+        parseBubbleSkin(
+          '.bubble-star{color:red;behavior:url(x.htc)}.bubble-star::after{content:"★";left:2rpx}',
+          'bubble-star',
+        ),
+      ],
+      ['bad class"{', parseBubbleSkin('{color:blue}', 'bad class"{')],
+      ['bubble-none', parseBubbleSkin('{behavior:url(x.htc)}', 'bubble-none')],
+    ])
+    installSkinSheet(skins)
+    installSkinSheet(skins)
+    const el = document.getElementById(BUBBLE_SKIN_CLASS_ID) as HTMLStyleElement
+    expect(document.querySelectorAll('style')).toHaveLength(1)
+    const rules = [...el.sheet!.cssRules] as CSSStyleRule[]
+    expect(rules.map((r) => [r.selectorText, r.style.cssText])).toEqual([
+      [
+        '.bubble-content.bubble-star:not(.bare):not(#_),.g-bubble.bubble-star:not(.bare):not(#_)',
+        'color: red; position: relative;',
+      ],
+      [
+        '.bubble-content.bubble-star:not(#_)>.bubble-deco.after,.g-bubble.bubble-star:not(.bare):not(#_)>.deco.after',
+        'left: 1.04px;',
+      ],
+    ])
+    expect(el.textContent).not.toMatch(/behavior|blue|"/)
   })
 })

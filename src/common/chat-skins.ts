@@ -29,6 +29,8 @@ export type BubbleSkinMap = ReadonlyMap<string, BubbleSkin>
 
 export const BUBBLE_STYLE_ID = 'zr-custom-bubble-style'
 export const BUBBLE_PREVIEW_ID = 'zr-custom-bubble-preview'
+/** The style element of the skin sheet (`skinClassSheet`). */
+export const BUBBLE_SKIN_CLASS_ID = 'zr-bubble-skin-classes'
 
 export const presetBubbleSkins: readonly { cls: string; declarations: readonly string[] }[] = [
   {
@@ -449,12 +451,48 @@ let customSheetSource = ''
 let succeeded = false
 let inFlight: Promise<BubbleSkinMap> | null = null
 
+/** Whether the skin of `cls` is drawn through the skin sheet; a bubble carries any other inline. */
+export const skinByClass = (cls: string): boolean => SELECTOR_CLASS.test(cls)
+
+/**
+ * The skin sheet: each skin's sanitised declarations as the rule of its class, for the bubbles of
+ * both chats. A list of thousands of bubbles then shares a few rules instead of each bubble parsing
+ * its own style. The rules stand where an inline style stood: `:not(#_)` lifts them over every class
+ * rule of a bubble, and, having no "!important", they still give way to the server's sheet above.
+ * A bare bubble (a picture, an emoticon, a group red packet) never took its skin's box.
+ */
+export function skinClassSheet(skins: BubbleSkinMap): string {
+  const rules: string[] = []
+  for (const [cls, skin] of skins) {
+    if (!skinByClass(cls)) continue
+    const style = skin.style.replace(/^;/, '')
+    if (style)
+      rules.push(`.bubble-content.${cls}:not(.bare):not(#_),.g-bubble.${cls}:not(.bare):not(#_){${style}}`)
+    for (const side of ['before', 'after'] as const) {
+      const deco = skin[side]?.style
+      if (deco)
+        rules.push(
+          `.bubble-content.${cls}:not(#_)>.bubble-deco.${side},.g-bubble.${cls}:not(.bare):not(#_)>.deco.${side}{${deco}}`,
+        )
+    }
+  }
+  return rules.join('\n')
+}
+
 export function rebuildSkinMap(): void {
   const next = new Map<string, BubbleSkin>()
   for (const p of presetBubbleSkins)
     next.set(p.cls, parseBubbleSkin(`.${p.cls}{${p.declarations.join(';')}}`, p.cls))
   for (const [cls, css] of customBubbleCss) next.set(cls, parseBubbleSkin(css, cls))
   bubbleSkinMap = next
+}
+
+let sheetOf: BubbleSkinMap | null = null
+/** Writes the skin sheet of `skins` (once per map) for the message lists that draw by class. */
+export function installSkinSheet(skins: BubbleSkinMap): void {
+  if (skins === sheetOf && typeof document !== 'undefined' && document.getElementById(BUBBLE_SKIN_CLASS_ID))
+    return
+  if (injectStyleElement(BUBBLE_SKIN_CLASS_ID, skinClassSheet(skins))) sheetOf = skins
 }
 
 function customSheet(): string {

@@ -204,16 +204,19 @@ const TIME_GAP_MS = 300_000
  * it comes more than five minutes after the one before. A time that cannot be read shows as it is.
  */
 export function groupTimeLabels(list: readonly Pick<GroupMessage, 'create_time'>[]): string[] {
-  let prev = NaN
-  return list.map((m, i) => {
-    const t = serverTimeMs(m.create_time)
-    const show = i === 0 || t - prev > TIME_GAP_MS
-    prev = t
-    if (!show) return ''
-    if (!m.create_time) return ''
-    if (Number.isNaN(t)) return m.create_time
-    return clockTime(new Date(t))
-  })
+  return list.map((m, i) => groupTimeLabelAfter(m, list[i - 1]))
+}
+
+/** The label of `m` when `prev` stands before it (`groupTimeLabels` of one message). */
+export function groupTimeLabelAfter(
+  m: Pick<GroupMessage, 'create_time'>,
+  prev: Pick<GroupMessage, 'create_time'> | undefined,
+): string {
+  const t = serverTimeMs(m.create_time)
+  const show = !prev || t - serverTimeMs(prev.create_time) > TIME_GAP_MS
+  if (!show || !m.create_time) return ''
+  if (Number.isNaN(t)) return m.create_time
+  return clockTime(new Date(t))
 }
 
 export interface GroupCardSource {

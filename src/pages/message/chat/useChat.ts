@@ -83,14 +83,15 @@ export interface BanPanel {
  * five minutes after the one before it, else nothing.
  */
 export function timeLabels(list: readonly ChatMessage[]): string[] {
-  let prev = NaN
-  return list.map((msg, index) => {
-    const t = serverTimeMs(msg.create_time)
-    const starts = index === 0 || t - prev > TIME_GAP_MS
-    prev = t
-    if (!starts || Number.isNaN(t)) return ''
-    return clockTime(new Date(t))
-  })
+  return list.map((msg, index) => timeLabelAfter(msg, list[index - 1]))
+}
+
+/** The label of `msg` when `prev` stands before it (`timeLabels` of one message). */
+export function timeLabelAfter(msg: ChatMessage, prev: ChatMessage | undefined): string {
+  const t = serverTimeMs(msg.create_time)
+  const starts = !prev || t - serverTimeMs(prev.create_time) > TIME_GAP_MS
+  if (!starts || Number.isNaN(t)) return ''
+  return clockTime(new Date(t))
 }
 
 /**
