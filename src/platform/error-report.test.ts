@@ -83,6 +83,17 @@ describe('errors that reach the window', () => {
     expect(written()).not.toContain(SECRET)
   })
 
+  it.each([
+    'ResizeObserver loop completed with undelivered notifications.',
+    'ResizeObserver loop limit exceeded',
+  ])('writes nothing for the browser’s notice that size changes wait a frame: %s', (message) => {
+    window.dispatchEvent(new ErrorEvent('error', { cancelable: true, message }))
+    expect(lines).toHaveLength(0)
+    // A real error that happens to say so is still written.
+    window.dispatchEvent(uncaught(new Error(message)))
+    expect(lines).toHaveLength(1)
+  })
+
   it('writes one line for a failure that reaches both the component handler and the window', () => {
     app = createApp({ render: () => null })
     reportComponentErrors(app)

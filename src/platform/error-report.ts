@@ -40,12 +40,18 @@ export function reportComponentErrors(app: App): void {
   }
 }
 
+const RESIZE_NOTICE = /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/
+
 /**
  * Reports the errors and rejections that reach `target`, in place of the browser's own line (which
  * would show the message unredacted). Returns the removal of its listeners.
  */
 export function reportWindowErrors(target: Window = window): () => void {
   const onError = (e: ErrorEvent) => {
+    // A windowed list whose rows are measured as they change size makes the browser put off some
+    // size notices to the next frame and say so here, as often as every scrolled frame: nothing
+    // failed, and writing a line each time would cost the scrolling itself.
+    if (!e.error && RESIZE_NOTICE.test(e.message)) return
     e.preventDefault()
     const err: unknown = e.error ?? e.message
     if (!firstReport(err)) return
