@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { loadPage, pageTable } from './app-config'
+import { loadLegacyRouteTable } from './common/request/route-lookup'
 import HomeScreen from './pages/index/index.vue'
 import ScreenPlaceholder from './components/ScreenPlaceholder.vue'
 import MineScreen from './pages/mine/mine.vue'
+
+vi.mock('./common/request/route-lookup', async (real) => ({
+  ...(await real<typeof import('./common/request/route-lookup')>()),
+  loadLegacyRouteTable: vi.fn(() => Promise.resolve({})),
+}))
 
 describe('loadPage', () => {
   it.each([
@@ -10,6 +16,15 @@ describe('loadPage', () => {
     ['pages/mine/mine', MineScreen],
   ])('%s loads its own screen', async (route, screen) => {
     expect(await loadPage(route)!()).toBe(screen)
+  })
+
+  it('fetches the legacy route table with any screen but the entry, not after it has mounted', async () => {
+    vi.mocked(loadLegacyRouteTable).mockClear()
+    await loadPage('pages/index/index')!()
+    expect(loadLegacyRouteTable).not.toHaveBeenCalled()
+    const loading = loadPage('pages/mine/mine')!()
+    expect(loadLegacyRouteTable).toHaveBeenCalledOnce()
+    await loading
   })
 
   it('loads the placeholder for a table screen without a file, and nothing outside the table', async () => {

@@ -4,6 +4,7 @@ import type { Component } from 'vue'
 import type { PageLoader, PageSettings } from './platform/host/host'
 import { ENTRY_PAGE } from './config'
 import * as tokens from './styles/tokens'
+import { loadLegacyRouteTable } from './common/request/route-lookup'
 
 export const appConfig = {
   appName: 'Orvelle社区',
@@ -190,6 +191,9 @@ export function loadPage(route: string): PageLoader | undefined {
   const eager = entryScreen[screenFile(route)]
   if (eager) return async () => eager.default
   return async () => {
+    // Every screen but the entry names most of its calls through the legacy route table: it is
+    // fetched beside the screen's own files, not once the screen has mounted and asked for it.
+    void loadLegacyRouteTable().catch(() => undefined)
     const own = (await loadScreenFiles()).screens[screenFile(route)]
     if (own) return (await own()).default
     return (await import('./components/ScreenPlaceholder.vue')).default
