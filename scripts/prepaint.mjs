@@ -13,12 +13,17 @@ export const PREPAINT_GLOBAL = '__orvellePrepaint'
 function oneShotVue(root) {
   const src = resolve(root, 'src') + sep
   const shim = resolve(root, 'src/prepaint/one-shot-vue.ts')
+  const ssrRuntime = resolve(root, 'src/prepaint/ssr-runtime.ts')
   return {
     name: 'one-shot-vue',
     enforce: 'pre',
     resolveId(id, importer) {
       // The app's modules get the stand-in; Vue's own packages keep theirs.
       if (id === 'vue' && importer && importer.startsWith(src) && importer !== shim) return shim
+      // The string helpers of the server renderer need nothing of the DOM runtime, whose directive
+      // set-up the renderer would otherwise run (and keep) when it loads.
+      if (id === '@vue/runtime-dom' && importer && /[\\/]@vue[\\/]server-renderer[\\/]/.test(importer))
+        return ssrRuntime
     },
   }
 }
