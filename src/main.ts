@@ -40,8 +40,11 @@ const firstPage =
     : Promise.resolve()
 
 const host = createHost({ pages: pageTable, loadPage })
-// The toasts, dialogs and preview draw nothing on the first frame: their code comes beside it.
-const HostOverlay = defineAsyncComponent(() => import('./platform/ui/HostOverlay.vue'))
+// The toasts, dialogs and preview draw nothing on the first frame: their code is fetched once that
+// frame has been painted, in a turn of its own (what they were asked to show meanwhile shows then).
+const HostOverlay = defineAsyncComponent(() =>
+  new Promise<void>((r) => afterPaintInTurn(r)).then(() => import('./platform/ui/HostOverlay.vue')),
+)
 
 // When the page has painted the home already (prepaint/page.ts), the first mount waits for a task of
 // its own: the module's evaluation and the mount beneath the painted copy are then two tasks, and a
