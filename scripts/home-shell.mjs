@@ -150,8 +150,11 @@ export function homeShell(opts) {
         if (!css || css.type !== 'asset') throw new Error('home shell: the entry has no style sheet')
         const config = { ...opts.config(), root }
         const [markup, { code }] = await Promise.all([renderHomeShell(config), pageScript()])
+        // The sheet's own address: the lazy chunks name it among what they need, and the page tells
+        // them it is in (see page.ts), or the first of them would fetch and apply it once more.
+        const styles = /<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/.exec(html)?.[1]
         const page = placeHomeShell(html, markup, String(css.source))
-        return placePrepaint(page, code, { shell: SHELL_TEMPLATE_ID, earlyFeed: opts.earlyFeedKey })
+        return placePrepaint(page, code, { shell: SHELL_TEMPLATE_ID, earlyFeed: opts.earlyFeedKey, styles })
       },
     },
   }

@@ -16,5 +16,5 @@ export declare function scopeIds(text: string): Set<string>
 export declare function placePrepaint(
   html: string,
   code: string,
-  settings: { shell: string; earlyFeed: string },
+  settings: { shell: string; earlyFeed: string; styles?: string },
 ): string
