@@ -53,6 +53,10 @@ export default defineConfig({
   cacheDir: process.env.ORVELLE_VITE_CACHE_DIR || undefined,
   build: {
     target: 'es2020',
+    // The polyfill would fetch the page's module preloads in browsers without them, but it runs in
+    // the entry, the one module the page preloads, and the lazy chunks' preloads fall back to plain
+    // preloads by themselves: it only adds to the first load.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 700,
     // On a busy machine the bundler reports that plugins took most of the build: that is the Vue
     // compiler at its work, not a fault anyone has to act on.

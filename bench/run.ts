@@ -81,21 +81,26 @@ function bundleSizes() {
 
 // The probe resolves `__firstCardP` once the frame holding the first card has been painted, with
 // two readings: when the main thread is next free after that frame (a timer queued in its animation
-// frame callback), and the paint time of the card's title as the browser reports it (Element
-// Timing, set on the title before its first paint). It is awaited over the DevTools protocol, not
-// with page.waitForFunction: Playwright's helper script is large, and evaluating it in the page
-// while the app starts would be counted as the app's time.
+// frame callback), and when the first card title was painted as the browser reports it (Element
+// Timing, set on the titles of the cards drawn in that frame before their first paint). A title that
+// is drawn again before the browser reports its paint (the page script draws a card again once its
+// cover has taught it its shape) gives the mark to its new title. It is awaited over the DevTools
+// protocol, not with page.waitForFunction: Playwright's helper script is large, and evaluating it in
+// the page while the app starts would be counted as the app's time.
 const FIRST_CARD_PROBE = `(() => {
   const sel = location.pathname.includes('__bench/baseline') ? '.feed-card' : '.wf-card'
   let done
   window.__firstCardP = new Promise((r) => (done = r))
   // A title with no text paints no text: the reading is then missing (NaN), not waited for.
+  let settled = false
   const painted = new Promise((r) => {
     new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) if (e.identifier === 'first-card') r(e.renderTime || e.loadTime)
+      const times = l.getEntries().filter((e) => e.identifier === 'first-card').map((e) => e.renderTime || e.loadTime)
+      if (times.length) r(Math.min(...times))
     }).observe({ type: 'element', buffered: true })
     setTimeout(() => r(NaN), 10000)
-  })
+  }).finally(() => (settled = true))
+  const markTitle = (card) => (card.querySelector('h3') || card).setAttribute('elementtiming', 'first-card')
   // Long tasks from the first card's frame on: the start-up work that follows it must stay in short tasks.
   window.__longAfter = []
   const mark = () => requestAnimationFrame(() => setTimeout(() => {
@@ -104,10 +109,19 @@ const FIRST_CARD_PROBE = `(() => {
     painted.then((paint) => done({ frame, paint }))
   }, 0))
   const check = () => {
-    const card = document.querySelector(sel)
-    if (!card) return false
+    const cards = [...document.querySelectorAll(sel)]
+    if (!cards.length) return false
     obs.disconnect()
-    ;(card.querySelector('h3') || card).setAttribute('elementtiming', 'first-card')
+    cards.forEach(markTitle)
+    // Only the marked cards' columns are watched, and only until a title has been painted.
+    const ids = new Set(cards.map((c) => c.getAttribute('data-post-id')))
+    const again = new MutationObserver((records) => {
+      if (settled) return again.disconnect()
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n.nodeType === 1 && n.matches(sel) && ids.has(n.getAttribute('data-post-id'))) markTitle(n)
+    })
+    for (const col of new Set(cards.map((c) => c.parentNode))) if (col) again.observe(col, { childList: true })
     mark()
     return true
   }

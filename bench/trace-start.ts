@@ -2,7 +2,11 @@
 // start at home at a 4x CPU throttle, traced by Chromium, with every main-thread task over 50 ms from
 // the first card on broken down by what ran inside it (script evaluation and calls by file, style,
 // layout, paint, parsing), and the moment of the first card and of the app's hand-over.
+// TRACE_DIST names another build to serve (one built with --sourcemap names the source lines of the
+// script calls: TRACE_DETAIL=1 lists each long task's calls over 5 ms by where they are).
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { SourceMapConsumer } from 'source-map-js'
 import { chromium } from 'playwright-core'
 import { DevServer } from '../devserver/server'
 import { findChromium } from '../scripts/chromium.mjs'
@@ -11,6 +15,8 @@ import { signedInPhone } from './kit'
 const root = resolve(import.meta.dirname, '..')
 // The tasks listed: those over 50 ms, or over TRACE_MIN_MS to see the whole sequence.
 const MIN_TASK_MS = Number(process.env.TRACE_MIN_MS ?? 50)
+const DIST = resolve(root, process.env.TRACE_DIST ?? 'dist')
+const DETAIL = !!process.env.TRACE_DETAIL
 
 interface TraceEvent {
   name: string
@@ -19,7 +25,10 @@ interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { data?: { url?: string; functionName?: string; frame?: string }; name?: string }
+  args?: {
+    data?: { url?: string; functionName?: string; frame?: string; lineNumber?: number; columnNumber?: number }
+    name?: string
+  }
 }
 
 const KINDS: Record<string, string> = {
@@ -45,7 +54,7 @@ async function main() {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found')
   const server = new DevServer({
-    staticDir: join(root, 'dist'),
+    staticDir: DIST,
     uploadsDir: join(root, 'test-results/bench-uploads'),
     pictureScale: 3,
   })
@@ -136,7 +145,30 @@ async function traceOnce(browser: import('playwright-core').Browser, base: strin
       .slice(0, 6)
       .map(([k, d]) => `${k} ${ms(d)}`)
     console.log(`  task at +${ms(t.ts - first)} ms, ${ms(t.dur ?? 0)} ms: ${parts.join(', ')}`)
+    if (DETAIL)
+      for (const e of inside)
+        if (
+          (e.dur ?? 0) > 5000 &&
+          (e.name === 'FunctionCall' || e.name === 'TimerFire' || e.name === 'v8.evaluateModule')
+        )
+          console.log(`      ${KINDS[e.name]} ${ms(e.dur ?? 0)} ms ${where(e)}`)
   }
+}
+
+const maps = new Map<string, SourceMapConsumer | null>()
+/** The source line a call started at, read from the build's source map when it has one. */
+function where(e: TraceEvent): string {
+  const d = e.args?.data
+  const file = d?.url?.replace(/^.*\/assets\//, 'assets/') ?? ''
+  if (!file || d?.lineNumber === undefined) return file
+  if (!maps.has(file)) {
+    const path = join(DIST, file + '.map')
+    maps.set(file, existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8'))) : null)
+  }
+  const pos = maps.get(file)?.originalPositionFor({ line: d.lineNumber + 1, column: d.columnNumber ?? 0 })
+  return pos?.source
+    ? `${pos.source.replace(/^.*?src\//, 'src/')}:${pos.line} ${pos.name ?? ''}`
+    : `${file}:${d.lineNumber}:${d.columnNumber} ${d.functionName ?? ''}`
 }
 
 main().catch((err: unknown) => {

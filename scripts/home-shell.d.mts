@@ -7,7 +7,7 @@ export declare function homeShell(opts: {
   page: string
   earlyFeedKey: string
   config: () => InlineConfig
-}): Plugin
+}): Plugin[]
 export declare const STAND_IN_PAGE: {
   code: number
   msg: string

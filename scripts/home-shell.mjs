@@ -2,10 +2,10 @@
 // by Vite for Node with the app's own component plugins, then run once with a stored session on the
 // waterfall theme and a feed answer of one stand-in post, whose card is taken out of the markup again.
 // The build then writes the shell into index.html, with the entry's style sheet inlined.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { buildPrepaintScript, placePrepaint } from './prepaint.mjs'
+import { buildPagePrepaint, pageModuleStubs, placePrepaint } from './prepaint.mjs'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const ENTRY = 'src/prepaint/home-shell.server.ts'
@@ -118,29 +118,58 @@ export function placeHomeShell(html, shell, css) {
  * @param {{ page: string, earlyFeedKey: string, config: () => import('vite').InlineConfig }} opts the
  *   page it applies to (by its entry module, "/src/main.ts"), the window property of the page's early
  *   feed request and the settings of the server builds
- * @returns {import('vite').Plugin}
+ * @returns {import('vite').Plugin[]}
  */
 export function homeShell(opts) {
   let root = ROOT
-  return {
+  let appBuild = false
+  /** @type {ReturnType<typeof buildPagePrepaint> | null} */
+  let prepaint = null
+  // The page script is built first: the app's build takes the modules it shares from it.
+  const pageScript = () => (prepaint ??= buildPagePrepaint({ ...opts.config(), root }))
+  const shell = {
     name: 'home-shell',
     apply: 'build',
     configResolved(config) {
       root = config.root
+      // Only the app's own page (the benchmark's floor is built with the same settings).
+      const html = join(root, 'index.html')
+      appBuild =
+        !config.build.ssr && existsSync(html) && readFileSync(html, 'utf8').includes(`src="${opts.page}"`)
+    },
+    buildStart() {
+      prepaint = null
+      if (appBuild) void pageScript().catch(() => undefined)
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        // Only the app's own page (the benchmark's floor is built with the same settings).
         if (!ctx.chunk || !ctx.chunk.moduleIds.some((id) => id.endsWith(opts.page))) return html
         const cssFile = [...(ctx.chunk.viteMetadata?.importedCss ?? [])][0]
         const css = cssFile && ctx.bundle?.[cssFile]
         if (!css || css.type !== 'asset') throw new Error('home shell: the entry has no style sheet')
         const config = { ...opts.config(), root }
-        const [shell, code] = await Promise.all([renderHomeShell(config), buildPrepaintScript(config)])
-        const page = placeHomeShell(html, shell, String(css.source))
-        return placePrepaint(page, code, { shell: SHELL_TEMPLATE_ID, earlyFeed: opts.earlyFeedKey })
+        const [markup, { code }] = await Promise.all([renderHomeShell(config), pageScript()])
+        // The sheet's own address: the lazy chunks name it among what they need, and the page tells
+        // them it is in (see page.ts), or the first of them would fetch and apply it once more.
+        const styles = /<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/.exec(html)?.[1]
+        const page = placeHomeShell(html, markup, String(css.source))
+        return placePrepaint(page, code, { shell: SHELL_TEMPLATE_ID, earlyFeed: opts.earlyFeedKey, styles })
       },
     },
   }
+  const stubs = pageModuleStubs(
+    () => root,
+    async () => (await pageScript()).exports,
+  )
+  return [
+    shell,
+    {
+      ...stubs,
+      apply: 'build',
+      resolveId(id, importer, options) {
+        return appBuild ? stubs.resolveId.call(this, id, importer, options) : undefined
+      },
+    },
+  ]
 }

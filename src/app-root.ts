@@ -7,11 +7,18 @@ import App from './App.vue'
 import OnlineNotifyCard from './components/OnlineNotifyCard.vue'
 import { addHostLayer, type ScreenHost } from './platform/host'
 
-/** Mounts the root, adds the friend-online card and runs launch (and with it the first show). */
-export function startAppRoot(host: ScreenHost): void {
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0))
+
+/**
+ * Mounts the root, adds the friend-online card and runs launch (and with it the first show), each in
+ * a task of its own, so that a frame or a tap gets in between; resolves once launch has run.
+ */
+export async function startAppRoot(host: ScreenHost): Promise<void> {
   createApp(App).mount('#app-root')
+  await nextTask()
   // One friend-online card for the whole app, in the host's standing layer: it stays while screens
   // change and draws below the host's toasts and dialogs. The start-up decides when notices flow.
   addHostLayer('online-notify', OnlineNotifyCard)
+  await nextTask()
   host.emitAppLaunch({ path: host.top?.route, query: host.top?.query ?? {} })
 }

@@ -1,12 +1,11 @@
 import './styles/tokens.css'
 import './styles/states.css'
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import HostView from './platform/host/HostView.vue'
 import { createHost, launchRoute, startBrowserHost } from './platform/host'
 import { appConfig, loadPage, loadScreenFiles, pageTable } from './app-config'
 import { getSystemInfoSync } from './platform/system'
 import { afterPaintInTurn, whenIdle } from './platform/frame'
-import { registerUploadGuard } from './platform/upload-guard'
 import { logAt } from './platform/log'
 import { reportComponentErrors, reportWindowErrors } from './platform/error-report'
 import { requestFirstPageEarly } from './pages/index/useHomeFeed'
@@ -41,6 +40,11 @@ const firstPage =
     : Promise.resolve()
 
 const host = createHost({ pages: pageTable, loadPage })
+// The toasts, dialogs and preview draw nothing on the first frame: their code is fetched once that
+// frame has been painted, in a turn of its own (what they were asked to show meanwhile shows then).
+const HostOverlay = defineAsyncComponent(() =>
+  new Promise<void>((r) => afterPaintInTurn(r)).then(() => import('./platform/ui/HostOverlay.vue')),
+)
 
 // When the page has painted the home already (prepaint/page.ts), the first mount waits for a task of
 // its own: the module's evaluation and the mount beneath the painted copy are then two tasks, and a
@@ -53,7 +57,7 @@ void mounted.then(() => {
     beginStagedParts()
     beginStagedMount()
   }
-  const app = createApp(HostView, { host })
+  const app = createApp(HostView, { host, overlay: HostOverlay })
   reportComponentErrors(app)
   app.mount('#app')
 })
@@ -81,5 +85,9 @@ void Promise.all([firstPage, mounted])
         .finally(() => whenIdle(() => void loadScreenFiles().catch(() => undefined), SCREEN_FILES_IDLE_MS))
     })
     // The worker that sandboxes uploaded documents: nothing the first frame needs.
-    afterPaintInTurn(registerUploadGuard)
+    afterPaintInTurn(() => {
+      import('./platform/upload-guard')
+        .then(({ registerUploadGuard }) => registerUploadGuard())
+        .catch((err: unknown) => logAt('warn', 'at main.ts', '[startup] upload guard failed to load', err))
+    })
   })

@@ -17,6 +17,7 @@ import { resetEvents } from './events'
 import { resetUi } from './ui/state'
 import { createHost, type PageEntry, type PageSettings } from './host'
 import HostView from './host/HostView.vue'
+import HostOverlay from './ui/HostOverlay.vue'
 import { resetHostLayers } from './host/layers'
 import { registerTempFile } from './files'
 import { setWebViewFactory, type EmbeddedWebView, type WebViewOptions } from './webview'
@@ -660,7 +661,7 @@ export async function mountTestHost(screens: Record<string, Component>, extraPag
   })
   const el = document.createElement('div')
   document.body.appendChild(el)
-  const app = createApp({ render: () => h(HostView, { host }) })
+  const app = createApp({ render: () => h(HostView, { host, overlay: HostOverlay }) })
   app.mount(el)
   const settle = async () => {
     for (let i = 0; i < 5; i++) {

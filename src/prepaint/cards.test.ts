@@ -12,12 +12,14 @@ import { domShape, parseMarkup } from './dom-shape'
 import WaterfallCard from '../components/home/WaterfallCard.vue'
 import { normalizePostItem, type PostItem } from '../common/post-item'
 import { readEach } from '../utils/flags'
+import { PAGE_MODULES } from '../../scripts/prepaint.mjs'
 
 const ROOT = resolve(import.meta.dirname, '../..')
 
 interface PrepaintScript {
   renderWaterfallCard: (post: PostItem) => string
   readPosts: (data: unknown) => PostItem[]
+  modules: Record<string, Record<string, unknown>>
 }
 
 let script: PrepaintScript
@@ -149,5 +151,16 @@ describe('pre-painted cards', () => {
       readEach([{ id: 1 }, null, 'x', { id: 2 }], normalizePostItem).map((p) => p.id),
     )
     expect(script.readPosts(null)).toEqual([])
+  })
+})
+
+// The app's build takes these modules from the script rather than bundling its own copies: each must
+// be there whole, every export the app's module has, of the same kind.
+describe('modules the page script hands the app', () => {
+  it.each(PAGE_MODULES)('%s is there with all its exports', async (file) => {
+    const own = (await import(/* @vite-ignore */ resolve(ROOT, file))) as Record<string, unknown>
+    const shared = script.modules[file]!
+    expect(Object.keys(shared).sort()).toEqual(Object.keys(own).sort())
+    for (const name of Object.keys(own)) expect(typeof shared[name], name).toBe(typeof own[name])
   })
 })

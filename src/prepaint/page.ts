@@ -35,6 +35,8 @@ export interface StartSettings {
   shell: string
   /** The window property of the early feed request. */
   earlyFeed: string
+  /** The address of the entry's style sheet, which the build wrote into the page. */
+  styles?: string
 }
 
 function startApp(entry: string): void {
@@ -150,7 +152,21 @@ function paint(template: HTMLTemplateElement, posts: PostItem[], entry: string):
   return painted
 }
 
+/**
+ * Tells the app's chunk loader that the entry's style sheet is in: it looks for a sheet's link before
+ * it adds one, and the page holds the sheet written out instead. A disabled link is never fetched.
+ */
+function markInlinedStyles(href: string | undefined): void {
+  if (!href) return
+  const link = document.createElement('link')
+  link.rel = 'stylesheet'
+  link.disabled = true
+  link.href = href
+  document.head.appendChild(link)
+}
+
 export function start(settings: StartSettings): void {
+  markInlinedStyles(settings.styles)
   const w = window as unknown as Record<string, unknown>
   const early = w[settings.earlyFeed] as { answer?: unknown } | undefined
   const template = document.getElementById(settings.shell)

@@ -41,6 +41,10 @@ async function openHome(storage: Record<string, unknown> = {}) {
 describe('HomePage', () => {
   it('loads the feed, pinned posts and banners through the route table and shows the text flow', async () => {
     const t = await openHome()
+    // The text flow's code is fetched with the screen's first render: a module import, which on a
+    // loaded machine can take longer than the default second.
+    await vi.waitFor(() => expect(t.el.querySelector('.tf-list')).not.toBeNull(), { timeout: 10_000 })
+    await t.settle()
     const urls = t.platform.http.requests().map((r) => r.url)
     expect(urls.some((u) => u.includes('post/list'))).toBe(true)
     expect(urls.some((u) => u.includes('post/hot'))).toBe(true)

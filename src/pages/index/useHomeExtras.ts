@@ -2,9 +2,10 @@
 // choice, the site notice, the home's own update offer, the cover-image cache that post detail
 // reads, and the sidebar with log-out. Plain state and functions; the screen wires them to its
 // lifecycle and to the feed's seams (`loadRuntimeConfig`, `onSiteNotice`, `onCoverImages`).
+// What only an answer or a tap needs (the level names, the version compare, the installer, the
+// server's log-out) is fetched when that comes: the home's own start carries none of it.
 import { reactive } from 'vue'
 import { apiRequest } from '../../common/request'
-import { saveLevelConfig } from '../../common/settings'
 import { StorageKeys } from '../../common/keys'
 import {
   clearLogin,
@@ -16,18 +17,15 @@ import {
   onSessionChange,
   type UserInfo,
 } from '../../common/session'
-import { logout } from '../../common/api/account'
 import { fetchRuntimeConfig } from '../../common/api/post'
 import { readSettingsShared } from '../../common/settings-read'
 import { logAt } from '../../platform/log'
-import { isNewerVersion, offeredCode } from '../../common/app-version'
 import { readCoverMap } from '../../common/cover-cache'
 import { autoDialogs } from '../../common/auto-dialogs'
 import { getStorage, removeStorage, setStorage } from '../../platform/storage'
 import { downloadFile } from '../../platform/http'
 import { createImageDownloader, type ImageDownloader } from '../../common/image-cache'
 import { getSystemInfoSync, openURL } from '../../platform/system'
-import { canInstallPackages, installPackage } from '../../platform/installer'
 import { reLaunch } from '../../platform/host'
 import { showModal, showToast } from '../../platform/ui'
 import { isRecord, toInt, toText } from '../../utils/flags'
@@ -90,6 +88,7 @@ async function signOut(): Promise<void> {
   const token = getStoredToken()
   if (token || getAuthToken()) {
     try {
+      const { logout } = await import('../../common/api/account')
       await logout()
     } catch (err) {
       logAt('warn', 'home/logout', 'server log-out failed', err)
@@ -199,7 +198,10 @@ export function createHomeExtras(
       const res = await readSettingsShared({}, fetchRuntimeConfig)
       if (res.code !== 0 || !isRecord(res.data)) return
       const data = res.data
-      quietly(() => saveLevelConfig(data))
+      await import('../../common/settings').then(
+        ({ saveLevelConfig }) => quietly(() => saveLevelConfig(data)),
+        (err: unknown) => logAt('warn', 'home/runtimeConfig', 'level names not kept', err),
+      )
       const setTheme = () => theme.setBackendTheme(data.home_theme)
       try {
         setTheme()
@@ -285,6 +287,7 @@ export function createHomeExtras(
       // A screen that has closed takes no turn, and gives up none that a later home screen took.
       if (disposed || res.code !== 0 || !isRecord(res.data)) return
       const d = res.data
+      const { isNewerVersion, offeredCode } = await import('../../common/app-version')
       const installed = { code: state.currentVersionCode || 0, name: state.currentVersionName.trim() }
       if (!isNewerVersion({ code: d.version_code, name: d.version_name }, installed)) return
       const name = toText(d.version_name).trim()
@@ -325,7 +328,8 @@ export function createHomeExtras(
       return
     }
     // iOS installs only from its store, and a browser cannot install at all: the address is opened.
-    if (!isPackageUrl(url) || isIos() || !canInstallPackages()) {
+    const installer = await import('../../platform/installer').catch(() => null)
+    if (!isPackageUrl(url) || isIos() || !installer?.canInstallPackages()) {
       openOutside(url)
       return
     }
@@ -354,7 +358,7 @@ export function createHomeExtras(
     }
     try {
       // The installer runs the phone's own package checks before anything replaces the app.
-      await installPackage(tempFilePath)
+      await installer.installPackage(tempFilePath)
       deps.restartApp()
     } catch (err) {
       logAt('warn', 'home/update', 'install failed', err)

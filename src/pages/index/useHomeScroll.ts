@@ -6,6 +6,7 @@ import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { findScrollParent } from '../../platform/host'
 import { bindPullDown } from '../../platform/gestures'
 import { PULL_TRIGGER_PX } from './useHomeFeed'
+import { stagedMountRunning } from '../../prepaint/stages'
 
 export const REACH_BOTTOM_PX = 180
 const RETRY_MS = 350
@@ -26,6 +27,7 @@ export function useHomeScroll(
   let nearEnd = false
   let retry: ReturnType<typeof setInterval> | undefined
   let unbindPull: (() => void) | null = null
+  let pullFrame: number | undefined
 
   function onScroll() {
     if (nearEnd) handlers.loadMore()
@@ -55,12 +57,23 @@ export function useHomeScroll(
     }
     // While the end stays in reach (a short page), each scroll asks again; paging throttles itself.
     scroller.addEventListener('scroll', onScroll, { passive: true })
-    unbindPull = bindPullDown(scroller, {
-      onPull: handlers.onPulling,
-      onRelease: (distance) => handlers.onRelease(distance > PULL_TRIGGER_PX),
-    })
+    const el = scroller
+    const bindPull = () => {
+      pullFrame = undefined
+      unbindPull = bindPullDown(el, {
+        onPull: handlers.onPulling,
+        onRelease: (distance) => handlers.onRelease(distance > PULL_TRIGGER_PX),
+      })
+    }
+    // Binding reads where the list is scrolled, which lays the screen out. Beneath a painted copy
+    // (which takes the touches until it goes) the screen is still mounting, and that layout would
+    // come inside the mount's task: the pull binds with the next frame, where it is laid out anyway.
+    if (stagedMountRunning() && typeof requestAnimationFrame === 'function')
+      pullFrame = requestAnimationFrame(bindPull)
+    else bindPull()
   })
   onBeforeUnmount(() => {
+    if (pullFrame !== undefined) cancelAnimationFrame(pullFrame)
     observer?.disconnect()
     if (retry) clearInterval(retry)
     unbindPull?.()
