@@ -234,18 +234,19 @@ describe('bindPullDown', () => {
     expect(onRelease).toHaveBeenCalledTimes(1)
   })
 
-  it('reads the offset of a container bound while scrolled once painted, not while mounting', () => {
-    vi.useFakeTimers()
+  it('reads the offset of a container bound while scrolled in the next frame, not while mounting', () => {
+    const frames: FrameRequestCallback[] = []
+    const ask = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => frames.push(fn))
     try {
       Object.defineProperty(el, 'scrollTop', { value: 300, configurable: true })
       const read = vi.spyOn(el, 'scrollTop', 'get')
       bind(bindPullDown(el, { onPull: vi.fn(), onRelease: vi.fn() }))
       expect(read).not.toHaveBeenCalled()
-      vi.advanceTimersByTime(250)
+      frames.forEach((fn) => fn(0))
       expect(read).toHaveBeenCalled()
       expect(el.style.touchAction).toBe('')
     } finally {
-      vi.useRealTimers()
+      ask.mockRestore()
     }
   })
 

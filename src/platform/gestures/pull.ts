@@ -2,7 +2,6 @@
 // far it has been pulled. While at the top the container leaves downward drags to the page
 // (`touch-action: pan-x pan-down`), so the browser neither scrolls nor cancels the pull; anywhere
 // else it scrolls as usual.
-import { afterNextPaint } from '../frame'
 import { DEFAULT_SLOP, trackPress } from './track'
 
 export interface PullOptions {
@@ -65,9 +64,14 @@ export function bindPullDown(el: HTMLElement, opts: PullOptions): () => void {
     },
   })
   // Bound as its screen mounts, where reading the offset would lay the new screen out inside the
-  // mounting task: a fresh container stands at its top, and its real offset is read once painted.
+  // mounting task: a fresh container stands at its top, and its real offset is read in the next
+  // frame, whose own layout the read then shares.
   mark(true)
-  const stopCheck = afterNextPaint(() => mark())
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => mark()) : undefined
+  if (frame === undefined) mark()
+  const stopCheck = () => {
+    if (frame !== undefined) cancelAnimationFrame(frame)
+  }
   const onScroll = () => mark()
   el.addEventListener('scroll', onScroll, { passive: true })
   return () => {
