@@ -192,12 +192,25 @@ test.describe('post detail', () => {
     const thread = d.locator(
       `.comment-item[data-comment-id="${await far.last().getAttribute('data-comment-id')}"]`,
     )
+    // A jump lands on estimated heights: the list settles the rows above as they are measured, so a
+    // tap waits until the thread stands still, as a reader's finger would.
+    const standsStill = () =>
+      expect
+        .poll(async () => {
+          const before = await thread.boundingBox()
+          await page.waitForTimeout(200)
+          const after = await thread.boundingBox()
+          return !!before && !!after && before.y === after.y && before.height === after.height
+        })
+        .toBe(true)
     await thread.scrollIntoViewIfNeeded()
+    await standsStill()
     const name = (await thread.locator('.comment-name').textContent())!.trim()
     await expect(thread.locator('.reply-toggle')).toHaveText('展开 2 条回复')
     await thread.locator('.reply-toggle').click()
     await expect(thread.locator('.reply-item')).toHaveCount(2)
     await expect(thread.locator('.reply-toggle')).toHaveText('收起回复')
+    await standsStill()
     await thread.locator('.comment-meta .comment-reply').first().click()
     await expect(d.getByRole('textbox', { name: '评论' })).toHaveAttribute('placeholder', `回复 @${name}：`)
   })
