@@ -6,7 +6,7 @@
 //   1. opening at a 4x CPU throttle: time until the first row is painted, and the longest task from
 //      the navigation until a moment after it (medians of BENCH_LISTS_RUNS paired runs);
 //   2. opening, then paging to the end of the list and scrolling back at 1x: the most DOM nodes at
-//      any time while paging, and tasks over 50 ms and the longest task from the navigation on
+//      any time while paging, tasks over 50 ms while paging, and from the navigation on
 //      (medians of BENCH_LISTS_SCROLL_RUNS paired runs); the post's comments are opened and scrolled
 //      at 4x as well, for their longest task.
 import { spawnSync } from 'node:child_process'
@@ -178,11 +178,20 @@ async function paging(browser: Browser, c: ListCase, side: 'app' | 'floor', thro
   const { ctx, page } = await open(browser, c, side, throttle)
   await page.waitForTimeout(1000)
   const p = c[side]
+  const opened = await page.evaluate<number>('window.__tasks.length')
   const r = await page.evaluate<PagingCounts>(pageThroughScript(p.scroller, c.step, p.done))
-  // The opening counts too: a list that arrives in one answer does all its work before the scroll.
+  // The opening is counted apart: a list that arrives in one answer does all its work before the
+  // scroll, and the start of the page itself (the floor's too) may hold a long task.
   const all = await page.evaluate<number[]>('window.__tasks')
+  const scrolling = all.slice(opened)
   await ctx.close()
-  return { ...r, tasksOver50: all.filter((d) => d > 50).length, longestTask: Math.max(0, ...all) }
+  return {
+    ...r,
+    tasksOver50: all.filter((d) => d > 50).length,
+    longestTask: Math.max(0, ...all),
+    scrollOver50: scrolling.filter((d) => d > 50).length,
+    scrollLongest: Math.max(0, ...scrolling),
+  }
 }
 
 /** `rounds` paired runs of `run`, the pair's order turned each round; the readings per side. */
@@ -231,12 +240,20 @@ async function measure(browser: Browser, c: ListCase): Promise<void> {
     x(median(s.app.map((r, i) => r.nodesMax / s.floor[i]!.nodesMax))),
     `${c.pagingGoals ? `goal <= 3000: ${nodes <= 3000 ? 'met' : 'MISSED'}  ` : ''}(median of ${SCROLL_RUNS} paired runs${incomplete ? `; ${incomplete} runs never reached the end` : ''})`,
   )
+  const scrollOver = median(s.app.map((r) => r.scrollOver50))
+  line(
+    '  tasks over 50 ms, paging (1x)',
+    String(scrollOver),
+    String(median(s.floor.map((r) => r.scrollOver50))),
+    '',
+    `${c.pagingGoals ? `goal none: ${scrollOver === 0 ? 'met' : 'MISSED'}  ` : ''}(longest ${median(s.app.map((r) => r.scrollLongest)).toFixed(0)} ms, floor ${median(s.floor.map((r) => r.scrollLongest)).toFixed(0)} ms)`,
+  )
   line(
     '  tasks over 50 ms, open+paging (1x)',
     String(over),
     String(median(s.floor.map((r) => r.tasksOver50))),
     '',
-    c.pagingGoals ? `goal none: ${over === 0 ? 'met' : 'MISSED'}` : '',
+    '',
   )
   line(
     '  longest task, open+paging (1x)',
@@ -254,6 +271,13 @@ async function measure(browser: Browser, c: ListCase): Promise<void> {
       `${median(s4.floor.map((r) => r.longestTask)).toFixed(0)} ms`,
       x(median(s4.app.map((r, i) => r.longestTask / Math.max(1, s4.floor[i]!.longestTask)))),
       atMost(longest, 100, 'ms'),
+    )
+    line(
+      '  longest task, scroll (4x)',
+      `${median(s4.app.map((r) => r.scrollLongest)).toFixed(0)} ms`,
+      `${median(s4.floor.map((r) => r.scrollLongest)).toFixed(0)} ms`,
+      '',
+      '(after the opening)',
     )
   }
 }
