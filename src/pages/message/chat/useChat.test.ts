@@ -328,6 +328,46 @@ describe('a burst of frames', () => {
     expect(jumps).toEqual([false, true])
     vi.restoreAllMocks()
   })
+
+  it('joins a burst of one task in one update, in arrival order, each message once, an echo in its pending place', async () => {
+    const handlers: ((d: unknown) => void)[] = []
+    const wsOn = wsClient.on.bind(wsClient)
+    vi.spyOn(wsClient, 'on').mockImplementation(((type: string, fn: (d: unknown) => void) => {
+      if (type === 'chat') handlers.push(fn)
+      return wsOn(type as 'chat', fn)
+    }) as typeof wsClient.on)
+    const chat = await opened()
+    const answer = deferred()
+    api.on('chat/send', () => answer.promise)
+    const sent = chat.sendText('hi there')
+    await flush()
+    const updates: (number | null)[][] = []
+    watch(chat.msgList, (l) => updates.push(ids(l)), { flush: 'sync' })
+    const peer = (id: number, over: Record<string, unknown> = {}) => ({
+      msg_id: id,
+      sender_id: 3,
+      type: 'text',
+      content: `b${id}`,
+      ...over,
+    })
+    const burst = [
+      peer(100),
+      peer(101),
+      peer(1), // shown by the full load
+      { msg_id: 11, sender_id: ME, receiver_id: 3, type: 'text', content: 'hi there' },
+      peer(100), // sent twice
+      peer(102, { sender_id: 4 }), // another conversation
+      peer(103),
+    ]
+    for (const f of burst) for (const fn of handlers) fn(f)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(updates).toEqual([[1, 2, 11, 100, 101, 103]])
+    expect(chat.msgList.value[2]).toMatchObject({ id: 11, content: 'hi there', sending: false })
+    answer.resolve(ok({ id: 11 }))
+    await sent
+    expect(ids(chat.msgList.value)).toEqual([1, 2, 11, 100, 101, 103])
+    vi.restoreAllMocks()
+  })
 })
 
 describe('live frames', () => {

@@ -5,6 +5,7 @@ import { normalizeGroupMsg, type GroupMessage } from '../../../common/group-mess
 import { goUserProfile } from '../../../composables/navigation'
 import { previewImage } from '../../../platform/media'
 import GroupMessageList from './GroupMessageList.vue'
+import { WHOLE_ROOM_ROWS } from './group-view'
 
 vi.mock('../../../composables/navigation', () => ({ goUserProfile: vi.fn() }))
 vi.mock('../../../platform/media', () => ({ previewImage: vi.fn() }))
@@ -87,5 +88,44 @@ describe("taps on the room's rows, through the list", () => {
     expect(w.emitted('tap')).toHaveLength(3)
     for (const f of [goUserProfile, previewImage, voice.playVoiceMsg, rp.onGroupRedPacketClick])
       expect(f).not.toHaveBeenCalled()
+  })
+})
+
+describe("the room's windowed list", () => {
+  const page = (n: number) =>
+    Array.from({ length: n }, (_, i) => row({ msg_type: 'text', content: `第${i}条` }))
+  function drawLong(list: GroupMessage[], hasMoreOlder: boolean) {
+    const room = {
+      msgList: shallowRef(list),
+      hasMoreOlder: ref(hasMoreOlder),
+      loadingOlder: ref(false),
+      loading: ref(false),
+      isAtBottom: ref(true),
+      loadOlder: vi.fn(),
+    }
+    const w = mount(GroupMessageList, {
+      attachTo: document.body,
+      props: { room, spacer: 0, skins: new Map(), voice, rp } as never,
+    })
+    return { w, room }
+  }
+
+  it('keeps a short history mounted whole, the older-pages button above the first row', () => {
+    const list = page(WHOLE_ROOM_ROWS)
+    const { w, room } = drawLong(list, true)
+    expect(w.findAll('.msg-wrap').map((r) => r.attributes('data-msg-id'))).toEqual(
+      list.map((m) => String(m.id)),
+    )
+    const older = w.get('.row-slot.first button.load-older')
+    expect(older.element.nextElementSibling?.getAttribute('data-msg-id')).toBe(String(list[0]!.id))
+    older.element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(room.loadOlder).toHaveBeenCalledTimes(1)
+    expect(w.emitted('tap')).toBeUndefined()
+  })
+
+  it('windows a longer history: rows are mounted only as the window reaches them', () => {
+    const { w } = drawLong(page(WHOLE_ROOM_ROWS + 1), false)
+    // Nothing is laid out here, so the window holds no row yet.
+    expect(w.findAll('.msg-wrap')).toHaveLength(0)
   })
 })

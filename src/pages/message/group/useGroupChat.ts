@@ -46,7 +46,6 @@ import { createTimeouts } from '../../../utils/timeouts'
 export const INPUT_LIMIT = 2000
 /** Older pages read back at most, after the socket was down, to reach what the room showed. */
 export const CATCH_UP_PAGES = 3
-const TOP_BAR = 48
 
 /** What the screen does for the room: scrolling its list, keeping the place, measuring the input bar. */
 export interface GroupRoomView {
@@ -84,8 +83,8 @@ export function useGroupChat() {
   const hasMoreOlder = ref(false)
   const inputTxt = ref('')
   const sending = ref(false)
+  // Written by the message list, by the at-end rule both chats share.
   const isAtBottom = ref(true)
-  const lastScrollTop = ref(0)
   const keyboardHeight = ref(0)
   const statusBarHeight = ref(20)
   const safeBottom = ref(0)
@@ -97,7 +96,6 @@ export function useGroupChat() {
   const voiceMode = ref(false)
   const defaultEmoticons = shallowRef<readonly Emoticon[]>([])
   const emojiLoaded = ref(false)
-  let windowHeight = 0
 
   let view: GroupRoomView | null = null
   let closed = false
@@ -142,7 +140,6 @@ export function useGroupChat() {
       const m = getWindowMetrics()
       statusBarHeight.value = m.statusBarHeight || 20
       safeBottom.value = toInt(m.sys.safeAreaInsets?.bottom)
-      windowHeight = m.windowHeight
       moreActionsHeight.value = rpxToPx(280) ?? 140
       emojiPickerHeight.value = rpxToPx(470) ?? 235
     })
@@ -374,13 +371,6 @@ export function useGroupChat() {
 
   // ---- Scrolling, keyboard and panels ----
 
-  function onScroll(scrollTop: number, contentHeight: number) {
-    lastScrollTop.value = scrollTop
-    const visible = Math.max(1, windowHeight - (statusBarHeight.value + TOP_BAR) - 70)
-    const farthest = Math.max(0, contentHeight - visible)
-    isAtBottom.value = lastScrollTop.value >= farthest - 120
-  }
-
   function onKeyboardHeight(reported: number) {
     const h = reported > 50 ? reported : 0
     if (h === keyboardHeight.value) return
@@ -473,7 +463,6 @@ export function useGroupChat() {
     onWsGroupMsg,
     sendText,
     sendImage,
-    onScroll,
     onKeyboardHeight,
     onInputFocus,
     onInputBlur,
