@@ -16,7 +16,15 @@ import type { DevServer } from '../devserver/server'
 import { raw } from '../devserver/api'
 import { db } from '../devserver/state'
 import { MessageSwitches } from '../devserver/routes/message'
-import { line, median, scrollFigures, scrollRunScript, signedInPhone, type ScrollFigures } from './kit'
+import {
+  line,
+  median,
+  paintedProbe,
+  scrollFigures,
+  scrollRunScript,
+  signedInPhone,
+  type ScrollFigures,
+} from './kit'
 import { buildListFloor, LIST_FLOOR_DIR } from './lists'
 import { runAloneIfMain } from './alone'
 
@@ -90,27 +98,14 @@ html,body{margin:0;height:100%;font:15px sans-serif;background:#f3f3f3}
 
 // Resolves `__lastMsgP` with the time (ms since navigation) at which the frame holding the last
 // message, shown, has been painted and the main thread is free again.
-const LAST_MSG_PROBE = `(() => {
-  let done
-  window.__lastMsgP = new Promise((r) => (done = r))
-  const last = '[data-msg-id="${MESSAGES}"]'
-  const shown = () => {
-    const el = document.querySelector(last)
-    if (!el) return false
-    const hidden = el.closest('.msg-list.hidden')
-    const r = el.getBoundingClientRect()
-    return !hidden && r.bottom > 0 && r.top < innerHeight
-  }
-  const check = () => {
-    if (!shown()) return
-    obs.disconnect()
-    clearInterval(poll)
-    requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))
-  }
-  const obs = new MutationObserver(check)
-  const poll = setInterval(check, 16)
-  document.addEventListener('DOMContentLoaded', () => obs.observe(document.documentElement, { childList: true, subtree: true, attributes: true }))
-})()`
+const LAST_MSG_PROBE = paintedProbe(
+  '__lastMsgP',
+  `const el = document.querySelector('[data-msg-id="${MESSAGES}"]')
+  if (!el) return false
+  const hidden = el.closest('.msg-list.hidden')
+  const r = el.getBoundingClientRect()
+  return !hidden && r.bottom > 0 && r.top < innerHeight`,
+)
 
 const SCROLL_UP_AND_BACK = scrollRunScript(
   `document.querySelector('.msg-list') || document.getElementById('list')`,

@@ -108,3 +108,31 @@ export async function signedInPhone(
   }, entries)
   return ctx
 }
+
+/**
+ * An init script that resolves `window[promise]` with the time (ms since navigation) at which the
+ * frame in which `shown` (the body of a function giving whether the awaited element is on screen)
+ * first held has been painted and the main thread is free again. With `keepTasks`, every long task
+ * from the start is kept in `__tasks`.
+ */
+export function paintedProbe(promise: string, shown: string, keepTasks = false): string {
+  const tasks = keepTasks
+    ? `window.__tasks = []
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tasks.push(e.duration) }).observe({ type: 'longtask', buffered: true })`
+    : ''
+  return `(() => {
+  ${tasks}
+  let done
+  window.${promise} = new Promise((r) => (done = r))
+  const shown = () => { ${shown} }
+  const check = () => {
+    if (!shown()) return
+    obs.disconnect()
+    clearInterval(poll)
+    requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))
+  }
+  const obs = new MutationObserver(check)
+  const poll = setInterval(check, 16)
+  document.addEventListener('DOMContentLoaded', () => obs.observe(document.documentElement, { childList: true, subtree: true, attributes: true }))
+})()`
+}

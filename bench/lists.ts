@@ -19,7 +19,7 @@ import { groupById } from '../devserver/groups'
 import { GroupSwitches } from '../devserver/routes/group'
 import { PostSwitches } from '../devserver/routes/post'
 import { AdminUserSwitches } from '../devserver/routes/admin-moderation'
-import { line, median, signedInPhone } from './kit'
+import { line, median, paintedProbe, signedInPhone } from './kit'
 import { runAloneIfMain } from './alone'
 
 const root = resolve(import.meta.dirname, '..')
@@ -53,27 +53,14 @@ export function buildListFloor(dist: string): void {
  * task from the start is kept in `__tasks`.
  */
 function firstRowProbe(selector: string): string {
-  return `(() => {
-  window.__tasks = []
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tasks.push(e.duration) }).observe({ type: 'longtask', buffered: true })
-  let done
-  window.__firstRowP = new Promise((r) => (done = r))
-  const shown = () => {
-    const el = document.querySelector(${JSON.stringify(selector)})
+  return paintedProbe(
+    '__firstRowP',
+    `const el = document.querySelector(${JSON.stringify(selector)})
     if (!el || el.closest('.hidden')) return false
     const r = el.getBoundingClientRect()
-    return r.height > 0 && r.bottom > 0 && r.top < innerHeight
-  }
-  const check = () => {
-    if (!shown()) return
-    obs.disconnect()
-    clearInterval(poll)
-    requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))
-  }
-  const obs = new MutationObserver(check)
-  const poll = setInterval(check, 16)
-  document.addEventListener('DOMContentLoaded', () => obs.observe(document.documentElement, { childList: true, subtree: true, attributes: true }))
-})()`
+    return r.height > 0 && r.bottom > 0 && r.top < innerHeight`,
+    true,
+  )
 }
 
 interface PagingCounts {
