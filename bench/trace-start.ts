@@ -4,6 +4,8 @@
 // layout, paint, parsing), and the moment of the first card and of the app's hand-over.
 // TRACE_DIST names another build to serve (one built with --sourcemap names the source lines of the
 // script calls: TRACE_DETAIL=1 lists each long task's calls over 5 ms by where they are).
+// TRACE_ROUTE opens another screen (a deep link) and TRACE_MARK names the element whose first
+// appearance is the mark (TRACE_PATH opens any other page of the build instead); TRACE_FROM_START=1 lists the tasks from the navigation on.
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { SourceMapConsumer } from 'source-map-js'
@@ -17,6 +19,9 @@ const root = resolve(import.meta.dirname, '..')
 const MIN_TASK_MS = Number(process.env.TRACE_MIN_MS ?? 50)
 const DIST = resolve(root, process.env.TRACE_DIST ?? 'dist')
 const DETAIL = !!process.env.TRACE_DETAIL
+const ROUTE = process.env.TRACE_ROUTE ?? 'pages/index/index'
+const MARK = process.env.TRACE_MARK ?? '.wf-card'
+const FROM_START = !!process.env.TRACE_FROM_START
 
 interface TraceEvent {
   name: string
@@ -71,14 +76,14 @@ async function main() {
 
 async function traceOnce(browser: import('playwright-core').Browser, base: string) {
   const ctx = await signedInPhone(browser, { home_theme_preference: 'waterfall' })
-  await ctx.addInitScript(() => {
+  await ctx.addInitScript((selector) => {
     performance.mark('start')
     new MutationObserver((_, obs) => {
-      if (!document.querySelector('.wf-card')) return
+      if (!document.querySelector(selector)) return
       performance.mark('first-card')
       obs.disconnect()
     }).observe(document, { childList: true, subtree: true })
-  })
+  }, MARK)
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -94,7 +99,7 @@ async function traceOnce(browser: import('playwright-core').Browser, base: strin
     categories: 'devtools.timeline,v8,v8.execute,blink.user_timing,disabled-by-default-devtools.timeline',
     transferMode: 'ReportEvents',
   })
-  await page.goto(`${base}/#/pages/index/index`)
+  await page.goto(process.env.TRACE_PATH ? `${base}${process.env.TRACE_PATH}` : `${base}/#/${ROUTE}`)
   await page.waitForTimeout(4000)
   await cdp.send('Tracing.end')
   await done
@@ -105,7 +110,8 @@ async function traceOnce(browser: import('playwright-core').Browser, base: strin
     events.find((e) => e.name === name)?.ts
   const first = mark('first-card')
   const main = events.find((e) => e.name === 'first-card')
-  if (!first || !main) throw new Error('no first card in the trace')
+  if (!first || !main) throw new Error(`no ${MARK} in the trace`)
+  const from = FROM_START ? (mark('start') ?? first) : first
   const tasks = events
     .filter(
       (e) =>
@@ -113,12 +119,12 @@ async function traceOnce(browser: import('playwright-core').Browser, base: strin
         e.pid === main.pid &&
         e.tid === main.tid &&
         (e.dur ?? 0) > MIN_TASK_MS * 1000 &&
-        e.ts + (e.dur ?? 0) > first,
+        e.ts + (e.dur ?? 0) > from,
     )
     .sort((a, b) => a.ts - b.ts)
   const ms = (us: number) => (us / 1000).toFixed(0)
   console.log(
-    `first card at ${ms(first - (mark('start') ?? first))} ms after the document started; tasks over ${MIN_TASK_MS} ms from then on: ${tasks.length}`,
+    `${MARK} at ${ms(first - (mark('start') ?? first))} ms after the document started; tasks over ${MIN_TASK_MS} ms from ${FROM_START ? 'the start' : 'then'} on: ${tasks.length}`,
   )
   for (const t of tasks) {
     const end = t.ts + (t.dur ?? 0)
