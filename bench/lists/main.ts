@@ -3,6 +3,9 @@
 //   chat      the messages of `peer`, with the chat screen's list props, opened at its end the way
 //             the chat screen opens (two jumps to the last row, then shown);
 //   members   the members of `group`, 50 a page, the next page asked for near the end;
+// Where a screen must wait for one answer before it asks for its rows (the chat for the viewer's
+// bubble style, the member list for the viewer's role in the group), the floor waits for the same
+// answer first: the floor is what drawing those rows costs, not a different order of calls.
 //   comments  the root comments of `post`, with their folded-reply line;
 //   users     the console's user list, 10 a page as the app asks (a server may answer with all).
 // `document.body.dataset.done` is "1" once the last page has been drawn.
@@ -117,6 +120,8 @@ const Floor = defineComponent({
       page++
       let got: Row[] = []
       if (kind === 'members') {
+        if (page === 1)
+          await call('chat/group_info', { action: 'group_info', group_id: q.get('group') ?? '1' })
         got = listOf(
           await call('chat/members', {
             action: 'group_member_list',
@@ -137,6 +142,7 @@ const Floor = defineComponent({
 
     async function open(): Promise<void> {
       if (kind === 'chat') {
+        await call('bubble/my_style', { action: 'checkMyStyle' })
         rows.value = listOf(
           await call('chat/messages', { action: 'getChatDetail', targetId: q.get('peer') ?? '2' }),
         )
