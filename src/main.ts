@@ -48,8 +48,13 @@ const firstPage =
 const host = createHost({ pages: pageTable, loadPage })
 // The toasts, dialogs and preview draw nothing on the first frame: their code is fetched once that
 // frame has been painted, in a turn of its own (what they were asked to show meanwhile shows then).
+// On a deep link they wait for the first screen's requests as the rest of the start-up does.
+let releaseStartup = () => {}
+const startupReleased = new Promise<void>((r) => (releaseStartup = r))
 const HostOverlay = defineAsyncComponent(() =>
-  new Promise<void>((r) => afterPaintInTurn(r)).then(() => import('./platform/ui/HostOverlay.vue')),
+  (deepLinked ? startupReleased : Promise.resolve())
+    .then(() => new Promise<void>((r) => afterPaintInTurn(r)))
+    .then(() => import('./platform/ui/HostOverlay.vue')),
 )
 
 // When the page has painted the home already (prepaint/page.ts), the first mount waits for a task of
@@ -87,6 +92,7 @@ void Promise.all([firstPage, mounted])
       : undefined,
   )
   .then(() => {
+    releaseStartup()
     afterPaintInTurn(() => {
       import('./app-root')
         .then(({ startAppRoot }) => startAppRoot(host))
