@@ -5,7 +5,8 @@ import HostView from './platform/host/HostView.vue'
 import { createHost, launchRoute, startBrowserHost } from './platform/host'
 import { appConfig, loadPage, loadScreenFiles, pageTable } from './app-config'
 import { getSystemInfoSync } from './platform/system'
-import { afterPaintInTurn, whenIdle } from './platform/frame'
+import { afterPaintInTurn, whenIdle, whenQuiet } from './platform/frame'
+import { requestsInFlight } from './platform/http'
 import { logAt } from './platform/log'
 import { reportComponentErrors, reportWindowErrors } from './platform/error-report'
 import { requestFirstPageEarly } from './pages/index/useHomeFeed'
@@ -28,9 +29,14 @@ getSystemInfoSync()
 // index.html itself usually sent that request already: the app's request then takes its answer.
 const FIRST_PAGE_WAIT_MS = 200
 const SCREEN_FILES_IDLE_MS = 3000
+// Opening signed in on another screen, the app's own start-up work (the root, the socket, the
+// settings, the update check) waits until that screen's first requests have been answered and drawn:
+// what the user opened comes first. A screen still loading after ROOT_WAIT_MS no longer holds it.
+const ROOT_WAIT_MS = 1500
 // The first page's cards in each column, which a staged mount beneath a painted copy adds one by one.
 const PAINTED_CARDS_PER_COLUMN = 6
 const sentAt = takeEarlyFeedRequest()
+const deepLinked = launchRoute(appConfig.entryPage) !== appConfig.entryPage && !!getAuthToken()
 const firstPage =
   launchRoute(appConfig.entryPage) === appConfig.entryPage && getAuthToken()
     ? Promise.race([
@@ -42,8 +48,13 @@ const firstPage =
 const host = createHost({ pages: pageTable, loadPage })
 // The toasts, dialogs and preview draw nothing on the first frame: their code is fetched once that
 // frame has been painted, in a turn of its own (what they were asked to show meanwhile shows then).
+// On a deep link they wait for the first screen's requests as the rest of the start-up does.
+let releaseStartup = () => {}
+const startupReleased = new Promise<void>((r) => (releaseStartup = r))
 const HostOverlay = defineAsyncComponent(() =>
-  new Promise<void>((r) => afterPaintInTurn(r)).then(() => import('./platform/ui/HostOverlay.vue')),
+  (deepLinked ? startupReleased : Promise.resolve())
+    .then(() => new Promise<void>((r) => afterPaintInTurn(r)))
+    .then(() => import('./platform/ui/HostOverlay.vue')),
 )
 
 // When the page has painted the home already (prepaint/page.ts), the first mount waits for a task of
@@ -74,8 +85,14 @@ void Promise.all([firstPage, mounted])
   .then(() => (paintedHome() ? runStagedParts() : undefined))
   .then(() => (paintedHome() ? runStages(PAINTED_CARDS_PER_COLUMN) : undefined))
   .then(() => handOverPaintedHome(document.querySelector('#app > .host-root')))
+  .then(() => document.getElementById('boot-splash')?.remove())
+  .then(() =>
+    deepLinked
+      ? new Promise<void>((r) => whenQuiet(() => requestsInFlight() > 0, r, { capMs: ROOT_WAIT_MS }))
+      : undefined,
+  )
   .then(() => {
-    document.getElementById('boot-splash')?.remove()
+    releaseStartup()
     afterPaintInTurn(() => {
       import('./app-root')
         .then(({ startAppRoot }) => startAppRoot(host))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterNextPaint, afterPaintInTurn, createFrameBatch, NO_FRAME_FALLBACK_MS } from './frame'
+import { afterNextPaint, afterPaintInTurn, createFrameBatch, NO_FRAME_FALLBACK_MS, whenQuiet } from './frame'
 
 describe('afterNextPaint', () => {
   beforeEach(() =>
@@ -119,5 +119,47 @@ describe('createFrameBatch', () => {
     vi.advanceTimersByTime(NO_FRAME_FALLBACK_MS * 2)
     expect(take).toHaveBeenCalledTimes(1)
     raf.mockRestore()
+  })
+})
+
+describe('whenQuiet', () => {
+  beforeEach(() =>
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    }),
+  )
+  afterEach(() => vi.useRealTimers())
+  /** One frame and the task after it. */
+  const frame = () => {
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(1)
+  }
+
+  it('waits through busy paints and runs after two quiet ones in a row, once', () => {
+    // busy, quiet, busy (a chained request), quiet, quiet
+    const busy = [true, false, true, false, false]
+    const fn = vi.fn()
+    whenQuiet(() => busy.shift() ?? false, fn, { capMs: 10_000 })
+    for (let i = 0; i < 4; i++) frame()
+    expect(fn).not.toHaveBeenCalled()
+    frame()
+    expect(fn).toHaveBeenCalledTimes(1)
+    for (let i = 0; i < 3; i++) frame()
+    vi.advanceTimersByTime(10_000)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs at the cap while still busy, and not at all once cancelled', () => {
+    const capped = vi.fn()
+    whenQuiet(() => true, capped, { capMs: 1500 })
+    vi.advanceTimersByTime(1499)
+    expect(capped).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(capped).toHaveBeenCalledTimes(1)
+
+    const cancelled = vi.fn()
+    whenQuiet(() => false, cancelled, { capMs: 1500 })()
+    vi.advanceTimersByTime(5000)
+    expect(cancelled).not.toHaveBeenCalled()
   })
 })

@@ -69,6 +69,40 @@ export function afterPaintInTurn(fn: () => void): () => void {
   }
 }
 
+/**
+ * Runs `fn` once `busy()` has been false at `frames` paints in a row (checked in the task after each
+ * paint), or after `capMs` whatever `busy` says; the result cancels it. A chain of requests, each
+ * sent when the one before it is answered, is then waited through as a whole.
+ */
+export function whenQuiet(
+  busy: () => boolean,
+  fn: () => void,
+  { frames = 2, capMs }: { frames?: number; capMs: number },
+): () => void {
+  let quiet = 0
+  let done = false
+  let stopFrame = () => {}
+  const finish = () => {
+    if (done) return
+    done = true
+    stopFrame()
+    clearTimeout(cap)
+    fn()
+  }
+  const check = () => {
+    quiet = busy() ? 0 : quiet + 1
+    if (quiet >= frames) finish()
+    else stopFrame = afterNextPaint(check)
+  }
+  const cap = setTimeout(finish, capMs)
+  stopFrame = afterNextPaint(check)
+  return () => {
+    done = true
+    stopFrame()
+    clearTimeout(cap)
+  }
+}
+
 /** Runs `fn` when the main thread is next idle (at the latest after `timeoutMs`); the result cancels it. */
 export function whenIdle(fn: () => void, timeoutMs: number): () => void {
   if (typeof requestIdleCallback === 'function') {

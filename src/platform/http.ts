@@ -288,6 +288,14 @@ function takeSentAhead(opts: HttpRequestOptions): Promise<HttpResponse | null> |
   return Date.now() <= hit.until ? hit.answer : null
 }
 
+// The requests on their way: the start-up holds its own work back while the first screen's are.
+let inFlight = 0
+const settle = () => {
+  inFlight--
+}
+/** How many requests of `request` have been sent and not yet answered or given up. */
+export const requestsInFlight = (): number => inFlight
+
 /**
  * One HTTP request through the current transport. Without a `timeout` of its own it gives up after
  * 60 s, rejecting with an `HttpError` (`kind` timeout, network or abort); an answer of any status
@@ -295,12 +303,14 @@ function takeSentAhead(opts: HttpRequestOptions): Promise<HttpResponse | null> |
  */
 export function request<T = unknown>(opts: HttpRequestOptions): Promise<HttpResponse<T>> {
   const ahead = takeSentAhead(opts)
-  if (ahead) {
-    return ahead.then((res) =>
-      res ? { ...res, data: parseBody(String(res.data), opts.dataType) } : transport.request(opts),
-    ) as Promise<HttpResponse<T>>
-  }
-  return transport.request(opts) as Promise<HttpResponse<T>>
+  const answer = ahead
+    ? ahead.then((res) =>
+        res ? { ...res, data: parseBody(String(res.data), opts.dataType) } : transport.request(opts),
+      )
+    : transport.request(opts)
+  inFlight++
+  answer.then(settle, settle)
+  return answer as Promise<HttpResponse<T>>
 }
 
 export function uploadFile(opts: UploadOptions): Promise<HttpResponse<string>> {
