@@ -56,7 +56,14 @@ export default defineConfig({
     // The polyfill would fetch the page's module preloads in browsers without them, but it runs in
     // the entry, the one module the page preloads, and the lazy chunks' preloads fall back to plain
     // preloads by themselves: it only adds to the first load.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The app root comes after the first frame with 19 files of its own; announcing each one as a
+      // preload link first costs a long task of link insertions at a 4x throttle (60 ms) for files
+      // the root's own imports name a moment later anyway. Its style sheets still load first.
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'js' && /(^|\/)app-root-[\w-]+\.js$/.test(file) ? [] : deps,
+    },
     chunkSizeWarningLimit: 700,
     // On a busy machine the bundler reports that plugins took most of the build: that is the Vue
     // compiler at its work, not a fault anyone has to act on.
