@@ -46,6 +46,10 @@ const firstPage =
     : Promise.resolve()
 
 const host = createHost({ pages: pageTable, loadPage })
+// Another screen's files are asked for now, while the host's frame is still to be mounted: the host
+// asks again once it opens that screen, and finds them on their way or in.
+const launched = launchRoute(appConfig.entryPage)
+if (launched !== appConfig.entryPage) void loadPage(launched)?.().catch(() => undefined)
 // The toasts, dialogs and preview draw nothing on the first frame: their code is fetched once that
 // frame has been painted, in a turn of its own (what they were asked to show meanwhile shows then).
 // On a deep link they wait for the first screen's requests as the rest of the start-up does.
