@@ -197,6 +197,9 @@ export function toggleFold(id: unknown, count: number, fold: FoldState): void {
 
 // ---- What the tree component draws ----
 
+/** The threads drawn in plain flow before the list's window starts: about the first screenful. */
+export const FIRST_THREADS = 6
+
 export interface CommentBadge {
   text: string
   kind: 'author' | 'pinned' | 'blocked' | 'pending'

@@ -1,6 +1,6 @@
 // Post detail's comment section: the tree as the list draws it, the input with its reply target and
 // per-user draft, the @-mention sheet, and sending, deleting and pinning.
-import { computed, nextTick } from 'vue'
+import { computed, nextTick, ref, watch } from 'vue'
 import {
   COMMENT_MAX,
   commentPost,
@@ -15,7 +15,13 @@ import { navigateTo } from '../../platform/host'
 import { hideLoading, showLoading } from '../../platform/ui'
 import { buildMention } from '../../utils/markup'
 import { firstText, hasValue, toText } from '../../utils/flags'
-import { toggleFold, type CommentView, type TreeComment } from '../../components/comments/comment-tree'
+import {
+  FIRST_THREADS,
+  toggleFold,
+  type CommentView,
+  type TreeComment,
+} from '../../components/comments/comment-tree'
+import { afterNextPaint } from '../../platform/frame'
 import { agoOrYearDate } from '../../utils/time'
 import { createTimeouts } from '../../utils/timeouts'
 import { getResMsg, readerId, toast, type PostDetail } from './usePostDetail'
@@ -131,6 +137,26 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
     }
   }
 
+  // A long list that appears where none was drawn shows its first threads in a frame of their own:
+  // the views of the rest (their labels and badges) and the window they go into follow in the first
+  // task after that frame. A list that replaces one on screen comes whole, so the reader's place in
+  // it holds.
+  const viewLimit = ref(Number.POSITIVE_INFINITY)
+  let stopRest: (() => void) | null = null
+  watch(
+    () => state.nestedComments,
+    (list, before) => {
+      if (before?.length || list.length <= FIRST_THREADS) return
+      stopRest?.()
+      viewLimit.value = FIRST_THREADS
+      stopRest = afterNextPaint(() => {
+        stopRest = null
+        viewLimit.value = Number.POSITIVE_INFINITY
+      })
+    },
+    { flush: 'sync' },
+  )
+
   const commentViews = computed(() => {
     records.clear()
     const at: ViewContext = {
@@ -140,7 +166,11 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
       pins: canSeePin.value,
       pinLoadingId: state.pinLoadingId,
     }
-    return state.nestedComments.map((c) => viewOf(c, true, at))
+    const roots = state.nestedComments
+    const n = Math.min(roots.length, viewLimit.value)
+    const views: CommentView[] = []
+    for (let i = 0; i < n; i++) views.push(viewOf(roots[i]!, true, at))
+    return views
   })
 
   function focusLater() {
@@ -328,6 +358,7 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
 
   function dispose() {
     timeouts.dispose()
+    stopRest?.()
   }
 
   return {
