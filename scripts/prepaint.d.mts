@@ -5,7 +5,7 @@ export declare function buildPagePrepaint(
   config: InlineConfig,
   entry?: string,
   shared?: string[],
-): Promise<{ code: string; exports: Record<string, string[]> }>
+): Promise<{ code: string; exports: Record<string, string[]>; map?: object }>
 export declare function buildPrepaintScript(config: InlineConfig, entry?: string): Promise<string>
 export declare function pageModuleStubs(
   rootOf: () => string,

@@ -107,8 +107,8 @@ function sharedExports(ctx, root, shared) {
  * @param {import('vite').InlineConfig} config the app's plugins and settings
  * @param {string} entry the module to bundle, relative to the root
  * @param {string[]} shared the app's modules the script also hands the app (PAGE_MODULES)
- * @returns {Promise<{ code: string, exports: Record<string, string[]> }>} the script's code, and the
- *   exports of each shared module
+ * @returns {Promise<{ code: string, exports: Record<string, string[]>, map?: object }>} the script's
+ *   code, the exports of each shared module and, when `config.build.sourcemap` asks for one, its map
  */
 export async function buildPagePrepaint(config, entry = 'src/prepaint/page.ts', shared = PAGE_MODULES) {
   const { build } = await import('vite')
@@ -134,6 +134,7 @@ export async function buildPagePrepaint(config, entry = 'src/prepaint/page.ts', 
       target: 'es2020',
       minify: true,
       emptyOutDir: false,
+      sourcemap: config.build?.sourcemap ?? false,
       rolldownOptions: {
         input: PAGE_ENTRY,
         checks: { pluginTimings: false },
@@ -148,7 +149,7 @@ export async function buildPagePrepaint(config, entry = 'src/prepaint/page.ts', 
   const chunk = outputs.find((o) => o.type === 'chunk' && o.isEntry)
   if (!chunk || outputs.filter((o) => o.type === 'chunk').length !== 1)
     throw new Error('pre-paint script: expected one chunk')
-  return { code: chunk.code, exports }
+  return { code: chunk.code, exports, map: chunk.map ?? undefined }
 }
 
 /**
