@@ -11,7 +11,7 @@ import {
   type NormalizedCircle,
 } from '../../common/api/circle'
 import { fetchBanners, type Banner } from '../../common/api/banner'
-import { queryPosts } from '../../common/api/post'
+import { queryPosts } from '../../common/api/post-calls'
 import { fetchRecommendUsers, toggleFollow as sendFollow } from '../../common/api/user'
 import { getUserInfo, sessionGuard, type UserInfo } from '../../common/session'
 import { failureText } from '../../common/api/answer'

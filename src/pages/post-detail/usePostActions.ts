@@ -12,7 +12,7 @@ import {
   readCollected,
   rewardPost,
   togglePostLike,
-} from '../../common/api/post'
+} from '../../common/api/post-calls'
 import { setFollow, toggleFollow } from '../../common/api/user'
 import { isSuccessRes, readLikeResult } from '../../common/api/answer'
 import { StorageKeys } from '../../common/keys'

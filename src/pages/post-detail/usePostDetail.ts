@@ -8,7 +8,7 @@ import {
   fetchRewarders,
   readRewarders,
   readViewCount,
-} from '../../common/api/post'
+} from '../../common/api/post-calls'
 import { fetchProfile } from '../../common/api/account'
 import { fetchOtherUser } from '../../common/api/user'
 import { failureText, isSuccessRes } from '../../common/api/answer'

@@ -6,13 +6,13 @@
 // deliberately discarded, so a reload or a back press loses nothing. An edit is never drafted: its
 // source of truth is the post on the server.
 import { computed, reactive, watch, type ComputedRef } from 'vue'
+import { fetchRuntimeConfig } from '../../common/api/post'
 import {
   deleteUploadedFile,
   fetchEditorUserInfo,
   fetchPostForEdit,
-  fetchRuntimeConfig,
   submitPost,
-} from '../../common/api/post'
+} from '../../common/api/post-calls'
 import { fetchCirclesForEditor } from '../../common/api/circle'
 import {
   clearLogin,

@@ -21,7 +21,7 @@ import {
   type CertificationItem,
   type CertType,
 } from '../../common/api/certification'
-import { chooseImage } from '../../platform/files'
+import { chooseImage } from '../../platform/file-picker'
 import { hideLoading, showLoading, showToast } from '../../platform/ui'
 import { firstText, isRecord, toText } from '../../utils/flags'
 

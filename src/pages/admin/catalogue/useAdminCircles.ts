@@ -2,7 +2,7 @@
 // its icon upload, category and level pickers, the category manager, and the moderator sheet.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { logAt } from '../../../platform/log'
-import { chooseImage } from '../../../platform/files'
+import { chooseImage } from '../../../platform/file-picker'
 import { hideLoading, showLoading } from '../../../platform/ui'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import { uploadLocalFile } from '../../../common/upload'
