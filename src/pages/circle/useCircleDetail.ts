@@ -19,7 +19,8 @@ import {
   togglePostLike,
 } from '../../common/api/post-calls'
 import { flipLike, readLikeResult } from '../../common/api/answer'
-import { getUserInfo, sessionGuard, type UserInfo } from '../../common/session'
+import { getUserInfo, type UserInfo } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import { nextOrRetry, usePagedList, type PageResult } from '../../composables/usePagedList'
 import { resolveShortVideoPlayList } from '../../common/short-video'
 import type { DouyinVideoEntry } from '../../common/short-video'

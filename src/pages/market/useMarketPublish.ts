@@ -5,7 +5,7 @@ import { computed, reactive, ref } from 'vue'
 import { navigateBack, redirectTo } from '../../platform/host'
 import { chooseImage } from '../../platform/file-picker'
 import { uploadMedia } from '../../common/upload'
-import { sessionGuard } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import {
   countCards,
   deleteMarketFile,

@@ -3,7 +3,7 @@
 import { searchMentionUsers as requestMentionUsers } from '../../common/api/post-calls'
 import { fetchMutualFollows } from '../../common/api/user'
 import { fetchMyListings, readOnSaleListings } from '../../common/api/market'
-import { sessionGuard } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import {
   extractDouyinUrl,
   extractKuaishouUrl,

@@ -14,13 +14,8 @@ import {
   submitPost,
 } from '../../common/api/post-calls'
 import { fetchCirclesForEditor } from '../../common/api/circle'
-import {
-  clearLogin,
-  getUserInfo,
-  onSessionChange,
-  replaceStoredUser,
-  sessionGuard,
-} from '../../common/session'
+import { clearLogin, getUserInfo, onSessionChange, replaceStoredUser } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import { StorageKeys } from '../../common/keys'
 import type { ParsedShareVideo } from '../../common/share-link'
 import { config } from '../../config'

@@ -8,7 +8,7 @@ import { navigateTo, redirectTo, safeDecode } from '../../platform/host'
 import { chooseImage } from '../../platform/file-picker'
 import { hideLoading, showLoading } from '../../platform/ui'
 import { uploadMedia } from '../../common/upload'
-import { sessionGuard } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import {
   fetchSoftwareCategories,
   fetchSoftwareChannels,

@@ -37,7 +37,8 @@ import {
   recordEmoticonUse,
   type Emoticon,
 } from '../../../common/chat-emoticons'
-import { currentUserId, getUserInfo, sessionGuard } from '../../../common/session'
+import { currentUserId, getUserInfo } from '../../../common/session'
+import { sessionGuard } from '../../../common/session-bound'
 import { wsClient } from '../../../common/ws/client'
 import { presenceService } from '../../../common/ws/presence'
 import { uploadMedia } from '../../../common/upload'

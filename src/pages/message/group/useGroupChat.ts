@@ -30,7 +30,8 @@ import {
   type WsGroupMsgEvent,
 } from '../../../common/group-message'
 import { emoticonTable, type Emoticon } from '../../../common/chat-emoticons'
-import { getUserInfo, sessionGuard } from '../../../common/session'
+import { getUserInfo } from '../../../common/session'
+import { sessionGuard } from '../../../common/session-bound'
 import { wsClient } from '../../../common/ws/client'
 import { uploadMedia } from '../../../common/upload'
 import { AppEvents } from '../../../common/keys'
