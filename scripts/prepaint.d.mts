@@ -1,6 +1,7 @@
 import type { InlineConfig, Plugin } from 'vite'
 export declare const PREPAINT_GLOBAL: string
 export declare const PAGE_MODULES: string[]
+export declare const PAGE_COPIES: string[]
 export declare function buildPagePrepaint(
   config: InlineConfig,
   entry?: string,
