@@ -1,7 +1,6 @@
 // HTTP client of the platform: request with form or JSON body, multipart upload and download,
 // each with a time-out. Answers resolve whatever their status; only a transport failure or a
 // time-out rejects, with an `HttpError`.
-import { registerTempFile } from './files'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
 
@@ -104,7 +103,7 @@ function parseBody(text: string, dataType: 'json' | 'text' | undefined): unknown
   }
 }
 
-function withTimeout(
+export function withTimeout(
   ms: number | undefined,
   outer?: AbortSignal,
 ): { signal: AbortSignal; done: () => void; timedOut: () => boolean } {
@@ -165,47 +164,19 @@ export const fetchTransport: HttpTransport = {
     }
   },
 
-  // The upload's code arrives with the first upload (the first screen sends none); a file that
-  // cannot be fetched fails as the network would.
+  // The upload's and the download's code arrive with the first of each (the first screen sends
+  // neither); a file of code that cannot be fetched fails as the network would.
   upload: (opts) =>
     import('./http-upload').then(
       (m) => m.xhrUpload(opts),
       () => Promise.reject(new HttpError('uploadFile:fail network', 'network')),
     ),
 
-  async download(opts) {
-    const t = withTimeout(opts.timeout ?? DEFAULT_TIMEOUT)
-    try {
-      const res = await fetch(opts.url, { headers: opts.header, signal: t.signal })
-      const total = Number(res.headers.get('content-length') ?? 0)
-      let blob: Blob
-      if (res.body && opts.onProgress) {
-        const reader = res.body.getReader()
-        const chunks: BlobPart[] = []
-        let written = 0
-        for (;;) {
-          const { done, value } = await reader.read()
-          if (done) break
-          chunks.push(value)
-          written += value.byteLength
-          opts.onProgress({
-            progress: total ? Math.round((written / total) * 100) : 0,
-            totalBytesWritten: written,
-            totalBytesExpectedToWrite: total,
-          })
-        }
-        blob = new Blob(chunks, { type: res.headers.get('content-type') ?? '' })
-      } else {
-        blob = await res.blob()
-      }
-      return { statusCode: res.status, tempFilePath: registerTempFile(blob), blob }
-    } catch {
-      if (t.timedOut()) throw new HttpError('downloadFile:fail timeout', 'timeout')
-      throw new HttpError('downloadFile:fail network', 'network')
-    } finally {
-      t.done()
-    }
-  },
+  download: (opts) =>
+    import('./http-download').then(
+      (m) => m.fetchDownload(opts),
+      () => Promise.reject(new HttpError('downloadFile:fail network', 'network')),
+    ),
 }
 
 let transport: HttpTransport = fetchTransport
