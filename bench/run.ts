@@ -10,13 +10,13 @@
 //   4. the chat's own figures (bench/chat.ts): opening 5,000 messages and scrolling them.
 import { spawnSync } from 'node:child_process'
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { DevServer } from '../devserver/server'
 import { raw } from '../devserver/api'
 import { findChromium } from '../scripts/chromium.mjs'
 import { baselineHtml, shellParts } from './baseline'
+import { bundleSizes } from './first-load'
 import { chatBenchmarks } from './chat'
 import { bigListBenchmarks } from './lists'
 import { line, median, scrollFigures, scrollRunScript, signedInPhone } from './kit'
@@ -26,56 +26,7 @@ const dist = join(root, 'dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const kb = (n: number) => (n / 1024).toFixed(1)
 // ---- 1. Bundle ----
-
-interface ManifestChunk {
-  file: string
-  imports?: string[]
-  css?: string[]
-  isEntry?: boolean
-}
-
-// What the first load of the home route fetches: index.html, the files it names (scripts, module
-// preloads, style sheets), the static imports of the entry and, when the home screen is a chunk of its
-// own, that chunk with its imports and style sheets. CSS that the build wrote into the page is counted
-// once, as part of the page; the shell figure leaves out the home screen's own chunk.
-function bundleSizes() {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >
-  const page = readFileSync(join(dist, 'index.html'), 'utf8')
-  const named = new Set<string>()
-  for (const m of page.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="\.?\/?([^"]+)"[^>]*>/g)) {
-    const tag = m[0]
-    if (/^<script/.test(tag) || /rel="(?:stylesheet|modulepreload)"/.test(tag)) named.add(m[1]!)
-  }
-  const walk = (keys: string[], withCss: boolean) => {
-    const seen = new Set<string>()
-    const out = new Set<string>()
-    const visit = (k: string) => {
-      if (seen.has(k)) return
-      seen.add(k)
-      const c = manifest[k]
-      if (!c) return
-      out.add(c.file)
-      if (withCss) for (const css of c.css ?? []) out.add(css)
-      for (const i of c.imports ?? []) visit(i)
-    }
-    keys.forEach(visit)
-    return out
-  }
-  const gz = (set: Set<string>) =>
-    [...set].reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0)
-  const entry = Object.keys(manifest).filter((k) => manifest[k]!.isEntry)
-  const homeKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/index/index.vue'))
-  // The entry's own style sheets are fetched only when the page links them.
-  const shell = new Set([...named, ...walk(entry, false)])
-  const home = new Set([...shell, ...(homeKey ? walk([homeKey], true) : [])])
-  const entryCss = walk(entry, true)
-  for (const f of home) if (f.endsWith('.css') && !named.has(f) && entryCss.has(f)) home.delete(f)
-  const html = gzipSync(page, { level: 9 }).length
-  return { home: gz(home) + html, shell: gz(shell) + html, files: home.size }
-}
+// What the first load fetches: bench/first-load.ts (also read by bench/size-map.ts).
 
 // ---- Browser helpers ----
 
@@ -273,7 +224,7 @@ async function main() {
   const mainRef = process.env.BENCH_MAIN_REF ?? 'main'
   const hasMain = !!mainRef && buildRef(mainRef, join(dist, '__bench-main'))
 
-  const size = bundleSizes()
+  const size = bundleSizes(dist)
   console.log('\nHome screen benchmarks (each against a baseline of the same run)\n')
   line(
     'initial HTML+JS+CSS, home (gzip)',

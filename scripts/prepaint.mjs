@@ -42,7 +42,6 @@ export const PAGE_MODULES = [
   'src/utils/format.ts',
   'src/utils/asset.ts',
   'src/utils/images.ts',
-  'src/utils/markup.ts',
   'src/utils/contrast.ts',
   'src/common/post-item.ts',
   'src/common/keys.ts',
@@ -50,6 +49,14 @@ export const PAGE_MODULES = [
   'src/platform/storage.ts',
   'src/platform/system.ts',
 ]
+
+/**
+ * The app's modules that a shared module imports but that the page script bundles a copy of, only
+ * the part it runs: plain functions and constants, no state, so two copies cannot differ. The markup
+ * readers are one: the first screen's card needs four plain-text helpers of them, while the rich-text
+ * parsers beside those belong to the screens after it, which bundle their own copy.
+ */
+export const PAGE_COPIES = ['src/utils/markup.ts']
 
 const PAGE_ENTRY = '\0prepaint-page-entry'
 
@@ -82,6 +89,7 @@ function pageEntry(root, entry, shared) {
  */
 function sharedExports(ctx, root, shared) {
   const src = resolve(root, 'src') + sep
+  const copies = new Set(PAGE_COPIES.map((file) => resolve(root, file)))
   const entry = ctx.getModuleInfo(PAGE_ENTRY)
   // The entry imports the shared modules in their order (after the page module's re-export).
   const resolved = entry?.importedIds.filter((id) => !id.endsWith('page.ts')) ?? []
@@ -94,11 +102,19 @@ function sharedExports(ctx, root, shared) {
     if (/\bexport\s+(?:let|var)\b/.test(info.code ?? ''))
       throw new Error(`pre-paint script: ${file} exports a variable, which a shared copy cannot follow`)
     for (const dep of info.importedIds) {
-      // Whatever a shared module imports of the app is shared too: no second copy of its state.
-      if (dep.startsWith(src) && !ids.has(dep))
+      // Whatever a shared module imports of the app is shared too (no second copy of its state),
+      // unless it is a copy that holds none.
+      if (dep.startsWith(src) && !ids.has(dep) && !copies.has(dep))
         throw new Error(`pre-paint script: ${file} imports ${dep.slice(src.length)}, which is not shared`)
     }
     out[file] = [...info.exports]
+  }
+  for (const id of copies) {
+    const info = ctx.getModuleInfo(id)
+    if (info && /^(?:export\s+)?(?:let|var)\s/m.test(info.code ?? ''))
+      throw new Error(
+        `pre-paint script: ${id.slice(src.length)} keeps state, which a second copy cannot share`,
+      )
   }
   return out
 }
@@ -107,8 +123,8 @@ function sharedExports(ctx, root, shared) {
  * @param {import('vite').InlineConfig} config the app's plugins and settings
  * @param {string} entry the module to bundle, relative to the root
  * @param {string[]} shared the app's modules the script also hands the app (PAGE_MODULES)
- * @returns {Promise<{ code: string, exports: Record<string, string[]> }>} the script's code, and the
- *   exports of each shared module
+ * @returns {Promise<{ code: string, exports: Record<string, string[]>, map?: object }>} the script's
+ *   code, the exports of each shared module and, when `config.build.sourcemap` asks for one, its map
  */
 export async function buildPagePrepaint(config, entry = 'src/prepaint/page.ts', shared = PAGE_MODULES) {
   const { build } = await import('vite')
@@ -134,6 +150,7 @@ export async function buildPagePrepaint(config, entry = 'src/prepaint/page.ts', 
       target: 'es2020',
       minify: true,
       emptyOutDir: false,
+      sourcemap: config.build?.sourcemap ?? false,
       rolldownOptions: {
         input: PAGE_ENTRY,
         checks: { pluginTimings: false },
@@ -148,7 +165,7 @@ export async function buildPagePrepaint(config, entry = 'src/prepaint/page.ts', 
   const chunk = outputs.find((o) => o.type === 'chunk' && o.isEntry)
   if (!chunk || outputs.filter((o) => o.type === 'chunk').length !== 1)
     throw new Error('pre-paint script: expected one chunk')
-  return { code: chunk.code, exports }
+  return { code: chunk.code, exports, map: chunk.map ?? undefined }
 }
 
 /**

@@ -3,7 +3,8 @@
 // are watched through the presence service; each friend is announced at most once per 30 minutes.
 import { emit as emitAppEvent, on as onAppEvent } from '../platform/events'
 import { apiRequest } from './request'
-import { onSessionChange, sessionGuard } from './session'
+import { onSessionChange } from './session'
+import { sessionGuard } from './session-bound'
 import { AppEvents } from './keys'
 import { logAt } from '../platform/log'
 import { presenceService, type PresenceChange, type PresenceService } from './ws/presence'

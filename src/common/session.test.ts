@@ -8,15 +8,12 @@ import {
   getSavedAccounts,
   getStoredToken,
   isLoggedIn,
-  isStaleAnswer,
   onSessionChange,
-  removeSavedAccount,
   saveLogin,
-  sessionBound,
-  sessionGuard,
   setSavedAccounts,
-  updateSavedAccount,
 } from './session'
+import { removeSavedAccount, updateSavedAccount } from './saved-accounts'
+import { isStaleAnswer, sessionBound, sessionGuard } from './session-bound'
 
 describe('session store', () => {
   it('keeps the old token when the sign-in carries none, and always drops guest mode', () => {

@@ -4,8 +4,9 @@
 // A change of account (sign-in as someone else, sign-out) is announced to the service layer through
 // `onSessionChange`, so request sharing, the socket and cached answers of the previous account are
 // dropped before the next account can see them. Each change also starts a new session generation:
-// a load that belongs to an account takes a `sessionGuard()` when it starts and drops its answer when
-// the guard says the session has changed meanwhile.
+// a load that belongs to an account takes a `sessionGuard()` (./session-bound) when it starts and
+// drops its answer when the guard says the session has changed meanwhile. The account screens' edits
+// of the saved accounts are in ./saved-accounts.
 import { getStorage, removeStorage, setStorage, storageKeys } from '../platform/storage'
 import { AccountStorage, StorageKeys } from './keys'
 import { isRecord, toText } from '../utils/flags'
@@ -65,47 +66,10 @@ export function sessionGeneration(): number {
   return generation
 }
 
-/**
- * Taken when an account-bound load starts; the returned check is true while the session it started
- * under is still the current one, so a late answer for the previous account is dropped:
- *   const current = sessionGuard(); const res = await load(); if (!current()) return
- */
-export function sessionGuard(): () => boolean {
-  const started = generation
-  return () => started === generation
-}
-
 /** What an account-bound load rejects with when it settles after the account changed. */
 export class StaleSessionAnswer extends Error {
   constructor() {
     super('answer for a previous session')
-  }
-}
-
-/** Whether a failure is a late answer for a previous account: the caller drops it without a word. */
-export const isStaleAnswer = (err: unknown): boolean => err instanceof StaleSessionAnswer
-
-/**
- * A load bound to the session that started it: when its answer (or failure) lands after the
- * account changed, it rejects with `StaleSessionAnswer` instead, so nothing of it reaches the
- * screen. A screen's handler lets that pass without a word:
- *   const loadOwnWallet = sessionBound(fetchWallet)
- *   try { show(await loadOwnWallet()) } catch (err) { if (!isStaleAnswer(err)) toast('加载失败') }
- */
-export function sessionBound<A extends unknown[], R>(
-  load: (...args: A) => Promise<R>,
-): (...args: A) => Promise<R> {
-  return async (...args) => {
-    const current = sessionGuard()
-    let result: R
-    try {
-      result = await load(...args)
-    } catch (err) {
-      if (!current()) throw new StaleSessionAnswer()
-      throw err
-    }
-    if (!current()) throw new StaleSessionAnswer()
-    return result
   }
 }
 
@@ -272,21 +236,6 @@ export function getSavedAccounts(): SavedAccount[] {
 
 export function setSavedAccounts(list: SavedAccount[]): void {
   setStorage(StorageKeys.multiAccounts, list)
-}
-
-/** Writes fields into the saved entry of one account; the list keeps its order. */
-export function updateSavedAccount(uid: string, fields: Partial<SavedAccount>): void {
-  const list = getSavedAccounts()
-  const i = list.findIndex((a) => String(a.uid) === String(uid))
-  if (i < 0) return
-  list[i] = { ...list[i]!, ...fields }
-  setSavedAccounts(list)
-}
-
-export function removeSavedAccount(uid: string): SavedAccount[] {
-  const list = getSavedAccounts().filter((a) => String(a.uid) !== String(uid))
-  setSavedAccounts(list)
-  return list
 }
 
 /**

@@ -2,7 +2,7 @@
 // the QR picture service, and the card picture saved to the album.
 import { reactive } from 'vue'
 import { createDrawingSurface, exportSurface, type DrawingSurface } from '../platform/canvas'
-import { saveImageToPhotosAlbum } from '../platform/files'
+import { saveImageToPhotosAlbum } from '../platform/file-picker'
 import { hideLoading, showLoading, showModal, showToast } from '../platform/ui'
 import type { Group } from '../common/api/group'
 import {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, type FakeSurface, type TestPlatform } from './testing'
 import { createDrawingSurface, exportSurface, loadDrawableImage } from './canvas'
-import { resolveLocalFile, saveImageToPhotosAlbum } from './files'
+import { resolveLocalFile } from './files'
+import { saveImageToPhotosAlbum } from './file-picker'
 
 let p: TestPlatform
 beforeEach(() => {

@@ -1,7 +1,6 @@
 // HTTP client of the platform: request with form or JSON body, multipart upload and download,
 // each with a time-out. Answers resolve whatever their status; only a transport failure or a
 // time-out rejects, with an `HttpError`.
-import { registerTempFile, resolveLocalFile } from './files'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
 
@@ -73,21 +72,6 @@ export interface HttpTransport {
   download(opts: DownloadOptions): Promise<DownloadResult>
 }
 
-const EXTENSIONS: Record<string, string> = {
-  'audio/mpeg': '.mp3',
-  'audio/mp3': '.mp3',
-  'image/png': '.png',
-  'image/jpeg': '.jpg',
-  'image/gif': '.gif',
-  'image/webp': '.webp',
-  'video/mp4': '.mp4',
-}
-
-/** A name for a file the app made itself (a recorded clip): servers tell the kind by its extension. */
-export function blobFileName(blob: Blob): string {
-  return 'file' + (EXTENSIONS[blob.type.split(';')[0]!.trim().toLowerCase()] ?? '')
-}
-
 export function encodeForm(data: Record<string, unknown>): string {
   const parts: string[] = []
   for (const [k, v] of Object.entries(data)) {
@@ -119,7 +103,7 @@ function parseBody(text: string, dataType: 'json' | 'text' | undefined): unknown
   }
 }
 
-function withTimeout(
+export function withTimeout(
   ms: number | undefined,
   outer?: AbortSignal,
 ): { signal: AbortSignal; done: () => void; timedOut: () => boolean } {
@@ -138,7 +122,7 @@ function withTimeout(
   }
 }
 
-const DEFAULT_TIMEOUT = 60000
+export const DEFAULT_TIMEOUT = 60000
 
 export const fetchTransport: HttpTransport = {
   async request(opts) {
@@ -180,82 +164,19 @@ export const fetchTransport: HttpTransport = {
     }
   },
 
-  upload(opts) {
-    return new Promise((resolve, reject) => {
-      void (async () => {
-        const file = opts.file ?? (opts.filePath ? await resolveLocalFile(opts.filePath) : undefined)
-        if (!file) return reject(new HttpError('uploadFile:fail file not found', 'file'))
-        const form = new FormData()
-        for (const [k, v] of Object.entries(opts.formData ?? {})) {
-          if (v === undefined || v === null) continue
-          form.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
-        }
-        const fileName = opts.fileName ?? (file instanceof File ? file.name : blobFileName(file))
-        form.append(opts.name, file, fileName)
-        const xhr = new XMLHttpRequest()
-        xhr.open('POST', opts.url)
-        for (const [k, v] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(k, v)
-        xhr.timeout = opts.timeout ?? DEFAULT_TIMEOUT
-        xhr.upload.onprogress = (e) => {
-          if (!opts.onProgress || !e.lengthComputable) return
-          opts.onProgress({
-            progress: Math.round((e.loaded / e.total) * 100),
-            totalBytesSent: e.loaded,
-            totalBytesExpectedToSend: e.total,
-          })
-        }
-        xhr.onload = () => {
-          const header: Record<string, string> = {}
-          for (const line of xhr
-            .getAllResponseHeaders()
-            .trim()
-            .split(/[\r\n]+/)) {
-            const i = line.indexOf(':')
-            if (i > 0) header[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
-          }
-          resolve({ statusCode: xhr.status, data: xhr.responseText, header })
-        }
-        xhr.ontimeout = () => reject(new HttpError('uploadFile:fail timeout', 'timeout'))
-        xhr.onerror = () => reject(new HttpError('uploadFile:fail network', 'network'))
-        xhr.onabort = () => reject(new HttpError('uploadFile:fail abort', 'abort'))
-        xhr.send(form)
-      })()
-    })
-  },
+  // The upload's and the download's code arrive with the first of each (the first screen sends
+  // neither); a file of code that cannot be fetched fails as the network would.
+  upload: (opts) =>
+    import('./http-upload').then(
+      (m) => m.xhrUpload(opts),
+      () => Promise.reject(new HttpError('uploadFile:fail network', 'network')),
+    ),
 
-  async download(opts) {
-    const t = withTimeout(opts.timeout ?? DEFAULT_TIMEOUT)
-    try {
-      const res = await fetch(opts.url, { headers: opts.header, signal: t.signal })
-      const total = Number(res.headers.get('content-length') ?? 0)
-      let blob: Blob
-      if (res.body && opts.onProgress) {
-        const reader = res.body.getReader()
-        const chunks: BlobPart[] = []
-        let written = 0
-        for (;;) {
-          const { done, value } = await reader.read()
-          if (done) break
-          chunks.push(value)
-          written += value.byteLength
-          opts.onProgress({
-            progress: total ? Math.round((written / total) * 100) : 0,
-            totalBytesWritten: written,
-            totalBytesExpectedToWrite: total,
-          })
-        }
-        blob = new Blob(chunks, { type: res.headers.get('content-type') ?? '' })
-      } else {
-        blob = await res.blob()
-      }
-      return { statusCode: res.status, tempFilePath: registerTempFile(blob), blob }
-    } catch {
-      if (t.timedOut()) throw new HttpError('downloadFile:fail timeout', 'timeout')
-      throw new HttpError('downloadFile:fail network', 'network')
-    } finally {
-      t.done()
-    }
-  },
+  download: (opts) =>
+    import('./http-download').then(
+      (m) => m.fetchDownload(opts),
+      () => Promise.reject(new HttpError('downloadFile:fail network', 'network')),
+    ),
 }
 
 let transport: HttpTransport = fetchTransport

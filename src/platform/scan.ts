@@ -2,7 +2,7 @@
 // on its camera when asked. The browser's own BarcodeDetector reads it where there is one; elsewhere
 // a small QR decoder, bundled with the app and loaded only when a scan happens. The result is
 // handed back as text: what it leads to is the screen's decision, nothing here opens it.
-import { pickFiles } from './files'
+import { pickFiles } from './file-picker'
 
 export interface ScanResult {
   result: string

@@ -31,7 +31,7 @@ import {
   type DrawingSurface,
   type ExportRegion,
 } from './canvas'
-import { setAlbumSaver } from './files'
+import { setAlbumSaver } from './file-picker'
 import {
   setAudioPlayerFactory,
   setRecordPermissionAsker,

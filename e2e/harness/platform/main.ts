@@ -6,7 +6,8 @@ import { scanCode, ScanError } from '../../../src/platform/scan'
 import { onKeyboardHeightChange } from '../../../src/platform/keyboard'
 import { createAudioRecorder, requestRecordPermission } from '../../../src/platform/audio'
 import { createDrawingSurface, exportSurface } from '../../../src/platform/canvas'
-import { chooseFile, resolveLocalFile, saveImageToPhotosAlbum } from '../../../src/platform/files'
+import { resolveLocalFile } from '../../../src/platform/files'
+import { chooseFile, saveImageToPhotosAlbum } from '../../../src/platform/file-picker'
 import { getVoiceRecorder, type VoiceRecordResult } from '../../../src/platform/voice-recorder'
 
 const reasonOf = (err: unknown) => (err instanceof ScanError ? err.reason : String(err))

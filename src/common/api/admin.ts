@@ -9,7 +9,7 @@ import { apiRequest, type ApiFields, type ApiResponse } from '../request'
 import { isRecord } from '../../utils/flags'
 import { failureText } from './answer'
 import { fetchProfile } from './account'
-import { sessionGuard } from '../session'
+import { sessionGuard } from '../session-bound'
 
 export type AnswerTest = (res: unknown) => boolean
 

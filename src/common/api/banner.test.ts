@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountTestHost } from '../../platform/testing'
 import { config } from '../../config'
-import { bannerImg, bannerTarget, openBannerLink } from './banner'
+import { bannerImg } from './banner'
+import { bannerTarget, openBannerLink } from './banner-link'
 
 async function host() {
   const Screen = defineComponent({ render: () => h('div') })

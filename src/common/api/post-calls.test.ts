@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { itSendsEach, itSurvivesHostileAnswers, sentBy, useFakeApi } from './calls-test-kit'
-import * as post from './post'
+import * as post from './post-calls'
+import { buildPostPreview, normalizePostItem } from './post'
 
 const t = useFakeApi()
 
@@ -329,8 +330,8 @@ describe('post answer readers', () => {
       post.readRewarders,
       post.readBalanceAfter,
       post.readCommentRows,
-      post.normalizePostItem,
-      post.buildPostPreview,
+      normalizePostItem,
+      buildPostPreview,
     ]
     for (const read of readers) read(v)
   })

@@ -3,7 +3,8 @@
 // read them, so a change of account drops them all.
 import { getStorage, removeStorage, setStorage, storageKeys } from '../../platform/storage'
 import { logAt } from '../../platform/log'
-import { onSessionChange, sessionGuard } from '../session'
+import { onSessionChange } from '../session'
+import { sessionGuard } from '../session-bound'
 import { StorageKeys } from '../keys'
 import { isRecord } from '../../utils/flags'
 

@@ -29,7 +29,7 @@ import {
 import type { Timeouts } from '../../utils/timeouts'
 import { fetchDdzState, sendDdzBid, sendDdzPlay } from '../api/game'
 import type { ApiResponse } from '../request'
-import { sessionGuard } from '../session'
+import { sessionGuard } from '../session-bound'
 import { failureText } from '../api/report'
 import { isRecord, isTrue, toInt, toNumber, toText } from '../../utils/flags'
 import { receivedMediaUrl } from '../../utils/media-address'

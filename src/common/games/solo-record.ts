@@ -1,7 +1,8 @@
 // What the two stand-alone tables share with the user's record: the points they start from, and
 // the record of each finished hand, whose answer gives the new balance.
 import { settleSoloHand, type SoloSettleFields } from '../api/game'
-import { getUserInfo, sessionGuard, updateUserInfo } from '../session'
+import { getUserInfo, updateUserInfo } from '../session'
+import { sessionGuard } from '../session-bound'
 import { isRecord, toNumber } from '../../utils/flags'
 
 /** The stored user's points; 0 when absent or not a number. */

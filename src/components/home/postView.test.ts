@@ -2,19 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { normalizePostItem } from '../../common/api/post'
 import { TEXT_COVER_GRADIENTS } from '../../common/post-item'
 import { inkFor } from '../../utils/contrast'
+import { BUILT_IN_COVER_INKS, lockBadge, postVideoUrl, statusMask, waterfallMedia } from './postView'
 import {
-  BUILT_IN_COVER_INKS,
   getAllMedia,
   getAuthorName,
   getDisplayMedia,
   getFlowTitle,
   getPostDesc,
-  lockBadge,
-  postVideoUrl,
   shouldRenderMedia,
-  statusMask,
-  waterfallMedia,
-} from './postView'
+} from './flowView'
 
 const post = (r: Record<string, unknown>) => normalizePostItem({ id: 1, ...r })
 

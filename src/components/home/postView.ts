@@ -4,9 +4,8 @@ import { inkFor, type Ink } from '../../utils/contrast'
 import type { PostItem } from '../../common/post-item'
 import { postStatus, textCoverGradient, VIDEO_FALLBACK_COVER } from '../../common/post-item'
 import { firstText, toInt, toText } from '../../utils/flags'
-import { displayMediaUrl, firstImage, parseImageList } from '../../utils/images'
+import { displayMediaUrl, firstImage } from '../../utils/images'
 import { assetUrl } from '../../utils/asset'
-import { cleanText, cut } from '../../utils/markup'
 
 type Post = Partial<PostItem> & Record<string, unknown>
 
@@ -214,48 +213,4 @@ export function learnCoverRatio(src: string, naturalWidth: number, naturalHeight
   const r = clampRatio(naturalHeight / naturalWidth)
   learned.set(src, r)
   return Math.abs(r - DEFAULT_RATIO) > 0.01
-}
-
-// ---- Text flow ----
-
-export function postText(post: Post): string {
-  return cleanText(firstText([post.plainContent, post.plain_content, post.content]))
-}
-
-export function getAuthorName(post: Post): string {
-  return cleanText(firstText([post.name, post.username, post.display_number])) || '匿名用户'
-}
-
-export function getFlowTitle(post: Post): string {
-  const own = cleanText(post.title)
-  if (own) return own
-  return cut(postText(post), 28) || '动态'
-}
-
-export function getPostDesc(post: Post): string {
-  const text = postText(post)
-  if (isLockedPost(post)) return cut(text, 60) || '进入详情后可查看完整内容'
-  if (!text || text === getFlowTitle(post)) return ''
-  return text
-}
-
-/** Every usable picture of a post (none for text-only posts), else its cover alone. */
-export function getAllMedia(post: Post): string[] {
-  if (post.isTextOnly) return []
-  const list = parseImageList(post.images)
-  if (list.length) return list
-  const cover = toText(post.coverImage).trim()
-  return cover && parseImageList([cover]).length ? [cover] : []
-}
-
-export function getDisplayMedia(post: Post): string[] {
-  const all = getAllMedia(post)
-  if (toText(post.video)) return all.slice(0, 1)
-  return all.length >= 3 ? all.slice(0, 3) : all
-}
-
-export function shouldRenderMedia(post: Post): boolean {
-  if (post.isTextOnly) return false
-  if (hasDouyinCard(post)) return false
-  return getDisplayMedia(post).length > 0
 }

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { installTestPlatform } from '../../platform/testing'
 import { answerModal } from '../../platform/ui'
-import * as postApi from '../../common/api/post'
+import * as postApi from '../../common/api/post-calls'
 import * as circleApi from '../../common/api/circle'
 import { useCircleDetail } from './useCircleDetail'
 
-vi.mock('../../common/api/post', async (orig) => ({
-  ...(await orig<typeof import('../../common/api/post')>()),
+vi.mock('../../common/api/post-calls', async (orig) => ({
+  ...(await orig<typeof import('../../common/api/post-calls')>()),
   queryPosts: vi.fn(),
   togglePostLike: vi.fn(),
   moderatePostStatus: vi.fn(),

@@ -11,15 +11,16 @@ import {
   type Circle,
   type CircleMember,
 } from '../../common/api/circle'
+import { type PostItem } from '../../common/api/post'
 import {
   moderatePostStatus,
   moderatorDeletePost,
   queryPosts,
   togglePostLike,
-  type PostItem,
-} from '../../common/api/post'
+} from '../../common/api/post-calls'
 import { flipLike, readLikeResult } from '../../common/api/answer'
-import { getUserInfo, sessionGuard, type UserInfo } from '../../common/session'
+import { getUserInfo, type UserInfo } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import { nextOrRetry, usePagedList, type PageResult } from '../../composables/usePagedList'
 import { resolveShortVideoPlayList } from '../../common/short-video'
 import type { DouyinVideoEntry } from '../../common/short-video'

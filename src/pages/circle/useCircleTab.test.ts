@@ -25,8 +25,8 @@ vi.mock('../../platform/host', async (orig) => ({
   ...(await orig<typeof import('../../platform/host')>()),
   navigateTo: vi.fn(async () => undefined),
 }))
-vi.mock('../../common/api/post', async (orig) => ({
-  ...(await orig<typeof import('../../common/api/post')>()),
+vi.mock('../../common/api/post-calls', async (orig) => ({
+  ...(await orig<typeof import('../../common/api/post-calls')>()),
   queryPosts: vi.fn(async () => ({ code: 0, msg: '', data: [] })),
 }))
 

@@ -11,9 +11,10 @@ import {
   type NormalizedCircle,
 } from '../../common/api/circle'
 import { fetchBanners, type Banner } from '../../common/api/banner'
-import { queryPosts } from '../../common/api/post'
+import { queryPosts } from '../../common/api/post-calls'
 import { fetchRecommendUsers, toggleFollow as sendFollow } from '../../common/api/user'
-import { getUserInfo, sessionGuard, type UserInfo } from '../../common/session'
+import { getUserInfo, type UserInfo } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import { failureText } from '../../common/api/answer'
 import { nextOrRetry, usePagedList, type PageResult } from '../../composables/usePagedList'
 import { useOptimisticToggle } from '../../composables/useOptimisticToggle'

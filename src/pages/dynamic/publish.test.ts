@@ -3,12 +3,12 @@ import { defineComponent, h } from 'vue'
 import { installTestPlatform, mountTestHost, type HttpCall, type ScriptedHttp } from '../../platform/testing'
 import { answerModal, uiState } from '../../platform/ui'
 import { getStorage, setStorage } from '../../platform/storage'
-import { chooseImage } from '../../platform/files'
+import { chooseImage } from '../../platform/file-picker'
 import { resetCacheMemory } from '../../common/cache'
 import PublishPage from './publish.vue'
 
-vi.mock('../../platform/files', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/files')>()),
+vi.mock('../../platform/file-picker', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/file-picker')>()),
   chooseImage: vi.fn(),
 }))
 const picker = vi.mocked(chooseImage)

@@ -8,7 +8,7 @@ import { getSystemInfoSync } from '../../platform/system'
 import { onKeyboardHeightChange } from '../../platform/keyboard'
 import { logAt } from '../../platform/log'
 import { StorageKeys } from '../../common/keys'
-import { sessionGuard } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import { failureText, isCodeZero, isCodeZeroWithData, looseFlag } from '../../common/api/answer'
 import { toggleFollow, readFollowState } from '../../common/api/user'
 import {

@@ -4,7 +4,7 @@
 // that the detail screen handed over.
 import { computed, onBeforeUnmount, ref, watch } from 'vue'
 import { getStorage, removeStorage } from '../../platform/storage'
-import { chooseImage } from '../../platform/files'
+import { chooseImage } from '../../platform/file-picker'
 import { reLaunch } from '../../platform/host'
 import { showModal } from '../../platform/ui'
 import { logAt } from '../../platform/log'

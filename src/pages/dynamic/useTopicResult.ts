@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { buildUrl, navigateTo, safeDecode } from '../../platform/host'
 import { showToast } from '../../platform/ui'
-import { searchPosts } from '../../common/api/post'
+import { searchPosts } from '../../common/api/post-calls'
 import { isCodeZero } from '../../common/api/answer'
 import { goBackOr } from '../../composables/navigation'
 import { isRecord, toText } from '../../utils/flags'

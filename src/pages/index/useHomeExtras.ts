@@ -2,8 +2,9 @@
 // choice, the site notice, the home's own update offer, the cover-image cache that post detail
 // reads, and the sidebar with log-out. Plain state and functions; the screen wires them to its
 // lifecycle and to the feed's seams (`loadRuntimeConfig`, `onSiteNotice`, `onCoverImages`).
-// What only an answer or a tap needs (the level names, the version compare, the installer, the
-// server's log-out) is fetched when that comes: the home's own start carries none of it.
+// What only an answer or a tap needs (the level names, the version compare, the update's download
+// and installer, the server's log-out) is fetched when that comes: the home's own start carries none
+// of it.
 import { reactive } from 'vue'
 import { apiRequest } from '../../common/request'
 import { StorageKeys } from '../../common/keys'
@@ -23,7 +24,6 @@ import { logAt } from '../../platform/log'
 import { readCoverMap } from '../../common/cover-cache'
 import { autoDialogs } from '../../common/auto-dialogs'
 import { getStorage, removeStorage, setStorage } from '../../platform/storage'
-import { downloadFile } from '../../platform/http'
 import { createImageDownloader, type ImageDownloader } from '../../common/image-cache'
 import { getSystemInfoSync, openURL } from '../../platform/system'
 import { reLaunch } from '../../platform/host'
@@ -31,7 +31,6 @@ import { showModal, showToast } from '../../platform/ui'
 import { isRecord, toInt, toText } from '../../utils/flags'
 import { displayMediaUrl } from '../../utils/images'
 import { createTimeouts } from '../../utils/timeouts'
-import { downloadTarget } from '../../utils/links'
 import { removeSavedFile } from '../../platform/files'
 import type { createHomeTheme } from './useHomeTheme'
 import type { AppUpdateInfo, HomeTheme, ThemeOption } from '../../components/home/home-types'
@@ -51,15 +50,6 @@ export const themeOptions: readonly ThemeOption[] = [
 
 function emptyUpdate(): AppUpdateInfo {
   return { version_name: '', version_code: 0, download_url: '', title: '', content: '', is_force: 0 }
-}
-
-/**
- * An address the phone installs from: apk or wgt at the end of the parsed path, fetched over
- * https. A package over plain http could be swapped on the way: it is opened outside instead.
- */
-export function isPackageUrl(url: string): boolean {
-  const target = downloadTarget(url)
-  return !!target && target.https && (target.ext === 'apk' || target.ext === 'wgt')
 }
 
 function quietly(fn: () => void): void {
@@ -327,43 +317,14 @@ export function createHomeExtras(
       showToast({ title: '暂未配置下载地址', icon: 'none' })
       return
     }
-    // iOS installs only from its store, and a browser cannot install at all: the address is opened.
-    const installer = await import('../../platform/installer').catch(() => null)
-    if (!isPackageUrl(url) || isIos() || !installer?.canInstallPackages()) {
+    // The download and the install arrive with the tap that asks for them; without them the address
+    // is opened outside, as when the phone cannot install.
+    const update = await import('./home-update').catch(() => null)
+    if (!update) {
       openOutside(url)
       return
     }
-    state.isDownloading = true
-    state.downloadProgress = 0
-    let status: number
-    let tempFilePath = ''
-    try {
-      const res = await downloadFile({
-        url,
-        onProgress: (p) => {
-          if (p.totalBytesExpectedToWrite > 0) {
-            state.downloadProgress = Math.floor((p.totalBytesWritten / p.totalBytesExpectedToWrite) * 100)
-          }
-        },
-      })
-      status = res.statusCode
-      tempFilePath = res.tempFilePath
-    } catch {
-      status = 0
-    }
-    state.isDownloading = false
-    if (status !== 200 || !tempFilePath) {
-      showToast({ title: '下载失败', icon: 'none' })
-      return
-    }
-    try {
-      // The installer runs the phone's own package checks before anything replaces the app.
-      await installer.installPackage(tempFilePath)
-      deps.restartApp()
-    } catch (err) {
-      logAt('warn', 'home/update', 'install failed', err)
-      showToast({ title: '安装失败', icon: 'none' })
-    }
+    await update.downloadAndInstall(url, { state, isIos, openOutside, restartApp: () => deps.restartApp() })
   }
 
   // ---- Cover-image cache ----

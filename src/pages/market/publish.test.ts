@@ -4,8 +4,8 @@ import { openScreen, useMarketScreens } from './market-test-kit'
 import PublishPage from './publish.vue'
 
 const picker = vi.hoisted(() => ({ choose: vi.fn() }))
-vi.mock('../../platform/files', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/files')>()),
+vi.mock('../../platform/file-picker', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/file-picker')>()),
   chooseImage: picker.choose,
 }))
 

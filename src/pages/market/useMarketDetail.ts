@@ -7,7 +7,8 @@ import { buildUrl, navigateTo, redirectTo } from '../../platform/host'
 import { previewImage } from '../../platform/media'
 import { getSystemInfoSync } from '../../platform/system'
 import { PAY_PASSWORD_PAGE } from '../../common/pay-password'
-import { getUserInfo, isStaleAnswer, sessionBound } from '../../common/session'
+import { getUserInfo } from '../../common/session'
+import { isStaleAnswer, sessionBound } from '../../common/session-bound'
 import {
   buyMarketProduct,
   fetchMarketDetail,

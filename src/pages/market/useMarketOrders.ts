@@ -3,7 +3,7 @@
 import { reactive, ref } from 'vue'
 import { hideToast } from '../../platform/ui'
 import { setClipboardData } from '../../platform/system'
-import { sessionGuard } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import {
   confirmReceipt,
   deleteOrder,

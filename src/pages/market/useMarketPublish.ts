@@ -3,9 +3,9 @@
 // are deleted from the server again, while pictures the saved good already had are never deleted.
 import { computed, reactive, ref } from 'vue'
 import { navigateBack, redirectTo } from '../../platform/host'
-import { chooseImage } from '../../platform/files'
+import { chooseImage } from '../../platform/file-picker'
 import { uploadMedia } from '../../common/upload'
-import { sessionGuard } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import {
   countCards,
   deleteMarketFile,

@@ -11,13 +11,8 @@ import {
   fetchUserStats,
   sendCheckin,
 } from '../../common/api/mine'
-import {
-  getStoredToken,
-  getUserInfo,
-  replaceStoredUser,
-  sessionGuard,
-  updateUserInfo,
-} from '../../common/session'
+import { getStoredToken, getUserInfo, replaceStoredUser, updateUserInfo } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import { hideLoading, showLoading, showToast } from '../../platform/ui'
 import { logAt } from '../../platform/log'
 import { isRecord, toInt, toText } from '../../utils/flags'

@@ -2,7 +2,8 @@
 // wearing one or none.
 import { computed, ref } from 'vue'
 import { hideLoading, showLoading, showToast } from '../../platform/ui'
-import { currentUserId, getUserInfo, sessionBound, updateUserInfo } from '../../common/session'
+import { currentUserId, getUserInfo, updateUserInfo } from '../../common/session'
+import { sessionBound } from '../../common/session-bound'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { cacheInvalidate, CacheKeys } from '../../common/cache'
 import { buyFrame, fetchMallData, wearFrame, type AvatarFrame } from '../../common/api/frame'

@@ -1,7 +1,7 @@
 // The one state of the post detail screen, shared by its load, its comment section and its actions.
 import { reactive } from 'vue'
 import type { UserInfo } from '../../common/session'
-import type { Rewarder } from '../../common/api/post'
+import type { Rewarder } from '../../common/api/post-calls'
 import type { UserRow } from '../../common/api/user'
 import type { TreeComment } from '../../components/comments/comment-tree'
 import type { Rec } from './post-record'

@@ -12,11 +12,12 @@ import {
   readCollected,
   rewardPost,
   togglePostLike,
-} from '../../common/api/post'
+} from '../../common/api/post-calls'
 import { setFollow, toggleFollow } from '../../common/api/user'
 import { isSuccessRes, readLikeResult } from '../../common/api/answer'
 import { StorageKeys } from '../../common/keys'
-import { replaceStoredUser, sessionGuard } from '../../common/session'
+import { replaceStoredUser } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import { fetchServerSettings, defaultShareText } from '../../common/settings'
 import { config } from '../../config'
 import { logAt } from '../../platform/log'

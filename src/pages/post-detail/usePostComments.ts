@@ -7,7 +7,7 @@ import {
   deletePostComment,
   setCommentPinned,
   unlockPostByComment,
-} from '../../common/api/post'
+} from '../../common/api/post-calls'
 import { searchUsers, readUserRows, type UserRow } from '../../common/api/user'
 import { isSuccessRes } from '../../common/api/answer'
 import { useDraft } from '../../composables/useDraft'

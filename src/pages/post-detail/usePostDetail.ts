@@ -8,18 +8,13 @@ import {
   fetchRewarders,
   readRewarders,
   readViewCount,
-} from '../../common/api/post'
+} from '../../common/api/post-calls'
 import { fetchProfile } from '../../common/api/account'
 import { fetchOtherUser } from '../../common/api/user'
 import { failureText, isSuccessRes } from '../../common/api/answer'
 import { StorageKeys } from '../../common/keys'
-import {
-  getUserInfo,
-  onSessionChange,
-  replaceStoredUser,
-  sessionGuard,
-  type UserInfo,
-} from '../../common/session'
+import { getUserInfo, onSessionChange, replaceStoredUser, type UserInfo } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import {
   createImageDownloader,
   readImageMap,

@@ -1,7 +1,7 @@
 // The post editor's media: images picked and uploaded one at a time, or one video with its cover
 // (the server's, else the picker's thumbnail, else a frame captured in the page), and their removal.
 import { uploadMedia } from '../../common/upload'
-import { chooseImage as pickImages, chooseVideo as pickVideo } from '../../platform/files'
+import { chooseImage as pickImages, chooseVideo as pickVideo } from '../../platform/file-picker'
 import { previewImage as openPreview } from '../../platform/media'
 import { showToast } from '../../platform/ui'
 import { logAt } from '../../platform/log'

@@ -1,9 +1,9 @@
 // The post editor's sheets: the short-video panel, the mention picker, the co-creator picker (mutual
 // follows, at most three), the picker of the user's own goods on sale and the outside-link panel.
-import { searchMentionUsers as requestMentionUsers } from '../../common/api/post'
+import { searchMentionUsers as requestMentionUsers } from '../../common/api/post-calls'
 import { fetchMutualFollows } from '../../common/api/user'
 import { fetchMyListings, readOnSaleListings } from '../../common/api/market'
-import { sessionGuard } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import {
   extractDouyinUrl,
   extractKuaishouUrl,

@@ -1,7 +1,7 @@
 // The post editor's rules that need no screen: limits from the runtime configuration, topics found
 // in the text, the price check, the request the submit sends, and the form read from a post that is
 // being edited. Every reader takes the server's loose forms and never throws.
-import type { PostPublishRequest } from '../../common/api/post'
+import type { PostPublishRequest } from '../../common/api/post-calls'
 import { firstText, isRecord, toInt, toText } from '../../utils/flags'
 import { firstImage } from '../../utils/images'
 

@@ -6,21 +6,16 @@
 // deliberately discarded, so a reload or a back press loses nothing. An edit is never drafted: its
 // source of truth is the post on the server.
 import { computed, reactive, watch, type ComputedRef } from 'vue'
+import { fetchRuntimeConfig } from '../../common/api/post'
 import {
   deleteUploadedFile,
   fetchEditorUserInfo,
   fetchPostForEdit,
-  fetchRuntimeConfig,
   submitPost,
-} from '../../common/api/post'
+} from '../../common/api/post-calls'
 import { fetchCirclesForEditor } from '../../common/api/circle'
-import {
-  clearLogin,
-  getUserInfo,
-  onSessionChange,
-  replaceStoredUser,
-  sessionGuard,
-} from '../../common/session'
+import { clearLogin, getUserInfo, onSessionChange, replaceStoredUser } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import { StorageKeys } from '../../common/keys'
 import type { ParsedShareVideo } from '../../common/share-link'
 import { config } from '../../config'

@@ -4,7 +4,7 @@
 import { computed, reactive, ref } from 'vue'
 import { buildUrl, navigateTo } from '../../platform/host'
 import { hideLoading, showLoading, showModal, showToast } from '../../platform/ui'
-import { sessionGuard } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import { failureText, isCodeZero } from '../../common/api/answer'
 import {
   answerIntimateGroup,

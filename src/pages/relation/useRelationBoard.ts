@@ -6,7 +6,7 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { safeDecode } from '../../platform/host'
 import { showActionSheet, showModal, showToast } from '../../platform/ui'
-import { sessionGuard } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import { failureText, isCodeZero } from '../../common/api/answer'
 import {
   acceptRelationInvite,

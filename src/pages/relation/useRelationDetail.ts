@@ -4,7 +4,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import { safeDecode } from '../../platform/host'
 import { showToast } from '../../platform/ui'
-import { getUserInfo, isStaleAnswer, sessionBound } from '../../common/session'
+import { getUserInfo } from '../../common/session'
+import { isStaleAnswer, sessionBound } from '../../common/session-bound'
 import { failureText, isCodeZero, looseFlag } from '../../common/api/answer'
 import {
   checkinRelation,

@@ -10,13 +10,8 @@ import { downloadFile } from '../../platform/http'
 import { canInstallPackages, installPackage } from '../../platform/installer'
 import { setClipboardData, openURL, getSystemInfoSync } from '../../platform/system'
 import { showToast } from '../../platform/ui'
-import {
-  getStoredToken,
-  getUserInfo,
-  replaceStoredUser,
-  sessionGuard,
-  type UserInfo,
-} from '../../common/session'
+import { getStoredToken, getUserInfo, replaceStoredUser, type UserInfo } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import {
   addSoftwareComment,
   deleteSoftware,

@@ -5,10 +5,10 @@
 // type's lists: kept, the form would send a channel its sheet no longer offers or names.
 import { computed, ref } from 'vue'
 import { navigateTo, redirectTo, safeDecode } from '../../platform/host'
-import { chooseImage } from '../../platform/files'
+import { chooseImage } from '../../platform/file-picker'
 import { hideLoading, showLoading } from '../../platform/ui'
 import { uploadMedia } from '../../common/upload'
-import { sessionGuard } from '../../common/session'
+import { sessionGuard } from '../../common/session-bound'
 import {
   fetchSoftwareCategories,
   fetchSoftwareChannels,

@@ -14,7 +14,8 @@ import {
   type PrivacyKey,
 } from '../../common/api/account'
 import { cleanServerMessage } from '../../common/request'
-import { currentUserId, mergeStoredUser, updateSavedAccount, type UserInfo } from '../../common/session'
+import { currentUserId, mergeStoredUser, type UserInfo } from '../../common/session'
+import { updateSavedAccount } from '../../common/saved-accounts'
 import { getCustomerServiceLink } from '../../common/settings'
 import { acceptsBindState, clearBindPending } from '../../common/signin-pending'
 import { navigateTo, safeDecode } from '../../platform/host'

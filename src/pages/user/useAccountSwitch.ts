@@ -17,11 +17,11 @@ import {
   dropSavedToken,
   getSavedAccounts,
   getStoredToken,
-  removeSavedAccount,
   storeSession,
   type SavedAccount,
   type UserInfo,
 } from '../../common/session'
+import { removeSavedAccount } from '../../common/saved-accounts'
 import { reLaunch } from '../../platform/host'
 import { removeStorage, setStorage } from '../../platform/storage'
 import { showModal } from '../../platform/ui'

@@ -7,8 +7,8 @@ import { deferred, FakeApi, netError } from '../../common/request/fake-api-kit'
 import { useCertification, type CertificationScreen } from './useCertification'
 
 const picker = vi.hoisted(() => ({ choose: vi.fn() }))
-vi.mock('../../platform/files', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/files')>()),
+vi.mock('../../platform/file-picker', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/file-picker')>()),
   chooseImage: picker.choose,
 }))
 

@@ -2,7 +2,8 @@
 // rules between the kinds, the paid first application behind the pay-password sheet, the free
 // modification of a certified kind, and the licence upload.
 import { computed, reactive, ref } from 'vue'
-import { getUserInfo, isStaleAnswer, sessionBound, updateUserInfo, type UserInfo } from '../../common/session'
+import { getUserInfo, updateUserInfo, type UserInfo } from '../../common/session'
+import { isStaleAnswer, sessionBound } from '../../common/session-bound'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { uploadMedia } from '../../common/upload'
 import {
@@ -21,7 +22,7 @@ import {
   type CertificationItem,
   type CertType,
 } from '../../common/api/certification'
-import { chooseImage } from '../../platform/files'
+import { chooseImage } from '../../platform/file-picker'
 import { hideLoading, showLoading, showToast } from '../../platform/ui'
 import { firstText, isRecord, toText } from '../../utils/flags'
 

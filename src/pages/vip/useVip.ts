@@ -2,7 +2,8 @@
 // balance and redeeming a VIP card code.
 import { computed, ref } from 'vue'
 import { apiRequest } from '../../common/request'
-import { getUserInfo, isStaleAnswer, sessionBound, updateUserInfo, type UserInfo } from '../../common/session'
+import { getUserInfo, updateUserInfo, type UserInfo } from '../../common/session'
+import { isStaleAnswer, sessionBound } from '../../common/session-bound'
 import { getWindowMetrics } from '../../common/window-metrics'
 import { fetchWallet, storableBalance } from '../../common/api/wallet'
 import {

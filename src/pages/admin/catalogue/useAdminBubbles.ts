@@ -36,7 +36,7 @@ import {
   sampleCss,
   wrapInRule,
 } from './bubble-model'
-import { isStaleAnswer, sessionBound } from '../../../common/session'
+import { isStaleAnswer, sessionBound } from '../../../common/session-bound'
 
 export type BubbleTab = 'all' | 'online' | 'offline'
 export type BubbleMode = 'preset' | 'custom'

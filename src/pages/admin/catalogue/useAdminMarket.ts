@@ -4,7 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import { showModal } from '../../../platform/ui'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import { usePagedList } from '../../../composables/usePagedList'
-import { isStaleAnswer, sessionBound } from '../../../common/session'
+import { isStaleAnswer, sessionBound } from '../../../common/session-bound'
 import { useAdminHud } from '../../../composables/useAdminHud'
 import { nextOrRetry } from '../../../composables/useAdminAction'
 import {

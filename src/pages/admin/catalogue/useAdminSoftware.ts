@@ -32,7 +32,7 @@ import {
 } from '../../../common/api/admin-software'
 import { hasValue, isRecord, ownLabel, recordsOf, toInt, toText } from '../../../utils/flags'
 import type { CatalogEntry } from './market-model'
-import { isStaleAnswer, sessionBound } from '../../../common/session'
+import { isStaleAnswer, sessionBound } from '../../../common/session-bound'
 import { dropRowsOnSessionChange } from '../shared/admin-rows'
 
 export type SoftwareTab = 'list' | 'cat' | 'channel'

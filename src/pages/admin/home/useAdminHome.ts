@@ -38,7 +38,8 @@ import {
   type ManageItem,
   type TodoItem,
 } from './home-model'
-import { getUserInfo, isStaleAnswer, sessionBound } from '../../../common/session'
+import { getUserInfo } from '../../../common/session'
+import { isStaleAnswer, sessionBound } from '../../../common/session-bound'
 
 const HERE = 'at pages/admin/index.vue'
 

@@ -20,7 +20,7 @@ import { nextOrRetry, toastPlain, useAdminAction } from '../../../composables/us
 import { openPostEditor } from '../../../composables/navigation'
 import { adminFailureText } from '../../../common/api/admin'
 import { recordsOf, toInt, toText } from '../../../utils/flags'
-import { sessionBound } from '../../../common/session'
+import { sessionBound } from '../../../common/session-bound'
 
 export type PostFilter = 'all' | 'pending' | 'active' | 'deleted'
 

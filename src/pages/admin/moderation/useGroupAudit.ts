@@ -25,7 +25,7 @@ import { parseJsonLoose, type ApiResponse } from '../../../common/request'
 import { useAdminHud } from '../../../composables/useAdminHud'
 import { DANGER_RED, toastPlain, useAdminAction } from '../../../composables/useAdminAction'
 import { firstText, isRecord, ownLabel, recordsOf, toNumber, toText } from '../../../utils/flags'
-import { isStaleAnswer, sessionBound } from '../../../common/session'
+import { isStaleAnswer, sessionBound } from '../../../common/session-bound'
 
 export const CONFIRM_GREEN = '#07c160'
 

@@ -18,7 +18,7 @@ export function plainNumber(value: unknown): number {
 }
 
 // The session-bound load lives with the session; the screens that still import it from here get it.
-export { isStaleAnswer, sessionBound } from '../../../common/session'
+export { isStaleAnswer, sessionBound } from '../../../common/session-bound'
 
 /**
  * For a list that keeps its rows during a refresh: the rows belong to the account that loaded them,

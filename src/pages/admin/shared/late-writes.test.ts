@@ -23,8 +23,8 @@ import { clearLogin, saveLogin } from '../../../common/session'
 import { uiState } from '../../../platform/ui'
 
 const picker = vi.hoisted(() => ({ choose: vi.fn() }))
-vi.mock('../../../platform/files', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../platform/files')>()),
+vi.mock('../../../platform/file-picker', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../platform/file-picker')>()),
   chooseImage: picker.choose,
 }))
 

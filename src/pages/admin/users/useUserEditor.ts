@@ -21,7 +21,7 @@ import { useAdminHud } from '../../../composables/useAdminHud'
 import { toastPlain, useAdminAction } from '../../../composables/useAdminAction'
 import { isRecord, leadingDecimal, toInt, toNumber, toText } from '../../../utils/flags'
 import { createTimeouts } from '../../../utils/timeouts'
-import { sessionBound } from '../../../common/session'
+import { sessionBound } from '../../../common/session-bound'
 
 export const PERMANENT_BAN = '9999-12-31 23:59:59'
 

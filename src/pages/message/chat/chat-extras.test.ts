@@ -6,15 +6,16 @@ import { resetBubbleSkins } from '../../../common/chat-skins'
 import { stopVoiceClip } from '../../../common/voice-clips'
 import { readChatCopy } from '../../../common/chat-copy'
 import { uiState } from '../../../platform/ui'
-import { chooseImage, registerTempFile, resolveLocalFile } from '../../../platform/files'
+import { registerTempFile, resolveLocalFile } from '../../../platform/files'
+import { chooseImage } from '../../../platform/file-picker'
 import { useChat } from './useChat'
 import { hitIsText, moreSheetEntries, useChatSettings } from './useChatSettings'
 import { useChatVoice } from './useChatVoice'
 import { useChatMoney } from './useChatMoney'
 import type { ChatMessage } from '../../../common/chat-message'
 
-vi.mock('../../../platform/files', async (original) => ({
-  ...(await original<typeof import('../../../platform/files')>()),
+vi.mock('../../../platform/file-picker', async (original) => ({
+  ...(await original<typeof import('../../../platform/file-picker')>()),
   chooseImage: vi.fn(),
 }))
 

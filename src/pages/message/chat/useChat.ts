@@ -37,7 +37,8 @@ import {
   recordEmoticonUse,
   type Emoticon,
 } from '../../../common/chat-emoticons'
-import { currentUserId, getUserInfo, sessionGuard } from '../../../common/session'
+import { currentUserId, getUserInfo } from '../../../common/session'
+import { sessionGuard } from '../../../common/session-bound'
 import { wsClient } from '../../../common/ws/client'
 import { presenceService } from '../../../common/ws/presence'
 import { uploadMedia } from '../../../common/upload'
@@ -45,7 +46,7 @@ import { AppEvents } from '../../../common/keys'
 import { emit, on } from '../../../platform/events'
 import { showModal, showToast as systemToast } from '../../../platform/ui'
 import { setClipboardData, vibrateLong, vibrateShort, rpxToPx } from '../../../platform/system'
-import { chooseImage } from '../../../platform/files'
+import { chooseImage } from '../../../platform/file-picker'
 import { onKeyboardHeightChange } from '../../../platform/keyboard'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import { chatMediaUrl } from '../../../utils/media-address'

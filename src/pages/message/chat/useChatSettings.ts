@@ -12,7 +12,7 @@ import {
 import { isCodeZero } from '../../../common/api/answer'
 import { uploadBackground, uploadMedia } from '../../../common/upload'
 import { startVoiceCall } from '../../../common/call-handlers'
-import { chooseImage } from '../../../platform/files'
+import { chooseImage } from '../../../platform/file-picker'
 import { isRecord, toText } from '../../../utils/flags'
 import type { ChatState } from './useChat'
 

@@ -8,8 +8,8 @@ import GroupCreatePage from '../group-create.vue'
 import { fixUrl } from './useGroupCreate'
 
 const picker = vi.hoisted(() => ({ choose: vi.fn() }))
-vi.mock('../../../platform/files', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../platform/files')>()),
+vi.mock('../../../platform/file-picker', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../platform/file-picker')>()),
   chooseImage: picker.choose,
 }))
 

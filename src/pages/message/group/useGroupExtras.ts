@@ -5,7 +5,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import { fetchGroupMembers, readGroupMembers, recallGroupMessage } from '../../../common/api/group'
 import { fetchMyFollows } from '../../../common/api/user'
 import { sendChatText } from '../../../common/api/message'
-import { sessionGuard } from '../../../common/session'
+import { sessionGuard } from '../../../common/session-bound'
 import { failureText, isCodeZero } from '../../../common/api/answer'
 import {
   buildAnnouncementStorageKey,

@@ -19,7 +19,8 @@ import {
   type MutualFriend,
 } from '../../../common/api/group'
 import { failureText, isCodeZero } from '../../../common/api/answer'
-import { getUserInfo, sessionGuard } from '../../../common/session'
+import { getUserInfo } from '../../../common/session'
+import { sessionGuard } from '../../../common/session-bound'
 import { presenceService } from '../../../common/ws/presence'
 import { nextOrRetry, usePagedList, type PageResult } from '../../../composables/usePagedList'
 import { goUserProfile } from '../../../composables/navigation'

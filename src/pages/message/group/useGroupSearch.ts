@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { applyJoinGroup, readGroup, searchGroupByIdentity, type Group } from '../../../common/api/group'
 import { failureText, isCodeZero } from '../../../common/api/answer'
-import { sessionGuard } from '../../../common/session'
+import { sessionGuard } from '../../../common/session-bound'
 import { buildUrl, navigateTo } from '../../../platform/host'
 import { logAt } from '../../../platform/log'
 import { showToast } from '../../../platform/ui'

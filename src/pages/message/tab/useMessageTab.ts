@@ -17,7 +17,8 @@ import {
   readGroupSessions,
   type GroupSession,
 } from '../../../common/api/group'
-import { getUserInfo, sessionGuard } from '../../../common/session'
+import { getUserInfo } from '../../../common/session'
+import { sessionGuard } from '../../../common/session-bound'
 import { presenceService } from '../../../common/ws/presence'
 import { withFreshReads } from '../../../common/request'
 import { logAt } from '../../../platform/log'

@@ -4,7 +4,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { showToast } from '../../../platform/ui'
 import { getSystemInfoSync } from '../../../platform/system'
 import { promptSetPayPassword } from '../../../common/pay-password'
-import { isStaleAnswer, sessionBound } from '../../../common/session'
+import { isStaleAnswer, sessionBound } from '../../../common/session-bound'
 import {
   getBubbleSkins,
   loadBubbleSkins,

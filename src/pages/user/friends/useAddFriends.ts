@@ -8,7 +8,8 @@ import { buildUrl, navigateTo } from '../../../platform/host'
 import { showToast } from '../../../platform/ui'
 import { setClipboardData } from '../../../platform/system'
 import { scanCode } from '../../../platform/scan'
-import { getUserInfo, sessionGuard, userIdOf } from '../../../common/session'
+import { getUserInfo, userIdOf } from '../../../common/session'
+import { sessionGuard } from '../../../common/session-bound'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import {
   dismissRecommendUser,

@@ -2,7 +2,7 @@
 // as that picture alone, and a scanner that opens another user's profile from their card.
 import { reactive, ref, shallowRef } from 'vue'
 import { downloadFile } from '../../../platform/http'
-import { saveImageToPhotosAlbum } from '../../../platform/files'
+import { saveImageToPhotosAlbum } from '../../../platform/file-picker'
 import { scanCode } from '../../../platform/scan'
 import { getStoredToken, getUserInfo, type UserInfo } from '../../../common/session'
 import { getWindowMetrics } from '../../../common/window-metrics'

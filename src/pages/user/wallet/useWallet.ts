@@ -4,13 +4,8 @@ import { computed, reactive, ref } from 'vue'
 import { navigateTo, onUnload, reLaunch } from '../../../platform/host'
 import { openURL } from '../../../platform/system'
 import { originOf } from '../../../platform/webview'
-import {
-  getStoredToken,
-  getUserInfo,
-  sessionBound,
-  updateUserInfo,
-  type UserInfo,
-} from '../../../common/session'
+import { getStoredToken, getUserInfo, updateUserInfo, type UserInfo } from '../../../common/session'
+import { sessionBound } from '../../../common/session-bound'
 import {
   defaultCurrencyName,
   getBuyCardUrl,

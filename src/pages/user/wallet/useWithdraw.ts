@@ -2,7 +2,8 @@
 // fee preview in cents, and the application itself.
 import { computed, reactive, ref } from 'vue'
 import { navigateTo, reLaunch } from '../../../platform/host'
-import { getStoredToken, sessionBound } from '../../../common/session'
+import { getStoredToken } from '../../../common/session'
+import { sessionBound } from '../../../common/session-bound'
 import { defaultCurrencyName, getCurrencyName, resetServerSettings } from '../../../common/settings'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import {

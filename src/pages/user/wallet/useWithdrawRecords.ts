@@ -3,7 +3,8 @@
 import { reactive, ref } from 'vue'
 import { reLaunch } from '../../../platform/host'
 import { showToast } from '../../../platform/ui'
-import { getStoredToken, isStaleAnswer, sessionBound } from '../../../common/session'
+import { getStoredToken } from '../../../common/session'
+import { isStaleAnswer, sessionBound } from '../../../common/session-bound'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import {
   cancelWithdraw,
