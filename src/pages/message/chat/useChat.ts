@@ -197,7 +197,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
 
   const ctx = () => ({ myId: myId.value, myBubbleStyle: myBubbleStyle.value })
 
-  // The older part of a long full load, still to be read in after the first frame (see `loadMsg`).
+  // The older part of a long full load, still to be read in after the first frame (`showLoaded`).
   let stopHead: (() => void) | null = null
   const headPending = () => stopHead !== null
   function dropHead() {
@@ -317,7 +317,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       const id = rowId(rows[i])
       if (id) msgIdSet.add(id)
     }
-    stopHead = (view?.afterShown ?? afterNextPaint)(() => {
+    const takeHead = () => {
       stopHead = null
       if (!alive()) return
       const head: ChatMessage[] = []
@@ -325,7 +325,8 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       msgList.value = [...head, ...msgList.value]
       writeCopy()
       view?.measureInputBar?.()
-    })
+    }
+    stopHead = view?.afterShown ? view.afterShown(takeHead) : afterNextPaint(takeHead)
   }
 
   // The socket does not replay what it carried while it was down: once it is open again, the
