@@ -175,6 +175,11 @@ function readId(v: unknown): number | null {
   return n === 0 ? null : n
 }
 
+/** The id the message read from the server row `raw` carries, without reading the rest of it. */
+export function rowId(raw: unknown): number | null {
+  return readId(isRecord(raw) ? raw.id : undefined)
+}
+
 const FAILED = Symbol('unparsable')
 
 /** The content read as JSON; a value that is already parsed is taken as it is. */

@@ -479,10 +479,16 @@ export function skinClassSheet(skins: BubbleSkinMap): string {
   return rules.join('\n')
 }
 
+// The presets' skins, parsed on the first build of the map: they never change while the app runs,
+// and a forced reload of the server's skins (each chat's opening) then parses only those.
+let presetSkins: readonly (readonly [string, BubbleSkin])[] | null = null
+const presetSkinEntries = () =>
+  (presetSkins ??= presetBubbleSkins.map(
+    (p) => [p.cls, parseBubbleSkin(`.${p.cls}{${p.declarations.join(';')}}`, p.cls)] as const,
+  ))
+
 export function rebuildSkinMap(): void {
-  const next = new Map<string, BubbleSkin>()
-  for (const p of presetBubbleSkins)
-    next.set(p.cls, parseBubbleSkin(`.${p.cls}{${p.declarations.join(';')}}`, p.cls))
+  const next = new Map<string, BubbleSkin>(presetSkinEntries())
   for (const [cls, css] of customBubbleCss) next.set(cls, parseBubbleSkin(css, cls))
   bubbleSkinMap = next
 }

@@ -112,6 +112,49 @@ describe('the end-anchored list', () => {
     expect(isAtBottom.value).toBe(atEnd)
   })
 
+  it('runs what waits for it once it has been shown and painted, in a task behind that paint', async () => {
+    const { l, items } = anchored()
+    const ran = vi.fn()
+    l.afterShown(ran)
+    const dropped = vi.fn()
+    l.afterShown(dropped)()
+    items.value = range(0, 40)
+    await settle()
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersToNextFrame()
+    expect(l.visible.value).toBe(true)
+    await settle()
+    vi.advanceTimersToNextFrame()
+    // The first task after the paint is not this one's.
+    vi.advanceTimersByTime(1)
+    expect(ran).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(ran).toHaveBeenCalledTimes(1)
+    // Once shown, the wait is for the next paint alone.
+    const later = vi.fn()
+    l.afterShown(later)
+    await settle()
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(2)
+    expect(later).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1000)
+    expect(ran).toHaveBeenCalledTimes(1)
+    expect(dropped).not.toHaveBeenCalled()
+  })
+
+  it('drops what waits for it to be shown with the screen', async () => {
+    const { l, items, scope } = anchored()
+    const ran = vi.fn()
+    l.afterShown(ran)
+    items.value = range(0, 40)
+    await settle()
+    scope.stop()
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(1000)
+    expect(ran).not.toHaveBeenCalled()
+  })
+
   it('hands every offset on, with whether the list is shown yet', async () => {
     const { l, scrolled, shown } = anchored(range(0, 40))
     l.onScroll(0)
@@ -149,6 +192,19 @@ describe('following the end through a burst', () => {
       [239, { align: 'end' }],
       [239, { align: 'end' }],
     ])
+  })
+
+  it.each([
+    ['nothing new at the end', 0, BUFFER, 1],
+    ['one message more', 1, 0, 2],
+  ])('jumps to the end asked again with %s', async (_n, more, buffer, jumps) => {
+    const { l, items, jumpedTo, shown } = anchored(range(0, 40))
+    await shown()
+    items.value = [...items.value, ...range(40, 40 + more)]
+    l.scrollToEnd(false)
+    expect(l.bufferSize.value).toBe(buffer)
+    vi.advanceTimersToNextFrame()
+    expect(jumpedTo()).toEqual(Array(jumps).fill([39 + more, { align: 'end' }]))
   })
 
   it('draws no buffer while a burst is followed, and takes it back once the burst rests', async () => {

@@ -4,6 +4,7 @@
 // no rows beyond the viewport while the end is being followed, and the end is jumped to at most once
 // a frame, so the rows that went by in between are never mounted.
 import { getCurrentScope, nextTick, onScopeDispose, ref, watch, type Ref } from 'vue'
+import { afterNextPaint } from '../../platform/frame'
 
 /** What the list needs of the `VList` it drives (its exposed handle). */
 export interface EndListHandle {
@@ -94,6 +95,10 @@ export function useEndAnchoredList(opts: EndAnchoredOptions) {
     pending.add(stop)
   }
 
+  // The last message the list was last brought to the end for: a jump to the end asked again with
+  // nothing new after it (a load's own jump after the opening, the keyboard) moves to the end without
+  // narrowing the window, since no rows go by on the way.
+  let landedOn: unknown
   let opening = false
   function scrollToEnd(animated: boolean) {
     const v = list.value
@@ -102,6 +107,8 @@ export function useEndAnchoredList(opts: EndAnchoredOptions) {
       visible.value = true
       return
     }
+    if (visible.value && !animated && !landing && !followed() && items.value[n - 1] === landedOn)
+      return v.scrollToIndex(n - 1, { align: 'end' })
     if (visible.value) return animated && !followed() ? glide(v) : follow(v, n - 1)
     v.scrollToIndex(n - 1, { align: 'end' })
     // Already on its way to being shown: the jump above is all another call adds.
@@ -113,6 +120,7 @@ export function useEndAnchoredList(opts: EndAnchoredOptions) {
       list.value?.scrollToIndex(items.value.length - 1, { align: 'end' })
       nextFrame(() => {
         list.value?.scrollToIndex(items.value.length - 1, { align: 'end' })
+        landedOn = items.value[items.value.length - 1]
         visible.value = true
         opening = false
       })
@@ -132,6 +140,7 @@ export function useEndAnchoredList(opts: EndAnchoredOptions) {
       return
     }
     landing = true
+    landedOn = items.value[last]
     v.scrollToIndex(last, { align: 'end' })
     nextFrame(() => {
       landing = false
@@ -170,6 +179,39 @@ export function useEndAnchoredList(opts: EndAnchoredOptions) {
     opts.onScrolled?.(offset, visible.value)
   }
 
+  /**
+   * Runs `fn` once the list has been shown and painted (the opening's jumps are over, so rows going
+   * in at its start then keep the reader's place), in a task behind the first one after that paint:
+   * what waited for the paint to go out at once goes first. The result cancels it.
+   */
+  function afterShown(fn: () => void): () => void {
+    let stopPaint: (() => void) | undefined
+    let task: ReturnType<typeof setTimeout> | undefined
+    const stopWatch = watch(
+      visible,
+      (shown) => {
+        if (!shown || stopPaint) return
+        stopPaint = afterNextPaint(() => {
+          task = setTimeout(() => {
+            pending.delete(stop)
+            fn()
+          }, 0)
+        })
+      },
+      { immediate: true, flush: 'post' },
+    )
+    const stop = () => {
+      stopWatch()
+      stopPaint?.()
+      clearTimeout(task)
+    }
+    pending.add(stop)
+    return () => {
+      pending.delete(stop)
+      stop()
+    }
+  }
+
   if (getCurrentScope())
     onScopeDispose(() => {
       clearTimeout(restTimer)
@@ -177,5 +219,5 @@ export function useEndAnchoredList(opts: EndAnchoredOptions) {
       pending.clear()
     })
 
-  return { list, visible, shifting, bufferSize, scrollToEnd, onScroll }
+  return { list, visible, shifting, bufferSize, scrollToEnd, afterShown, onScroll }
 }

@@ -13,7 +13,7 @@ import { saveLogin } from '../../../common/session'
 import { presenceService } from '../../../common/ws/presence'
 import { wsClient } from '../../../common/ws/client'
 import * as chatCopy from '../../../common/chat-copy'
-import { CALL_POLL_MS, timeLabels, useChat } from './useChat'
+import { CALL_POLL_MS, FIRST_ROWS, timeLabels, useChat } from './useChat'
 import { banCountdownText } from '../../../utils/time'
 import type { ChatMessage } from '../../../common/chat-message'
 
@@ -126,6 +126,72 @@ describe('opening and the local copy', () => {
     const copy = getStorage<ChatMessage[]>('chat_cache_3') ?? []
     expect(copy).toHaveLength(300)
     expect(copy[0]!.id).toBe(51)
+  })
+
+  describe('a load longer than the first screen', () => {
+    const LONG = FIRST_ROWS + 400
+    /** Opens a chat whose full load answers LONG rows, over a view that says when its list is shown. */
+    async function openLong() {
+      const many = Array.from({ length: LONG }, (_, i) => row(i + 1, i % 2 ? ME : 3))
+      api.on('chat/messages', (f: Record<string, unknown>) =>
+        f.after_id || f.before_id ? ok({ list: [] }) : ok({ list: many }),
+      )
+      const chat = openChat()
+      const shown: (() => void)[] = []
+      let cancelled = 0
+      const measured = vi.fn()
+      chat.setView({
+        scrollToEnd: () => undefined,
+        measureInputBar: measured,
+        afterShown: (fn) => {
+          shown.push(fn)
+          return () => cancelled++
+        },
+      })
+      const writes = vi.spyOn(chatCopy, 'writeChatCopy')
+      await flush()
+      return { chat, shown, writes, measured, cancelled: () => cancelled }
+    }
+    afterEach(() => vi.restoreAllMocks())
+
+    it('draws its last messages first and takes the rest in once the list is shown, the copy behind them', async () => {
+      const { chat, shown, writes, measured } = await openLong()
+      expect(ids(chat.msgList.value)).toEqual(
+        Array.from({ length: FIRST_ROWS }, (_, i) => LONG - FIRST_ROWS + i + 1),
+      )
+      expect(chat.msgList.value.at(-1)).toMatchObject({ is_me: true, bubble_style: 'bubble-gold' })
+      // A frame of a message of the part still waiting is known already; a new one goes at the end.
+      chat.onWsChat({ msg_id: 5, sender_id: 3, type: 'text', content: 'm5' })
+      chat.onWsChat({ msg_id: LONG + 1, sender_id: 3, type: 'text', content: '新的' })
+      await chat.loadOlder()
+      await vi.advanceTimersByTimeAsync(650)
+      await chat.loadOlder()
+      expect(api.of('chat/messages').some((c) => c.fields.before_id)).toBe(false)
+      expect(writes).not.toHaveBeenCalled()
+      expect(measured).not.toHaveBeenCalled()
+      expect(shown).toHaveLength(1)
+      shown[0]!()
+      expect(ids(chat.msgList.value)).toEqual([...Array.from({ length: LONG }, (_, i) => i + 1), LONG + 1])
+      expect(chat.msgList.value[1]).toMatchObject({ is_me: true, bubble_style: 'bubble-gold' })
+      expect(writes).toHaveBeenCalledTimes(1)
+      expect((getStorage<ChatMessage[]>('chat_cache_3') ?? []).map((m) => m.id)).toEqual(
+        ids(chat.msgList.value).slice(-300),
+      )
+      expect(measured).toHaveBeenCalledTimes(1)
+      await chat.loadOlder()
+      expect(String(api.of('chat/messages').at(-1)!.fields.before_id)).toBe('1')
+    })
+
+    it.each([
+      ['the conversation is cleared', (c: ReturnType<typeof useChat>) => c.clearConversation(), []],
+      ['the screen closes', (c: ReturnType<typeof useChat>) => c.close(), null],
+    ])('drops the part still waiting when %s', async (_n, act, after) => {
+      const { chat, cancelled } = await openLong()
+      act(chat)
+      expect(cancelled()).toBe(1)
+      if (after) expect(ids(chat.msgList.value)).toEqual(after)
+      if (after) expect(getStorage('chat_cache_3')).toEqual([])
+    })
   })
 
   it('takes the chat profile and the may-chat check', async () => {

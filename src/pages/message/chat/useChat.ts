@@ -24,6 +24,7 @@ import {
   normalizeMsg,
   pendingEntry,
   recalledFrom,
+  rowId,
   safeNormalize,
   senderOf,
   type ChatMessage,
@@ -54,7 +55,7 @@ import { assetUrl } from '../../../utils/asset'
 import { isRecord, toInt, toText } from '../../../utils/flags'
 import { banCountdownText, clockTime, serverTimeMs } from '../../../utils/time'
 import { createTimeouts } from '../../../utils/timeouts'
-import { createFrameBatch } from '../../../platform/frame'
+import { afterNextPaint, createFrameBatch } from '../../../platform/frame'
 
 export const LOGO = '/static/logo.png'
 export const ONLINE_POLL_MS = 10_000
@@ -64,11 +65,18 @@ export const SHOW_POLL_MS = 350
 export const CALL_POLL_MS = 400
 export const TOAST_MS = 1800
 const TIME_GAP_MS = 300_000
+/**
+ * The messages of a full load read and drawn at once: more than a screen holds at its fullest. A
+ * longer load shows these first and takes the rest in after that frame has been painted.
+ */
+export const FIRST_ROWS = 60
 
 /** What the screen does for the chat's state: scrolling its list and measuring its input bar. */
 export interface ChatView {
   scrollToEnd(animated: boolean): void
   measureInputBar?(): void
+  /** Runs `fn` once the list has been shown and painted (the next paint when not given). */
+  afterShown?(fn: () => void): () => void
 }
 
 export interface BanPanel {
@@ -190,7 +198,16 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
 
   const ctx = () => ({ myId: myId.value, myBubbleStyle: myBubbleStyle.value })
 
+  // The older part of a long full load, still to be read in after the first frame (`showLoaded`).
+  let stopHead: (() => void) | null = null
+  const headPending = () => stopHead !== null
+  function dropHead() {
+    stopHead?.()
+    stopHead = null
+  }
+
   function setList(list: ChatMessage[]) {
+    dropHead()
     msgList.value = list
     msgIdSet.clear()
     for (const m of list) if (m.id) msgIdSet.add(m.id)
@@ -199,6 +216,8 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     triggerRef(msgList)
   }
   function writeCopy() {
+    // The copy waits for the whole load: it is written once the older part is in.
+    if (headPending()) return
     try {
       writeChatCopy(targetId, sessionUid, msgList.value)
     } catch {
@@ -262,9 +281,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       const res = await fetchChatMessages(targetId)
       if (!alive()) return
       if (isCodeZero(res)) {
-        setList(readChatMessages(res, false).map((m) => safeNormalize(m, ctx())))
-        writeCopy()
-        view?.measureInputBar?.()
+        showLoaded(readChatMessages(res, false))
         if (scroll) scrollBottom(false)
         olderTimer = later(() => (olderReady.value = true), OLDER_READY_MS)
         emit(AppEvents.messageReadChanged, { targetId })
@@ -278,6 +295,39 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
         if (alive()) catchUp()
       }
     }
+  }
+
+  /**
+   * The rows of a full load as the list. A long load is drawn from its last `FIRST_ROWS` first: only
+   * those are read before the first frame, and the rest goes in at the list's start in the first task
+   * after that frame has been painted (the list keeps the reader's place, as with older pages), with
+   * the local copy and the input bar's measure behind it. Every id is known at once, so what comes
+   * meanwhile is merged against the whole load.
+   */
+  function showLoaded(rows: readonly unknown[]) {
+    const context = ctx()
+    if (rows.length <= FIRST_ROWS) {
+      setList(rows.map((m) => safeNormalize(m, context)))
+      writeCopy()
+      view?.measureInputBar?.()
+      return
+    }
+    const split = rows.length - FIRST_ROWS
+    setList(rows.slice(split).map((m) => safeNormalize(m, context)))
+    for (let i = 0; i < split; i++) {
+      const id = rowId(rows[i])
+      if (id) msgIdSet.add(id)
+    }
+    const takeHead = () => {
+      stopHead = null
+      if (!alive()) return
+      const head: ChatMessage[] = []
+      for (let i = 0; i < split; i++) head.push(safeNormalize(rows[i], context))
+      msgList.value = [...head, ...msgList.value]
+      writeCopy()
+      view?.measureInputBar?.()
+    }
+    stopHead = view?.afterShown ? view.afterShown(takeHead) : afterNextPaint(takeHead)
   }
 
   // The socket does not replay what it carried while it was down: once it is open again, the
@@ -323,6 +373,8 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
 
   async function loadOlder() {
     if (!olderReady.value || loadingOlder.value || noMoreOlder.value || !msgList.value.length) return
+    // The page before is the one before the whole load, not before its part drawn first.
+    if (headPending()) return
     loadingOlder.value = true
     try {
       const beforeId = msgList.value[0]!.id
@@ -930,6 +982,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
 
   function close() {
     closed = true
+    dropHead()
     for (const fn of closers.splice(0)) {
       try {
         fn()
