@@ -94,6 +94,17 @@ describe('screen host lifecycle order', () => {
       },
       ['a.hide', 'a.unload', 'circle.load {}', 'circle.show'],
     ],
+    [
+      'app launch, then background and foreground',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        t.host.emitAppLaunch({})
+        t.host.emitAppShow({})
+        t.host.emitAppHide()
+        t.host.emitAppShow({})
+      },
+      // The first screen had its show when it opened: the launch does not show it a second time.
+      ['home.hide', 'home.show'],
+    ],
   ])('%s', async (_name, act, expected) => {
     current = await setup()
     await act(current)

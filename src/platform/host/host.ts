@@ -404,10 +404,13 @@ export class ScreenHost {
   }
 
   emitAppShow(options: unknown) {
+    const cameForward = !this.state.appVisible
     this.state.appVisible = true
     for (const fn of this.appHooks.show) fn(options)
+    // The top screen is shown again only when the app comes forward: at launch it has had its show
+    // already, when it opened, and a second one would run its returning work (a list's reload) then.
     const top = this.top
-    if (top?.visible && top.loaded) this.call(top, 'show')
+    if (cameForward && top?.visible && top.loaded) this.call(top, 'show')
   }
 
   emitAppHide() {
