@@ -36,9 +36,11 @@ const ROOT_WAIT_MS = 1500
 // The first page's cards in each column, which a staged mount beneath a painted copy adds one by one.
 const PAINTED_CARDS_PER_COLUMN = 6
 const sentAt = takeEarlyFeedRequest()
-const deepLinked = launchRoute(appConfig.entryPage) !== appConfig.entryPage && !!getAuthToken()
+const launched = launchRoute(appConfig.entryPage)
+const atEntry = launched === appConfig.entryPage
+const deepLinked = !atEntry && !!getAuthToken()
 const firstPage =
-  launchRoute(appConfig.entryPage) === appConfig.entryPage && getAuthToken()
+  atEntry && getAuthToken()
     ? Promise.race([
         requestFirstPageEarly(sentAt ?? Date.now()),
         new Promise<void>((r) => setTimeout(r, FIRST_PAGE_WAIT_MS)),
@@ -48,8 +50,7 @@ const firstPage =
 const host = createHost({ pages: pageTable, loadPage })
 // Another screen's files are asked for now, while the host's frame is still to be mounted: the host
 // asks again once it opens that screen, and finds them on their way or in.
-const launched = launchRoute(appConfig.entryPage)
-if (launched !== appConfig.entryPage) void loadPage(launched)?.().catch(() => undefined)
+if (!atEntry) void loadPage(launched)?.().catch(() => undefined)
 // The toasts, dialogs and preview draw nothing on the first frame: their code is fetched once that
 // frame has been painted, in a turn of its own (what they were asked to show meanwhile shows then).
 // On a deep link they wait for the first screen's requests as the rest of the start-up does.

@@ -4,7 +4,7 @@
 // no rows beyond the viewport while the end is being followed, and the end is jumped to at most once
 // a frame, so the rows that went by in between are never mounted.
 import { getCurrentScope, nextTick, onScopeDispose, ref, watch, type Ref } from 'vue'
-import { afterNextPaint } from '../../platform/frame'
+import { afterPaintInTurn } from '../../platform/frame'
 
 /** What the list needs of the `VList` it drives (its exposed handle). */
 export interface EndListHandle {
@@ -185,25 +185,21 @@ export function useEndAnchoredList(opts: EndAnchoredOptions) {
    * what waited for the paint to go out at once goes first. The result cancels it.
    */
   function afterShown(fn: () => void): () => void {
-    let stopPaint: (() => void) | undefined
-    let task: ReturnType<typeof setTimeout> | undefined
+    let stopTurn: (() => void) | undefined
     const stopWatch = watch(
       visible,
       (shown) => {
-        if (!shown || stopPaint) return
-        stopPaint = afterNextPaint(() => {
-          task = setTimeout(() => {
-            pending.delete(stop)
-            fn()
-          }, 0)
+        if (!shown || stopTurn) return
+        stopTurn = afterPaintInTurn(() => {
+          pending.delete(stop)
+          fn()
         })
       },
       { immediate: true, flush: 'post' },
     )
     const stop = () => {
       stopWatch()
-      stopPaint?.()
-      clearTimeout(task)
+      stopTurn?.()
     }
     pending.add(stop)
     return () => {
