@@ -56,8 +56,10 @@ export interface PageEntry {
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 
 export class NavigationError extends Error {
-  constructor(readonly errMsg: string) {
+  declare readonly errMsg: string
+  constructor(errMsg: string) {
     super(errMsg)
+    this.errMsg = errMsg
   }
 }
 
@@ -83,9 +85,8 @@ export function emptyHooks(): PageEntry['hooks'] {
   }
 }
 
-export class ScreenHost {
-  readonly table = new Map<string, PageSettings>()
-  readonly state = reactive({
+const hostState = () =>
+  reactive({
     stack: [] as PageEntry[],
     /** Tab screens alive but not on the stack. */
     tabs: [] as PageEntry[],
@@ -93,23 +94,40 @@ export class ScreenHost {
     /** An address that named no screen of the table, shown instead of a blank screen. */
     notFound: null as string | null,
   })
-  private afterNavigate = new Set<(entry: PageEntry | undefined, kind: NavKind) => void>()
-  private appHooks = {
-    launch: [] as ((o: unknown) => void)[],
-    show: [] as ((o: unknown) => void)[],
-    hide: [] as (() => void)[],
+
+// The fields are set in the constructor rather than declared with their values: at the build's
+// target a class field needs the compiler's define helpers, which the first load would carry.
+export class ScreenHost {
+  declare readonly table: Map<string, PageSettings>
+  declare readonly state: ReturnType<typeof hostState>
+  declare private afterNavigate: Set<(entry: PageEntry | undefined, kind: NavKind) => void>
+  declare private appHooks: {
+    launch: ((o: unknown) => void)[]
+    show: ((o: unknown) => void)[]
+    hide: (() => void)[]
   }
-  private queue: Promise<unknown> = Promise.resolve()
-  private closed = false
+  declare private queue: Promise<unknown>
+  declare private closed: boolean
   /**
    * A screen that stands beneath the bottom one as history only: nothing of it runs until a back
    * press on the bottom screen opens it, in place of leaving the app. A relaunch or a tab switch,
    * which empty the stack, forget it.
    */
-  private beneath: string | null = null
-  onExit: () => void = () => {}
+  declare private beneath: string | null
+  declare onExit: () => void
+  declare private readonly opts: HostOptions
 
-  constructor(private readonly opts: HostOptions) {
+  constructor(opts: HostOptions) {
+    this.table = new Map()
+    this.state = hostState()
+    this.afterNavigate = new Set()
+    this.appHooks = { launch: [], show: [], hide: [] }
+    this.queue = Promise.resolve()
+    this.closed = false
+    this.beneath = null
+    this.onExit = () => {}
+    this.mountWaiters = new Map()
+    this.opts = opts
     for (const p of opts.pages) this.table.set(p.path, p)
   }
 
@@ -243,7 +261,7 @@ export class ScreenHost {
   }
 
   /** Waits until the view has mounted the entry (its hooks exist), or resolves at once in tests without a view. */
-  private mountWaiters = new Map<number, () => void>()
+  declare private mountWaiters: Map<number, () => void>
   whenMounted(entry: PageEntry): Promise<void> {
     if (entry.loaded) return Promise.resolve()
     return new Promise((resolve) => this.mountWaiters.set(entry.id, resolve))
