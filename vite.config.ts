@@ -5,6 +5,7 @@ import { hlsLibrary } from './scripts/hls-library.mjs'
 import { entryCompileHint } from './scripts/compile-hint.mjs'
 import { EARLY_FEED_KEY, earlyFeed } from './scripts/early-feed-plugin.mjs'
 import { homeShell } from './scripts/home-shell.mjs'
+import { plainEntryExports } from './scripts/entry-exports.mjs'
 import { DEFAULT_API_BASE, ENTRY_PAGE } from './src/config.ts'
 import { HTTP_MOUNTS, SOCKET_MOUNT } from './devserver/mounts.ts'
 import { fileURLToPath, URL } from 'node:url'
@@ -24,6 +25,7 @@ const components = () => [
 // Every component is written with `setup`; the options API's support code is left out of the build.
 const define = { __VUE_OPTIONS_API__: 'false' }
 const base = './'
+const NAMED_CHUNKS = ['app-root', 'screen-files']
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 /** The settings of the home shell's server build: the client's components, defines and base. */
@@ -37,6 +39,8 @@ export default defineConfig({
     earlyFeed({ entryPage: ENTRY_PAGE, defaultApiBase: DEFAULT_API_BASE }),
     // The home screen's shell and first cards, drawn by the page from the same components.
     homeShell({ page: '/src/main.ts', earlyFeedKey: EARLY_FEED_KEY, config: shellBuildConfig }),
+    // The entry's export list, which the other chunks read, without a second name for each binding.
+    plainEntryExports(),
   ],
   define,
   base,
@@ -67,6 +71,19 @@ export default defineConfig({
     chunkSizeWarningLimit: 700,
     // On a busy machine the bundler reports that plugins took most of the build: that is the Vue
     // compiler at its work, not a fault anyone has to act on.
-    rolldownOptions: { checks: { bundlerTimings: false } },
+    rolldownOptions: {
+      checks: { bundlerTimings: false },
+      // The entry names every file it may load later (its dynamic imports and their preload lists),
+      // so the lazy scripts and style sheets are named by their content hash alone. The root's chunk
+      // keeps its name, which the preload rule above reads, and so do the other screens' loaders,
+      // whose request a walk waits for.
+      output: {
+        hashCharacters: 'base36',
+        chunkFileNames: ({ name }) =>
+          NAMED_CHUNKS.includes(name) ? 'assets/[name]-[hash].js' : 'assets/[hash].js',
+        assetFileNames: ({ names }) =>
+          names.some((n) => n.endsWith('.css')) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]',
+      },
+    },
   },
 })
