@@ -12,7 +12,15 @@ export declare function pageModuleStubs(
   rootOf: () => string,
   exportsOf: () => Promise<Record<string, string[]>>,
 ): Plugin
-export declare function pageModuleStub(file: string, exports: string[]): string
+export declare function pageModuleStub(file: string, exports: string[], files?: string[]): string
+export interface AttributeUse {
+  key: string
+  tag?: string
+}
+export declare function attributeUses(code: string, parse: (code: string) => unknown): AttributeUse[] | null
+export declare function attributeAnswers(
+  uses: AttributeUse[],
+): Promise<{ tags: Record<string, boolean>; booleans: Record<string, boolean> }>
 export declare function scopeIds(text: string): Set<string>
 export declare function placePrepaint(
   html: string,
