@@ -57,12 +57,15 @@ export interface DownloadResult {
   blob?: Blob
 }
 
+// Assigned rather than declared as fields, which at the build's target need the compiler's define
+// helpers in the first load.
 export class HttpError extends Error {
-  constructor(
-    readonly errMsg: string,
-    readonly kind: 'timeout' | 'network' | 'abort' | 'file',
-  ) {
+  declare readonly errMsg: string
+  declare readonly kind: 'timeout' | 'network' | 'abort' | 'file'
+  constructor(errMsg: string, kind: 'timeout' | 'network' | 'abort' | 'file') {
     super(errMsg)
+    this.errMsg = errMsg
+    this.kind = kind
   }
 }
 

@@ -9,12 +9,13 @@ export interface StorageBackend {
   keys(): string[]
 }
 
+// The fields are assigned rather than declared: at the build's target a class field needs the
+// compiler's define helpers, which the page script would carry for this one class.
 export class StorageWriteError extends Error {
-  constructor(
-    readonly key: string,
-    cause: unknown,
-  ) {
+  declare readonly key: string
+  constructor(key: string, cause: unknown) {
     super(`storage write failed for "${key}"`)
+    this.key = key
     this.cause = cause
   }
 }
