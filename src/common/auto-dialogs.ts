@@ -3,7 +3,7 @@
 // opens. A dialog may also announce at launch that it is still deciding (its answer is on the way):
 // dialogs after it in the order then wait for its decision, so a fast answer cannot jump the queue.
 // A decision that never comes lapses after a while, so one lost answer never blocks the others.
-import { computed, getCurrentInstance, onBeforeUnmount, reactive, type ComputedRef } from 'vue'
+import { reactive } from 'vue'
 
 /** The order of the dialogs that open by themselves; names not listed come after, first come first. */
 export const AUTO_DIALOG_ORDER = ['splash', 'update', 'notice', 'redPacket'] as const
@@ -103,22 +103,3 @@ export function createDialogQueue(order: readonly string[] = AUTO_DIALOG_ORDER):
 
 /** The app's one queue of dialogs that open by themselves. */
 export const autoDialogs = createDialogQueue()
-
-/**
- * A component's place in the queue (`AUTO_DIALOG_ORDER`: splash, update, notice, redPacket): `shown`
- * is true while it is this dialog's turn. The dialog is counted as deciding from its setup on (a
- * decision that never comes lapses after `DECIDE_WITHIN_MS`, 10 s), and leaves the queue when its
- * component goes; it takes no turn after.
- */
-export function useAutoDialog(
-  name: AutoDialogName,
-  queue: DialogQueue = autoDialogs,
-): { shown: ComputedRef<boolean>; request: () => void; done: () => void } {
-  queue.expect(name)
-  if (getCurrentInstance()) onBeforeUnmount(() => queue.done(name))
-  return {
-    shown: computed(() => queue.isOpen(name)),
-    request: () => queue.request(name),
-    done: () => queue.done(name),
-  }
-}

@@ -15,7 +15,8 @@ import {
   type OverlayWebView,
 } from '../platform/overlay-webview'
 import { getStorage, removeStorage } from '../platform/storage'
-import { getSystemInfoSync, openAppSettings } from '../platform/system'
+import { getSystemInfoSync } from '../platform/system'
+import { openAppSettings } from '../platform/device'
 import { hideLoading, showLoading, showModal, showToast } from '../platform/ui'
 import { AppEvents } from './keys'
 import { getUserInfo, onSessionChange } from './session'

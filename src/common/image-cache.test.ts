@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '../platform/testing'
 import { getStorage } from '../platform/storage'
-import { createImageDownloader, storeImageMap } from './image-cache'
+import { createImageDownloader } from './image-cache'
+import { storeImageMap } from './saved-images'
 import { displayMediaUrl } from '../utils/images'
 import { config } from '../config'
 

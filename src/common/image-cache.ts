@@ -6,10 +6,8 @@
 // received media before it is fetched: a local file ("file:", another page's "blob:") or an address
 // that leaves the site while looking relative ("//host", "/\\host") is never downloaded.
 import { downloadFile } from '../platform/http'
-import { getDisplayUrl, isSavedPath, removeSavedFile, saveFile } from '../platform/files'
-import { setStorage } from '../platform/storage'
+import { removeSavedFile, saveFile } from '../platform/files'
 import { logAt } from '../platform/log'
-import { StorageKeys } from './keys'
 import { receivedMediaUrl } from '../utils/media-address'
 import { readCoverMap } from './cover-cache'
 
@@ -133,23 +131,4 @@ export function createImageDownloader(opts: ImageDownloaderOptions): ImageDownlo
   }
 
   return { queue, start, dispose }
-}
-
-/** Stores the whole map; a refused write keeps the pictures cached for this run only. */
-export function storeImageMap(map: Record<string, string>): void {
-  try {
-    setStorage(StorageKeys.appLocalImagesMap, { ...map })
-  } catch (err) {
-    logAt('warn', 'image-cache', 'map not stored', err)
-  }
-}
-
-/** An address an image element can load for a saved path, or undefined when the file is gone. */
-export async function savedImageUrl(path: string): Promise<string | undefined> {
-  if (!isSavedPath(path)) return undefined
-  try {
-    return await getDisplayUrl(path)
-  } catch {
-    return undefined
-  }
 }

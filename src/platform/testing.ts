@@ -53,7 +53,7 @@ import {
   type OverlayWebViewStyles,
 } from './overlay-webview'
 import { setPackageInstaller } from './installer'
-import { setAppSettingsOpener } from './system'
+import { setAppSettingsOpener } from './device'
 
 export type HttpCall =
   | { kind: 'request'; opts: HttpRequestOptions }

@@ -2,7 +2,7 @@
 // the viewer's role, the ways out to other screens, and the like toggle (the same rules on both).
 import { buildUrl, navigateTo } from '../../platform/host'
 import { showToast } from '../../platform/ui'
-import { vibrateShort } from '../../platform/system'
+import { vibrateShort } from '../../platform/device'
 import { getUserInfo, userIdOf } from '../../common/session'
 import { likeDynamic, type DynamicItem } from '../../common/api/moment'
 import { failureText, isCodeZero, looseFlag, readLikeResult } from '../../common/api/answer'

@@ -2,7 +2,7 @@
 // purchase. The server changes an order's state; after each success the list is loaded again.
 import { reactive, ref } from 'vue'
 import { hideToast } from '../../platform/ui'
-import { setClipboardData } from '../../platform/system'
+import { setClipboardData } from '../../platform/device'
 import { sessionGuard } from '../../common/session-bound'
 import {
   confirmReceipt,

@@ -1,7 +1,8 @@
 // Where a tap in a post leads: a topic's search, a shared product, a user, or an outside address,
 // which leaves the app only when it is http(s).
 import { buildUrl, navigateTo } from '../../platform/host'
-import { openURL, setClipboardData } from '../../platform/system'
+import { openURL } from '../../platform/system'
+import { setClipboardData } from '../../platform/device'
 import { goUserProfile } from '../../composables/navigation'
 import { digitId, webPageFor } from '../../utils/links'
 import type { MarkupNode } from '../../utils/markup'

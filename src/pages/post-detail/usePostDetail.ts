@@ -15,13 +15,8 @@ import { failureText, isSuccessRes } from '../../common/api/answer'
 import { StorageKeys } from '../../common/keys'
 import { getUserInfo, onSessionChange, replaceStoredUser, type UserInfo } from '../../common/session'
 import { sessionGuard } from '../../common/session-bound'
-import {
-  createImageDownloader,
-  readImageMap,
-  savedImageUrl,
-  storeImageMap,
-  type ImageDownloader,
-} from '../../common/image-cache'
+import { createImageDownloader, readImageMap, type ImageDownloader } from '../../common/image-cache'
+import { savedImageUrl, storeImageMap } from '../../common/saved-images'
 import { getStorage, setStorage } from '../../platform/storage'
 import { getSystemInfoSync } from '../../platform/system'
 import { showToast } from '../../platform/ui'

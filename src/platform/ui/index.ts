@@ -1,1 +1,3 @@
 export * from './state'
+export * from './loading'
+export * from './answers'

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answerActionSheet, answerModal, showActionSheet, showModal, showToast, uiState } from './state'
+import { showActionSheet, showModal, showToast, uiState } from './state'
+import { answerActionSheet, answerModal } from './answers'
 
 describe('ui', () => {
   it('shows a toast for its duration, a newer one replacing it', () => {

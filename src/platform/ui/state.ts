@@ -84,14 +84,6 @@ export function hideToast(): void {
   uiState.toast = null
 }
 
-export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  uiState.loading = { title: opts.title ?? '', mask: !!opts.mask }
-}
-
-export function hideLoading(): void {
-  uiState.loading = null
-}
-
 export interface ShowModalOptions {
   title?: string
   content?: string
@@ -133,14 +125,6 @@ export function showModal(opts: ShowModalOptions): Promise<ModalResult> {
   })
 }
 
-/** Answers the top modal as if the user tapped a button (the overlay and tests both use this). */
-export function answerModal(confirm: boolean, content?: string): boolean {
-  const top = uiState.modals[uiState.modals.length - 1]
-  if (!top) return false
-  top.resolve({ confirm, cancel: !confirm, content: content ?? (top.editable ? top.inputValue : undefined) })
-  return true
-}
-
 export class ActionSheetCancelled extends Error {
   constructor() {
     super('showActionSheet:fail cancel')
@@ -171,12 +155,6 @@ export function showActionSheet(opts: {
       },
     }
   })
-}
-
-export function answerActionSheet(index: number | null): boolean {
-  if (!uiState.actionSheet) return false
-  uiState.actionSheet.resolve(index)
-  return true
 }
 
 export function resetUi(): void {

@@ -3,7 +3,7 @@
 // the unused codes as a CSV file. The codes are secrets: nothing here logs them, and a failed copy
 // says nothing rather than echo the code anywhere.
 import { ref } from 'vue'
-import { setClipboardData } from '../../../platform/system'
+import { setClipboardData } from '../../../platform/device'
 import { showToast } from '../../../platform/ui'
 import { offerFileDownload } from '../../../platform/download'
 import { buildCsv } from '../../../utils/csv'

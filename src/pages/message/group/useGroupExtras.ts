@@ -18,7 +18,7 @@ import { readRecentEmoticons, withRecentEmoticon, type Emoticon } from '../../..
 import { StorageKeys } from '../../../common/keys'
 import { getStorage, setStorage } from '../../../platform/storage'
 import { hideLoading, showLoading, showModal } from '../../../platform/ui'
-import { setClipboardData } from '../../../platform/system'
+import { setClipboardData } from '../../../platform/device'
 import { firstText, isRecord, listOf, toNumber, toText } from '../../../utils/flags'
 import { INPUT_LIMIT, ownGroupId, toast, type GroupRoom } from './useGroupChat'
 

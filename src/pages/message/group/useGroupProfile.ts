@@ -6,7 +6,7 @@ import { GROUP_CHAT, groupIdOf, useGroupManage } from '../../../composables/useG
 import { DEFAULT_AVATAR } from '../../../composables/useGroupQr'
 import { chatMediaUrl } from '../../../utils/media-address'
 import { buildUrl, getCurrentPages, navigateBack, redirectTo } from '../../../platform/host'
-import { setClipboardData } from '../../../platform/system'
+import { setClipboardData } from '../../../platform/device'
 import { showToast } from '../../../platform/ui'
 import { groupJoinLink } from '../../../utils/links'
 import { toText } from '../../../utils/flags'

@@ -6,7 +6,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { buildUrl, navigateTo } from '../../../platform/host'
 import { showToast } from '../../../platform/ui'
-import { setClipboardData } from '../../../platform/system'
+import { setClipboardData } from '../../../platform/device'
 import { scanCode } from '../../../platform/scan'
 import { getUserInfo, userIdOf } from '../../../common/session'
 import { sessionGuard } from '../../../common/session-bound'

@@ -3,7 +3,7 @@
 // share link.
 import type { ComputedRef, Ref } from 'vue'
 import { config } from '../../../config'
-import { setClipboardData } from '../../../platform/system'
+import { setClipboardData } from '../../../platform/device'
 import { showToast } from '../../../platform/ui'
 import { isRecord } from '../../../utils/flags'
 import type { Timeouts } from '../../../utils/timeouts'
