@@ -6,7 +6,7 @@
 // to ".bubble-content" and one bubble class, and written through `textContent`.
 import { fetchCustomBubbleCss, readCustomBubbleCss } from './api/bubble'
 import { isRecord } from '../utils/flags'
-import { rpxToPx } from '../platform/system'
+import { rpxToPx } from '../platform/window-size'
 import { config } from '../config'
 
 export interface BubbleDecoration {

@@ -111,28 +111,6 @@ export function getSystemInfoSync(): SystemInfo {
   return reader()
 }
 
-/**
- * A length in rpx (750 rpx span the window) as px for the current window; null when the window's
- * width is unknown.
- */
-export function rpxToPx(rpx: number): number | null {
-  let width: unknown
-  try {
-    width = reader().windowWidth
-  } catch {
-    return null
-  }
-  if (typeof width !== 'number' || !Number.isFinite(width) || width <= 0) return null
-  return (rpx * width) / 750
-}
-
-/** Calls `fn` whenever the window changes size; returns the way to stop. */
-export function onWindowResize(fn: () => void): () => void {
-  if (typeof window === 'undefined') return () => undefined
-  window.addEventListener('resize', fn)
-  return () => window.removeEventListener('resize', fn)
-}
-
 /** Opens an outside address; only http(s) ever leaves the app. */
 export function openURL(url: string): boolean {
   if (!/^https?:\/\//i.test(url)) return false
