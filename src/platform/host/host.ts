@@ -191,8 +191,12 @@ export class ScreenHost {
   /** Runs one lifecycle hook of a screen; a failing hook is reported and never breaks navigation. */
   call(entry: PageEntry | undefined, hook: HookName, ...args: unknown[]): unknown[] {
     if (!entry) return []
+    return this.callEach(entry, hook, [...entry.hooks[hook]], args)
+  }
+
+  private callEach(entry: PageEntry, hook: HookName, fns: HookFn[], args: unknown[]): unknown[] {
     const out: unknown[] = []
-    for (const fn of [...entry.hooks[hook]]) {
+    for (const fn of fns) {
       try {
         out.push((fn as (...told: unknown[]) => unknown)(...args))
       } catch (err) {
@@ -220,13 +224,33 @@ export class ScreenHost {
     entry.hooks.load = []
   }
 
-  /** Called by the view once the screen's component has set up its hooks. */
+  /**
+   * Called by the view once the screen's own setup has run, before its first render: the load hooks
+   * registered so far run now, so what they ask the server for is on its way while the screen draws,
+   * and what they set synchronously is in its first frame. Sections that register later hear the
+   * load once the screen has mounted.
+   */
+  setUp(entry: PageEntry) {
+    if (entry.loaded) return
+    const early = entry.hooks.load.splice(0)
+    this.callEach(entry, 'load', early, [this.loadQuery(entry)])
+  }
+
+  // Every load hook of a screen reads one copy of its query, as a single call would give them.
+  private loadQueries = new WeakMap<PageEntry, Record<string, string>>()
+  private loadQuery(entry: PageEntry) {
+    let query = this.loadQueries.get(entry)
+    if (!query) this.loadQueries.set(entry, (query = { ...entry.query }))
+    return query
+  }
+
+  /** Called by the view once the screen's component has mounted. */
   mounted(entry: PageEntry, exposed: Record<string, unknown> | null) {
     entry.$vm = exposed
     entry.exposed = exposed
     if (entry.loaded) return
     entry.loaded = true
-    this.call(entry, 'load', { ...entry.query })
+    this.call(entry, 'load', this.loadQuery(entry))
     if (this.top === entry) this.show(entry)
     queueMicrotask(() => this.call(entry, 'ready'))
   }
