@@ -233,15 +233,7 @@ export class ScreenHost {
   setUp(entry: PageEntry) {
     if (entry.loaded) return
     const early = entry.hooks.load.splice(0)
-    this.callEach(entry, 'load', early, [this.loadQuery(entry)])
-  }
-
-  // Every load hook of a screen reads one copy of its query, as a single call would give them.
-  private loadQueries = new WeakMap<PageEntry, Record<string, string>>()
-  private loadQuery(entry: PageEntry) {
-    let query = this.loadQueries.get(entry)
-    if (!query) this.loadQueries.set(entry, (query = { ...entry.query }))
-    return query
+    this.callEach(entry, 'load', early, [{ ...entry.query }])
   }
 
   /** Called by the view once the screen's component has mounted. */
@@ -250,7 +242,7 @@ export class ScreenHost {
     entry.exposed = exposed
     if (entry.loaded) return
     entry.loaded = true
-    this.call(entry, 'load', this.loadQuery(entry))
+    this.call(entry, 'load', { ...entry.query })
     if (this.top === entry) this.show(entry)
     queueMicrotask(() => this.call(entry, 'ready'))
   }
