@@ -2,25 +2,25 @@
 // configuration: the home feed's first page is then asked for before the app's code arrives.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { minifySync } from 'rolldown/experimental'
 
 /** Where the page leaves its request for the app (read once by common/early-feed). */
 export const EARLY_FEED_KEY = '__orvelleEarlyFeed'
 const SCRIPT = resolve(import.meta.dirname, 'early-feed.js')
 
-// Every page load carries the script: its comment lines and indentation are left out (the file
-// keeps no comment after code on a line and no text that spans lines).
-function compact(source) {
-  return source
-    .split('\n')
-    .map((l) => l.trim())
-    .filter((l) => l && !/^(\/\/|\/\*|\*)/.test(l))
-    .join('\n')
-}
+// Where the settings go into the minified script: a global name the minifier leaves as it stands.
+const SETTINGS = '__EARLY_FEED_SETTINGS__'
 
 /** The page script for the given settings; every value is written as JSON that cannot end the tag. */
 export function earlyFeedScript(settings) {
+  const source = `(function(){\n${readFileSync(SCRIPT, 'utf8')}\nstartEarlyFeed(${SETTINGS})\n})()`
+  // Every page load carries the script, so it goes in minified.
+  const { code, errors } = minifySync('early-feed.js', source, { compress: true, mangle: true })
+  if (errors?.length) throw new Error(`early-feed.js: ${errors.map((e) => e.message).join('; ')}`)
+  if (/<\/script|<!--/i.test(code) || code.split(SETTINGS).length !== 2)
+    throw new Error('early-feed.js: the minified script cannot be inlined')
   const json = JSON.stringify({ ...settings, key: EARLY_FEED_KEY }).replace(/</g, '\\u003c')
-  return `(function(){\n${compact(readFileSync(SCRIPT, 'utf8'))}\nstartEarlyFeed(${json})\n})()`
+  return code.trim().replace(SETTINGS, () => json)
 }
 
 /**
@@ -40,16 +40,72 @@ export function placeEarlyFeed(html, script) {
   return html.replace(/<head>/, `<head>\n    ${tag}`)
 }
 
+const SCREEN_FILES = /\/src\/screen-files\.ts$/
+const LEGACY_ROUTES = /\/src\/common\/request\/legacy-routes\.ts$/
+
+/**
+ * Each screen's files, for the page script of a start on that screen: the screen's chunk with every
+ * chunk it imports and their style sheets, leaving out what the entry brings itself. Under "" stand
+ * the files every such start needs first (the screens' loaders and the legacy route table).
+ * @param {import('rolldown').OutputBundle} bundle
+ * @returns {Record<string, string[]> | null}
+ */
+export function screenFileLists(bundle) {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const closure = (start, skip = new Set()) => {
+    const seen = new Set()
+    const walk = (file) => {
+      if (seen.has(file) || skip.has(file)) return
+      seen.add(file)
+      for (const next of byFile.get(file)?.imports ?? []) walk(next)
+    }
+    walk(start)
+    return seen
+  }
+  const entry = chunks.find((c) => c.isEntry)
+  const loaders = chunks.find((c) => c.facadeModuleId && SCREEN_FILES.test(c.facadeModuleId))
+  if (!entry || !loaders) return null
+  const inEntry = closure(entry.fileName)
+  const files = (start) => {
+    const out = []
+    for (const file of closure(start, inEntry)) {
+      out.push(file)
+      for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) out.push(css)
+    }
+    return out
+  }
+  const lists = { '': files(loaders.fileName) }
+  const table = chunks.find((c) => c.facadeModuleId && LEGACY_ROUTES.test(c.facadeModuleId))
+  if (table) lists[''].push(...files(table.fileName))
+  for (const c of chunks) {
+    const id = c.facadeModuleId ?? ''
+    const at = id.indexOf('/src/pages/')
+    if (!c.isDynamicEntry || at < 0 || !id.endsWith('.vue')) continue
+    lists[id.slice(at + '/src/'.length, -'.vue'.length)] = files(c.fileName)
+  }
+  return lists
+}
+
 /**
  * @param {{ entryPage: string, defaultApiBase: string }} opts
  * @returns {import('vite').Plugin}
  */
 export function earlyFeed(opts) {
   let env = {}
+  // The build's list of each screen's files, once written (a build only: the development server
+  // serves each file as it is asked for).
+  let screens = ''
   return {
     name: 'early-feed',
     configResolved(config) {
       env = config.env
+    },
+    generateBundle(_, bundle) {
+      const lists = screenFileLists(bundle)
+      if (!lists) return
+      const ref = this.emitFile({ type: 'asset', name: 'screens.json', source: JSON.stringify(lists) })
+      screens = this.getFileName(ref)
     },
     // After the build has written its own tags, so that the script can be placed among them.
     transformIndexHtml: {
@@ -59,6 +115,7 @@ export function earlyFeed(opts) {
           apiBase: env.VITE_API_BASE || opts.defaultApiBase,
           apiKey: env.VITE_API_KEY || '',
           entryPage: opts.entryPage,
+          ...(screens ? { screens } : {}),
         })
         return placeEarlyFeed(html, script)
       },

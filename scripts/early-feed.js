@@ -5,10 +5,40 @@
 // It asks exactly what the app's first feed call asks: the same address, fields and headers, which
 // lets the app take the answer as its own (platform/http). It never logs, and the token goes only to
 // the configured API origin, over http(s).
-/* global location, window */
+/* global location, window, document */
 
 /**
- * @param {{ apiBase: string, apiKey: string, entryPage: string, key: string }} settings
+ * A start on another screen: that screen's files (named by the build's list of each screen's files)
+ * are fetched beside the app's own code, where the app would otherwise ask for them only once its
+ * code has run. The links are only hints: the app loads what it needs either way.
+ * @param {string} list the address of the build's list
+ * @param {string} route the screen's path
+ */
+function preloadScreenFiles(list, route) {
+  fetch(list)
+    .then(function (res) {
+      return res.json()
+    })
+    .then(function (screens) {
+      var own = Object.prototype.hasOwnProperty.call(screens, route) ? screens[route] : null
+      if (!own) return
+      var files = screens[''].concat(own)
+      for (var i = 0; i < files.length; i++) {
+        var link = document.createElement('link')
+        var css = /\.css$/.test(files[i])
+        link.rel = css ? 'preload' : 'modulepreload'
+        if (css) link.as = 'style'
+        // The app's own loads are CORS requests: so are these, or the browser fetched each file twice.
+        link.crossOrigin = ''
+        link.href = files[i]
+        document.head.appendChild(link)
+      }
+    })
+    .catch(function () {})
+}
+
+/**
+ * @param {{ apiBase: string, apiKey: string, entryPage: string, key: string, screens?: string }} settings
  */
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- called by the inlined page script
 function startEarlyFeed(settings) {
@@ -17,7 +47,11 @@ function startEarlyFeed(settings) {
     var hash = location.hash.replace(/^#/, '')
     var path = (hash && hash !== '/' ? hash : settings.entryPage).replace(/^\/+/, '')
     var query = path.indexOf('?')
-    if ((query < 0 ? path : path.slice(0, query)) !== settings.entryPage) return
+    var route = query < 0 ? path : path.slice(0, query)
+    if (route !== settings.entryPage) {
+      if (settings.screens) preloadScreenFiles(settings.screens, route)
+      return
+    }
 
     var token = ''
     try {

@@ -7,6 +7,7 @@ import {
   EARLY_FEED_KEY as PLUGIN_KEY,
   earlyFeedScript,
   placeEarlyFeed,
+  screenFileLists,
 } from '../../scripts/early-feed-plugin.mjs'
 import { installTestPlatform } from '../platform/testing'
 import { adoptSentRequest, appendQuery, request, type HttpResponse } from '../platform/http'
@@ -106,6 +107,93 @@ describe('the page script', () => {
     expect(readFileSync(resolve(import.meta.dirname, '../../scripts/early-feed.js'), 'utf8')).not.toMatch(
       /console\./,
     )
+  })
+})
+
+describe('a start on another screen', () => {
+  const lists = {
+    '': ['assets/screen-files-a.js', 'assets/legacy-routes-b.js'],
+    'pages/message/chat': ['assets/chat-c.js', 'assets/chat-d.css'],
+  }
+  /** Runs the page script for `hash` with the build's list at hand; gives the links it added. */
+  async function preloads(hash: string, withList = true) {
+    const asked: string[] = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string) => {
+        asked.push(url)
+        return Promise.resolve(new Response(JSON.stringify(lists)))
+      }),
+    )
+    location.hash = hash
+    const settings = { apiBase: '/api/index.php/', apiKey: '', entryPage: 'pages/index/index' }
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    new Function(earlyFeedScript(withList ? { ...settings, screens: 'assets/screens-e.json' } : settings))()
+    await vi.waitFor(() => expect(asked.length).toBeGreaterThan(0), { timeout: 200 }).catch(() => undefined)
+    await new Promise((r) => setTimeout(r, 0))
+    vi.unstubAllGlobals()
+    const links = [...document.head.querySelectorAll('link')].map((l) => ({
+      href: l.getAttribute('href'),
+      rel: l.rel,
+      as: l.getAttribute('as'),
+      cors: l.hasAttribute('crossorigin'),
+    }))
+    document.head.querySelectorAll('link').forEach((l) => l.remove())
+    return { asked, links }
+  }
+
+  it('fetches that screen’s files beside the app’s code, as the app’s own loads ask for them', async () => {
+    stored({ token: 't' })
+    const { asked, links } = await preloads('#/pages/message/chat?targetId=2')
+    expect(asked).toEqual(['assets/screens-e.json'])
+    expect(links).toEqual([
+      { href: 'assets/screen-files-a.js', rel: 'modulepreload', as: null, cors: true },
+      { href: 'assets/legacy-routes-b.js', rel: 'modulepreload', as: null, cors: true },
+      { href: 'assets/chat-c.js', rel: 'modulepreload', as: null, cors: true },
+      { href: 'assets/chat-d.css', rel: 'preload', as: 'style', cors: true },
+    ])
+  })
+
+  it.each([
+    ['a screen the list does not name', '#/pages/nowhere/x', true],
+    ['a name the list holds by inheritance', '#/__proto__', true],
+    ['a build without the list (the development server)', '#/pages/message/chat', false],
+  ])('adds nothing for %s', async (_, hash, withList) => {
+    stored({ token: 't' })
+    expect((await preloads(hash, withList)).links).toEqual([])
+  })
+
+  it('lists a screen’s chunks and style sheets without what the entry brings', () => {
+    const chunk = (fileName: string, o: Record<string, unknown> = {}) => ({
+      type: 'chunk',
+      fileName,
+      imports: [],
+      viteMetadata: { importedCss: new Set<string>() },
+      ...o,
+    })
+    const bundle = Object.fromEntries(
+      [
+        chunk('index.js', { isEntry: true, imports: ['vue.js'] }),
+        chunk('vue.js'),
+        chunk('screens.js', { facadeModuleId: '/app/src/screen-files.ts', isDynamicEntry: true }),
+        chunk('routes.js', {
+          facadeModuleId: '/app/src/common/request/legacy-routes.ts',
+          isDynamicEntry: true,
+        }),
+        chunk('chat.js', {
+          facadeModuleId: '/app/src/pages/message/chat.vue',
+          isDynamicEntry: true,
+          imports: ['vue.js', 'shared.js'],
+          viteMetadata: { importedCss: new Set(['chat.css']) },
+        }),
+        chunk('shared.js', { imports: ['vue.js'] }),
+        { type: 'asset', fileName: 'logo.png' },
+      ].map((c) => [c.fileName, c]),
+    )
+    expect(screenFileLists(bundle as never)).toEqual({
+      '': ['screens.js', 'routes.js'],
+      'pages/message/chat': ['chat.js', 'chat.css', 'shared.js'],
+    })
   })
 })
 

@@ -32,11 +32,13 @@ export function homeView() {
     visible: true,
     refreshing: false,
   }) as PageEntry
-  // The view reads only these of its host while it renders (and tells it when the screen mounted).
+  // The view reads only these of its host while it renders (and tells it when the screen set up and
+  // when it mounted).
   const host = {
     state: { stack: [entry], tabs: [], notFound: null, appVisible: true },
     alive: [entry],
     top: entry,
+    setUp: () => undefined,
     notifyMounted: () => undefined,
     call: () => [],
   } as unknown as ScreenHost

@@ -155,10 +155,12 @@ export function createApiRequest(): ApiRequest {
 
   const stopFollowing = onSessionChange(() => shared.clear())
 
-  function acquire(): Promise<void> {
+  // A free slot is taken at once, so the request leaves within the call that asked for it: a screen
+  // asking while it opens has its request on the way before the rest of its first render runs.
+  function acquire(): Promise<void> | undefined {
     if (active < MAX_IN_FLIGHT) {
       active += 1
-      return Promise.resolve()
+      return undefined
     }
     return new Promise((resolve) => waiting.push(resolve))
   }
@@ -218,7 +220,8 @@ export function createApiRequest(): ApiRequest {
     method: 'GET' | 'POST',
     forget: () => void,
   ): Promise<ApiResponse> {
-    await acquire()
+    const slot = acquire()
+    if (slot) await slot
     try {
       const token = getAuthToken()
       const fields: ApiFields = { ...callerFields }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, onMounted, ref, watch } from 'vue'
 import { closeTestHosts, mountTestHost } from '../testing'
 import { onHide, onLoad, onShow, onUnload, onBackPress } from './lifecycle'
 import { getCurrentPages, navigateTo } from './index'
@@ -110,6 +110,74 @@ describe('screen host lifecycle order', () => {
     await act(current)
     await current.settle()
     expect(log).toEqual(expected)
+  })
+})
+
+describe('a screen opening', () => {
+  it('loads before its first render, and a section inside it hears the load once it has mounted', async () => {
+    const section = defineComponent({
+      setup() {
+        onLoad((q) => log.push(`section.load ${q.name}`))
+        return () => h('p')
+      },
+    })
+    const titled = defineComponent({
+      setup() {
+        const title = ref('')
+        onLoad((q) => {
+          title.value = q.name ?? ''
+          log.push(`screen.load ${q.name}`)
+        })
+        onShow(() => log.push('screen.show'))
+        onMounted(() => log.push('screen.mounted'))
+        return () => {
+          log.push(`render "${title.value}"`)
+          return h('div', [title.value, h(section)])
+        }
+      },
+    })
+    log.length = 0
+    current = await mountTestHost({ 'pages/index/index': screen('home'), 'pages/a/a': titled }, tabs)
+    await current.host.reLaunch('/pages/index/index')
+    await current.settle()
+    log.length = 0
+    await current.host.navigateTo('/pages/a/a?name=x')
+    await current.settle()
+    // What the load sets is in the first frame: no second render for it.
+    expect(log).toEqual([
+      'home.hide',
+      'screen.load x',
+      'render "x"',
+      'screen.mounted',
+      'section.load x',
+      'screen.show',
+    ])
+  })
+  it('keeps what a load starts (a watcher) until the screen closes, and its reads never redraw the screen', async () => {
+    const source = ref(0)
+    const seen: number[] = []
+    let renders = 0
+    const watching = defineComponent({
+      setup() {
+        onLoad(() => {
+          watch(source, (v) => seen.push(v))
+          seen.push(source.value)
+        })
+        return () => (renders++, h('div'))
+      },
+    })
+    current = await mountTestHost({ 'pages/index/index': screen('home'), 'pages/a/a': watching }, tabs)
+    await current.host.reLaunch('/pages/index/index')
+    await current.host.navigateTo('/pages/a/a')
+    await current.settle()
+    source.value = 1
+    await current.settle()
+    expect([seen, renders]).toEqual([[0, 1], 1])
+    await current.host.navigateBack()
+    await current.settle()
+    source.value = 2
+    await current.settle()
+    expect(seen).toEqual([0, 1])
   })
 })
 

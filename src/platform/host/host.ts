@@ -209,8 +209,12 @@ export class ScreenHost {
   /** Runs one lifecycle hook of a screen; a failing hook is reported and never breaks navigation. */
   call(entry: PageEntry | undefined, hook: HookName, ...args: unknown[]): unknown[] {
     if (!entry) return []
+    return this.callEach(entry, hook, [...entry.hooks[hook]], args)
+  }
+
+  private callEach(entry: PageEntry, hook: HookName, fns: HookFn[], args: unknown[]): unknown[] {
     const out: unknown[] = []
-    for (const fn of [...entry.hooks[hook]]) {
+    for (const fn of fns) {
       try {
         out.push((fn as (...told: unknown[]) => unknown)(...args))
       } catch (err) {
@@ -238,7 +242,19 @@ export class ScreenHost {
     entry.hooks.load = []
   }
 
-  /** Called by the view once the screen's component has set up its hooks. */
+  /**
+   * Called by the view once the screen's own setup has run, before its first render: the load hooks
+   * registered so far run now, so what they ask the server for is on its way while the screen draws,
+   * and what they set synchronously is in its first frame. Sections that register later hear the
+   * load once the screen has mounted.
+   */
+  setUp(entry: PageEntry) {
+    if (entry.loaded) return
+    const early = entry.hooks.load.splice(0)
+    this.callEach(entry, 'load', early, [{ ...entry.query }])
+  }
+
+  /** Called by the view once the screen's component has mounted. */
   mounted(entry: PageEntry, exposed: Record<string, unknown> | null) {
     entry.$vm = exposed
     entry.exposed = exposed
