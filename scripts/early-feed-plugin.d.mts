@@ -8,5 +8,6 @@ export declare function earlyFeedScript(settings: {
   screens?: string
 }): string
 export declare function placeEarlyFeed(html: string, script: string): string
+export declare function screenPreloadScript(lists: Record<string, string[]>): string
 export declare function screenFileLists(bundle: OutputBundle): Record<string, string[]> | null
 export declare function earlyFeed(opts: { entryPage: string; defaultApiBase: string }): Plugin

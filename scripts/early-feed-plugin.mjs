@@ -8,19 +8,33 @@ import { minifySync } from 'rolldown/experimental'
 export const EARLY_FEED_KEY = '__orvelleEarlyFeed'
 const SCRIPT = resolve(import.meta.dirname, 'early-feed.js')
 
-// Where the settings go into the minified script: a global name the minifier leaves as it stands.
-const SETTINGS = '__EARLY_FEED_SETTINGS__'
+const SCREEN_PRELOAD = resolve(import.meta.dirname, 'screen-preload.js')
+
+// Where values go into a minified script: a global name the minifier leaves as it stands.
+function minifiedWith(file, source, placeholder, value) {
+  const { code, errors } = minifySync(file, source, { compress: true, mangle: true })
+  if (errors?.length) throw new Error(`${file}: ${errors.map((e) => e.message).join('; ')}`)
+  if (/<\/script|<!--/i.test(code) || code.split(placeholder).length !== 2)
+    throw new Error(`${file}: the minified script cannot be inlined`)
+  return code.trim().replace(placeholder, () => value)
+}
 
 /** The page script for the given settings; every value is written as JSON that cannot end the tag. */
 export function earlyFeedScript(settings) {
-  const source = `(function(){\n${readFileSync(SCRIPT, 'utf8')}\nstartEarlyFeed(${SETTINGS})\n})()`
+  const source = `(function(){\n${readFileSync(SCRIPT, 'utf8')}\nstartEarlyFeed(__EARLY_FEED__)\n})()`
   // Every page load carries the script, so it goes in minified.
-  const { code, errors } = minifySync('early-feed.js', source, { compress: true, mangle: true })
-  if (errors?.length) throw new Error(`early-feed.js: ${errors.map((e) => e.message).join('; ')}`)
-  if (/<\/script|<!--/i.test(code) || code.split(SETTINGS).length !== 2)
-    throw new Error('early-feed.js: the minified script cannot be inlined')
   const json = JSON.stringify({ ...settings, key: EARLY_FEED_KEY }).replace(/</g, '\\u003c')
-  return code.trim().replace(SETTINGS, () => json)
+  return minifiedWith('early-feed.js', source, '__EARLY_FEED__', json)
+}
+
+/** The module of each screen's files that a start on another screen adds (scripts/screen-preload.js). */
+export function screenPreloadScript(lists) {
+  return minifiedWith(
+    'screen-preload.js',
+    readFileSync(SCREEN_PRELOAD, 'utf8'),
+    '__SCREEN_LISTS__',
+    JSON.stringify(lists),
+  )
 }
 
 /**
@@ -104,7 +118,7 @@ export function earlyFeed(opts) {
     generateBundle(_, bundle) {
       const lists = screenFileLists(bundle)
       if (!lists) return
-      const ref = this.emitFile({ type: 'asset', name: 'screens.json', source: JSON.stringify(lists) })
+      const ref = this.emitFile({ type: 'asset', name: 'screens.js', source: screenPreloadScript(lists) })
       screens = this.getFileName(ref)
     },
     // After the build has written its own tags, so that the script can be placed among them.

@@ -8,36 +8,6 @@
 /* global location, window, document */
 
 /**
- * A start on another screen: that screen's files (named by the build's list of each screen's files)
- * are fetched beside the app's own code, where the app would otherwise ask for them only once its
- * code has run. The links are only hints: the app loads what it needs either way.
- * @param {string} list the address of the build's list
- * @param {string} route the screen's path
- */
-function preloadScreenFiles(list, route) {
-  fetch(list)
-    .then(function (res) {
-      return res.json()
-    })
-    .then(function (screens) {
-      var own = Object.prototype.hasOwnProperty.call(screens, route) ? screens[route] : null
-      if (!own) return
-      var files = screens[''].concat(own)
-      for (var i = 0; i < files.length; i++) {
-        var link = document.createElement('link')
-        var css = /\.css$/.test(files[i])
-        link.rel = css ? 'preload' : 'modulepreload'
-        if (css) link.as = 'style'
-        // The app's own loads are CORS requests: so are these, or the browser fetched each file twice.
-        link.crossOrigin = ''
-        link.href = files[i]
-        document.head.appendChild(link)
-      }
-    })
-    .catch(function () {})
-}
-
-/**
  * @param {{ apiBase: string, apiKey: string, entryPage: string, key: string, screens?: string }} settings
  */
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- called by the inlined page script
@@ -49,7 +19,15 @@ function startEarlyFeed(settings) {
     var query = path.indexOf('?')
     var route = query < 0 ? path : path.slice(0, query)
     if (route !== settings.entryPage) {
-      if (settings.screens) preloadScreenFiles(settings.screens, route)
+      // A start on another screen: the build's module of each screen's files adds preload links for
+      // this one's, so they come beside the app's code rather than once it has run.
+      if (settings.screens) {
+        var files = document.createElement('script')
+        files.type = 'module'
+        files.src = settings.screens
+        files.setAttribute('data-screen', route)
+        document.head.appendChild(files)
+      }
       return
     }
 

@@ -8,6 +8,7 @@ import {
   earlyFeedScript,
   placeEarlyFeed,
   screenFileLists,
+  screenPreloadScript,
 } from '../../scripts/early-feed-plugin.mjs'
 import { installTestPlatform } from '../platform/testing'
 import { adoptSentRequest, appendQuery, request, type HttpResponse } from '../platform/http'
@@ -115,38 +116,47 @@ describe('a start on another screen', () => {
     '': ['assets/screen-files-a.js', 'assets/legacy-routes-b.js'],
     'pages/message/chat': ['assets/chat-c.js', 'assets/chat-d.css'],
   }
-  /** Runs the page script for `hash` with the build's list at hand; gives the links it added. */
-  async function preloads(hash: string, withList = true) {
-    const asked: string[] = []
-    vi.stubGlobal(
-      'fetch',
-      vi.fn((url: string) => {
-        asked.push(url)
-        return Promise.resolve(new Response(JSON.stringify(lists)))
-      }),
-    )
-    location.hash = hash
-    const settings = { apiBase: '/api/index.php/', apiKey: '', entryPage: 'pages/index/index' }
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval
-    new Function(earlyFeedScript(withList ? { ...settings, screens: 'assets/screens-e.json' } : settings))()
-    await vi.waitFor(() => expect(asked.length).toBeGreaterThan(0), { timeout: 200 }).catch(() => undefined)
-    await new Promise((r) => setTimeout(r, 0))
-    vi.unstubAllGlobals()
-    const links = [...document.head.querySelectorAll('link')].map((l) => ({
+  const settings = { apiBase: '/api/index.php/', apiKey: '', entryPage: 'pages/index/index' }
+  const links = () =>
+    [...document.head.querySelectorAll('link')].map((l) => ({
       href: l.getAttribute('href'),
       rel: l.rel,
       as: l.getAttribute('as'),
       cors: l.hasAttribute('crossorigin'),
     }))
-    document.head.querySelectorAll('link').forEach((l) => l.remove())
-    return { asked, links }
+  /** The page script as the build inlines it; gives the script element it added, if any. */
+  function pageScript(hash: string, screens?: string) {
+    location.hash = hash
+    // Kept out of the document: the test's document would try to load it.
+    const added: Node[] = []
+    const append = vi.spyOn(document.head, 'appendChild').mockImplementation((el) => (added.push(el), el))
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    new Function(earlyFeedScript(screens ? { ...settings, screens } : settings))()
+    append.mockRestore()
+    const script = added.find((el): el is HTMLScriptElement => el instanceof HTMLScriptElement)
+    return script ?? null
   }
+  /** Runs the module the page added, over a stand-in for its script element that names the screen. */
+  function screenModule(added: HTMLScriptElement | null) {
+    const standIn = document.createElement('script')
+    standIn.type = 'application/json'
+    standIn.setAttribute('data-screen', added?.dataset.screen ?? '')
+    document.head.appendChild(standIn)
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    new Function(screenPreloadScript(lists))()
+  }
+  afterEach(() => document.head.querySelectorAll('link, script').forEach((el) => el.remove()))
 
-  it('fetches that screen’s files beside the app’s code, as the app’s own loads ask for them', async () => {
+  it('adds the build’s module of screen files, which preloads that screen’s files as the app loads them', () => {
     stored({ token: 't' })
-    const { asked, links } = await preloads('#/pages/message/chat?targetId=2')
-    expect(asked).toEqual(['assets/screens-e.json'])
-    expect(links).toEqual([
+    const added = pageScript('#/pages/message/chat?targetId=2', 'assets/screens-e.js')
+    expect([added?.type, added?.getAttribute('src'), added?.dataset.screen]).toEqual([
+      'module',
+      'assets/screens-e.js',
+      'pages/message/chat',
+    ])
+    screenModule(added)
+    expect(links()).toEqual([
       { href: 'assets/screen-files-a.js', rel: 'modulepreload', as: null, cors: true },
       { href: 'assets/legacy-routes-b.js', rel: 'modulepreload', as: null, cors: true },
       { href: 'assets/chat-c.js', rel: 'modulepreload', as: null, cors: true },
@@ -155,12 +165,22 @@ describe('a start on another screen', () => {
   })
 
   it.each([
-    ['a screen the list does not name', '#/pages/nowhere/x', true],
-    ['a name the list holds by inheritance', '#/__proto__', true],
-    ['a build without the list (the development server)', '#/pages/message/chat', false],
-  ])('adds nothing for %s', async (_, hash, withList) => {
+    ['a screen the lists do not name', '#/pages/nowhere/x'],
+    ['a name the lists hold by inheritance', '#/__proto__'],
+  ])('preloads nothing for %s', (_, hash) => {
     stored({ token: 't' })
-    expect((await preloads(hash, withList)).links).toEqual([])
+    const added = pageScript(hash, 'assets/screens-e.js')
+    expect(added).not.toBeNull()
+    screenModule(added)
+    expect(links()).toEqual([])
+  })
+
+  it.each([
+    ['the home', '#/pages/index/index', 'assets/screens-e.js'],
+    ['a build without the module (the development server)', '#/pages/message/chat', undefined],
+  ])('adds no module on %s', (_, hash, screens) => {
+    stored({})
+    expect(pageScript(hash, screens)).toBeNull()
   })
 
   it('lists a screen’s chunks and style sheets without what the entry brings', () => {
