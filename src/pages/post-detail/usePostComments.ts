@@ -131,7 +131,7 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
       replyToName: own.replyToName,
       replyToUserId: own.replyToUserId,
       badges,
-      canDelete: at.reader !== null && (toText(c.user_id) === at.reader || at.removesAny),
+      canDelete: at.reader !== null && (own.userId === at.reader || at.removesAny),
       pinText,
       children: root ? c.children.map((r) => viewOf(r, false, at)) : [],
     }
