@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { installTestPlatform, mountTestHost } from '../../platform/testing'
+import { installTestPlatform, mountTestHost, type ScriptedHttp } from '../../platform/testing'
 import PostDetail from './post-detail.vue'
 
 // The player stands for every closed layer: it records when it mounts, and whether the comments
@@ -40,7 +40,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function openHeld(query: string, storage: Record<string, unknown> = {}) {
+async function openHeld(
+  query: string,
+  storage: Record<string, unknown> = {},
+  script: (http: ScriptedHttp) => void = () => undefined,
+) {
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
   })
@@ -51,6 +55,7 @@ async function openHeld(query: string, storage: Record<string, unknown> = {}) {
     () =>
       new Promise((resolve) => (release = (body) => resolve({ statusCode: 200, data: body, header: {} }))),
   )
+  script(platform.http)
   t = await mountTestHost({ 'pages/index/index': Blank, 'pages/post-detail/post-detail': PostDetail })
   await t.host.reLaunch('/pages/index/index')
   await t.host.navigateTo(`/pages/post-detail/post-detail${query}`)
@@ -105,5 +110,25 @@ describe('post detail: the comment section and bar', () => {
     expect(inPage('.pd-content')).not.toBeNull()
     expect(inPage('.pd-comments')).not.toBeNull()
     expect(inPage('.pd-bottom')).not.toBeNull()
+  })
+})
+
+describe('post detail: the view report', () => {
+  it('shows the counted views in place of the ones the post came with', async () => {
+    let count: (body: unknown) => void = () => undefined
+    const s = await openHeld('?postId=7', {}, (http) =>
+      http.on(
+        'post/browse',
+        () =>
+          new Promise((resolve) => (count = (body) => resolve({ statusCode: 200, data: body, header: {} }))),
+      ),
+    )
+    s.answer({ code: 0, data: { id: 7, user_id: 9, content: '正文', view_count: 5, comments } })
+    await vi.advanceTimersByTimeAsync(100)
+    const views = () => document.querySelector('.pd-views')?.textContent?.trim()
+    expect(views()).toBe('浏览 5')
+    count({ code: 0, data: { view_count: 42 } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(views()).toBe('浏览 42')
   })
 })

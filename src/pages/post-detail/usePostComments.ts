@@ -137,6 +137,31 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
     }
   }
 
+  // The views of the last build, by record. A build in the same context gives a record the view it
+  // had, so that a thread already drawn keeps its view and is not drawn again (the first threads,
+  // when the rest of a long list follows); a change of the context (the reader, a pin under way)
+  // builds every view anew.
+  let lastContext: ViewContext | null = null
+  let lastViews = new WeakMap<TreeComment, CommentView>()
+  const sameContext = (a: ViewContext, b: ViewContext) =>
+    a.author === b.author &&
+    a.reader === b.reader &&
+    a.removesAny === b.removesAny &&
+    a.pins === b.pins &&
+    a.pinLoadingId === b.pinLoadingId
+
+  function rootView(c: TreeComment, at: ViewContext): CommentView {
+    const kept = lastViews.get(c)
+    if (!kept) {
+      const view = viewOf(c, true, at)
+      lastViews.set(c, view)
+      return view
+    }
+    records.set(kept.id, c)
+    for (const r of c.children) records.set(ownPartsOf(r).id, r)
+    return kept
+  }
+
   // A long list that appears where none was drawn shows its first threads in a frame of their own:
   // the views of the rest (their labels and badges) and the window they go into follow in the first
   // task after that frame. A list that replaces one on screen comes whole, so the reader's place in
@@ -166,10 +191,12 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
       pins: canSeePin.value,
       pinLoadingId: state.pinLoadingId,
     }
+    if (!lastContext || !sameContext(lastContext, at)) lastViews = new WeakMap()
+    lastContext = at
     const roots = state.nestedComments
     const n = Math.min(roots.length, viewLimit.value)
     const views: CommentView[] = []
-    for (let i = 0; i < n; i++) views.push(viewOf(roots[i]!, true, at))
+    for (let i = 0; i < n; i++) views.push(rootView(roots[i]!, at))
     return views
   })
 

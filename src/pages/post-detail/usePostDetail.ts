@@ -325,7 +325,8 @@ export function usePostDetail(deps: PostDetailDeps) {
       if (!same() || !isRecord(res) || res.code !== 0 || res.data === undefined || res.data === null) return
       const n = readViewCount(res.data)
       if (n === undefined) return
-      if (state.postInfo) state.postInfo = { ...state.postInfo, view_count: n, views: n }
+      // Set in place: only what shows the count draws again, not the whole post.
+      if (state.postInfo) Object.assign(state.postInfo, { view_count: n, views: n })
       storeLastView(n)
     } catch {
       /* a view that was not counted changes nothing */
