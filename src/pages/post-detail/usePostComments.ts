@@ -383,6 +383,18 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
     }
   }
 
+  /**
+   * Reads the own parts (author, text, time label) of the threads a list's first frame shows, and
+   * of their replies, ahead of the task that draws them: that task is then the drawing alone.
+   */
+  function prepare(tree: readonly TreeComment[]) {
+    const n = Math.min(tree.length, FIRST_THREADS)
+    for (let i = 0; i < n; i++) {
+      ownPartsOf(tree[i]!)
+      for (const r of tree[i]!.children) ownPartsOf(r)
+    }
+  }
+
   function dispose() {
     timeouts.dispose()
     stopRest?.()
@@ -407,6 +419,7 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
     askDeleteComment,
     deleteComment,
     togglePin,
+    prepare,
     dispose,
   }
 }
