@@ -59,6 +59,20 @@ describe('post comments: a long list on screen', () => {
     expect(ids(comments.commentViews.value)).toEqual(whole)
   })
 
+  it('the first threads keep their views when the rest follows; a pin under way gives new ones', () => {
+    const { state, comments } = section()
+    state.nestedComments = roots(FIRST_THREADS + 4)
+    const first = comments.commentViews.value
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(1)
+    const whole = comments.commentViews.value
+    whole.slice(0, FIRST_THREADS).forEach((v, i) => expect(v).toBe(first[i]))
+    state.pinLoadingId = whole[0]!.id
+    const pinning = comments.commentViews.value
+    expect(pinning[0]).not.toBe(whole[0])
+    expect(pinning[1]).not.toBe(whole[1])
+  })
+
   it('a list that leaves before its frame leaves no late drawing behind', () => {
     const { state, comments } = section()
     state.nestedComments = roots(FIRST_THREADS + 4)

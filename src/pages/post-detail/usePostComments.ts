@@ -131,10 +131,35 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
       replyToName: own.replyToName,
       replyToUserId: own.replyToUserId,
       badges,
-      canDelete: at.reader !== null && (toText(c.user_id) === at.reader || at.removesAny),
+      canDelete: at.reader !== null && (own.userId === at.reader || at.removesAny),
       pinText,
       children: root ? c.children.map((r) => viewOf(r, false, at)) : [],
     }
+  }
+
+  // The views of the last build, by record. A build in the same context gives a record the view it
+  // had, so that a thread already drawn keeps its view and is not drawn again (the first threads,
+  // when the rest of a long list follows); a change of the context (the reader, a pin under way)
+  // builds every view anew.
+  let lastContext: ViewContext | null = null
+  let lastViews = new WeakMap<TreeComment, CommentView>()
+  const sameContext = (a: ViewContext, b: ViewContext) =>
+    a.author === b.author &&
+    a.reader === b.reader &&
+    a.removesAny === b.removesAny &&
+    a.pins === b.pins &&
+    a.pinLoadingId === b.pinLoadingId
+
+  function rootView(c: TreeComment, at: ViewContext): CommentView {
+    const kept = lastViews.get(c)
+    if (!kept) {
+      const view = viewOf(c, true, at)
+      lastViews.set(c, view)
+      return view
+    }
+    records.set(kept.id, c)
+    for (const r of c.children) records.set(ownPartsOf(r).id, r)
+    return kept
   }
 
   // A long list that appears where none was drawn shows its first threads in a frame of their own:
@@ -166,10 +191,12 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
       pins: canSeePin.value,
       pinLoadingId: state.pinLoadingId,
     }
+    if (!lastContext || !sameContext(lastContext, at)) lastViews = new WeakMap()
+    lastContext = at
     const roots = state.nestedComments
     const n = Math.min(roots.length, viewLimit.value)
     const views: CommentView[] = []
-    for (let i = 0; i < n; i++) views.push(viewOf(roots[i]!, true, at))
+    for (let i = 0; i < n; i++) views.push(rootView(roots[i]!, at))
     return views
   })
 
@@ -356,6 +383,18 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
     }
   }
 
+  /**
+   * Reads the own parts (author, text, time label) of the threads a list's first frame shows, and
+   * of their replies, ahead of the task that draws them: that task is then the drawing alone.
+   */
+  function prepare(tree: readonly TreeComment[]) {
+    const n = Math.min(tree.length, FIRST_THREADS)
+    for (let i = 0; i < n; i++) {
+      ownPartsOf(tree[i]!)
+      for (const r of tree[i]!.children) ownPartsOf(r)
+    }
+  }
+
   function dispose() {
     timeouts.dispose()
     stopRest?.()
@@ -380,6 +419,7 @@ export function usePostComments(detail: PostDetail, draftKey: string) {
     askDeleteComment,
     deleteComment,
     togglePin,
+    prepare,
     dispose,
   }
 }

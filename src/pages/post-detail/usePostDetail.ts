@@ -20,7 +20,7 @@ import { savedImageUrl, storeImageMap } from '../../common/saved-images'
 import { getStorage, setStorage } from '../../platform/storage'
 import { getSystemInfoSync } from '../../platform/system'
 import { showToast } from '../../platform/ui'
-import { buildCommentTree } from '../../components/comments/comment-tree'
+import { buildCommentTree, type TreeComment } from '../../components/comments/comment-tree'
 import { firstText, hasValue, isRecord, toInt, toNumber, toText } from '../../utils/flags'
 import { receivedMediaUrl } from '../../utils/media-address'
 import { createPostDetailState, type PostDetailState } from './post-state'
@@ -67,6 +67,8 @@ export interface PostDetailDeps {
   goBack: () => void
   /** Timers that die with the screen. */
   later: (ms: number, fn: () => void) => void
+  /** Reads what the first comments show, in the task that builds the tree rather than the one that draws it. */
+  prepareComments?: (tree: readonly TreeComment[]) => void
 }
 
 export function usePostDetail(deps: PostDetailDeps) {
@@ -236,6 +238,7 @@ export function usePostDetail(deps: PostDetailDeps) {
       // Read from the plain records and kept plain: the tree is replaced whole on every reload and
       // never changed in place, so hundreds of comments need no reactive copies of their own.
       const tree = markRaw(buildCommentTree(toRaw(state.postInfo?.comments)))
+      deps.prepareComments?.(tree)
       // Drawn in the next task: on a fresh page, whose code has not run yet, reading hundreds of
       // comments and drawing the first of them would make one long task together.
       deps.later(0, () => {
@@ -320,7 +323,8 @@ export function usePostDetail(deps: PostDetailDeps) {
       if (!same() || !isRecord(res) || res.code !== 0 || res.data === undefined || res.data === null) return
       const n = readViewCount(res.data)
       if (n === undefined) return
-      if (state.postInfo) state.postInfo = { ...state.postInfo, view_count: n, views: n }
+      // Set in place: only what shows the count draws again, not the whole post.
+      if (state.postInfo) Object.assign(state.postInfo, { view_count: n, views: n })
       storeLastView(n)
     } catch {
       /* a view that was not counted changes nothing */
