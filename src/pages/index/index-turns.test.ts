@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { installTestPlatform, mountTestHost } from '../../platform/testing'
+import { installTestPlatform, mountTestHost, type HttpCall } from '../../platform/testing'
 import { autoDialogs } from '../../common/auto-dialogs'
 import HomePage from './index.vue'
 
@@ -30,8 +30,8 @@ afterEach(async () => {
 describe('the home’s work after its first paint', () => {
   it('mounts the splash, then the red packet, then sends the update check, each in a task of its own', async () => {
     const platform = installTestPlatform({ storage: { token: 't', userInfo: { id: 1, username: 'demo' } } })
-    platform.http.on(/./, (c) => {
-      if (c.opts.data && (c.opts.data as Record<string, unknown>).action === 'check_update')
+    platform.http.on(/./, (c: HttpCall) => {
+      if ('data' in c.opts && (c.opts.data as Record<string, unknown> | undefined)?.action === 'check_update')
         seen.log.push(['update check', seen.task])
       return { statusCode: 200, data: { code: 0, msg: '', data: null }, header: {} }
     })
