@@ -24,11 +24,15 @@ const DETAIL = !!process.env.TRACE_DETAIL
 const ROUTE = process.env.TRACE_ROUTE ?? 'pages/index/index'
 const MARK = process.env.TRACE_MARK ?? '.wf-card'
 const FROM_START = !!process.env.TRACE_FROM_START
-const PROFILE = !!process.env.TRACE_PROFILE || !!process.env.TRACE_TREE
+const PROFILE = !!process.env.TRACE_PROFILE || !!process.env.TRACE_TREE || !!process.env.TRACE_SELF
 // TRACE_TREE=n prints the profiled app functions of each long task as a tree n levels deep.
 const TREE = Number(process.env.TRACE_TREE ?? 0)
+// TRACE_TREE_ALL=1 puts the libraries' functions in the tree too.
+const TREE_ALL = !!process.env.TRACE_TREE_ALL
 // TRACE_SELF=1 lists the profiled functions by their own time instead of by the app's caller.
 const SELF = !!process.env.TRACE_SELF
+// TRACE_WHY=1 lists what marked the page for layout before each long task's layout (node and reason).
+const WHY = !!process.env.TRACE_WHY
 
 interface ProfileNode {
   id: number
@@ -51,7 +55,15 @@ interface TraceEvent {
   pid: number
   tid: number
   args?: {
-    data?: { url?: string; functionName?: string; frame?: string; lineNumber?: number; columnNumber?: number }
+    data?: {
+      url?: string
+      functionName?: string
+      frame?: string
+      lineNumber?: number
+      columnNumber?: number
+      nodeName?: string
+      reason?: string
+    }
     name?: string
     beginData?: { dirtyObjects?: number; totalObjects?: number; partialLayout?: boolean }
     elementCount?: number
@@ -134,7 +146,7 @@ async function traceOnce(browser: import('playwright-core').Browser, base: strin
     await cdp.send('Profiler.start')
   }
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,v8,v8.execute,blink.user_timing,disabled-by-default-devtools.timeline',
+    categories: `devtools.timeline,v8,v8.execute,blink.user_timing,disabled-by-default-devtools.timeline${WHY ? ',disabled-by-default-devtools.timeline.invalidationTracking' : ''}`,
     transferMode: 'ReportEvents',
   })
   await page.goto(process.env.TRACE_PATH ? `${base}${process.env.TRACE_PATH}` : `${base}/#/${ROUTE}`)
@@ -213,6 +225,25 @@ async function traceOnce(browser: import('playwright-core').Browser, base: strin
       .slice(0, 6)
       .map(([k, d]) => `${k} ${ms(d)}`)
     console.log(`  task at +${ms(t.ts - first)} ms, ${ms(t.dur ?? 0)} ms: ${parts.join(', ')}`)
+    if (WHY) {
+      // The layout marks between the layout before this task's own and that one.
+      const layouts = events.filter(
+        (e) => e.name === 'Layout' && e.ph === 'X' && e.pid === t.pid && e.tid === t.tid,
+      )
+      const own = layouts.find((e) => e.ts >= t.ts && e.ts < end)
+      if (own) {
+        const before = layouts.filter((e) => e.ts + (e.dur ?? 0) <= own.ts).pop()
+        const from = before ? before.ts + (before.dur ?? 0) : 0
+        const marks = new Map<string, number>()
+        for (const e of events)
+          if (e.name === 'LayoutInvalidationTracking' && e.ts > from && e.ts <= own.ts) {
+            const key = `${e.args?.data?.reason ?? '?'}: ${e.args?.data?.nodeName ?? '?'}`
+            marks.set(key, (marks.get(key) ?? 0) + 1)
+          }
+        for (const [k, n] of [...marks].sort((a, b) => b[1] - a[1]).slice(0, 10))
+          console.log(`      marked ${n}x ${k}`)
+      }
+    }
     if (profile) {
       // By the nearest of the app's own functions on the stack: whose work the time was.
       const self = new Map<string, number>()
@@ -243,6 +274,8 @@ async function traceOnce(browser: import('playwright-core').Browser, base: strin
           for (let n: ProfileNode | undefined = node; n; n = n.parent) {
             const w = whereFrame(n.callFrame)
             if (w.startsWith('src/')) own.unshift(w)
+            else if (TREE_ALL && n.callFrame.functionName && !/^\(/.test(n.callFrame.functionName))
+              own.unshift(`${n.callFrame.functionName} ${w.replace(/^.*node_modules\//, '')}`)
           }
           for (let d = 1; d <= Math.min(TREE, own.length); d++) {
             const k = own.slice(0, d).join(' > ')
