@@ -101,9 +101,7 @@ function paint(template: HTMLTemplateElement, posts: PostItem[], entry: string):
   const postOf = new WeakMap<Element, PostItem>()
   // The markup each card was drawn with, to tell whether drawing it again would change anything.
   const drawnAs = new WeakMap<Element, string>()
-  const draw = (post: PostItem, place: (html: string) => Element | null) => {
-    const html = renderWaterfallCard(post)
-    const card = place(html)
+  const drawn = (card: Element | null, post: PostItem, html: string) => {
     if (!card) return
     postOf.set(card, post)
     drawnAs.set(card, html)
@@ -125,11 +123,10 @@ function paint(template: HTMLTemplateElement, posts: PostItem[], entry: string):
       const h = img.naturalHeight
       if (!learnCoverRatio(src, w, h)) return
       painted.covers.push([src, w, h])
-      if (renderWaterfallCard(post) === drawnAs.get(card)) return
-      draw(post, (html) => {
-        card.insertAdjacentHTML('afterend', html)
-        return card.nextElementSibling
-      })
+      const html = renderWaterfallCard(post)
+      if (html === drawnAs.get(card)) return
+      card.insertAdjacentHTML('afterend', html)
+      drawn(card.nextElementSibling, post, html)
       card.remove()
     },
     true,
@@ -152,10 +149,9 @@ function paint(template: HTMLTemplateElement, posts: PostItem[], entry: string):
     if (painted.done) return
     for (let n = 0; n < CARDS_PER_TASK && next < posts.length; n++, next++) {
       const col = cols[next % 2]!
-      draw(posts[next]!, (html) => {
-        col.insertAdjacentHTML('beforeend', html)
-        return col.lastElementChild
-      })
+      const html = renderWaterfallCard(posts[next]!)
+      col.insertAdjacentHTML('beforeend', html)
+      drawn(col.lastElementChild, posts[next]!, html)
     }
     if (next < posts.length) setTimeout(drawSlice, 0)
   }
