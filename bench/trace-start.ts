@@ -4,6 +4,8 @@
 // layout, paint, parsing), and the moment of the first card and of the app's hand-over.
 // TRACE_DIST names another build to serve (one built with --sourcemap names the source lines of the
 // script calls: TRACE_DETAIL=1 lists each long task's calls over 5 ms by where they are).
+// TRACE_PROFILE=1 samples the script too and lists each long task's heaviest functions by their own
+// time (microtasks included, which the trace's events do not break down).
 // TRACE_ROUTE opens another screen (a deep link) and TRACE_MARK names the element whose first
 // appearance is the mark (TRACE_PATH opens any other page of the build instead); TRACE_FROM_START=1 lists the tasks from the navigation on.
 import { existsSync, readFileSync } from 'node:fs'
@@ -22,6 +24,28 @@ const DETAIL = !!process.env.TRACE_DETAIL
 const ROUTE = process.env.TRACE_ROUTE ?? 'pages/index/index'
 const MARK = process.env.TRACE_MARK ?? '.wf-card'
 const FROM_START = !!process.env.TRACE_FROM_START
+const PROFILE = !!process.env.TRACE_PROFILE || !!process.env.TRACE_TREE || !!process.env.TRACE_SELF
+// TRACE_TREE=n prints the profiled app functions of each long task as a tree n levels deep.
+const TREE = Number(process.env.TRACE_TREE ?? 0)
+// TRACE_TREE_ALL=1 puts the libraries' functions in the tree too.
+const TREE_ALL = !!process.env.TRACE_TREE_ALL
+// TRACE_SELF=1 lists the profiled functions by their own time instead of by the app's caller.
+const SELF = !!process.env.TRACE_SELF
+// TRACE_WHY=1 lists what marked the page for layout before each long task's layout (node and reason).
+const WHY = !!process.env.TRACE_WHY
+
+interface ProfileNode {
+  id: number
+  children?: number[]
+  parent?: ProfileNode
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }
+}
+interface Profile {
+  nodes: ProfileNode[]
+  startTime: number
+  samples: number[]
+  timeDeltas: number[]
+}
 
 interface TraceEvent {
   name: string
@@ -31,8 +55,18 @@ interface TraceEvent {
   pid: number
   tid: number
   args?: {
-    data?: { url?: string; functionName?: string; frame?: string; lineNumber?: number; columnNumber?: number }
+    data?: {
+      url?: string
+      functionName?: string
+      frame?: string
+      lineNumber?: number
+      columnNumber?: number
+      nodeName?: string
+      reason?: string
+    }
     name?: string
+    beginData?: { dirtyObjects?: number; totalObjects?: number; partialLayout?: boolean }
+    elementCount?: number
   }
 }
 
@@ -82,6 +116,17 @@ async function traceOnce(browser: import('playwright-core').Browser, base: strin
       if (!document.querySelector(selector)) return
       performance.mark('first-card')
       obs.disconnect()
+      // The benchmark's watch: long tasks from the task after the first card's frame on.
+      const w = window as unknown as { __watched: number[][]; __cardAt: number }
+      w.__cardAt = performance.now()
+      w.__watched = []
+      requestAnimationFrame(() =>
+        setTimeout(() =>
+          new PerformanceObserver((l) => {
+            for (const e of l.getEntries()) w.__watched.push([e.startTime - w.__cardAt, e.duration])
+          }).observe({ type: 'longtask' }),
+        ),
+      )
     }).observe(document, { childList: true, subtree: true })
   }, MARK)
   const page = await ctx.newPage()
@@ -95,14 +140,35 @@ async function traceOnce(browser: import('playwright-core').Browser, base: strin
   }
   on.on('Tracing.dataCollected', (e) => events.push(...e.value))
   const done = new Promise<void>((r) => on.once('Tracing.tracingComplete', () => r()))
+  if (PROFILE) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.TRACE_SAMPLE_US ?? 200) })
+    await cdp.send('Profiler.start')
+  }
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,v8,v8.execute,blink.user_timing,disabled-by-default-devtools.timeline',
+    categories: `devtools.timeline,v8,v8.execute,blink.user_timing,disabled-by-default-devtools.timeline${WHY ? ',disabled-by-default-devtools.timeline.invalidationTracking' : ''}`,
     transferMode: 'ReportEvents',
   })
   await page.goto(process.env.TRACE_PATH ? `${base}${process.env.TRACE_PATH}` : `${base}/#/${ROUTE}`)
   await page.waitForTimeout(4000)
+  const watched = await page.evaluate(() => (window as unknown as { __watched?: number[][] }).__watched ?? [])
+  const profile = PROFILE
+    ? ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile
+    : null
   await cdp.send('Tracing.end')
   await done
+  // Each sample at its time (the profile's clock is the trace's).
+  const samples: { ts: number; node: ProfileNode }[] = []
+  if (profile) {
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+    for (const n of profile.nodes) for (const c of n.children ?? []) byId.get(c)!.parent = n
+    let ts = profile.startTime
+    profile.samples.forEach((id, i) => {
+      ts += profile.timeDeltas[i] ?? 0
+      const node = byId.get(id)
+      if (node) samples.push({ ts, node })
+    })
+  }
   await ctx.close()
 
   const mark = (name: string) =>
@@ -125,6 +191,14 @@ async function traceOnce(browser: import('playwright-core').Browser, base: strin
   const ms = (us: number) => (us / 1000).toFixed(0)
   console.log(
     `${MARK} at ${ms(first - (mark('start') ?? first))} ms after the document started; tasks over ${MIN_TASK_MS} ms from ${FROM_START ? 'the start' : 'then'} on: ${tasks.length}`,
+  )
+  console.log(
+    `  the benchmark's watch counts (3 s): ${
+      watched
+        .filter(([at]) => at! < 3000)
+        .map(([at, d]) => `${d!.toFixed(0)} ms at +${at!.toFixed(0)}`)
+        .join(', ') || 'none'
+    }`,
   )
   for (const t of tasks) {
     const end = t.ts + (t.dur ?? 0)
@@ -151,13 +225,87 @@ async function traceOnce(browser: import('playwright-core').Browser, base: strin
       .slice(0, 6)
       .map(([k, d]) => `${k} ${ms(d)}`)
     console.log(`  task at +${ms(t.ts - first)} ms, ${ms(t.dur ?? 0)} ms: ${parts.join(', ')}`)
+    if (WHY) {
+      // The layout marks between the layout before this task's own and that one.
+      const layouts = events.filter(
+        (e) => e.name === 'Layout' && e.ph === 'X' && e.pid === t.pid && e.tid === t.tid,
+      )
+      const own = layouts.find((e) => e.ts >= t.ts && e.ts < end)
+      if (own) {
+        const before = layouts.filter((e) => e.ts + (e.dur ?? 0) <= own.ts).pop()
+        const from = before ? before.ts + (before.dur ?? 0) : 0
+        const marks = new Map<string, number>()
+        for (const e of events)
+          if (e.name === 'LayoutInvalidationTracking' && e.ts > from && e.ts <= own.ts) {
+            const key = `${e.args?.data?.reason ?? '?'}: ${e.args?.data?.nodeName ?? '?'}`
+            marks.set(key, (marks.get(key) ?? 0) + 1)
+          }
+        for (const [k, n] of [...marks].sort((a, b) => b[1] - a[1]).slice(0, 10))
+          console.log(`      marked ${n}x ${k}`)
+      }
+    }
+    if (profile) {
+      // By the nearest of the app's own functions on the stack: whose work the time was.
+      const self = new Map<string, number>()
+      const inTask = samples.filter((x) => x.ts >= t.ts && x.ts < end)
+      for (let i = 0; i < inTask.length; i++) {
+        const { node, ts } = inTask[i]!
+        const dt = (inTask[i + 1]?.ts ?? Math.min(end, ts + 200)) - ts
+        const f = node.callFrame
+        if (!f.url && /^\((idle|program|garbage collector)\)$/.test(f.functionName)) continue
+        let own: ProfileNode | undefined = node
+        while (own && !whereFrame(own.callFrame).startsWith('src/')) own = own.parent
+        const key = SELF
+          ? `${f.functionName || '(anonymous)'} ${whereFrame(f).replace(/^.*node_modules\//, '')}`
+          : own
+            ? whereFrame(own.callFrame)
+            : whereFrame(f)
+        self.set(key, (self.get(key) ?? 0) + dt)
+      }
+      for (const [k, d] of [...self].sort((a, b) => b[1] - a[1]).slice(0, SELF ? 20 : 8))
+        if (d >= 1000) console.log(`      in ${ms(d)} ms ${k}`)
+      if (TREE) {
+        // The app's own functions on the stack, outermost first, to TREE levels: inclusive times.
+        const paths = new Map<string, number>()
+        for (let i = 0; i < inTask.length; i++) {
+          const { node, ts } = inTask[i]!
+          const dt = (inTask[i + 1]?.ts ?? Math.min(end, ts + 200)) - ts
+          const own: string[] = []
+          for (let n: ProfileNode | undefined = node; n; n = n.parent) {
+            const w = whereFrame(n.callFrame)
+            if (w.startsWith('src/')) own.unshift(w)
+            else if (TREE_ALL && n.callFrame.functionName && !/^\(/.test(n.callFrame.functionName))
+              own.unshift(`${n.callFrame.functionName} ${w.replace(/^.*node_modules\//, '')}`)
+          }
+          for (let d = 1; d <= Math.min(TREE, own.length); d++) {
+            const k = own.slice(0, d).join(' > ')
+            paths.set(k, (paths.get(k) ?? 0) + dt)
+          }
+        }
+        for (const [k, d] of [...paths].sort((a, b) => (a[0] < b[0] ? -1 : 1)))
+          if (d >= 2000)
+            console.log(`        ${ms(d).padStart(4)} ms ${k.split(' > ').pop()} (${k.split(' > ').length})`)
+      }
+    }
     if (DETAIL)
-      for (const e of inside)
+      for (const e of inside) {
+        // How much of the page a layout or a style pass took on: all of it, or what changed.
+        if (e.name === 'Layout' && (e.dur ?? 0) > 3000) {
+          const b =
+            events.find((x) => x.name === 'Layout' && x.ph === 'B' && x.ts === e.ts)?.args?.beginData ??
+            e.args?.beginData
+          console.log(
+            `      layout ${ms(e.dur ?? 0)} ms: ${b ? `${b.dirtyObjects} of ${b.totalObjects} objects dirty${b.partialLayout ? ', partial' : ''}` : ''}`,
+          )
+        }
+        if (e.name === 'UpdateLayoutTree' && (e.dur ?? 0) > 3000)
+          console.log(`      style ${ms(e.dur ?? 0)} ms: ${e.args?.elementCount ?? '?'} elements`)
         if (
           (e.dur ?? 0) > 5000 &&
           (e.name === 'FunctionCall' || e.name === 'TimerFire' || e.name === 'v8.evaluateModule')
         )
           console.log(`      ${KINDS[e.name]} ${ms(e.dur ?? 0)} ms ${where(e)}`)
+      }
   }
 }
 
@@ -175,6 +323,27 @@ function where(e: TraceEvent): string {
   return pos?.source
     ? `${pos.source.replace(/^.*?src\//, 'src/')}:${pos.line} ${pos.name ?? ''}`
     : `${file}:${d.lineNumber}:${d.columnNumber} ${d.functionName ?? ''}`
+}
+
+/** A profiled function by its source line (through the build's source map when it has one). */
+function whereFrame(f: ProfileNode['callFrame']): string {
+  return (
+    where({
+      name: 'FunctionCall',
+      ph: 'X',
+      ts: 0,
+      pid: 0,
+      tid: 0,
+      args: {
+        data: {
+          url: f.url,
+          functionName: f.functionName,
+          lineNumber: f.lineNumber,
+          columnNumber: f.columnNumber,
+        },
+      },
+    }) || f.functionName
+  )
 }
 
 main().catch((err: unknown) => {

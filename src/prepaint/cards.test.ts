@@ -13,12 +13,14 @@ import WaterfallCard from '../components/home/WaterfallCard.vue'
 import { normalizePostItem, type PostItem } from '../common/post-item'
 import { readEach } from '../utils/flags'
 import { PAGE_MODULES } from '../../scripts/prepaint.mjs'
+import { PAINTED_HOME_KEY, type PaintedHome } from './hand-over-key'
 
 const ROOT = resolve(import.meta.dirname, '../..')
 
 interface PrepaintScript {
   renderWaterfallCard: (post: PostItem) => string
   readPosts: (data: unknown) => PostItem[]
+  start: (settings: { entry: string; shell: string; earlyFeed: string }) => void
   modules: Record<string, Record<string, unknown>>
 }
 
@@ -162,5 +164,60 @@ describe('modules the page script hands the app', () => {
     const shared = script.modules[file]!
     expect(Object.keys(shared).sort()).toEqual(Object.keys(own).sort())
     for (const name of Object.keys(own)) expect(typeof shared[name], name).toBe(typeof own[name])
+  })
+})
+
+// A cover that loads on the painted copy teaches its card the picture's shape, as in the app. Only a
+// card whose box that changes is drawn again; one whose box stays (the server sent the cover's size)
+// keeps its elements, as the app's card does. Either way the shape goes to the app with the copy.
+describe('painted cards whose covers load', () => {
+  const SHELL =
+    '<div class="host-root"><div class="host-page-scroll"><div class="home-avatar"><img></div>' +
+    '<div class="wf-col"></div><div class="wf-col"></div></div></div>'
+  const page = [
+    { id: 101, title: '有尺寸', images: ['/uploads/sized.jpg'], cover_width: 600, cover_height: 900 },
+    { id: 102, title: '无尺寸', images: ['/uploads/unsized.jpg'] },
+    ...Array.from({ length: 10 }, (_, i) => ({ id: 103 + i, title: `第${i}篇` })),
+  ]
+  const card = (id: number) => document.querySelector(`[data-painted] [data-post-id="${id}"]`)
+  function coverLoads(id: number, width: number, height: number) {
+    const img = card(id)!.querySelector<HTMLImageElement>('.wf-cover img')!
+    Object.defineProperty(img, 'naturalWidth', { value: width })
+    Object.defineProperty(img, 'naturalHeight', { value: height })
+    img.dispatchEvent(new Event('load'))
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    document.body.innerHTML = ''
+    localStorage.clear()
+    delete (window as unknown as Record<string, unknown>)[PAINTED_HOME_KEY]
+  })
+
+  it('draw again only the card whose box the shape changes', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    localStorage.setItem('token', JSON.stringify('t'))
+    localStorage.setItem('home_theme_preference', JSON.stringify('waterfall'))
+    document.body.innerHTML = `<div id="app"></div><template id="shell">${SHELL}</template>`
+    const answer = Promise.resolve({
+      statusCode: 200,
+      data: JSON.stringify({ code: 0, data: { list: page } }),
+    })
+    Object.assign(window, { __early: { answer } })
+    script.start({ entry: '', shell: 'shell', earlyFeed: '__early' })
+    await vi.waitFor(() => expect(card(102)).not.toBeNull())
+    const [sized, unsized] = [card(101)!, card(102)!]
+    const unsizedBox = unsized.querySelector<HTMLElement>('.wf-cover')!.getAttribute('style')
+
+    coverLoads(101, 600, 450)
+    coverLoads(102, 600, 900)
+    expect(card(101)).toBe(sized)
+    expect(card(102)).not.toBe(unsized)
+    expect(card(102)!.querySelector('.wf-cover')!.getAttribute('style')).not.toBe(unsizedBox)
+    const painted = (window as unknown as Record<string, PaintedHome>)[PAINTED_HOME_KEY]!
+    expect(painted.covers.map(([src]) => src)).toEqual([
+      expect.stringContaining('sized.jpg'),
+      expect.stringContaining('unsized.jpg'),
+    ])
   })
 })

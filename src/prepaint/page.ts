@@ -99,8 +99,17 @@ function paint(template: HTMLTemplateElement, posts: PostItem[], entry: string):
   const scroller = root.querySelector('.host-page-scroll')
   scroller?.addEventListener('scroll', () => (painted.scrollTop = scroller.scrollTop), { passive: true })
   const postOf = new WeakMap<Element, PostItem>()
+  // The markup each card was drawn with, to tell whether drawing it again would change anything.
+  const drawnAs = new WeakMap<Element, string>()
+  const drawn = (card: Element | null, post: PostItem, html: string) => {
+    if (!card) return
+    postOf.set(card, post)
+    drawnAs.set(card, html)
+  }
   // A cover that loads teaches the card its shape, as in the app: the card is drawn again with it,
   // and the shape goes to the app with the copy, so that its own cards start from the same boxes.
+  // A card whose box stays as it was (the server sent the cover's size) is left alone, as the app
+  // leaves its own: a new card would be laid out, and its pictures decoded, for the same pixels.
   root.addEventListener(
     'load',
     (e) => {
@@ -114,9 +123,10 @@ function paint(template: HTMLTemplateElement, posts: PostItem[], entry: string):
       const h = img.naturalHeight
       if (!learnCoverRatio(src, w, h)) return
       painted.covers.push([src, w, h])
-      card.insertAdjacentHTML('afterend', renderWaterfallCard(post))
-      const again = card.nextElementSibling
-      if (again) postOf.set(again, post)
+      const html = renderWaterfallCard(post)
+      if (html === drawnAs.get(card)) return
+      card.insertAdjacentHTML('afterend', html)
+      drawn(card.nextElementSibling, post, html)
       card.remove()
     },
     true,
@@ -139,8 +149,9 @@ function paint(template: HTMLTemplateElement, posts: PostItem[], entry: string):
     if (painted.done) return
     for (let n = 0; n < CARDS_PER_TASK && next < posts.length; n++, next++) {
       const col = cols[next % 2]!
-      col.insertAdjacentHTML('beforeend', renderWaterfallCard(posts[next]!))
-      if (col.lastElementChild) postOf.set(col.lastElementChild, posts[next]!)
+      const html = renderWaterfallCard(posts[next]!)
+      col.insertAdjacentHTML('beforeend', html)
+      drawn(col.lastElementChild, posts[next]!, html)
     }
     if (next < posts.length) setTimeout(drawSlice, 0)
   }

@@ -1,14 +1,14 @@
 // The app's home mounted in stages beneath a painted copy (hand-over.ts): the screen first mounts
-// as its frame alone, then gains its parts one per task (the top bar, the quick entries, the tab
-// bar, the columns, the feed's status), then each column gains one card per task, so that no task
-// mounts (or lays out) the whole first page at once. Without a painted copy nothing is staged: every
-// part is there and every count is whole at once.
+// as its frame alone, then gains its parts one per task (the feed's panel, the top bar, the quick
+// entries, the tab bar, the columns, the feed's status), then each column gains one card per task,
+// so that no task mounts (or lays out) the whole first page at once. Without a painted copy nothing
+// is staged: every part is there and every count is whole at once.
 import { computed, ref, type ComputedRef } from 'vue'
 
 const step = ref(Number.POSITIVE_INFINITY)
 
 /** The screen's parts in the order they mount beneath a painted copy. */
-export const STAGED_PARTS = ['bar', 'entries', 'tabBar', 'columns', 'status'] as const
+export const STAGED_PARTS = ['panel', 'bar', 'entries', 'tabBar', 'columns', 'status'] as const
 export type StagedPart = (typeof STAGED_PARTS)[number]
 const parts = ref(Number.POSITIVE_INFINITY)
 
