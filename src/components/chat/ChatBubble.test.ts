@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ChatBubble from './ChatBubble.vue'
 import { normalizeMsg } from '../../common/chat-message'
+import { clearPictures } from './picture-pool'
 
 const ME = 7
 function draw(type: string, content: unknown, own = false) {
@@ -100,5 +101,95 @@ describe('ChatBubble cards', () => {
     const w = draw('relation_cancel', { actor_name: '小五', type_name: '挚友', time: '12-01' })
     expect(w.text()).toContain('解除了与 好友 的「挚友」关系')
     expect(w.find('.card-state').text()).toBe('小五 在 12-01 解除了「挚友」关系')
+  })
+})
+
+describe('ChatBubble pictures', () => {
+  const text = (content: string, extra: Record<string, unknown> = {}) =>
+    normalizeMsg(
+      { id: 2, sender_id: 3, type: 'text', content, create_time: '', ...extra },
+      { myId: ME, myBubbleStyle: '' },
+    )
+  const row = (msg: ReturnType<typeof text>, avatar = '/a/3.png') =>
+    mount(ChatBubble, {
+      attachTo: document.body,
+      props: {
+        msg,
+        skin: undefined,
+        rainbow: false,
+        fixUrl: String,
+        imageSrc: (u: string) => `.${u}`,
+        avatar,
+      },
+    })
+  const pictures = (w: ReturnType<typeof row>) => w.findAll('img').map((i) => i.element)
+  // The test document loads nothing: a picture counts as loaded where a test says so.
+  const loaded = (yes: boolean) =>
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(yes)
+  afterEach(() => {
+    vi.restoreAllMocks()
+    clearPictures()
+  })
+
+  it('draws the avatar first and the text with its emoticons in the order written', () => {
+    const w = row(text('好[表情3] 看[表情12]!'))
+    const avatar = w.find('.msg-row > img:first-child')
+    expect(avatar.classes()).toEqual(['avatar'])
+    expect(avatar.attributes()).toMatchObject({ src: '/a/3.png', 'data-tap': 'avatar', width: '40' })
+    const span = w.find('.text').element
+    expect([...span.childNodes].map((n) => (n instanceof HTMLImageElement ? n.alt : n.textContent))).toEqual([
+      '好',
+      '[表情3]',
+      ' 看',
+      '[表情12]',
+      '!',
+    ])
+    expect(w.find('img.emo').attributes()).toMatchObject({
+      src: './static/emoticons/3.gif',
+      'data-tap': 'preview',
+      'data-url': '/static/emoticons/3.gif',
+    })
+  })
+
+  it('a row after one that left takes its loaded pictures instead of loading them again', () => {
+    loaded(true)
+    const first = row(text('[表情3]'))
+    const before = pictures(first)
+    first.unmount()
+    const next = row(text('又是[表情3]', { id: 9 }))
+    const now = pictures(next)
+    expect(now).toHaveLength(2)
+    now.forEach((p, i) => expect(p).toBe(before[i]))
+    expect(next.find('.text').text()).toBe('又是')
+    // The two rows on the page at once do not share a picture.
+    const third = row(text('[表情3]', { id: 10 }))
+    expect(pictures(third).some((p) => before.includes(p))).toBe(false)
+  })
+
+  it.each([
+    ['still loading', false, () => {}],
+    ['hidden after a failed load', true, (img: HTMLImageElement) => (img.style.display = 'none')],
+    ['on its fall-back address', true, (img: HTMLImageElement) => (img.src = '/static/logo.png')],
+  ])('a picture %s is not handed on', (_, done, spoil) => {
+    loaded(done)
+    const first = row(text('[表情3]'))
+    const before = pictures(first)
+    before.forEach(spoil)
+    first.unmount()
+    expect(pictures(row(text('[表情3]', { id: 9 }))).some((p) => before.includes(p))).toBe(false)
+  })
+
+  it('keeps one avatar and one copy of the text as the message and the avatar change', async () => {
+    const w = row(text('a[表情3]'), '/static/logo.png')
+    await w.setProps({ avatar: '/a/3.png', msg: text('a[表情3]', { failed: true }) })
+    expect(w.findAll('img.avatar').map((i) => i.attributes('src'))).toEqual(['/a/3.png'])
+    expect(w.find('.msg-row').element.firstElementChild?.className).toBe('avatar')
+    expect(w.findAll('img.emo')).toHaveLength(1)
+    expect(w.find('.text').text()).toBe('a')
+    await w.setProps({ msg: text('', { type: 'recalled' }) })
+    expect(w.findAll('img')).toHaveLength(0)
+    await w.setProps({ msg: text('b') })
+    expect(w.findAll('img.avatar')).toHaveLength(1)
+    expect(w.find('.text').text()).toBe('b')
   })
 })
