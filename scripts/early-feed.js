@@ -1,7 +1,8 @@
 // The home feed's first page, asked for by index.html itself as soon as the document starts: the
-// answer is then on its way while the app's code still downloads and compiles. This file is inlined
-// into the page as it stands (the build's early-feed plugin wraps it in a function of its own and
-// calls it with the API base and key of the app's configuration), so it names nothing outside it.
+// answer is then on its way while the app's code still downloads and compiles. On a start at another
+// screen it adds the build's module of that screen's files instead. This file is inlined into the
+// page minified (the build's early-feed plugin wraps it in a function of its own and calls it with
+// the API base and key of the app's configuration), so it names nothing outside it.
 // It asks exactly what the app's first feed call asks: the same address, fields and headers, which
 // lets the app take the answer as its own (platform/http). It never logs, and the token goes only to
 // the configured API origin, over http(s).
