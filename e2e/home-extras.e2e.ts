@@ -265,7 +265,8 @@ test.describe('home extras', () => {
   })
 
   test('商城 draws a good whose fields are records beside the others', async ({ page, dev }) => {
-    await startHome(page, dev)
+    // The route is in place before the start: a market read that leaves early (or one that a
+    // later read shares) must carry the odd good too.
     const odd = { toString: 1, valueOf: 1 }
     await page.route(/market\/list/, async (route) => {
       const response = await route.fetch()
@@ -273,6 +274,7 @@ test.describe('home extras', () => {
       body.data.list.unshift({ id: odd, title: odd, price: odd, stock: odd, image: odd })
       await route.fulfill({ response, json: body })
     })
+    await startHome(page, dev)
     await home(page).getByRole('tab', { name: '商城' }).tap()
     const market = home(page).locator('[data-section="market"]')
     await expect(market.locator('.ms-card')).toHaveCount(10)
