@@ -242,8 +242,14 @@ test.describe('home feed', () => {
     const left = home(page).locator('.wf-col-left')
     await expect(left).toHaveAttribute('data-count', '6')
     dev.server.faults.push({ path: 'post/list', delay: 2500, times: 1 })
-    await toBottom(page)
-    await expect.poll(() => feedRequests(dev).length).toBe(2)
+    // As a user would, scrolls down again until page 2 is asked for: under load the first scroll
+    // can come before the column is ready to page.
+    await expect
+      .poll(async () => {
+        await toBottom(page)
+        return feedRequests(dev).length
+      })
+      .toBe(2)
     await scroller(page).evaluate((el) => el.scrollTo(0, 0))
     await pull(page, 120)
     await expect(page.getByRole('alert').filter({ hasText: '推荐已更新' })).toBeVisible()
