@@ -114,7 +114,7 @@ describe('post detail: the comment section and bar', () => {
 })
 
 describe('post detail: the first comments', () => {
-  it('come with their section and bar in one draw, never after a loading line', async () => {
+  it('come with their section in one draw, never after a loading line, and the bar right after', async () => {
     const s = await openHeld('?postId=7')
     const drawn: string[] = []
     const watcher = new MutationObserver(() => {
