@@ -113,6 +113,46 @@ describe('post detail: the comment section and bar', () => {
   })
 })
 
+describe('post detail: the first comments', () => {
+  it('come with their section in one draw, never after a loading line, and the bar right after', async () => {
+    const s = await openHeld('?postId=7')
+    const drawn: string[] = []
+    const watcher = new MutationObserver(() => {
+      const page = document.querySelector('.host-page[data-route="pages/post-detail/post-detail"]')
+      const line = page?.querySelector('.pd-comments-empty')?.textContent?.trim()
+      if (line && !drawn.includes(line)) drawn.push(line)
+      if (page?.querySelector('.pd-comments') && !drawn.includes('section'))
+        drawn.push('section', page.querySelector('.comment-item') ? 'with comments' : 'bare')
+      if (page?.querySelector('.pd-bottom') && !drawn.includes('bar')) drawn.push('bar')
+    })
+    watcher.observe(document.body, { childList: true, subtree: true })
+    s.answer({ code: 0, data: { id: 7, user_id: 9, content: '正文', comments } })
+    await vi.advanceTimersByTimeAsync(19)
+    expect(drawn).toEqual([])
+    await vi.advanceTimersByTimeAsync(11)
+    watcher.disconnect()
+    expect(drawn).toEqual(['section', 'with comments', 'bar'])
+  })
+
+  it('a preview shows its empty section at once, then the loading line for the answer', async () => {
+    const s = await openHeld('?postId=7', {
+      post_detail_preview_7: { id: 7, user_id: 9, title: '预览标题', content: '预览', images: [] },
+    })
+    await vi.advanceTimersByTimeAsync(20)
+    const line = () =>
+      document
+        .querySelector('.host-page[data-route="pages/post-detail/post-detail"] .pd-comments-empty')
+        ?.textContent?.trim()
+    expect(line()).toBe('暂时还没有人评论哦~')
+    s.answer({ code: 0, data: { id: 7, user_id: 9, content: '正文', comments } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(line()).toBe('评论加载中...')
+    await vi.advanceTimersByTimeAsync(30)
+    expect(line()).toBeUndefined()
+    expect(document.querySelectorAll('.comment-item').length).toBeGreaterThan(0)
+  })
+})
+
 describe('post detail: the view report', () => {
   it('shows the counted views in place of the ones the post came with', async () => {
     let count: (body: unknown) => void = () => undefined
