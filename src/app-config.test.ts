@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { loadPage, pageTable } from './app-config'
-import { loadLegacyRouteTable } from './common/request/route-lookup'
+import { loadLegacyRouteTable, type LegacyRouteTable } from './common/request/route-lookup'
 import HomeScreen from './pages/index/index.vue'
 import ScreenPlaceholder from './components/ScreenPlaceholder.vue'
 import MineScreen from './pages/mine/mine.vue'
+
+type Settle = { resolve: (table: LegacyRouteTable) => void; reject: (err: Error) => void }
 
 vi.mock('./common/request/route-lookup', async (real) => ({
   ...(await real<typeof import('./common/request/route-lookup')>()),
@@ -25,6 +27,24 @@ describe('loadPage', () => {
     const loading = loadPage('pages/mine/mine')!()
     expect(loadLegacyRouteTable).toHaveBeenCalledOnce()
     await loading
+  })
+
+  it.each([
+    ['has loaded', (table: Settle) => table.resolve({})],
+    ['has failed to load', (table: Settle) => table.reject(new Error('offline'))],
+  ])('opens a screen once the legacy route table %s, not before', async (_, settle) => {
+    await loadPage('pages/mine/mine')!()
+    let table!: Settle
+    vi.mocked(loadLegacyRouteTable).mockImplementationOnce(
+      () => new Promise((resolve, reject) => (table = { resolve, reject })),
+    )
+    let opened: unknown
+    const loading = loadPage('pages/mine/mine')!().then((screen) => (opened = screen))
+    // The screen's own files are in by now; the table is not.
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+    expect(opened).toBeUndefined()
+    settle(table)
+    expect(await loading).toBe(MineScreen)
   })
 
   it('loads the placeholder for a table screen without a file, and nothing outside the table', async () => {

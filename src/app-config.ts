@@ -192,10 +192,13 @@ export function loadPage(route: string): PageLoader | undefined {
   if (eager) return async () => eager.default
   return async () => {
     // Every screen but the entry names most of its calls through the legacy route table: it is
-    // fetched beside the screen's own files, not once the screen has mounted and asked for it.
-    void loadLegacyRouteTable().catch(() => undefined)
+    // fetched beside the screen's own files, and the screen opens once both are in, so the calls
+    // its setup makes leave within that setup instead of a turn after the table has come. A table
+    // that fails to load holds nothing back: the calls that need it ask for it again.
+    const table = loadLegacyRouteTable().catch(() => undefined)
     const own = (await loadScreenFiles()).screens[screenFile(route)]
-    if (own) return (await own()).default
-    return (await import('./components/ScreenPlaceholder.vue')).default
+    const screen = await (own ? own() : import('./components/ScreenPlaceholder.vue'))
+    await table
+    return screen.default
   }
 }
