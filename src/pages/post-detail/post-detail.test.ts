@@ -66,7 +66,15 @@ async function open(
   await t.host.navigateTo(`/pages/post-detail/post-detail${query}`)
   await t.settle()
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(30)
-  else await new Promise((r) => setTimeout(r, 30))
+  else {
+    await new Promise((r) => setTimeout(r, 30))
+    // The comments and then the bar come a task each after the short timer: on a loaded machine
+    // that timer may only run once the wait above is over.
+    for (let turn = 0; turn < 2; turn++) {
+      await t.settle()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+  }
   await t.settle()
   const root = () => t!.el.querySelector('.host-page[data-route="pages/post-detail/post-detail"]')!
   return {
