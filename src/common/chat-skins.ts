@@ -509,13 +509,24 @@ function customSheet(): string {
   return scopedRules(skins)
 }
 
-/** The skin map, loaded once per run (again when forced); never fails. */
-export function loadBubbleSkins(force = false): Promise<BubbleSkinMap> {
+/**
+ * The skin map, loaded once per run (again when forced); never fails. With `readAfter`, the answer is
+ * read only once that has settled: a screen whose next requests wait on an answer of its own sends
+ * them first, and the skins' parsing does not stand in their way.
+ */
+export function loadBubbleSkins(force = false, readAfter?: PromiseLike<unknown>): Promise<BubbleSkinMap> {
   if (inFlight) return inFlight
   if (succeeded && !force) return Promise.resolve(bubbleSkinMap)
+  const held =
+    readAfter &&
+    Promise.resolve(readAfter).then(
+      () => undefined,
+      () => undefined,
+    )
   inFlight = (async () => {
     try {
-      const res = await fetchCustomBubbleCss()
+      const answer = fetchCustomBubbleCss()
+      const res = await (held ? answer.finally(() => held) : answer)
       if (isRecord(res) && res.code === 0 && res.data !== undefined && res.data !== null) {
         const read = readCustomBubbleCss(res.data)
         customBubbleCss = new Map(Object.entries(read.map))

@@ -879,12 +879,18 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   // ---- Opening and closing ----
 
   function open(query: { name?: string; avatar?: string }, decode: (v: string) => string) {
-    void loadBubbleSkins(true).then((map) => {
+    // The skins' answer comes before the style's, and nothing is drawn in a bubble before the loads
+    // that the style's answer starts: it is read once they are out.
+    let loadsOut = () => {}
+    const opening = new Promise<void>((resolve) => (loadsOut = resolve))
+    closers.push(() => loadsOut())
+    void loadBubbleSkins(true, opening).then((map) => {
       if (!closed) bubbleSkins.value = map
     })
     const user = getUserInfo()
     if (!user) {
       closed = true
+      loadsOut()
       opts.leave()
       return
     }
@@ -915,6 +921,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       ensureEmoticons()
       if (!targetId) {
         pageLoading.value = false
+        loadsOut()
         return
       }
       const copy = readChatCopy(targetId, sessionUid)
@@ -924,6 +931,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       }
       void refreshChatProfile()
       void loadMsg(true)
+      loadsOut()
       wsClient.ensureConnected()
       const frames = createFrameBatch<unknown>(takeFrames)
       offs.push(
