@@ -14,6 +14,7 @@ import {
   loadBubbleSkins,
   parseBubbleSkin,
   presetBubbleSheet,
+  presetBubbleSkins,
   resetBubbleSkins,
   sanitizeBubbleCss,
   installSkinSheet,
@@ -169,6 +170,13 @@ describe('loadBubbleSkins', () => {
     settle(gate)
     await vi.waitFor(() => expect(map?.size).toBe(8))
     expect(document.getElementById(BUBBLE_STYLE_ID)?.textContent).toContain('.bubble-pink{color:#123')
+  })
+
+  it('gives each preset the skin the parser reads from its declarations', async () => {
+    api.on(ROUTE, answer({}))
+    const map = await loadBubbleSkins()
+    for (const p of presetBubbleSkins)
+      expect(map.get(p.cls)).toEqual(parseBubbleSkin(`.${p.cls}{${p.declarations.join(';')}}`, p.cls))
   })
 
   it('leaves the map empty on a refusal and gives the presets on a transport failure', async () => {

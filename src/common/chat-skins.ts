@@ -301,6 +301,10 @@ function rpxLength(numberText: string): string {
   return `${rounded === 0 ? 0 : rounded}px`
 }
 
+/** A value with its rpx lengths in px for the current window. */
+const inPx = (value: string) =>
+  value.replace(/(?<![\d.])(-?[\d.]+)rpx/gi, (_all, num: string) => rpxLength(num))
+
 /** Declarations kept from a skin's text: whitelisted properties with values that cannot escape. */
 export function sanitizeBubbleCss(
   text: string,
@@ -323,8 +327,7 @@ export function sanitizeBubbleCss(
     if (!allowPosition && prop === 'position' && /absolute|fixed|sticky/i.test(value)) continue
     value = value.replace(/\s+/g, ' ').trim()
     if (!safeValue(value)) continue
-    value = value.replace(/(?<![\d.])(-?[\d.]+)rpx/gi, (_all, num: string) => rpxLength(num))
-    kept.push(`${prop}:${value}`)
+    kept.push(`${prop}:${inPx(value)}`)
   }
   return kept.join(';')
 }
@@ -479,12 +482,14 @@ export function skinClassSheet(skins: BubbleSkinMap): string {
   return rules.join('\n')
 }
 
-// The presets' skins, parsed on the first build of the map: they never change while the app runs,
-// and a forced reload of the server's skins (each chat's opening) then parses only those.
+// The presets' skins, built on the first build of the map: they never change while the app runs,
+// and a forced reload of the server's skins (each chat's opening) then parses only those. Being this
+// module's own declarations, each already as the sanitiser keeps it, they are only taken to px, not
+// parsed (the tests hold them to what the parser gives).
 let presetSkins: readonly (readonly [string, BubbleSkin])[] | null = null
 const presetSkinEntries = () =>
   (presetSkins ??= presetBubbleSkins.map(
-    (p) => [p.cls, parseBubbleSkin(`.${p.cls}{${p.declarations.join(';')}}`, p.cls)] as const,
+    (p) => [p.cls, { style: p.declarations.map(inPx).join(';'), before: null, after: null }] as const,
   ))
 
 export function rebuildSkinMap(): void {
