@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom, so the style element is a real one and what the browser would parse from it can be read.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform } from '../platform/testing'
 import { FakeApi, deferred, netError } from './request/fake-api-kit'
 import { apiRequest } from './request'
@@ -14,6 +14,7 @@ import {
   loadBubbleSkins,
   parseBubbleSkin,
   presetBubbleSheet,
+  presetBubbleSkins,
   resetBubbleSkins,
   sanitizeBubbleCss,
   installSkinSheet,
@@ -151,6 +152,31 @@ describe('loadBubbleSkins', () => {
     expect(api.count(ROUTE)).toBe(2)
     expect(mc).not.toBe(ma)
     expect(mc.get('bubble-pink')?.style).toContain('#fff0f5')
+  })
+
+  it.each([
+    ['answered', (d: ReturnType<typeof deferred>) => d.resolve(undefined)],
+    ['refused', (d: ReturnType<typeof deferred>) => d.reject(new Error('gone'))],
+  ])('reads its answer only once the promise it was given has %s', async (_name, settle) => {
+    api.on(ROUTE, answer({ 'bubble-pink': '.bubble-pink{color:#123}' }))
+    const gate = deferred()
+    let map: ReadonlyMap<string, unknown> | null = null
+    void loadBubbleSkins(true, gate.promise).then((m) => (map = m))
+    // Several turns of the event loop: the answer is in, and still not read.
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+    expect(api.count(ROUTE)).toBe(1)
+    expect(map).toBeNull()
+    expect(document.getElementById(BUBBLE_STYLE_ID)).toBeNull()
+    settle(gate)
+    await vi.waitFor(() => expect(map?.size).toBe(8))
+    expect(document.getElementById(BUBBLE_STYLE_ID)?.textContent).toContain('.bubble-pink{color:#123')
+  })
+
+  it('gives each preset the skin the parser reads from its declarations', async () => {
+    api.on(ROUTE, answer({}))
+    const map = await loadBubbleSkins()
+    for (const p of presetBubbleSkins)
+      expect(map.get(p.cls)).toEqual(parseBubbleSkin(`.${p.cls}{${p.declarations.join(';')}}`, p.cls))
   })
 
   it('leaves the map empty on a refusal and gives the presets on a transport failure', async () => {

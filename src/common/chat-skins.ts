@@ -301,6 +301,10 @@ function rpxLength(numberText: string): string {
   return `${rounded === 0 ? 0 : rounded}px`
 }
 
+/** A value with its rpx lengths in px for the current window. */
+const inPx = (value: string) =>
+  value.replace(/(?<![\d.])(-?[\d.]+)rpx/gi, (_all, num: string) => rpxLength(num))
+
 /** Declarations kept from a skin's text: whitelisted properties with values that cannot escape. */
 export function sanitizeBubbleCss(
   text: string,
@@ -323,8 +327,7 @@ export function sanitizeBubbleCss(
     if (!allowPosition && prop === 'position' && /absolute|fixed|sticky/i.test(value)) continue
     value = value.replace(/\s+/g, ' ').trim()
     if (!safeValue(value)) continue
-    value = value.replace(/(?<![\d.])(-?[\d.]+)rpx/gi, (_all, num: string) => rpxLength(num))
-    kept.push(`${prop}:${value}`)
+    kept.push(`${prop}:${inPx(value)}`)
   }
   return kept.join(';')
 }
@@ -479,12 +482,14 @@ export function skinClassSheet(skins: BubbleSkinMap): string {
   return rules.join('\n')
 }
 
-// The presets' skins, parsed on the first build of the map: they never change while the app runs,
-// and a forced reload of the server's skins (each chat's opening) then parses only those.
+// The presets' skins, built on the first build of the map: they never change while the app runs,
+// and a forced reload of the server's skins (each chat's opening) then parses only those. Being this
+// module's own declarations, each already as the sanitiser keeps it, they are only taken to px, not
+// parsed (the tests hold them to what the parser gives).
 let presetSkins: readonly (readonly [string, BubbleSkin])[] | null = null
 const presetSkinEntries = () =>
   (presetSkins ??= presetBubbleSkins.map(
-    (p) => [p.cls, parseBubbleSkin(`.${p.cls}{${p.declarations.join(';')}}`, p.cls)] as const,
+    (p) => [p.cls, { style: p.declarations.map(inPx).join(';'), before: null, after: null }] as const,
   ))
 
 export function rebuildSkinMap(): void {
@@ -509,13 +514,24 @@ function customSheet(): string {
   return scopedRules(skins)
 }
 
-/** The skin map, loaded once per run (again when forced); never fails. */
-export function loadBubbleSkins(force = false): Promise<BubbleSkinMap> {
+/**
+ * The skin map, loaded once per run (again when forced); never fails. With `readAfter`, the answer is
+ * read only once that has settled: a screen whose next requests wait on an answer of its own sends
+ * them first, and the skins' parsing does not stand in their way.
+ */
+export function loadBubbleSkins(force = false, readAfter?: PromiseLike<unknown>): Promise<BubbleSkinMap> {
   if (inFlight) return inFlight
   if (succeeded && !force) return Promise.resolve(bubbleSkinMap)
+  const held =
+    readAfter &&
+    Promise.resolve(readAfter).then(
+      () => undefined,
+      () => undefined,
+    )
   inFlight = (async () => {
     try {
-      const res = await fetchCustomBubbleCss()
+      const answer = fetchCustomBubbleCss()
+      const res = await (held ? answer.finally(() => held) : answer)
       if (isRecord(res) && res.code === 0 && res.data !== undefined && res.data !== null) {
         const read = readCustomBubbleCss(res.data)
         customBubbleCss = new Map(Object.entries(read.map))

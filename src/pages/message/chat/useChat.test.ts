@@ -194,6 +194,25 @@ describe('opening and the local copy', () => {
     })
   })
 
+  it('asks in order and reads the skins only once the loads that wait on the style are out', async () => {
+    const style = deferred()
+    api.on('bubble/my_style', () => style.promise)
+    api.on('bubble/custom_css', ok({ map: { 'bubble-x': '.bubble-x{color:#123}' }, css: '' }))
+    api.on('chat/messages', ok({ list: [row(1)] }))
+    const chat = openChat()
+    await flush()
+    expect(api.calls.map((c) => c.route)).toEqual(['bubble/custom_css', 'bubble/my_style'])
+    expect(chat.bubbleSkins.value.size).toBe(0)
+    style.resolve(ok({ style: 'bubble-gold' }))
+    await flush()
+    expect(api.calls.map((c) => c.route).slice(2, 5)).toEqual([
+      'user/profile',
+      'chat/messages',
+      'chat/online',
+    ])
+    expect(chat.bubbleSkins.value.get('bubble-x')?.style).toBe('color:#123')
+  })
+
   it('takes the chat profile and the may-chat check', async () => {
     api.on('user/profile', ok({ blocked_by_me: 1, blocked_me: 1, nickname: 'x' }))
     const chat = await opened()

@@ -202,9 +202,24 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   // The older part of a long full load, still to be read in after the first frame (`showLoaded`).
   let stopHead: (() => void) | null = null
   const headPending = () => stopHead !== null
+  // Its rows, whose ids join the set the first time anything asks it before they are read in: a
+  // load that nothing meets meanwhile reads each id once, as its rows go in.
+  let headIds: readonly unknown[] = []
   function dropHead() {
     stopHead?.()
     stopHead = null
+    headIds = []
+  }
+  /** Whether the chat holds a message of this id, the part of a load still to go in included. */
+  function knownId(id: number): boolean {
+    if (headIds.length) {
+      for (const row of headIds) {
+        const rid = rowId(row)
+        if (rid) msgIdSet.add(rid)
+      }
+      headIds = []
+    }
+    return msgIdSet.has(id)
   }
 
   function setList(list: ChatMessage[]) {
@@ -293,7 +308,8 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       if (!closed) pageLoading.value = false
       if (catchUpAfterLoad) {
         catchUpAfterLoad = false
-        if (alive()) catchUp()
+        // In a task of its own: the load's rows are drawn first.
+        later(() => alive() && catchUp(), 0)
       }
     }
   }
@@ -302,8 +318,8 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
    * The rows of a full load as the list. A long load is drawn from its last `FIRST_ROWS` first: only
    * those are read before the first frame, and the rest goes in at the list's start in the first task
    * after that frame has been painted (the list keeps the reader's place, as with older pages), with
-   * the local copy and the input bar's measure behind it. Every id is known at once, so what comes
-   * meanwhile is merged against the whole load.
+   * the local copy and the input bar's measure behind it. What comes meanwhile is merged against the
+   * whole load: the older part's ids count from the start (`knownId`).
    */
   function showLoaded(rows: readonly unknown[]) {
     const context = ctx()
@@ -315,19 +331,21 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     }
     const split = rows.length - FIRST_ROWS
     setList(rows.slice(split).map((m) => safeNormalize(m, context)))
-    for (let i = 0; i < split; i++) {
-      const id = rowId(rows[i])
-      if (id) msgIdSet.add(id)
-    }
     const takeHead = () => {
       stopHead = null
+      headIds = []
       if (!alive()) return
       const head: ChatMessage[] = []
-      for (let i = 0; i < split; i++) head.push(safeNormalize(rows[i], context))
+      for (let i = 0; i < split; i++) {
+        const m = safeNormalize(rows[i], context)
+        if (m.id) msgIdSet.add(m.id)
+        head.push(m)
+      }
       msgList.value = [...head, ...msgList.value]
       writeCopy()
       view?.measureInputBar?.()
     }
+    headIds = rows.slice(0, split)
     stopHead = view?.afterShown ? view.afterShown(takeHead) : afterNextPaint(takeHead)
   }
 
@@ -355,7 +373,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       if (!alive()) return
       const rows = readChatMessages(res, true)
       if (!rows.length) return
-      const fresh = rows.map((r) => safeNormalize(r, ctx())).filter((m) => !m.id || !msgIdSet.has(m.id))
+      const fresh = rows.map((r) => safeNormalize(r, ctx())).filter((m) => !m.id || !knownId(m.id))
       if (!fresh.length) return
       for (const m of fresh) if (m.id) msgIdSet.add(m.id)
       msgList.value = [...msgList.value, ...fresh]
@@ -390,7 +408,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
         noMoreOlder.value = true
         return
       }
-      const older = rows.map((r) => safeNormalize(r, ctx())).filter((m) => !m.id || !msgIdSet.has(m.id))
+      const older = rows.map((r) => safeNormalize(r, ctx())).filter((m) => !m.id || !knownId(m.id))
       for (const m of older) if (m.id) msgIdSet.add(m.id)
       // The list keeps the reader's place itself: it is told that items went in at its start.
       if (older.length) msgList.value = [...older, ...msgList.value]
@@ -473,7 +491,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       if (at >= 0 && !send.echo.id && id) {
         msgIdSet.add(id)
         replaceAt(at, { ...send.echo, id })
-      } else if (record && id && send.echo.id && send.echo.id !== id && !msgIdSet.has(id)) {
+      } else if (record && id && send.echo.id && send.echo.id !== id && !knownId(id)) {
         // What looked like the echo was the same content sent elsewhere; this send is another message.
         appendMessage(record)
       }
@@ -481,11 +499,11 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     }
     const at = send?.appends ? -1 : indexOfTemp(handle)
     if (record && send?.appends) {
-      if (id && msgIdSet.has(id)) return forgetOwnSend(handle)
+      if (id && knownId(id)) return forgetOwnSend(handle)
       appendMessage(record)
     } else if (record && at >= 0) {
       // A fetch that ran meanwhile may already show the stored message: the pending entry then goes.
-      if (id && msgIdSet.has(id)) {
+      if (id && knownId(id)) {
         replaceAt(at, null)
         return forgetOwnSend(handle)
       }
@@ -552,7 +570,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       return null
     }
     if (msg.type === 'image') msg = { ...msg, content: fixUrl(msg.content) }
-    if (msg.id && msgIdSet.has(msg.id)) {
+    if (msg.id && knownId(msg.id)) {
       if (mine) {
         const echoed = ownSends.find((s) => s.answered && s.id === msg.id)
         if (echoed) forgetOwnSend(echoed.tempId)
@@ -879,12 +897,18 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   // ---- Opening and closing ----
 
   function open(query: { name?: string; avatar?: string }, decode: (v: string) => string) {
-    void loadBubbleSkins(true).then((map) => {
+    // The skins' answer comes before the style's, and nothing is drawn in a bubble before the loads
+    // that the style's answer starts: it is read once they are out.
+    let loadsOut = () => {}
+    const opening = new Promise<void>((resolve) => (loadsOut = resolve))
+    closers.push(() => loadsOut())
+    void loadBubbleSkins(true, opening).then((map) => {
       if (!closed) bubbleSkins.value = map
     })
     const user = getUserInfo()
     if (!user) {
       closed = true
+      loadsOut()
       opts.leave()
       return
     }
@@ -915,6 +939,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       ensureEmoticons()
       if (!targetId) {
         pageLoading.value = false
+        loadsOut()
         return
       }
       const copy = readChatCopy(targetId, sessionUid)
@@ -924,6 +949,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
       }
       void refreshChatProfile()
       void loadMsg(true)
+      loadsOut()
       wsClient.ensureConnected()
       const frames = createFrameBatch<unknown>(takeFrames)
       offs.push(
