@@ -200,6 +200,10 @@ test.describe('one-to-one chat', () => {
     ])
     const demo = await users.signIn('demo', chatPath(2, '阿离'))
     const { page } = demo
+    // The counts below are of rows on the page, and the list draws only the rows near its window: a
+    // screen that holds the whole conversation (with the one that arrives later) has them all drawn,
+    // however long the rows' pictures take to load and wherever the list stands when a count is read.
+    await page.setViewportSize({ width: 390, height: 1600 })
     await openedChat(page)
     await expect.poll(() => dev.server.ws.isOnline(demo.uid)).toBe(true)
 

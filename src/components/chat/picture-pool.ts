@@ -16,7 +16,13 @@ const spares = new Map<string, HTMLImageElement[]>()
 /** The attributes each handed-out picture was given, to tell which shelf it goes back to. */
 const given = new WeakMap<HTMLImageElement, PictureAttrs>()
 
-const shelfOf = (attrs: PictureAttrs) => JSON.stringify(attrs)
+// Rows hand in the same attributes object for the same picture: its shelf is named once for it.
+const shelves = new WeakMap<PictureAttrs, string>()
+function shelfOf(attrs: PictureAttrs): string {
+  let key = shelves.get(attrs)
+  if (key === undefined) shelves.set(attrs, (key = JSON.stringify(attrs)))
+  return key
+}
 
 function fit(img: HTMLImageElement, attrs: PictureAttrs): HTMLImageElement {
   for (const [name, value] of Object.entries(attrs))
@@ -28,7 +34,12 @@ function fit(img: HTMLImageElement, attrs: PictureAttrs): HTMLImageElement {
 /** A picture with exactly `attrs`: a kept one that loaded them, or a new element. */
 export function takePicture(attrs: PictureAttrs): HTMLImageElement {
   const kept = spares.get(shelfOf(attrs))?.pop()
-  return fit(kept ?? document.createElement('img'), attrs)
+  // A kept picture was given these very attributes and is still as given.
+  if (kept) {
+    given.set(kept, attrs)
+    return kept
+  }
+  return fit(document.createElement('img'), attrs)
 }
 
 /**
