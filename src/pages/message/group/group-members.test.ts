@@ -261,6 +261,48 @@ describe('group members: rows as pages arrive', () => {
   })
 })
 
+describe('group members: the first screen in a painted page', () => {
+  // A document with layout: the first page waits for its frame before the rest of the screen.
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame'],
+    })
+    vi.spyOn(document.documentElement, 'clientHeight', 'get').mockReturnValue(844)
+  })
+
+  const sent = () =>
+    p.http
+      .requests()
+      .map((r) => String((r.data as Record<string, unknown> | undefined)?.action ?? ''))
+      .filter((a) => /group_info|group_member_list|getUserOnlineBatch/.test(a))
+
+  it('draws the rows a window holds, and the rest and the online dots once that frame is painted', async () => {
+    serve(crowd(60))
+    await open()
+    // 844 px less the 68 px bar hold 13 rows of 64 px: the 3 managers and the first 10 members.
+    expect(entries().map((e) => Number(e.dataset.uid))).toEqual(Array.from({ length: 13 }, (_, i) => i + 1))
+    expect(root().querySelector('[data-testid="normal-members"]')!.textContent).toContain('47人')
+    expect(sent()).toEqual(['group_info', 'group_member_list'])
+    await vi.advanceTimersByTimeAsync(20)
+    await t.settle()
+    expect(sent()).toEqual(['group_info', 'group_member_list', 'getUserOnlineBatch'])
+    expect(entry(14)).not.toBeNull()
+    expect(entry(1).querySelector('[data-testid="online-dot"]')!.classList.contains('on')).toBe(true)
+    entry(4).click()
+    await t.settle()
+    expect(modal('成员管理')).toBeDefined()
+  })
+
+  it('opens a sheet asked for before that frame', async () => {
+    serve(crowd(6))
+    await open()
+    expect(p.http.requests('chat/online')).toHaveLength(0)
+    entry(3).querySelector<HTMLElement>('[data-testid="remove"]')!.click()
+    await t.settle()
+    expect(modal('移除成员')!.textContent).toContain('确定要将「跑友3」移出群聊吗？')
+  })
+})
+
 describe('group members: management', () => {
   it('offers the owner nothing but the profile, and opens the viewer own entry as a profile', async () => {
     serve(crowd(6))

@@ -197,25 +197,37 @@ export function createGroupMembers() {
     )
   })
 
-  async function fetchMyInfo(): Promise<void> {
+  /**
+   * Asks for the viewer's membership; resolves with the step that takes the answer in, so that the
+   * caller may send what waits for this answer before the role it sets is drawn.
+   */
+  async function fetchMyInfo(): Promise<() => void> {
     const current = sessionGuard()
     const me = getUserInfo()
     const storedId = firstText([me?.uid, me?.id])
     myId.value = storedId
     try {
       const res = await fetchGroupInfo(groupId.value)
-      if (!current() || !isCodeZero(res) || res.data === undefined || res.data === null) return
-      const info = readGroupInfo(res.data)
-      const d = isRecord(res.data) ? res.data : {}
-      const nested = isRecord(d.group) ? d.group : d
-      const my = isRecord(d.my) ? d.my : isRecord(nested.my) ? nested.my : {}
-      myId.value = firstText([my.uid, my.id, my.user_id], storedId)
-      let role = info.myRole
-      const storedUid = toText(me?.uid)
-      if (role !== 'owner' && storedUid !== '' && storedUid === info.group.owner_uid) role = 'owner'
-      myRole.value = role === 'owner' || role === 'admin' ? role : 'member'
+      if (!current() || !isCodeZero(res) || res.data === undefined || res.data === null) return () => {}
+      const data: unknown = res.data
+      return () => {
+        try {
+          const info = readGroupInfo(data)
+          const d = isRecord(data) ? data : {}
+          const nested = isRecord(d.group) ? d.group : d
+          const my = isRecord(d.my) ? d.my : isRecord(nested.my) ? nested.my : {}
+          myId.value = firstText([my.uid, my.id, my.user_id], storedId)
+          let role = info.myRole
+          const storedUid = toText(me?.uid)
+          if (role !== 'owner' && storedUid !== '' && storedUid === info.group.owner_uid) role = 'owner'
+          myRole.value = role === 'owner' || role === 'admin' ? role : 'member'
+        } catch (err) {
+          logAt('warn', 'pages/message/group-members', '群信息获取失败', err)
+        }
+      }
     } catch (err) {
       logAt('warn', 'pages/message/group-members', '群信息获取失败', err)
+      return () => {}
     }
   }
 
@@ -399,12 +411,22 @@ export function createGroupMembers() {
     }
   }
 
-  /** Opening: the viewer's role, the first page, then the online dots. */
-  async function open(query: { groupId: number; groupName: string }): Promise<void> {
+  /**
+   * Opening: the viewer's role, the first page, then the online dots. The first page is asked for
+   * as soon as the role's answer is in, before that answer is taken in and drawn; `beforeOnline`
+   * (the screen's wait for the first rows to be painted) runs between the page and the dots.
+   */
+  async function open(
+    query: { groupId: number; groupName: string },
+    opts: { beforeOnline?: () => Promise<void> } = {},
+  ): Promise<void> {
     groupId.value = query.groupId
     groupName.value = query.groupName
-    await fetchMyInfo()
-    await loadMembers(true)
+    const takeMyInfo = await fetchMyInfo()
+    const firstPage = loadMembers(true)
+    takeMyInfo()
+    await firstPage
+    await opts.beforeOnline?.()
     await refreshOnline()
   }
 
