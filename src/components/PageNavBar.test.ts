@@ -24,6 +24,33 @@ describe('PageNavBar', () => {
     expect([back.text(), back.find('img').exists()]).toEqual(['‹', false])
   })
 
+  it.each([
+    [{}, '#333333'],
+    [{ dark: true }, '#ffffff'],
+  ])(
+    'draws the usual back arrow in the page, not as a picture, in the colour of the bar: %o',
+    (props, color) => {
+      const back = mount(PageNavBar, { props: { title: 't', ...props } }).get('button[aria-label="返回"]')
+      expect(back.find('img').exists()).toBe(false)
+      const arrow = back.get('svg')
+      expect([
+        arrow.attributes('color'),
+        arrow.attributes('aria-hidden'),
+        arrow.find('path').exists(),
+      ]).toEqual([color, 'true', true])
+    },
+  )
+
+  it("draws a screen's own back picture as a picture", () => {
+    const back = mount(PageNavBar, {
+      props: { title: 't', backIcon: '/static/icon/arrow-left-white.svg' },
+    }).get('button[aria-label="返回"]')
+    expect([back.get('img').attributes('src'), back.find('svg').exists()]).toEqual([
+      '/static/icon/arrow-left-white.svg',
+      false,
+    ])
+  })
+
   it("puts a screen's own left control in place of the back control", () => {
     const w = mount(PageNavBar, { props: { title: '发布' }, slots: { leading: '<button>重置</button>' } })
     expect(w.find('button[aria-label="返回"]').exists()).toBe(false)
