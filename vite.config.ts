@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { firstScreenIcons } from './scripts/first-screen-icons.mjs'
 import { hlsLibrary } from './scripts/hls-library.mjs'
-import { entryCompileHint } from './scripts/compile-hint.mjs'
+import { compileHint } from './scripts/compile-hint.mjs'
 import { EARLY_FEED_KEY, earlyFeed } from './scripts/early-feed-plugin.mjs'
 import { homeShell } from './scripts/home-shell.mjs'
 import { plainEntryExports } from './scripts/entry-exports.mjs'
@@ -35,7 +35,7 @@ export default defineConfig({
   plugins: [
     ...components(),
     hlsLibrary(),
-    entryCompileHint(),
+    compileHint(),
     earlyFeed({ entryPage: ENTRY_PAGE, defaultApiBase: DEFAULT_API_BASE }),
     // The home screen's shell and first cards, drawn by the page from the same components.
     homeShell({ page: '/src/main.ts', earlyFeedKey: EARLY_FEED_KEY, config: shellBuildConfig }),

@@ -1,3 +1,3 @@
 import type { Plugin } from 'vite'
 export declare const COMPILE_HINT: string
-export declare function entryCompileHint(): Plugin
+export declare function compileHint(): Plugin
