@@ -661,6 +661,19 @@ describe('sending images', () => {
     ])
   })
 
+  it.each([
+    ['its own word', { code: 1, msg: '图片不合规' }, '图片不合规'],
+    ['no word', { code: 1, msg: '' }, '发送失败'],
+  ])('keeps an image the server refuses with %s marked failed, and says why', async (_n, answer, text) => {
+    const chat = await opened()
+    api.on('upload/chat_img', ok(null, { url: '/uploads/chat/a.png' }))
+    api.on('chat/send', answer)
+    await chat.sendImageMessage(registerTempFile(new Blob(['png'], { type: 'image/png' })))
+    expect(chat.msgList.value.slice(2)).toMatchObject([{ type: 'image', sending: false, failed: true }])
+    expect(uiState.toast?.title).toBe(text)
+    expect(chat.sending.value).toBe(false)
+  })
+
   it('removes a failed image on request', async () => {
     const chat = await opened()
     api.on('upload/chat_img', netError())
