@@ -16,7 +16,7 @@ import { DevServer } from '../devserver/server'
 import { raw } from '../devserver/api'
 import { findChromium } from '../scripts/chromium.mjs'
 import { baselineHtml, shellParts } from './baseline'
-import { bundleSizes } from './first-load'
+import { bundleSizes, printSizeLine } from './first-load'
 import { chooseMainRef, gitIn } from './main-ref'
 import { chatBenchmarks } from './chat'
 import { bigListBenchmarks } from './lists'
@@ -25,7 +25,6 @@ import { line, median, scrollFigures, scrollRunScript, signedInPhone } from './k
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
-const kb = (n: number) => (n / 1024).toFixed(1)
 // ---- 1. Bundle ----
 // What the first load fetches: bench/first-load.ts (also read by bench/size-map.ts).
 
@@ -229,14 +228,7 @@ async function main() {
   const hasMain = !!chosen && buildRef(chosen.ref, join(dist, '__bench-main'))
 
   console.log('\nHome screen benchmarks (each against a baseline of the same run)\n')
-  const size = bundleSizes(dist)
-  line(
-    'initial HTML+JS+CSS, home (gzip)',
-    `${kb(size.home)} KB`,
-    `${kb(size.shell)} KB`,
-    `${(size.home / size.shell).toFixed(2)}x`,
-    `goal <= 82 KB: ${size.home / 1024 <= 82 ? 'met' : 'MISSED'}  (${size.files} files and the page)`,
-  )
+  printSizeLine(bundleSizes(dist))
 
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH')
