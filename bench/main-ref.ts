@@ -30,7 +30,7 @@ export function chooseMainRef(env: string | undefined, git: Git): MainRef | null
   if (!head) return null
   const main = git(['rev-parse', '--verify', '-q', 'main^{commit}'])
   const base = main && main !== head ? git(['merge-base', 'HEAD', main]) : null
-  if (base && base !== head) return { ref: base, why: 'where HEAD left main (merge-base)' }
+  if (base && base !== head) return { ref: base, why: 'merge-base of HEAD and main' }
   if (git(['status', '--porcelain', '--', 'src']))
     return { ref: head, why: 'HEAD: src/ has changes not committed' }
   // The last commit on HEAD's first-parent line that changed src/: its parent is the nearest commit
