@@ -16,7 +16,8 @@ import { DevServer } from '../devserver/server'
 import { raw } from '../devserver/api'
 import { findChromium } from '../scripts/chromium.mjs'
 import { baselineHtml, shellParts } from './baseline'
-import { bundleSizes } from './first-load'
+import { bundleSizes, printSizeLine } from './first-load'
+import { chooseMainRef, gitIn } from './main-ref'
 import { chatBenchmarks } from './chat'
 import { bigListBenchmarks } from './lists'
 import { line, median, scrollFigures, scrollRunScript, signedInPhone } from './kit'
@@ -24,7 +25,6 @@ import { line, median, scrollFigures, scrollRunScript, signedInPhone } from './k
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
-const kb = (n: number) => (n / 1024).toFixed(1)
 // ---- 1. Bundle ----
 // What the first load fetches: bench/first-load.ts (also read by bench/size-map.ts).
 
@@ -219,20 +219,16 @@ async function main() {
   // The floor's pages sit one folder down, where the cards' relative icon addresses look for them.
   cpSync(join(dist, 'static'), join(dist, '__bench-floor', 'static'), { recursive: true })
 
-  // The build of the comparison branch (BENCH_MAIN_REF, default "main"; "" for none), served beside
-  // the app for the long-task reading: its files come from git, its packages are this checkout's.
-  const mainRef = process.env.BENCH_MAIN_REF ?? 'main'
-  const hasMain = !!mainRef && buildRef(mainRef, join(dist, '__bench-main'))
+  // The build of a comparison commit (bench/main-ref.ts: by default where this checkout's changes
+  // start from; BENCH_MAIN_REF names another, "" none), served beside the app for the long-task
+  // reading: its files come from git, its packages are this checkout's.
+  const chosen = chooseMainRef(process.env.BENCH_MAIN_REF, gitIn(root))
+  const label = chosen && /^[0-9a-f]{40}$/.test(chosen.ref) ? chosen.ref.slice(0, 10) : (chosen?.ref ?? '')
+  console.log(chosen ? `Comparison build: ${label} (${chosen.why})` : 'Comparison build: none')
+  const hasMain = !!chosen && buildRef(chosen.ref, join(dist, '__bench-main'))
 
-  const size = bundleSizes(dist)
   console.log('\nHome screen benchmarks (each against a baseline of the same run)\n')
-  line(
-    'initial HTML+JS+CSS, home (gzip)',
-    `${kb(size.home)} KB`,
-    `${kb(size.shell)} KB`,
-    `${(size.home / size.shell).toFixed(2)}x`,
-    `goal <= 82 KB: ${size.home / 1024 <= 82 ? 'met' : 'MISSED'}  (${size.files} files and the page)`,
-  )
+  printSizeLine(bundleSizes(dist))
 
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH')
@@ -255,7 +251,7 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   })
   try {
-    if (!process.env.BENCH_SKIP_COLD) await coldStarts(browser, base, hasMain ? mainRef : '', !!shell)
+    if (!process.env.BENCH_SKIP_COLD) await coldStarts(browser, base, hasMain ? label : '', !!shell)
     if (!process.env.BENCH_SKIP_SCROLL) await scrolls(browser, base, server)
     if (!process.env.BENCH_SKIP_CHAT) await chatBenchmarks(browser, base, server)
     // Long lists against plain rows in the same virtual list (bench/lists.ts).

@@ -15,8 +15,12 @@ const ALICE = 2
  */
 async function outage(page: Page) {
   const state = { down: false }
-  await page.routeWebSocket(/\/ws/, (ws) => {
-    if (state.down) ws.close()
+  await page.routeWebSocket(/\/ws/, async (ws) => {
+    // A route that has neither connected nor closed by the time its handler returns is taken for a
+    // mocked server, and Playwright opens the page's socket. The close is awaited so that it has
+    // reached the page first: the socket closes without ever opening, as a refused one does, and
+    // never runs the app's read-back of what it missed in the middle of the outage.
+    if (state.down) await ws.close()
     else ws.connectToServer()
   })
   return state
