@@ -52,18 +52,32 @@ describe('the comparison build of the benchmark', () => {
   it.each([
     ['main itself', false],
     ['a branch still at main', true],
-  ])('on %s, is the commit before the last change to src/, past later changes elsewhere', (_, branch) => {
-    repo()
-    const before = commit({ 'src/a.ts': '1' })
-    commit({ 'src/a.ts': '2', 'bench/b.ts': '1' })
-    commit({ 'bench/b.ts': '2' })
-    commit({ 'README.md': 'x' })
-    if (branch) run('checkout', '-q', '-b', 'work')
-    expect(chooseMainRef(undefined, git)).toEqual({
-      ref: before,
-      why: 'the commit before the last change to src/',
-    })
-  })
+  ])(
+    'on %s, is the commit before the last change to the build, past later changes elsewhere',
+    (_, branch) => {
+      repo()
+      const before = commit({ 'src/a.ts': '1' })
+      commit({ 'src/a.ts': '2', 'bench/b.ts': '1' })
+      commit({ 'bench/b.ts': '2' })
+      commit({ 'README.md': 'x' })
+      if (branch) run('checkout', '-q', '-b', 'work')
+      expect(chooseMainRef(undefined, git)).toEqual({
+        ref: before,
+        why: 'the commit before the last change to the build',
+      })
+    },
+  )
+
+  it.each(['scripts/plugin.mjs', 'vite.config.ts', 'index.html', 'public/static/a.svg'])(
+    'counts a change to %s as a change to the build',
+    (input) => {
+      repo()
+      commit({ 'src/a.ts': '1' })
+      const before = commit({ 'src/a.ts': '2' })
+      commit({ [input]: 'x' })
+      expect(chooseMainRef(undefined, git)?.ref).toBe(before)
+    },
+  )
 
   it('counts a revert of src/ as a change: the commit before it holds other code', () => {
     repo()

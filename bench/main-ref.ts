@@ -2,9 +2,13 @@
 // itself tells nothing, so by default it is the commit the checkout's own changes start from:
 //   - on a branch, where it left main (their merge-base);
 //   - on main itself (or a branch that has not left it), the commit before the last one that changed
-//     src/, or HEAD when src/ has changes not committed yet (the build is of the working tree).
+//     what the build is made from (src/, scripts/, public/, index.html, vite.config.ts), or HEAD when
+//     those have changes not committed yet (the build is of the working tree).
 // BENCH_MAIN_REF=<ref> names the commit instead, and BENCH_MAIN_REF= (empty) builds none.
 import { spawnSync } from 'node:child_process'
+
+/** What the build is made from: a commit that changes none of these builds the same app. */
+const BUILD_INPUTS = ['src', 'scripts', 'public', 'index.html', 'vite.config.ts']
 
 /** Runs git with `args`; its trimmed output, or null when it fails. */
 export type Git = (args: string[]) => string | null
@@ -31,11 +35,11 @@ export function chooseMainRef(env: string | undefined, git: Git): MainRef | null
   const main = git(['rev-parse', '--verify', '-q', 'main^{commit}'])
   const base = main && main !== head ? git(['merge-base', 'HEAD', main]) : null
   if (base && base !== head) return { ref: base, why: 'merge-base of HEAD and main' }
-  if (git(['status', '--porcelain', '--', 'src']))
-    return { ref: head, why: 'HEAD: src/ has changes not committed' }
-  // The last commit on HEAD's first-parent line that changed src/: its parent is the nearest commit
-  // whose src/ differs from HEAD's (a later revert is itself such a change).
-  const last = git(['log', '--first-parent', '-1', '--format=%H', 'HEAD', '--', 'src'])
+  if (git(['status', '--porcelain', '--', ...BUILD_INPUTS]))
+    return { ref: head, why: 'HEAD: the build has changes not committed' }
+  // The last commit on HEAD's first-parent line that changed the build's inputs: its parent is the
+  // nearest commit that builds another app (a later revert is itself such a change).
+  const last = git(['log', '--first-parent', '-1', '--format=%H', 'HEAD', '--', ...BUILD_INPUTS])
   const before = last ? git(['rev-parse', '--verify', '-q', `${last}^1`]) : null
-  return before ? { ref: before, why: 'the commit before the last change to src/' } : null
+  return before ? { ref: before, why: 'the commit before the last change to the build' } : null
 }
