@@ -168,6 +168,20 @@ describe('socket triggers', () => {
     expect(counts()).toBe(1)
   })
 
+  it('keeps one timer through a burst of frames, and a clock set back does not hold the count', async () => {
+    unread.subscribe()
+    const s = openSocket()
+    const armed = vi.spyOn(globalThis, 'setTimeout')
+    for (let i = 0; i < 200; i++) s.receive({ type: 'chat', data: {} })
+    expect(armed.mock.calls.filter(([, ms]) => ms === 2000)).toHaveLength(1)
+    armed.mockRestore()
+    await vi.advanceTimersByTimeAsync(1000)
+    s.receive({ type: 'chat', data: {} })
+    vi.setSystemTime(Date.now() - 3_600_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(counts()).toBe(1)
+  })
+
   it('counts at once on "unread_update", and not at all after unsubscribing', async () => {
     unread.subscribe()
     const s = openSocket()

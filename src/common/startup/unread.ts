@@ -144,12 +144,24 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
     else void withFreshReads(fetchGlobalUnread)
   }
 
+  // A burst of chat frames asks for a count with every frame: each ask only moves the time the count
+  // is due, and the one timer, once it fires, waits out what is left, rather than every frame
+  // clearing a timer and setting another.
+  let dueAt = 0
   function scheduleUnreadRefresh(): void {
-    if (timer) clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = undefined
-      void fetchGlobalUnread()
-    }, UNREAD_DEBOUNCE_MS)
+    dueAt = Date.now() + UNREAD_DEBOUNCE_MS
+    if (!timer) timer = setTimeout(countWhenDue, UNREAD_DEBOUNCE_MS)
+  }
+
+  function countWhenDue(): void {
+    const left = dueAt - Date.now()
+    // A clock set back while waiting would leave more than a whole wait: the count goes then.
+    if (left > 0 && left <= UNREAD_DEBOUNCE_MS) {
+      timer = setTimeout(countWhenDue, left)
+      return
+    }
+    timer = undefined
+    void fetchGlobalUnread()
   }
 
   function cancelScheduled(): void {
