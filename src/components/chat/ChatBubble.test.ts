@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import ChatBubble from './ChatBubble.vue'
+import ChatBubble from './chat-row-test-kit'
 import { normalizeMsg } from '../../common/chat-message'
 import { clearPictures } from './picture-pool'
 

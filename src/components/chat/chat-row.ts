@@ -9,7 +9,7 @@
 // address that went through the chat's media rule; nothing as markup.
 //
 // The row's vnodes carry the scope of the component whose render draws them, so the styles of
-// `chat-row.css` go in that component's scoped styles (the list's, or `ChatBubble`'s).
+// `chat-row.css` go in that component's scoped styles (the list's).
 import { h, toDisplayString, withDirectives, type Directive, type VNode, type VNodeArrayChildren } from 'vue'
 import { messageKey, type ChatMessage } from '../../common/chat-message'
 import type { TextSegment } from '../../common/chat-emoticons'
