@@ -1,13 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import ChatBubble from './ChatBubble.vue'
+import ChatBubble from './chat-row-test-kit'
 import { normalizeMsg } from '../../common/chat-message'
 import { clearPictures } from './picture-pool'
 
 const ME = 7
 function draw(type: string, content: unknown, own = false) {
   const msg = normalizeMsg(
-    { id: 1, sender_id: own ? ME : 3, type, content: JSON.stringify(content), create_time: '' },
+    {
+      id: 1,
+      sender_id: own ? ME : 3,
+      type,
+      content: typeof content === 'string' ? content : JSON.stringify(content),
+      create_time: '',
+    },
     { myId: ME, myBubbleStyle: '' },
   )
   return mount(ChatBubble, {
@@ -94,6 +100,50 @@ describe('ChatBubble cards', () => {
         .find('.voice')
         .attributes('aria-label'),
     ).toBe('语音 3秒')
+  })
+
+  // Every card is the same frame: its label, the card (tappable only where it names an action) of an
+  // avatar and its lines, the arrow of a card that leads on, then the answers or the state below it.
+  const shape = (el: Element): string => {
+    // An empty placeholder left where a piece is absent counts as a piece.
+    const kids = [...el.childNodes]
+      .flatMap((n) => (n instanceof Element ? [shape(n)] : n.nodeType === Node.COMMENT_NODE ? ['#'] : []))
+      .join(' ')
+    const tap = el.getAttribute('data-tap')
+    return (
+      [el.tagName.toLowerCase(), ...el.classList].join('.') + (tap ? `[${tap}]` : '') + (kids && `(${kids})`)
+    )
+  }
+  const face = (subs: number) =>
+    `img.card-avatar span.card-lines(span.card-name${' span.card-sub'.repeat(subs)})`
+  const asks = (no: string, yes: string) =>
+    ` div.card-actions(button.card-btn[${no}] button.card-btn.primary[${yes}])`
+  it.each([
+    ['card', { uid: 4 }, false, `button.card[user](${face(1)})`],
+    [
+      'text',
+      '[群名片]' + JSON.stringify({ group_id: 9 }),
+      false,
+      `button.card[group](${face(1)} span.card-arrow)`,
+    ],
+    [
+      'group_invite',
+      { group_id: 2, status: 0 },
+      false,
+      `div.card(${face(2)})` + asks('invite-no', 'invite-yes'),
+    ],
+    ['group_invite', { group_id: 2, status: 0 }, true, `div.card(${face(2)}) div.card-state`],
+    [
+      'relation_apply',
+      { relation_id: 3, status: 0 },
+      false,
+      `div.card(${face(1)})` + asks('relation-no', 'relation-yes'),
+    ],
+    ['relation_apply', { relation_id: 3, status: 1 }, false, `div.card(${face(1)}) div.card-state`],
+    ['relation_cancel', {}, false, `div.card(${face(1)}) div.card-state`],
+  ])('a %s card %j (own %s) is drawn in the card frame', (type, content, own, body) => {
+    const wrap = draw(type, content, own).find('.card-wrap').element
+    expect(shape(wrap)).toBe(`div.card-wrap(div.card-label ${body})`)
   })
 
   it('the call record and the relation cancellation read with their fall-backs', () => {

@@ -9,7 +9,7 @@
 // address that went through the chat's media rule; nothing as markup.
 //
 // The row's vnodes carry the scope of the component whose render draws them, so the styles of
-// `chat-row.css` go in that component's scoped styles (the list's, or `ChatBubble`'s).
+// `chat-row.css` go in that component's scoped styles (the list's).
 import { h, toDisplayString, withDirectives, type Directive, type VNode, type VNodeArrayChildren } from 'vue'
 import { messageKey, type ChatMessage } from '../../common/chat-message'
 import type { TextSegment } from '../../common/chat-emoticons'
@@ -188,89 +188,103 @@ const div = (cls: string, kids?: Kids | string) => h('div', { class: cls }, kids
 const span = (cls: string, kids?: Kids | string) => h('span', { class: cls }, kids)
 const button = (cls: string, tap: string, kids?: Kids | string) =>
   h('button', { type: 'button', class: cls, 'data-tap': tap }, kids)
-const cardImg = (src: string) => h('img', { class: 'card-avatar', src, alt: '', width: '40', height: '40' })
 const answers = (no: string, yes: string) =>
   h('div', { key: 0, class: 'card-actions' }, [
     button('card-btn', no, '拒绝'),
     button('card-btn primary', yes, '同意'),
   ])
 const cardState = (text: string, key?: number) => h('div', { key, class: 'card-state' }, text)
+const cardAvatar = (p: ChatRowProps, v: unknown) => p.imageSrc(toText(v) ? p.fixUrl(v) : LOGO)
+
+/**
+ * A card message, keyed by its kind: its label; the card (a button naming its action where the card
+ * itself is tapped) of an avatar, a name with one or two lines under it, and the arrow of a card that
+ * leads to a page; then its foot, if it has one: the answers it asks for, or where it stands. The
+ * arguments come one by one rather than as an object, and a piece that is absent is left out of its
+ * children rather than drawn as an empty placeholder, so a card costs only its elements.
+ */
+function card(
+  key: number,
+  label: string,
+  tap: string | null,
+  avatar: string,
+  name: string,
+  sub: string,
+  sub2: string | null = null,
+  foot: VNode | null = null,
+  arrow = false,
+): VNode {
+  const img = h('img', { class: 'card-avatar', src: avatar, alt: '', width: '40', height: '40' })
+  const lines = span(
+    'card-lines',
+    sub2 === null
+      ? [span('card-name', name), span('card-sub', sub)]
+      : [span('card-name', name), span('card-sub', sub), span('card-sub', sub2)],
+  )
+  const kids = arrow ? [img, lines, span('card-arrow', '›')] : [img, lines]
+  const body = tap === null ? div('card', kids) : button('card', tap, kids)
+  return h(
+    'div',
+    { key, class: 'card-wrap' },
+    foot ? [div('card-label', label), body, foot] : [div('card-label', label), body],
+  )
+}
 
 /** The bubble's content for its kind (`face.kind`). */
 function content(p: ChatRowProps, kind: string, segments: readonly TextSegment[]): VNode {
   const m = p.msg
-  const cardAvatar = (v: unknown) => p.imageSrc(toText(v) ? p.fixUrl(v) : LOGO)
   switch (kind) {
     case 'card': {
       const c = m.card!
-      return h('div', { key: 1, class: 'card-wrap' }, [
-        div('card-label', '名片'),
-        button('card', 'user', [
-          cardImg(cardAvatar(c.avatar)),
-          span('card-lines', [span('card-name', t(c.name) || '用户'), span('card-sub', '@' + t(c.username))]),
-        ]),
-      ])
+      return card(1, '名片', 'user', cardAvatar(p, c.avatar), t(c.name) || '用户', '@' + t(c.username))
     }
     case 'group_card': {
       const c = m.groupCard!
-      return h('div', { key: 2, class: 'card-wrap' }, [
-        div('card-label', '群名片'),
-        button('card', 'group', [
-          cardImg(cardAvatar(c.avatar)),
-          span('card-lines', [
-            span('card-name', t(c.name) || '群聊'),
-            span('card-sub', '群号：' + (t(c.identity_code) || '-')),
-          ]),
-          span('card-arrow', '›'),
-        ]),
-      ])
+      const code = '群号：' + (t(c.identity_code) || '-')
+      return card(2, '群名片', 'group', cardAvatar(p, c.avatar), t(c.name) || '群聊', code, null, null, true)
     }
     case 'group_invite': {
       const c = m.invite!
-      return h('div', { key: 3, class: 'card-wrap' }, [
-        div('card-label', '群聊邀请'),
-        div('card', [
-          cardImg(cardAvatar(c.avatar)),
-          span('card-lines', [
-            span('card-name', t(c.group_name) || '群聊'),
-            span('card-sub', t(c.inviter) + ' 邀请你加入群聊'),
-            span('card-sub', '群号：' + (t(c.identity_code) || '-')),
-          ]),
-        ]),
+      return card(
+        3,
+        '群聊邀请',
+        null,
+        cardAvatar(p, c.avatar),
+        t(c.group_name) || '群聊',
+        t(c.inviter) + ' 邀请你加入群聊',
+        '群号：' + (t(c.identity_code) || '-'),
         !m.is_me && inviteStatus(m) === 0 ? answers('invite-no', 'invite-yes') : cardState(inviteLine(m), 1),
-      ])
+      )
     }
     case 'relation_apply': {
       const c = m.relationApply!
-      return h('div', { key: 4, class: 'card-wrap' }, [
-        div('card-label', '关系申请'),
-        div('card', [
-          cardImg(cardAvatar(c.from_avatar)),
-          span('card-lines', [
-            span('card-name', t(c.from_name) || '好友'),
-            span('card-sub', '想和你建立「' + (t(c.type_name) || '好友') + '」关系'),
-          ]),
-        ]),
+      return card(
+        4,
+        '关系申请',
+        null,
+        cardAvatar(p, c.from_avatar),
+        t(c.from_name) || '好友',
+        '想和你建立「' + (t(c.type_name) || '好友') + '」关系',
+        null,
         !m.is_me && relationStatus(m) === 0
           ? answers('relation-no', 'relation-yes')
           : cardState(relationLine(m), 1),
-      ])
+      )
     }
     case 'relation_cancel': {
       const c = m.relationCancel!
       const actor = t(c.actor_name) || '对方'
       const type = t(c.type_name) || '好友'
-      return h('div', { key: 5, class: 'card-wrap' }, [
-        div('card-label', '关系解除'),
-        div('card', [
-          cardImg(cardAvatar(c.actor_avatar)),
-          span('card-lines', [
-            span('card-name', actor),
-            span('card-sub', '解除了与 ' + (t(c.target_name) || '好友') + ' 的「' + type + '」关系'),
-          ]),
-        ]),
+      return card(
+        5,
+        '关系解除',
+        null,
+        cardAvatar(p, c.actor_avatar),
+        actor,
+        '解除了与 ' + (t(c.target_name) || '好友') + ' 的「' + type + '」关系',
+        null,
         cardState(actor + ' 在 ' + t(c.time) + ' 解除了「' + type + '」关系 '),
-      ])
+      )
     }
     case 'call_record':
       return h('div', { key: 6, class: 'call-record' }, [

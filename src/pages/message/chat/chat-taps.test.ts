@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import ChatBubble from '../../../components/chat/ChatBubble.vue'
+import ChatBubble from '../../../components/chat/chat-row-test-kit'
 import { takeMessageTap } from '../../../components/chat/message-taps'
 import { messageKey, normalizeMsg, pendingEntry, type ChatMessage } from '../../../common/chat-message'
 import { goUserProfile } from '../../../composables/navigation'

@@ -1,4 +1,4 @@
-// What each tappable part of a chat row does (`data-tap` of `ChatBubble`), for the list's one click
+// What each tappable part of a chat row does (`data-tap` of `drawChatRow`), for the list's one click
 // listener.
 import type { ChatMessage } from '../../../common/chat-message'
 import type { TapAction } from '../../../components/chat/message-taps'
