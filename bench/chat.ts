@@ -212,15 +212,17 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     '',
   )
   // The same figures against the floor, each the median of the ratios of runs of one round.
-  const against = (f: (r: ScrollFigures) => number) =>
-    median(runs.app.map((r, i) => f(r) / Math.max(1e-9, f(runs.floor[i]!))))
+  // A run without a long task had none over 50 ms, the least a long task lasts: that is its reading
+  // against the other side's, not zero.
+  const against = (f: (r: ScrollFigures) => number, least = 1e-9) =>
+    median(runs.app.map((r, i) => f(r) / Math.max(least, f(runs.floor[i]!))))
   const share = (r: ScrollFigures) => r.over16 / Math.max(1, r.frames)
   const pct = (k: Side) => `${(mid(k, share) * 100).toFixed(0)} %`
   console.log('  against the floor (the same messages in the same VList, plain bubbles)')
   const shareRatio = against(share)
-  const ratios = (f: (r: ScrollFigures) => number) =>
+  const ratios = (f: (r: ScrollFigures) => number, least = 1e-9) =>
     spread(
-      runs.app.map((r, i) => f(r) / Math.max(1e-9, f(runs.floor[i]!))),
+      runs.app.map((r, i) => f(r) / Math.max(least, f(runs.floor[i]!))),
       2,
     )
   line(
@@ -237,13 +239,14 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     `${against((r) => r.over33).toFixed(2)}x`,
     '',
   )
-  const longestRatio = against((r) => r.longestTask)
+  const LONG_TASK_MS = 50
+  const longestRatio = against((r) => r.longestTask, LONG_TASK_MS)
   line(
     '  longest task',
     `${longest.toFixed(0)} ms`,
     `${mid('floor', (r) => r.longestTask).toFixed(0)} ms`,
     `${longestRatio.toFixed(2)}x`,
-    `goal <= 1.3x: ${longestRatio <= 1.3 ? 'met' : 'MISSED'}  (ratios ${ratios((r) => r.longestTask)})`,
+    `goal <= 1.3x: ${longestRatio <= 1.3 ? 'met' : 'MISSED'}  (ratios ${ratios((r) => r.longestTask, LONG_TASK_MS)})`,
   )
   line(
     '  tasks over 50 ms',
