@@ -109,8 +109,10 @@ beforeEach(() => {
   presenceService.clearCache()
   p = installTestPlatform({ storage: { token: 'tok', userInfo: { id: 2, uid: 2 } } })
 })
-afterEach(() => {
+afterEach(async () => {
   t.unmount()
+  // The after-paint queue is the app's own: its jobs are run out, so the next test's screen is painted.
+  await vi.runOnlyPendingTimersAsync()
   vi.useRealTimers()
 })
 
@@ -283,7 +285,12 @@ describe('group members: the first screen in a painted page', () => {
     expect(entries().map((e) => Number(e.dataset.uid))).toEqual(Array.from({ length: 13 }, (_, i) => i + 1))
     expect(root().querySelector('[data-testid="normal-members"]')!.textContent).toContain('47人')
     expect(sent()).toEqual(['group_info', 'group_member_list'])
-    await vi.advanceTimersByTimeAsync(20)
+    // The frame is painted; what waits for it comes in the tasks after that paint, not in the frame.
+    vi.advanceTimersToNextFrame()
+    await t.settle()
+    expect(sent()).toEqual(['group_info', 'group_member_list'])
+    expect(entry(14)).toBeNull()
+    for (let task = 0; task < 10 && sent().length < 3; task++) await vi.advanceTimersToNextTimerAsync()
     await t.settle()
     expect(sent()).toEqual(['group_info', 'group_member_list', 'getUserOnlineBatch'])
     expect(entry(14)).not.toBeNull()
