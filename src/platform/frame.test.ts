@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  afterNextPaint,
-  afterPaintInTurn,
-  createFrameBatch,
-  documentPaints,
-  NO_FRAME_FALLBACK_MS,
-  whenQuiet,
-} from './frame'
+import { afterNextPaint, afterPaintInTurn, createFrameBatch, NO_FRAME_FALLBACK_MS, whenQuiet } from './frame'
 
 describe('afterNextPaint', () => {
   beforeEach(() =>
@@ -168,17 +161,5 @@ describe('whenQuiet', () => {
     whenQuiet(() => false, cancelled, { capMs: 1500 })()
     vi.advanceTimersByTime(5000)
     expect(cancelled).not.toHaveBeenCalled()
-  })
-})
-
-describe('documentPaints', () => {
-  afterEach(() => vi.restoreAllMocks())
-
-  it.each([
-    [0, false],
-    [844, true],
-  ])('reads a document %i px high as painting: %s', (height, paints) => {
-    vi.spyOn(document.documentElement, 'clientHeight', 'get').mockReturnValue(height)
-    expect(documentPaints()).toBe(paints)
   })
 })

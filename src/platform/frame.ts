@@ -4,16 +4,6 @@
 export const NO_FRAME_FALLBACK_MS = 200
 
 /**
- * Whether the document is laid out and painted at all: false in a DOM without a renderer (the unit
- * tests'), where no frame comes to wait for and nothing can be measured; a browser always gives the
- * document a height. The read lays the page out if a change is waiting, so take it where none is
- * (before a screen's first render).
- */
-export function documentPaints(): boolean {
-  return typeof document !== 'undefined' && document.documentElement.clientHeight > 0
-}
-
-/**
  * Runs `fn` once, in the first task after the next paint (after `NO_FRAME_FALLBACK_MS`, 200 ms, on a
  * page that paints no frames); the result cancels it. What the first frame does not show waits here.
  */

@@ -150,18 +150,14 @@ export function createGlobalUnread(opts: GlobalUnreadOptions = {}) {
   let dueAt = 0
   function scheduleUnreadRefresh(): void {
     dueAt = Date.now() + UNREAD_DEBOUNCE_MS
-    if (!timer) timer = setTimeout(countWhenDue, UNREAD_DEBOUNCE_MS)
+    timer ??= setTimeout(countWhenDue, UNREAD_DEBOUNCE_MS)
   }
 
   function countWhenDue(): void {
     const left = dueAt - Date.now()
     // A clock set back while waiting would leave more than a whole wait: the count goes then.
-    if (left > 0 && left <= UNREAD_DEBOUNCE_MS) {
-      timer = setTimeout(countWhenDue, left)
-      return
-    }
-    timer = undefined
-    void fetchGlobalUnread()
+    timer = left > 0 && left <= UNREAD_DEBOUNCE_MS ? setTimeout(countWhenDue, left) : undefined
+    if (!timer) void fetchGlobalUnread()
   }
 
   function cancelScheduled(): void {
