@@ -15,7 +15,15 @@ function repo() {
 }
 
 function run(...args: string[]) {
-  const out = git(['-c', 'user.name=bench', '-c', 'user.email=bench@example.invalid', ...args])
+  const out = git([
+    '-c',
+    'user.name=bench',
+    '-c',
+    'user.email=bench@example.invalid',
+    '-c',
+    'commit.gpgsign=false',
+    ...args,
+  ])
   if (out === null) throw new Error(`git ${args.join(' ')} failed`)
   return out
 }
