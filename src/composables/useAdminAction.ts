@@ -33,6 +33,15 @@ export interface AdminAction extends HudWriteOptions {
   onSuccess?: (res: ApiResponse) => unknown
 }
 
+/** The texts of a plain delete, asked in red under "确认删除"; the screen gives the question. */
+export const deleteTexts = (content: string) =>
+  ({
+    ask: { title: '确认删除', content, confirmColor: DANGER_RED },
+    hudText: '删除中...',
+    fallback: '删除失败',
+    done: '删除成功',
+  }) satisfies Partial<AdminAction>
+
 /** Asks in the platform's modal; true when confirmed. */
 export async function ask(q: AdminQuestion): Promise<boolean> {
   const r = await showModal({

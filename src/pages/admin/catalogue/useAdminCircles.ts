@@ -10,7 +10,13 @@ import { usePagedList } from '../../../composables/usePagedList'
 import { isStaleAnswer, sessionBound } from '../../../common/session-bound'
 import { dropRowsOnSessionChange } from '../shared/admin-rows'
 import { useAdminHud } from '../../../composables/useAdminHud'
-import { DANGER_RED, nextOrRetry, toastPlain, useAdminAction } from '../../../composables/useAdminAction'
+import {
+  DANGER_RED,
+  deleteTexts,
+  nextOrRetry,
+  toastPlain,
+  useAdminAction,
+} from '../../../composables/useAdminAction'
 import { toastDone } from '../../../composables/adminActions'
 import { codeZero, withData } from '../../../common/api/admin'
 import { failureText } from '../../../common/api/answer'
@@ -235,16 +241,9 @@ export function useAdminCircles() {
 
   async function deleteCategory(c: CircleCategoryRow) {
     await run({
-      ask: {
-        title: '确认删除',
-        content: '确定删除分类"' + toText(c.name) + '"吗?该分类下的圈子将变为未分类。',
-        confirmColor: DANGER_RED,
-      },
-      hudText: '删除中...',
+      ...deleteTexts('确定删除分类"' + toText(c.name) + '"吗?该分类下的圈子将变为未分类。'),
       send: () => deleteCircleCategory(c.id),
       test: miscAnswerOk,
-      fallback: '删除失败',
-      done: '删除成功',
       onSuccess: () => {
         void loadCategories()
         void loadData()
@@ -277,16 +276,9 @@ export function useAdminCircles() {
 
   async function deleteCircle(c: AdminCircle) {
     await run({
-      ask: {
-        title: '确认删除',
-        content: '确定删除圈子 "' + toText(c.name) + '" 吗?',
-        confirmColor: DANGER_RED,
-      },
-      hudText: '删除中...',
+      ...deleteTexts('确定删除圈子 "' + toText(c.name) + '" 吗?'),
       send: () => sendDeleteCircle(c.id),
       test: miscAnswerOk,
-      fallback: '删除失败',
-      done: '删除成功',
       onSuccess: () => void loadData(),
     })
   }

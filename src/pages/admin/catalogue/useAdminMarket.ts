@@ -6,7 +6,13 @@ import { getWindowMetrics } from '../../../common/window-metrics'
 import { usePagedList } from '../../../composables/usePagedList'
 import { isStaleAnswer, sessionBound } from '../../../common/session-bound'
 import { useAdminHud } from '../../../composables/useAdminHud'
-import { DANGER_RED, nextOrRetry, toastPlain, useAdminAction } from '../../../composables/useAdminAction'
+import {
+  DANGER_RED,
+  deleteTexts,
+  nextOrRetry,
+  toastPlain,
+  useAdminAction,
+} from '../../../composables/useAdminAction'
 import { hudWrite, toastDone } from '../../../composables/adminActions'
 import {
   MARKET_ADMIN_PAGE_SIZE,
@@ -131,6 +137,12 @@ export function useAdminMarket() {
     else if (categoryList.value.length === 0) void loadCategories()
   }
 
+  /** After a confirmed delete: the row leaves the list shown, and the counters load again. */
+  function dropRow<T extends { id?: unknown }>(items: { value: T[] }, id: unknown) {
+    items.value = items.value.filter((x) => !sameId(x.id, id))
+    void loadStats()
+  }
+
   // ---- Products ----
 
   async function toggleProductStatus(p: AdminMarketProduct) {
@@ -154,16 +166,10 @@ export function useAdminMarket() {
 
   async function deleteProduct(id: unknown) {
     await run({
-      ask: { title: '确认删除', content: '删除后无法恢复，确定删除该商品吗？', confirmColor: DANGER_RED },
-      hudText: '删除中...',
+      ...deleteTexts('删除后无法恢复，确定删除该商品吗？'),
       send: () => deleteAdminProduct(id),
       test: marketWriteOk,
-      fallback: '删除失败',
-      done: '删除成功',
-      onSuccess: () => {
-        products.list.items.value = products.list.items.value.filter((x) => !sameId(x.id, id))
-        void loadStats()
-      },
+      onSuccess: () => dropRow(products.list.items, id),
     })
   }
 
@@ -186,16 +192,10 @@ export function useAdminMarket() {
 
   async function deleteOrder(id: unknown) {
     await run({
-      ask: { title: '确认删除', content: '确定删除该订单记录吗？', confirmColor: DANGER_RED },
-      hudText: '删除中...',
+      ...deleteTexts('确定删除该订单记录吗？'),
       send: () => deleteAdminOrder(id),
       test: marketWriteOk,
-      fallback: '删除失败',
-      done: '删除成功',
-      onSuccess: () => {
-        orders.list.items.value = orders.list.items.value.filter((x) => !sameId(x.id, id))
-        void loadStats()
-      },
+      onSuccess: () => dropRow(orders.list.items, id),
     })
   }
 
@@ -287,16 +287,9 @@ export function useAdminMarket() {
 
   async function deleteCategory(id: unknown) {
     await run({
-      ask: {
-        title: '确认删除',
-        content: '删除分类后，该分类下的商品会变为未分类，确定删除吗？',
-        confirmColor: DANGER_RED,
-      },
-      hudText: '删除中...',
+      ...deleteTexts('删除分类后，该分类下的商品会变为未分类，确定删除吗？'),
       send: () => deleteMarketCategory(id),
       test: categoryAnswerOk,
-      fallback: '删除失败',
-      done: '删除成功',
       onSuccess: () => void loadCategories(),
     })
   }

@@ -4,7 +4,7 @@ import { reactive, ref } from 'vue'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import { usePagedList } from '../../../composables/usePagedList'
 import { useAdminHud } from '../../../composables/useAdminHud'
-import { DANGER_RED, nextOrRetry, toastPlain, useAdminAction } from '../../../composables/useAdminAction'
+import { deleteTexts, nextOrRetry, toastPlain, useAdminAction } from '../../../composables/useAdminAction'
 import {
   NOTICE_ADMIN_PAGE_SIZE,
   deleteSystemNotice,
@@ -70,12 +70,9 @@ export function useAdminNotices() {
 
   async function deleteNotice(id: unknown) {
     await run({
-      ask: { title: '确认删除', content: '确定要删除这条通知吗？', confirmColor: DANGER_RED },
-      hudText: '删除中...',
+      ...deleteTexts('确定要删除这条通知吗？'),
       send: () => deleteSystemNotice(id),
       test: noticeAnswerOk,
-      fallback: '删除失败',
-      done: '删除成功',
       onSuccess: () => (list.items.value = list.items.value.filter((n) => toText(n.id) !== toText(id))),
     })
   }

@@ -4,7 +4,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import { usePagedList } from '../../../composables/usePagedList'
 import { useAdminHud } from '../../../composables/useAdminHud'
-import { DANGER_RED, nextOrRetry, toastPlain, useAdminAction } from '../../../composables/useAdminAction'
+import { deleteTexts, nextOrRetry, toastPlain, useAdminAction } from '../../../composables/useAdminAction'
 import { hudWrite } from '../../../composables/adminActions'
 import { adminFailureText } from '../../../common/api/admin'
 import {
@@ -185,13 +185,10 @@ function useEntryTab(kind: SoftwareListKind, hud: Hud) {
 
   async function remove(entry: CatalogEntry) {
     await run({
-      ask: { title: '确认删除', content: texts.deleteBody(toText(entry.name)), confirmColor: DANGER_RED },
-      hudText: '删除中...',
+      ...deleteTexts(texts.deleteBody(toText(entry.name))),
       send: () => deleteSoftwareEntry(kind, entry.id),
       test: softwareAnswerOk,
-      fallback: '删除失败',
       ...REFUSED,
-      done: '删除成功',
       onSuccess: () => void load(),
     })
   }
@@ -330,17 +327,10 @@ export function useAdminSoftware() {
 
   async function deleteItem(item: AdminSoftwareItem) {
     await run({
-      ask: {
-        title: '确认删除',
-        content: '确定删除软件 "' + toText(item.name) + '" 吗?',
-        confirmColor: DANGER_RED,
-      },
-      hudText: '删除中...',
+      ...deleteTexts('确定删除软件 "' + toText(item.name) + '" 吗?'),
       send: () => deleteSoftware(item.id),
       test: softwareAnswerOk,
-      fallback: '删除失败',
       ...REFUSED,
-      done: '删除成功',
       onSuccess: () => void loadData(),
     })
   }
