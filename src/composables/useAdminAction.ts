@@ -55,7 +55,7 @@ export async function ask(q: AdminQuestion): Promise<boolean> {
 
 /**
  * The console's write runner over a screen's `useAdminHud()`: `run(action)` asks (`ask`, nothing sent
- * when cancelled), shows the overlay, sends through `adminWrite`, toasts once and runs `onSuccess`.
+ * when cancelled), shows the overlay, sends, toasts once and runs `onSuccess`.
  * A write answered after the account changed shows nothing. The overlay, the call and its failure
  * toast are `hudWrite` of `adminActions.ts`, which a screen that reads the answer itself calls alone.
  */
