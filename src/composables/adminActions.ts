@@ -1,24 +1,19 @@
-// Admin writes and reads that need the answer itself (a courier trace, a detail record), on top of
-// the console's one write runner: ask first, send under the busy overlay, and on a refusal or a
-// failed call toast the server's text or the fixed one. Callers toast their own success.
+// One admin call under the console's busy overlay, for the runner of `useAdminAction.ts` and for the
+// screens that read the answer itself (a courier trace, a detail record): send, judge, and on a
+// refusal or a failed call toast the server's text or the fixed one. Success is the caller's.
 import { showToast } from '../platform/ui'
 import { adminWrite, type AnswerTest } from '../common/api/admin'
 import type { ApiResponse } from '../common/request'
 import type { useAdminHud } from './useAdminHud'
-import { ask, DANGER_RED, toastPlain } from './useAdminAction'
 
-export { DANGER_RED as ADMIN_DANGER, toastPlain }
+/** What the writes need of a screen's `useAdminHud()`. */
+export type AdminHud = Pick<ReturnType<typeof useAdminHud>, 'showHud' | 'hideHud'>
 
-type Hud = Pick<ReturnType<typeof useAdminHud>, 'showHud' | 'hideHud'>
-
-/** Asks with the platform's modal; true only for the confirm button. */
-export const adminConfirm = (title: string, content: string, confirmColor?: string): Promise<boolean> =>
-  ask({ title, content, ...(confirmColor ? { confirmColor } : {}) })
-
+export const toastPlain = (title: string) => showToast({ title, icon: 'none' })
 export const toastDone = (title: string) => showToast({ title, icon: 'success' })
 
 export interface HudWriteOptions {
-  /** The toast of a call that got no answer (else the fallback). */
+  /** What a rejected call shows: a fixed text, the error read into a text, or (empty) nothing. */
   rejected?: string | ((err: unknown) => string)
   /** The answer's fields whose text a refusal shows, in order (`msg` unless given). */
   refusedFields?: readonly string[]
@@ -26,10 +21,11 @@ export interface HudWriteOptions {
 
 /**
  * Sends one call under the overlay `text`; the answer when `test` passes, else null after the
- * failure toast (server text for a refusal, the fixed text for a call that got no answer).
+ * failure toast (server text for a refusal, the fixed text for a call that got no answer; nothing
+ * for an answer that landed after the account changed).
  */
 export async function hudWrite<T = unknown>(
-  hud: Hud,
+  hud: AdminHud,
   text: string,
   send: () => Promise<ApiResponse<T>>,
   test: AnswerTest,

@@ -1,12 +1,14 @@
 // One admin write as every console screen runs it: an optional question in the platform's modal,
-// the busy overlay with its text, the call, one toast (the success text, else the server's `msg`
-// or the fixed text) and the follow-up on success. Cancelling the question sends nothing.
+// the busy overlay with its text, the call, one toast (the success text, else the server's text or
+// the fixed one) and the follow-up on success. Cancelling the question sends nothing.
 import { showModal, showToast } from '../platform/ui'
 import type { ApiResponse } from '../common/request'
-import { adminWrite, type AnswerTest } from '../common/api/admin'
+import type { AnswerTest } from '../common/api/admin'
 export { nextOrRetry } from './usePagedList'
-import type { useAdminHud } from './useAdminHud'
+import { hudWrite, toastPlain, type AdminHud, type HudWriteOptions } from './adminActions'
 import * as tokens from '../styles/tokens'
+
+export { toastPlain }
 
 /** The confirm colour of a destructive question (the brand red of the token sheet). */
 export const DANGER_RED = tokens.brand
@@ -18,7 +20,7 @@ export interface AdminQuestion {
   confirmColor?: string
 }
 
-export interface AdminAction {
+export interface AdminAction extends HudWriteOptions {
   ask?: AdminQuestion
   hudText: string
   send: () => Promise<ApiResponse>
@@ -26,12 +28,19 @@ export interface AdminAction {
   /** The success toast; shown with the success icon unless `plainSuccess`. */
   done: string | ((res: ApiResponse) => string)
   plainSuccess?: boolean
-  /** A refusal without a `msg` shows this. */
+  /** A refusal without a text in its `refusedFields` (`msg` unless given) shows this. */
   fallback: string
-  /** What a rejected call shows: a fixed text, the error read into a text, or (empty) nothing. */
-  rejected?: string | ((err: unknown) => string)
   onSuccess?: (res: ApiResponse) => unknown
 }
+
+/** The texts of a plain delete, asked in red under "确认删除"; the screen gives the question. */
+export const deleteTexts = (content: string) =>
+  ({
+    ask: { title: '确认删除', content, confirmColor: DANGER_RED },
+    hudText: '删除中...',
+    fallback: '删除失败',
+    done: '删除成功',
+  }) satisfies Partial<AdminAction>
 
 /** Asks in the platform's modal; true when confirmed. */
 export async function ask(q: AdminQuestion): Promise<boolean> {
@@ -44,39 +53,22 @@ export async function ask(q: AdminQuestion): Promise<boolean> {
   return r.confirm
 }
 
-export const toastPlain = (title: string) => showToast({ title, icon: 'none' })
-
 /**
  * The console's write runner over a screen's `useAdminHud()`: `run(action)` asks (`ask`, nothing sent
- * when cancelled), shows the overlay, sends through `adminWrite`, toasts once and runs `onSuccess`.
- * A write answered after the account changed shows nothing. Where the screen needs the answer itself,
- * `hudWrite` of `adminActions.ts` runs the same overlay and failure toast.
+ * when cancelled), shows the overlay, sends, toasts once and runs `onSuccess`.
+ * A write answered after the account changed shows nothing. The overlay, the call and its failure
+ * toast are `hudWrite` of `adminActions.ts`, which a screen that reads the answer itself calls alone.
  */
-export function useAdminAction(h: ReturnType<typeof useAdminHud>) {
+export function useAdminAction(h: AdminHud) {
   /** Runs the action; resolves true when the server confirmed it. */
   async function run(a: AdminAction): Promise<boolean> {
     if (a.ask && !(await ask(a.ask))) return false
-    h.showHud('loading', a.hudText)
-    let outcome
-    try {
-      const rejected = a.rejected
-      outcome = await adminWrite(
-        a.send,
-        a.test,
-        a.fallback,
-        typeof rejected === 'function' ? rejected : () => rejected ?? a.fallback,
-      )
-    } finally {
-      h.hideHud()
-    }
-    if (outcome.ok) {
-      const text = typeof a.done === 'function' ? a.done(outcome.res) : a.done
-      showToast({ title: text, icon: a.plainSuccess ? 'none' : 'success' })
-      await a.onSuccess?.(outcome.res)
-      return true
-    }
-    if (outcome.text) toastPlain(outcome.text)
-    return false
+    const res = await hudWrite(h, a.hudText, a.send, a.test, a.fallback, a)
+    if (!res) return false
+    const text = typeof a.done === 'function' ? a.done(res) : a.done
+    showToast({ title: text, icon: a.plainSuccess ? 'none' : 'success' })
+    await a.onSuccess?.(res)
+    return true
   }
   return { run }
 }

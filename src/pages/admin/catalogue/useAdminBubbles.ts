@@ -4,7 +4,7 @@
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import { useAdminHud } from '../../../composables/useAdminHud'
-import { adminConfirm, hudWrite, toastPlain } from '../../../composables/adminActions'
+import { toastPlain, useAdminAction } from '../../../composables/useAdminAction'
 import {
   getBubbleSkins,
   loadBubbleSkins,
@@ -66,6 +66,7 @@ export function useAdminBubbles() {
     status: 1,
   })
   const hudState = useAdminHud()
+  const { run } = useAdminAction(hudState)
 
   const filteredList = computed(() => {
     const kw = keyword.value.trim().toLowerCase()
@@ -104,6 +105,11 @@ export function useAdminBubbles() {
   /** Reloads the skin engine so chat screens draw the catalogue as it now stands. */
   function refreshSkins() {
     void loadBubbleSkins(true).then(() => (bubbleSkins.value = getBubbleSkins()))
+  }
+  /** After a confirmed write: the skins, then the list. */
+  function reload() {
+    refreshSkins()
+    void loadData()
   }
 
   function onLoadPage() {
@@ -227,47 +233,51 @@ export function useAdminBubbles() {
     }
     const editing = editingId.value !== 0
     const id = editingId.value
-    const res = await hudWrite(
-      hudState,
-      editing ? '保存中...' : '添加中...',
-      () => (editing ? updateBubble(id, fields) : createBubble(fields)),
-      bubbleAnswerOk,
-      '保存失败',
-      { rejected: '网络错误' },
-    )
-    if (!res) return
-    toastPlain(editing ? '已保存' : '添加成功')
-    closeModal()
-    refreshSkins()
-    void loadData()
+    await run({
+      hudText: editing ? '保存中...' : '添加中...',
+      send: () => (editing ? updateBubble(id, fields) : createBubble(fields)),
+      test: bubbleAnswerOk,
+      fallback: '保存失败',
+      rejected: '网络错误',
+      done: editing ? '已保存' : '添加成功',
+      plainSuccess: true,
+      onSuccess: () => {
+        closeModal()
+        reload()
+      },
+    })
   }
 
   async function toggleStatus(b: AdminBubble, status: 0 | 1) {
-    const res = await hudWrite(
-      hudState,
-      status === 1 ? '上架中...' : '下架中...',
-      () => setBubbleStatus(b.id, status),
-      bubbleAnswerOk,
-      '操作失败',
-      { rejected: '网络错误' },
-    )
-    if (!res) return
-    toastPlain(status === 1 ? '已上架' : '已下架')
-    refreshSkins()
-    void loadData()
+    await run({
+      hudText: status === 1 ? '上架中...' : '下架中...',
+      send: () => setBubbleStatus(b.id, status),
+      test: bubbleAnswerOk,
+      fallback: '操作失败',
+      rejected: '网络错误',
+      done: status === 1 ? '已上架' : '已下架',
+      plainSuccess: true,
+      onSuccess: reload,
+    })
   }
 
   async function removeItem(b: AdminBubble) {
-    const ask = '确定删除「' + toText(b.name) + '」吗？已购买的用户会退回默认气泡。'
-    if (!(await adminConfirm('删除气泡', ask, '#e74c3c'))) return
-    const res = await hudWrite(hudState, '删除中...', () => deleteBubble(b.id), bubbleAnswerOk, '删除失败', {
+    await run({
+      ask: {
+        title: '删除气泡',
+        content: '确定删除「' + toText(b.name) + '」吗？已购买的用户会退回默认气泡。',
+        confirmColor: '#e74c3c',
+      },
+      hudText: '删除中...',
+      send: () => deleteBubble(b.id),
+      test: bubbleAnswerOk,
+      fallback: '删除失败',
       rejected: '网络错误',
       refusedFields: ['message', 'msg'],
+      done: '已删除',
+      plainSuccess: true,
+      onSuccess: reload,
     })
-    if (!res) return
-    toastPlain('已删除')
-    refreshSkins()
-    void loadData()
   }
 
   return {

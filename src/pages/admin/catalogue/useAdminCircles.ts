@@ -10,14 +10,14 @@ import { usePagedList } from '../../../composables/usePagedList'
 import { isStaleAnswer, sessionBound } from '../../../common/session-bound'
 import { dropRowsOnSessionChange } from '../shared/admin-rows'
 import { useAdminHud } from '../../../composables/useAdminHud'
-import { nextOrRetry } from '../../../composables/useAdminAction'
 import {
-  ADMIN_DANGER,
-  adminConfirm,
-  hudWrite,
-  toastDone,
+  DANGER_RED,
+  deleteTexts,
+  nextOrRetry,
   toastPlain,
-} from '../../../composables/adminActions'
+  useAdminAction,
+} from '../../../composables/useAdminAction'
+import { toastDone } from '../../../composables/adminActions'
 import { codeZero, withData } from '../../../common/api/admin'
 import { failureText } from '../../../common/api/answer'
 import {
@@ -143,6 +143,7 @@ export function useAdminCircles() {
   const statusBarHeight = ref(0)
   const searchText = ref('')
   const hudState = useAdminHud()
+  const { run } = useAdminAction(hudState)
   const showEditModal = ref(false)
   const showLevelPicker = ref(false)
   const showCatPicker = ref(false)
@@ -225,34 +226,29 @@ export function useAdminCircles() {
     if (!name) return toastPlain('请输入分类名称')
     const rename = renaming.value
     const id = catEditingId.value
-    const fallback = rename ? '修改失败' : '添加失败'
-    const res = await hudWrite(
-      hudState,
-      rename ? '保存中...' : '添加中...',
-      () => (rename ? renameCircleCategory(id, name) : createCircleCategory(name)),
-      miscAnswerOk,
-      fallback,
-    )
-    if (!res) return
-    toastDone(rename ? '修改成功' : '添加成功')
-    cancelCatEdit()
-    void loadCategories()
+    await run({
+      hudText: rename ? '保存中...' : '添加中...',
+      send: () => (rename ? renameCircleCategory(id, name) : createCircleCategory(name)),
+      test: miscAnswerOk,
+      fallback: rename ? '修改失败' : '添加失败',
+      done: rename ? '修改成功' : '添加成功',
+      onSuccess: () => {
+        cancelCatEdit()
+        void loadCategories()
+      },
+    })
   }
 
   async function deleteCategory(c: CircleCategoryRow) {
-    const ask = '确定删除分类"' + toText(c.name) + '"吗?该分类下的圈子将变为未分类。'
-    if (!(await adminConfirm('确认删除', ask, ADMIN_DANGER))) return
-    const res = await hudWrite(
-      hudState,
-      '删除中...',
-      () => deleteCircleCategory(c.id),
-      miscAnswerOk,
-      '删除失败',
-    )
-    if (!res) return
-    toastDone('删除成功')
-    void loadCategories()
-    void loadData()
+    await run({
+      ...deleteTexts('确定删除分类"' + toText(c.name) + '"吗?该分类下的圈子将变为未分类。'),
+      send: () => deleteCircleCategory(c.id),
+      test: miscAnswerOk,
+      onSuccess: () => {
+        void loadCategories()
+        void loadData()
+      },
+    })
   }
 
   // ---- Circles ----
@@ -268,18 +264,23 @@ export function useAdminCircles() {
         sort: toInt(c.sort),
         publish_admin_only: toInt(c.publish_admin_only),
       })
-    const res = await hudWrite(hudState, '处理中...', send, miscAnswerOk, '操作失败')
-    if (!res) return
-    toastDone('操作成功')
-    void loadData()
+    await run({
+      hudText: '处理中...',
+      send,
+      test: miscAnswerOk,
+      fallback: '操作失败',
+      done: '操作成功',
+      onSuccess: () => void loadData(),
+    })
   }
 
   async function deleteCircle(c: AdminCircle) {
-    if (!(await adminConfirm('确认删除', '确定删除圈子 "' + toText(c.name) + '" 吗?', ADMIN_DANGER))) return
-    const res = await hudWrite(hudState, '删除中...', () => sendDeleteCircle(c.id), miscAnswerOk, '删除失败')
-    if (!res) return
-    toastDone('删除成功')
-    void loadData()
+    await run({
+      ...deleteTexts('确定删除圈子 "' + toText(c.name) + '" 吗?'),
+      send: () => sendDeleteCircle(c.id),
+      test: miscAnswerOk,
+      onSuccess: () => void loadData(),
+    })
   }
 
   function addCircle() {
@@ -353,18 +354,18 @@ export function useAdminCircles() {
       category_id: toInt(editForm.category_id),
     }
     const isNew = !hasValue(editForm.id) || editForm.id === '0'
-    const res = await hudWrite(
-      hudState,
-      '保存中...',
-      () => (isNew ? createCircle(fields) : updateCircle(fields)),
-      miscAnswerOk,
-      '保存失败',
-      { rejected: (err) => failureText(err, '保存失败') },
-    )
-    if (!res) return
-    toastDone('保存成功')
-    closeEditModal()
-    void loadData()
+    await run({
+      hudText: '保存中...',
+      send: () => (isNew ? createCircle(fields) : updateCircle(fields)),
+      test: miscAnswerOk,
+      fallback: '保存失败',
+      rejected: (err) => failureText(err, '保存失败'),
+      done: '保存成功',
+      onSuccess: () => {
+        closeEditModal()
+        void loadData()
+      },
+    })
   }
 
   // ---- Moderators ----
@@ -437,34 +438,30 @@ export function useAdminCircles() {
   async function addModerator(entry: ModeratorEntry) {
     const circle = currentCircle.value
     if (!circle) return
-    const res = await hudWrite(
-      hudState,
-      '添加中...',
-      () => addCircleModerator(circle.id as string, entry.uid || entry.id),
-      moderatorAdded,
-      '添加失败',
-      { refusedFields: ['msg', 'message'] },
-    )
-    if (!res) return
-    toastDone('添加成功')
-    mark(entry, true)
+    await run({
+      hudText: '添加中...',
+      send: () => addCircleModerator(circle.id as string, entry.uid || entry.id),
+      test: moderatorAdded,
+      fallback: '添加失败',
+      refusedFields: ['msg', 'message'],
+      done: '添加成功',
+      onSuccess: () => mark(entry, true),
+    })
   }
 
   async function removeModerator(entry: ModeratorEntry) {
     const circle = currentCircle.value
     if (!circle) return
     const who = entry.name || entry.username
-    if (!(await adminConfirm('确认移除', '确定移除 "' + who + '" 的版主权限吗?', ADMIN_DANGER))) return
-    const res = await hudWrite(
-      hudState,
-      '移除中...',
-      () => removeCircleModerator(circle.id as string, entry.uid || entry.id),
-      moderatorRemoved,
-      '移除失败',
-    )
-    if (!res) return
-    toastDone('移除成功')
-    mark(entry, false)
+    await run({
+      ask: { title: '确认移除', content: '确定移除 "' + who + '" 的版主权限吗?', confirmColor: DANGER_RED },
+      hudText: '移除中...',
+      send: () => removeCircleModerator(circle.id as string, entry.uid || entry.id),
+      test: moderatorRemoved,
+      fallback: '移除失败',
+      done: '移除成功',
+      onSuccess: () => mark(entry, false),
+    })
   }
 
   function closeModeratorModal() {

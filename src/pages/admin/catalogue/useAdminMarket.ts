@@ -6,14 +6,14 @@ import { getWindowMetrics } from '../../../common/window-metrics'
 import { usePagedList } from '../../../composables/usePagedList'
 import { isStaleAnswer, sessionBound } from '../../../common/session-bound'
 import { useAdminHud } from '../../../composables/useAdminHud'
-import { nextOrRetry } from '../../../composables/useAdminAction'
 import {
-  ADMIN_DANGER,
-  adminConfirm,
-  hudWrite,
-  toastDone,
+  DANGER_RED,
+  deleteTexts,
+  nextOrRetry,
   toastPlain,
-} from '../../../composables/adminActions'
+  useAdminAction,
+} from '../../../composables/useAdminAction'
+import { hudWrite, toastDone } from '../../../composables/adminActions'
 import {
   MARKET_ADMIN_PAGE_SIZE,
   categoryAnswerOk,
@@ -83,6 +83,7 @@ export function useAdminMarket() {
   const activeTab = ref<MarketTab>('products')
   const { hud, showHud, hideHud } = useAdminHud()
   const hudApi = { showHud, hideHud }
+  const { run } = useAdminAction(hudApi)
 
   const products = pagedMarketList<AdminMarketProduct>(fetchAdminProducts)
   const orders = pagedMarketList<AdminMarketOrder>(fetchAdminOrders)
@@ -136,54 +137,66 @@ export function useAdminMarket() {
     else if (categoryList.value.length === 0) void loadCategories()
   }
 
+  /** After a confirmed delete: the row leaves the list shown, and the counters load again. */
+  function dropRow<T extends { id?: unknown }>(items: { value: T[] }, id: unknown) {
+    items.value = items.value.filter((x) => !sameId(x.id, id))
+    void loadStats()
+  }
+
   // ---- Products ----
 
   async function toggleProductStatus(p: AdminMarketProduct) {
     const next: 0 | 1 = toInt(p.status) === 1 ? 0 : 1
     const word = next === 1 ? '上架' : '下架'
-    if (!(await adminConfirm('确认' + word, '确定要' + word + '该商品吗？'))) return
-    const res = await hudWrite(
-      hudApi,
-      '处理中...',
-      () => updateProductStatus(p.id, next),
-      marketWriteOk,
-      '操作失败',
-    )
-    if (!res) return
-    toastDone(word + '成功')
-    products.list.items.value = products.list.items.value.map((x) =>
-      sameId(x.id, p.id) ? { ...x, status: next } : x,
-    )
-    void loadStats()
+    await run({
+      ask: { title: '确认' + word, content: '确定要' + word + '该商品吗？' },
+      hudText: '处理中...',
+      send: () => updateProductStatus(p.id, next),
+      test: marketWriteOk,
+      fallback: '操作失败',
+      done: word + '成功',
+      onSuccess: () => {
+        products.list.items.value = products.list.items.value.map((x) =>
+          sameId(x.id, p.id) ? { ...x, status: next } : x,
+        )
+        void loadStats()
+      },
+    })
   }
 
   async function deleteProduct(id: unknown) {
-    if (!(await adminConfirm('确认删除', '删除后无法恢复，确定删除该商品吗？', ADMIN_DANGER))) return
-    const res = await hudWrite(hudApi, '删除中...', () => deleteAdminProduct(id), marketWriteOk, '删除失败')
-    if (!res) return
-    toastDone('删除成功')
-    products.list.items.value = products.list.items.value.filter((x) => !sameId(x.id, id))
-    void loadStats()
+    await run({
+      ...deleteTexts('删除后无法恢复，确定删除该商品吗？'),
+      send: () => deleteAdminProduct(id),
+      test: marketWriteOk,
+      onSuccess: () => dropRow(products.list.items, id),
+    })
   }
 
   // ---- Orders ----
 
   async function refundOrder(id: unknown) {
-    if (!(await adminConfirm('确认退款', '确定要对该订单进行退款操作吗？', ADMIN_DANGER))) return
-    const res = await hudWrite(hudApi, '退款中...', () => refundAdminOrder(id), marketWriteOk, '退款失败')
-    if (!res) return
-    toastDone('退款成功')
-    void orders.restart()
-    void loadStats()
+    await run({
+      ask: { title: '确认退款', content: '确定要对该订单进行退款操作吗？', confirmColor: DANGER_RED },
+      hudText: '退款中...',
+      send: () => refundAdminOrder(id),
+      test: marketWriteOk,
+      fallback: '退款失败',
+      done: '退款成功',
+      onSuccess: () => {
+        void orders.restart()
+        void loadStats()
+      },
+    })
   }
 
   async function deleteOrder(id: unknown) {
-    if (!(await adminConfirm('确认删除', '确定删除该订单记录吗？', ADMIN_DANGER))) return
-    const res = await hudWrite(hudApi, '删除中...', () => deleteAdminOrder(id), marketWriteOk, '删除失败')
-    if (!res) return
-    toastDone('删除成功')
-    orders.list.items.value = orders.list.items.value.filter((x) => !sameId(x.id, id))
-    void loadStats()
+    await run({
+      ...deleteTexts('确定删除该订单记录吗？'),
+      send: () => deleteAdminOrder(id),
+      test: marketWriteOk,
+      onSuccess: () => dropRow(orders.list.items, id),
+    })
   }
 
   async function viewLogistics(id: unknown) {
@@ -254,34 +267,31 @@ export function useAdminMarket() {
   async function toggleCategory(c: CatalogEntry) {
     const next: 0 | 1 = categoryEnabled(c) ? 0 : 1
     const word = next === 1 ? '启用' : '下架'
-    if (!(await adminConfirm('确认' + word, '确定要' + word + '该分类吗？'))) return
-    const send = () =>
-      updateMarketCategory({
-        id: c.id,
-        name: toText(c.name),
-        icon: toText(c.icon),
-        sort: toInt(c.sort),
-        status: next,
-      })
-    const res = await hudWrite(hudApi, '处理中...', send, categoryAnswerOk, '操作失败')
-    if (!res) return
-    toastDone(word + '成功')
-    void loadCategories()
+    await run({
+      ask: { title: '确认' + word, content: '确定要' + word + '该分类吗？' },
+      hudText: '处理中...',
+      send: () =>
+        updateMarketCategory({
+          id: c.id,
+          name: toText(c.name),
+          icon: toText(c.icon),
+          sort: toInt(c.sort),
+          status: next,
+        }),
+      test: categoryAnswerOk,
+      fallback: '操作失败',
+      done: word + '成功',
+      onSuccess: () => void loadCategories(),
+    })
   }
 
   async function deleteCategory(id: unknown) {
-    const ask = '删除分类后，该分类下的商品会变为未分类，确定删除吗？'
-    if (!(await adminConfirm('确认删除', ask, ADMIN_DANGER))) return
-    const res = await hudWrite(
-      hudApi,
-      '删除中...',
-      () => deleteMarketCategory(id),
-      categoryAnswerOk,
-      '删除失败',
-    )
-    if (!res) return
-    toastDone('删除成功')
-    void loadCategories()
+    await run({
+      ...deleteTexts('删除分类后，该分类下的商品会变为未分类，确定删除吗？'),
+      send: () => deleteMarketCategory(id),
+      test: categoryAnswerOk,
+      onSuccess: () => void loadCategories(),
+    })
   }
 
   return {

@@ -4,14 +4,7 @@ import { reactive, ref } from 'vue'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import { usePagedList } from '../../../composables/usePagedList'
 import { useAdminHud } from '../../../composables/useAdminHud'
-import { nextOrRetry } from '../../../composables/useAdminAction'
-import {
-  ADMIN_DANGER,
-  adminConfirm,
-  hudWrite,
-  toastDone,
-  toastPlain,
-} from '../../../composables/adminActions'
+import { deleteTexts, nextOrRetry, toastPlain, useAdminAction } from '../../../composables/useAdminAction'
 import {
   NOTICE_ADMIN_PAGE_SIZE,
   deleteSystemNotice,
@@ -31,6 +24,7 @@ export function useAdminNotices() {
   const showSendModal = ref(false)
   const formData = reactive({ title: '', content: '' })
   const hudState = useAdminHud()
+  const { run } = useAdminAction(hudState)
 
   const list = usePagedList({
     pageSize: NOTICE_ADMIN_PAGE_SIZE,
@@ -60,32 +54,27 @@ export function useAdminNotices() {
     const content = formData.content.trim()
     if (!title) return toastPlain('请输入标题')
     if (!content) return toastPlain('请输入内容')
-    const res = await hudWrite(
-      hudState,
-      '发送中...',
-      () => sendSystemNotice(title, content),
-      noticeAnswerOk,
-      '发送失败',
-    )
-    if (!res) return
-    toastDone('发送成功')
-    closeSendModal()
-    list.items.value = []
-    void list.refresh()
+    await run({
+      hudText: '发送中...',
+      send: () => sendSystemNotice(title, content),
+      test: noticeAnswerOk,
+      fallback: '发送失败',
+      done: '发送成功',
+      onSuccess: () => {
+        closeSendModal()
+        list.items.value = []
+        void list.refresh()
+      },
+    })
   }
 
   async function deleteNotice(id: unknown) {
-    if (!(await adminConfirm('确认删除', '确定要删除这条通知吗？', ADMIN_DANGER))) return
-    const res = await hudWrite(
-      hudState,
-      '删除中...',
-      () => deleteSystemNotice(id),
-      noticeAnswerOk,
-      '删除失败',
-    )
-    if (!res) return
-    toastDone('删除成功')
-    list.items.value = list.items.value.filter((n) => toText(n.id) !== toText(id))
+    await run({
+      ...deleteTexts('确定要删除这条通知吗？'),
+      send: () => deleteSystemNotice(id),
+      test: noticeAnswerOk,
+      onSuccess: () => (list.items.value = list.items.value.filter((n) => toText(n.id) !== toText(id))),
+    })
   }
 
   return {

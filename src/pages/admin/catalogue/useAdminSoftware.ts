@@ -4,14 +4,8 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import { usePagedList } from '../../../composables/usePagedList'
 import { useAdminHud } from '../../../composables/useAdminHud'
-import { nextOrRetry } from '../../../composables/useAdminAction'
-import {
-  ADMIN_DANGER,
-  adminConfirm,
-  hudWrite,
-  toastDone,
-  toastPlain,
-} from '../../../composables/adminActions'
+import { deleteTexts, nextOrRetry, toastPlain, useAdminAction } from '../../../composables/useAdminAction'
+import { hudWrite } from '../../../composables/adminActions'
 import { adminFailureText } from '../../../common/api/admin'
 import {
   SOFTWARE_ADMIN_PAGE_SIZE,
@@ -109,6 +103,7 @@ const REFUSED = { refusedFields: ['msg', 'message'] } as const
 
 function useEntryTab(kind: SoftwareListKind, hud: Hud) {
   const texts = ENTRY_TEXTS[kind]
+  const { run } = useAdminAction(hud)
   const list = ref<CatalogEntry[]>([])
   const loading = ref(false)
   const showModal = ref(false)
@@ -153,11 +148,18 @@ function useEntryTab(kind: SoftwareListKind, hud: Hud) {
       editing()
         ? updateSoftwareEntry(kind, { id: form.id, ...fields, status: form.status })
         : createSoftwareEntry(kind, fields)
-    const res = await hudWrite(hud, '保存中...', send, softwareAnswerOk, '保存失败', REFUSED)
-    if (!res) return
-    toastDone('保存成功')
-    close()
-    void load()
+    await run({
+      hudText: '保存中...',
+      send,
+      test: softwareAnswerOk,
+      fallback: '保存失败',
+      ...REFUSED,
+      done: '保存成功',
+      onSuccess: () => {
+        close()
+        void load()
+      },
+    })
   }
 
   async function toggle(entry: CatalogEntry) {
@@ -170,19 +172,25 @@ function useEntryTab(kind: SoftwareListKind, hud: Hud) {
         sort: entry.sort ?? 0,
         status,
       })
-    const res = await hudWrite(hud, '处理中...', send, softwareAnswerOk, '操作失败', REFUSED)
-    if (!res) return
-    toastDone('操作成功')
-    void load()
+    await run({
+      hudText: '处理中...',
+      send,
+      test: softwareAnswerOk,
+      fallback: '操作失败',
+      ...REFUSED,
+      done: '操作成功',
+      onSuccess: () => void load(),
+    })
   }
 
   async function remove(entry: CatalogEntry) {
-    if (!(await adminConfirm('确认删除', texts.deleteBody(toText(entry.name)), ADMIN_DANGER))) return
-    const send = () => deleteSoftwareEntry(kind, entry.id)
-    const res = await hudWrite(hud, '删除中...', send, softwareAnswerOk, '删除失败', REFUSED)
-    if (!res) return
-    toastDone('删除成功')
-    void load()
+    await run({
+      ...deleteTexts(texts.deleteBody(toText(entry.name))),
+      send: () => deleteSoftwareEntry(kind, entry.id),
+      test: softwareAnswerOk,
+      ...REFUSED,
+      onSuccess: () => void load(),
+    })
   }
 
   return {
@@ -212,6 +220,7 @@ export function useAdminSoftware() {
   const currentTab = ref<SoftwareTab>('list')
   const hudState = useAdminHud()
   const { hud } = hudState
+  const { run } = useAdminAction(hudState)
   const searchText = ref('')
   const statusFilter = ref('all')
 
@@ -290,48 +299,40 @@ export function useAdminSoftware() {
   async function saveEdit() {
     if (!editForm.name.trim()) return toastPlain('请输入软件名称')
     if (!editForm.version.trim()) return toastPlain('请输入版本号')
-    const res = await hudWrite(
-      hudState,
-      '保存中...',
-      () => saveSoftware({ ...editForm }),
-      softwareAnswerOk,
-      '保存失败',
-      REFUSED,
-    )
-    if (!res) return
-    toastDone('保存成功')
-    closeEditModal()
-    void loadData()
+    await run({
+      hudText: '保存中...',
+      send: () => saveSoftware({ ...editForm }),
+      test: softwareAnswerOk,
+      fallback: '保存失败',
+      ...REFUSED,
+      done: '保存成功',
+      onSuccess: () => {
+        closeEditModal()
+        void loadData()
+      },
+    })
   }
 
   async function updateStatus(item: AdminSoftwareItem, to: string) {
-    const res = await hudWrite(
-      hudState,
-      '处理中...',
-      () => updateSoftwareStatus(item.id, to),
-      softwareAnswerOk,
-      '操作失败',
-      REFUSED,
-    )
-    if (!res) return
-    toastDone('操作成功')
-    void loadData()
+    await run({
+      hudText: '处理中...',
+      send: () => updateSoftwareStatus(item.id, to),
+      test: softwareAnswerOk,
+      fallback: '操作失败',
+      ...REFUSED,
+      done: '操作成功',
+      onSuccess: () => void loadData(),
+    })
   }
 
   async function deleteItem(item: AdminSoftwareItem) {
-    if (!(await adminConfirm('确认删除', '确定删除软件 "' + toText(item.name) + '" 吗?', ADMIN_DANGER)))
-      return
-    const res = await hudWrite(
-      hudState,
-      '删除中...',
-      () => deleteSoftware(item.id),
-      softwareAnswerOk,
-      '删除失败',
-      REFUSED,
-    )
-    if (!res) return
-    toastDone('删除成功')
-    void loadData()
+    await run({
+      ...deleteTexts('确定删除软件 "' + toText(item.name) + '" 吗?'),
+      send: () => deleteSoftware(item.id),
+      test: softwareAnswerOk,
+      ...REFUSED,
+      onSuccess: () => void loadData(),
+    })
   }
 
   return {
