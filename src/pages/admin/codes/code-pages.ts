@@ -9,18 +9,30 @@ import { offerFileDownload } from '../../../platform/download'
 import { buildCsv } from '../../../utils/csv'
 import { localDateText } from '../../../utils/time'
 import { isRecord, recordsOf, toText } from '../../../utils/flags'
-import { adminFailureText, adminWrite } from '../../../common/api/admin'
+import { adminFailureText } from '../../../common/api/admin'
 import { isStaleAnswer } from '../../../common/session-bound'
 import { codesAnswerOk } from '../../../common/api/admin-codes'
 import type { ApiResponse } from '../../../common/request'
 import { useAdminHud } from '../../../composables/useAdminHud'
-import { DELETE_TEXTS, confirmedWrite, type ConfirmedWrite } from '../shared/confirmed-write'
+import {
+  DANGER_RED,
+  deleteTexts,
+  useAdminAction,
+  type AdminAction,
+} from '../../../composables/useAdminAction'
+import { hudWrite } from '../../../composables/adminActions'
 
 /** A typed count as the pages send it: its whole-number part, 1 to 100 (anything else 1). */
 export function generateCountOf(value: unknown): number {
   const n = parseInt(toText(value).trim(), 10)
   if (!Number.isFinite(n) || n < 1) return 1
   return Math.min(100, n)
+}
+
+/** A confirmed write of a code page: its question, overlay, call and texts. */
+export interface CodeWrite extends Pick<AdminAction, 'hudText' | 'send' | 'fallback' | 'done'> {
+  title: string
+  content: string
 }
 
 /** Puts `text` on the clipboard; the toast only when that worked. */
@@ -38,34 +50,41 @@ export async function copyWithToast(text: string, title = '已复制'): Promise<
  * the typed `generateCount`) and `generate`, and the confirmed writes, all under the one overlay.
  */
 export function useCodeWrites(reload: () => Promise<void>) {
-  const { hud, underHud } = useAdminHud()
+  const { hud, showHud, hideHud, underHud } = useAdminHud()
+  const hudApi = { showHud, hideHud }
+  const { run } = useAdminAction(hudApi)
   const showGenerateModal = ref(false)
   const generateCount = ref<string | number>(1)
 
   /** Sends a batch of the typed count; on success `show` gets the answer's data, then the form closes. */
   async function generate(send: (count: number) => Promise<ApiResponse>, show: (data: unknown) => void) {
     const count = generateCountOf(generateCount.value)
-    const out = await underHud('生成中...', () => adminWrite(() => send(count), codesAnswerOk, '生成失败'))
-    if (!out.ok) return void (out.text && showToast({ title: out.text, icon: 'none' }))
-    show(out.res.data)
+    const res = await hudWrite(hudApi, '生成中...', () => send(count), codesAnswerOk, '生成失败')
+    if (!res) return
+    show(res.data)
     showGenerateModal.value = false
     void reload()
   }
 
-  /** A write behind the confirmation; true when it went through (the list then reloads). */
-  async function confirmed(w: Omit<ConfirmedWrite, 'test' | 'underHud'>): Promise<boolean> {
-    const res = await confirmedWrite({ ...w, test: codesAnswerOk, underHud })
-    if (res) void reload()
-    return res !== null
-  }
+  /** A write behind the confirmation, asked in red; true when it went through (the list then reloads). */
+  const confirmed = (w: CodeWrite) =>
+    run({
+      ask: { title: w.title, content: w.content, confirmColor: DANGER_RED },
+      hudText: w.hudText,
+      send: w.send,
+      test: codesAnswerOk,
+      fallback: w.fallback,
+      done: w.done,
+      onSuccess: () => void reload(),
+    })
 
   const remove = (content: string, send: () => Promise<ApiResponse>) =>
-    confirmed({ ...DELETE_TEXTS, content, send })
+    run({ ...deleteTexts(content), send, test: codesAnswerOk, onSuccess: () => void reload() })
 
   const clearUsed = (
     content: string,
     send: () => Promise<ApiResponse>,
-    done: ConfirmedWrite['done'] = '清空成功',
+    done: CodeWrite['done'] = '清空成功',
   ) => confirmed({ title: '确认清空', content, hudText: '清空中...', send, fallback: '清空失败', done })
 
   return { hud, underHud, showGenerateModal, generateCount, generate, confirmed, remove, clearUsed }
