@@ -2,15 +2,12 @@
 // The eager-compile marker goes on every chunk's first line, and the source map beside each chunk
 // still points at the right source line: a marker added without moving the map puts every frame of
 // a profile or a stack trace one line off.
-import { afterAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { describe, expect, it } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { SourceMapConsumer } from 'source-map-js'
 import { COMPILE_HINT, compileHint } from '../scripts/compile-hint.mjs'
-
-const dirs: string[] = []
-afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
+import { tinyBuild } from './tiny-build'
 
 describe('the compile hint in a build', () => {
   it.each([
@@ -19,31 +16,17 @@ describe('the compile hint in a build', () => {
   ])(
     'marks every chunk %s and keeps the maps true',
     async (_, sourcemap) => {
-      const dir = mkdtempSync(join(tmpdir(), 'compile-hint-'))
-      dirs.push(dir)
-      writeFileSync(
-        join(dir, 'main.js'),
-        "export const first = 'entry'\nexport const later = () => import('./later.js').then((m) => m.read())\n",
-      )
-      writeFileSync(
-        join(dir, 'later.js'),
-        "const unused = 1\n\n\nexport function read() {\n  return 'marker-in-later-' + unused\n}\n",
-      )
-      const { build } = await import('vite')
-      await build({
-        root: dir,
-        configFile: false,
-        logLevel: 'silent',
-        plugins: [compileHint()],
-        build: {
-          outDir: join(dir, 'out'),
-          minify: false,
-          sourcemap,
-          modulePreload: false,
-          rolldownOptions: { input: join(dir, 'main.js'), preserveEntrySignatures: 'strict' },
+      const assets = await tinyBuild(
+        'compile-hint',
+        {
+          'main.js':
+            "export const first = 'entry'\nexport const later = () => import('./later.js').then((m) => m.read())\n",
+          'later.js':
+            "const unused = 1\n\n\nexport function read() {\n  return 'marker-in-later-' + unused\n}\n",
         },
-      })
-      const assets = join(dir, 'out', 'assets')
+        [compileHint()],
+        { minify: false, sourcemap },
+      )
       const chunks = readdirSync(assets).filter((f) => f.endsWith('.js'))
       expect(chunks.length).toBe(2)
       for (const f of chunks) expect(readFileSync(join(assets, f), 'utf8').split('\n')[0]).toBe(COMPILE_HINT)

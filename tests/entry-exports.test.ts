@@ -2,53 +2,34 @@
 // The entry's export list under its bindings' own names, and the chunks that import from the entry
 // rewritten to match: a real build of a small app whose later chunk reads the entry's exports must
 // still run, and the rewrite must refuse any chunk that reads the entry in a way no list shows.
-import { afterAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { describe, expect, it } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { importEdits, plainEntryExports, plainExportList, shiftMappings } from '../scripts/entry-exports.mjs'
-
-const dirs: string[] = []
-afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
+import { tinyBuild } from './tiny-build'
 
 describe('plain entry exports in a build', () => {
   it('leaves no renamed pair in the entry and the later chunk still reads its exports', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'entry-exports-'))
-    dirs.push(dir)
-    writeFileSync(
-      join(dir, 'shared.js'),
-      'export const greeting = (n) => `hello ${n}`\nexport const twice = (n) => n * 2\nexport let count = 0\nexport function bump() { count++ }\n',
-    )
-    writeFileSync(
-      join(dir, 'main.js'),
-      "import { greeting } from './shared.js'\nexport const first = greeting('entry')\nexport const later = () => import('./later.js').then((m) => m.read())\n",
-    )
-    writeFileSync(
-      join(dir, 'later.js'),
-      "import { greeting, twice, count, bump } from './shared.js'\nexport const read = () => { bump(); bump(); return [greeting('later'), twice(21), count] }\n",
-    )
-    const { build } = await import('vite')
-    await build({
-      root: dir,
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [plainEntryExports()],
-      build: {
-        outDir: join(dir, 'out'),
-        minify: true,
-        modulePreload: false,
-        rolldownOptions: { input: join(dir, 'main.js'), preserveEntrySignatures: 'strict' },
+    const assets = await tinyBuild(
+      'entry-exports',
+      {
+        'shared.js':
+          'export const greeting = (n) => `hello ${n}`\nexport const twice = (n) => n * 2\nexport let count = 0\nexport function bump() { count++ }\n',
+        'main.js':
+          "import { greeting } from './shared.js'\nexport const first = greeting('entry')\nexport const later = () => import('./later.js').then((m) => m.read())\n",
+        'later.js':
+          "import { greeting, twice, count, bump } from './shared.js'\nexport const read = () => { bump(); bump(); return [greeting('later'), twice(21), count] }\n",
       },
-    })
-    const out = join(dir, 'out')
-    const files = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'))
+      [plainEntryExports()],
+    )
+    const files = readdirSync(assets).filter((f) => f.endsWith('.js'))
     const entry = files.find((f) => f.startsWith('main'))!
-    const code = readFileSync(join(out, 'assets', entry), 'utf8')
+    const code = readFileSync(join(assets, entry), 'utf8')
     const list = /export\{([^}]*)\}/.exec(code)![1]!
     // The app's own exports keep their names; the ones only the later chunk reads carry no second name.
     expect(list.split(',').filter((e) => / as /.test(e) && !/ as (first|later)$/.test(e))).toEqual([])
-    const app = (await import(pathToFileURL(join(out, 'assets', entry)).href)) as {
+    const app = (await import(pathToFileURL(join(assets, entry)).href)) as {
       first: string
       later: () => Promise<unknown[]>
     }
