@@ -64,11 +64,19 @@ export class WsHub {
     return n
   }
 
+  /** Users whose sockets are refused at the upgrade, as a server that is down refuses them (walks). */
+  readonly refused = new Set<number>()
+
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://local')
     const user = userByToken(url.searchParams.get('token') ?? '')
     if (!user) {
       socket.write('HTTP/1.1 401 Unauthorized\r\n\r\n')
+      socket.destroy()
+      return
+    }
+    if (this.refused.has(user.id)) {
+      socket.write('HTTP/1.1 503 Service Unavailable\r\n\r\n')
       socket.destroy()
       return
     }

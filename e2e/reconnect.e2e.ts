@@ -2,7 +2,7 @@
 // one-to-one chat and the group room read back what came meanwhile once the socket is open again,
 // each message once, and live messages go on after it.
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, type DevHandle } from './fixtures'
 import { screen } from './page-helpers'
 import { issueToken } from '../devserver/state'
 
@@ -10,20 +10,15 @@ const DEMO = 1
 const ALICE = 2
 
 /**
- * Keeps the page's sockets away from the server while `down` is set, so an outage lasts as long
- * as the walk needs; the server's drop then closes the one that was open.
+ * Takes the user's socket down until `end()`: the server drops the open one and refuses every
+ * reconnect at the upgrade, as a server that is down does, so the outage lasts as long as the walk
+ * needs and the app never sees an open socket in the middle of it.
  */
-async function outage(page: Page) {
-  const state = { down: false }
-  await page.routeWebSocket(/\/ws/, async (ws) => {
-    // A route that has neither connected nor closed by the time its handler returns is taken for a
-    // mocked server, and Playwright opens the page's socket. The close is awaited so that it has
-    // reached the page first: the socket closes without ever opening, as a refused one does, and
-    // never runs the app's read-back of what it missed in the middle of the outage.
-    if (state.down) await ws.close()
-    else ws.connectToServer()
-  })
-  return state
+async function outage(page: Page, dev: DevHandle, uid: number) {
+  dev.server.ws.refused.add(uid)
+  await page.request.post(`${dev.url}/__dev/ws/drop`, { data: { uid } })
+  await expect.poll(() => dev.server.ws.isOnline(uid)).toBe(false)
+  return { end: () => dev.server.ws.refused.delete(uid) }
 }
 
 async function send(page: Page, url: string, token: string, fields: Record<string, string>) {
@@ -32,17 +27,17 @@ async function send(page: Page, url: string, token: string, fields: Record<strin
 }
 
 test.describe('after the socket was down', () => {
+  // The server lives as long as the worker: a walk that failed mid-outage leaves no socket refused.
+  test.afterEach(({ dev }) => dev.server.ws.refused.clear())
+
   test('an open one-to-one chat shows what was sent meanwhile, once', async ({ page, dev }) => {
-    const state = await outage(page)
     await dev.seedSession(page, 'demo')
     await page.goto(`${dev.url}/#/pages/message/chat?targetId=${ALICE}&name=${encodeURIComponent('阿离')}`)
     const chat = screen(page, 'pages/message/chat')
     await expect(chat.getByText('消息加载中...')).toHaveCount(0)
     await expect.poll(() => dev.server.ws.isOnline(DEMO)).toBe(true)
 
-    state.down = true
-    await page.request.post(`${dev.url}/__dev/ws/drop`, { data: { uid: DEMO } })
-    await expect.poll(() => dev.server.ws.isOnline(DEMO)).toBe(false)
+    const down = await outage(page, dev, DEMO)
     const alice = issueToken(ALICE)
     await send(page, dev.url, alice, { receiver_id: String(DEMO), content: '断线时发来的第一句' })
     await send(page, dev.url, alice, { receiver_id: String(DEMO), content: '断线时发来的第二句' })
@@ -50,7 +45,7 @@ test.describe('after the socket was down', () => {
     await page.waitForTimeout(1500)
     await expect(chat.locator('.bubble-content', { hasText: '断线时发来的' })).toHaveCount(0)
 
-    state.down = false
+    down.end()
     await expect.poll(() => dev.server.ws.isOnline(DEMO), { timeout: 20_000 }).toBe(true)
     await expect(chat.locator('.bubble-content', { hasText: '断线时发来的第一句' })).toHaveCount(1)
     await expect(chat.locator('.bubble-content', { hasText: '断线时发来的第二句' })).toHaveCount(1)
@@ -60,7 +55,6 @@ test.describe('after the socket was down', () => {
   })
 
   test('an open group room reads back a gap wider than a page, each message once', async ({ page, dev }) => {
-    const state = await outage(page)
     await dev.seedSession(page, 'demo')
     await page.goto(
       `${dev.url}/#/pages/message/group-chat?groupId=1&name=${encodeURIComponent('摄影爱好者')}`,
@@ -72,9 +66,7 @@ test.describe('after the socket was down', () => {
     const seeded = await room.locator('.g-bubble').count()
     await expect.poll(() => dev.server.ws.isOnline(DEMO)).toBe(true)
 
-    state.down = true
-    await page.request.post(`${dev.url}/__dev/ws/drop`, { data: { uid: DEMO } })
-    await expect.poll(() => dev.server.ws.isOnline(DEMO)).toBe(false)
+    const down = await outage(page, dev, DEMO)
     const alice = issueToken(ALICE)
     // More than the 30 messages of a page: the room reads an older page to reach what it showed.
     for (let i = 1; i <= 35; i++)
@@ -86,7 +78,7 @@ test.describe('after the socket was down', () => {
         client_msg_id: `gap_${i}`,
       })
 
-    state.down = false
+    down.end()
     await expect.poll(() => dev.server.ws.isOnline(DEMO), { timeout: 20_000 }).toBe(true)
     await expect(bubbles(/漏掉的第\d+条/)).toHaveCount(35)
     await expect(bubbles('漏掉的第1条')).toHaveCount(1)
