@@ -1,7 +1,7 @@
 // `npm test`: installs what is missing (dependencies, and Debian's chromium where apt and root allow),
-// then type check, lint, format check, unit tests, build and end-to-end tests. The last line is the
-// plain "N passed, N failed" over both test runners.
-import { execSync, spawnSync } from 'node:child_process'
+// then type check, lint, format check, unit tests and build side by side, and then the end-to-end
+// tests. The last line is the plain "N passed, N failed" over both test runners.
+import { execSync, spawn, spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { ensureDeps } from './ensure-deps.mjs'
 import { findChromium } from './chromium.mjs'
@@ -28,20 +28,35 @@ if (!findChromium()) {
 
 rmSync('.test-summary', { recursive: true, force: true })
 
+// The checks, the unit tests and the build need nothing of each other, and most of them keep one
+// core busy: they run side by side, each step's output printed whole once it ends, so the log reads
+// one step at a time. The end-to-end tests need the build and the whole machine, so they run last.
 function step(name, cmd) {
-  console.log(`\n== ${name}`)
-  const r = spawnSync(cmd, { stdio: 'inherit', shell: true })
-  return r.status === 0
+  return new Promise((done) => {
+    const child = spawn(cmd, { shell: true, stdio: ['ignore', 'pipe', 'pipe'] })
+    const out = []
+    child.stdout.on('data', (b) => out.push(b))
+    child.stderr.on('data', (b) => out.push(b))
+    child.on('close', (code) => {
+      process.stdout.write(`\n== ${name}\n`)
+      process.stdout.write(Buffer.concat(out))
+      done(code === 0)
+    })
+  })
 }
 
-let ok = true
-ok = step('type check', 'npx vue-tsc --noEmit') && ok
-ok = step('lint', 'npx eslint --cache .') && ok
-ok = step('format', 'npx prettier --check . --log-level warn') && ok
-ok = step('unit tests', 'npx vitest run') && ok
-const built = step('build', 'npx vite build --logLevel warn')
-ok = built && ok
-if (built) ok = step('end-to-end tests', 'npx playwright test') && ok
+const [typed, linted, formatted, unitOk, built] = await Promise.all([
+  step('type check', 'npx vue-tsc --noEmit'),
+  step('lint', 'npx eslint --cache .'),
+  step('format', 'npx prettier --check . --log-level warn'),
+  step('unit tests', 'npx vitest run'),
+  step('build', 'npx vite build --logLevel warn'),
+])
+let ok = typed && linted && formatted && unitOk && built
+if (built) {
+  console.log('\n== end-to-end tests')
+  ok = spawnSync('npx playwright test', { stdio: 'inherit', shell: true }).status === 0 && ok
+}
 
 function counts(file) {
   try {
