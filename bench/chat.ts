@@ -3,7 +3,8 @@
 //   1. opening it: time until the last message is painted, against a bare page that fetches the
 //      same messages and draws every one of them as plain elements, then scrolls to its end, and
 //      against the floor (bench/lists): the same messages in the same virtua VList with the same
-//      props, as plain bubbles, opened at its end the way the chat opens;
+//      props, as plain bubbles, opened at its end the way the chat opens; the opening is also split
+//      at the request for the messages (when each side asked, and how long it took from there);
 //   2. a scroll to the top and back: frames over 16 ms, the longest task, the most DOM nodes and the
 //      heap left afterwards, against the same bare page and the floor (medians of paired runs, in
 //      turned order, since the machine may be shared);
@@ -17,8 +18,10 @@ import { raw } from '../devserver/api'
 import { db } from '../devserver/state'
 import { MessageSwitches } from '../devserver/routes/message'
 import {
+  firstRequestAt,
   line,
   median,
+  printOpeningSplit,
   paintedProbe,
   scrollFigures,
   scrollRunScript,
@@ -127,7 +130,7 @@ async function openPage(browser: Browser, url: string) {
     timeout: 120_000,
   })) as { result: { value?: unknown } }
   if (typeof result.value !== 'number') throw new Error(`the last message never showed on ${url}`)
-  return { ctx, page, cdp, lastPainted: result.value }
+  return { ctx, page, cdp, lastPainted: result.value, asked: await firstRequestAt(page, 'getChatDetail') }
 }
 
 /** Runs the chat benchmarks against a running development server over the built app. */
@@ -150,11 +153,13 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
   // Warm the server and the JIT once, then pair each app run with the others next to it.
   for (const k of sides) await (await openPage(browser, urls[k])).ctx.close()
   const times: Record<Side, number[]> = { app: [], bare: [], floor: [] }
+  const asked: Record<Side, number[]> = { app: [], bare: [], floor: [] }
   for (let i = 0; i < RUNS; i++)
     for (const k of roundOrder(i)) {
-      const { ctx, lastPainted } = await openPage(browser, urls[k])
-      times[k].push(lastPainted)
-      await ctx.close()
+      const opened = await openPage(browser, urls[k])
+      times[k].push(opened.lastPainted)
+      asked[k].push(opened.asked)
+      await opened.ctx.close()
     }
   const ratio = median(times.app.map((t, i) => t / times.bare[i]!))
   const floorRatio = median(times.app.map((t, i) => t / times.floor[i]!))
@@ -181,6 +186,7 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
       2,
     )}`,
   )
+  printOpeningSplit(asked.app, times.app, asked.floor, times.floor, 'the messages')
 
   const scroll = async (url: string): Promise<ScrollFigures> => {
     const { ctx, page, cdp } = await openPage(browser, url)

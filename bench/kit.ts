@@ -110,6 +110,37 @@ export async function signedInPhone(
 }
 
 /**
+ * When the page sent its first request whose address holds `part` (ms since navigation), or NaN when
+ * it sent none: an opening then splits into the start before the list is asked for and what follows.
+ */
+export function firstRequestAt(page: Page, part: string): Promise<number> {
+  return page.evaluate((p) => {
+    const hit = performance.getEntriesByType('resource').find((e) => e.name.includes(p))
+    return hit ? hit.startTime : Number.NaN
+  }, part)
+}
+
+/**
+ * Two lines under an opening against its floor: when each side asked for `what` (its first request
+ * for the rows), and how long it took from there to the painted rows (medians of the paired runs).
+ */
+export function printOpeningSplit(
+  appAsked: number[],
+  appPainted: number[],
+  floorAsked: number[],
+  floorPainted: number[],
+  what: string,
+): void {
+  const after = (asked: number[], painted: number[]) => median(painted.map((t, i) => t - asked[i]!))
+  const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'n/a')
+  const times = (a: number, f: number) => (Number.isFinite(a / f) ? `${(a / f).toFixed(2)}x` : 'n/a')
+  const [a, f] = [median(appAsked), median(floorAsked)]
+  const [ra, rf] = [after(appAsked, appPainted), after(floorAsked, floorPainted)]
+  line(`    ${what} asked for at`, ms(a), ms(f), times(a, f), '')
+  line('    from there to painted', ms(ra), ms(rf), times(ra, rf), '')
+}
+
+/**
  * An init script that resolves `window[promise]` with the time (ms since navigation) at which the
  * frame in which `shown` (the body of a function giving whether the awaited element is on screen)
  * first held has been painted and the main thread is free again. With `keepTasks`, every long task

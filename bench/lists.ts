@@ -4,7 +4,8 @@
 // (bench/lists: the same rows as plain elements in the same virtua VList, fed by the same calls),
 // paired in one run:
 //   1. opening at a 4x CPU throttle: time until the first row is painted, and the longest task from
-//      the navigation until a moment after it (medians of BENCH_LISTS_RUNS paired runs);
+//      the navigation until a moment after it (medians of BENCH_LISTS_RUNS paired runs), the time
+//      also split at the first request for the rows;
 //   2. opening, then paging to the end of the list and scrolling back at 1x: the most DOM nodes at
 //      any time while paging, tasks over 50 ms while paging, and from the navigation on
 //      (medians of BENCH_LISTS_SCROLL_RUNS paired runs); the post's comments are opened and scrolled
@@ -19,7 +20,7 @@ import { groupById } from '../devserver/groups'
 import { GroupSwitches } from '../devserver/routes/group'
 import { PostSwitches } from '../devserver/routes/post'
 import { AdminUserSwitches } from '../devserver/routes/admin-moderation'
-import { line, median, paintedProbe, signedInPhone } from './kit'
+import { firstRequestAt, line, median, paintedProbe, printOpeningSplit, signedInPhone } from './kit'
 import { runAloneIfMain } from './alone'
 
 const root = resolve(import.meta.dirname, '..')
@@ -117,6 +118,8 @@ function pageThroughScript(scroller: string, step: number, done: string): string
 interface ListPage {
   url: string
   row: string
+  /** A part of the address of the first request for the rows. */
+  rows: string
   scroller: string
   done: string
 }
@@ -157,8 +160,9 @@ async function opening(browser: Browser, c: ListCase, side: 'app' | 'floor') {
   const { ctx, page, firstRow } = await open(browser, c, side, 4)
   await page.waitForTimeout(1500)
   const tasks = await page.evaluate<number[]>('window.__tasks')
+  const asked = await firstRequestAt(page, c[side].rows)
   await ctx.close()
-  return { firstRow, longest: tasks.length ? Math.max(...tasks) : 0 }
+  return { firstRow, asked, longest: tasks.length ? Math.max(...tasks) : 0 }
 }
 
 async function paging(browser: Browser, c: ListCase, side: 'app' | 'floor', throttle: number) {
@@ -206,6 +210,13 @@ async function measure(browser: Browser, c: ListCase): Promise<void> {
     `${median(o.floor.map((r) => r.firstRow)).toFixed(0)} ms`,
     x(openRatio),
     `${atMost(openRatio, c.openGoal)}  (floor as baseline, median of ${RUNS} paired runs)`,
+  )
+  printOpeningSplit(
+    o.app.map((r) => r.asked),
+    o.app.map((r) => r.firstRow),
+    o.floor.map((r) => r.asked),
+    o.floor.map((r) => r.firstRow),
+    'the rows',
   )
   const openLongest = median(o.app.map((r) => r.longest))
   line(
@@ -288,9 +299,15 @@ async function plainPostId(base: string): Promise<number> {
 
 const hostScroller = (route: string) =>
   `document.querySelector('.host-page[data-route="${route}"] .host-page-scroll')`
-const floorPage = (base: string, query: string, done = `document.body.dataset.done === '1'`): ListPage => ({
+const floorPage = (
+  base: string,
+  query: string,
+  rows: string,
+  done = `document.body.dataset.done === '1'`,
+): ListPage => ({
   url: `${base}/${LIST_FLOOR_DIR}/index.html?${query}`,
   row: '.floor-row',
+  rows,
   scroller: `document.querySelector('.floor-list')`,
   done,
 })
@@ -313,10 +330,11 @@ export async function bigListBenchmarks(browser: Browser, base: string, server: 
       app: {
         url: `${base}/#/${membersRoute}?groupId=${GROUP}&groupName=${encodeURIComponent('摄影爱好者')}`,
         row: '[data-testid="member"]',
+        rows: 'chat/members',
         scroller: hostScroller(membersRoute),
         done: `(document.querySelector('[data-testid="members-footer"]')?.textContent || '').includes('没有更多了')`,
       },
-      floor: floorPage(base, `list=members&group=${GROUP}`),
+      floor: floorPage(base, `list=members&group=${GROUP}`, 'chat/members'),
       user: demo,
       step: 200,
       pagingGoals: true,
@@ -327,10 +345,11 @@ export async function bigListBenchmarks(browser: Browser, base: string, server: 
       app: {
         url: `${base}/#/pages/post-detail/post-detail?id=${postId}`,
         row: '.comment-item',
+        rows: 'post/detail',
         scroller: hostScroller('pages/post-detail/post-detail'),
         done: 'true',
       },
-      floor: floorPage(base, `list=comments&post=${postId}`),
+      floor: floorPage(base, `list=comments&post=${postId}`, 'post/detail'),
       user: demo,
       step: 200,
       scrollAt4x: true,
@@ -342,10 +361,11 @@ export async function bigListBenchmarks(browser: Browser, base: string, server: 
       app: {
         url: `${base}/#/pages/admin/users`,
         row: '[data-testid="user-card"]',
+        rows: 'get_users',
         scroller: hostScroller('pages/admin/users'),
         done: 'true',
       },
-      floor: floorPage(base, 'list=users'),
+      floor: floorPage(base, 'list=users', 'get_users'),
       user: admin,
       step: 1000,
       pagingGoals: true,
