@@ -103,18 +103,19 @@ export function screenFileLists(bundle) {
 
 /**
  * @param {{ entryPage: string, defaultApiBase: string }} opts
- * @returns {import('vite').Plugin}
+ * @returns {import('vite').Plugin[]}
  */
 export function earlyFeed(opts) {
   let env = {}
   // The build's list of each screen's files, once written (a build only: the development server
   // serves each file as it is asked for).
   let screens = ''
-  return {
+  const main = {
     name: 'early-feed',
     configResolved(config) {
       env = config.env
     },
+    // The module is named here, before the page is written, which names it in turn.
     generateBundle(_, bundle) {
       const lists = screenFileLists(bundle)
       if (!lists) return
@@ -135,4 +136,20 @@ export function earlyFeed(opts) {
       },
     },
   }
+  // The lists are read again once the bundler has made its last changes to the chunks: its style
+  // sheet step drops the chunks that hold nothing but style sheets (their sheets go to the chunks that
+  // imported them), after the page has been written. The module keeps its name, which the lists read
+  // first determine as surely as the final ones.
+  const final = {
+    name: 'early-feed-final-lists',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const asset = screens ? bundle[screens] : undefined
+        const lists = asset?.type === 'asset' ? screenFileLists(bundle) : null
+        if (asset?.type === 'asset' && lists) asset.source = screenPreloadScript(lists)
+      },
+    },
+  }
+  return [main, final]
 }

@@ -2,15 +2,18 @@
 // plugins: its files are written, it is built with only the plugins under test, and the folder goes
 // once the file's tests are over.
 import { afterAll } from 'vitest'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import type { PluginOption } from 'vite'
 
 const dirs: string[] = []
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
 
-/** Builds `files` (`main.js` is the entry) with `plugins`; gives the folder of the built assets. */
+/**
+ * Builds `files` (paths in the app's folder; `main.js` is the entry) with `plugins`; gives the folder
+ * of the built assets.
+ */
 export async function tinyBuild(
   name: string,
   files: Record<string, string>,
@@ -19,7 +22,10 @@ export async function tinyBuild(
 ): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), `${name}-`))
   dirs.push(dir)
-  for (const [file, text] of Object.entries(files)) writeFileSync(join(dir, file), text)
+  for (const [file, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true })
+    writeFileSync(join(dir, file), text)
+  }
   const { build } = await import('vite')
   await build({
     root: dir,
