@@ -115,7 +115,7 @@ function pageThroughScript(scroller: string, step: number, done: string): string
 }
 
 /** One side of a pair: the address, the first row's selector, the scroller and when paging is over. */
-interface ListPage {
+export interface ListPage {
   url: string
   row: string
   /** A part of the address of the first request for the rows. */
@@ -124,7 +124,7 @@ interface ListPage {
   done: string
 }
 
-interface ListCase {
+export interface ListCase {
   title: string
   app: ListPage
   floor: ListPage
@@ -315,6 +315,22 @@ const floorPage = (
 /** Runs the long-list benchmarks against a running development server over the built app. */
 export async function bigListBenchmarks(browser: Browser, base: string, server: DevServer): Promise<void> {
   buildListFloor(join(root, 'dist'))
+  const cases = await seedBigLists(base, server)
+  // BENCH_LISTS_ONLY=members,comments,users picks some of them (by a word of their title).
+  const only = (process.env.BENCH_LISTS_ONLY ?? '').split(',').filter(Boolean)
+  const picked = only.length
+    ? cases.filter((c) => only.some((w) => c.title.toLowerCase().includes(w)))
+    : cases
+  console.log('\nLong lists (each against its floor: the same rows as plain elements in the same VList)')
+  try {
+    for (const c of picked) await measure(browser, c)
+  } finally {
+    clearBigLists(server)
+  }
+}
+
+/** Gives the server's big group, post and user list their crowds; the cases that open them. */
+export async function seedBigLists(base: string, server: DevServer): Promise<ListCase[]> {
   const seeded = db.users.length
   const admin = db.users.find((u) => u.username === 'admin')!
   const demo = db.users[0]!
@@ -372,19 +388,13 @@ export async function bigListBenchmarks(browser: Browser, base: string, server: 
       openGoal: 1.5,
     },
   ]
-  // BENCH_LISTS_ONLY=members,comments,users picks some of them (by a word of their title).
-  const only = (process.env.BENCH_LISTS_ONLY ?? '').split(',').filter(Boolean)
-  const picked = only.length
-    ? cases.filter((c) => only.some((w) => c.title.toLowerCase().includes(w)))
-    : cases
-  console.log('\nLong lists (each against its floor: the same rows as plain elements in the same VList)')
-  try {
-    for (const c of picked) await measure(browser, c)
-  } finally {
-    server.switches.delete(GroupSwitches.crowd)
-    server.switches.delete(PostSwitches.commentCrowd)
-    server.switches.delete(AdminUserSwitches.crowd)
-  }
+  return cases
+}
+
+export function clearBigLists(server: DevServer): void {
+  server.switches.delete(GroupSwitches.crowd)
+  server.switches.delete(PostSwitches.commentCrowd)
+  server.switches.delete(AdminUserSwitches.crowd)
 }
 
 runAloneIfMain(import.meta.url, bigListBenchmarks)

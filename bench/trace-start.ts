@@ -7,14 +7,18 @@
 // TRACE_PROFILE=1 samples the script too and lists each long task's heaviest functions by their own
 // time (microtasks included, which the trace's events do not break down).
 // TRACE_ROUTE opens another screen (a deep link) and TRACE_MARK names the element whose first
-// appearance is the mark (TRACE_PATH opens any other page of the build instead); TRACE_FROM_START=1 lists the tasks from the navigation on.
+// appearance is the mark (TRACE_PATH opens any other page of the build instead); TRACE_LIST=members,
+// comments or users opens that long list of `bench/lists.ts` as its benchmark does, with its crowd
+// and its user, marked by its first row; TRACE_FROM_START=1 lists the tasks from the navigation on.
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { SourceMapConsumer } from 'source-map-js'
 import { chromium } from 'playwright-core'
 import { DevServer } from '../devserver/server'
 import { findChromium } from '../scripts/chromium.mjs'
+import type { DevUser } from '../devserver/state'
 import { signedInPhone } from './kit'
+import { seedBigLists } from './lists'
 
 const root = resolve(import.meta.dirname, '..')
 // The tasks listed: those over 50 ms, or over TRACE_MIN_MS to see the whole sequence.
@@ -22,7 +26,8 @@ const MIN_TASK_MS = Number(process.env.TRACE_MIN_MS ?? 50)
 const DIST = resolve(root, process.env.TRACE_DIST ?? 'dist')
 const DETAIL = !!process.env.TRACE_DETAIL
 const ROUTE = process.env.TRACE_ROUTE ?? 'pages/index/index'
-const MARK = process.env.TRACE_MARK ?? '.wf-card'
+const MARK_SET = process.env.TRACE_MARK ?? '.wf-card'
+const LIST = process.env.TRACE_LIST
 const FROM_START = !!process.env.TRACE_FROM_START
 const PROFILE = !!process.env.TRACE_PROFILE || !!process.env.TRACE_TREE || !!process.env.TRACE_SELF
 // TRACE_TREE=n prints the profiled app functions of each long task as a tree n levels deep.
@@ -101,15 +106,49 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
   try {
     const runs = Number(process.env.TRACE_RUNS ?? 1)
-    for (let i = 0; i < runs; i++) await traceOnce(browser, `http://127.0.0.1:${port}`)
+    const target = await pickTarget(`http://127.0.0.1:${port}`, server)
+    await warm(browser, target)
+    for (let i = 0; i < runs; i++) await traceOnce(browser, target)
   } finally {
     await browser.close()
     await server.stop()
   }
 }
 
-async function traceOnce(browser: import('playwright-core').Browser, base: string) {
-  const ctx = await signedInPhone(browser, { home_theme_preference: 'waterfall' })
+interface Target {
+  url: string
+  mark: string
+  user?: DevUser
+}
+
+async function pickTarget(base: string, server: DevServer): Promise<Target> {
+  if (LIST) {
+    const c = (await seedBigLists(base, server)).find((k) => k.title.toLowerCase().includes(LIST))
+    if (!c) throw new Error(`no long list named ${LIST}`)
+    return { url: c.app.url, mark: c.app.row, user: c.user }
+  }
+  const url = process.env.TRACE_PATH ? `${base}${process.env.TRACE_PATH}` : `${base}/#/${ROUTE}`
+  return { url, mark: MARK_SET }
+}
+
+const phone = (browser: import('playwright-core').Browser, t: Target) =>
+  signedInPhone(browser, { home_theme_preference: 'waterfall' }, t.user)
+
+// One start untraced first: the server compresses each built file when it is first asked for (a few
+// hundred ms for the larger ones), which a traced first start would show as the page waiting on
+// the network; the benchmarks warm the same way.
+async function warm(browser: import('playwright-core').Browser, t: Target) {
+  const ctx = await phone(browser, t)
+  const page = await ctx.newPage()
+  await page.goto(t.url)
+  await page.waitForSelector(t.mark, { timeout: 15_000 }).catch(() => undefined)
+  await page.waitForTimeout(1000)
+  await ctx.close()
+}
+
+async function traceOnce(browser: import('playwright-core').Browser, t: Target) {
+  const MARK = t.mark
+  const ctx = await phone(browser, t)
   await ctx.addInitScript((selector) => {
     performance.mark('start')
     new MutationObserver((_, obs) => {
@@ -149,7 +188,7 @@ async function traceOnce(browser: import('playwright-core').Browser, base: strin
     categories: `devtools.timeline,v8,v8.execute,blink.user_timing,disabled-by-default-devtools.timeline${WHY ? ',disabled-by-default-devtools.timeline.invalidationTracking' : ''}`,
     transferMode: 'ReportEvents',
   })
-  await page.goto(process.env.TRACE_PATH ? `${base}${process.env.TRACE_PATH}` : `${base}/#/${ROUTE}`)
+  await page.goto(t.url)
   await page.waitForTimeout(4000)
   const watched = await page.evaluate(() => (window as unknown as { __watched?: number[][] }).__watched ?? [])
   const profile = PROFILE

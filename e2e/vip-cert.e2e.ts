@@ -20,6 +20,8 @@ test.describe('VIP membership', () => {
     const buys = () => dev.server.requests.filter((r) => r.path === 'vip_card/buy').length
     dev.server.faults.push({ path: 'vip_card/buy', delay: 800, times: 1 })
     // Three taps in quick succession at the button's place, while the first purchase is unanswered.
+    // The button stands below the fold once the page's text is set in a real CJK font.
+    await buy.scrollIntoViewIfNeeded()
     const box = (await buy.boundingBox())!
     for (let i = 0; i < 3; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     await expect(buy).toHaveAttribute('aria-disabled', 'true')
@@ -56,6 +58,7 @@ test.describe('VIP membership', () => {
     const buys = () => dev.server.requests.filter((r) => r.path === 'vip_card/buy').length
     // Two taps about 640 ms apart at the button's place (a locator tap would wait for the busy
     // button to settle): the first purchase is answered well before the second tap.
+    await buy.scrollIntoViewIfNeeded()
     const box = (await buy.boundingBox())!
     const tap = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     await tap()
