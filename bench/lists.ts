@@ -41,7 +41,17 @@ export function buildListFloor(dist: string): void {
   const out = join(dist, LIST_FLOOR_DIR)
   const built = spawnSync(
     'npx',
-    ['vite', 'build', 'bench/lists', '--config', 'vite.config.ts', '--outDir', out, '--logLevel', 'error'],
+    [
+      'vite',
+      'build',
+      'bench/lists',
+      '--config',
+      'bench/floor.config.ts',
+      '--outDir',
+      out,
+      '--logLevel',
+      'error',
+    ],
     { cwd: root, stdio: 'inherit' },
   )
   if (built.status !== 0 || !existsSync(join(out, 'index.html'))) throw new Error('list floor build failed')

@@ -207,7 +207,7 @@ async function main() {
       'build',
       'bench/floor',
       '--config',
-      'vite.config.ts',
+      'bench/floor.config.ts',
       '--outDir',
       join(dist, '__bench-floor'),
       '--logLevel',
