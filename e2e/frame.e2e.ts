@@ -91,6 +91,17 @@ test.describe('app frame', () => {
         await expect(page).toHaveURL(/\/api\/index\.php\/ping$/)
       })
 
+      test("a deep link to the wallet: the screen's own back lands on 首页 too", async ({ page, dev }) => {
+        await dev.seedSession(page)
+        await page.goto(`${dev.url}/#/pages/user/wallet`)
+        await showing(page, 'pages/user/wallet', /#\/pages\/user\/wallet$/)
+        await page
+          .locator('.host-page[data-route="pages/user/wallet"]')
+          .getByRole('button', { name: '返回' })
+          .tap()
+        await showing(page, 'pages/index/index', HOME)
+      })
+
       for (const [name, route, query] of [
         ['a deep link to a post', 'pages/post-detail/post-detail', '?postId=158'],
         ['the post editor, reloaded', 'pages/publish/publish', ''],

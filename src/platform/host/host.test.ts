@@ -275,6 +275,18 @@ describe('a screen placed beneath the first one', () => {
     expect(await host.backPress()).toBe('exit')
   })
 
+  it.each([1, 3])(
+    "opens on the bottom screen's own back (delta %i) too, after which a back fails as at any first page",
+    async (delta) => {
+      const { host, settle } = await startOnA()
+      await host.navigateBack(delta)
+      await settle()
+      expect(host.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+      expect(log).toEqual(['a.load {}', 'a.show', 'a.hide', 'a.unload', 'home.load {}', 'home.show'])
+      await expect(host.navigateBack()).rejects.toThrow(/first page/)
+    },
+  )
+
   it('stays beneath screens opened and closed above the first one', async () => {
     const { host, settle } = await startOnA()
     await host.navigateTo('/pages/a/a?x=2')

@@ -110,8 +110,8 @@ export class ScreenHost {
   declare private closed: boolean
   /**
    * A screen that stands beneath the bottom one as history only: nothing of it runs until a back
-   * press on the bottom screen opens it, in place of leaving the app. A relaunch or a tab switch,
-   * which empty the stack, forget it.
+   * from the bottom screen (its own back or a back press) opens it, in place of failing or of
+   * leaving the app. A relaunch or a tab switch, which empty the stack, forget it.
    */
   declare private beneath: string | null
   declare onExit: () => void
@@ -310,13 +310,15 @@ export class ScreenHost {
   }
 
   reLaunch(url: string): Promise<void> {
-    return this.serial(async () => {
-      const entry = await this.createEntry(url, 'reLaunch')
-      this.beneath = null
-      this.disposeAll()
-      this.state.stack.push(entry)
-      this.finish('reLaunch')
-    })
+    return this.serial(() => this.launch(url))
+  }
+
+  private async launch(url: string) {
+    const entry = await this.createEntry(url, 'reLaunch')
+    this.beneath = null
+    this.disposeAll()
+    this.state.stack.push(entry)
+    this.finish('reLaunch')
   }
 
   switchTab(url: string): Promise<void> {
@@ -353,6 +355,8 @@ export class ScreenHost {
   navigateBack(delta = 1): Promise<void> {
     return this.serial(async () => {
       const stack = this.state.stack
+      // The bottom screen of a start on another screen goes back to the one placed beneath it.
+      if (stack.length === 1 && this.beneath) return this.launch(this.beneath)
       if (stack.length <= 1) throw new NavigationError('navigateBack:fail cannot navigate back at first page')
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
       for (let i = 0; i < n; i++) this.dispose(stack.pop()!)
@@ -373,20 +377,15 @@ export class ScreenHost {
   async backPress(): Promise<'kept' | 'back' | 'exit'> {
     const top = this.top
     if (top && this.call(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return 'kept'
-    if (this.state.stack.length > 1) {
-      await this.navigateBack(1)
-      return 'back'
-    }
-    const beneath = this.beneath
-    if (beneath) {
-      const opened = await this.reLaunch(beneath).then(
+    if (this.state.stack.length > 1 || this.beneath) {
+      const went = await this.navigateBack(1).then(
         () => true,
         (err: unknown) => {
-          logAt('warn', 'at platform/host/host.ts:backPress', '[host] the screen beneath failed to open', err)
+          logAt('warn', 'at platform/host/host.ts:backPress', '[host] back failed', err)
           return false
         },
       )
-      if (opened) return 'back'
+      if (went) return 'back'
     }
     this.onExit()
     return 'exit'

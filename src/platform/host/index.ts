@@ -193,8 +193,8 @@ export async function startBrowserHost(host: ScreenHost, entryPage: string): Pro
   }
   const opened = fullPathOf(initial ?? entryPage)
   await open(initial ?? entryPage, true)
-  // Started on another screen (a reload, a shared link): the entry screen stands beneath it as in
-  // the app's own back ("‹"), so the browser's back opens it instead of leaving, and nothing of it
+  // Started on another screen (a reload, a shared link): the entry screen stands beneath it, so the
+  // screen's own back and the browser's back open it instead of failing or leaving, and nothing of it
   // runs before then.
   if (host.top && host.top.route !== entryPage) host.placeBeneath('/' + entryPage)
   // Mirrored only from here: while the first screen opens, the bar may already name another one.
