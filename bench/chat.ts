@@ -36,6 +36,8 @@ const spread = (xs: number[], digits = 0) =>
   xs.length ? `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}` : '-'
 
 const MESSAGES = 5000
+/** The element of the chat's last message. */
+export const LAST_MESSAGE = `[data-msg-id="${MESSAGES}"]`
 const RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 5)
 const SCROLL_RUNS = Number(process.env.BENCH_CHAT_SCROLL_RUNS ?? 3)
 const THROTTLE = 4
@@ -103,7 +105,7 @@ html,body{margin:0;height:100%;font:15px sans-serif;background:#f3f3f3}
 // message, shown, has been painted and the main thread is free again.
 const LAST_MSG_PROBE = paintedProbe(
   '__lastMsgP',
-  `const el = document.querySelector('[data-msg-id="${MESSAGES}"]')
+  `const el = document.querySelector('${LAST_MESSAGE}')
   if (!el) return false
   const hidden = el.closest('.msg-list.hidden')
   const r = el.getBoundingClientRect()
@@ -133,10 +135,18 @@ async function openPage(browser: Browser, url: string) {
   return { ctx, page, cdp, lastPainted: result.value, asked: await firstRequestAt(page, 'getChatDetail') }
 }
 
+/** Gives the demo user's chat with PEER its MESSAGES messages; the addresses of it and its floor. */
+export function seedChat(base: string, server: DevServer): { app: string; floor: string } {
+  server.switches.set(MessageSwitches.chatRows, conversation(db.users[0]!.id))
+  return {
+    app: `${base}/#/pages/message/chat?targetId=${PEER}&name=${encodeURIComponent('阿离')}`,
+    floor: `${base}/${LIST_FLOOR_DIR}/index.html?list=chat&peer=${PEER}`,
+  }
+}
+
 /** Runs the chat benchmarks against a running development server over the built app. */
 export async function chatBenchmarks(browser: Browser, base: string, server: DevServer): Promise<void> {
-  server.switches.set(MessageSwitches.chatRows, conversation(db.users[0]!.id))
-  const app = `${base}/#/pages/message/chat?targetId=${PEER}&name=${encodeURIComponent('阿离')}`
+  const { app, floor } = seedChat(base, server)
   const bare = `${base}/__bench/chat-baseline`
   if (process.env.BENCH_CHAT_BURST_ONLY) {
     await burstBenchmark(browser, app, server)
@@ -145,7 +155,7 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
   }
   server.api.testPage('@/__bench/chat-baseline', () => raw(200, bareChatHtml(), 'text/html; charset=utf-8'))
   buildListFloor(join(resolve(import.meta.dirname, '..'), 'dist'))
-  const urls = { app, bare, floor: `${base}/${LIST_FLOOR_DIR}/index.html?list=chat&peer=${PEER}` }
+  const urls = { app, bare, floor }
   type Side = keyof typeof urls
   const sides = Object.keys(urls) as Side[]
   // Each round runs every page once, the order turned by one each round.

@@ -9,7 +9,9 @@
 // TRACE_ROUTE opens another screen (a deep link) and TRACE_MARK names the element whose first
 // appearance is the mark (TRACE_PATH opens any other page of the build instead); TRACE_LIST=members,
 // comments or users opens that long list of `bench/lists.ts` as its benchmark does, with its crowd
-// and its user, marked by its first row; TRACE_FROM_START=1 lists the tasks from the navigation on.
+// and its user, marked by its first row, and TRACE_LIST=chat the 5,000 messages of `bench/chat.ts`,
+// marked by the last (TRACE_FLOOR=1 opens that list's floor instead, built into TRACE_DIST);
+// TRACE_FROM_START=1 lists the tasks from the navigation on.
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { SourceMapConsumer } from 'source-map-js'
@@ -18,7 +20,8 @@ import { DevServer } from '../devserver/server'
 import { findChromium } from '../scripts/chromium.mjs'
 import type { DevUser } from '../devserver/state'
 import { signedInPhone } from './kit'
-import { seedBigLists } from './lists'
+import { buildListFloor, seedBigLists } from './lists'
+import { LAST_MESSAGE, seedChat } from './chat'
 
 const root = resolve(import.meta.dirname, '..')
 // The tasks listed: those over 50 ms, or over TRACE_MIN_MS to see the whole sequence.
@@ -28,8 +31,13 @@ const DETAIL = !!process.env.TRACE_DETAIL
 const ROUTE = process.env.TRACE_ROUTE ?? 'pages/index/index'
 const MARK_SET = process.env.TRACE_MARK ?? '.wf-card'
 const LIST = process.env.TRACE_LIST
+const FLOOR = !!process.env.TRACE_FLOOR
 const FROM_START = !!process.env.TRACE_FROM_START
-const PROFILE = !!process.env.TRACE_PROFILE || !!process.env.TRACE_TREE || !!process.env.TRACE_SELF
+const PROFILE =
+  !!process.env.TRACE_PROFILE ||
+  !!process.env.TRACE_SUM ||
+  !!process.env.TRACE_TREE ||
+  !!process.env.TRACE_SELF
 // TRACE_TREE=n prints the profiled app functions of each long task as a tree n levels deep.
 const TREE = Number(process.env.TRACE_TREE ?? 0)
 // TRACE_TREE_ALL=1 puts the libraries' functions in the tree too.
@@ -38,6 +46,9 @@ const TREE_ALL = !!process.env.TRACE_TREE_ALL
 const SELF = !!process.env.TRACE_SELF
 // TRACE_WHY=1 lists what marked the page for layout before each long task's layout (node and reason).
 const WHY = !!process.env.TRACE_WHY
+// TRACE_SUM=n sums every task from the start up to the mark: its kinds of work and (profiled) the n
+// functions that took the most of it.
+const SUM = !!process.env.TRACE_SUM
 
 interface ProfileNode {
   id: number
@@ -92,6 +103,7 @@ const KINDS: Record<string, string> = {
   'v8.compileModule': 'compile module',
   MajorGC: 'GC',
   MinorGC: 'GC',
+  RunMicrotasks: 'microtasks',
 }
 
 async function main() {
@@ -122,10 +134,16 @@ interface Target {
 }
 
 async function pickTarget(base: string, server: DevServer): Promise<Target> {
+  if (LIST && FLOOR) buildListFloor(DIST)
+  if (LIST === 'chat') {
+    const urls = seedChat(base, server)
+    return { url: FLOOR ? urls.floor : urls.app, mark: LAST_MESSAGE }
+  }
   if (LIST) {
     const c = (await seedBigLists(base, server)).find((k) => k.title.toLowerCase().includes(LIST))
     if (!c) throw new Error(`no long list named ${LIST}`)
-    return { url: c.app.url, mark: c.app.row, user: c.user }
+    const side = FLOOR ? c.floor : c.app
+    return { url: side.url, mark: side.row, user: c.user }
   }
   const url = process.env.TRACE_PATH ? `${base}${process.env.TRACE_PATH}` : `${base}/#/${ROUTE}`
   return { url, mark: MARK_SET }
@@ -228,6 +246,56 @@ async function traceOnce(browser: import('playwright-core').Browser, t: Target) 
     )
     .sort((a, b) => a.ts - b.ts)
   const ms = (us: number) => (us / 1000).toFixed(0)
+  const workEvents = (t: TraceEvent) =>
+    events.filter(
+      (e) =>
+        e.pid === t.pid &&
+        e.tid === t.tid &&
+        e.ts >= t.ts &&
+        e.ts < t.ts + (t.dur ?? 0) &&
+        e.ph === 'X' &&
+        KINDS[e.name],
+    )
+  // A task's work by kind, each piece by its own time: a layout or a style pass forced inside a
+  // timer's script counts as layout or style, and the script keeps the rest (`byFile` keys script
+  // by its file too).
+  const workOf = (t: TraceEvent, byFile: boolean) => {
+    const by = new Map<string, number>()
+    const open: { end: number; key: string }[] = []
+    for (const e of workEvents(t).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+      while (open.length && open[open.length - 1]!.end <= e.ts) open.pop()
+      const url = byFile ? (e.args?.data?.url?.replace(/^.*\//, '') ?? '') : ''
+      const key = `${KINDS[e.name]}${url ? ` ${url}` : ''}`
+      const dur = e.dur ?? 0
+      const parent = open[open.length - 1]
+      if (parent) by.set(parent.key, (by.get(parent.key) ?? 0) - dur)
+      by.set(key, (by.get(key) ?? 0) + dur)
+      open.push({ end: e.ts + dur, key })
+    }
+    return by
+  }
+  // A task's profiled script time by the nearest of the app's own functions on the stack (whose work
+  // it was), or with SELF by each function's own time.
+  const scriptOf = (t: TraceEvent) => {
+    const end = t.ts + (t.dur ?? 0)
+    const self = new Map<string, number>()
+    const inTask = samples.filter((x) => x.ts >= t.ts && x.ts < end)
+    for (let i = 0; i < inTask.length; i++) {
+      const { node, ts } = inTask[i]!
+      const dt = (inTask[i + 1]?.ts ?? Math.min(end, ts + 200)) - ts
+      const f = node.callFrame
+      if (!f.url && /^\((idle|program|garbage collector)\)$/.test(f.functionName)) continue
+      let own: ProfileNode | undefined = node
+      while (own && !whereFrame(own.callFrame).startsWith('src/')) own = own.parent
+      const key = SELF
+        ? `${f.functionName || '(anonymous)'} ${whereFrame(f).replace(/^.*node_modules\//, '')}`
+        : own
+          ? whereFrame(own.callFrame)
+          : whereFrame(f)
+      self.set(key, (self.get(key) ?? 0) + dt)
+    }
+    return self
+  }
   console.log(
     `${MARK} at ${ms(first - (mark('start') ?? first))} ms after the document started; tasks over ${MIN_TASK_MS} ms from ${FROM_START ? 'the start' : 'then'} on: ${tasks.length}`,
   )
@@ -239,26 +307,28 @@ async function traceOnce(browser: import('playwright-core').Browser, t: Target) 
         .join(', ') || 'none'
     }`,
   )
+  if (SUM) {
+    // The start as one: every task up to the one holding the mark, by kind of work and (profiled)
+    // by whose script it was.
+    const upTo = tasks.filter((t) => t.ts <= first)
+    const byKind = new Map<string, number>()
+    const byFn = new Map<string, number>()
+    for (const t of upTo) {
+      for (const [k, d] of workOf(t, false)) byKind.set(k, (byKind.get(k) ?? 0) + d)
+      for (const [k, d] of scriptOf(t)) byFn.set(k, (byFn.get(k) ?? 0) + d)
+    }
+    const busy = upTo.reduce((n, t) => n + (t.dur ?? 0), 0)
+    console.log(`  ${upTo.length} tasks up to the mark, ${ms(busy)} ms busy`)
+    const kinds = [...byKind].sort((x, y) => y[1] - x[1]).filter(([, d]) => d >= 1000)
+    console.log(`  by kind: ${kinds.map(([k, d]) => `${k} ${ms(d)}`).join(', ')}`)
+    for (const [k, d] of [...byFn].sort((x, y) => y[1] - x[1]).slice(0, Number(process.env.TRACE_SUM)))
+      console.log(`    ${ms(d).padStart(4)} ms ${k}`)
+    return
+  }
   for (const t of tasks) {
     const end = t.ts + (t.dur ?? 0)
-    const inside = events.filter(
-      (e) =>
-        e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts < end && e.ph === 'X' && KINDS[e.name],
-    )
-    const by = new Map<string, number>()
-    // Each piece by its own time: a layout or a style pass forced inside a timer's script counts as
-    // layout or style, and the script keeps the rest.
-    const open: { end: number; key: string }[] = []
-    for (const e of inside.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
-      while (open.length && open[open.length - 1]!.end <= e.ts) open.pop()
-      const url = e.args?.data?.url?.replace(/^.*\//, '') ?? ''
-      const key = `${KINDS[e.name]}${url ? ` ${url}` : ''}`
-      const dur = e.dur ?? 0
-      const parent = open[open.length - 1]
-      if (parent) by.set(parent.key, (by.get(parent.key) ?? 0) - dur)
-      by.set(key, (by.get(key) ?? 0) + dur)
-      open.push({ end: e.ts + dur, key })
-    }
+    const inside = workEvents(t)
+    const by = workOf(t, true)
     const parts = [...by]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 6)
@@ -284,23 +354,8 @@ async function traceOnce(browser: import('playwright-core').Browser, t: Target) 
       }
     }
     if (profile) {
-      // By the nearest of the app's own functions on the stack: whose work the time was.
-      const self = new Map<string, number>()
+      const self = scriptOf(t)
       const inTask = samples.filter((x) => x.ts >= t.ts && x.ts < end)
-      for (let i = 0; i < inTask.length; i++) {
-        const { node, ts } = inTask[i]!
-        const dt = (inTask[i + 1]?.ts ?? Math.min(end, ts + 200)) - ts
-        const f = node.callFrame
-        if (!f.url && /^\((idle|program|garbage collector)\)$/.test(f.functionName)) continue
-        let own: ProfileNode | undefined = node
-        while (own && !whereFrame(own.callFrame).startsWith('src/')) own = own.parent
-        const key = SELF
-          ? `${f.functionName || '(anonymous)'} ${whereFrame(f).replace(/^.*node_modules\//, '')}`
-          : own
-            ? whereFrame(own.callFrame)
-            : whereFrame(f)
-        self.set(key, (self.get(key) ?? 0) + dt)
-      }
       for (const [k, d] of [...self].sort((a, b) => b[1] - a[1]).slice(0, SELF ? 20 : 8))
         if (d >= 1000) console.log(`      in ${ms(d)} ms ${k}`)
       if (TREE) {
