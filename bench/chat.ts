@@ -282,20 +282,37 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
   server.switches.delete(MessageSwitches.chatRows)
 }
 
-/** The page's main-thread heartbeat: the longest a 50 ms timer waited past its time. */
+/**
+ * The page's main-thread heartbeat: the longest a 50 ms timer waited past its time. Beside it, what
+ * the typed keys met (the browser's event timing): the longest a key's input waited for the main
+ * thread, and the longest from a key to the frame that showed it (the browser reports only those
+ * over 16 ms, in steps of 8 ms).
+ */
 const HEARTBEAT = `(() => {
   let last = performance.now()
   window.__maxLag = 0
+  window.__keys = { wait: 0, paint: 0, count: 0 }
   setInterval(() => {
     const now = performance.now()
     window.__maxLag = Math.max(window.__maxLag, now - last - 50)
     last = now
   }, 50)
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) {
+      if (!/^(key|beforeinput|input)/.test(e.name)) continue
+      const k = window.__keys
+      k.count++
+      k.wait = Math.max(k.wait, e.processingStart - e.startTime)
+      k.paint = Math.max(k.paint, e.duration)
+    }
+  }).observe({ type: 'event', durationThreshold: 16 })
 })()`
 
 async function burstBenchmark(browser: Browser, app: string, server: DevServer): Promise<void> {
   const lags: number[] = []
   const tails: number[] = []
+  const keyWaits: number[] = []
+  const keyPaints: number[] = []
   const me = db.users[0]!.id
   for (let run = 0; run < SCROLL_RUNS; run++) {
     const { ctx, page } = await openPage(browser, app)
@@ -325,6 +342,9 @@ async function burstBenchmark(browser: Browser, app: string, server: DevServer):
     tails.push(Date.now() - t0 + Math.max(0, sent - BURST_MS))
     await typing
     lags.push(await page.evaluate<number>('window.__maxLag'))
+    const keys = await page.evaluate<{ wait: number; paint: number }>('window.__keys')
+    keyWaits.push(keys.wait)
+    keyPaints.push(keys.paint)
     await ctx.close()
   }
   console.log(
@@ -337,6 +357,20 @@ async function burstBenchmark(browser: Browser, app: string, server: DevServer):
     '-',
     '',
     `goal <= 250 ms: ${lag <= 250 ? 'met' : 'MISSED'}  (runs ${spread(lags)} ms)`,
+  )
+  line(
+    '  longest a typed key waited',
+    `${median(keyWaits).toFixed(0)} ms`,
+    '-',
+    '',
+    `(runs ${spread(keyWaits)} ms; the browser takes input ahead of timers)`,
+  )
+  line(
+    '  longest from a key to its frame',
+    `${median(keyPaints).toFixed(0)} ms`,
+    '-',
+    '',
+    `(runs ${spread(keyPaints)} ms; 0: none over 16 ms)`,
   )
   line(
     '  last message painted after',
