@@ -13,6 +13,7 @@ import { useGroupChat } from './useGroupChat'
 import { CLAIM_SPIN_MS, redPacketRefusal, useGroupRedPacket } from './useGroupRedPacket'
 import { shareResultText, useGroupExtras } from './useGroupExtras'
 import { useGroupVoice } from './useGroupVoice'
+import { setImmediate as realTurn } from 'node:timers/promises'
 
 const ME = '7'
 const GROUP = 12
@@ -228,6 +229,26 @@ describe('after the socket was down', () => {
     answer.resolve(ok({ msg_id: 41 }))
     await flush()
     expect(room.msgList.value.filter((m) => m.content === '在吗')).toHaveLength(1)
+  })
+
+  it('leaves an empty room as it is when its page read fails again as the socket comes back', async () => {
+    const failed: unknown[] = []
+    const onFailed = (reason: unknown) => failed.push(reason)
+    process.on('unhandledRejection', onFailed)
+    try {
+      api.on('chat/messages', netError())
+      const room = makeRoom()
+      await room.open({ groupId: String(GROUP) }, decodeURIComponent)
+      await reopen()
+      expect(api.count('chat/messages')).toBe(2)
+      expect(room.msgList.value).toEqual([])
+      expect(room.loading.value).toBe(false)
+      // Node tells of a rejection nobody handled once the microtasks ran out, on a real turn.
+      await realTurn()
+      expect(failed).toEqual([])
+    } finally {
+      process.off('unhandledRejection', onFailed)
+    }
   })
 
   it('reads again after a first page that was on its way when the socket came back', async () => {

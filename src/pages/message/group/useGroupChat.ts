@@ -203,6 +203,10 @@ export function useGroupChat() {
       hasMoreOlder.value = hasOlderMessages(res)
       readChanged()
       scrollBottom(false)
+    } catch {
+      // A request that never got its answer shows nothing: what is shown stays, and the socket's
+      // next opening reads again. The read that follows the socket's opening calls this without a
+      // handler of its own.
     } finally {
       if (!closed) loading.value = false
       if (catchUpAfterLoad) {
