@@ -291,7 +291,7 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
 const HEARTBEAT = `(() => {
   let last = performance.now()
   window.__maxLag = 0
-  window.__keys = { wait: 0, paint: 0, count: 0 }
+  window.__keys = { wait: 0, paint: 0 }
   setInterval(() => {
     const now = performance.now()
     window.__maxLag = Math.max(window.__maxLag, now - last - 50)
@@ -301,7 +301,6 @@ const HEARTBEAT = `(() => {
     for (const e of l.getEntries()) {
       if (!/^(key|beforeinput|input)/.test(e.name)) continue
       const k = window.__keys
-      k.count++
       k.wait = Math.max(k.wait, e.processingStart - e.startTime)
       k.paint = Math.max(k.paint, e.duration)
     }
