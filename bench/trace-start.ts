@@ -234,14 +234,16 @@ async function traceOnce(browser: import('playwright-core').Browser, t: Target) 
   const first = mark('first-card')
   const main = events.find((e) => e.name === 'first-card')
   if (!first || !main) throw new Error(`no ${MARK} in the trace`)
-  const from = FROM_START ? (mark('start') ?? first) : first
+  // The sum takes every task from the start, whatever the listing's own bounds.
+  const from = FROM_START || SUM ? (mark('start') ?? first) : first
+  const minUs = SUM ? 0 : MIN_TASK_MS * 1000
   const tasks = events
     .filter(
       (e) =>
         e.name === 'RunTask' &&
         e.pid === main.pid &&
         e.tid === main.tid &&
-        (e.dur ?? 0) > MIN_TASK_MS * 1000 &&
+        (e.dur ?? 0) > minUs &&
         e.ts + (e.dur ?? 0) > from,
     )
     .sort((a, b) => a.ts - b.ts)
