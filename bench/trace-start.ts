@@ -15,13 +15,21 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { SourceMapConsumer } from 'source-map-js'
-import { chromium } from 'playwright-core'
-import { DevServer } from '../devserver/server'
-import { findChromium } from '../scripts/chromium.mjs'
+import type { DevServer } from '../devserver/server'
 import type { DevUser } from '../devserver/state'
 import { signedInPhone } from './kit'
 import { buildListFloor, seedBigLists } from './lists'
 import { LAST_MESSAGE, seedChat } from './chat'
+import {
+  KINDS,
+  servingDist,
+  traced,
+  TRACE_CATEGORIES,
+  workEvents,
+  workIndex,
+  workOf,
+  type TraceEvent,
+} from './trace-kit'
 
 const root = resolve(import.meta.dirname, '..')
 // The tasks listed: those over 50 ms, or over TRACE_MIN_MS to see the whole sequence.
@@ -63,68 +71,13 @@ interface Profile {
   timeDeltas: number[]
 }
 
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: {
-    data?: {
-      url?: string
-      functionName?: string
-      frame?: string
-      lineNumber?: number
-      columnNumber?: number
-      nodeName?: string
-      reason?: string
-    }
-    name?: string
-    beginData?: { dirtyObjects?: number; totalObjects?: number; partialLayout?: boolean }
-    elementCount?: number
-  }
-}
-
-const KINDS: Record<string, string> = {
-  EvaluateScript: 'evaluate',
-  'v8.evaluateModule': 'evaluate module',
-  FunctionCall: 'call',
-  TimerFire: 'timer',
-  FireAnimationFrame: 'animation frame',
-  EventDispatch: 'event',
-  UpdateLayoutTree: 'style',
-  Layout: 'layout',
-  Paint: 'paint',
-  PrePaint: 'pre-paint',
-  Layerize: 'layerize',
-  ParseHTML: 'parse HTML',
-  'v8.compile': 'compile',
-  'v8.compileModule': 'compile module',
-  MajorGC: 'GC',
-  MinorGC: 'GC',
-  RunMicrotasks: 'microtasks',
-}
-
 async function main() {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found')
-  const server = new DevServer({
-    staticDir: DIST,
-    uploadsDir: join(root, 'test-results/bench-uploads'),
-    pictureScale: 3,
-  })
-  const port = await server.start()
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
-  try {
+  await servingDist(DIST, async (browser, base, server) => {
     const runs = Number(process.env.TRACE_RUNS ?? 1)
-    const target = await pickTarget(`http://127.0.0.1:${port}`, server)
+    const target = await pickTarget(base, server)
     await warm(browser, target)
     for (let i = 0; i < runs; i++) await traceOnce(browser, target)
-  } finally {
-    await browser.close()
-    await server.stop()
-  }
+  })
 }
 
 interface Target {
@@ -189,31 +142,27 @@ async function traceOnce(browser: import('playwright-core').Browser, t: Target) 
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const events: TraceEvent[] = []
-  // The tracing events are not in Playwright's protocol types.
-  const on = cdp as unknown as {
-    on(event: string, fn: (e: { value: TraceEvent[] }) => void): void
-    once(event: string, fn: () => void): void
-  }
-  on.on('Tracing.dataCollected', (e) => events.push(...e.value))
-  const done = new Promise<void>((r) => on.once('Tracing.tracingComplete', () => r()))
   if (PROFILE) {
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.TRACE_SAMPLE_US ?? 200) })
     await cdp.send('Profiler.start')
   }
-  await cdp.send('Tracing.start', {
-    categories: `devtools.timeline,v8,v8.execute,blink.user_timing,disabled-by-default-devtools.timeline${WHY ? ',disabled-by-default-devtools.timeline.invalidationTracking' : ''}`,
-    transferMode: 'ReportEvents',
-  })
-  await page.goto(t.url)
-  await page.waitForTimeout(4000)
-  const watched = await page.evaluate(() => (window as unknown as { __watched?: number[][] }).__watched ?? [])
-  const profile = PROFILE
-    ? ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile
-    : null
-  await cdp.send('Tracing.end')
-  await done
+  const got: { watched: number[][]; profile: Profile | null } = { watched: [], profile: null }
+  const categories = `${TRACE_CATEGORIES}${WHY ? ',disabled-by-default-devtools.timeline.invalidationTracking' : ''}`
+  const events = await traced(
+    cdp,
+    async () => {
+      await page.goto(t.url)
+      await page.waitForTimeout(4000)
+      got.watched = await page.evaluate(
+        () => (window as unknown as { __watched?: number[][] }).__watched ?? [],
+      )
+      if (PROFILE)
+        got.profile = ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile
+    },
+    categories,
+  )
+  const { watched, profile } = got
   // Each sample at its time (the profile's clock is the trace's).
   const samples: { ts: number; node: ProfileNode }[] = []
   if (profile) {
@@ -248,34 +197,7 @@ async function traceOnce(browser: import('playwright-core').Browser, t: Target) 
     )
     .sort((a, b) => a.ts - b.ts)
   const ms = (us: number) => (us / 1000).toFixed(0)
-  const workEvents = (t: TraceEvent) =>
-    events.filter(
-      (e) =>
-        e.pid === t.pid &&
-        e.tid === t.tid &&
-        e.ts >= t.ts &&
-        e.ts < t.ts + (t.dur ?? 0) &&
-        e.ph === 'X' &&
-        KINDS[e.name],
-    )
-  // A task's work by kind, each piece by its own time: a layout or a style pass forced inside a
-  // timer's script counts as layout or style, and the script keeps the rest (`byFile` keys script
-  // by its file too).
-  const workOf = (t: TraceEvent, byFile: boolean) => {
-    const by = new Map<string, number>()
-    const open: { end: number; key: string }[] = []
-    for (const e of workEvents(t).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
-      while (open.length && open[open.length - 1]!.end <= e.ts) open.pop()
-      const url = byFile ? (e.args?.data?.url?.replace(/^.*\//, '') ?? '') : ''
-      const key = `${KINDS[e.name]}${url ? ` ${url}` : ''}`
-      const dur = e.dur ?? 0
-      const parent = open[open.length - 1]
-      if (parent) by.set(parent.key, (by.get(parent.key) ?? 0) - dur)
-      by.set(key, (by.get(key) ?? 0) + dur)
-      open.push({ end: e.ts + dur, key })
-    }
-    return by
-  }
+  const index = workIndex(events, main)
   // A task's profiled script time by the nearest of the app's own functions on the stack (whose work
   // it was), or with SELF by each function's own time.
   const scriptOf = (t: TraceEvent) => {
@@ -316,7 +238,7 @@ async function traceOnce(browser: import('playwright-core').Browser, t: Target) 
     const byKind = new Map<string, number>()
     const byFn = new Map<string, number>()
     for (const t of upTo) {
-      for (const [k, d] of workOf(t, false)) byKind.set(k, (byKind.get(k) ?? 0) + d)
+      for (const [k, d] of workOf(index, t)) byKind.set(k, (byKind.get(k) ?? 0) + d)
       for (const [k, d] of scriptOf(t)) byFn.set(k, (byFn.get(k) ?? 0) + d)
     }
     const busy = upTo.reduce((n, t) => n + (t.dur ?? 0), 0)
@@ -329,8 +251,8 @@ async function traceOnce(browser: import('playwright-core').Browser, t: Target) 
   }
   for (const t of tasks) {
     const end = t.ts + (t.dur ?? 0)
-    const inside = workEvents(t)
-    const by = workOf(t, true)
+    const inside = workEvents(index, t)
+    const by = workOf(index, t, true)
     const parts = [...by]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 6)
