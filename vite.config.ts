@@ -7,6 +7,7 @@ import { EARLY_FEED_KEY, earlyFeed } from './scripts/early-feed-plugin.mjs'
 import { homeShell } from './scripts/home-shell.mjs'
 import { plainEntryExports } from './scripts/entry-exports.mjs'
 import { DEFAULT_API_BASE, ENTRY_PAGE } from './src/config.ts'
+import { EARLY_READS } from './src/common/early-read-table.ts'
 import { HTTP_MOUNTS, SOCKET_MOUNT } from './devserver/mounts.ts'
 import { fileURLToPath, URL } from 'node:url'
 
@@ -36,7 +37,7 @@ export default defineConfig({
     ...components(),
     hlsLibrary(),
     compileHint(),
-    earlyFeed({ entryPage: ENTRY_PAGE, defaultApiBase: DEFAULT_API_BASE }),
+    earlyFeed({ entryPage: ENTRY_PAGE, defaultApiBase: DEFAULT_API_BASE, earlyReads: EARLY_READS }),
     // The home screen's shell and first cards, drawn by the page from the same components.
     homeShell({ page: '/src/main.ts', earlyFeedKey: EARLY_FEED_KEY, config: shellBuildConfig }),
     // The entry's export list, which the other chunks read, without a second name for each binding.

@@ -8,6 +8,18 @@ export declare function earlyFeedScript(settings: {
   screens?: string
 }): string
 export declare function placeEarlyFeed(html: string, script: string): string
-export declare function screenPreloadScript(lists: Record<string, string[]>): string
+/** A screen's first read, sent ahead of the app on a start at that screen. */
+export interface EarlyRead {
+  path: string
+  fields: [string, string][]
+}
+export declare function screenPreloadScript(
+  lists: Record<string, string[]>,
+  early?: { apiBase: string; apiKey: string; reads: Record<string, EarlyRead> } | null,
+): string
 export declare function screenFileLists(bundle: OutputBundle): Record<string, string[]> | null
-export declare function earlyFeed(opts: { entryPage: string; defaultApiBase: string }): Plugin
+export declare function earlyFeed(opts: {
+  entryPage: string
+  defaultApiBase: string
+  earlyReads?: Record<string, EarlyRead>
+}): Plugin

@@ -4,37 +4,48 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { minifySync } from 'rolldown/experimental'
 
-/** Where the page leaves its request for the app (read once by common/early-feed). */
+/**
+ * Where the page leaves its request for the app (read once by common/early-feed), and the screens'
+ * module the first read of its screen.
+ */
 export const EARLY_FEED_KEY = '__orvelleEarlyFeed'
 const SCRIPT = resolve(import.meta.dirname, 'early-feed.js')
-
 const SCREEN_PRELOAD = resolve(import.meta.dirname, 'screen-preload.js')
+const EARLY_READ = resolve(import.meta.dirname, 'early-read.js')
 
-// Where values go into a minified script: a global name the minifier leaves as it stands.
-function minifiedWith(file, source, placeholder, value) {
+// Where values go into a minified script: global names the minifier leaves as they stand.
+function minifiedWith(file, source, values) {
   const { code, errors } = minifySync(file, source, { compress: true, mangle: true })
   if (errors?.length) throw new Error(`${file}: ${errors.map((e) => e.message).join('; ')}`)
-  if (/<\/script|<!--/i.test(code) || code.split(placeholder).length !== 2)
+  const placeholders = Object.keys(values)
+  if (/<\/script|<!--/i.test(code) || placeholders.some((p) => code.split(p).length !== 2))
     throw new Error(`${file}: the minified script cannot be inlined`)
-  return code.trim().replace(placeholder, () => value)
+  return placeholders.reduce((out, p) => out.replace(p, () => values[p]), code.trim())
 }
 
-/** The page script for the given settings; every value is written as JSON that cannot end the tag. */
+// Settings written into a script as JSON that cannot end the tag.
+const json = (value) => JSON.stringify(value).replace(/</g, '\\u003c')
+
+/** The page script for the given settings. */
 export function earlyFeedScript(settings) {
-  const source = `(function(){\n${readFileSync(SCRIPT, 'utf8')}\nstartEarlyFeed(__EARLY_FEED__)\n})()`
+  const source = `(function(){\n${readFileSync(EARLY_READ, 'utf8')}\n${readFileSync(SCRIPT, 'utf8')}\nstartEarlyFeed(__EARLY_FEED__)\n})()`
   // Every page load carries the script, so it goes in minified.
-  const json = JSON.stringify({ ...settings, key: EARLY_FEED_KEY }).replace(/</g, '\\u003c')
-  return minifiedWith('early-feed.js', source, '__EARLY_FEED__', json)
+  return minifiedWith('early-feed.js', source, {
+    __EARLY_FEED__: json({ ...settings, key: EARLY_FEED_KEY }),
+  })
 }
 
-/** The module of each screen's files that a start on another screen adds (scripts/screen-preload.js). */
-export function screenPreloadScript(lists) {
-  return minifiedWith(
-    'screen-preload.js',
-    readFileSync(SCREEN_PRELOAD, 'utf8'),
-    '__SCREEN_LISTS__',
-    JSON.stringify(lists),
-  )
+/**
+ * The module of each screen's files that a start on another screen adds (scripts/screen-preload.js),
+ * with the first reads of the screens that wait for one (`early`: the API base and key, and by route
+ * the path and fields of the read; none without it).
+ */
+export function screenPreloadScript(lists, early = null) {
+  const source = `${readFileSync(EARLY_READ, 'utf8')}\n${readFileSync(SCREEN_PRELOAD, 'utf8')}`
+  return minifiedWith('screen-preload.js', source, {
+    __SCREEN_LISTS__: JSON.stringify(lists),
+    __EARLY_READS__: json(early ? { ...early, key: EARLY_FEED_KEY } : null),
+  })
 }
 
 /**
@@ -102,11 +113,13 @@ export function screenFileLists(bundle) {
 }
 
 /**
- * @param {{ entryPage: string, defaultApiBase: string }} opts
+ * @param {{ entryPage: string, defaultApiBase: string, earlyReads?: Record<string, { path: string, fields: [string, string][] }> }} opts
  * @returns {import('vite').Plugin[]}
  */
 export function earlyFeed(opts) {
   let env = {}
+  const api = () => ({ apiBase: env.VITE_API_BASE || opts.defaultApiBase, apiKey: env.VITE_API_KEY || '' })
+  const early = () => (opts.earlyReads ? { ...api(), reads: opts.earlyReads } : null)
   // The build's list of each screen's files, once written (a build only: the development server
   // serves each file as it is asked for).
   let screens = ''
@@ -119,7 +132,11 @@ export function earlyFeed(opts) {
     generateBundle(_, bundle) {
       const lists = screenFileLists(bundle)
       if (!lists) return
-      const ref = this.emitFile({ type: 'asset', name: 'screens.js', source: screenPreloadScript(lists) })
+      const ref = this.emitFile({
+        type: 'asset',
+        name: 'screens.js',
+        source: screenPreloadScript(lists, early()),
+      })
       screens = this.getFileName(ref)
     },
     // After the build has written its own tags, so that the script can be placed among them.
@@ -127,8 +144,7 @@ export function earlyFeed(opts) {
       order: 'post',
       handler(html) {
         const script = earlyFeedScript({
-          apiBase: env.VITE_API_BASE || opts.defaultApiBase,
-          apiKey: env.VITE_API_KEY || '',
+          ...api(),
           entryPage: opts.entryPage,
           ...(screens ? { screens } : {}),
         })
@@ -147,7 +163,7 @@ export function earlyFeed(opts) {
       handler(_, bundle) {
         const asset = screens ? bundle[screens] : undefined
         const lists = asset?.type === 'asset' ? screenFileLists(bundle) : null
-        if (asset?.type === 'asset' && lists) asset.source = screenPreloadScript(lists)
+        if (asset?.type === 'asset' && lists) asset.source = screenPreloadScript(lists, early())
       },
     },
   }

@@ -2,11 +2,9 @@
 // answer is then on its way while the app's code still downloads and compiles. On a start at another
 // screen it adds the build's module of that screen's files instead. This file is inlined into the
 // page minified (the build's early-feed plugin wraps it in a function of its own and calls it with
-// the API base and key of the app's configuration), so it names nothing outside it.
-// It asks exactly what the app's first feed call asks: the same address, fields and headers, which
-// lets the app take the answer as its own (platform/http). It never logs, and the token goes only to
-// the configured API origin, over http(s).
-/* global location, window, document */
+// the API base and key of the app's configuration, with early-read.js in front of it), so it names
+// nothing outside them. It asks exactly what the app's first feed call asks (`sendEarlyRead`).
+/* global location, window, document, sendEarlyRead */
 
 /**
  * @param {{ apiBase: string, apiKey: string, entryPage: string, key: string, screens?: string }} settings
@@ -32,70 +30,23 @@ function startEarlyFeed(settings) {
       return
     }
 
-    var token = ''
-    try {
-      var stored = JSON.parse(localStorage.getItem('token') || '""')
-      token = typeof stored === 'string' ? stored : ''
-    } catch {
-      return
-    }
-    if (!token) return
-
-    // The API base exactly as the app's configuration resolves it.
-    var base = /^[a-z]+:\/\//i.test(settings.apiBase)
-      ? settings.apiBase
-      : location.origin + (settings.apiBase.charAt(0) === '/' ? '' : '/') + settings.apiBase
     var at = Date.now()
-    var fields = [
-      ['action', 'list'],
-      ['page', 1],
-      ['pageSize', 12],
-      ['sort', 'latest'],
-      ['excludeZhiding', 1],
-      ['circle_id', 0],
-      ['post_type', ''],
-      ['_t', at],
-      ['token', token],
-      ['client_caps', 'rich_v2'],
-      ['client_version', '1.0.0'],
-    ]
-    var url = base + 'post/list?'
-    for (var i = 0; i < fields.length; i++) {
-      url +=
-        (i ? '&' : '') + encodeURIComponent(fields[i][0]) + '=' + encodeURIComponent(String(fields[i][1]))
-    }
-    var target = new URL(url)
-    if (
-      (target.protocol !== 'https:' && target.protocol !== 'http:') ||
-      target.origin !== new URL(base).origin
+    // Nothing to take when nothing was sent: the app then asks itself.
+    window[settings.key] = sendEarlyRead(
+      settings,
+      'post/list',
+      [
+        ['action', 'list'],
+        ['page', 1],
+        ['pageSize', 12],
+        ['sort', 'latest'],
+        ['excludeZhiding', 1],
+        ['circle_id', 0],
+        ['post_type', ''],
+        ['_t', at],
+      ],
+      at,
     )
-      return
-
-    var answer = fetch(url, {
-      method: 'GET',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        Authorization: 'Bearer ' + token,
-        token: token,
-        'Client-Caps': 'rich_v2',
-        'Client-Version': '1.0.0',
-        'X-Api-Key': settings.apiKey,
-      },
-    }).then(
-      function (res) {
-        return res.text().then(function (text) {
-          var header = {}
-          res.headers.forEach(function (v, k) {
-            header[k] = v
-          })
-          return { statusCode: res.status, data: text, header: header }
-        })
-      },
-      function () {
-        return null
-      },
-    )
-    window[settings.key] = { url: url, token: token, at: at, answer: answer }
   } catch {
     // The app then asks for the page itself.
   }

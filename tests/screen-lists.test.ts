@@ -35,7 +35,8 @@ describe("the screens' file lists in a build", () => {
     )
     const file = readdirSync(assets).find((f) => f.startsWith('screens-'))!
     const lists = JSON.parse(
-      /\}\)\((\{.*\})\)\s*;?\s*$/s.exec(readFileSync(join(assets, file), 'utf8'))![1]!,
+      // The lists, then the screens' first reads (none in this build).
+      /\}\)\((\{.*\}),null\)\s*;?\s*$/s.exec(readFileSync(join(assets, file), 'utf8'))![1]!,
     ) as Record<string, string[]>
     expect(Object.keys(lists).sort()).toEqual(['', 'pages/a/one', 'pages/b/two'])
     for (const route of ['pages/a/one', 'pages/b/two']) {

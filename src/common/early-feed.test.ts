@@ -16,6 +16,8 @@ import { config } from '../config'
 import { saveLogin } from './session'
 import { EARLY_FEED_KEY, takeEarlyFeedRequest } from './early-feed'
 import { requestFirstPageEarly, takeEarlyFirstPage } from '../pages/index/useHomeFeed'
+import { checkMyStyle } from './api/message'
+import { EARLY_READS } from './early-read-table'
 
 const feedAnswer = { code: 0, msg: '', data: { list: [{ id: 7, title: '早' }] } }
 type Sent = { url: string; headers: Record<string, string> }
@@ -137,14 +139,36 @@ describe('a start on another screen', () => {
     return script ?? null
   }
   /** Runs the module the page added, over a stand-in for its script element that names the screen. */
-  function screenModule(added: HTMLScriptElement | null) {
+  function screenModule(
+    added: HTMLScriptElement | null,
+    early: Parameters<typeof screenPreloadScript>[1] = null,
+  ) {
     const standIn = document.createElement('script')
     standIn.type = 'application/json'
     standIn.setAttribute('data-screen', added?.dataset.screen ?? '')
     document.head.appendChild(standIn)
     // eslint-disable-next-line @typescript-eslint/no-implied-eval
-    new Function(screenPreloadScript(lists))()
+    new Function(screenPreloadScript(lists, early))()
   }
+  /** The module for the chat's address, with the build's reads and a stand-in fetch; what it sent. */
+  function chatModule(apiBase = '/api/index.php/') {
+    const sent: Sent[] = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string, init: { headers: Record<string, string> }) => {
+        sent.push({ url, headers: init.headers })
+        return Promise.resolve(new Response(JSON.stringify(styleAnswer), { status: 200 }))
+      }),
+    )
+    screenModule(pageScript('#/pages/message/chat?targetId=2', 'assets/screens-e.js'), {
+      apiBase,
+      apiKey: 'k1',
+      reads: EARLY_READS,
+    })
+    vi.unstubAllGlobals()
+    return sent
+  }
+  const styleAnswer = { code: 0, msg: '', data: { style: 'bubble-gold' } }
   afterEach(() => document.head.querySelectorAll('link, script').forEach((el) => el.remove()))
 
   it('adds the build’s module of screen files, which preloads that screen’s files as the app loads them', () => {
@@ -162,6 +186,35 @@ describe('a start on another screen', () => {
       { href: 'assets/chat-c.js', rel: 'modulepreload', as: null, cors: true },
       { href: 'assets/chat-d.css', rel: 'preload', as: 'style', cors: true },
     ])
+  })
+
+  it('sends the chat’s first read as its own call asks it, and that call takes the answer', async () => {
+    const p = stored({ token: 'tok 1', userInfo: { id: 1 } })
+    const sent = chatModule()
+    expect(sent).toHaveLength(1)
+    // What the chat's own call sends, once a server answers it.
+    p.http.on('bubble/my_style', styleAnswer)
+    vi.spyOn(config, 'apiKey', 'get').mockReturnValue('k1')
+    await checkMyStyle()
+    const own = p.http.requests('bubble/my_style')[0]!
+    expect(sent[0]!.url).toBe(appendQuery(own.url, own.data as Record<string, unknown>))
+    expect(sent[0]!.headers).toEqual(own.header)
+
+    // Taken by the call after it (as the chat takes it, or the app's start): one request in all.
+    const q = stored({ token: 'tok 1', userInfo: { id: 1 } })
+    chatModule()
+    expect(takeEarlyFeedRequest()).not.toBeNull()
+    expect(await checkMyStyle()).toMatchObject({ code: 0, data: { style: 'bubble-gold' } })
+    expect(q.http.requests('bubble/my_style')).toHaveLength(0)
+  })
+
+  it.each([
+    ['signed out', {}, undefined],
+    ['an API base that is not http(s)', { token: 't' }, 'ftp://files.example/api/'],
+  ])('sends the chat’s read not when %s', (_, storage, apiBase) => {
+    stored(storage)
+    expect(chatModule(apiBase)).toHaveLength(0)
+    expect(takeEarlyFeedRequest()).toBeNull()
   })
 
   it.each([

@@ -1,6 +1,8 @@
-// The hand-over of the feed page that index.html asked for before the app's code ran: taken once at
-// start, and only for the session the app starts with. A request sent for another token (a sign-out
-// or an account change since) or one that is no longer fresh is left alone; the app then asks itself.
+// The hand-over of the feed page that index.html asked for before the app's code ran, or, on a start
+// at a screen that waits for one read before its others, of that read (`EARLY_READS`, sent by the
+// build's module of screen files): taken once, at start or as that screen opens, and only for the
+// session the app starts with. A request sent for another token (a sign-out or an account change
+// since) or one that is no longer fresh is left alone; the app then asks itself.
 import { adoptSentRequest, SENT_AHEAD_MS, type HttpResponse } from '../platform/http'
 import { getAuthToken } from './session'
 import { isRecord } from '../utils/flags'

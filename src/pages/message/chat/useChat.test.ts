@@ -16,6 +16,9 @@ import * as chatCopy from '../../../common/chat-copy'
 import { CALL_POLL_MS, FIRST_ROWS, timeLabels, useChat } from './useChat'
 import { banCountdownText } from '../../../utils/time'
 import type { ChatMessage } from '../../../common/chat-message'
+import { checkMyStyle } from '../../../common/api/message'
+import { EARLY_FEED_KEY } from '../../../common/early-feed'
+import { appendQuery } from '../../../platform/http'
 
 const ME = 7
 const PEER = '3'
@@ -82,6 +85,23 @@ async function opened(list: unknown[] = [row(1), row(2, ME)]) {
 const ids = (list: readonly ChatMessage[]) => list.map((m) => m.id)
 
 describe('opening and the local copy', () => {
+  it('takes the bubble style the page asked for ahead of a start at the chat: it is not asked again', async () => {
+    await checkMyStyle()
+    const own = platform.http.requests('bubble/my_style')[0]!
+    apiRequest.clearShared()
+    const style = { statusCode: 200, data: JSON.stringify(ok({ style: 'bubble-pink' })), header: {} }
+    ;(window as unknown as Record<string, unknown>)[EARLY_FEED_KEY] = {
+      url: appendQuery(own.url, own.data as Record<string, unknown>),
+      token: 'tk',
+      at: Date.now(),
+      answer: Promise.resolve(style),
+    }
+    const chat = await opened([row(1)])
+    expect(platform.http.requests('bubble/my_style')).toHaveLength(1)
+    expect(chat.myBubbleStyle.value).toBe('bubble-pink')
+    expect(ids(chat.msgList.value)).toEqual([1])
+  })
+
   it('leaves at once without a signed-in user', async () => {
     installTestPlatform()
     api = new FakeApi(platform.http)
