@@ -5,9 +5,9 @@
 // what it needs either way.
 // A screen that waits for one read before it asks for the rest (the chat for the viewer's bubble
 // style, then its messages) has that read sent here too, ahead of the app (`sendEarlyRead`, built in
-// front of this file), and left where the page leaves the home feed's request: the app takes it at
-// its start, or the screen as it opens when this module ran later, and the screen's own call gets its
-// answer, so that its second request goes out as it mounts rather than a round trip after.
+// front of this file), and left where the page leaves the home feed's request: the screen takes it as
+// it opens, and its own call gets that answer, so that its second request goes out as it mounts
+// rather than a round trip after.
 /* global document, window, sendEarlyRead, __SCREEN_LISTS__, __EARLY_READS__ */
 ;(function (lists, early) {
   var script = document.querySelector('script[data-screen]')
@@ -16,7 +16,14 @@
     route && early && Object.prototype.hasOwnProperty.call(early.reads, route) ? early.reads[route] : null
   if (read) {
     try {
-      window[early.key] = sendEarlyRead(early, read.path, read.fields.slice(), Date.now())
+      var sent = sendEarlyRead(early, read.path, read.fields.slice(), Date.now())
+      // Left once the page has been parsed: its own script looks there for the home feed's request as
+      // it runs, and would wait for this answer instead.
+      var leave = function () {
+        window[early.key] = sent
+      }
+      if (sent && document.readyState === 'loading') document.addEventListener('DOMContentLoaded', leave)
+      else if (sent) leave()
     } catch {
       // The screen then asks itself.
     }

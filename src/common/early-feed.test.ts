@@ -208,6 +208,16 @@ describe('a start on another screen', () => {
     expect(q.http.requests('bubble/my_style')).toHaveLength(0)
   })
 
+  it('leaves the chat’s read for the app only once the page has been parsed, where the page script looks for the feed’s', () => {
+    stored({ token: 't', userInfo: { id: 1 } })
+    const parsing = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
+    expect(chatModule()).toHaveLength(1)
+    expect((window as unknown as Record<string, unknown>)[EARLY_FEED_KEY]).toBeUndefined()
+    parsing.mockRestore()
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    expect(takeEarlyFeedRequest()).not.toBeNull()
+  })
+
   it.each([
     ['signed out', {}, undefined],
     ['an API base that is not http(s)', { token: 't' }, 'ftp://files.example/api/'],

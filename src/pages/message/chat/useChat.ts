@@ -240,8 +240,8 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
         view?.measureInputBar?.()
       }),
     )
-    // A start at the chat has this read sent by the page (`EARLY_READS`), often after the app took the
-    // page's request at its start: taken here, the messages then go out without a round trip first.
+    // A start at the chat has this read sent by the page (`EARLY_READS`): taken here, the messages
+    // then go out without a round trip first.
     takeEarlyFeedRequest()
     void (async () => {
       try {
