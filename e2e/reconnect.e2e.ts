@@ -32,16 +32,14 @@ test.describe('after the socket was down', () => {
 
   test('an open one-to-one chat shows what was sent meanwhile, once', async ({ page, dev }) => {
     await dev.seedSession(page, 'demo')
+    // The opening's own read of what came since its full load (as its socket opens) is answered before
+    // the socket goes down: one still on its way would bring what is sent next without the socket.
+    const caughtUp = page.waitForResponse((r) => /chat\/messages\?.*\bafter_id=/.test(r.url()))
     await page.goto(`${dev.url}/#/pages/message/chat?targetId=${ALICE}&name=${encodeURIComponent('阿离')}`)
     const chat = screen(page, 'pages/message/chat')
     await expect(chat.getByText('消息加载中...')).toHaveCount(0)
     await expect.poll(() => dev.server.ws.isOnline(DEMO)).toBe(true)
-    // The opening's own read of what came since its full load (as its socket opens) is over first:
-    // one still on its way would bring what is sent next without the socket.
-    const caughtUp = () =>
-      dev.server.requests.some((r) => r.path === 'chat/messages' && 'after_id' in r.query)
-    await expect.poll(caughtUp).toBe(true)
-    await page.waitForTimeout(300)
+    await caughtUp
 
     const down = await outage(page, dev, DEMO)
     const alice = issueToken(ALICE)
