@@ -13,7 +13,7 @@ import { saveLogin } from '../../../common/session'
 import { presenceService } from '../../../common/ws/presence'
 import { wsClient } from '../../../common/ws/client'
 import * as chatCopy from '../../../common/chat-copy'
-import { CALL_POLL_MS, FIRST_ROWS, timeLabels, useChat } from './useChat'
+import { CALL_POLL_MS, COPY_DELAY_MS, FIRST_ROWS, timeLabels, useChat } from './useChat'
 import { banCountdownText } from '../../../utils/time'
 import type { ChatMessage } from '../../../common/chat-message'
 import { checkMyStyle } from '../../../common/api/message'
@@ -399,8 +399,47 @@ describe('showing the chat again', () => {
   })
 })
 
+describe('the local copy after live messages', () => {
+  const frameFrom = (chat: ReturnType<typeof useChat>, id: number) =>
+    chat.onWsChat({ msg_id: id, sender_id: PEER, type: 'text', content: `m${id}` })
+  const copied = () => (getStorage<ChatMessage[]>('chat_cache_3') ?? []).map((m) => m.id)
+
+  it('is written once for the messages of a second, and at once when the screen is covered or closed', async () => {
+    const chat = await opened([row(1)])
+    const writes = vi.spyOn(chatCopy, 'writeChatCopy')
+    frameFrom(chat, 10)
+    await vi.advanceTimersByTimeAsync(400)
+    frameFrom(chat, 11)
+    await vi.advanceTimersByTimeAsync(COPY_DELAY_MS - 400)
+    expect(writes).toHaveBeenCalledTimes(1)
+    expect(copied()).toEqual([1, 10, 11])
+    frameFrom(chat, 12)
+    await flush()
+    chat.onHidden()
+    expect(copied()).toEqual([1, 10, 11, 12])
+    frameFrom(chat, 13)
+    await flush()
+    chat.close()
+    expect(copied()).toEqual([1, 10, 11, 12, 13])
+    await vi.advanceTimersByTimeAsync(COPY_DELAY_MS)
+    expect(writes).toHaveBeenCalledTimes(3)
+    vi.restoreAllMocks()
+  })
+
+  it('is never written once the account changed, as the screen closes or later', async () => {
+    const chat = await opened([row(1)])
+    frameFrom(chat, 10)
+    await flush()
+    saveLogin({ id: 8, nickname: 'other' }, 'tk2')
+    chat.close()
+    await vi.advanceTimersByTimeAsync(COPY_DELAY_MS)
+    expect(getStorage('chat_cache_3')).toBeUndefined()
+    expect(getStorage('chat_cache_owners')).toBeUndefined()
+  })
+})
+
 describe('a burst of frames', () => {
-  it('is taken from the socket in one batch a frame: one list change, one copy write, one read told', async () => {
+  it('is taken from the socket in one batch a frame: one list change, one read told, the copy written once after', async () => {
     const handlers: ((d: unknown) => void)[] = []
     const wsOn = wsClient.on.bind(wsClient)
     vi.spyOn(wsClient, 'on').mockImplementation(((type: string, fn: (d: unknown) => void) => {
@@ -424,8 +463,10 @@ describe('a burst of frames', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(chat.msgList.value).toHaveLength(2 + 2000 + 1)
     expect(lists).toEqual([2003])
-    expect(writes).toHaveBeenCalledTimes(1)
     expect(told).toEqual([{ targetId: PEER }])
+    expect(writes).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(COPY_DELAY_MS)
+    expect(writes).toHaveBeenCalledTimes(1)
     // A burst jumps to the end, a glide would trail behind the next batch; one message glides.
     expect(jumps).toEqual([false])
     for (const fn of handlers) fn({ msg_id: 6000, sender_id: 3, type: 'text', content: '再一条' })

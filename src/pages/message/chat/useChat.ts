@@ -40,7 +40,7 @@ import { useChatNotices } from './useChatNotices'
 
 export { LOGO } from './useChatPeer'
 export { BAN_TICK_MS, TOAST_MS, type BanPanel } from './useChatNotices'
-export { FIRST_ROWS, OLDER_READY_MS, SHOW_POLL_MS } from './useChatMessages'
+export { COPY_DELAY_MS, FIRST_ROWS, OLDER_READY_MS, SHOW_POLL_MS } from './useChatMessages'
 export const ONLINE_POLL_MS = 10_000
 export const CALL_POLL_MS = 400
 const TIME_GAP_MS = 300_000
@@ -282,6 +282,8 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   }
 
   function close() {
+    // Still the screen's own account's: the copy that waits is written before anything stops.
+    messages.writeCopyNow()
     closed = true
     messages.dropHead()
     for (const fn of closers.splice(0)) {
@@ -344,6 +346,8 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     open,
     close,
     onShowAgain: messages.onShowAgain,
+    /** The screen is covered or the app hidden: the local copy is written if it waits. */
+    onHidden: messages.writeCopyNow,
     setView,
     loadMsg,
     pollMsg: messages.pollMsg,

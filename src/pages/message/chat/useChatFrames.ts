@@ -48,7 +48,14 @@ export function useChatFrames(opts: {
   scrollBottom: (animated?: boolean) => void
   messages: Pick<
     ChatMessages,
-    'msgList' | 'ids' | 'knownId' | 'writeCopy' | 'indexOfTemp' | 'replaceAt' | 'appendMessage' | 'settleAt'
+    | 'msgList'
+    | 'ids'
+    | 'knownId'
+    | 'writeCopySoon'
+    | 'indexOfTemp'
+    | 'replaceAt'
+    | 'appendMessage'
+    | 'settleAt'
   >
 }) {
   const { targetId, myId, reader: ctx, fixUrl, alive, isAtBottom, scrollBottom } = opts
@@ -56,7 +63,7 @@ export function useChatFrames(opts: {
     msgList,
     ids: msgIdSet,
     knownId,
-    writeCopy,
+    writeCopySoon,
     indexOfTemp,
     replaceAt,
     appendMessage,
@@ -163,8 +170,9 @@ export function useChatFrames(opts: {
 
   /**
    * Takes live frames into the list. The socket's frames come here in one batch per animation
-   * frame: a burst of thousands then copies the list, writes the local copy, scrolls and tells the
-   * messages tab once a frame, not once a message, so typing stays responsive through it.
+   * frame: a burst of thousands then copies the list, scrolls and tells the messages tab once a
+   * frame, not once a message, and the local copy is written once for all of them, so typing stays
+   * responsive through it.
    */
   function takeFrames(frames: readonly unknown[]) {
     if (!alive()) return
@@ -179,7 +187,7 @@ export function useChatFrames(opts: {
     if (!changed) return
     const added = list.length - msgList.value.length
     msgList.value = list
-    writeCopy()
+    writeCopySoon()
     // One message glides into view; a burst jumps, since a glide would trail behind the next batch.
     if (isAtBottom.value) scrollBottom(added <= 1)
     if (fromPeer) emit(AppEvents.messageReadChanged, { targetId })

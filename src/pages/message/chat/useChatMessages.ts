@@ -22,6 +22,9 @@ export const SHOW_POLL_MS = 350
  */
 export const FIRST_ROWS = 60
 
+/** How long the local copy waits after live messages before it is written. */
+export const COPY_DELAY_MS = 1000
+
 /**
  * The message list of the conversation with `targetId`, read as `reader()` tells, with its loads.
  * Every load drops an answer that comes once `alive()` says no; the local copy is written for the
@@ -82,6 +85,8 @@ export function useChatMessages(opts: {
     triggerRef(msgList)
   }
   function writeCopy() {
+    timeouts.cancel(copyDue)
+    copyDue = undefined
     // The copy waits for the whole load: it is written once the older part is in.
     if (headPending()) return
     try {
@@ -89,6 +94,20 @@ export function useChatMessages(opts: {
     } catch {
       /* the copy is skipped */
     }
+  }
+  // After live messages the copy is written a little later, once for all that came meanwhile: a
+  // burst rewrites it once a second rather than once a frame, and a message coming in does not pay
+  // for it in the frame that shows it. What is still waiting is written as the screen is covered,
+  // the app hidden or the screen closed, for the account the screen belongs to only.
+  let copyDue: ReturnType<typeof setTimeout> | undefined
+  function writeCopySoon() {
+    copyDue ??= later(() => {
+      copyDue = undefined
+      if (alive()) writeCopy()
+    }, COPY_DELAY_MS)
+  }
+  function writeCopyNow() {
+    if (copyDue !== undefined && alive()) writeCopy()
   }
 
   const indexOfTemp = (tempId: string) => msgList.value.findIndex((m) => m.tempId === tempId)
@@ -315,6 +334,8 @@ export function useChatMessages(opts: {
     setList,
     touchList,
     writeCopy,
+    writeCopySoon,
+    writeCopyNow,
     indexOfTemp,
     replaceAt,
     appendMessage,
