@@ -3,7 +3,7 @@
 // client message id that ties a send to its answer and its frame; and the group card text.
 import { chatMediaUrl, receivedMediaUrl } from '../utils/media-address'
 import { firstText, isRecord, toNumber, toText } from '../utils/flags'
-import { clockTime, serverTimeMs } from '../utils/time'
+import { gapTimeLabel, serverTimeMs } from '../utils/time'
 import { GROUP_CARD_PREFIX, readVoice, recordOrNull } from './chat-message'
 import { StorageKeys } from './keys'
 
@@ -197,8 +197,6 @@ export function ownPending(
 /** The record that replaces a recalled message. */
 export const recalledCopy = (m: GroupMessage): GroupMessage => ({ ...m, type: 'recalled', content: '' })
 
-const TIME_GAP_MS = 300_000
-
 /**
  * The time label above each message ("" for none): the first message always has one, any other when
  * it comes more than five minutes after the one before. A time that cannot be read shows as it is.
@@ -212,11 +210,7 @@ export function groupTimeLabelAfter(
   m: Pick<GroupMessage, 'create_time'>,
   prev: Pick<GroupMessage, 'create_time'> | undefined,
 ): string {
-  const t = serverTimeMs(m.create_time)
-  const show = !prev || t - serverTimeMs(prev.create_time) > TIME_GAP_MS
-  if (!show || !m.create_time) return ''
-  if (Number.isNaN(t)) return m.create_time
-  return clockTime(new Date(t))
+  return gapTimeLabel(serverTimeMs(m.create_time), prev && serverTimeMs(prev.create_time), m.create_time)
 }
 
 export interface GroupCardSource {

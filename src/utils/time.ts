@@ -248,6 +248,20 @@ export function clockTime(d: Date): string {
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
 }
 
+/** Messages of a conversation more than this apart: the later one starts a new time label. */
+export const LABEL_GAP_MS = 300_000
+
+/**
+ * The time label above a conversation's message at `t` (ms; NaN when its time cannot be read) after
+ * one at `prevT` (undefined for the first): its clock time when it is the first or comes more than
+ * five minutes after the one before it, else nothing. A first message whose time cannot be read shows
+ * `unreadable`.
+ */
+export function gapTimeLabel(t: number, prevT: number | undefined, unreadable: string): string {
+  if (prevT !== undefined && !(t - prevT > LABEL_GAP_MS)) return ''
+  return Number.isNaN(t) ? unreadable : clockTime(new Date(t))
+}
+
 /** "09:05:03" of a moment in ms. */
 export function clockSeconds(ms: number): string {
   const d = new Date(ms)

@@ -28,7 +28,7 @@ import { getWindowMetrics } from '../../../common/window-metrics'
 import { chatMediaUrl } from '../../../utils/media-address'
 import { assetUrl } from '../../../utils/asset'
 import { isRecord, toInt, toText } from '../../../utils/flags'
-import { clockTime, serverTimeMs } from '../../../utils/time'
+import { gapTimeLabel, serverTimeMs } from '../../../utils/time'
 import { createTimeouts } from '../../../utils/timeouts'
 import { createFrameBatch } from '../../../platform/frame'
 import { useChatMessages } from './useChatMessages'
@@ -43,7 +43,6 @@ export { BAN_TICK_MS, TOAST_MS, type BanPanel } from './useChatNotices'
 export { COPY_DELAY_MS, FIRST_ROWS, OLDER_READY_MS, SHOW_POLL_MS } from './useChatMessages'
 export const ONLINE_POLL_MS = 10_000
 export const CALL_POLL_MS = 400
-const TIME_GAP_MS = 300_000
 
 /** What the screen does for the chat's state: scrolling its list and measuring its input bar. */
 export interface ChatView {
@@ -63,10 +62,8 @@ export function timeLabels(list: readonly ChatMessage[]): string[] {
 
 /** The label of `msg` when `prev` stands before it (`timeLabels` of one message). */
 export function timeLabelAfter(msg: ChatMessage, prev: ChatMessage | undefined): string {
-  const t = serverTimeMs(msg.create_time)
-  const starts = !prev || t - serverTimeMs(prev.create_time) > TIME_GAP_MS
-  if (!starts || Number.isNaN(t)) return ''
-  return clockTime(new Date(t))
+  // A time that cannot be read has no label.
+  return gapTimeLabel(serverTimeMs(msg.create_time), prev && serverTimeMs(prev.create_time), '')
 }
 
 /**
