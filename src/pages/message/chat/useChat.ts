@@ -372,7 +372,6 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     closeBan: notices.closeBan,
     fixUrl,
     imageSrc,
-    touchList: messages.touchList,
     openProfile: () => opts.openProfile(targetId),
     // for the chat's extras (settings, voice, money and cards)
     appendMessage: messages.appendMessage,

@@ -2,7 +2,7 @@
 // long one drawn from its last rows first), the newer messages after the last id (the socket's
 // catch-up, a show of the chat, a call's end) and the older pages before the first id. The local
 // copy follows the list.
-import { ref, shallowRef, triggerRef, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { fetchChatMessages, readChatMessages } from '../../../common/api/message'
 import { isCodeZero } from '../../../common/api/answer'
 import { withFreshReads } from '../../../common/request'
@@ -43,7 +43,8 @@ export function useChatMessages(opts: {
 }) {
   const { targetId, timeouts, alive, isClosed, view, reader: ctx, isAtBottom, scrollBottom } = opts
   const later = (fn: () => void, ms: number) => timeouts.later(fn, ms)
-  // Replaced in place by sends and recalls; the list is shallow so thousands of messages stay cheap.
+  // Replaced whole on every change, its messages too (never changed in place): the list is shallow, so
+  // thousands of messages stay cheap, and the message list keeps a row's drawing while its message stays.
   const msgList = shallowRef<ChatMessage[]>([])
   const msgIdSet = new Set<number>()
   const pageLoading = ref(true)
@@ -80,9 +81,6 @@ export function useChatMessages(opts: {
     msgList.value = list
     msgIdSet.clear()
     for (const m of list) if (m.id) msgIdSet.add(m.id)
-  }
-  function touchList() {
-    triggerRef(msgList)
   }
   function writeCopy() {
     timeouts.cancel(copyDue)
@@ -332,7 +330,6 @@ export function useChatMessages(opts: {
     knownId,
     dropHead,
     setList,
-    touchList,
     writeCopy,
     writeCopySoon,
     writeCopyNow,
