@@ -12,15 +12,18 @@ interface Kept {
   rows: VNode[]
 }
 
+// The window's rows and a few screens either side of it.
+const ROWS_KEPT = 128
+
 const sameInputs = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((v, i) => Object.is(v, b[i]))
 
 /**
  * Rows by their item, each drawn again only when one of its `inputs` changed (compared one by one).
  * The items must be replaced, never changed in place, as the lists' messages are. The last `limit`
- * rows asked for are kept: the window's, and those just scrolled out of it.
+ * rows asked for are kept (by default the window's, and a few screens either side of it).
  */
-export function createRowMemo<T extends object>(limit: number) {
+export function createRowMemo<T extends object>(limit = ROWS_KEPT) {
   const kept = new Map<T, Kept>()
   return {
     /** The row of `item`: the vnodes kept for it if drawn from the same `inputs`, else `draw()`'s. */

@@ -3,7 +3,8 @@
 // follow the end while messages pour in. A burst costs what one list update costs: the window draws
 // no rows beyond the viewport while the end is being followed, and the end is jumped to at most once
 // a frame, so the rows that went by in between are never mounted.
-import { getCurrentScope, nextTick, onScopeDispose, ref, watch, type Ref } from 'vue'
+import { getCurrentScope, h, nextTick, onScopeDispose, ref, watch, type Ref, type Slots } from 'vue'
+import { VList } from 'virtua/vue'
 import { afterPaintInTurn } from '../../platform/frame'
 
 /** What the list needs of the `VList` it drives (its exposed handle). */
@@ -33,6 +34,8 @@ export interface EndAnchoredOptions {
 export const AT_END_PX = 120
 // The window grows back to its buffer once no jump to the end came for this long (the burst is over).
 export const FOLLOW_REST_MS = 500
+// A message row's height (px) until it is measured.
+const ROW_ESTIMATE_PX = 76
 
 export function useEndAnchoredList(opts: EndAnchoredOptions) {
   const { items, isAtBottom } = opts
@@ -215,5 +218,26 @@ export function useEndAnchoredList(opts: EndAnchoredOptions) {
       pending.clear()
     })
 
-  return { list, visible, shifting, bufferSize, scrollToEnd, afterShown, onScroll }
+  /**
+   * The list itself, drawn in the render of the component that owns it (its scoped styles reach it):
+   * the `VList` of `items` with its rows from `slots` (`rowSlots`) and this list's state; `extra`
+   * adds props of its own.
+   */
+  const drawList = (slots: Slots, extra: Record<string, unknown> = {}) =>
+    h(
+      VList,
+      {
+        ref: list,
+        class: ['msg-list', { hidden: !visible.value }],
+        data: items.value as unknown[],
+        shift: shifting.value,
+        bufferSize: bufferSize.value,
+        itemSize: ROW_ESTIMATE_PX,
+        onScroll,
+        ...extra,
+      },
+      slots,
+    )
+
+  return { list, visible, shifting, bufferSize, scrollToEnd, afterShown, onScroll, drawList }
 }
