@@ -37,7 +37,7 @@ export function earlyFeedScript(settings) {
 
 /**
  * The module of each screen's files that a start on another screen adds (scripts/screen-preload.js),
- * with the first reads of the screens that wait for one (`early`: the API base and key, and by route
+ * with the first reads of the screens whose rows wait for them (`early`: the API base and key, and by route
  * the path and fields of the read; none without it).
  */
 export function screenPreloadScript(lists, early = null) {
@@ -113,7 +113,7 @@ export function screenFileLists(bundle) {
 }
 
 /**
- * @param {{ entryPage: string, defaultApiBase: string, earlyReads?: Record<string, { path: string, fields: [string, string][] }> }} opts
+ * @param {{ entryPage: string, defaultApiBase: string, earlyReads?: Record<string, import('./early-feed-plugin.d.mts').EarlyRead> }} opts
  * @returns {import('vite').Plugin[]}
  */
 export function earlyFeed(opts) {

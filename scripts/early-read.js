@@ -8,14 +8,17 @@
 
 /**
  * Sends a GET of `path` with `fields` (to which it adds the app's own common fields), signed in only:
- * gives `{ url, token, at, answer }` for the app to take, or nothing when nothing was sent.
+ * gives `{ url, token, at, answer }` for the app to take, or nothing when nothing was sent. `send`
+ * sends it in place of `fetch` (a read that waits for another's answer first; one that refuses
+ * counts as failed on the way).
  * @param {{ apiBase: string, apiKey: string }} settings
  * @param {string} path
  * @param {[string, unknown][]} fields
  * @param {number} at
+ * @param {typeof fetch} [send]
  */
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- called by the scripts built with it
-function sendEarlyRead(settings, path, fields, at) {
+function sendEarlyRead(settings, path, fields, at, send) {
   var token
   try {
     var stored = JSON.parse(localStorage.getItem('token') || '""')
@@ -37,7 +40,7 @@ function sendEarlyRead(settings, path, fields, at) {
   var target = new URL(url)
   if (!/^https?:$/.test(target.protocol) || target.origin !== new URL(base).origin) return
 
-  var answer = fetch(url, {
+  var answer = (send || fetch)(url, {
     method: 'GET',
     headers: {
       'content-type': 'application/x-www-form-urlencoded',

@@ -3,20 +3,89 @@
 // its script element: it adds preload links for that screen's files, so they come beside the app's
 // code instead of once the app has run and asked for them. The links are only hints: the app loads
 // what it needs either way.
-// A screen that waits for one read before it asks for the rest (the chat for the viewer's bubble
-// style, then its messages) has that read sent here too, ahead of the app (`sendEarlyRead`, built in
-// front of this file), and left where the page leaves the home feed's request: the screen takes it as
-// it opens, and its own call gets that answer, so that its second request goes out as it mounts
-// rather than a round trip after.
-/* global document, window, sendEarlyRead, __SCREEN_LISTS__, __EARLY_READS__ */
+// A screen whose rows wait for its first reads (the chat for the viewer's bubble style, then its
+// messages; the members page for the group, then its first page; post detail for the post) has them
+// sent here too, ahead of the app (`sendEarlyRead`, built in front of this file), each after the one
+// it waits for, and left where the page leaves the home feed's request: the app takes them as it
+// starts, and the screen's own calls get those answers rather than a round trip each once its code
+// has run.
+/* global document, window, location, sendEarlyRead, __SCREEN_LISTS__, __EARLY_READS__ */
 ;(function (lists, early) {
   var script = document.querySelector('script[data-screen]')
   var route = script ? script.getAttribute('data-screen') : ''
   var read =
     route && early && Object.prototype.hasOwnProperty.call(early.reads, route) ? early.reads[route] : null
+  // The address's query as the app's host reads it: values as they stand, the last of a name kept.
+  var query = function () {
+    var hash = location.hash
+    var at = hash.indexOf('?')
+    var out = {}
+    var parts = at < 0 ? [] : hash.slice(at + 1).split('&')
+    for (var i = 0; i < parts.length; i++) {
+      var eq = parts[i].indexOf('=')
+      if (eq > 0) out[parts[i].slice(0, eq)] = parts[i].slice(eq + 1)
+      else if (eq < 0 && parts[i]) out[parts[i]] = ''
+    }
+    return out
+  }
+  // A value the screen reads from the address or the stored user record as the same plain id.
+  var plainId = function (value) {
+    var text = typeof value === 'number' && value % 1 === 0 ? String(value) : value
+    return typeof text === 'string' && /^[1-9][0-9]{0,14}$/.test(text) ? text : null
+  }
+  // The fields of a read, or null when one of its values cannot be given as the screen gives it.
+  var fieldsOf = function (spec, q) {
+    var out = []
+    for (var i = 0; i < spec.length; i++) {
+      var value = spec[i][1]
+      if (value && typeof value === 'object') {
+        var found = null
+        if (value.user) {
+          var user = null
+          try {
+            user = JSON.parse(localStorage.getItem('userInfo') || 'null')
+          } catch {
+            // No record to read: the screen asks itself.
+          }
+          found = user && typeof user === 'object' ? plainId(user[value.user]) : null
+        } else {
+          for (var k = 0; k < value.query.length && found === null; k++) {
+            var named = Object.prototype.hasOwnProperty.call(q, value.query[k]) ? q[value.query[k]] : ''
+            if (named) found = plainId(named)
+            if (named && found === null) return null
+          }
+        }
+        if (found === null) return null
+        value = found
+      }
+      out.push([spec[i][0], value])
+    }
+    return out
+  }
   if (read) {
     try {
-      var sent = sendEarlyRead(early, read.path, read.fields.slice(), Date.now())
+      var q = query()
+      var at = Date.now()
+      var sent = null
+      // Each read is sent once the one before it has been answered, as the screen asks them, and not
+      // at all after one that failed on the way (the screen then asks both itself, in their order);
+      // the app takes the first, and each one's `then` the read after it.
+      var after = function (before) {
+        return function (url, init) {
+          return before.answer.then(function (res) {
+            if (!res) throw new Error('not answered')
+            return fetch(url, init)
+          })
+        }
+      }
+      for (var last = null; read; read = read.then) {
+        var fields = fieldsOf(read.fields, q)
+        var one = fields && sendEarlyRead(early, read.path, fields, at, last ? after(last) : undefined)
+        if (!one) break
+        if (last) last.then = one
+        else sent = one
+        last = one
+      }
       // Left once the page has been parsed: its own script looks there for the home feed's request as
       // it runs, and would wait for this answer instead.
       var leave = function () {

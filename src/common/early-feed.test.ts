@@ -13,11 +13,16 @@ import {
 import { installTestPlatform } from '../platform/testing'
 import { adoptSentRequest, appendQuery, request, type HttpResponse } from '../platform/http'
 import { config } from '../config'
-import { saveLogin } from './session'
+import { getUserInfo, saveLogin } from './session'
 import { EARLY_FEED_KEY, takeEarlyFeedRequest } from './early-feed'
 import { requestFirstPageEarly, takeEarlyFirstPage } from '../pages/index/useHomeFeed'
-import { checkMyStyle } from './api/message'
+import { checkMyStyle, fetchChatMessages } from './api/message'
+import { fetchGroupInfo, fetchGroupMembers } from './api/group'
+import { fetchPostDetail } from './api/post-calls'
+import { MEMBERS_PAGE_SIZE } from '../pages/message/group/useGroupMembers'
+import { readerId } from '../pages/post-detail/usePostDetail'
 import { EARLY_READS } from './early-read-table'
+import { takeScreenReads } from './early-screen-reads'
 
 const feedAnswer = { code: 0, msg: '', data: { list: [{ id: 7, title: '早' }] } }
 type Sent = { url: string; headers: Record<string, string> }
@@ -150,26 +155,35 @@ describe('a start on another screen', () => {
     // eslint-disable-next-line @typescript-eslint/no-implied-eval
     new Function(screenPreloadScript(lists, early))()
   }
-  /** The module for the chat's address, with the build's reads and a stand-in fetch; what it sent. */
-  function chatModule(apiBase = '/api/index.php/') {
+  /**
+   * The module for `hash`, with the build's reads and a stand-in fetch that answers each read at
+   * once with the style's answer (or as `answerFor` does); what it sent.
+   */
+  function readsFor(
+    hash: string,
+    opts: { apiBase?: string; answerFor?: (url: string) => Promise<Response> } = {},
+  ) {
     const sent: Sent[] = []
     vi.stubGlobal(
       'fetch',
       vi.fn((url: string, init: { headers: Record<string, string> }) => {
         sent.push({ url, headers: init.headers })
-        return Promise.resolve(new Response(JSON.stringify(styleAnswer), { status: 200 }))
+        return opts.answerFor?.(url) ?? Promise.resolve(new Response(JSON.stringify(styleAnswer)))
       }),
     )
-    screenModule(pageScript('#/pages/message/chat?targetId=2', 'assets/screens-e.js'), {
-      apiBase,
+    screenModule(pageScript(hash, 'assets/screens-e.js'), {
+      apiBase: opts.apiBase ?? '/api/index.php/',
       apiKey: 'k1',
       reads: EARLY_READS,
     })
-    vi.unstubAllGlobals()
     return sent
   }
+  // The stand-in fetch stays until the test ends: it answers the read the first one's answer sends.
+  const chatModule = (apiBase?: string) =>
+    readsFor('#/pages/message/chat?targetId=2', apiBase ? { apiBase } : {})
   const styleAnswer = { code: 0, msg: '', data: { style: 'bubble-gold' } }
   afterEach(() => document.head.querySelectorAll('link, script').forEach((el) => el.remove()))
+  const flush = () => new Promise((r) => setTimeout(r, 0))
 
   it('adds the build’s module of screen files, which preloads that screen’s files as the app loads them', () => {
     stored({ token: 't' })
@@ -188,24 +202,122 @@ describe('a start on another screen', () => {
     ])
   })
 
-  it('sends the chat’s first read as its own call asks it, and that call takes the answer', async () => {
-    const p = stored({ token: 'tok 1', userInfo: { id: 1 } })
-    const sent = chatModule()
-    expect(sent).toHaveLength(1)
-    // What the chat's own call sends, once a server answers it.
-    p.http.on('bubble/my_style', styleAnswer)
-    vi.spyOn(config, 'apiKey', 'get').mockReturnValue('k1')
-    await checkMyStyle()
-    const own = p.http.requests('bubble/my_style')[0]!
-    expect(sent[0]!.url).toBe(appendQuery(own.url, own.data as Record<string, unknown>))
-    expect(sent[0]!.headers).toEqual(own.header)
+  // Each screen's first reads, in the order it asks them, as its own calls ask them.
+  const screens: [string, string, (() => Promise<unknown>)[]][] = [
+    [
+      'the chat',
+      '#/pages/message/chat?targetId=2&name=%E9%98%BF',
+      [() => checkMyStyle(), () => fetchChatMessages('2')],
+    ],
+    [
+      'the members page',
+      '#/pages/message/group-members?groupId=7&groupName=x',
+      [() => fetchGroupInfo(7), () => fetchGroupMembers(7, 1, MEMBERS_PAGE_SIZE)],
+    ],
+    [
+      'post detail',
+      '#/pages/post-detail/post-detail?postId=&id=12',
+      [() => fetchPostDetail(12, readerId(getUserInfo()))],
+    ],
+  ]
 
-    // Taken by the call after it (as the chat takes it, or the app's start): one request in all.
-    const q = stored({ token: 'tok 1', userInfo: { id: 1 } })
-    chatModule()
-    expect(takeEarlyFeedRequest()).not.toBeNull()
-    expect(await checkMyStyle()).toMatchObject({ code: 0, data: { style: 'bubble-gold' } })
-    expect(q.http.requests('bubble/my_style')).toHaveLength(0)
+  it.each(screens)(
+    'sends %s’s first reads as its own calls ask them, each once the one before has been answered',
+    async (_, hash, calls) => {
+      stored({ token: 'tok 1', userInfo: { id: 5 } })
+      const answers: (() => void)[] = []
+      const sent = readsFor(hash, {
+        answerFor: () => new Promise((r) => answers.push(() => r(new Response(JSON.stringify(styleAnswer))))),
+      })
+      for (let i = 0; i < calls.length; i++) {
+        expect(sent).toHaveLength(i + 1)
+        answers[i]!()
+        await flush()
+      }
+      expect(sent).toHaveLength(calls.length)
+      vi.unstubAllGlobals()
+      // What the screen's own calls send, once a server answers them.
+      const p = stored({ token: 'tok 1', userInfo: { id: 5 } })
+      delete (window as unknown as Record<string, unknown>)[EARLY_FEED_KEY]
+      vi.spyOn(config, 'apiKey', 'get').mockReturnValue('k1')
+      for (const call of calls) await call()
+      const own = p.http.requests()
+      expect(sent.map((s) => s.url)).toEqual(
+        own.map((o) => appendQuery(o.url, o.data as Record<string, unknown>)),
+      )
+      expect(sent.map((s) => s.headers)).toEqual(own.map((o) => o.header))
+    },
+  )
+
+  it.each(screens)(
+    'serves %s’s own calls with those answers, taken as its code comes: none of their own',
+    async (_, hash, calls) => {
+      const p = stored({ token: 'tok 1', userInfo: { id: 5 } })
+      readsFor(hash)
+      await flush()
+      vi.unstubAllGlobals()
+      takeScreenReads()
+      for (const call of calls) expect(await call()).toMatchObject({ data: { style: 'bubble-gold' } })
+      expect(p.http.requests()).toHaveLength(0)
+      expect((window as unknown as Record<string, unknown>)[EARLY_FEED_KEY]).toBeUndefined()
+    },
+  )
+
+  it('hands each answer over in a task of its own, as an answer from the network comes', async () => {
+    stored({ token: 't', userInfo: { id: 5 } })
+    readsFor('#/pages/message/chat?targetId=2')
+    await flush()
+    takeScreenReads()
+    for (const call of [() => checkMyStyle(), () => fetchChatMessages('2')]) {
+      let handed = false
+      void call().then(() => (handed = true))
+      for (let i = 0; i < 20; i++) await Promise.resolve()
+      expect(handed).toBe(false)
+      await flush()
+      expect(handed).toBe(true)
+    }
+  })
+
+  it('takes no reads the page left for another account', async () => {
+    const p = stored({ token: 't1', userInfo: { id: 5 } })
+    readsFor('#/pages/message/chat?targetId=2')
+    await flush()
+    saveLogin({ id: 6 }, 't2')
+    takeScreenReads()
+    await checkMyStyle()
+    await fetchChatMessages('2')
+    expect(p.http.requests()).toHaveLength(2)
+  })
+
+  it('sends the read after a first that failed on the way not at all: the screen asks both itself', async () => {
+    const p = stored({ token: 't', userInfo: { id: 5 } })
+    const sent = readsFor('#/pages/message/group-members?groupId=7', {
+      answerFor: () => Promise.reject(new TypeError('offline')),
+    })
+    await flush()
+    vi.unstubAllGlobals()
+    expect(sent).toHaveLength(1)
+    takeScreenReads()
+    await fetchGroupInfo(7)
+    await fetchGroupMembers(7, 1, MEMBERS_PAGE_SIZE)
+    expect(p.http.requests().map((r) => r.url.split('/').slice(-2).join('/'))).toEqual([
+      'chat/group_info',
+      'chat/members',
+    ])
+  })
+
+  it.each([
+    ['a chat id with a leading zero', '#/pages/message/chat?targetId=02', { id: 5 }, 1],
+    ['no chat id', '#/pages/message/chat?name=x', { id: 5 }, 1],
+    ['a group id of 0', '#/pages/message/group-members?groupId=0', { id: 5 }, 0],
+    ['a post id that is not digits', '#/pages/post-detail/post-detail?postId=12x&id=12', { id: 5 }, 0],
+    ['a reader without an id', '#/pages/post-detail/post-detail?id=12', { user_id: 5 }, 0],
+  ])('sends no read that needs %s: the screen asks it itself', async (_, hash, user, count) => {
+    stored({ token: 't', userInfo: user })
+    const sent = readsFor(hash)
+    await flush()
+    vi.unstubAllGlobals()
+    expect(sent).toHaveLength(count)
   })
 
   it('leaves the chat’s read for the app only once the page has been parsed, where the page script looks for the feed’s', () => {

@@ -227,9 +227,15 @@ export const requestsInFlight = (): number => inFlight
  */
 export function request<T = unknown>(opts: HttpRequestOptions): Promise<HttpResponse<T>> {
   const ahead = takeSentAhead(opts)
+  // An answer that came ahead is handed over in a task of its own, as one from the network is: a
+  // screen that asks as it mounts would otherwise draw what it got inside its mounting task.
   const answer = ahead
     ? ahead.then((res) =>
-        res ? { ...res, data: parseBody(String(res.data), opts.dataType) } : transport.request(opts),
+        res
+          ? new Promise<HttpResponse>((r) =>
+              setTimeout(() => r({ ...res, data: parseBody(String(res.data), opts.dataType) })),
+            )
+          : transport.request(opts),
       )
     : transport.request(opts)
   inFlight++

@@ -18,6 +18,7 @@ import { banCountdownText } from '../../../utils/time'
 import type { ChatMessage } from '../../../common/chat-message'
 import { checkMyStyle } from '../../../common/api/message'
 import { EARLY_FEED_KEY } from '../../../common/early-feed'
+import { takeScreenReads } from '../../../common/early-screen-reads'
 import { appendQuery } from '../../../platform/http'
 
 const ME = 7
@@ -85,7 +86,7 @@ async function opened(list: unknown[] = [row(1), row(2, ME)]) {
 const ids = (list: readonly ChatMessage[]) => list.map((m) => m.id)
 
 describe('opening and the local copy', () => {
-  it('takes the bubble style the page asked for ahead of a start at the chat: it is not asked again', async () => {
+  it('takes the bubble style the page asked for ahead of a start at the chat, handed over as its code came: it is not asked again', async () => {
     await checkMyStyle()
     const own = platform.http.requests('bubble/my_style')[0]!
     apiRequest.clearShared()
@@ -96,6 +97,7 @@ describe('opening and the local copy', () => {
       at: Date.now(),
       answer: Promise.resolve(style),
     }
+    takeScreenReads()
     const chat = await opened([row(1)])
     expect(platform.http.requests('bubble/my_style')).toHaveLength(1)
     expect(chat.myBubbleStyle.value).toBe('bubble-pink')

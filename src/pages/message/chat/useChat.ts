@@ -6,7 +6,6 @@
 // is done through the `ChatView` the screen hands over.
 import { ref, shallowRef } from 'vue'
 import { checkMyStyle } from '../../../common/api/message'
-import { takeEarlyFeedRequest } from '../../../common/early-feed'
 import { isCodeZero } from '../../../common/api/answer'
 import { DEFAULT_BUBBLE, type ChatMessage } from '../../../common/chat-message'
 import { getBubbleSkins, loadBubbleSkins, type BubbleSkinMap } from '../../../common/chat-skins'
@@ -237,9 +236,6 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
         view?.measureInputBar?.()
       }),
     )
-    // A start at the chat has this read sent by the page (`EARLY_READS`): taken here, the messages
-    // then go out without a round trip first.
-    takeEarlyFeedRequest()
     void (async () => {
       try {
         const res = await checkMyStyle()
