@@ -35,14 +35,15 @@ const SCREEN_FILES_IDLE_MS = 3000
 const ROOT_WAIT_MS = 1500
 // The first page's cards in each column, which a staged mount beneath a painted copy adds one by one.
 const PAINTED_CARDS_PER_COLUMN = 6
-const sentAt = takeEarlyFeedRequest()
 const launched = launchRoute(appConfig.entryPage)
 const atEntry = launched === appConfig.entryPage
 const deepLinked = !atEntry && !!getAuthToken()
 const firstPage =
   atEntry && getAuthToken()
     ? Promise.race([
-        requestFirstPageEarly(sentAt ?? Date.now()),
+        // Only a start at home takes the page's request here: on another screen it is that
+        // screen's first reads, which its loader takes with the reads chained after them.
+        requestFirstPageEarly(takeEarlyFeedRequest() ?? Date.now()),
         new Promise<void>((r) => setTimeout(r, FIRST_PAGE_WAIT_MS)),
       ])
     : Promise.resolve()
