@@ -6,9 +6,9 @@
 // A screen whose rows wait for its first reads (the chat for the viewer's bubble style, then its
 // messages; the members page for the group, then its first page; post detail for the post) has them
 // sent here too, ahead of the app (`sendEarlyRead`, built in front of this file), each after the one
-// it waits for, and left where the page leaves the home feed's request: the app takes them as it
-// starts, and the screen's own calls get those answers rather than a round trip each once its code
-// has run.
+// it waits for, and left where the page leaves the home feed's request: the screen's loader takes
+// them as its code arrives (src/common/early-screen-reads.ts), and the screen's own calls get those
+// answers rather than a round trip each once its code has run.
 /* global document, window, location, sendEarlyRead, __SCREEN_LISTS__, __EARLY_READS__ */
 ;(function (lists, early) {
   var script = document.querySelector('script[data-screen]')
