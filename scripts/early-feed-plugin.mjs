@@ -37,8 +37,8 @@ export function earlyFeedScript(settings) {
 
 /**
  * The module of each screen's files that a start on another screen adds (scripts/screen-preload.js),
- * with the first reads of the screens whose rows wait for them (`early`: the API base and key, and by route
- * the path and fields of the read; none without it).
+ * with the first reads of the screens whose rows wait for them (`early`: the API base and key, and
+ * by route the path and fields of each read; none without it).
  */
 export function screenPreloadScript(lists, early = null) {
   const source = `${readFileSync(EARLY_READ, 'utf8')}\n${readFileSync(SCREEN_PRELOAD, 'utf8')}`

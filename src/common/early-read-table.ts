@@ -2,8 +2,8 @@
 // build's module of screen files sends them ahead of the app (scripts/screen-preload.js), exactly as
 // the app's own calls ask them (the path through the legacy route table, the fields in the same
 // order), and leaves them, once the page has been parsed, where the page leaves the home feed's
-// request (`takeEarlyFeedRequest`): the app takes them as it starts, and the screen's own calls then
-// get their answers instead of a round trip each after its code has arrived.
+// request: the screen's loader takes them as its code arrives (`takeScreenReads`), and the screen's
+// own calls then get their answers instead of a round trip each after its code has arrived.
 // Plain data, for the build.
 
 /**
