@@ -206,11 +206,12 @@ export function groupTimeLabels(list: readonly Pick<GroupMessage, 'create_time'>
 }
 
 /** The label of `m` when `prev` stands before it (`groupTimeLabels` of one message). */
-export function groupTimeLabelAfter(
-  m: Pick<GroupMessage, 'create_time'>,
-  prev: Pick<GroupMessage, 'create_time'> | undefined,
+export function groupTimeLabelAfter<M extends Pick<GroupMessage, 'create_time'>>(
+  m: M,
+  prev: M | undefined,
+  timeOf: (msg: M) => number = (msg) => serverTimeMs(msg.create_time),
 ): string {
-  return gapTimeLabel(serverTimeMs(m.create_time), prev && serverTimeMs(prev.create_time), m.create_time)
+  return gapTimeLabel(timeOf(m), prev && timeOf(prev), m.create_time)
 }
 
 export interface GroupCardSource {

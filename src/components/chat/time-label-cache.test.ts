@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '../../common/chat-message'
 import { groupTimeLabelAfter, groupTimeLabels } from '../../common/group-message'
 import { timeLabelAfter, timeLabels } from '../../pages/message/chat/useChat'
+import { serverTimeMs } from '../../utils/time'
 import { createLabelCache } from './time-label-cache'
+
+vi.mock('../../utils/time', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../utils/time')>()
+  return { ...real, serverTimeMs: vi.fn(real.serverTimeMs) }
+})
 
 const at = (minute: number): ChatMessage => ({
   id: minute + 1,
@@ -59,6 +65,18 @@ describe('the time-label cache', () => {
     for (const l of [list, older, older.slice(2), list.slice(0, -1)])
       expect(l.map((_, i) => cache.at(l, i))).toEqual(groupTimeLabels(l))
     expect(cache.at(list, 0)).toBe('昨天')
+  })
+
+  it.each([
+    ['top down', base.map((_, i) => i)],
+    ['bottom up, as a chat opened at its end is scrolled', base.map((_, i) => base.length - 1 - i)],
+  ])("reads each message's time once, rows drawn %s", (_n, order) => {
+    const cache = createLabelCache(timeLabelAfter)
+    const all = timeLabels(base)
+    vi.mocked(serverTimeMs).mockClear()
+    const labels = order.map((i) => cache.at(base, i))
+    expect(vi.mocked(serverTimeMs)).toHaveBeenCalledTimes(base.length)
+    expect(labels).toEqual(order.map((i) => all[i]))
   })
 
   it('works a label out again when its time or the one before changes in place', () => {

@@ -60,9 +60,13 @@ export function timeLabels(list: readonly ChatMessage[]): string[] {
 }
 
 /** The label of `msg` when `prev` stands before it (`timeLabels` of one message). */
-export function timeLabelAfter(msg: ChatMessage, prev: ChatMessage | undefined): string {
+export function timeLabelAfter(
+  msg: ChatMessage,
+  prev: ChatMessage | undefined,
+  timeOf: (m: ChatMessage) => number = (m) => serverTimeMs(m.create_time),
+): string {
   // A time that cannot be read has no label.
-  return gapTimeLabel(serverTimeMs(msg.create_time), prev && serverTimeMs(prev.create_time), '')
+  return gapTimeLabel(timeOf(msg), prev && timeOf(prev), '')
 }
 
 /**
