@@ -16,7 +16,79 @@ export type SocketFactory = (url: string) => SocketTask
 
 export const SOCKET_OPEN = 1
 
-function browserSocket(url: string): SocketTask {
+/** What the page tells the worker holding its socket (`socket-worker.ts`). */
+export type SocketCommand =
+  | { kind: 'open'; url: string }
+  | { kind: 'send'; data: string }
+  | { kind: 'close'; code?: number; reason?: string }
+
+/** What that worker reports: the socket's events, its frames handed over several at a time. */
+export type SocketReport =
+  | { kind: 'open' }
+  | { kind: 'messages'; data: string[] }
+  | { kind: 'error' }
+  | { kind: 'close'; code: number; reason: string }
+
+/**
+ * A socket held by a worker of its own, so that a burst of frames costs the page one task for each
+ * handful rather than one for each frame. Its state is the page's copy of the worker's, moved by the
+ * worker's reports; a worker that cannot start fails as a handshake does: an error, then a close.
+ */
+function workerSocket(url: string): SocketTask {
+  const worker = new Worker(new URL('./socket-worker.ts', import.meta.url), { type: 'module' })
+  let state = 0
+  const opens: (() => void)[] = []
+  const messages: ((data: string) => void)[] = []
+  const closes: ((ev: { code: number; reason: string }) => void)[] = []
+  const errors: ((err: unknown) => void)[] = []
+  const closed = (code: number, reason: string) => {
+    state = 3
+    worker.terminate()
+    for (const fn of closes) fn({ code, reason })
+  }
+  worker.onmessage = (e: MessageEvent<SocketReport>) => {
+    const r = e.data
+    if (state === 3) return
+    if (r.kind === 'open') {
+      if (state === 0) state = 1
+      for (const fn of opens) fn()
+    } else if (r.kind === 'messages') {
+      for (const data of r.data) for (const fn of messages) fn(data)
+    } else if (r.kind === 'error') {
+      for (const fn of errors) fn(new Event('error'))
+    } else closed(r.code, r.reason)
+  }
+  worker.onerror = (e) => {
+    e.preventDefault()
+    if (state === 3) return
+    for (const fn of errors) fn(new Event('error'))
+    closed(1006, '')
+  }
+  const post = (cmd: SocketCommand) => worker.postMessage(cmd)
+  post({ kind: 'open', url })
+  return {
+    url,
+    get readyState() {
+      return state
+    },
+    send(data) {
+      if (state !== 1) return false
+      post({ kind: 'send', data })
+      return true
+    },
+    close(code, reason) {
+      if (state >= 2) return
+      state = 2
+      post({ kind: 'close', code, reason })
+    },
+    onOpen: (fn) => void opens.push(fn),
+    onMessage: (fn) => void messages.push(fn),
+    onClose: (fn) => void closes.push(fn),
+    onError: (fn) => void errors.push(fn),
+  }
+}
+
+function pageSocket(url: string): SocketTask {
   const ws = new WebSocket(url)
   return {
     url,
@@ -44,6 +116,10 @@ function browserSocket(url: string): SocketTask {
     onError: (fn) => ws.addEventListener('error', (e) => fn(e)),
   }
 }
+
+/** The browser's sockets: each held by a worker, or by the page itself where workers are missing. */
+export const browserSocket: SocketFactory = (url) =>
+  typeof Worker === 'function' ? workerSocket(url) : pageSocket(url)
 
 let factory: SocketFactory = browserSocket
 
