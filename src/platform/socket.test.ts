@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  browserSocket,
-  connectSocket,
-  setSocketFactory,
-  type SocketCommand,
-  type SocketReport,
-} from './socket'
+import type { SocketCommand, SocketReport } from './socket'
 import { BATCH_MS, serveSocket, type WorkerSideSocket } from './socket-worker'
 
 /** The worker's side: its scope, what it posted, and the socket it opened. */
@@ -114,15 +108,43 @@ class FakeWorker {
   }
 }
 
+/** A stand-in for the page's own WebSocket: each one made, and its events fired by the test. */
+class FakePageSocket {
+  static OPEN = 1
+  static made: FakePageSocket[] = []
+  readyState = 0
+  sent: string[] = []
+  private on = new Map<string, ((e: unknown) => void)[]>()
+  constructor(readonly url: string) {
+    FakePageSocket.made.push(this)
+  }
+  addEventListener(type: string, fn: (e: unknown) => void) {
+    this.on.set(type, [...(this.on.get(type) ?? []), fn])
+  }
+  send(d: string) {
+    this.sent.push(d)
+  }
+  fire(type: string, e: unknown = {}) {
+    if (type === 'open') this.readyState = 1
+    for (const fn of this.on.get(type) ?? []) fn(e)
+  }
+}
+
 describe('a socket held by a worker', () => {
-  beforeEach(() => {
+  // Each test starts where workers have not failed yet.
+  let socket: typeof import('./socket')
+  beforeEach(async () => {
+    vi.resetModules()
+    socket = await import('./socket')
     vi.stubGlobal('Worker', FakeWorker)
-    setSocketFactory(browserSocket)
+    vi.stubGlobal('WebSocket', FakePageSocket)
+    FakePageSocket.made = []
+    socket.setSocketFactory(socket.browserSocket)
   })
   afterEach(() => vi.unstubAllGlobals())
 
   function opened() {
-    const task = connectSocket('ws://x/ws')
+    const task = socket.connectSocket('ws://x/ws')
     const seen: unknown[] = []
     task.onOpen(() => seen.push('open'))
     task.onMessage((d) => seen.push(d))
@@ -141,6 +163,7 @@ describe('a socket held by a worker', () => {
     worker.report({ kind: 'messages', data: ['a', 'b'] })
     expect(seen).toEqual(['open', 'a', 'again a', 'b', 'again b'])
     expect(worker.posted.slice(1)).toEqual([{ kind: 'send', data: 'hi' }])
+    expect(FakePageSocket.made).toEqual([])
   })
 
   it('closes through the worker, which ends once the socket has closed', () => {
@@ -156,30 +179,43 @@ describe('a socket held by a worker', () => {
     expect(seen).toEqual(['open', { code: 4000, reason: 'bye' }])
   })
 
-  it('fails as a handshake does when the worker cannot start', () => {
+  it('fails as a socket does when its worker fails after starting', () => {
     const { task, seen, worker } = opened()
+    worker.report({ kind: 'open' })
     const preventDefault = vi.fn()
     worker.onerror!({ preventDefault })
-    worker.report({ kind: 'open' })
-    expect(seen).toEqual(['error', { code: 1006, reason: '' }])
+    worker.report({ kind: 'messages', data: ['after'] })
+    expect(seen).toEqual(['open', 'error', { code: 1006, reason: '' }])
     expect([task.readyState, worker.terminated, preventDefault.mock.calls.length]).toEqual([3, true, 1])
   })
 
-  it('is the page’s own WebSocket where there are no workers', () => {
-    vi.stubGlobal('Worker', undefined)
-    const made: string[] = []
-    vi.stubGlobal(
-      'WebSocket',
+  it('goes on with the page’s own socket when the worker cannot start, and so do the sockets after it', () => {
+    const { task, seen, worker } = opened()
+    worker.onerror!({ preventDefault: () => undefined })
+    expect(worker.terminated).toBe(true)
+    const own = FakePageSocket.made[0]!
+    own.fire('open')
+    own.fire('message', { data: 'a' })
+    expect([task.readyState, task.send('hi'), own.sent]).toEqual([1, true, ['hi']])
+    expect(seen).toEqual(['open', 'a', 'again a'])
+    socket.connectSocket('ws://x/next')
+    expect(FakeWorker.last).toBe(worker)
+    expect(FakePageSocket.made.map((w) => w.url)).toEqual(['ws://x/ws', 'ws://x/next'])
+  })
+
+  it.each([
+    ['no workers', undefined],
+    [
+      'workers refused',
       class {
-        static OPEN = 1
-        readyState = 0
-        constructor(url: string) {
-          made.push(url)
+        constructor() {
+          throw new DOMException('refused', 'SecurityError')
         }
-        addEventListener() {}
       },
-    )
-    expect(connectSocket('ws://x/ws').readyState).toBe(0)
-    expect(made).toEqual(['ws://x/ws'])
+    ],
+  ])('is the page’s own WebSocket where there are %s', (_n, worker) => {
+    vi.stubGlobal('Worker', worker)
+    expect(socket.connectSocket('ws://x/ws').readyState).toBe(0)
+    expect(FakePageSocket.made.map((w) => w.url)).toEqual(['ws://x/ws'])
   })
 })

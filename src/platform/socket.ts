@@ -29,14 +29,20 @@ export type SocketReport =
   | { kind: 'error' }
   | { kind: 'close'; code: number; reason: string }
 
+// Set once a worker could not be started here: the sockets after it are the page's own.
+let workersFail = false
+
 /**
  * A socket held by a worker of its own, so that a burst of frames costs the page one task for each
  * handful rather than one for each frame. Its state is the page's copy of the worker's, moved by the
- * worker's reports; a worker that cannot start fails as a handshake does: an error, then a close.
+ * worker's reports. A worker that cannot start hands the task over to the page's own socket; one
+ * that fails later fails as a socket does: an error, then a close.
  */
 function workerSocket(url: string): SocketTask {
   const worker = new Worker(new URL('./socket-worker.ts', import.meta.url), { type: 'module' })
   let state = 0
+  let heard = false
+  let own: SocketTask | null = null
   const opens: (() => void)[] = []
   const messages: ((data: string) => void)[] = []
   const closes: ((ev: { code: number; reason: string }) => void)[] = []
@@ -46,8 +52,28 @@ function workerSocket(url: string): SocketTask {
     worker.terminate()
     for (const fn of closes) fn({ code, reason })
   }
+  const failed = () => {
+    for (const fn of errors) fn(new Event('error'))
+    closed(1006, '')
+  }
+  // The worker never started: the page opens the socket itself, unless it was closed meanwhile.
+  const takeOver = () => {
+    workersFail = true
+    worker.terminate()
+    if (state === 2) return closed(1006, '')
+    try {
+      own = pageSocket(url)
+    } catch {
+      return failed()
+    }
+    own.onOpen(() => opens.forEach((fn) => fn()))
+    own.onMessage((data) => messages.forEach((fn) => fn(data)))
+    own.onError((err) => errors.forEach((fn) => fn(err)))
+    own.onClose((ev) => closes.forEach((fn) => fn(ev)))
+  }
   worker.onmessage = (e: MessageEvent<SocketReport>) => {
     const r = e.data
+    heard = true
     if (state === 3) return
     if (r.kind === 'open') {
       if (state === 0) state = 1
@@ -60,23 +86,25 @@ function workerSocket(url: string): SocketTask {
   }
   worker.onerror = (e) => {
     e.preventDefault()
-    if (state === 3) return
-    for (const fn of errors) fn(new Event('error'))
-    closed(1006, '')
+    if (state === 3 || own) return
+    if (heard) failed()
+    else takeOver()
   }
   const post = (cmd: SocketCommand) => worker.postMessage(cmd)
   post({ kind: 'open', url })
   return {
     url,
     get readyState() {
-      return state
+      return own ? own.readyState : state
     },
     send(data) {
+      if (own) return own.send(data)
       if (state !== 1) return false
       post({ kind: 'send', data })
       return true
     },
     close(code, reason) {
+      if (own) return own.close(code, reason)
       if (state >= 2) return
       state = 2
       post({ kind: 'close', code, reason })
@@ -118,8 +146,17 @@ function pageSocket(url: string): SocketTask {
 }
 
 /** The browser's sockets: each held by a worker, or by the page itself where workers are missing. */
-export const browserSocket: SocketFactory = (url) =>
-  typeof Worker === 'function' ? workerSocket(url) : pageSocket(url)
+export const browserSocket: SocketFactory = (url) => {
+  if (typeof Worker === 'function' && !workersFail) {
+    try {
+      return workerSocket(url)
+    } catch {
+      // Workers refused here (a page policy): the page holds its sockets itself.
+      workersFail = true
+    }
+  }
+  return pageSocket(url)
+}
 
 let factory: SocketFactory = browserSocket
 
