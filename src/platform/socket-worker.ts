@@ -50,8 +50,9 @@ export function serveSocket(scope: Scope, open: (url: string) => WorkerSideSocke
       ws.onopen = () => scope.postMessage({ kind: 'open' })
       ws.onmessage = (m) => {
         pending.push(typeof m.data === 'string' ? m.data : String(m.data))
-        if (timer === undefined)
-          timer = setTimeout(handOver, Math.max(0, lastHandOver + BATCH_MS - Date.now()))
+        if (timer !== undefined) return
+        // Within [0, BATCH_MS] whatever the clock did since: one set back never holds frames longer.
+        timer = setTimeout(handOver, Math.min(BATCH_MS, Math.max(0, lastHandOver + BATCH_MS - Date.now())))
       }
       // Whatever came before the socket failed or closed reaches the page first.
       ws.onerror = () => {

@@ -54,6 +54,17 @@ describe('the worker holding the socket', () => {
     expect(w.posted[3]).toEqual({ kind: 'messages', data: ['e'] })
   })
 
+  it('holds frames no longer than a batch when the clock is set back between hand-overs', () => {
+    const w = workerSide()
+    w.command({ kind: 'open', url: 'ws://x/ws' })
+    w.frame('a')
+    vi.advanceTimersByTime(0)
+    vi.setSystemTime(Date.now() - 3_600_000)
+    w.frame('b')
+    vi.advanceTimersByTime(BATCH_MS)
+    expect(w.posted.at(-1)).toEqual({ kind: 'messages', data: ['b'] })
+  })
+
   it.each([
     ['fails', (w: ReturnType<typeof workerSide>) => w.ws.onerror(), [{ kind: 'error' }]],
     [
