@@ -175,6 +175,12 @@ describe('a socket held by a worker', () => {
     expect(seen).toEqual(['open', 'a', 'again a', 'b', 'again b'])
     expect(worker.posted.slice(1)).toEqual([{ kind: 'send', data: 'hi' }])
     expect(FakePageSocket.made).toEqual([])
+    // An address relative to the page is read against the page, not against the worker's file.
+    socket.connectSocket('/ws?token=t')
+    expect(FakeWorker.last.posted[0]).toEqual({
+      kind: 'open',
+      url: new URL('/ws?token=t', document.baseURI).href,
+    })
   })
 
   it('closes through the worker, which ends once the socket has closed', () => {

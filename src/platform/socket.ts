@@ -91,7 +91,14 @@ function workerSocket(url: string): SocketTask {
     else takeOver()
   }
   const post = (cmd: SocketCommand) => worker.postMessage(cmd)
-  post({ kind: 'open', url })
+  // Read against the page, as the page's own socket reads it: the worker would read it against its file.
+  let target = url
+  try {
+    target = new URL(url, document.baseURI).href
+  } catch {
+    // Left as it is: the worker's socket refuses it as the page's would.
+  }
+  post({ kind: 'open', url: target })
   return {
     url,
     get readyState() {
