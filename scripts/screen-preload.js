@@ -67,20 +67,24 @@
       var q = query()
       var at = Date.now()
       var sent = null
-      // Each read is sent once the one before it has been answered, as the screen asks them, and not
-      // at all after one that failed on the way (the screen then asks both itself, in their order);
-      // the app takes the first, and each one's `then` the read after it.
+      // Each read is sent once the server has answered the one before it, as the screen asks them,
+      // and not at all after one that failed on the way (the screen then asks both itself, in their
+      // order); the app takes the first, and each one's `then` the read after it. Answered means its
+      // status is in: the page hands over the rest of that answer in a task of its own, queued behind
+      // every one of the screen's files that came meanwhile, and at 4x that was 100-200 ms later.
+      var heard = null
       var after = function (before) {
         return function (url, init) {
-          return before.answer.then(function (res) {
-            if (!res) throw new Error('not answered')
-            return fetch(url, init)
-          })
+          return (heard = before
+            ? before.then(function () {
+                return fetch(url, init)
+              })
+            : fetch(url, init))
         }
       }
       for (var last = null; read; read = read.then) {
         var fields = fieldsOf(read.fields, q)
-        var one = fields && sendEarlyRead(early, read.path, fields, at, last ? after(last) : undefined)
+        var one = fields && sendEarlyRead(early, read.path, fields, at, after(last && heard))
         if (!one) break
         if (last) last.then = one
         else sent = one

@@ -249,6 +249,32 @@ describe('a start on another screen', () => {
     },
   )
 
+  it('sends the chat’s messages once its style has been answered, while the rest of that answer is still coming', async () => {
+    const p = stored({ token: 't', userInfo: { id: 5 } })
+    let body: ReadableStreamDefaultController<Uint8Array> | undefined
+    const sent = readsFor('#/pages/message/chat?targetId=2', {
+      answerFor: (url) =>
+        Promise.resolve(
+          url.includes('checkMyStyle')
+            ? new Response(new ReadableStream<Uint8Array>({ start: (c) => void (body = c) }))
+            : new Response(JSON.stringify({ code: 0, data: { list: [] } })),
+        ),
+    })
+    await flush()
+    expect(sent.map((s) => new URL(s.url).searchParams.get('action'))).toEqual([
+      'checkMyStyle',
+      'getChatDetail',
+    ])
+    body!.enqueue(new TextEncoder().encode(JSON.stringify(styleAnswer)))
+    body!.close()
+    vi.unstubAllGlobals()
+    takeScreenReads()
+    // The screen still reads them in its order, each from the page's answer.
+    expect(await checkMyStyle()).toMatchObject({ data: { style: 'bubble-gold' } })
+    expect(await fetchChatMessages('2')).toMatchObject({ code: 0, data: { list: [] } })
+    expect(p.http.requests()).toHaveLength(0)
+  })
+
   it.each(screens)(
     'serves %s’s own calls with those answers, taken as its code comes: none of their own',
     async (_, hash, calls) => {
