@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { screen, stored, recordStorageWrites, written } from './page-helpers'
+import { screen, stored, recordStorageWrites, textAppears, written } from './page-helpers'
 import type { Page } from '@playwright/test'
 
 // The home screen removes "_forceRefreshHome" at its first show, so the hand-over is read from a
@@ -29,8 +29,10 @@ test.describe('sign-in screen', () => {
     await openLogin(page, dev.url)
     await expect(page.getByRole('heading', { name: '登录后更精彩' })).toBeVisible()
     const submit = await passwordForm(page, 'demo', 'demo1234')
+    // Shown for the 800 ms before the home replaces the screen.
+    const success = textAppears(page, '登录成功')
     await submit.tap()
-    await expect(page.getByText('登录成功')).toBeVisible()
+    await success
     await expect(screen(page, 'pages/index/index')).toBeVisible()
     expect(await written(page, '_forceRefreshHome')).toBe('1')
     expect(await stored(page, 'userInfo')).toMatchObject({ username: 'demo' })

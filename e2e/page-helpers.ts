@@ -42,6 +42,25 @@ export const written = (page: Page, key: string) =>
     return last ? (JSON.parse(last[1]) as unknown) : null
   }, key)
 
+/**
+ * Resolves once `text` has appeared in the page, however briefly. Start it before the action that shows
+ * it: a HUD that the next screen replaces within a second can fall between two polls of an assertion.
+ */
+export const textAppears = (page: Page, text: string) =>
+  page.evaluate(
+    (t) =>
+      new Promise<void>((resolve) => {
+        const seen = () => !!document.body.textContent?.includes(t)
+        if (seen()) return resolve()
+        new MutationObserver((_, watch) => {
+          if (!seen()) return
+          watch.disconnect()
+          resolve()
+        }).observe(document.body, { childList: true, subtree: true, characterData: true })
+      }),
+    text,
+  )
+
 /** Gives a demo account a pay password the way the pay-password screen does. */
 export async function setPayPassword(url: string, token: string, pay_password: string) {
   const post = async (fields: Record<string, string>) => {
