@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { installTestPlatform, mountTestHost, type TestPlatform } from '../../platform/testing'
 import { setLogChannel } from '../../platform/log'
 import { apiRequest } from '../request'
+import { deferred, FakeApi, type Fields } from '../request/fake-api-kit'
+import LoginPage from '../../pages/login/login.vue'
 import { createAppRoot, type AppRoot } from '.'
 import { getCurrentRouteSafe } from './route-guard'
 
@@ -11,13 +13,20 @@ let p: TestPlatform
 let host: Awaited<ReturnType<typeof mountTestHost>>
 let root: AppRoot
 
-async function coldStart(route: string, storage: Record<string, unknown> = {}) {
+async function coldStart(
+  route: string,
+  storage: Record<string, unknown> = {},
+  login: Component = Blank,
+  onHttp: (p: TestPlatform) => void = () => undefined,
+) {
   p = installTestPlatform({ storage })
+  onHttp(p)
   apiRequest.clearShared()
   host = await mountTestHost({
     'pages/index/index': Blank,
-    'pages/login/login': Blank,
+    'pages/login/login': login,
     'pages/mine/mine': Blank,
+    'pages/register/register': Blank,
   })
   await host.host.reLaunch('/' + route)
   root = createAppRoot({ ensureConnected: () => undefined, loadMutualFriends: () => undefined })
@@ -72,6 +81,38 @@ describe('route guard at launch', () => {
     await host.settle()
     expect(host.top()?.route).toBe('pages/mine/mine')
   })
+
+  // The sign-in screen takes taps as soon as it shows, while the guard still waits for its launch step
+  // and the update check: a way off it chosen then must not be undone when the guard runs.
+  it.each([
+    ['游客模式', 'pages/index/index', 'before the launch step', 0],
+    ['游客模式', 'pages/index/index', 'while the update check is out', 120],
+    ['注册账号', 'pages/register/register', 'while the update check is out', 120],
+  ])(
+    'leaves a signed-out user who tapped "%s" on the sign-in screen on %s (%s)',
+    async (label, to, _, at) => {
+      const check = deferred()
+      await coldStart('pages/login/login', {}, LoginPage, (platform) => {
+        new FakeApi(platform.http).on('system/settings', (f: Fields) =>
+          f.action === 'check_update' ? check.promise : { code: 0, data: { build_status: 'release' } },
+        )
+      })
+      await vi.advanceTimersByTimeAsync(at)
+      await host.settle()
+      const checks = p.http
+        .requests('system/settings')
+        .filter((r) => (r.data as Record<string, unknown>).action === 'check_update')
+      expect(checks).toHaveLength(at ? 1 : 0)
+      const button = [...host.el.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)
+      button!.click()
+      await host.settle()
+      expect(host.top()?.route).toBe(to)
+      check.resolve({ code: 0, data: null })
+      await vi.advanceTimersByTimeAsync(200)
+      await host.settle()
+      expect(host.top()?.route).toBe(to)
+    },
+  )
 })
 
 it('reads the home route from an empty stack', async () => {

@@ -1,6 +1,6 @@
-// Where the app may stand after start: a signed-out user on the sign-in screen, a signed-in user
-// anywhere but there.
-import { getCurrentPages, reLaunch } from '../../platform/host'
+// Where the app may stand after start: a signed-out user on the sign-in screen (or wherever they went
+// from it), a signed-in user anywhere but there.
+import { getCurrentPages, getHost, reLaunch, type ScreenHost } from '../../platform/host'
 import { isLoggedIn } from '../session'
 
 export const HOME_ROUTE = 'pages/index/index'
@@ -16,6 +16,31 @@ export function getCurrentRouteSafe(): string {
   }
 }
 
+// The hosts (one a run) whose sign-in screen has been shown.
+const signInShownOn = new WeakSet<ScreenHost>()
+
+/**
+ * The sign-in screen says so each time it shows. A signed-out user who has met it has been where the
+ * guard sends them, and where they go from it (guest mode, register, back) is their own move. The
+ * guard waits for the update check, so it may run well after the screen took its first taps: sending
+ * the user back then would lose the tap.
+ */
+export function noteSignInShown(): void {
+  try {
+    signInShownOn.add(getHost())
+  } catch {
+    // No host, so no guard to tell.
+  }
+}
+
+function signInShown(): boolean {
+  try {
+    return signInShownOn.has(getHost())
+  } catch {
+    return false
+  }
+}
+
 export function handleLaunchRouteGuard(registerPushCid: () => unknown): void {
   const route = getCurrentRouteSafe()
   if (isLoggedIn()) {
@@ -23,5 +48,5 @@ export function handleLaunchRouteGuard(registerPushCid: () => unknown): void {
     void registerPushCid()
     return
   }
-  if (route !== LOGIN_ROUTE) reLaunch('/' + LOGIN_ROUTE).catch(() => undefined)
+  if (route !== LOGIN_ROUTE && !signInShown()) reLaunch('/' + LOGIN_ROUTE).catch(() => undefined)
 }

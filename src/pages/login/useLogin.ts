@@ -13,6 +13,7 @@ import { AppEvents, StorageKeys } from '../../common/keys'
 import { dropUncommittedToken, isLoggedIn, saveLogin } from '../../common/session'
 import { getCustomerServiceLink } from '../../common/settings'
 import { acceptsSignInState, clearSignInPending } from '../../common/signin-pending'
+import { noteSignInShown } from '../../common/startup/route-guard'
 import { checkCandidateToken } from '../../common/startup/signin-callbacks'
 import type { ApiResponse } from '../../common/request'
 import { useCodeCountdown } from '../../composables/useCodeCountdown'
@@ -304,6 +305,7 @@ export function useLogin() {
   }
 
   function show() {
+    noteSignInShown()
     if (!addMode.value && !redirected.value && isLoggedIn()) {
       redirected.value = true
       go(reLaunch(HOME_PATH))
