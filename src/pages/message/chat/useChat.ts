@@ -24,20 +24,18 @@ import { on } from '../../../platform/events'
 import { rpxToPx } from '../../../platform/window-size'
 import { onKeyboardHeightChange } from '../../../platform/keyboard'
 import { getWindowMetrics } from '../../../common/window-metrics'
-import { chatMediaUrl } from '../../../utils/media-address'
-import { assetUrl } from '../../../utils/asset'
 import { isRecord, toInt, toText } from '../../../utils/flags'
-import { gapTimeLabel, serverTimeMs } from '../../../utils/time'
 import { createTimeouts } from '../../../utils/timeouts'
 import { createFrameBatch } from '../../../platform/frame'
 import { useChatMessages } from './useChatMessages'
 import { useChatFrames } from './useChatFrames'
 import { useChatSending } from './useChatSending'
 import { useChatMenu } from './useChatMenu'
-import { LOGO, useChatPeer } from './useChatPeer'
+import { useChatPeer } from './useChatPeer'
+import { chatImageSrc, chatMediaReader, LOGO, timeLabelAfter } from './chat-rows'
 import { useChatNotices } from './useChatNotices'
 
-export { LOGO } from './useChatPeer'
+export { LOGO, timeLabelAfter } from './chat-rows'
 export { BAN_TICK_MS, TOAST_MS, type BanPanel } from './useChatNotices'
 export { COPY_DELAY_MS, FIRST_ROWS, OLDER_READY_MS, SHOW_POLL_MS } from './useChatMessages'
 export const ONLINE_POLL_MS = 10_000
@@ -57,16 +55,6 @@ export interface ChatView {
  */
 export function timeLabels(list: readonly ChatMessage[]): string[] {
   return list.map((msg, index) => timeLabelAfter(msg, list[index - 1]))
-}
-
-/** The label of `msg` when `prev` stands before it (`timeLabels` of one message). */
-export function timeLabelAfter(
-  msg: ChatMessage,
-  prev: ChatMessage | undefined,
-  timeOf: (m: ChatMessage) => number = (m) => serverTimeMs(m.create_time),
-): string {
-  // A time that cannot be read has no label.
-  return gapTimeLabel(timeOf(msg), prev && timeOf(prev), '')
 }
 
 /**
@@ -113,18 +101,10 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   const alive = () => !closed && current()
   const isClosed = () => closed
 
-  const fixUrlCache = new Map<string, string>()
   /** A received media path as an address to load; anything that is not ours or http(s) is the logo. */
-  function fixUrl(address: unknown): string {
-    const raw = toText(address).trim()
-    const cached = fixUrlCache.get(raw)
-    if (cached !== undefined) return cached
-    const url = chatMediaUrl(raw, LOGO)
-    fixUrlCache.set(raw, url)
-    return url
-  }
+  const fixUrl = chatMediaReader()
   /** An address an image element can load: our own files through the app's base. */
-  const imageSrc = (url: string) => (url.startsWith('/static/') ? assetUrl(url) : url)
+  const imageSrc = chatImageSrc
 
   const ctx = () => ({ myId: myId.value, myBubbleStyle: myBubbleStyle.value })
   const scrollBottom = (animated = true) => later(() => view?.scrollToEnd(animated), 50)

@@ -12,9 +12,9 @@ import { isCodeZero } from '../../../common/api/answer'
 import { presenceService } from '../../../common/ws/presence'
 import { showModal } from '../../../platform/ui'
 import { isRecord, toInt } from '../../../utils/flags'
+import { LOGO } from './chat-rows'
 
-/** The app's logo: the picture of whoever has none, or one whose address is refused. */
-export const LOGO = '/static/logo.png'
+export { LOGO }
 
 /**
  * The user `targetId` as the chat shows them. An account the server calls disabled leaves through
