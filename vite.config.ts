@@ -37,7 +37,13 @@ export default defineConfig({
     ...components(),
     hlsLibrary(),
     compileHint(),
-    earlyFeed({ entryPage: ENTRY_PAGE, defaultApiBase: DEFAULT_API_BASE, earlyReads: EARLY_READS }),
+    earlyFeed({
+      entryPage: ENTRY_PAGE,
+      defaultApiBase: DEFAULT_API_BASE,
+      earlyReads: EARLY_READS,
+      // A deep link's screen painted from its first reads before the app has come.
+      painters: { 'pages/message/chat': 'src/pages/message/chat/chat-prepaint.ts' },
+    }),
     // The home screen's shell and first cards, drawn by the page from the same components.
     homeShell({ page: '/src/main.ts', earlyFeedKey: EARLY_FEED_KEY, config: shellBuildConfig }),
     // The entry's export list, which the other chunks read, without a second name for each binding.

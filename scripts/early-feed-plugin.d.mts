@@ -15,9 +15,14 @@ export declare function screenPreloadScript(
   lists: Record<string, string[]>,
   early?: { apiBase: string; apiKey: string; reads: Record<string, EarlyRead> } | null,
 ): string
-export declare function screenFileLists(bundle: OutputBundle): Record<string, string[]> | null
+export declare function screenFileLists(
+  bundle: OutputBundle,
+  painters?: Record<string, string>,
+): Record<string, string[]> | null
 export declare function earlyFeed(opts: {
   entryPage: string
   defaultApiBase: string
   earlyReads?: Record<string, EarlyRead>
+  /** By route, the module that paints that screen ahead of the app (its export `paintAhead`). */
+  painters?: Record<string, string>
 }): Plugin

@@ -71,11 +71,15 @@ const LEGACY_ROUTES = /\/src\/common\/request\/legacy-routes\.ts$/
 /**
  * Each screen's files, for the page script of a start on that screen: the screen's chunk with every
  * chunk it imports and their style sheets, leaving out what the entry brings itself. Under "" stand
- * the files every such start needs first (the screens' loaders and the legacy route table).
+ * the files every such start needs first (the screens' loaders and the legacy route table). Under a
+ * route with "#paint" after it stand the files of the module that paints that screen ahead of the
+ * app (`painters`: by route, the module's path; a chunk of its own, which `src/screen-files.ts`
+ * names), its own chunk first.
  * @param {import('rolldown').OutputBundle} bundle
+ * @param {Record<string, string>} [painters]
  * @returns {Record<string, string[]> | null}
  */
-export function screenFileLists(bundle) {
+export function screenFileLists(bundle, painters = {}) {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const closure = (start, skip = new Set()) => {
@@ -88,6 +92,10 @@ export function screenFileLists(bundle) {
     walk(start)
     return seen
   }
+  const painterOf = (c) =>
+    Object.keys(painters).find(
+      (route) => c.facadeModuleId && c.facadeModuleId.endsWith('/' + painters[route]),
+    )
   const entry = chunks.find((c) => c.isEntry)
   const loaders = chunks.find((c) => c.facadeModuleId && SCREEN_FILES.test(c.facadeModuleId))
   if (!entry || !loaders) return null
@@ -109,14 +117,19 @@ export function screenFileLists(bundle) {
     if (!c.isDynamicEntry || at < 0 || !id.endsWith('.vue')) continue
     lists[id.slice(at + '/src/'.length, -'.vue'.length)] = files(c.fileName)
   }
+  for (const c of chunks) {
+    const route = c.isDynamicEntry ? painterOf(c) : undefined
+    if (route) lists[`${route}#paint`] = files(c.fileName)
+  }
   return lists
 }
 
 /**
- * @param {{ entryPage: string, defaultApiBase: string, earlyReads?: Record<string, import('./early-feed-plugin.d.mts').EarlyRead> }} opts
+ * @param {{ entryPage: string, defaultApiBase: string, earlyReads?: Record<string, import('./early-feed-plugin.d.mts').EarlyRead>, painters?: Record<string, string> }} opts
  * @returns {import('vite').Plugin[]}
  */
 export function earlyFeed(opts) {
+  const painters = opts.painters ?? {}
   let env = {}
   const api = () => ({ apiBase: env.VITE_API_BASE || opts.defaultApiBase, apiKey: env.VITE_API_KEY || '' })
   const early = () => (opts.earlyReads ? { ...api(), reads: opts.earlyReads } : null)
@@ -130,7 +143,7 @@ export function earlyFeed(opts) {
     },
     // The module is named here, before the page is written, which names it in turn.
     generateBundle(_, bundle) {
-      const lists = screenFileLists(bundle)
+      const lists = screenFileLists(bundle, painters)
       if (!lists) return
       const ref = this.emitFile({
         type: 'asset',
@@ -162,7 +175,7 @@ export function earlyFeed(opts) {
       order: 'post',
       handler(_, bundle) {
         const asset = screens ? bundle[screens] : undefined
-        const lists = asset?.type === 'asset' ? screenFileLists(bundle) : null
+        const lists = asset?.type === 'asset' ? screenFileLists(bundle, painters) : null
         if (asset?.type === 'asset' && lists) asset.source = screenPreloadScript(lists, early())
       },
     },

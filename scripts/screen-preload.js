@@ -97,13 +97,42 @@
       }
       if (sent && document.readyState === 'loading') document.addEventListener('DOMContentLoaded', leave)
       else if (sent) leave()
+      if (sent) paintAhead(lists[route + '#paint'])
     } catch {
       // The screen then asks itself.
     }
   }
+  // A screen with a painter (its files under "#paint", its own module first) is painted from these
+  // reads before the app has come: its module runs as soon as it and its imports are in, and it
+  // paints once its style sheets are applied. A painter that fails leaves the screen to the app.
+  function paintAhead(files) {
+    if (!files || !files.length) return
+    var sheets = []
+    for (var i = 0; i < files.length; i++) {
+      if (!/\.css$/.test(files[i])) continue
+      var sheet = document.createElement('link')
+      sheet.rel = 'stylesheet'
+      sheet.href = files[i]
+      sheets.push(
+        new Promise(function (done) {
+          sheet.onload = sheet.onerror = done
+        }),
+      )
+      document.head.appendChild(sheet)
+    }
+    import(new URL(files[0], document.baseURI).href)
+      .then(function (painter) {
+        return painter.paintAhead(Promise.all(sheets))
+      })
+      .catch(function () {})
+  }
   var own = route && Object.prototype.hasOwnProperty.call(lists, route) ? lists[route] : null
   if (!own) return
-  var files = lists[''].concat(own)
+  // The painter's files first: they are read in as they come, and it paints from them alone.
+  var paint = sent ? lists[route + '#paint'] : null
+  var files = (paint || []).concat(lists[''], own).filter(function (file, at, all) {
+    return all.indexOf(file) === at && !(paint && /\.css$/.test(file) && paint.indexOf(file) >= 0)
+  })
   for (var i = 0; i < files.length; i++) {
     var link = document.createElement('link')
     var css = /\.css$/.test(files[i])

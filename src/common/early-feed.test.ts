@@ -16,7 +16,8 @@ import { config } from '../config'
 import { getUserInfo, saveLogin } from './session'
 import { EARLY_FEED_KEY, takeEarlyFeedRequest } from './early-feed'
 import { requestFirstPageEarly, takeEarlyFirstPage } from '../pages/index/useHomeFeed'
-import { checkMyStyle, fetchChatMessages } from './api/message'
+import { checkMyStyle, fetchChatMessages, fetchChatProfile } from './api/message'
+import { fetchCustomBubbleCss } from './api/bubble'
 import { fetchGroupInfo, fetchGroupMembers } from './api/group'
 import { fetchPostDetail } from './api/post-calls'
 import { MEMBERS_PAGE_SIZE } from '../pages/message/group/useGroupMembers'
@@ -207,7 +208,12 @@ describe('a start on another screen', () => {
     [
       'the chat',
       '#/pages/message/chat?targetId=2&name=%E9%98%BF',
-      [() => checkMyStyle(), () => fetchChatMessages('2')],
+      [
+        () => checkMyStyle(),
+        () => fetchChatMessages('2'),
+        () => fetchChatProfile('2'),
+        () => fetchCustomBubbleCss(),
+      ],
     ],
     [
       'the members page',
@@ -264,6 +270,8 @@ describe('a start on another screen', () => {
     expect(sent.map((s) => new URL(s.url).searchParams.get('action'))).toEqual([
       'checkMyStyle',
       'getChatDetail',
+      'getChatProfile',
+      'custom_css',
     ])
     body!.enqueue(new TextEncoder().encode(JSON.stringify(styleAnswer)))
     body!.close()

@@ -22,7 +22,9 @@ export interface EarlyRead {
 }
 
 export const EARLY_READS: Record<string, EarlyRead> = {
-  // The chat asks for its messages once the viewer's bubble style is known.
+  // The chat asks for its messages and the other side's profile once the viewer's bubble style is
+  // known, and its rows are drawn in the bubble skins (the last read here: the chat asks it beside
+  // the style, and nothing waits for it).
   'pages/message/chat': {
     path: 'bubble/my_style',
     fields: [['action', 'checkMyStyle']],
@@ -32,6 +34,14 @@ export const EARLY_READS: Record<string, EarlyRead> = {
         ['action', 'getChatDetail'],
         ['targetId', { query: ['targetId'] }],
       ],
+      then: {
+        path: 'user/profile',
+        fields: [
+          ['action', 'getChatProfile'],
+          ['targetId', { query: ['targetId'] }],
+        ],
+        then: { path: 'bubble/custom_css', fields: [['action', 'custom_css']] },
+      },
     },
   },
   // The members page asks for its first page once the viewer's role in the group is known.

@@ -12,6 +12,12 @@ import { gapTimeLabel, serverTimeMs } from '../../../utils/time'
 /** The app's logo: the picture of whoever has none, or one whose address is refused. */
 export const LOGO = '/static/logo.png'
 
+/**
+ * The messages of a full load read and drawn at once: more than a screen holds at its fullest. A
+ * longer load shows these first and takes the rest in after that frame has been painted.
+ */
+export const FIRST_ROWS = 60
+
 /** The label of `msg` when `prev` stands before it (`timeLabels` of one message). */
 export function timeLabelAfter(
   msg: ChatMessage,

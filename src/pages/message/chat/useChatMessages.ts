@@ -13,14 +13,11 @@ import { emit } from '../../../platform/events'
 import { afterNextPaint } from '../../../platform/frame'
 import type { Timeouts } from '../../../utils/timeouts'
 import type { ChatView } from './useChat'
+import { FIRST_ROWS } from './chat-rows'
 
 export const OLDER_READY_MS = 600
 export const SHOW_POLL_MS = 350
-/**
- * The messages of a full load read and drawn at once: more than a screen holds at its fullest. A
- * longer load shows these first and takes the rest in after that frame has been painted.
- */
-export const FIRST_ROWS = 60
+export { FIRST_ROWS }
 
 /** How long the local copy waits after live messages before it is written. */
 export const COPY_DELAY_MS = 1000

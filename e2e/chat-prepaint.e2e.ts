@@ -1,0 +1,102 @@
+// A signed-in start at the one-to-one chat paints its last rows before the chat screen's code has
+// come: with the screen's own file held back they stand alone, drawn from the page's first reads; the
+// screen then takes over in the frame that shows its own rows, each row where it was, and none of
+// those reads is sent twice.
+import { readFileSync, readdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { MessageSwitches } from '../devserver/routes/message'
+
+const CHAT = '/pages/message/chat?targetId=2&name=%E9%98%BF%E7%A6%BB'
+const painted = (page: Page) => page.locator('.chat-prepaint')
+const words = ['好的', '周末一起去拍照吗？', '收到了，调色很好看[表情3]', '那家咖啡店我也想去！']
+/** A conversation with 阿离 (2) longer than a screen, a label every tenth message, some rows long. */
+const conversation = (me: unknown) =>
+  Array.from({ length: 40 }, (_, i) => ({
+    id: i + 1,
+    sender_id: i % 3 === 0 ? me : 2,
+    type: 'text',
+    content: `${words[i % words.length]!}${i % 7 === 0 ? ' 这一条长一点，会折成两三行，看看行高不一时是否依旧对齐。' : ''} #${i + 1}`,
+    create_time: new Date(Date.UTC(2026, 11, 1) + (i + 10 * Math.floor(i / 10)) * 60_000)
+      .toISOString()
+      .slice(0, 19)
+      .replace('T', ' '),
+    bubble_style: i % 5 === 0 ? 'bubble-sea' : '',
+  }))
+
+/** Holds the chat screen's own file back until the result is called: the painted rows stand alone. */
+async function holdChatScreen(page: Page): Promise<() => void> {
+  const assets = resolve(import.meta.dirname, '../dist/assets')
+  const screens = readdirSync(assets).find((f) => /^screens-.*\.js$/.test(f))
+  const source = screens ? readFileSync(resolve(assets, screens), 'utf8') : ''
+  const own = /"pages\/message\/chat":\["assets\/([^"]+)"/.exec(source)?.[1]
+  if (!own) throw new Error('the build lists no file of the chat screen')
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(
+    (url) => url.pathname.endsWith(`/assets/${own}`),
+    async (route) => {
+      await held
+      await route.continue()
+    },
+  )
+  return release
+}
+
+/** Each row's id and box: the painted rows', or the screen's as its list first shows. */
+const boxesOf = (rows: Element[]) =>
+  rows.map((el) => {
+    const r = el.getBoundingClientRect()
+    return [
+      el.getAttribute('data-msg-id'),
+      Math.round(r.x),
+      Math.round(r.y),
+      Math.round(r.width),
+      Math.round(r.height),
+    ]
+  })
+
+test('a start at the chat paints its last rows first, and the screen takes over with each row in place', async ({
+  page,
+  dev,
+}) => {
+  // The screen's rows as its list first shows them, read in that very task.
+  await page.addInitScript(
+    `(${(boxes: typeof boxesOf) => {
+      const w = window as unknown as { __rowBoxes: typeof boxesOf; __shownRows?: unknown[] }
+      w.__rowBoxes = boxes
+      new MutationObserver(() => {
+        const list = document.querySelector('.host-page .msg-list:not(.hidden)')
+        if (!list || w.__shownRows) return
+        w.__shownRows = boxes([...list.querySelectorAll('[data-msg-id]')])
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    }})(${boxesOf.toString()})`,
+  )
+  const release = await holdChatScreen(page)
+  const { user } = await dev.seedSession(page, 'demo')
+  dev.server.switches.set(MessageSwitches.chatRows, conversation(user.id))
+  await page.goto(`${dev.url}/#${CHAT}`)
+
+  await expect(painted(page).locator('[data-msg-id="40"]')).toBeVisible()
+  await expect(page.locator('#boot-splash')).toHaveCount(0)
+  const before = await painted(page)
+    .locator('[data-msg-id]')
+    .evaluateAll((rows) => (window as unknown as { __rowBoxes: typeof boxesOf }).__rowBoxes(rows))
+
+  release()
+  await expect(painted(page)).toHaveCount(0)
+  const shown = await page.waitForFunction(
+    () => (window as unknown as { __shownRows?: unknown[] }).__shownRows,
+  )
+  const after = (await shown.jsonValue()) as typeof before
+  // Every painted row stands where the screen's own first shows it.
+  const at = new Map(after.map((b) => [b[0], b]))
+  expect(before.length).toBeGreaterThan(3)
+  expect(before.map((b) => at.get(b[0]))).toEqual(before)
+  // The page asked each read once; the painting and the screen took the same answers.
+  const asked = (path: string) =>
+    dev.server.requests.filter((r) => r.path === path && !r.query.after_id && !r.query.before_id)
+  for (const path of ['bubble/my_style', 'chat/messages', 'user/profile', 'bubble/custom_css'])
+    expect(asked(path), path).toHaveLength(1)
+})

@@ -1,0 +1,141 @@
+// The chat's last screen of messages, painted on a deep link before the chat screen's code has all
+// come. A signed-in start at the chat has its first reads sent by the page (`EARLY_READS`), and their
+// answers came long before the screen's forty-odd files had been read and its screen mounted. The
+// build's module of screen files loads this one beside them: it asks what the chat asks as it opens
+// (the bubble skins and the viewer's bubble style, then the messages and the other side's profile;
+// the chat's own calls then share those answers), works out its rows as the chat's list does
+// (`chatRowProps`, `drawChatRow`) and paints the last ones where the list will show them. The list
+// takes over as it shows its own rows (`prepaint-handover.ts`). Nothing is painted where the chat
+// would draw anything else first: its local copy of the conversation, no messages, a failed read,
+// another account.
+import { createApp } from 'vue'
+import {
+  checkMyStyle,
+  fetchChatMessages,
+  fetchChatProfile,
+  readChatMessages,
+  readChatProfile,
+} from '../../../common/api/message'
+import { isCodeZero } from '../../../common/api/answer'
+import { DEFAULT_BUBBLE, safeNormalize, type ChatMessage } from '../../../common/chat-message'
+import { readChatCopy } from '../../../common/chat-copy'
+import { installSkinSheet, loadBubbleSkins } from '../../../common/chat-skins'
+import { takeScreenReads } from '../../../common/early-screen-reads'
+import { currentUserId, getUserInfo } from '../../../common/session'
+import { getWindowMetrics } from '../../../common/window-metrics'
+import { createLabelCache } from '../../../components/chat/time-label-cache'
+import { parseUrl, safeDecode } from '../../../platform/host/url'
+import { digitId } from '../../../utils/links'
+import { isRecord, toInt, toText } from '../../../utils/flags'
+import { chatImageSrc, chatMediaReader, chatRowProps, FIRST_ROWS, LOGO, timeLabelAfter } from './chat-rows'
+import { dropPaintedRows, standPaintedRows, chatListTookOver } from './prepaint-handover'
+import PrepaintRows from './PrepaintRows.vue'
+
+const CHAT_ROUTE = 'pages/message/chat'
+// The least height of a row (its padding and the 40 px avatar; a recall notice is one short line) and
+// of a time label above it: rows are painted from the last up until these alone fill the list.
+const ROW_MIN_PX = 52
+const NOTICE_MIN_PX = 24
+const LABEL_MIN_PX = 24
+/** Painted rows that the chat has not taken over by then go, and the chat comes as it would. */
+export const PAINTED_ROWS_MAX_MS = 8000
+// The chat's list stands below its top bar (the status bar, 20 px where none is reported, and 44)
+// and above its input bar (50 px until measured) and the screen's safe area.
+const NAV_PX = 44
+const INPUT_BAR_PX = 50
+
+/**
+ * Paints the last rows of the chat in the address, if the chat will show them as its first rows,
+ * once `styled` (its style sheets applied) has settled. Resolves once painted (true) or not.
+ */
+export async function paintChatAhead(
+  styled: Promise<unknown> = Promise.resolve(),
+  root: HTMLElement = document.body,
+): Promise<boolean> {
+  const { route, query } = parseUrl('/' + location.hash.replace(/^#\/*/, ''))
+  const targetId = digitId(query.targetId)
+  const user = getUserInfo()
+  const uid = currentUserId()
+  if (route !== CHAT_ROUTE || !targetId || !user || !uid || chatListTookOver()) return false
+  // The chat draws its local copy first: that is its first screen, not this one.
+  if (readChatCopy(targetId, uid).length) return false
+  takeScreenReads()
+  // In the chat's order: the bubble skins and the style, then its messages and the other side.
+  const skinsRead = loadBubbleSkins(true)
+  let style = DEFAULT_BUBBLE
+  try {
+    const res = await checkMyStyle()
+    const own = isRecord(res) && isCodeZero(res) && isRecord(res.data) ? toText(res.data.style) : ''
+    if (own) style = own
+  } catch {
+    // The chat's own bubble stays the plain one, as in the chat.
+  }
+  const [messages, profile] = await Promise.all([
+    fetchChatMessages(targetId).catch(() => null),
+    fetchChatProfile(targetId).catch(() => null),
+  ])
+  await styled
+  if (!messages || !isCodeZero(messages) || currentUserId() !== uid || chatListTookOver()) return false
+  const rows = readChatMessages(messages, false)
+  if (!rows.length) return false
+  // The chat reads a long answer's last `FIRST_ROWS` first: its first list, labels and all.
+  const context = { myId: user.id ?? 0, myBubbleStyle: style }
+  const list = rows.slice(-FIRST_ROWS).map((m) => safeNormalize(m, context))
+
+  const fixUrl = chatMediaReader()
+  let targetName = safeDecode(query.name ?? '')
+  let targetAvatar = fixUrl(safeDecode(query.avatar ?? ''))
+  let vip = 0
+  if (profile && isCodeZero(profile) && isRecord(profile)) {
+    const p = readChatProfile(profile.data)
+    vip = toInt(isRecord(profile.data) ? profile.data.vip : 0)
+    if (!targetName) targetName = p.name
+    if ((!targetAvatar || targetAvatar === LOGO) && p.avatar) targetAvatar = fixUrl(p.avatar)
+  }
+  const skins = await skinsRead
+  installSkinSheet(skins)
+  const view = {
+    myAvatar: fixUrl(user.avatar),
+    targetAvatar,
+    peerName: targetName,
+    skins,
+    rainbow: vip === 1,
+    playing: () => false,
+    fixUrl,
+    imageSrc: chatImageSrc,
+  }
+  const metrics = getWindowMetrics()
+  const top = (metrics.statusBarHeight || 20) + NAV_PX
+  const bottom = INPUT_BAR_PX + toInt(metrics.sys.safeAreaInsets?.bottom)
+  const labels = createLabelCache<ChatMessage>(timeLabelAfter)
+  const props = []
+  for (let i = list.length - 1, filled = 0; i >= 0 && filled < innerHeight - top - bottom; i--) {
+    const row = chatRowProps(view, list[i]!, i, labels.at(list, i))
+    props.unshift(row)
+    filled += (row.msg.type === 'recalled' ? NOTICE_MIN_PX : ROW_MIN_PX) + (row.label ? LABEL_MIN_PX : 0)
+  }
+  const box = document.createElement('div')
+  box.className = 'chat-prepaint'
+  // Where the list stands, scrolled as it opens (to its end); a press goes to the screen beneath.
+  box.style.cssText = `position:fixed;left:0;right:0;top:${top}px;bottom:${bottom}px;overflow-y:auto;background:var(--surface-alt);z-index:1;pointer-events:none`
+  box.inert = true
+  // An app of its own (the entry's `createApp`, which it exports already) mounts the rows.
+  const drawn = createApp(PrepaintRows, { rows: props })
+  drawn.mount(box)
+  const remove = () => {
+    clearTimeout(expiry)
+    box.remove()
+    drawn.unmount()
+  }
+  const expiry = setTimeout(() => dropPaintedRows(remove), PAINTED_ROWS_MAX_MS)
+  if (!standPaintedRows(remove)) return false
+  root.appendChild(box)
+  box.scrollTop = box.scrollHeight
+  // The start's splash would hide them: the top bar and the input bar come around them as the screen
+  // mounts.
+  document.getElementById('boot-splash')?.remove()
+  return true
+}
+
+/** What the build's module of screen files calls on a start at the chat. */
+export const paintAhead = (styled?: Promise<unknown>): Promise<boolean> => paintChatAhead(styled)
