@@ -1,6 +1,7 @@
 // Chat benchmarks, beside the home screen's (`npm run bench` runs both; `npx tsx bench/chat.ts` runs
 // these alone). A conversation of 5,000 messages, at a 4x CPU throttle:
-//   1. opening it: time until the last message is painted, against a bare page that fetches the
+//   1. opening it: time until the last message is painted (the main thread free after its frame,
+//      and against the floor the paint as the browser reports it), against a bare page that fetches the
 //      same messages and draws every one of them as plain elements, then scrolls to its end, and
 //      against the floor (bench/lists): the same messages in the same virtua VList with the same
 //      props, as plain bubbles, opened at its end the way the chat opens; the opening is also split
@@ -109,8 +110,20 @@ const LAST_MSG_PROBE = paintedProbe(
   if (!el) return false
   const hidden = el.closest('.msg-list.hidden')
   const r = el.getBoundingClientRect()
-  return !hidden && r.bottom > 0 && r.top < innerHeight`,
+  const shown = !hidden && r.bottom > 0 && r.top < innerHeight
+  if (shown) for (const n of [el, ...el.querySelectorAll('*')]) n.setAttribute('elementtiming', 'last-msg')
+  return shown`,
 )
+// The same moment as the browser reports its paint (Element Timing, marked on the last message as it
+// is first found shown, before its frame): the probe above waits for the main thread to be free after
+// that frame, which a page still busy starting up (the app under rows painted ahead of it) holds off.
+const LAST_MSG_PAINT = `window.__lastMsgPaintP = new Promise((r) => {
+  new PerformanceObserver((l) => {
+    const times = l.getEntries().filter((e) => e.identifier === 'last-msg').map((e) => e.renderTime || e.loadTime)
+    if (times.length) r(Math.min(...times))
+  }).observe({ type: 'element', buffered: true })
+  setTimeout(() => r(NaN), 15000)
+})`
 
 const SCROLL_UP_AND_BACK = scrollRunScript(
   `document.querySelector('.msg-list') || document.getElementById('list')`,
@@ -121,6 +134,7 @@ const SCROLL_UP_AND_BACK = scrollRunScript(
 async function openPage(browser: Browser, url: string) {
   const ctx = await signedInPhone(browser)
   await ctx.addInitScript(LAST_MSG_PROBE)
+  await ctx.addInitScript(LAST_MSG_PAINT)
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
@@ -132,7 +146,19 @@ async function openPage(browser: Browser, url: string) {
     timeout: 120_000,
   })) as { result: { value?: unknown } }
   if (typeof result.value !== 'number') throw new Error(`the last message never showed on ${url}`)
-  return { ctx, page, cdp, lastPainted: result.value, asked: await firstRequestAt(page, 'getChatDetail') }
+  const paint = (await cdp.send('Runtime.evaluate', {
+    expression: 'window.__lastMsgPaintP',
+    awaitPromise: true,
+    returnByValue: true,
+  })) as { result: { value?: unknown } }
+  return {
+    ctx,
+    page,
+    cdp,
+    lastPainted: result.value,
+    paintReported: typeof paint.result.value === 'number' ? paint.result.value : NaN,
+    asked: await firstRequestAt(page, 'getChatDetail'),
+  }
 }
 
 /** Gives the demo user's chat with PEER its MESSAGES messages; the addresses of it and its floor. */
@@ -164,11 +190,13 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
   for (const k of sides) await (await openPage(browser, urls[k])).ctx.close()
   const times: Record<Side, number[]> = { app: [], bare: [], floor: [] }
   const asked: Record<Side, number[]> = { app: [], bare: [], floor: [] }
+  const paints: Record<Side, number[]> = { app: [], bare: [], floor: [] }
   for (let i = 0; i < RUNS; i++)
     for (const k of roundOrder(i)) {
       const opened = await openPage(browser, urls[k])
       times[k].push(opened.lastPainted)
       asked[k].push(opened.asked)
+      paints[k].push(opened.paintReported)
       await opened.ctx.close()
     }
   const ratio = median(times.app.map((t, i) => t / times.bare[i]!))
@@ -195,6 +223,15 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
       times.app.map((t, i) => t / times.floor[i]!),
       2,
     )}`,
+  )
+  // Runs whose paint the browser did not report (the mark came after it) are left out of these.
+  const reported = paints.app.map((t, i) => t / paints.floor[i]!).filter((x) => Number.isFinite(x))
+  line(
+    '  paint of the last message',
+    `${median(paints.app).toFixed(0)} ms`,
+    `${median(paints.floor).toFixed(0)} ms`,
+    `${median(reported).toFixed(2)}x`,
+    `(Element Timing, against the floor: the paint itself, without the work queued behind it; ${reported.length} of ${RUNS} runs, ratios ${spread(reported, 2)})`,
   )
   printOpeningSplit(asked.app, times.app, asked.floor, times.floor, 'the messages')
 
