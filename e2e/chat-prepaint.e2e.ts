@@ -6,6 +6,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { holdBuiltFile } from './page-helpers'
 import { MessageSwitches } from '../devserver/routes/message'
 
 const CHAT = '/pages/message/chat?targetId=2&name=%E9%98%BF%E7%A6%BB'
@@ -26,22 +27,13 @@ const conversation = (me: unknown) =>
   }))
 
 /** Holds the chat screen's own file back until the result is called: the painted rows stand alone. */
-async function holdChatScreen(page: Page): Promise<() => void> {
+function holdChatScreen(page: Page): Promise<() => void> {
   const assets = resolve(import.meta.dirname, '../dist/assets')
   const screens = readdirSync(assets).find((f) => /^screens-.*\.js$/.test(f))
   const source = screens ? readFileSync(resolve(assets, screens), 'utf8') : ''
-  const own = /"pages\/message\/chat":\["assets\/([^"]+)"/.exec(source)?.[1]
+  const own = /"pages\/message\/chat":\["(assets\/[^"]+)"/.exec(source)?.[1]
   if (!own) throw new Error('the build lists no file of the chat screen')
-  let release!: () => void
-  const held = new Promise<void>((r) => (release = r))
-  await page.route(
-    (url) => url.pathname.endsWith(`/assets/${own}`),
-    async (route) => {
-      await held
-      await route.continue()
-    },
-  )
-  return release
+  return holdBuiltFile(page, own)
 }
 
 /** Each row's id and box: the painted rows', or the screen's as its list first shows. */

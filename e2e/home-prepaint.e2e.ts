@@ -7,25 +7,17 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, type DevHandle } from './fixtures'
+import { holdBuiltFile } from './page-helpers'
 
 const painted = (page: Page) => page.locator('[data-painted]')
 const home = (page: Page) => page.locator('.host-page[data-route="pages/index/index"]')
 
 /** Holds the app's entry module back until the result is called: the painted window stays open. */
-async function holdAppEntry(page: Page): Promise<() => void> {
+function holdAppEntry(page: Page): Promise<() => void> {
   const html = readFileSync(resolve(import.meta.dirname, '../dist/index.html'), 'utf8')
   const entry = /<link rel="modulepreload" crossorigin href="\.\/([^"]+)">/.exec(html)?.[1]
   if (!entry) throw new Error('the built page names no entry preload')
-  let release!: () => void
-  const held = new Promise<void>((r) => (release = r))
-  await page.route(
-    (url) => url.pathname.endsWith(`/${entry}`),
-    async (route) => {
-      await held
-      await route.continue()
-    },
-  )
-  return release
+  return holdBuiltFile(page, entry)
 }
 
 /** Records whether a painted copy ever appeared, from the document's first node on. */

@@ -13,6 +13,20 @@ export async function scrollToEnd(page: Page, route: string): Promise<void> {
     .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
+/** Holds back the page's requests for the build's file `file` until the result is called. */
+export async function holdBuiltFile(page: Page, file: string): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(
+    (url) => url.pathname.endsWith(`/${file}`),
+    async (route) => {
+      await held
+      await route.continue()
+    },
+  )
+  return release
+}
+
 /** A value the app stored (JSON), or null. */
 export const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
