@@ -13,6 +13,8 @@
 ;(function (lists, early) {
   var script = document.querySelector('script[data-screen]')
   var route = script ? script.getAttribute('data-screen') : ''
+  // The files of the screen's painter, once the reads it paints from have been sent.
+  var paint = null
   var read =
     route && early && Object.prototype.hasOwnProperty.call(early.reads, route) ? early.reads[route] : null
   // The address's query as the app's host reads it: values as they stand, the last of a name kept.
@@ -97,7 +99,7 @@
       }
       if (sent && document.readyState === 'loading') document.addEventListener('DOMContentLoaded', leave)
       else if (sent) leave()
-      if (sent) paintAhead(lists[route + '#paint'])
+      if (sent) paintAhead((paint = lists[route + '#paint'] || null))
     } catch {
       // The screen then asks itself.
     }
@@ -129,7 +131,6 @@
   var own = route && Object.prototype.hasOwnProperty.call(lists, route) ? lists[route] : null
   if (!own) return
   // The painter's files first: they are read in as they come, and it paints from them alone.
-  var paint = sent ? lists[route + '#paint'] : null
   var files = (paint || []).concat(lists[''], own).filter(function (file, at, all) {
     return all.indexOf(file) === at && !(paint && /\.css$/.test(file) && paint.indexOf(file) >= 0)
   })

@@ -14,7 +14,6 @@ import {
   fetchChatMessages,
   fetchChatProfile,
   readChatMessages,
-  readChatProfile,
 } from '../../../common/api/message'
 import { isCodeZero } from '../../../common/api/answer'
 import { DEFAULT_BUBBLE, safeNormalize, type ChatMessage } from '../../../common/chat-message'
@@ -22,12 +21,23 @@ import { readChatCopy } from '../../../common/chat-copy'
 import { installSkinSheet, loadBubbleSkins } from '../../../common/chat-skins'
 import { takeScreenReads } from '../../../common/early-screen-reads'
 import { currentUserId, getUserInfo } from '../../../common/session'
+import { sessionGuard } from '../../../common/session-bound'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import { createLabelCache } from '../../../components/chat/time-label-cache'
 import { parseUrl, safeDecode } from '../../../platform/host/url'
 import { digitId } from '../../../utils/links'
-import { isRecord, toInt, toText } from '../../../utils/flags'
-import { chatImageSrc, chatMediaReader, chatRowProps, FIRST_ROWS, LOGO, timeLabelAfter } from './chat-rows'
+import {
+  chatImageSrc,
+  chatInsets,
+  chatMediaReader,
+  chatRowProps,
+  FIRST_ROWS,
+  INPUT_BAR_UNMEASURED_PX,
+  NAV_BAR_PX,
+  peerFromProfile,
+  readOwnStyle,
+  timeLabelAfter,
+} from './chat-rows'
 import { dropPaintedRows, standPaintedRows, chatListTookOver } from './prepaint-handover'
 import PrepaintRows from './PrepaintRows.vue'
 
@@ -39,10 +49,6 @@ const NOTICE_MIN_PX = 24
 const LABEL_MIN_PX = 24
 /** Painted rows that the chat has not taken over by then go, and the chat comes as it would. */
 export const PAINTED_ROWS_MAX_MS = 8000
-// The chat's list stands below its top bar (the status bar, 20 px where none is reported, and 44)
-// and above its input bar (50 px until measured) and the screen's safe area.
-const NAV_PX = 44
-const INPUT_BAR_PX = 50
 
 /**
  * Paints the last rows of the chat in the address, if the chat will show them as its first rows,
@@ -56,26 +62,22 @@ export async function paintChatAhead(
   const targetId = digitId(query.targetId)
   const user = getUserInfo()
   const uid = currentUserId()
+  const current = sessionGuard()
   if (route !== CHAT_ROUTE || !targetId || !user || !uid || chatListTookOver()) return false
   // The chat draws its local copy first: that is its first screen, not this one.
   if (readChatCopy(targetId, uid).length) return false
   takeScreenReads()
   // In the chat's order: the bubble skins and the style, then its messages and the other side.
   const skinsRead = loadBubbleSkins(true)
-  let style = DEFAULT_BUBBLE
-  try {
-    const res = await checkMyStyle()
-    const own = isRecord(res) && isCodeZero(res) && isRecord(res.data) ? toText(res.data.style) : ''
-    if (own) style = own
-  } catch {
-    // The chat's own bubble stays the plain one, as in the chat.
-  }
-  const [messages, profile] = await Promise.all([
+  // The chat's own bubble stays the plain one where the style cannot be read, as in the chat.
+  const style = (await checkMyStyle().then(readOwnStyle, () => '')) || DEFAULT_BUBBLE
+  const [messages, profile, skins] = await Promise.all([
     fetchChatMessages(targetId).catch(() => null),
     fetchChatProfile(targetId).catch(() => null),
+    skinsRead,
+    styled,
   ])
-  await styled
-  if (!messages || !isCodeZero(messages) || currentUserId() !== uid || chatListTookOver()) return false
+  if (!messages || !isCodeZero(messages) || !current()) return false
   const rows = readChatMessages(messages, false)
   if (!rows.length) return false
   // The chat reads a long answer's last `FIRST_ROWS` first: its first list, labels and all.
@@ -83,30 +85,24 @@ export async function paintChatAhead(
   const list = rows.slice(-FIRST_ROWS).map((m) => safeNormalize(m, context))
 
   const fixUrl = chatMediaReader()
-  let targetName = safeDecode(query.name ?? '')
-  let targetAvatar = fixUrl(safeDecode(query.avatar ?? ''))
-  let vip = 0
-  if (profile && isCodeZero(profile) && isRecord(profile)) {
-    const p = readChatProfile(profile.data)
-    vip = toInt(isRecord(profile.data) ? profile.data.vip : 0)
-    if (!targetName) targetName = p.name
-    if ((!targetAvatar || targetAvatar === LOGO) && p.avatar) targetAvatar = fixUrl(p.avatar)
-  }
-  const skins = await skinsRead
+  const shown = { name: safeDecode(query.name ?? ''), avatar: fixUrl(safeDecode(query.avatar ?? '')) }
+  const peer = peerFromProfile(profile, shown, fixUrl)
   installSkinSheet(skins)
   const view = {
     myAvatar: fixUrl(user.avatar),
-    targetAvatar,
-    peerName: targetName,
+    targetAvatar: peer?.avatar ?? shown.avatar,
+    peerName: peer?.name ?? shown.name,
     skins,
-    rainbow: vip === 1,
+    rainbow: peer?.vip === 1,
     playing: () => false,
     fixUrl,
     imageSrc: chatImageSrc,
   }
-  const metrics = getWindowMetrics()
-  const top = (metrics.statusBarHeight || 20) + NAV_PX
-  const bottom = INPUT_BAR_PX + toInt(metrics.sys.safeAreaInsets?.bottom)
+  // Where the chat's list stands as it first shows: below the top bar, above the input bar as yet
+  // unmeasured and the safe area.
+  const insets = chatInsets(getWindowMetrics())
+  const top = insets.statusBarHeight + NAV_BAR_PX
+  const bottom = INPUT_BAR_UNMEASURED_PX + insets.safeBottom
   const labels = createLabelCache<ChatMessage>(timeLabelAfter)
   const props = []
   for (let i = list.length - 1, filled = 0; i >= 0 && filled < innerHeight - top - bottom; i--) {

@@ -1,16 +1,57 @@
 // What a row of the one-to-one chat is drawn from, worked out in one place for the chat's list and for
 // the rows a deep link's page paints before the chat screen has come (`chat-prepaint.ts`): both draw
 // the same message the same way, so the one can stand in for the other.
+import { readChatProfile } from '../../../common/api/message'
+import { isCodeZero } from '../../../common/api/answer'
 import type { ChatMessage } from '../../../common/chat-message'
 import type { BubbleSkinMap } from '../../../common/chat-skins'
+import type { WindowMetrics } from '../../../common/window-metrics'
 import type { ChatRowProps } from '../../../components/chat/chat-row'
 import { assetUrl } from '../../../utils/asset'
-import { toText } from '../../../utils/flags'
+import { isRecord, toInt, toText } from '../../../utils/flags'
 import { chatMediaUrl } from '../../../utils/media-address'
 import { gapTimeLabel, serverTimeMs } from '../../../utils/time'
 
 /** The app's logo: the picture of whoever has none, or one whose address is refused. */
 export const LOGO = '/static/logo.png'
+
+/** The top bar's height under the status bar, and the input bar's until it has been measured. */
+export const NAV_BAR_PX = 44
+export const INPUT_BAR_UNMEASURED_PX = 50
+
+/** The status bar (20 px where none is reported) and the bottom safe area the chat lays out around. */
+export function chatInsets(metrics: WindowMetrics): { statusBarHeight: number; safeBottom: number } {
+  return {
+    statusBarHeight: metrics.statusBarHeight || 20,
+    safeBottom: toInt(metrics.sys.safeAreaInsets?.bottom),
+  }
+}
+
+/** The viewer's own bubble style in the answer of "checkMyStyle" ('' for none or an odd answer). */
+export function readOwnStyle(res: unknown): string {
+  return isRecord(res) && isCodeZero(res) && isRecord(res.data) ? toText(res.data.style) : ''
+}
+
+/**
+ * What the answer of "getChatProfile" says of the other side shown as `shown` (from the address): the
+ * profile itself, its VIP mark, and its name and picture where the address gave none. Null for a
+ * refused or odd answer.
+ */
+export function peerFromProfile(
+  res: unknown,
+  shown: { name: string; avatar: string },
+  fixUrl: (address: unknown) => string,
+): { profile: ReturnType<typeof readChatProfile>; vip: number; name: string; avatar: string } | null {
+  if (!isCodeZero(res) || !isRecord(res)) return null
+  const profile = readChatProfile(res.data)
+  const noAvatar = !shown.avatar || shown.avatar === LOGO
+  return {
+    profile,
+    vip: toInt(isRecord(res.data) ? res.data.vip : 0),
+    name: shown.name || profile.name,
+    avatar: noAvatar && profile.avatar ? fixUrl(profile.avatar) : shown.avatar,
+  }
+}
 
 /**
  * The messages of a full load read and drawn at once: more than a screen holds at its fullest. A

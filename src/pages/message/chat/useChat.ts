@@ -6,7 +6,6 @@
 // is done through the `ChatView` the screen hands over.
 import { ref, shallowRef } from 'vue'
 import { checkMyStyle } from '../../../common/api/message'
-import { isCodeZero } from '../../../common/api/answer'
 import { DEFAULT_BUBBLE, type ChatMessage } from '../../../common/chat-message'
 import { getBubbleSkins, loadBubbleSkins, type BubbleSkinMap } from '../../../common/chat-skins'
 import { readChatCopy } from '../../../common/chat-copy'
@@ -24,7 +23,6 @@ import { on } from '../../../platform/events'
 import { rpxToPx } from '../../../platform/window-size'
 import { onKeyboardHeightChange } from '../../../platform/keyboard'
 import { getWindowMetrics } from '../../../common/window-metrics'
-import { isRecord, toInt, toText } from '../../../utils/flags'
 import { createTimeouts } from '../../../utils/timeouts'
 import { createFrameBatch } from '../../../platform/frame'
 import { useChatMessages } from './useChatMessages'
@@ -32,7 +30,7 @@ import { useChatFrames } from './useChatFrames'
 import { useChatSending } from './useChatSending'
 import { useChatMenu } from './useChatMenu'
 import { useChatPeer } from './useChatPeer'
-import { chatImageSrc, chatMediaReader, LOGO, timeLabelAfter } from './chat-rows'
+import { chatImageSrc, chatInsets, chatMediaReader, LOGO, readOwnStyle, timeLabelAfter } from './chat-rows'
 import { useChatNotices } from './useChatNotices'
 
 export { LOGO, timeLabelAfter } from './chat-rows'
@@ -80,8 +78,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
   const isAtBottom = ref(true)
   const keyboardHeight = ref(0)
   const metrics = getWindowMetrics()
-  const statusBarHeight = metrics.statusBarHeight || 20
-  const safeBottom = toInt(metrics.sys.safeAreaInsets?.bottom)
+  const { statusBarHeight, safeBottom } = chatInsets(metrics)
   const px = (rpx: number) => rpxToPx(rpx) ?? rpx / 2
   const emojiPickerHeight = px(470)
   const moreActionsHeight = px(280)
@@ -223,7 +220,7 @@ export function useChat(opts: { targetId: string; leave: () => void; openProfile
     void (async () => {
       try {
         const res = await checkMyStyle()
-        const style = isRecord(res) && isCodeZero(res) && isRecord(res.data) ? toText(res.data.style) : ''
+        const style = readOwnStyle(res)
         if (alive() && style) myBubbleStyle.value = style
       } catch {
         /* own class stays the plain one */

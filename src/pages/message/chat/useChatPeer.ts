@@ -2,17 +2,10 @@
 // conversation's background), whether this account may write to them (the server's check and
 // either side's block) and whether they are online.
 import { ref } from 'vue'
-import {
-  checkCanMessage,
-  fetchChatProfile,
-  readCanMessage,
-  readChatProfile,
-} from '../../../common/api/message'
-import { isCodeZero } from '../../../common/api/answer'
+import { checkCanMessage, fetchChatProfile, readCanMessage } from '../../../common/api/message'
 import { presenceService } from '../../../common/ws/presence'
 import { showModal } from '../../../platform/ui'
-import { isRecord, toInt } from '../../../utils/flags'
-import { LOGO } from './chat-rows'
+import { LOGO, peerFromProfile } from './chat-rows'
 
 export { LOGO }
 
@@ -42,15 +35,15 @@ export function useChatPeer(opts: {
     try {
       const res = await fetchChatProfile(targetId)
       if (!alive()) return
-      if (isCodeZero(res) && isRecord(res)) {
-        const p = readChatProfile(res.data)
+      const peer = peerFromProfile(res, { name: targetName.value, avatar: targetAvatar.value }, fixUrl)
+      if (peer) {
+        const p = peer.profile
         blockedByMe.value = p.blockedByMe
         blockedMe.value = p.blockedMe
         bgUrl.value = p.bgUrl ? fixUrl(p.bgUrl) : ''
-        targetVip.value = toInt(isRecord(res.data) ? res.data.vip : 0)
-        if (!targetName.value) targetName.value = p.name
-        if ((!targetAvatar.value || targetAvatar.value === LOGO) && p.avatar)
-          targetAvatar.value = fixUrl(p.avatar)
+        targetVip.value = peer.vip
+        targetName.value = peer.name
+        targetAvatar.value = peer.avatar
       }
     } catch {
       /* defaults */
