@@ -2,10 +2,14 @@
 // co-creators, the shared product, the outside link the server writes into the text, and the time
 // line. Readers of server values: none of them throws, whatever the record holds.
 import { config } from '../../config'
-import { firstText, hasValue, isRecord, isTrue, toText } from '../../utils/flags'
+import type { UserInfo } from '../../common/session'
+import { firstText, hasValue, isRecord, isTrue, toInt, toNumber, toText } from '../../utils/flags'
 import { parseRichTextToNodes, type MarkupNode } from '../../utils/markup'
 
 export type Rec = Record<string, unknown>
+
+/** What stands for a picture the post has none of, or whose address may not load. */
+export const FALLBACK_IMAGE = '/static/logo.png'
 
 /** A media path as the screen loads it: absolute addresses stay, relative ones join the site root. */
 export function buildMediaUrl(path: unknown): string {
@@ -131,4 +135,26 @@ export function firstFlag(rec: unknown, fields: readonly string[]): boolean | un
   if (!isRecord(rec)) return undefined
   for (const f of fields) if (rec[f] !== undefined && rec[f] !== null) return boolLike(rec[f])
   return undefined
+}
+
+/** The reader's id as the post module expects it: `id`, else `user_id`, else 0. */
+export function readerId(user: UserInfo | null): number {
+  return toInt(firstText([user?.id, user?.user_id]))
+}
+
+/** The post as the screen holds it, read from the detail's record. */
+export function readDetailPost(rec: Rec): Rec {
+  return {
+    ...rec,
+    images: detailImages(rec),
+    video: videoOf(rec),
+    share_product: normalizeShareProduct(rec.share_product),
+    co_creators: normalizeCoCreators(rec.co_creators),
+    topic_names: detailTopics(rec),
+    like_count: toNumber(rec.like_count),
+    comment_count: toNumber(rec.comment_count),
+    comments: Array.isArray(rec.comments) ? rec.comments : [],
+    contentNodes: contentNodesOf(rec),
+    current_frame_img: toText(rec.current_frame_img),
+  }
 }

@@ -52,7 +52,6 @@ export function usePostActions(
 ) {
   const { state } = detail
   const isCollected = computed(() => boolLike(state.postInfo?.is_collected))
-  const displayRewarders = computed(() => state.rewarders.slice(0, 3))
   const authorId = () => firstText([state.postInfo?.user_id])
 
   function patchPost(fields: Record<string, unknown>) {
@@ -373,7 +372,6 @@ export function usePostActions(
 
   return {
     isCollected,
-    displayRewarders,
     checkIsLiked,
     handleLike,
     handleCollect,

@@ -1,7 +1,7 @@
 // Post detail's load: the stored preview drawn at once, the versioned detail load, the view report,
 // the reader's and the follow refresh, the local picture cache and the derived lock and mask states.
 // The comment section and the actions work on the same state (`usePostComments`, `usePostActions`).
-import { computed, markRaw, toRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import {
   browsePost,
   fetchPostDetail,
@@ -13,7 +13,7 @@ import { fetchProfile } from '../../common/api/account'
 import { fetchOtherUser } from '../../common/api/user'
 import { failureText, isSuccessRes } from '../../common/api/answer'
 import { StorageKeys } from '../../common/keys'
-import { getUserInfo, onSessionChange, replaceStoredUser, type UserInfo } from '../../common/session'
+import { getUserInfo, onSessionChange, replaceStoredUser } from '../../common/session'
 import { sessionGuard } from '../../common/session-bound'
 import { createImageDownloader, readImageMap, type ImageDownloader } from '../../common/image-cache'
 import { savedImageUrl, storeImageMap } from '../../common/saved-images'
@@ -21,38 +21,31 @@ import { getStorage, setStorage } from '../../platform/storage'
 import { getSystemInfoSync } from '../../platform/system'
 import { showToast } from '../../platform/ui'
 import { buildCommentTree, type TreeComment } from '../../components/comments/comment-tree'
-import { firstText, hasValue, isRecord, toInt, toNumber, toText } from '../../utils/flags'
+import { isRecord, toNumber, toText } from '../../utils/flags'
 import { receivedMediaUrl } from '../../utils/media-address'
-import { createPostDetailState, type PostDetailState } from './post-state'
+import { applyDetailRecord, createPostDetailState, type PostDetailState } from './post-state'
+import { usePostDerived } from './post-derived'
 import { removeSavedFile } from '../../platform/files'
 import {
   buildMediaUrl,
   contentNodesOf,
-  detailImages,
-  detailTopics,
   firstFlag,
+  readerId,
+  FALLBACK_IMAGE,
   normalizeCoCreators,
-  normalizeShareProduct,
   videoOf,
   type Rec,
 } from './post-record'
 
+export { readerId, FALLBACK_IMAGE }
+
 export const LEAVE_AFTER_MS = 1200
 export const TREE_DELAY_MS = 20
-export const FALLBACK_IMAGE = '/static/logo.png'
 /** Picture downloads: two workers, the second 300 ms behind; pauses after each address. */
 export const IMAGE_WORKERS = {
   workers: 2,
   stagger: 300,
   pause: { saved: 500, refused: 500, failed: 800, skipped: 0 },
-}
-
-const LIKE_FIELDS = ['is_liked', 'isLiked', 'liked'] as const
-const FOLLOW_FIELDS = ['is_following', 'isFollowing', 'followed', 'has_followed'] as const
-
-/** The reader's id as the post module expects it: `id`, else `user_id`, else 0. */
-export function readerId(user: UserInfo | null): number {
-  return toInt(firstText([user?.id, user?.user_id]))
 }
 
 export function toast(title: string, duration?: number) {
@@ -90,69 +83,8 @@ export function usePostDetail(deps: PostDetailDeps) {
     localUrls.clear()
   })
 
-  // ---- Derived values ----
-  const post = computed(() => state.postInfo)
-  const isOwner = computed(
-    () => !!post.value && !!state.userInfo && toText(post.value.user_id) === toText(state.userInfo.id),
-  )
-  const isAdmin = computed(() => toText(state.userInfo?.is_admin) === '1')
-  const isReviewer = computed(() => toText(state.userInfo?.is_reviewer) === '1')
-  const canManagePost = computed(() => isAdmin.value || isReviewer.value)
-  const showFollowBtn = computed(
-    () =>
-      !!post.value &&
-      (!state.userInfo || firstText([post.value.user_id], '0') !== firstText([state.userInfo.id], '0')),
-  )
-  const statusNum = computed(() => toNumber(post.value?.status, NaN))
-  const isAnyMasked = computed(
-    () =>
-      !!post.value &&
-      (statusNum.value === 0 ||
-        statusNum.value === 2 ||
-        hasValue(post.value.is_banned) ||
-        hasValue(post.value.is_pending) ||
-        hasValue(post.value.is_masked)),
-  )
-  const mask = computed(() => {
-    const p = post.value ?? {}
-    if (statusNum.value === 0 || hasValue(p.is_banned)) return { text: '内容违规已屏蔽', tone: 'red' }
-    if (statusNum.value === 2 || hasValue(p.is_pending)) return { text: '内容正在审核中', tone: 'orange' }
-    if (hasValue(p.is_masked)) return { text: '内容暂不可见', tone: 'grey' }
-    return { text: '内容不可见', tone: 'grey' }
-  })
-  const isPaidLocked = computed(
-    () => !!post.value && toInt(post.value.is_paid) === 1 && !state.isUnlocked && !isOwner.value,
-  )
-  const isCommentLocked = computed(
-    () =>
-      !!post.value &&
-      toInt(post.value.is_comment_unlock) === 1 &&
-      toInt(post.value.is_paid) !== 1 &&
-      !state.isUnlocked &&
-      !isOwner.value,
-  )
-  const isContentLocked = computed(() => isPaidLocked.value || isCommentLocked.value)
-  const maskedForReader = computed(() => isAnyMasked.value && !isOwner.value && !canManagePost.value)
-  const postImages = computed(() =>
-    Array.isArray(post.value?.images) ? (post.value.images as string[]) : [],
-  )
-  const imageSwiperHeight = computed(() => {
-    let width = 0
-    try {
-      width = toNumber(getSystemInfoSync().windowWidth)
-    } catch {
-      /* the platform gives none */
-    }
-    return Math.round(1.25 * (width || 375))
-  })
-  const isAnyOverlayOpen = computed(() => state.showActionMenu || state.modal.show || state.mentionSheet.show)
-  const commentCount = computed(() => {
-    const p = post.value
-    if (!p) return 0
-    if (p.comment_count !== undefined) return toNumber(p.comment_count)
-    if (Array.isArray(p.comments)) return p.comments.length
-    return state.nestedComments.length
-  })
+  const derived = usePostDerived(state)
+  const { isOwner } = derived
 
   // ---- Local picture cache ----
 
@@ -249,28 +181,7 @@ export function usePostDetail(deps: PostDetailDeps) {
   }
 
   function applyDetail(rec: Rec) {
-    const list = detailImages(rec)
-    state.postInfo = {
-      ...rec,
-      images: list,
-      video: videoOf(rec),
-      share_product: normalizeShareProduct(rec.share_product),
-      co_creators: normalizeCoCreators(rec.co_creators),
-      topic_names: detailTopics(rec),
-      like_count: toNumber(rec.like_count),
-      comment_count: toNumber(rec.comment_count),
-      comments: Array.isArray(rec.comments) ? rec.comments : [],
-      contentNodes: contentNodesOf(rec),
-      current_frame_img: toText(rec.current_frame_img),
-    }
-    state.isUnlocked = hasValue(rec.is_unlocked) || hasValue(rec.is_purchased)
-    state.isContentEncrypted = hasValue(rec.is_content_encrypted)
-    state.vipPrivilegeUnlocked = hasValue(rec.vip_privilege_unlocked)
-    const liked = firstFlag(rec, LIKE_FIELDS)
-    if (liked !== undefined) state.isLiked = liked
-    const following = firstFlag(rec, FOLLOW_FIELDS)
-    if (following !== undefined) state.isFollowingAuthor = following
-    else if (!state.userInfo) state.isFollowingAuthor = false
+    const { list, following } = applyDetailRecord(state, rec)
     putOnScreen(rec, list)
     storeLastView(toNumber(rec.view_count))
     buildTree()
@@ -428,20 +339,7 @@ export function usePostDetail(deps: PostDetailDeps) {
 
   return {
     state,
-    isOwner,
-    isAdmin,
-    canManagePost,
-    showFollowBtn,
-    isAnyMasked,
-    mask,
-    isPaidLocked,
-    isCommentLocked,
-    isContentLocked,
-    maskedForReader,
-    postImages,
-    imageSwiperHeight,
-    isAnyOverlayOpen,
-    commentCount,
+    ...derived,
     getCachedImage,
     handleImgError,
     getPostDetail,
