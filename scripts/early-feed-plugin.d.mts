@@ -13,7 +13,7 @@ export declare function placeEarlyFeed(html: string, script: string): string
 export type { EarlyRead } from '../src/common/early-read-table.ts'
 export declare function screenPreloadScript(
   lists: Record<string, string[]>,
-  early?: { apiBase: string; apiKey: string; reads: Record<string, EarlyRead> } | null,
+  early?: { apiBase: string; apiKey: string; reads: Record<string, EarlyRead[]> } | null,
 ): string
 export declare function screenFileLists(
   bundle: OutputBundle,
@@ -22,7 +22,7 @@ export declare function screenFileLists(
 export declare function earlyFeed(opts: {
   entryPage: string
   defaultApiBase: string
-  earlyReads?: Record<string, EarlyRead>
+  earlyReads?: Record<string, EarlyRead[]>
   /** By route, the module that paints that screen ahead of the app (its export `paintAhead`). */
   painters?: Record<string, string>
 }): Plugin

@@ -125,7 +125,7 @@ export function screenFileLists(bundle, painters = {}) {
 }
 
 /**
- * @param {{ entryPage: string, defaultApiBase: string, earlyReads?: Record<string, import('./early-feed-plugin.d.mts').EarlyRead>, painters?: Record<string, string> }} opts
+ * @param {{ entryPage: string, defaultApiBase: string, earlyReads?: Record<string, import('./early-feed-plugin.d.mts').EarlyRead[]>, painters?: Record<string, string> }} opts
  * @returns {import('vite').Plugin[]}
  */
 export function earlyFeed(opts) {

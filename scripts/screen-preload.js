@@ -3,12 +3,13 @@
 // its script element: it adds preload links for that screen's files, so they come beside the app's
 // code instead of once the app has run and asked for them. The links are only hints: the app loads
 // what it needs either way.
-// A screen whose rows wait for its first reads (the chat for the viewer's bubble style, then its
-// messages; the members page for the group, then its first page; post detail for the post) has them
-// sent here too, ahead of the app (`sendEarlyRead`, built in front of this file), each after the one
-// it waits for, and left where the page leaves the home feed's request: the screen's loader takes
-// them as its code arrives (src/common/early-screen-reads.ts), and the screen's own calls get those
-// answers rather than a round trip each once its code has run.
+// A screen whose rows wait for its first reads (the chat for the bubble skins and the viewer's bubble
+// style, then the other side's profile and its messages; the members page for the group, then its
+// first page; post detail for the post) has them sent here too, ahead of the app (`sendEarlyRead`,
+// built in front of this file), each once the one it waits for has been answered, and left where
+// the page leaves the home feed's request: the screen's loader takes them as its code arrives
+// (src/common/early-screen-reads.ts), and the screen's own calls get those answers rather than a
+// round trip each once its code has run.
 /* global document, window, location, sendEarlyRead, __SCREEN_LISTS__, __EARLY_READS__ */
 ;(function (lists, early) {
   var script = document.querySelector('script[data-screen]')
@@ -69,29 +70,34 @@
       var q = query()
       var at = Date.now()
       var sent = null
-      // Each read is sent once the server has answered the one before it, as the screen asks them,
-      // and not at all after one that failed on the way (the screen then asks both itself, in their
-      // order); the app takes the first, and each one's `then` the read after it. Answered means its
-      // status is in: the page hands over the rest of that answer in a task of its own, queued behind
-      // every one of the screen's files that came meanwhile, and at 4x that was 100-200 ms later.
-      var heard = null
-      var after = function (before) {
-        return function (url, init) {
-          return (heard = before
-            ? before.then(function () {
-                return fetch(url, init)
-              })
-            : fetch(url, init))
+      var last = null
+      // Each read is sent once the server has answered the one it waits for, as the screen asks
+      // them, and not at all after one that failed on the way (the screen then asks both itself,
+      // in their order); the app takes the first, and each one's `then` the read sent after it.
+      // Answered means its status is in: the page hands over the rest of that answer in a task of
+      // its own, queued behind every one of the screen's files that came meanwhile, and at 4x that
+      // was 100-200 ms later.
+      var send = function (reads, before) {
+        for (var i = 0; i < reads.length; i++) {
+          var heard = null
+          var fields = fieldsOf(reads[i].fields, q)
+          var one =
+            fields &&
+            sendEarlyRead(early, reads[i].path, fields, at, function (url, init) {
+              return (heard = before
+                ? before.then(function () {
+                    return fetch(url, init)
+                  })
+                : fetch(url, init))
+            })
+          if (!one) continue
+          if (last) last.then = one
+          else sent = one
+          last = one
+          if (reads[i].then) send(reads[i].then, heard)
         }
       }
-      for (var last = null; read; read = read.then) {
-        var fields = fieldsOf(read.fields, q)
-        var one = fields && sendEarlyRead(early, read.path, fields, at, after(last && heard))
-        if (!one) break
-        if (last) last.then = one
-        else sent = one
-        last = one
-      }
+      send(read, null)
       // Left once the page has been parsed: its own script looks there for the home feed's request as
       // it runs, and would wait for this answer instead.
       var leave = function () {

@@ -203,50 +203,57 @@ describe('a start on another screen', () => {
     ])
   })
 
-  // Each screen's first reads, in the order it asks them, as its own calls ask them.
-  const screens: [string, string, (() => Promise<unknown>)[]][] = [
+  // Each screen's first reads, in the order it asks them, as its own calls ask them: the reads of a
+  // step go out together, and the next step's once the read they wait for (the last of the step
+  // before) has been answered.
+  const screens: [string, string, (() => Promise<unknown>)[][]][] = [
     [
       'the chat',
       '#/pages/message/chat?targetId=2&name=%E9%98%BF',
       [
-        () => checkMyStyle(),
-        () => fetchChatMessages('2'),
-        () => fetchChatProfile('2'),
-        () => fetchCustomBubbleCss(),
+        [() => fetchCustomBubbleCss(), () => checkMyStyle()],
+        [() => fetchChatProfile('2'), () => fetchChatMessages('2')],
       ],
     ],
     [
       'the members page',
       '#/pages/message/group-members?groupId=7&groupName=x',
-      [() => fetchGroupInfo(7), () => fetchGroupMembers(7, 1, MEMBERS_PAGE_SIZE)],
+      [[() => fetchGroupInfo(7)], [() => fetchGroupMembers(7, 1, MEMBERS_PAGE_SIZE)]],
     ],
     [
       'post detail',
       '#/pages/post-detail/post-detail?postId=&id=12',
-      [() => fetchPostDetail(12, readerId(getUserInfo()))],
+      [[() => fetchPostDetail(12, readerId(getUserInfo()))]],
     ],
   ]
 
   it.each(screens)(
-    'sends %s’s first reads as its own calls ask them, each once the one before has been answered',
-    async (_, hash, calls) => {
+    'sends %s’s first reads as its own calls ask them, each once the one it waits for has been answered',
+    async (_, hash, steps) => {
       stored({ token: 'tok 1', userInfo: { id: 5 } })
-      const answers: (() => void)[] = []
+      const answers = new Map<string, () => void>()
       const sent = readsFor(hash, {
-        answerFor: () => new Promise((r) => answers.push(() => r(new Response(JSON.stringify(styleAnswer))))),
+        answerFor: (url) =>
+          new Promise((r) => answers.set(url, () => r(new Response(JSON.stringify(styleAnswer))))),
       })
-      for (let i = 0; i < calls.length; i++) {
-        expect(sent).toHaveLength(i + 1)
-        answers[i]!()
+      let count = 0
+      for (const step of steps) {
+        count += step.length
+        expect(sent).toHaveLength(count)
+        // Only the read that the next step waits for lets it go: the others' answers send nothing.
+        for (const s of sent.slice(0, -1)) answers.get(s.url)!()
+        await flush()
+        expect(sent).toHaveLength(count)
+        answers.get(sent.at(-1)!.url)!()
         await flush()
       }
-      expect(sent).toHaveLength(calls.length)
+      expect(sent).toHaveLength(count)
       vi.unstubAllGlobals()
       // What the screen's own calls send, once a server answers them.
       const p = stored({ token: 'tok 1', userInfo: { id: 5 } })
       delete (window as unknown as Record<string, unknown>)[EARLY_FEED_KEY]
       vi.spyOn(config, 'apiKey', 'get').mockReturnValue('k1')
-      for (const call of calls) await call()
+      for (const call of steps.flat()) await call()
       const own = p.http.requests()
       expect(sent.map((s) => s.url)).toEqual(
         own.map((o) => appendQuery(o.url, o.data as Record<string, unknown>)),
@@ -268,10 +275,10 @@ describe('a start on another screen', () => {
     })
     await flush()
     expect(sent.map((s) => new URL(s.url).searchParams.get('action'))).toEqual([
-      'checkMyStyle',
-      'getChatDetail',
-      'getChatProfile',
       'custom_css',
+      'checkMyStyle',
+      'getChatProfile',
+      'getChatDetail',
     ])
     body!.enqueue(new TextEncoder().encode(JSON.stringify(styleAnswer)))
     body!.close()
@@ -291,7 +298,7 @@ describe('a start on another screen', () => {
       await flush()
       vi.unstubAllGlobals()
       takeScreenReads()
-      for (const call of calls) expect(await call()).toMatchObject({ data: { style: 'bubble-gold' } })
+      for (const call of calls.flat()) expect(await call()).toMatchObject({ data: { style: 'bubble-gold' } })
       expect(p.http.requests()).toHaveLength(0)
       expect((window as unknown as Record<string, unknown>)[EARLY_FEED_KEY]).toBeUndefined()
     },
@@ -340,9 +347,23 @@ describe('a start on another screen', () => {
     ])
   })
 
+  it('still sends the reads that do not wait for one that failed on the way', async () => {
+    stored({ token: 't', userInfo: { id: 5 } })
+    const sent = readsFor('#/pages/message/chat?targetId=2', {
+      answerFor: (url) =>
+        url.includes('checkMyStyle')
+          ? Promise.reject(new TypeError('offline'))
+          : Promise.resolve(new Response(JSON.stringify(styleAnswer))),
+    })
+    await flush()
+    vi.unstubAllGlobals()
+    // The skins go beside the style; the profile and the messages wait for it, and the screen asks them.
+    expect(sent.map((s) => new URL(s.url).searchParams.get('action'))).toEqual(['custom_css', 'checkMyStyle'])
+  })
+
   it.each([
-    ['a chat id with a leading zero', '#/pages/message/chat?targetId=02', { id: 5 }, 1],
-    ['no chat id', '#/pages/message/chat?name=x', { id: 5 }, 1],
+    ['a chat id with a leading zero', '#/pages/message/chat?targetId=02', { id: 5 }, 2],
+    ['no chat id', '#/pages/message/chat?name=x', { id: 5 }, 2],
     ['a group id of 0', '#/pages/message/group-members?groupId=0', { id: 5 }, 0],
     ['a post id that is not digits', '#/pages/post-detail/post-detail?postId=12x&id=12', { id: 5 }, 0],
     ['a reader without an id', '#/pages/post-detail/post-detail?id=12', { user_id: 5 }, 0],
@@ -357,7 +378,7 @@ describe('a start on another screen', () => {
   it('leaves the chat’s read for the app only once the page has been parsed, where the page script looks for the feed’s', () => {
     stored({ token: 't', userInfo: { id: 1 } })
     const parsing = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
-    expect(chatModule()).toHaveLength(1)
+    expect(chatModule()).toHaveLength(2)
     expect((window as unknown as Record<string, unknown>)[EARLY_FEED_KEY]).toBeUndefined()
     parsing.mockRestore()
     document.dispatchEvent(new Event('DOMContentLoaded'))

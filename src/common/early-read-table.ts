@@ -17,58 +17,72 @@ export type EarlyReadValue = string | number | { query: string[] } | { user: 'id
 export interface EarlyRead {
   path: string
   fields: [string, EarlyReadValue][]
-  /** The read the screen asks for once this one has been answered (never before: it waits for it). */
-  then?: EarlyRead
+  /** The reads the screen asks for once this one has been answered (never before: they wait for it). */
+  then?: EarlyRead[]
 }
 
-export const EARLY_READS: Record<string, EarlyRead> = {
-  // The chat asks for its messages and the other side's profile once the viewer's bubble style is
-  // known, and its rows are drawn in the bubble skins (the last read here: the chat asks it beside
-  // the style, and nothing waits for it).
-  'pages/message/chat': {
-    path: 'bubble/my_style',
-    fields: [['action', 'checkMyStyle']],
-    then: {
-      path: 'chat/messages',
-      fields: [
-        ['action', 'getChatDetail'],
-        ['targetId', { query: ['targetId'] }],
+/**
+ * By route, the reads a screen asks first, in the order it sends them: each of a list goes out at
+ * once, each read's `then` once that read has been answered. A read waits only for the one whose
+ * answer the screen's own call waits for.
+ */
+export const EARLY_READS: Record<string, EarlyRead[]> = {
+  // The chat asks for the bubble skins beside the viewer's bubble style, and for the other side's
+  // profile and its messages once the style is known (its rows are drawn in the skins and the style).
+  'pages/message/chat': [
+    { path: 'bubble/custom_css', fields: [['action', 'custom_css']] },
+    {
+      path: 'bubble/my_style',
+      fields: [['action', 'checkMyStyle']],
+      then: [
+        {
+          path: 'user/profile',
+          fields: [
+            ['action', 'getChatProfile'],
+            ['targetId', { query: ['targetId'] }],
+          ],
+        },
+        {
+          path: 'chat/messages',
+          fields: [
+            ['action', 'getChatDetail'],
+            ['targetId', { query: ['targetId'] }],
+          ],
+        },
       ],
-      then: {
-        path: 'user/profile',
-        fields: [
-          ['action', 'getChatProfile'],
-          ['targetId', { query: ['targetId'] }],
-        ],
-        then: { path: 'bubble/custom_css', fields: [['action', 'custom_css']] },
-      },
     },
-  },
+  ],
   // The members page asks for its first page once the viewer's role in the group is known.
-  'pages/message/group-members': {
-    path: 'chat/group_info',
-    fields: [
-      ['action', 'group_info'],
-      ['group_id', { query: ['groupId'] }],
-    ],
-    then: {
-      path: 'chat/members',
+  'pages/message/group-members': [
+    {
+      path: 'chat/group_info',
       fields: [
-        ['action', 'group_member_list'],
+        ['action', 'group_info'],
         ['group_id', { query: ['groupId'] }],
-        ['page', 1],
-        ['limit', 50],
+      ],
+      then: [
+        {
+          path: 'chat/members',
+          fields: [
+            ['action', 'group_member_list'],
+            ['group_id', { query: ['groupId'] }],
+            ['page', 1],
+            ['limit', 50],
+          ],
+        },
       ],
     },
-  },
+  ],
   // Post detail: the post with its comments, for the signed-in reader (an empty `postId` is no id).
-  'pages/post-detail/post-detail': {
-    path: 'post/detail',
-    fields: [
-      ['action', 'detail'],
-      ['postId', { query: ['postId', 'id'] }],
-      ['id', { query: ['postId', 'id'] }],
-      ['userId', { user: 'id' }],
-    ],
-  },
+  'pages/post-detail/post-detail': [
+    {
+      path: 'post/detail',
+      fields: [
+        ['action', 'detail'],
+        ['postId', { query: ['postId', 'id'] }],
+        ['id', { query: ['postId', 'id'] }],
+        ['userId', { user: 'id' }],
+      ],
+    },
+  ],
 }
