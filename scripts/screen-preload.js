@@ -73,7 +73,8 @@
       var last = null
       // Each read is sent once the server has answered the one it waits for, as the screen asks
       // them, and not at all after one that failed on the way (the screen then asks both itself,
-      // in their order); the app takes the first, and each one's `then` the read sent after it.
+      // in their order); the app takes the first, and through each one's `then` the read sent after
+      // it (a list in the order they went, whatever each waited for).
       // Answered means its status is in: the page hands over the rest of that answer in a task of
       // its own, queued behind every one of the screen's files that came meanwhile, and at 4x that
       // was 100-200 ms later.

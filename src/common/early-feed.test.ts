@@ -21,7 +21,7 @@ import { fetchCustomBubbleCss } from './api/bubble'
 import { fetchGroupInfo, fetchGroupMembers } from './api/group'
 import { fetchPostDetail } from './api/post-calls'
 import { MEMBERS_PAGE_SIZE } from '../pages/message/group/useGroupMembers'
-import { readerId } from '../pages/post-detail/usePostDetail'
+import { readerId } from '../pages/post-detail/post-record'
 import { EARLY_READS } from './early-read-table'
 import { takeScreenReads } from './early-screen-reads'
 

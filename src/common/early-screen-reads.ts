@@ -7,7 +7,7 @@ import { adoptSentRequest, type HttpResponse } from '../platform/http'
 import { EARLY_FEED_KEY, takeEarlyFeedRequest } from './early-feed'
 import { isRecord } from '../utils/flags'
 
-// The page chains no more reads than a screen waits for; a longer chain is not the page's.
+// The page leaves no more reads than a screen asks first (the chat's four); a longer list is not the page's.
 const MAX_CHAINED = 4
 
 /** Takes the reads the page left, if any: each answers the screen's first call for its address. */

@@ -1,7 +1,8 @@
 // The comment section's views as post detail's list draws them: what each comment shows of itself
 // (read once per record), its badges, its delete and pin controls for this reader, and the first
-// threads alone in the frame where a long list first appears. Apart from the comment composable's
-// input, mentions and writes (`usePostComments`), which keeps the drawn records for its replies.
+// threads alone in the frame where a long list first appears. The comment composable
+// (`usePostComments`) keeps the input, the mentions and the writes, and finds a tapped comment's
+// record through `records`.
 import { computed, ref, watch, type ComputedRef } from 'vue'
 import { afterNextPaint } from '../../platform/frame'
 import { firstText, hasValue, toText } from '../../utils/flags'

@@ -1,6 +1,6 @@
 // What post detail works out of its state for drawing: who the reader is to the post, its mask and
-// lock states, its pictures and its comment count. Pure reads of the state, apart from the load that
-// fills it (`usePostDetail`), which hands them on to the screen and its comment section.
+// lock states, its pictures and its comment count. Worked out of the state alone; the load
+// (`usePostDetail`) hands them on to the screen, its regions and its comment section.
 import { computed } from 'vue'
 import { getSystemInfoSync } from '../../platform/system'
 import { firstText, hasValue, toInt, toNumber, toText } from '../../utils/flags'

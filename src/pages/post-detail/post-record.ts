@@ -3,7 +3,7 @@
 // line. Readers of server values: none of them throws, whatever the record holds.
 import { config } from '../../config'
 import type { UserInfo } from '../../common/session'
-import { firstText, hasValue, isRecord, isTrue, toInt, toNumber, toText } from '../../utils/flags'
+import { firstText, hasValue, isRecord, isTrue, toInt, toText } from '../../utils/flags'
 import { parseRichTextToNodes, type MarkupNode } from '../../utils/markup'
 
 export type Rec = Record<string, unknown>
@@ -140,21 +140,4 @@ export function firstFlag(rec: unknown, fields: readonly string[]): boolean | un
 /** The reader's id as the post module expects it: `id`, else `user_id`, else 0. */
 export function readerId(user: UserInfo | null): number {
   return toInt(firstText([user?.id, user?.user_id]))
-}
-
-/** The post as the screen holds it, read from the detail's record. */
-export function readDetailPost(rec: Rec): Rec {
-  return {
-    ...rec,
-    images: detailImages(rec),
-    video: videoOf(rec),
-    share_product: normalizeShareProduct(rec.share_product),
-    co_creators: normalizeCoCreators(rec.co_creators),
-    topic_names: detailTopics(rec),
-    like_count: toNumber(rec.like_count),
-    comment_count: toNumber(rec.comment_count),
-    comments: Array.isArray(rec.comments) ? rec.comments : [],
-    contentNodes: contentNodesOf(rec),
-    current_frame_img: toText(rec.current_frame_img),
-  }
 }

@@ -1,11 +1,10 @@
 // The one state of the post detail screen, shared by its load, its comment section and its actions.
 import { reactive } from 'vue'
-import { hasValue } from '../../utils/flags'
 import type { UserInfo } from '../../common/session'
 import type { Rewarder } from '../../common/api/post-calls'
 import type { UserRow } from '../../common/api/user'
 import type { TreeComment } from '../../components/comments/comment-tree'
-import { firstFlag, readDetailPost, type Rec } from './post-record'
+import type { Rec } from './post-record'
 
 export interface ReplyTarget {
   parentId: string
@@ -108,25 +107,4 @@ export function createPostDetailState(): PostDetailState {
     mentionSheet: { show: false, keyword: '', list: [], insertPos: -1 },
     showPlayer: false,
   })
-}
-
-const LIKE_FIELDS = ['is_liked', 'isLiked', 'liked'] as const
-const FOLLOW_FIELDS = ['is_following', 'isFollowing', 'followed', 'has_followed'] as const
-
-/**
- * Puts the detail's record on the state: the post and what the record says of the reader (unlocked,
- * liked, following). Gives the post's pictures and the follow flag the record held, if any.
- */
-export function applyDetailRecord(state: PostDetailState, rec: Rec) {
-  const post = readDetailPost(rec)
-  state.postInfo = post
-  state.isUnlocked = hasValue(rec.is_unlocked) || hasValue(rec.is_purchased)
-  state.isContentEncrypted = hasValue(rec.is_content_encrypted)
-  state.vipPrivilegeUnlocked = hasValue(rec.vip_privilege_unlocked)
-  const liked = firstFlag(rec, LIKE_FIELDS)
-  if (liked !== undefined) state.isLiked = liked
-  const following = firstFlag(rec, FOLLOW_FIELDS)
-  if (following !== undefined) state.isFollowingAuthor = following
-  else if (!state.userInfo) state.isFollowingAuthor = false
-  return { list: post.images as string[], following }
 }

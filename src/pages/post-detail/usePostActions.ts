@@ -27,7 +27,8 @@ import { setClipboardData } from '../../platform/device'
 import { hideLoading, showLoading, showToast } from '../../platform/ui'
 import { firstText, isRecord, toNumber, toText } from '../../utils/flags'
 import { boolLike, firstFlag } from './post-record'
-import { getResMsg, readerId, toast, type PostDetail } from './usePostDetail'
+import { getResMsg, toast, type PostDetail } from './usePostDetail'
+import { readerId } from './post-record'
 import { goLogin } from './usePostComments'
 
 export const TOGGLE_RELEASE_MS = 250

@@ -17,7 +17,8 @@ import { buildMention } from '../../utils/markup'
 import { firstText, hasValue } from '../../utils/flags'
 import { toggleFold, type CommentView } from '../../components/comments/comment-tree'
 import { createTimeouts } from '../../utils/timeouts'
-import { getResMsg, readerId, toast, type PostDetail } from './usePostDetail'
+import { getResMsg, toast, type PostDetail } from './usePostDetail'
+import { readerId } from './post-record'
 import { useCommentViews } from './comment-views'
 
 export const MENTION_SEARCH_DELAY_MS = 300

@@ -1,6 +1,7 @@
 // Post detail's load: the stored preview drawn at once, the versioned detail load, the view report,
-// the reader's and the follow refresh, the local picture cache and the derived lock and mask states.
-// The comment section and the actions work on the same state (`usePostComments`, `usePostActions`).
+// the reader's and the follow refresh and the local picture cache, with the lock and mask states
+// worked out of the state (`usePostDerived`). The comment section and the actions work on the same
+// state (`usePostComments`, `usePostActions`).
 import { markRaw, toRaw } from 'vue'
 import {
   browsePost,
@@ -21,23 +22,24 @@ import { getStorage, setStorage } from '../../platform/storage'
 import { getSystemInfoSync } from '../../platform/system'
 import { showToast } from '../../platform/ui'
 import { buildCommentTree, type TreeComment } from '../../components/comments/comment-tree'
-import { isRecord, toNumber, toText } from '../../utils/flags'
+import { hasValue, isRecord, toNumber, toText } from '../../utils/flags'
 import { receivedMediaUrl } from '../../utils/media-address'
-import { applyDetailRecord, createPostDetailState, type PostDetailState } from './post-state'
+import { createPostDetailState, type PostDetailState } from './post-state'
 import { usePostDerived } from './post-derived'
 import { removeSavedFile } from '../../platform/files'
 import {
   buildMediaUrl,
   contentNodesOf,
-  firstFlag,
-  readerId,
+  detailImages,
+  detailTopics,
   FALLBACK_IMAGE,
+  firstFlag,
   normalizeCoCreators,
+  normalizeShareProduct,
+  readerId,
   videoOf,
   type Rec,
 } from './post-record'
-
-export { readerId, FALLBACK_IMAGE }
 
 export const LEAVE_AFTER_MS = 1200
 export const TREE_DELAY_MS = 20
@@ -47,6 +49,9 @@ export const IMAGE_WORKERS = {
   stagger: 300,
   pause: { saved: 500, refused: 500, failed: 800, skipped: 0 },
 }
+
+const LIKE_FIELDS = ['is_liked', 'isLiked', 'liked'] as const
+const FOLLOW_FIELDS = ['is_following', 'isFollowing', 'followed', 'has_followed'] as const
 
 export function toast(title: string, duration?: number) {
   showToast({ title: title || '提示', icon: 'none', ...(duration ? { duration } : {}) })
@@ -181,7 +186,28 @@ export function usePostDetail(deps: PostDetailDeps) {
   }
 
   function applyDetail(rec: Rec) {
-    const { list, following } = applyDetailRecord(state, rec)
+    const list = detailImages(rec)
+    state.postInfo = {
+      ...rec,
+      images: list,
+      video: videoOf(rec),
+      share_product: normalizeShareProduct(rec.share_product),
+      co_creators: normalizeCoCreators(rec.co_creators),
+      topic_names: detailTopics(rec),
+      like_count: toNumber(rec.like_count),
+      comment_count: toNumber(rec.comment_count),
+      comments: Array.isArray(rec.comments) ? rec.comments : [],
+      contentNodes: contentNodesOf(rec),
+      current_frame_img: toText(rec.current_frame_img),
+    }
+    state.isUnlocked = hasValue(rec.is_unlocked) || hasValue(rec.is_purchased)
+    state.isContentEncrypted = hasValue(rec.is_content_encrypted)
+    state.vipPrivilegeUnlocked = hasValue(rec.vip_privilege_unlocked)
+    const liked = firstFlag(rec, LIKE_FIELDS)
+    if (liked !== undefined) state.isLiked = liked
+    const following = firstFlag(rec, FOLLOW_FIELDS)
+    if (following !== undefined) state.isFollowingAuthor = following
+    else if (!state.userInfo) state.isFollowingAuthor = false
     putOnScreen(rec, list)
     storeLastView(toNumber(rec.view_count))
     buildTree()
