@@ -20,8 +20,8 @@ const settle = async () => {
 }
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => ({ id: from + i }))
 
-/** The list over a stand-in for virtua's handle: rows of one height, no layout. */
-function anchored(first: { id: number }[] = []) {
+/** The list over a stand-in for virtua's handle: rows of one height, no layout; `draw` draws it late. */
+function anchored(first: { id: number }[] = [], drawn = true) {
   const items = shallowRef(first)
   const isAtBottom = ref(true)
   const scrolled: [number, boolean][] = []
@@ -36,7 +36,7 @@ function anchored(first: { id: number }[] = []) {
     }),
   )!
   const jumps = vi.fn()
-  l.list.value = {
+  const handle = {
     $el: { scrollTo: (o: unknown) => glides.push(o) } as unknown as HTMLElement,
     get scrollSize() {
       return items.value.length * ROW
@@ -44,6 +44,8 @@ function anchored(first: { id: number }[] = []) {
     viewportSize: VIEWPORT,
     scrollToIndex: jumps,
   }
+  const draw = () => (l.list.value = handle)
+  if (drawn) draw()
   const end = () => items.value.length * ROW - VIEWPORT
   /** The shown list, opened at its end and scrolled there. */
   async function shown() {
@@ -54,7 +56,7 @@ function anchored(first: { id: number }[] = []) {
     jumps.mockClear()
   }
   const jumpedTo = () => jumps.mock.calls.map(([index, o]) => [index, o])
-  return { l, items, isAtBottom, scrolled, glides, jumps, jumpedTo, end, shown, scope }
+  return { l, items, isAtBottom, scrolled, glides, jumps, jumpedTo, end, shown, scope, draw }
 }
 
 describe('the end-anchored list', () => {
@@ -71,6 +73,21 @@ describe('the end-anchored list', () => {
     vi.advanceTimersToNextFrame()
     expect(l.visible.value).toBe(true)
     expect(jumpedTo()).toEqual(Array(4).fill([39, { align: 'end' }]))
+  })
+
+  it('holds messages it had before it was drawn (a copy under the loading note) until it is, then opens at its end', async () => {
+    const { l, jumpedTo, draw } = anchored(range(0, 40), false)
+    await settle()
+    l.scrollToEnd(false)
+    vi.advanceTimersToNextFrame()
+    expect([l.visible.value, jumpedTo()]).toEqual([false, []])
+    draw()
+    await settle()
+    expect(jumpedTo()).toEqual([[39, { align: 'end' }]])
+    vi.advanceTimersToNextFrame()
+    expect(l.visible.value).toBe(false)
+    vi.advanceTimersToNextFrame()
+    expect(l.visible.value).toBe(true)
   })
 
   it('is shown at once when it has nothing to draw', () => {

@@ -70,9 +70,10 @@ export function useEndAnchoredList(opts: EndAnchoredOptions) {
   )
 
   // The first messages are drawn at the end at once: the list jumps there as soon as it holds them,
-  // still hidden, and is shown once the rows there are measured.
+  // still hidden, and is shown once the rows there are measured. Messages it held before it was drawn
+  // (a local copy under the loading note) wait for it to be drawn.
   watch(
-    () => !visible.value && items.value.length > 0,
+    () => !visible.value && items.value.length > 0 && list.value !== null,
     (opening) => {
       if (opening) void nextTick(() => scrollToEnd(false))
     },
@@ -106,10 +107,12 @@ export function useEndAnchoredList(opts: EndAnchoredOptions) {
   function scrollToEnd(animated: boolean) {
     const v = list.value
     const n = items.value.length
-    if (!v || !n) {
+    if (!n) {
       visible.value = true
       return
     }
+    // Not drawn yet: it opens at its end once it is.
+    if (!v) return
     if (visible.value && !animated && !landing && !followed() && items.value[n - 1] === landedOn)
       return v.scrollToIndex(n - 1, { align: 'end' })
     if (visible.value) return animated && !followed() ? glide(v) : follow(v, n - 1)
