@@ -114,14 +114,18 @@ describe('the chat painted ahead of its screen', () => {
     ['a refused read', () => api.on('chat/messages', { code: 401, msg: 'no', data: null })],
     ['a failed read', () => api.on('chat/messages', new Error('offline'))],
     ['no messages', () => api.on('chat/messages', ok({ list: [] }))],
-    [
-      'a local copy, which the chat shows first',
-      () => writeChatCopy('3', String(ME), [safeNormalize(row(1), { myId: ME, myBubbleStyle: '' })]),
-    ],
   ])('paints nothing on %s', async (_, arrange) => {
     arrange()
     const { painted, box } = await paint()
     expect([painted, box]).toEqual([false, null])
+  })
+
+  it('paints the loaded rows over a local copy, which the chat shows only when its load fails', async () => {
+    writeChatCopy('3', String(ME), [safeNormalize(row(555), { myId: ME, myBubbleStyle: '' })])
+    const { painted, box } = await paint()
+    expect(painted).toBe(true)
+    expect(shownIds(box).at(-1)).toBe(100)
+    expect(shownIds(box)).not.toContain(555)
   })
 
   it('paints nothing for an account that changed while its reads were out', async () => {

@@ -17,7 +17,6 @@ import {
 } from '../../../common/api/message'
 import { isCodeZero } from '../../../common/api/answer'
 import { DEFAULT_BUBBLE, safeNormalize, type ChatMessage } from '../../../common/chat-message'
-import { readChatCopy } from '../../../common/chat-copy'
 import { installSkinSheet, loadBubbleSkins } from '../../../common/chat-skins'
 import { takeScreenReads } from '../../../common/early-screen-reads'
 import { currentUserId, getUserInfo } from '../../../common/session'
@@ -64,8 +63,8 @@ export async function paintChatAhead(
   const uid = currentUserId()
   const current = sessionGuard()
   if (route !== CHAT_ROUTE || !targetId || !user || !uid || chatListTookOver()) return false
-  // The chat draws its local copy first: that is its first screen, not this one.
-  if (readChatCopy(targetId, uid).length) return false
+  // A local copy changes nothing here: the chat shows it only once its own load has failed, and
+  // nothing is painted then.
   takeScreenReads()
   // In the chat's order: the bubble skins and the style, then its messages and the other side.
   const skinsRead = loadBubbleSkins(true)
