@@ -5,7 +5,8 @@
 //      same messages and draws every one of them as plain elements, then scrolls to its end, and
 //      against the floor (bench/lists): the same messages in the same virtua VList with the same
 //      props, as plain bubbles, opened at its end the way the chat opens; the opening is also split
-//      at the request for the messages (when each side asked, and how long it took from there);
+//      at the request for the messages (when each side asked, and how long it took from there),
+//      and timed again for a phone that opened it once before (the chat's local copy in storage);
 //   2. a scroll to the top and back: frames over 16 ms, the longest task, the most DOM nodes and the
 //      heap left afterwards, against the same bare page and the floor (medians of paired runs, in
 //      turned order, since the machine may be shared);
@@ -131,10 +132,19 @@ const SCROLL_UP_AND_BACK = scrollRunScript(
   false,
 )
 
-async function openPage(browser: Browser, url: string) {
+/** Opens `url` on a fresh phone; `returning`: one that opened it once before (the chat's local copy). */
+async function openPage(browser: Browser, url: string, returning = false) {
   const ctx = await signedInPhone(browser)
   await ctx.addInitScript(LAST_MSG_PROBE)
   await ctx.addInitScript(LAST_MSG_PAINT)
+  if (returning) {
+    const before = await ctx.newPage()
+    await before.goto(url)
+    await before.waitForSelector(LAST_MESSAGE, { timeout: 120_000 })
+    // The copy is written once the whole load is in, after the first rows have been shown.
+    await before.waitForTimeout(1500)
+    await before.close()
+  }
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
@@ -234,6 +244,22 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     `(Element Timing, against the floor: the paint itself, without the work queued behind it; ${reported.length} of ${RUNS} runs, ratios ${spread(reported, 2)})`,
   )
   printOpeningSplit(asked.app, times.app, asked.floor, times.floor, 'the messages')
+  // A reader coming back: the chat's local copy from the visit before stands in storage, and the
+  // browser holds the files (the floor's too).
+  const back = { app: [] as number[], floor: [] as number[] }
+  for (let i = 0; i < RUNS; i++)
+    for (const k of i % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const)) {
+      const opened = await openPage(browser, urls[k], true)
+      back[k].push(opened.lastPainted)
+      await opened.ctx.close()
+    }
+  line(
+    '  coming back to the chat',
+    `${median(back.app).toFixed(0)} ms`,
+    `${median(back.floor).toFixed(0)} ms`,
+    `${median(back.app.map((t, i) => t / back.floor[i]!)).toFixed(2)}x`,
+    `(the same phone opened it once before: its local copy is there; the floor as baseline, ${RUNS} paired runs)`,
+  )
 
   const scroll = async (url: string): Promise<ScrollFigures> => {
     const { ctx, page, cdp } = await openPage(browser, url)
