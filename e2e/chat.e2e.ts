@@ -1,6 +1,7 @@
 // The one-to-one chat between two people, each in a browser of their own against one development
 // server: what one sends reaches the other once, history pages in at the top without moving the
-// reader, refusals show their panels, every message kind wears its sender's skin, and a conversation
+// reader, a start with the local copy first shows the list where a start without it does, refusals
+// show their panels, every message kind wears its sender's skin, and a conversation
 // never shows what belongs to another conversation or another account.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
@@ -130,6 +131,45 @@ test.describe('one-to-one chat', () => {
     await river.page.reload()
     await openedChat(river.page)
     await expect(bubbles(river.page, '第45条')).toHaveCount(0)
+  })
+
+  test('opened again, with its local copy in storage, it first shows its last messages, as on its first opening', async ({
+    users,
+    dev,
+    request,
+  }) => {
+    const { db, issueToken } = await import('../devserver/state')
+    const token = issueToken(db.users.find((u) => u.username === 'alice')!.id)
+    for (let i = 1; i <= 30; i++)
+      await request.post(`${dev.url}/api/index.php/chat/send`, {
+        form: { token, action: 'sendMsg', receiver_id: '1', content: `第${i}条` },
+      })
+    const { page } = await users.signIn('demo', chatPath(2, '阿离'))
+    await openedChat(page)
+    // How far from its end the list stands the first time it is shown, on each start from here on.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstShown?: number }
+      new MutationObserver(() => {
+        const list = document.querySelector('.host-page .msg-list:not(.hidden)')
+        if (!list?.querySelector('.bubble-content') || w.__firstShown !== undefined) return
+        w.__firstShown = list.scrollHeight - list.clientHeight - list.scrollTop
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    })
+    const hasCopy = () => page.evaluate(() => localStorage.getItem('chat_cache_2') !== null)
+    const restart = async () => {
+      await page.reload()
+      await openedChat(page)
+      const shown = await page.waitForFunction(
+        () => (window as unknown as { __firstShown?: number }).__firstShown,
+      )
+      return shown.jsonValue()
+    }
+    // A start without the copy, then one with it.
+    await page.evaluate(() => localStorage.removeItem('chat_cache_2'))
+    const first = await restart()
+    await expect.poll(hasCopy).toBe(true)
+    expect(await restart()).toBe(first)
+    expect(first).toBeLessThan(40)
   })
 
   test('a rule warning and a mute show their panels and keep the text', async ({ users }) => {
