@@ -3,7 +3,7 @@
 // reader, a start with the local copy first shows the list where a start without it does, refusals
 // show their panels, every message kind wears its sender's skin, and a conversation
 // never shows what belongs to another conversation or another account.
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { screen } from './page-helpers'
 import { ONE_PIXEL_PNG, pickFiles, setKeyboardHeight } from './drive'
@@ -21,6 +21,16 @@ const bubbles = (page: Page, text: string | RegExp) =>
 async function typeAndSend(page: Page, text: string) {
   await chat(page).getByPlaceholder('说些什么...').fill(text)
   await chat(page).getByRole('button', { name: '发送' }).tap()
+}
+
+/** Alice sends demo `count` texts, "第1条" onwards. */
+async function aliceSends(request: APIRequestContext, url: string, count: number) {
+  const { db, issueToken } = await import('../devserver/state')
+  const token = issueToken(db.users.find((u) => u.username === 'alice')!.id)
+  for (let i = 1; i <= count; i++)
+    await request.post(`${url}/api/index.php/chat/send`, {
+      form: { token, action: 'sendMsg', receiver_id: '1', content: `第${i}条` },
+    })
 }
 
 async function openedChat(page: Page) {
@@ -88,12 +98,7 @@ test.describe('one-to-one chat', () => {
     request,
   }) => {
     // A long history: 45 more messages, the server answers 20 per page.
-    const { db, issueToken } = await import('../devserver/state')
-    const token = issueToken(db.users.find((u) => u.username === 'alice')!.id)
-    for (let i = 1; i <= 45; i++)
-      await request.post(`${dev.url}/api/index.php/chat/send`, {
-        form: { token, action: 'sendMsg', receiver_id: '1', content: `第${i}条` },
-      })
+    await aliceSends(request, dev.url, 45)
     const demo = await users.signIn('demo', chatPath(2, '阿离'))
     const { page } = demo
     await openedChat(page)
@@ -138,12 +143,7 @@ test.describe('one-to-one chat', () => {
     dev,
     request,
   }) => {
-    const { db, issueToken } = await import('../devserver/state')
-    const token = issueToken(db.users.find((u) => u.username === 'alice')!.id)
-    for (let i = 1; i <= 30; i++)
-      await request.post(`${dev.url}/api/index.php/chat/send`, {
-        form: { token, action: 'sendMsg', receiver_id: '1', content: `第${i}条` },
-      })
+    await aliceSends(request, dev.url, 30)
     const { page } = await users.signIn('demo', chatPath(2, '阿离'))
     await openedChat(page)
     // How far from its end the list stands the first time it is shown, on each start from here on.
