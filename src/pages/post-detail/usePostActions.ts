@@ -26,9 +26,8 @@ import { setStorage } from '../../platform/storage'
 import { setClipboardData } from '../../platform/device'
 import { hideLoading, showLoading, showToast } from '../../platform/ui'
 import { firstText, isRecord, toNumber, toText } from '../../utils/flags'
-import { boolLike, firstFlag } from './post-record'
+import { boolLike, firstFlag, readerId } from './post-record'
 import { getResMsg, toast, type PostDetail } from './usePostDetail'
-import { readerId } from './post-record'
 import { goLogin } from './usePostComments'
 
 export const TOGGLE_RELEASE_MS = 250
