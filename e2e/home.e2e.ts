@@ -108,8 +108,20 @@ test.describe('home feed', () => {
     await openHome(page, dev, 'waterfall', 'auditor')
     const left = home(page).locator('.wf-col-left')
     await expect(left).toHaveAttribute('data-count', '6')
-    await toBottom(page)
-    await expect(left).toHaveAttribute('data-count', '12')
+    // As a reader scrolls on: on a busy machine the first cards may still be coming in, and a scroll
+    // to the end of a column still growing leaves the reader short of the new end.
+    // Once the second page has been asked for, no more: a scroll to the end of that page would ask
+    // for the third.
+    const askedSecond = () => {
+      const pages = feedRequests(dev).map((r) => r.query.page)
+      return pages.slice(pages.lastIndexOf('1')).includes('2')
+    }
+    await expect
+      .poll(async () => {
+        if (!askedSecond()) await toBottom(page)
+        return left.getAttribute('data-count')
+      })
+      .toBe('12')
     // Counted from the last first page: an earlier visit before the session was seeded may load one too.
     const pages = feedRequests(dev).map((r) => r.query.page)
     expect(pages.slice(pages.lastIndexOf('1'))).toEqual(['1', '2'])
