@@ -159,10 +159,12 @@ test.describe('one-to-one chat', () => {
     const restart = async () => {
       await page.reload()
       await openedChat(page)
-      const shown = await page.waitForFunction(
-        () => (window as unknown as { __firstShown?: number }).__firstShown,
-      )
-      return shown.jsonValue()
+      // Wrapped: a list first shown right at its end reads 0, which would not end the wait.
+      const shown = await page.waitForFunction(() => {
+        const at = (window as unknown as { __firstShown?: number }).__firstShown
+        return at === undefined ? null : { at }
+      })
+      return (await shown.jsonValue())!.at
     }
     // A start without the copy, then one with it.
     await page.evaluate(() => localStorage.removeItem('chat_cache_2'))

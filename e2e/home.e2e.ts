@@ -108,10 +108,9 @@ test.describe('home feed', () => {
     await openHome(page, dev, 'waterfall', 'auditor')
     const left = home(page).locator('.wf-col-left')
     await expect(left).toHaveAttribute('data-count', '6')
-    // As a reader scrolls on: on a busy machine the first cards may still be coming in, and a scroll
-    // to the end of a column still growing leaves the reader short of the new end.
-    // Once the second page has been asked for, no more: a scroll to the end of that page would ask
-    // for the third.
+    // Scrolled on as a reader would: on a busy machine the first cards may still be coming in, and a
+    // scroll to the end of a column still growing stops short of its new end. Not once the second
+    // page has been asked for: a scroll to the end of that page would ask for the third.
     const askedSecond = () => {
       const pages = feedRequests(dev).map((r) => r.query.page)
       return pages.slice(pages.lastIndexOf('1')).includes('2')

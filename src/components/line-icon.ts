@@ -1,8 +1,7 @@
-// The few line icons that a screen's bars show on their first frame (or, on post detail, with its
-// first comments), drawn in the page. The same
-// drawings stand in public/static/icon/ as files (a test holds them equal), but an SVG drawn as a
-// picture is a document of its own, which costs a screen's opening about 20 ms at a 4x throttle the
-// first time each one is shown.
+// The few line icons that a screen's bars show on their first frame (post detail's with its first
+// comments), drawn in the page. The same drawings stand in public/static/icon/ as files (a test holds
+// them equal), but an SVG drawn as a picture is a document of its own, which costs a screen's opening
+// about 20 ms at a 4x throttle the first time each one is shown.
 import { h, type FunctionalComponent } from 'vue'
 
 const STAR =
