@@ -15,6 +15,7 @@ export interface TraceEvent {
   args?: {
     data?: {
       url?: string
+      requestId?: string
       functionName?: string
       frame?: string
       lineNumber?: number

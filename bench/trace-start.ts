@@ -54,6 +54,9 @@ const TREE_ALL = !!process.env.TRACE_TREE_ALL
 const SELF = !!process.env.TRACE_SELF
 // TRACE_WHY=1 lists what marked the page for layout before each long task's layout (node and reason).
 const WHY = !!process.env.TRACE_WHY
+// TRACE_NET=1 lists, among the tasks, when each of the page's requests was sent and when its last
+// byte came (by the file's or the read's name).
+const NET = !!process.env.TRACE_NET
 // TRACE_SUM=n sums every task from the start up to the mark: its kinds of work and (profiled) the n
 // functions that took the most of it.
 const SUM = !!process.env.TRACE_SUM
@@ -249,7 +252,27 @@ async function traceOnce(browser: import('playwright-core').Browser, t: Target) 
       console.log(`    ${ms(d).padStart(4)} ms ${k}`)
     return
   }
+  const requests = new Map<string, string>()
+  const net = NET
+    ? events
+        .filter((e) => {
+          const d = e.args?.data
+          if (e.name === 'ResourceSendRequest' && d?.requestId && d.url)
+            requests.set(d.requestId, d.url.replace(/^.*\/(api\/index\.php\/)?/, '').replace(/\?.*$/, ''))
+          return (e.name === 'ResourceSendRequest' || e.name === 'ResourceFinish') && e.ts >= from
+        })
+        .sort((a, b) => a.ts - b.ts)
+    : []
+  const netUpTo = (ts: number) => {
+    while (net.length && net[0]!.ts <= ts) {
+      const e = net.shift()!
+      const id = e.args?.data?.requestId ?? ''
+      const what = e.name === 'ResourceSendRequest' ? 'sent' : 'came'
+      console.log(`    at +${ms(e.ts - first)} ms ${what} ${requests.get(id) ?? id}`)
+    }
+  }
   for (const t of tasks) {
+    netUpTo(t.ts)
     const end = t.ts + (t.dur ?? 0)
     const inside = workEvents(index, t)
     const by = workOf(index, t, true)
