@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
 import { DevServer } from '../devserver/server'
-import { findChromium } from '../scripts/chromium.mjs'
+import { benchChromium } from './kit'
 
 export type BenchSection = (browser: Browser, origin: string, server: DevServer) => Promise<void>
 
@@ -24,8 +24,7 @@ async function runAlone(section: BenchSection): Promise<void> {
   const dist = join(root, 'dist')
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' })
   if (build.status !== 0 || !existsSync(join(dist, 'index.html'))) throw new Error('build failed')
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH')
+  const executablePath = benchChromium()
   const server = new DevServer({ staticDir: dist, uploadsDir: join(root, 'test-results/bench-uploads') })
   const port = await server.start()
   const browser = await chromium.launch({

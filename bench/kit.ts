@@ -1,8 +1,28 @@
 // What the benchmark modules share: the printed line, the median of paired runs, and the in-page
 // scroll run that counts frames, long tasks and DOM nodes while a list is scrolled one way and back,
 // with the heap the page keeps once it is over.
+import { spawnSync } from 'node:child_process'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { db, issueToken, publicUser, type DevUser } from '../devserver/state'
+import { findChromium } from '../scripts/chromium.mjs'
+
+/**
+ * The Chromium the benchmarks start, once the machine has a font with the Chinese glyphs: without
+ * one, every size and weight of Chinese text waits for a fallback search through all installed
+ * fonts on its first layout (40-60 ms more for post detail's first screen at 4x), which a phone never
+ * does, and the figures measure that search. BENCH_NO_CJK_FONT=1 measures without one all the same.
+ */
+export function benchChromium(): string {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH')
+  // Where there is no fontconfig (not Linux), the system's own fonts hold the glyphs.
+  const fonts = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  if (!fonts.error && !fonts.stdout.trim() && !process.env.BENCH_NO_CJK_FONT)
+    throw new Error(
+      'No font with Chinese glyphs: install one first (Debian: fonts-wqy-microhei), or set BENCH_NO_CJK_FONT=1',
+    )
+  return executablePath
+}
 
 /** The median of the readings that were taken (NaN marks a missing one; none taken gives NaN). */
 export const median = (xs: number[]) => {

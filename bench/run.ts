@@ -14,13 +14,12 @@ import { join, resolve } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { DevServer } from '../devserver/server'
 import { raw } from '../devserver/api'
-import { findChromium } from '../scripts/chromium.mjs'
 import { baselineHtml, shellParts } from './baseline'
 import { bundleSizes, printSizeLine } from './first-load'
 import { chooseMainRef, gitIn } from './main-ref'
 import { chatBenchmarks } from './chat'
 import { bigListBenchmarks } from './lists'
-import { line, median, scrollFigures, scrollRunScript, signedInPhone } from './kit'
+import { benchChromium, line, median, scrollFigures, scrollRunScript, signedInPhone } from './kit'
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -230,8 +229,7 @@ async function main() {
   console.log('\nHome screen benchmarks (each against a baseline of the same run)\n')
   printSizeLine(bundleSizes(dist))
 
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH')
+  const executablePath = benchChromium()
   // Pictures at a third of their size: the benchmark measures the app, not the decoding of photos.
   const server = new DevServer({
     staticDir: dist,

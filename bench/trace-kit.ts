@@ -3,7 +3,7 @@
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import { DevServer } from '../devserver/server'
-import { findChromium } from '../scripts/chromium.mjs'
+import { benchChromium } from './kit'
 
 export interface TraceEvent {
   name: string
@@ -123,8 +123,7 @@ export async function servingDist(
   dist: string,
   run: (browser: Browser, base: string, server: DevServer) => Promise<void>,
 ): Promise<void> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found')
+  const executablePath = benchChromium()
   const server = new DevServer({
     staticDir: dist,
     uploadsDir: join(resolve(import.meta.dirname, '..'), 'test-results/bench-uploads'),
