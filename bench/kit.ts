@@ -9,8 +9,8 @@ import { findChromium } from '../scripts/chromium.mjs'
 /**
  * The Chromium the benchmarks start, once the machine has a font with the Chinese glyphs: without
  * one, every size and weight of Chinese text waits for a fallback search through all installed
- * fonts on its first layout (40-60 ms more for post detail's first screen at 4x), which a phone never
- * does, and the figures measure that search. BENCH_NO_CJK_FONT=1 measures without one all the same.
+ * fonts on its first layout (1-2 ms more each at 1x, and a screen draws up to a dozen), which a
+ * phone never does, and the figures measure that search. BENCH_NO_CJK_FONT=1 measures all the same.
  */
 export function benchChromium(): string {
   const executablePath = findChromium()
