@@ -2,6 +2,14 @@
 // draws plain cards with no framework, no windowing and no styles beyond a two-column grid. Given the
 // app's home shell (its markup and style sheet as the build wrote them into index.html), it draws
 // that shell and puts the plain cards into its columns: what the shell alone costs a plain page.
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { fontFamiliesOf } from './app-fonts'
+
+const APP_FONTS = fontFamiliesOf(
+  readFileSync(resolve(import.meta.dirname, '../src/styles/global.css'), 'utf8'),
+)
+
 export interface ShellParts {
   css: string
   markup: string
@@ -18,7 +26,7 @@ export function baselineHtml(shell: ShellParts | null = null): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <style>
-body{margin:0;font:14px sans-serif;background:#f5f5f5}
+body{margin:0;font:14px ${APP_FONTS};background:#f5f5f5}
 .grid{display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:8px}
 .feed-card{background:#fff;border-radius:10px;overflow:hidden}
 .feed-card img{display:block;width:100%;aspect-ratio:4/5;object-fit:cover;background:#eee}

@@ -13,6 +13,7 @@
 //   3. a burst of BURST texts from the other side within BURST_MS, while the user types: the
 //      longest wait of a 50 ms heartbeat in the page (how long a key would wait), and how long after
 //      the burst its last message is painted (BENCH_CHAT_BURST_ONLY runs this one alone).
+import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
 import type { DevServer } from '../devserver/server'
@@ -30,6 +31,7 @@ import {
   signedInPhone,
   type ScrollFigures,
 } from './kit'
+import { fontFamiliesOf } from './app-fonts'
 import { buildListFloor, LIST_FLOOR_DIR } from './lists'
 import { runAloneIfMain } from './alone'
 
@@ -67,11 +69,15 @@ function conversation(me: number): Record<string, unknown>[] {
   }))
 }
 
+const APP_FONTS = fontFamiliesOf(
+  readFileSync(resolve(import.meta.dirname, '../src/styles/global.css'), 'utf8'),
+)
+
 function bareChatHtml(): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <style>
-html,body{margin:0;height:100%;font:15px sans-serif;background:#f3f3f3}
+html,body{margin:0;height:100%;font:15px ${APP_FONTS};background:#f3f3f3}
 #list{position:fixed;inset:64px 0 50px 0;overflow-y:auto}
 .row{display:flex;gap:8px;padding:6px 12px}
 .row.own{flex-direction:row-reverse}

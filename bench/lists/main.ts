@@ -12,6 +12,7 @@
 import { createApp, defineComponent, h, nextTick, ref, shallowRef, type VNode } from 'vue'
 import { VList } from 'virtua/vue'
 import appCss from '../../src/styles/global.css?raw'
+import { fontFamiliesOf } from '../app-fonts'
 
 type Row = Record<string, unknown>
 
@@ -32,10 +33,7 @@ async function call(path: string, fields: Record<string, string | number>): Prom
 const listOf = (d: unknown): Row[] =>
   Array.isArray(d) ? (d as Row[]) : Array.isArray((d as Row)?.list) ? ((d as Row).list as Row[]) : []
 
-// The rows' text in the app's own font families: in a family without the Chinese glyphs, each size
-// and weight of Chinese text waits for the system's fallback search on its first layout, which the
-// app's list of families avoids, and the floor would measure that search instead of its rows.
-const APP_FONTS = /font-family:\s*([^;{}]+);/.exec(appCss)?.[1]?.trim() ?? 'sans-serif'
+const APP_FONTS = fontFamiliesOf(appCss)
 const CSS = `
 html,body{margin:0;height:100%;font:15px/1.4 ${APP_FONTS};background:#f5f5f5;color:#222}
 #app{position:fixed;inset:0}
