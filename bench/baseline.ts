@@ -2,13 +2,7 @@
 // draws plain cards with no framework, no windowing and no styles beyond a two-column grid. Given the
 // app's home shell (its markup and style sheet as the build wrote them into index.html), it draws
 // that shell and puts the plain cards into its columns: what the shell alone costs a plain page.
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { fontFamiliesOf } from './app-fonts'
-
-const APP_FONTS = fontFamiliesOf(
-  readFileSync(resolve(import.meta.dirname, '../src/styles/global.css'), 'utf8'),
-)
+import { APP_FONTS } from './kit'
 
 export interface ShellParts {
   css: string

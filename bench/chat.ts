@@ -13,7 +13,6 @@
 //   3. a burst of BURST texts from the other side within BURST_MS, while the user types: the
 //      longest wait of a 50 ms heartbeat in the page (how long a key would wait), and how long after
 //      the burst its last message is painted (BENCH_CHAT_BURST_ONLY runs this one alone).
-import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
 import type { DevServer } from '../devserver/server'
@@ -21,6 +20,7 @@ import { raw } from '../devserver/api'
 import { db } from '../devserver/state'
 import { MessageSwitches } from '../devserver/routes/message'
 import {
+  APP_FONTS,
   firstRequestAt,
   line,
   median,
@@ -31,7 +31,6 @@ import {
   signedInPhone,
   type ScrollFigures,
 } from './kit'
-import { fontFamiliesOf } from './app-fonts'
 import { buildListFloor, LIST_FLOOR_DIR } from './lists'
 import { runAloneIfMain } from './alone'
 
@@ -68,10 +67,6 @@ function conversation(me: number): Record<string, unknown>[] {
     bubble_style: i % 5 === 0 ? 'bubble-sea' : '',
   }))
 }
-
-const APP_FONTS = fontFamiliesOf(
-  readFileSync(resolve(import.meta.dirname, '../src/styles/global.css'), 'utf8'),
-)
 
 function bareChatHtml(): string {
   return `<!doctype html>

@@ -2,9 +2,17 @@
 // scroll run that counts frames, long tasks and DOM nodes while a list is scrolled one way and back,
 // with the heap the page keeps once it is over.
 import { spawnSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { db, issueToken, publicUser, type DevUser } from '../devserver/state'
 import { findChromium } from '../scripts/chromium.mjs'
+import { fontFamiliesOf } from './app-fonts'
+
+/** The app's font families, which the plain pages built here draw their text in. */
+export const APP_FONTS = fontFamiliesOf(
+  readFileSync(resolve(import.meta.dirname, '../src/styles/global.css'), 'utf8'),
+)
 
 /**
  * The Chromium the benchmarks start, once the machine has a font with the Chinese glyphs: without

@@ -348,6 +348,8 @@ async function traceOnce(browser: import('playwright-core').Browser, t: Target) 
           console.log(`      ${KINDS[e.name]} ${ms(e.dur ?? 0)} ms ${where(e)}`)
       }
   }
+  // The requests after the last task listed.
+  netUpTo(Infinity)
 }
 
 const maps = new Map<string, SourceMapConsumer | null>()
