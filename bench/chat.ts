@@ -106,7 +106,7 @@ html,body{margin:0;height:100%;font:15px ${APP_FONTS};background:#f3f3f3}
 
 // Resolves `__lastMsgP` with the time (ms since navigation) at which the frame holding the last
 // message, shown, has been painted and the main thread is free again.
-const LAST_MSG_PROBE = paintedProbe(
+export const LAST_MSG_PROBE = paintedProbe(
   '__lastMsgP',
   `const el = document.querySelector('${LAST_MESSAGE}')
   if (!el) return false

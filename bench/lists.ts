@@ -63,7 +63,7 @@ export function buildListFloor(dist: string): void {
  * row matching `selector`, shown, has been painted and the main thread is free again; every long
  * task from the start is kept in `__tasks`.
  */
-function firstRowProbe(selector: string): string {
+export function firstRowProbe(selector: string): string {
   return paintedProbe(
     '__firstRowP',
     `const el = document.querySelector(${JSON.stringify(selector)})
