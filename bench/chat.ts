@@ -24,6 +24,7 @@ import {
   firstRequestAt,
   line,
   median,
+  openThrottled,
   printOpeningSplit,
   paintedProbe,
   scrollFigures,
@@ -146,17 +147,7 @@ async function openPage(browser: Browser, url: string, returning = false) {
     await before.waitForTimeout(1500)
     await before.close()
   }
-  const page = await ctx.newPage()
-  const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  await page.goto(url, { waitUntil: 'commit' })
-  const { result } = (await cdp.send('Runtime.evaluate', {
-    expression: 'window.__lastMsgP',
-    awaitPromise: true,
-    returnByValue: true,
-    timeout: 120_000,
-  })) as { result: { value?: unknown } }
-  if (typeof result.value !== 'number') throw new Error(`the last message never showed on ${url}`)
+  const { page, cdp, at } = await openThrottled(ctx, url, THROTTLE, '__lastMsgP', 'the last message')
   const paint = (await cdp.send('Runtime.evaluate', {
     expression: 'window.__lastMsgPaintP',
     awaitPromise: true,
@@ -166,7 +157,7 @@ async function openPage(browser: Browser, url: string, returning = false) {
     ctx,
     page,
     cdp,
-    lastPainted: result.value,
+    lastPainted: at,
     paintReported: typeof paint.result.value === 'number' ? paint.result.value : NaN,
     asked: await firstRequestAt(page, 'getChatDetail'),
   }

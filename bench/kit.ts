@@ -138,6 +138,32 @@ export async function signedInPhone(
 }
 
 /**
+ * Opens `url` in a new page of `ctx` (its probes already added) at a `throttle` CPU throttle and
+ * waits for the probe's `promise` (a global of the page) to give its time; `what` names what never
+ * showed when it gives none.
+ */
+export async function openThrottled(
+  ctx: BrowserContext,
+  url: string,
+  throttle: number,
+  promise: string,
+  what: string,
+) {
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+  await page.goto(url, { waitUntil: 'commit' })
+  const { result } = (await cdp.send('Runtime.evaluate', {
+    expression: `window.${promise}`,
+    awaitPromise: true,
+    returnByValue: true,
+    timeout: 120_000,
+  })) as { result: { value?: unknown } }
+  if (typeof result.value !== 'number') throw new Error(`${what} never showed on ${url}`)
+  return { page, cdp, at: result.value }
+}
+
+/**
  * When the page sent its first request whose address holds `part` (ms since navigation), or NaN when
  * it sent none: an opening then splits into the start before the list is asked for and what follows.
  */

@@ -20,7 +20,15 @@ import { groupById } from '../devserver/groups'
 import { GroupSwitches } from '../devserver/routes/group'
 import { PostSwitches } from '../devserver/routes/post'
 import { AdminUserSwitches } from '../devserver/routes/admin-moderation'
-import { firstRequestAt, line, median, paintedProbe, printOpeningSplit, signedInPhone } from './kit'
+import {
+  firstRequestAt,
+  line,
+  median,
+  openThrottled,
+  paintedProbe,
+  printOpeningSplit,
+  signedInPhone,
+} from './kit'
 import { runAloneIfMain } from './alone'
 
 const root = resolve(import.meta.dirname, '..')
@@ -151,18 +159,8 @@ async function open(browser: Browser, c: ListCase, side: 'app' | 'floor', thrott
   const p = c[side]
   const ctx = await signedInPhone(browser, {}, c.user)
   await ctx.addInitScript(firstRowProbe(p.row))
-  const page = await ctx.newPage()
-  const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
-  await page.goto(p.url, { waitUntil: 'commit' })
-  const { result } = (await cdp.send('Runtime.evaluate', {
-    expression: 'window.__firstRowP',
-    awaitPromise: true,
-    returnByValue: true,
-    timeout: 120_000,
-  })) as { result: { value?: unknown } }
-  if (typeof result.value !== 'number') throw new Error(`no row showed on ${p.url}`)
-  return { ctx, page, firstRow: result.value }
+  const { page, at } = await openThrottled(ctx, p.url, throttle, '__firstRowP', 'the first row')
+  return { ctx, page, firstRow: at }
 }
 
 /** An opening at 4x: the first row's time and the longest task up to 1.5 s after it. */

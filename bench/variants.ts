@@ -11,7 +11,7 @@ import { existsSync, lstatSync, symlinkSync, unlinkSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { LAST_MSG_PROBE, seedChat } from './chat'
-import { median, signedInPhone } from './kit'
+import { median, openThrottled, signedInPhone } from './kit'
 import { buildListFloor, firstRowProbe, seedBigLists } from './lists'
 import { servingDist } from './trace-kit'
 import type { DevUser } from '../devserver/state'
@@ -42,18 +42,7 @@ async function openedAt(browser: Browser, side: Side): Promise<number> {
   const ctx = await signedInPhone(browser, {}, side.user)
   try {
     await ctx.addInitScript(side.probe)
-    const page = await ctx.newPage()
-    const cdp = await ctx.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(side.url, { waitUntil: 'commit' })
-    const { result } = (await cdp.send('Runtime.evaluate', {
-      expression: `window.${side.promise}`,
-      awaitPromise: true,
-      returnByValue: true,
-      timeout: 120_000,
-    })) as { result: { value?: unknown } }
-    if (typeof result.value !== 'number') throw new Error(`nothing showed on ${side.url}`)
-    return result.value
+    return (await openThrottled(ctx, side.url, 4, side.promise, 'the awaited row')).at
   } finally {
     await ctx.close()
   }
