@@ -12,6 +12,11 @@ const script = 'export const feed = ' + JSON.stringify(Array.from({ length: 400 
 writeFileSync(join(dir, 'app.js'), script)
 writeFileSync(join(dir, 'tiny.css'), 'a{color:red}')
 writeFileSync(join(dir, 'clip.mp3'), Buffer.alloc(4096, 7))
+// Slow to compress at the stored setting: a few tenths of a second.
+const bulky = JSON.stringify(
+  Array.from({ length: 5000 }, (_, i) => ({ id: i, name: `post ${(i * 7919) % 10007}`, t: (i * 31) % 997 })),
+)
+writeFileSync(join(dir, 'bulky.js'), bulky)
 
 const t = useTestServer({ staticDir: dir })
 
@@ -54,6 +59,19 @@ describe('compressed answers', () => {
     const r = await rawGet(path, { 'accept-encoding': 'br', ...extra })
     expect(r.headers['content-encoding']).toBeUndefined()
     if (path === '/app.js') expect(r.body.toString()).toBe(script.slice(0, 10))
+  })
+
+  it('the API answers while a built file is still being compressed, and two asks of it get the same bytes', async () => {
+    const order: string[] = []
+    const file = () => rawGet('/bulky.js', { 'accept-encoding': 'br' }).finally(() => order.push('file'))
+    const [first, second] = await Promise.all([
+      file(),
+      file(),
+      rawGet('/api/index.php/post/list?action=list&page=1&pageSize=12', {}).finally(() => order.push('api')),
+    ])
+    expect(order[0]).toBe('api')
+    expect(brotliDecompressSync(first.body).toString()).toBe(bulky)
+    expect(second.body.equals(first.body)).toBe(true)
   })
 
   it('a large API answer is compressed and still reads as the same JSON', async () => {

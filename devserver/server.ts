@@ -2,7 +2,8 @@
 // "/uploads/", optionally the built app, and test hooks under "/__dev/".
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
+import { brotliCompress, brotliCompressSync, constants as zlibConstants, gzip, gzipSync } from 'node:zlib'
+import { promisify } from 'node:util'
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { DevApi, fail, type DevRequest, type RawAnswer } from './api'
@@ -109,11 +110,57 @@ function acceptedCoding(req: IncomingMessage, type: string, size: number): Codin
   return /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : null
 }
 
-function compress(data: Buffer, coding: Coding, stored: boolean): Buffer {
-  if (coding === 'gzip') return gzipSync(data, { level: stored ? 9 : 6 })
-  // A built file is compressed once and kept, so it can take the slow, small setting.
-  const quality = stored ? 11 : 5
-  return brotliCompressSync(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: quality } })
+/** An answer made for one request takes the quick setting. */
+function compress(data: Buffer, coding: Coding): Buffer {
+  if (coding === 'gzip') return gzipSync(data, { level: 6 })
+  return brotliCompressSync(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
+}
+
+const brotliLater = promisify(brotliCompress)
+const gzipLater = promisify(gzip)
+// A built file is compressed once and kept, so it takes the slow, small setting; off the event loop,
+// since that takes about a second for a first visit's files, and the API, the socket and the other
+// files would all have waited for it.
+const codedFiles = new Map<string, Promise<Buffer>>()
+
+function storedCoding(key: string, data: Buffer, coding: Coding): Promise<Buffer> {
+  let body = codedFiles.get(key)
+  if (!body) {
+    body =
+      coding === 'gzip'
+        ? gzipLater(data, { level: 9 })
+        : brotliLater(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } })
+    // A compression that failed is tried again on the next ask; this one goes out as it is.
+    body.catch(() => codedFiles.delete(key))
+    codedFiles.set(key, body)
+  }
+  return body
+}
+
+function writeCoded(
+  res: ServerResponse,
+  status: number,
+  headers: Record<string, string | number>,
+  coding: Coding,
+  body: Buffer,
+) {
+  res.writeHead(status, {
+    ...headers,
+    'content-encoding': coding,
+    vary: 'accept-encoding',
+    'content-length': body.length,
+  })
+  res.end(body)
+}
+
+function writePlain(
+  res: ServerResponse,
+  status: number,
+  headers: Record<string, string | number>,
+  data: Buffer,
+) {
+  res.writeHead(status, { ...headers, 'content-length': data.length })
+  res.end(data)
 }
 
 function sendText(
@@ -122,21 +169,10 @@ function sendText(
   status: number,
   headers: Record<string, string | number>,
   data: Buffer,
-  coded?: (coding: Coding) => Buffer,
 ) {
   const coding = acceptedCoding(req, String(headers['content-type'] ?? ''), data.length)
-  if (!coding) {
-    res.writeHead(status, { ...headers, 'content-length': data.length })
-    return void res.end(data)
-  }
-  const body = coded ? coded(coding) : compress(data, coding, false)
-  res.writeHead(status, {
-    ...headers,
-    'content-encoding': coding,
-    vary: 'accept-encoding',
-    'content-length': body.length,
-  })
-  res.end(body)
+  if (!coding) return writePlain(res, status, headers, data)
+  writeCoded(res, status, headers, coding, compress(data, coding))
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown, req?: IncomingMessage) {
@@ -158,8 +194,6 @@ function safeJoin(root: string, urlPath: string): string | null {
   const full = normalize(join(root, decoded))
   return full === root || full.startsWith(root.endsWith(sep) ? root : root + sep) ? full : null
 }
-
-const codedFiles = new Map<string, Buffer>()
 
 function serveFile(
   res: ServerResponse,
@@ -187,13 +221,14 @@ function serveFile(
     res.end(data.subarray(start, end + 1))
     return true
   }
-  const coded = (coding: Coding) => {
-    const key = `${coding}:${file}:${stat.mtimeMs}:${stat.size}`
-    let body = codedFiles.get(key)
-    if (!body) codedFiles.set(key, (body = compress(data, coding, true)))
-    return body
-  }
-  sendText(req, res, 200, { ...extra, 'content-type': type, 'accept-ranges': 'bytes' }, data, coded)
+  const headers = { ...extra, 'content-type': type, 'accept-ranges': 'bytes' }
+  const coding = acceptedCoding(req, type, data.length)
+  if (!coding) writePlain(res, 200, headers, data)
+  else
+    storedCoding(`${coding}:${file}:${stat.mtimeMs}:${stat.size}`, data, coding).then(
+      (body) => writeCoded(res, 200, headers, coding, body),
+      () => writePlain(res, 200, headers, data),
+    )
   return true
 }
 
