@@ -92,6 +92,24 @@ describe('rowSlots', () => {
     wrapper.unmount()
   })
 
+  it('leaves the rows below as they were when older messages come in above them', async () => {
+    const items = [1, 2, 3].map((id) => ({ id, text: `m${id}` }))
+    const { list, draw, patched, wrapper } = mountList(items)
+    await nextTick()
+    const before = wrapper.findAll('p.row').map((w) => w.element)
+    draw.mockClear()
+    // Every row's index moves: the list draws each row's item again, but what a row shows changed
+    // only for the one that now follows the new message.
+    list.value = [{ id: 0, text: 'm0' }, ...items]
+    await nextTick()
+    expect(draw.mock.calls).toEqual([[0], [1]])
+    expect(patched.mock.calls).toEqual([['m0>m1']])
+    const after = wrapper.findAll('p.row').map((w) => w.element)
+    expect(after.slice(1)).toEqual(before)
+    expect(after.map((el) => el.textContent)).toEqual(['>m0', 'm0>m1', 'm1>m2', 'm2>m3'])
+    wrapper.unmount()
+  })
+
   it('draws a row again when what it is drawn from changed', async () => {
     const items = [1, 2, 3].map((id) => ({ id, text: `m${id}` }))
     const { list, draw, wrapper } = mountList(items)

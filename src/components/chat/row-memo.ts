@@ -34,7 +34,11 @@ export function createRowMemo<T extends object>(limit = ROWS_KEPT) {
         kept.set(item, k)
         return k.rows
       }
-      const rows = [draw()]
+      const row = draw()
+      // Marked as Vue marks a memoised vnode (`v-memo`): an item that renders again (its index moved)
+      // is given it as it is rather than a copy to compare, and the patch stops there.
+      ;(row as VNode & { memo?: readonly unknown[] }).memo = inputs
+      const rows = [row]
       kept.set(item, { inputs, rows })
       if (kept.size > limit) kept.delete(kept.keys().next().value!)
       return rows
