@@ -128,7 +128,8 @@ const LAST_MSG_PAINT = `window.__lastMsgPaintP = new Promise((r) => {
   setTimeout(() => r(NaN), 15000)
 })`
 
-const SCROLL_UP_AND_BACK = scrollRunScript(
+/** The chat's scroll benchmark: up to its first message and back to its last. */
+export const SCROLL_UP_AND_BACK = scrollRunScript(
   `document.querySelector('.msg-list') || document.getElementById('list')`,
   600,
   false,

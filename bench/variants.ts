@@ -2,7 +2,10 @@
 // benchmarks (`npx tsx bench/variants.ts`, after a build): BENCH_VARIANTS names the build folders to
 // compare, by commas (each built elsewhere, a worktree's `npx vite build --outDir …`), BENCH_CASE the
 // opening: chat (its 5,000 messages, to the last one painted, as `bench/chat.ts` opens it), members,
-// post or users (to the first row painted, as `bench/lists.ts` opens them). Each of BENCH_ROUNDS
+// post or users (to the first row painted, as `bench/lists.ts` opens them); chat-scroll times the
+// chat's scroll up and back instead, as `bench/chat.ts` scrolls it (its share of frames over 16 ms and
+// its longest task: a change to the rows, measured against the same build in the same rounds, where
+// separate runs drift with the machine). Each of BENCH_ROUNDS
 // rounds (8) opens every side once at a 4x CPU throttle, in an order turned each round; the first
 // round only warms the server's pictures and is not counted. Prints each side's median and, round by
 // round, its median ratio to the app and to the floor. A change that is about a few per cent needs
@@ -10,8 +13,8 @@
 import { existsSync, lstatSync, symlinkSync, unlinkSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { LAST_MSG_PROBE, seedChat } from './chat'
-import { median, openThrottled, signedInPhone } from './kit'
+import { LAST_MSG_PROBE, SCROLL_UP_AND_BACK, seedChat } from './chat'
+import { median, openThrottled, scrollFigures, signedInPhone } from './kit'
 import { buildListFloor, firstRowProbe, seedBigLists } from './lists'
 import { servingDist } from './trace-kit'
 import type { DevUser } from '../devserver/state'
@@ -48,6 +51,20 @@ async function openedAt(browser: Browser, side: Side): Promise<number> {
   }
 }
 
+/** The scroll's figures on `side`, opened as for its opening and left a second to settle. */
+async function scrolledOn(browser: Browser, side: Side): Promise<number[]> {
+  const ctx = await signedInPhone(browser, {}, side.user)
+  try {
+    await ctx.addInitScript(side.probe)
+    const { page, cdp } = await openThrottled(ctx, side.url, 4, side.promise, 'the awaited row')
+    await page.waitForTimeout(1000)
+    const r = await scrollFigures(page, cdp, SCROLL_UP_AND_BACK)
+    return [r.over16 / Math.max(1, r.frames), r.longestTask]
+  } finally {
+    await ctx.close()
+  }
+}
+
 /** Takes the link to a variant out of the app's build; anything else of that name is left alone. */
 function unlink(path: string): void {
   if (existsSync(path) && lstatSync(path).isSymbolicLink()) unlinkSync(path)
@@ -70,7 +87,7 @@ try {
     buildListFloor(DIST)
     let app: Side
     let floor: Side
-    if (CASE === 'chat') {
+    if (CASE === 'chat' || CASE === 'chat-scroll') {
       const urls = seedChat(base, server)
       app = { name: 'app', url: urls.app, probe: LAST_MSG_PROBE, promise: '__lastMsgP' }
       floor = { ...app, name: 'floor', url: urls.floor }
@@ -92,21 +109,28 @@ try {
       ...links.map(({ dir, name }) => ({ ...app, name: dir, url: variantUrl(app.url, name) })),
       floor,
     ]
-    const times = sides.map(() => [] as number[])
+    const scrolling = CASE === 'chat-scroll'
+    // Each side's figures, round by round: the opening's time, or the scroll's share and longest task.
+    const figures = sides.map(() => [] as number[][])
     for (let round = 0; round < ROUNDS; round++)
       for (let k = 0; k < sides.length; k++) {
         const at = (k + round) % sides.length
-        const t = await openedAt(browser, sides[at]!)
-        if (round > 0) times[at]!.push(t)
+        const side = sides[at]!
+        const got = scrolling ? await scrolledOn(browser, side) : [await openedAt(browser, side)]
+        if (round > 0) figures[at]!.push(got)
       }
-    const appTimes = times[0]!
-    const floorTimes = times[sides.length - 1]!
-    const ratio = (ts: number[], to: number[]) => median(ts.map((t, i) => t / to[i]!)).toFixed(2)
-    console.log(`${CASE}: opening at 4x, ${ROUNDS - 1} rounds`)
+    const ratio = (i: number, to: number, f: number) =>
+      median(figures[i]!.map((r, n) => r[f]! / Math.max(1e-9, figures[to]![n]![f]!))).toFixed(2)
+    const mid = (i: number, f: number) => median(figures[i]!.map((r) => r[f]!))
+    const atFloor = sides.length - 1
+    const named = (f: number, i: number) => `${ratio(i, 0, f)}x the app  ${ratio(i, atFloor, f)}x the floor`
+    console.log(`${CASE}: ${scrolling ? 'scroll' : 'opening'} at 4x, ${ROUNDS - 1} rounds`)
     sides.forEach((s, i) =>
       console.log(
-        `  ${s.name.padEnd(28)} ${median(times[i]!).toFixed(0).padStart(5)} ms  ` +
-          `${ratio(times[i]!, appTimes)}x the app  ${ratio(times[i]!, floorTimes)}x the floor`,
+        scrolling
+          ? `  ${s.name.padEnd(28)} over 16 ms ${(mid(i, 0) * 100).toFixed(0).padStart(3)} %  ${named(0, i)};` +
+              `  longest ${mid(i, 1).toFixed(0).padStart(4)} ms  ${named(1, i)}`
+          : `  ${s.name.padEnd(28)} ${mid(i, 0).toFixed(0).padStart(5)} ms  ${named(0, i)}`,
       ),
     )
   })
