@@ -41,29 +41,30 @@ function variantUrl(url: string, dir: string): string {
   return `${url.slice(0, at)}/${dir}/index.html${url.slice(at + 1)}`
 }
 
-async function openedAt(browser: Browser, side: Side): Promise<number> {
+/** Opens `side` on a fresh phone at 4x, waits for its probe and hands the opened page to `then`. */
+async function onOpened<T>(
+  browser: Browser,
+  side: Side,
+  then: (opened: Awaited<ReturnType<typeof openThrottled>>) => Promise<T>,
+): Promise<T> {
   const ctx = await signedInPhone(browser, {}, side.user)
   try {
     await ctx.addInitScript(side.probe)
-    return (await openThrottled(ctx, side.url, 4, side.promise, 'the awaited row')).at
+    return await then(await openThrottled(ctx, side.url, 4, side.promise, 'the awaited row'))
   } finally {
     await ctx.close()
   }
 }
 
-/** The scroll's figures on `side`, opened as for its opening and left a second to settle. */
-async function scrolledOn(browser: Browser, side: Side): Promise<number[]> {
-  const ctx = await signedInPhone(browser, {}, side.user)
-  try {
-    await ctx.addInitScript(side.probe)
-    const { page, cdp } = await openThrottled(ctx, side.url, 4, side.promise, 'the awaited row')
+const openedAt = (browser: Browser, side: Side) => onOpened(browser, side, async ({ at }) => at)
+
+/** The scroll's share of frames over 16 ms and its longest task, a second after the opening. */
+const scrolledOn = (browser: Browser, side: Side) =>
+  onOpened(browser, side, async ({ page, cdp }) => {
     await page.waitForTimeout(1000)
     const r = await scrollFigures(page, cdp, SCROLL_UP_AND_BACK)
     return [r.over16 / Math.max(1, r.frames), r.longestTask]
-  } finally {
-    await ctx.close()
-  }
-}
+  })
 
 /** Takes the link to a variant out of the app's build; anything else of that name is left alone. */
 function unlink(path: string): void {
