@@ -43,6 +43,7 @@ export default defineConfig({
       earlyReads: EARLY_READS,
       // A deep link's screen painted from its first reads before the app has come.
       painters: { 'pages/message/chat': 'src/pages/message/chat/chat-prepaint.ts' },
+      painterConfig: shellBuildConfig,
     }),
     // The home screen's shell and first cards, drawn by the page from the same components.
     homeShell({ page: '/src/main.ts', earlyFeedKey: EARLY_FEED_KEY, config: shellBuildConfig }),

@@ -28,7 +28,9 @@ function firstLoad(dist: string) {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
   const page = readFileSync(join(dist, 'index.html'), 'utf8')
   const named = new Set<string>()
-  for (const m of page.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="\.?\/?([^"]+)"[^>]*>/g)) {
+  // The tags of the page itself, not those its inline scripts would write.
+  const tags = page.replace(/(<script\b[^>]*>)[\s\S]*?<\/script>/g, '$1</script>')
+  for (const m of tags.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="\.?\/?([^"]+)"[^>]*>/g)) {
     const tag = m[0]
     if (/^<script/.test(tag) || /rel="(?:stylesheet|modulepreload)"/.test(tag)) named.add(m[1]!)
   }

@@ -1,8 +1,10 @@
 // Inlines scripts/early-feed.js into index.html with the API base and key of the app's
 // configuration: the home feed's first page is then asked for before the app's code arrives.
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { minifySync } from 'rolldown/experimental'
+import { COMPILE_HINT } from './compile-hint.mjs'
 
 /**
  * Where the page leaves its request for the app (read once by common/early-feed), and the screens'
@@ -71,15 +73,11 @@ const LEGACY_ROUTES = /\/src\/common\/request\/legacy-routes\.ts$/
 /**
  * Each screen's files, for the page script of a start on that screen: the screen's chunk with every
  * chunk it imports and their style sheets, leaving out what the entry brings itself. Under "" stand
- * the files every such start needs first (the screens' loaders and the legacy route table). Under a
- * route with "#paint" after it stand the files of the module that paints that screen ahead of the
- * app (`painters`: by route, the module's path; a chunk of its own, which `src/screen-files.ts`
- * names), its own chunk first.
+ * the files every such start needs first (the screens' loaders and the legacy route table).
  * @param {import('rolldown').OutputBundle} bundle
- * @param {Record<string, string>} [painters]
  * @returns {Record<string, string[]> | null}
  */
-export function screenFileLists(bundle, painters = {}) {
+export function screenFileLists(bundle) {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const closure = (start, skip = new Set()) => {
@@ -92,10 +90,6 @@ export function screenFileLists(bundle, painters = {}) {
     walk(start)
     return seen
   }
-  const painterOf = (c) =>
-    Object.keys(painters).find(
-      (route) => c.facadeModuleId && c.facadeModuleId.endsWith('/' + painters[route]),
-    )
   const entry = chunks.find((c) => c.isEntry)
   const loaders = chunks.find((c) => c.facadeModuleId && SCREEN_FILES.test(c.facadeModuleId))
   if (!entry || !loaders) return null
@@ -117,19 +111,75 @@ export function screenFileLists(bundle, painters = {}) {
     if (!c.isDynamicEntry || at < 0 || !id.endsWith('.vue')) continue
     lists[id.slice(at + '/src/'.length, -'.vue'.length)] = files(c.fileName)
   }
-  for (const c of chunks) {
-    const route = c.isDynamicEntry ? painterOf(c) : undefined
-    if (route) lists[`${route}#paint`] = files(c.fileName)
-  }
   return lists
 }
 
 /**
- * @param {{ entryPage: string, defaultApiBase: string, earlyReads?: Record<string, import('./early-feed-plugin.d.mts').EarlyRead[]>, painters?: Record<string, string> }} opts
+ * A screen's painter built on its own (`module`, with the app's component plugins, defines and
+ * base: `config`): one script that needs nothing of the app's, its style sheet written into it. The
+ * app's start waits for it, so it must not wait for the app's entry in turn. Gives its files, the
+ * script first.
+ * @param {string} module
+ * @param {import('vite').InlineConfig} config
+ * @returns {Promise<{ fileName: string, source: string }[]>}
+ */
+export async function buildPainter(module, config) {
+  const { build } = await import('vite')
+  const result = await build({
+    ...config,
+    configFile: false,
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      target: 'es2020',
+      modulePreload: false,
+      rolldownOptions: {
+        input: module,
+        // The module of screen files calls its `paintAhead`.
+        preserveEntrySignatures: 'strict',
+        checks: { pluginTimings: false },
+        output: {
+          codeSplitting: false,
+          hashCharacters: 'base36',
+          assetFileNames: 'assets/paint-[hash][extname]',
+        },
+      },
+    },
+  })
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output)
+  const script = outputs.find((o) => o.type === 'chunk' && o.isEntry)
+  if (!script || outputs.some((o) => o.type === 'chunk' && o !== script))
+    throw new Error(`painter ${module}: not one script`)
+  // Its style sheet goes into the script, in place of the empty comment it holds for it.
+  const css = outputs
+    .filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'))
+    .map((o) => String(o.source))
+    .join('\n')
+  const marked = /([`'"])\/\*painter-style\*\/\1/
+  if (css && !marked.test(script.code)) throw new Error(`painter ${module}: no place for its style sheet`)
+  const code = script.code.replace(marked, () => JSON.stringify(css).replace(/</g, '\\u003c'))
+  // Compiled as it streams in, as the app's chunks are: it runs as soon as it has come. Of the other
+  // files the build wrote beside it, only those it names go too.
+  const named = outputs.filter(
+    (o) => o.type === 'asset' && !o.fileName.endsWith('.css') && code.includes(o.fileName.split('/').pop()),
+  )
+  // Named by what it now holds: its sheet alone may have changed.
+  const hash = BigInt(`0x${createHash('sha256').update(code).digest('hex').slice(0, 12)}`).toString(36)
+  return [
+    { fileName: `assets/paint-${hash}.js`, source: `${COMPILE_HINT}\n${code}` },
+    ...named.map((o) => ({ fileName: o.fileName, source: o.source })),
+  ]
+}
+
+/**
+ * @param {{ entryPage: string, defaultApiBase: string, earlyReads?: Record<string, import('./early-feed-plugin.d.mts').EarlyRead[]>, painters?: Record<string, string>, painterConfig?: () => import('vite').InlineConfig }} opts
  * @returns {import('vite').Plugin[]}
  */
 export function earlyFeed(opts) {
   const painters = opts.painters ?? {}
+  // Under a route with "#paint" after it, the files of its painter (built on its own), its script first.
+  const painted = {}
   let env = {}
   const api = () => ({ apiBase: env.VITE_API_BASE || opts.defaultApiBase, apiKey: env.VITE_API_KEY || '' })
   const early = () => (opts.earlyReads ? { ...api(), reads: opts.earlyReads } : null)
@@ -142,9 +192,15 @@ export function earlyFeed(opts) {
       env = config.env
     },
     // The module is named here, before the page is written, which names it in turn.
-    generateBundle(_, bundle) {
-      const lists = screenFileLists(bundle, painters)
+    async generateBundle(_, bundle) {
+      const lists = screenFileLists(bundle)
       if (!lists) return
+      for (const [route, module] of Object.entries(painters)) {
+        const files = await buildPainter(module, opts.painterConfig?.() ?? {})
+        for (const f of files) this.emitFile({ type: 'asset', fileName: f.fileName, source: f.source })
+        painted[`${route}#paint`] = files.map((f) => f.fileName)
+      }
+      Object.assign(lists, painted)
       const ref = this.emitFile({
         type: 'asset',
         name: 'screens.js',
@@ -175,8 +231,9 @@ export function earlyFeed(opts) {
       order: 'post',
       handler(_, bundle) {
         const asset = screens ? bundle[screens] : undefined
-        const lists = asset?.type === 'asset' ? screenFileLists(bundle, painters) : null
-        if (asset?.type === 'asset' && lists) asset.source = screenPreloadScript(lists, early())
+        const lists = asset?.type === 'asset' ? screenFileLists(bundle) : null
+        if (asset?.type === 'asset' && lists)
+          asset.source = screenPreloadScript({ ...lists, ...painted }, early())
       },
     },
   }

@@ -19,13 +19,13 @@ function startEarlyFeed(settings) {
     var route = query < 0 ? path : path.slice(0, query)
     if (route !== settings.entryPage) {
       // A start on another screen: the build's module of each screen's files adds preload links for
-      // this one's, so they come beside the app's code rather than once it has run.
+      // this one's, so they come beside the app's code rather than once it has run. Written into the
+      // page, it runs before the rest of the page is read: its reads go out sooner, and a screen it
+      // paints ahead holds the app's start (the page's own script, further down) until it has.
       if (settings.screens) {
-        var files = document.createElement('script')
-        files.type = 'module'
-        files.src = settings.screens
-        files.setAttribute('data-screen', route)
-        document.head.appendChild(files)
+        var tag = '<script src="' + settings.screens + '" data-screen="' + encodeURIComponent(route) + '">'
+        // eslint-disable-next-line no-useless-escape -- inline in the page, where "</script" ends it
+        document.write(tag + '<\/script>')
       }
       return
     }

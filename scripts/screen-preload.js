@@ -10,10 +10,12 @@
 // the page leaves the home feed's request: the screen's loader takes them as its code arrives
 // (src/common/early-screen-reads.ts), and the screen's own calls get those answers rather than a
 // round trip each once its code has run.
-/* global document, window, location, sendEarlyRead, __SCREEN_LISTS__, __EARLY_READS__ */
+/* global document, window, location, requestAnimationFrame, sendEarlyRead, __SCREEN_LISTS__, __EARLY_READS__ */
 ;(function (lists, early) {
+  // The longest the app's start waits for a painter.
+  var HOLD_MS = 1500
   var script = document.querySelector('script[data-screen]')
-  var route = script ? script.getAttribute('data-screen') : ''
+  var route = script ? decodeURIComponent(script.getAttribute('data-screen') || '') : ''
   // The files of the screen's painter, once the reads it paints from have been sent.
   var paint = null
   var read =
@@ -104,34 +106,40 @@
       var leave = function () {
         window[early.key] = sent
       }
-      if (sent && document.readyState === 'loading') document.addEventListener('DOMContentLoaded', leave)
+      var loading = document.readyState === 'loading'
+      if (sent && loading) document.addEventListener('DOMContentLoaded', leave)
       else if (sent) leave()
-      if (sent) paintAhead((paint = lists[route + '#paint'] || null))
+      paint = sent && lists[route + '#paint']
+      if (paint) {
+        var painted = paintAhead(paint, sent)
+        // The page's own script starts the app once this has settled, as it waits for the home
+        // feed's answer (it finds this there as it runs, before the page has been parsed): the app's
+        // code would hold the main thread the painter needs. Once the painted frame is out, or the
+        // painter gave up, and at the latest after HOLD_MS.
+        if (loading)
+          window[early.key] = {
+            answer: new Promise(function (go) {
+              setTimeout(go, HOLD_MS)
+              painted.then(function () {
+                requestAnimationFrame(function () {
+                  setTimeout(go, 0)
+                })
+              })
+            }),
+          }
+      }
     } catch {
       // The screen then asks itself.
     }
   }
-  // A screen with a painter (its files under "#paint", its own module first) is painted from these
-  // reads before the app has come: its module runs as soon as it and its imports are in, and it
-  // paints once its style sheets are applied. A painter that fails leaves the screen to the app.
-  function paintAhead(files) {
-    if (!files || !files.length) return
-    var sheets = []
-    for (var i = 0; i < files.length; i++) {
-      if (!/\.css$/.test(files[i])) continue
-      var sheet = document.createElement('link')
-      sheet.rel = 'stylesheet'
-      sheet.href = files[i]
-      sheets.push(
-        new Promise(function (done) {
-          sheet.onload = sheet.onerror = done
-        }),
-      )
-      document.head.appendChild(sheet)
-    }
-    import(new URL(files[0], document.baseURI).href)
+  // A screen with a painter (its files under "#paint", built on its own: one module, its style sheet
+  // in it) is painted from these reads (`sent`, the first of them) before the app has come: its
+  // module runs as soon as it is in. Settles once painted or not; a painter that fails leaves the
+  // screen to the app.
+  function paintAhead(files, sent) {
+    return import(new URL(files[0], document.baseURI).href)
       .then(function (painter) {
-        return painter.paintAhead(Promise.all(sheets))
+        return painter.paintAhead(sent)
       })
       .catch(function () {})
   }

@@ -26,12 +26,3 @@ export const screens: Record<string, Loader> = Object.fromEntries(
       }),
   ]),
 )
-
-/**
- * The modules that paint a screen before its code has come, by route. The page's module of screen
- * files loads one on a start at its screen (by the file the build lists under the route's "#paint");
- * the app never does. Named here so that each is a chunk of its own, loaded after the entry.
- */
-export const painters = {
-  'pages/message/chat': () => import('./pages/message/chat/chat-prepaint'),
-}

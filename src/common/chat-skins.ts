@@ -531,15 +531,7 @@ export function loadBubbleSkins(force = false, readAfter?: PromiseLike<unknown>)
   inFlight = (async () => {
     try {
       const answer = fetchCustomBubbleCss()
-      const res = await (held ? answer.finally(() => held) : answer)
-      if (isRecord(res) && res.code === 0 && res.data !== undefined && res.data !== null) {
-        const read = readCustomBubbleCss(res.data)
-        customBubbleCss = new Map(Object.entries(read.map))
-        customSheetSource = read.css
-        rebuildSkinMap()
-        succeeded = true
-        injectStyleElement(BUBBLE_STYLE_ID, presetBubbleSheet + '\n' + customSheet())
-      }
+      return skinsFromAnswer(await (held ? answer.finally(() => held) : answer))
     } catch {
       rebuildSkinMap()
     }
@@ -548,6 +540,30 @@ export function loadBubbleSkins(force = false, readAfter?: PromiseLike<unknown>)
     inFlight = null
   })
   return inFlight
+}
+
+/**
+ * The skin map once an answer of "custom_css" has been read, as `loadBubbleSkins` reads its own (null:
+ * the read failed): the painter of a deep link takes the one the page asked for.
+ */
+export function skinsFromAnswer(res: unknown): BubbleSkinMap {
+  if (res === null) {
+    rebuildSkinMap()
+    return bubbleSkinMap
+  }
+  try {
+    if (isRecord(res) && res.code === 0 && res.data !== undefined && res.data !== null) {
+      const read = readCustomBubbleCss(res.data)
+      customBubbleCss = new Map(Object.entries(read.map))
+      customSheetSource = read.css
+      rebuildSkinMap()
+      succeeded = true
+      injectStyleElement(BUBBLE_STYLE_ID, presetBubbleSheet + '\n' + customSheet())
+    }
+  } catch {
+    rebuildSkinMap()
+  }
+  return bubbleSkinMap
 }
 
 export function getBubbleSkins(): BubbleSkinMap {

@@ -132,17 +132,20 @@ describe('a start on another screen', () => {
       as: l.getAttribute('as'),
       cors: l.hasAttribute('crossorigin'),
     }))
-  /** The page script as the build inlines it; gives the script element it added, if any. */
+  /** The page script as the build inlines it; gives the script element it wrote into the page, if any. */
   function pageScript(hash: string, screens?: string) {
     location.hash = hash
-    // Kept out of the document: the test's document would try to load it.
-    const added: Node[] = []
-    const append = vi.spyOn(document.head, 'appendChild').mockImplementation((el) => (added.push(el), el))
+    const written: string[] = []
+    const write = vi
+      .spyOn(document, 'write')
+      .mockImplementation((...html: string[]) => void written.push(...html))
     // eslint-disable-next-line @typescript-eslint/no-implied-eval
     new Function(earlyFeedScript(screens ? { ...settings, screens } : settings))()
-    append.mockRestore()
-    const script = added.find((el): el is HTMLScriptElement => el instanceof HTMLScriptElement)
-    return script ?? null
+    write.mockRestore()
+    // Read apart from the document, which would load it.
+    const page = document.createElement('template')
+    page.innerHTML = written.join('')
+    return page.content.querySelector('script')
   }
   /** Runs the module the page added, over a stand-in for its script element that names the screen. */
   function screenModule(
@@ -189,11 +192,13 @@ describe('a start on another screen', () => {
   it('adds the build’s module of screen files, which preloads that screen’s files as the app loads them', () => {
     stored({ token: 't' })
     const added = pageScript('#/pages/message/chat?targetId=2', 'assets/screens-e.js')
-    expect([added?.type, added?.getAttribute('src'), added?.dataset.screen]).toEqual([
-      'module',
+    // A script the parser runs before it reads on, naming the screen as the module reads it back.
+    expect([added?.type, added?.async, added?.getAttribute('src')]).toEqual([
+      '',
+      false,
       'assets/screens-e.js',
-      'pages/message/chat',
     ])
+    expect(decodeURIComponent(added?.dataset.screen ?? '')).toBe('pages/message/chat')
     screenModule(added)
     expect(links()).toEqual([
       { href: 'assets/screen-files-a.js', rel: 'modulepreload', as: null, cors: true },
@@ -288,6 +293,43 @@ describe('a start on another screen', () => {
     expect(await checkMyStyle()).toMatchObject({ data: { style: 'bubble-gold' } })
     expect(await fetchChatMessages('2')).toMatchObject({ code: 0, data: { list: [] } })
     expect(p.http.requests()).toHaveLength(0)
+  })
+
+  it('holds the app’s start for the chat’s painter while the page is read, and leaves the reads once it has been', async () => {
+    stored({ token: 't', userInfo: { id: 5 } })
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(JSON.stringify(styleAnswer))))
+    const w = window as unknown as Record<string, unknown>
+    delete w[EARLY_FEED_KEY]
+    const run = (withPainter: boolean) => {
+      const added = pageScript('#/pages/message/chat?targetId=2', 'assets/screens-e.js')
+      const standIn = document.createElement('script')
+      standIn.type = 'application/json'
+      standIn.setAttribute('data-screen', added?.dataset.screen ?? '')
+      document.head.appendChild(standIn)
+      const painting: Record<string, string[]> = withPainter
+        ? { 'pages/message/chat#paint': ['assets/no-painter.js'] }
+        : {}
+      const early = { apiBase: '/api/index.php/', apiKey: '', reads: EARLY_READS }
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
+      new Function(screenPreloadScript({ ...lists, ...painting }, early))()
+    }
+    const reading = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
+    run(true)
+    // What the page's own script finds as it runs: an answer for no address, to wait for.
+    const hold = w[EARLY_FEED_KEY] as { url?: string; answer: Promise<unknown> }
+    expect([hold.url, hold.answer instanceof Promise]).toEqual([undefined, true])
+    reading.mockReturnValue('interactive')
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    expect((w[EARLY_FEED_KEY] as { url: string }).url).toContain('custom_css')
+    // A painter that cannot be loaded lets the app start.
+    await hold.answer
+    document.head.querySelectorAll('script').forEach((el) => el.remove())
+    delete w[EARLY_FEED_KEY]
+    // Without a painter nothing is held: the reads are left once the page has been read.
+    reading.mockReturnValue('loading')
+    run(false)
+    expect(w[EARLY_FEED_KEY]).toBeUndefined()
+    reading.mockRestore()
   })
 
   it.each(screens)(

@@ -203,7 +203,7 @@ describe('painted cards whose covers load', () => {
       statusCode: 200,
       data: JSON.stringify({ code: 0, data: { list: page } }),
     })
-    Object.assign(window, { __early: { answer } })
+    Object.assign(window, { __early: { url: 'https://api.test/post/list', answer } })
     script.start({ entry: '', shell: 'shell', earlyFeed: '__early' })
     await vi.waitFor(() => expect(card(102)).not.toBeNull())
     const [sized, unsized] = [card(101)!, card(102)!]
@@ -219,5 +219,32 @@ describe('painted cards whose covers load', () => {
       expect.stringContaining('sized.jpg'),
       expect.stringContaining('unsized.jpg'),
     ])
+  })
+
+  it.each([
+    ['the shell applies', true],
+    ['the shell does not apply', false],
+  ])('holds the start for a deep link’s painter until it has painted, when %s', async (_, shellApplies) => {
+    localStorage.setItem('home_theme_preference', JSON.stringify(shellApplies ? 'waterfall' : 'classic'))
+    document.body.innerHTML = `<div id="app"></div><template id="shell">${SHELL}</template>`
+    let painted = (_: unknown) => {}
+    const hold = new Promise((r) => (painted = r))
+    Object.assign(window, { __early: { answer: hold } })
+    const added: Node[] = []
+    const append = vi.spyOn(document.head, 'appendChild').mockImplementation((el) => (added.push(el), el))
+    try {
+      script.start({ entry: './assets/entry.js', shell: 'shell', earlyFeed: '__early' })
+      await Promise.resolve()
+      expect(added).toHaveLength(0)
+      painted(undefined)
+      await vi.waitFor(() =>
+        expect(added.map((el) => (el as HTMLScriptElement).src)).toEqual([
+          expect.stringContaining('entry.js'),
+        ]),
+      )
+      expect(document.querySelector('[data-painted]')).toBeNull()
+    } finally {
+      append.mockRestore()
+    }
   })
 })

@@ -179,17 +179,16 @@ function markInlinedStyles(href: string | undefined): void {
 export function start(settings: StartSettings): void {
   markInlinedStyles(settings.styles)
   const w = window as unknown as Record<string, unknown>
-  const early = w[settings.earlyFeed] as { answer?: unknown } | undefined
+  const early = w[settings.earlyFeed] as { answer?: unknown; url?: unknown } | undefined
   const template = document.getElementById(settings.shell)
   let answer: Promise<EarlyAnswer | null> | null = null
+  let shell = false
   try {
-    if (
-      early &&
-      early.answer instanceof Promise &&
-      template instanceof HTMLTemplateElement &&
-      drawsTheShell()
-    )
-      answer = early.answer as Promise<EarlyAnswer | null>
+    if (early && early.answer instanceof Promise) {
+      shell = template instanceof HTMLTemplateElement && drawsTheShell()
+      // One sent for no address is a deep link's painter, which holds the start until it has painted.
+      if (shell || early.url === undefined) answer = early.answer as Promise<EarlyAnswer | null>
+    }
   } catch {
     answer = null
   }
@@ -199,7 +198,7 @@ export function start(settings: StartSettings): void {
   }
   answer.then(
     (res) => {
-      const posts = firstPage(res)
+      const posts = shell && firstPage(res)
       const painted = posts && paint(template as HTMLTemplateElement, posts, settings.entry)
       if (painted) w[PAINTED_HOME_KEY] = painted
       else startApp(settings.entry)

@@ -364,4 +364,4 @@ export function createApiRequest(): ApiRequest {
  * `withFreshReads`); a failed read is not shared. A write is always sent and forgets every shared
  * read when it settles. A screen that needs separate sharing and queue state makes its own.
  */
-export const apiRequest: ApiRequest = createApiRequest()
+export const apiRequest: ApiRequest = /* @__PURE__ */ createApiRequest()

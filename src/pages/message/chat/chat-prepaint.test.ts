@@ -1,16 +1,27 @@
-// The chat's last rows painted before its screen: what is painted, where, from which answers, and
-// when nothing is; the list's take-over; and that the chat's own calls then send nothing again.
+// The chat's last rows painted before its screen from the reads the page sent: what is painted,
+// where, from which answers, and when nothing is; the list's take-over; and that the chat's own calls
+// then take those answers and send nothing again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { screenPreloadScript } from '../../../../scripts/early-feed-plugin.mjs'
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing'
-import { FakeApi } from '../../../common/request/fake-api-kit'
 import { apiRequest } from '../../../common/request'
+import { config } from '../../../config'
+import { EARLY_FEED_KEY } from '../../../common/early-feed'
+import { EARLY_READS } from '../../../common/early-read-table'
+import { takeScreenReads } from '../../../common/early-screen-reads'
 import { resetBubbleSkins } from '../../../common/chat-skins'
 import { writeChatCopy } from '../../../common/chat-copy'
 import { saveLogin } from '../../../common/session'
 import { safeNormalize } from '../../../common/chat-message'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import { PAINTED_ROWS_MAX_MS, paintChatAhead } from './chat-prepaint'
-import { chatListTookOver, resetPaintedRows, takeOverPaintedRows } from './prepaint-handover'
+import {
+  chatListTookOver,
+  paintedRowsStand,
+  resetPaintedRows,
+  takeOverPaintedRows,
+  whenNoPaintedRows,
+} from './prepaint-handover'
 import { useChat } from './useChat'
 
 const ME = 7
@@ -30,36 +41,69 @@ const ok = (data: unknown) => ({ code: 0, msg: 'ok', data })
 const CHAT = '#/pages/message/chat?targetId=3&name=%E5%B0%8F%E4%B8%89'
 
 let platform: TestPlatform
-let api: FakeApi
 let root: HTMLElement
+/** The server's answers to the page's reads, by path: a body, a failure on the way, or either made on the spot. */
+let answers: Map<string, unknown>
 
 beforeEach(() => {
   resetPaintedRows()
   vi.useFakeTimers({ now: new Date('2026-12-28T10:00:00Z') })
-  platform = installTestPlatform({
-    storage: { token: 'tk', userInfo: { id: ME, avatar: '/uploads/me.png', nickname: '我' } },
-  })
-  api = new FakeApi(platform.http)
+  const storage = { token: 'tk', userInfo: { id: ME, avatar: '/uploads/me.png', nickname: '我' } }
+  // The page's scripts read the browser's storage, the app its own.
+  for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
+  platform = installTestPlatform({ storage })
   apiRequest.clearShared()
   resetBubbleSkins()
   location.hash = CHAT
   root = document.createElement('div')
   document.body.appendChild(root)
-  api.on('bubble/my_style', ok({ style: 'bubble-gold' }))
-  api.on('bubble/custom_css', ok({ list: [] }))
-  api.on('user/profile', ok({ nickname: '小三', avatar: '/uploads/peer.png', vip: 1 }))
-  api.on('chat/messages', ok({ list: Array.from({ length: 100 }, (_, i) => row(i + 1, i % 3 ? 3 : ME)) }))
+  answers = new Map<string, unknown>([
+    ['bubble/my_style', ok({ style: 'bubble-gold' })],
+    ['bubble/custom_css', ok({ list: [] })],
+    ['user/profile', ok({ nickname: '小三', avatar: '/uploads/peer.png', vip: 1 })],
+    ['chat/messages', ok({ list: Array.from({ length: 100 }, (_, i) => row(i + 1, i % 3 ? 3 : ME)) })],
+  ])
 })
 afterEach(() => {
   resetPaintedRows()
   root.remove()
   document.getElementById('boot-splash')?.remove()
+  document.head.querySelectorAll('script[data-screen]').forEach((el) => el.remove())
+  localStorage.clear()
+  delete (window as unknown as Record<string, unknown>)[EARLY_FEED_KEY]
+  vi.unstubAllGlobals()
   vi.useRealTimers()
 })
 
+/** The page's reads for the chat, as the build's module of screen files sends them: the first of them. */
+function pageReads(): unknown {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string) => {
+      const path = [...answers.keys()].find((p) => new URL(url, location.href).pathname.endsWith('/' + p))
+      const made = path === undefined ? null : answers.get(path)
+      const body = typeof made === 'function' ? (made as () => unknown)() : made
+      if (body instanceof Error) return Promise.reject(body)
+      return Promise.resolve({
+        status: 200,
+        headers: new Headers(),
+        text: () => Promise.resolve(JSON.stringify(body)),
+      })
+    }),
+  )
+  const named = document.createElement('script')
+  named.type = 'application/json'
+  named.setAttribute('data-screen', 'pages/message/chat')
+  document.head.appendChild(named)
+  const early = { apiBase: config.apiBaseUrl, apiKey: config.apiKey, reads: EARLY_READS }
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  new Function(screenPreloadScript({ '': [] }, early))()
+  return (window as unknown as Record<string, unknown>)[EARLY_FEED_KEY]
+}
+
 /** The painting of `root`, its reads answered. */
 async function paint() {
-  const done = paintChatAhead(Promise.resolve(), root)
+  const done = paintChatAhead(pageReads(), root)
   for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
   return { painted: await done, box: root.querySelector<HTMLElement>('.chat-prepaint') }
 }
@@ -101,7 +145,7 @@ describe('the chat painted ahead of its screen', () => {
   })
 
   it('shows server text as text', async () => {
-    api.on('chat/messages', ok({ list: [row(1, 3, { content: '<img src=x onerror=alert(1)>' })] }))
+    answers.set('chat/messages', ok({ list: [row(1, 3, { content: '<img src=x onerror=alert(1)>' })] }))
     const { box } = await paint()
     expect(box!.querySelector('.text')?.textContent).toBe('<img src=x onerror=alert(1)>')
     expect(box!.querySelectorAll('img:not(.avatar)')).toHaveLength(0)
@@ -109,11 +153,12 @@ describe('the chat painted ahead of its screen', () => {
 
   it.each([
     ['signed out', () => platform.storage.clear()],
+    ['reads the page did not send', () => answers.clear()],
     ['another screen', () => (location.hash = '#/pages/message/group-chat?groupId=3')],
     ['no plain target id', () => (location.hash = '#/pages/message/chat?targetId=3x')],
-    ['a refused read', () => api.on('chat/messages', { code: 401, msg: 'no', data: null })],
-    ['a failed read', () => api.on('chat/messages', new Error('offline'))],
-    ['no messages', () => api.on('chat/messages', ok({ list: [] }))],
+    ['a refused read', () => answers.set('chat/messages', { code: 401, msg: 'no', data: null })],
+    ['a failed read', () => answers.set('chat/messages', new Error('offline'))],
+    ['no messages', () => answers.set('chat/messages', ok({ list: [] }))],
   ])('paints nothing on %s', async (_, arrange) => {
     arrange()
     const { painted, box } = await paint()
@@ -129,7 +174,7 @@ describe('the chat painted ahead of its screen', () => {
   })
 
   it('paints nothing for an account that changed while its reads were out', async () => {
-    api.on('chat/messages', () => {
+    answers.set('chat/messages', () => {
       saveLogin({ id: 8, nickname: '别人' }, 'tk8')
       return ok({ list: [row(1)] })
     })
@@ -148,6 +193,21 @@ describe('the chat painted ahead of its screen', () => {
     expect([late.painted, late.box]).toEqual([false, null])
   })
 
+  it.each([
+    ['the list takes over', () => takeOverPaintedRows()],
+    ['they wait their longest', () => vi.advanceTimersByTime(PAINTED_ROWS_MAX_MS)],
+  ])('lets what would move the rows (the bar measured) wait until they go, as %s', async (_, go) => {
+    const ran = vi.fn()
+    whenNoPaintedRows(ran)
+    expect(ran).toHaveBeenCalledTimes(1)
+    await paint()
+    expect(paintedRowsStand()).toBe(true)
+    whenNoPaintedRows(ran)
+    expect(ran).toHaveBeenCalledTimes(1)
+    go()
+    expect([ran.mock.calls.length, paintedRowsStand()]).toEqual([2, false])
+  })
+
   it('goes by itself once it has waited its longest, and the list is then unaffected', async () => {
     const { box } = await paint()
     await vi.advanceTimersByTimeAsync(PAINTED_ROWS_MAX_MS)
@@ -155,14 +215,16 @@ describe('the chat painted ahead of its screen', () => {
     expect(chatListTookOver()).toBe(false)
   })
 
-  it('leaves the chat nothing to send again: its own opening takes the answers the painting asked for', async () => {
+  it('leaves the chat nothing to send again: its own opening takes the answers the painting read', async () => {
     await paint()
+    takeScreenReads()
     const chat = useChat({ targetId: '3', leave: () => undefined, openProfile: () => undefined })
     chat.setView({ scrollToEnd: () => undefined })
     chat.open({ name: '%E5%B0%8F%E4%B8%89' }, decodeURIComponent)
-    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(10)
+    // The page sent them (through the window's fetch), and the app sends none of them itself.
     for (const path of ['bubble/my_style', 'chat/messages', 'user/profile', 'bubble/custom_css'])
-      expect(platform.http.requests(path).filter((r) => !/_id/.test(JSON.stringify(r.data)))).toHaveLength(1)
+      expect(platform.http.requests(path).filter((r) => !/_id/.test(JSON.stringify(r.data)))).toHaveLength(0)
     expect(chat.msgList.value.at(-1)?.id).toBe(100)
     chat.close()
   })

@@ -1,30 +1,26 @@
 // The chat's last screen of messages, painted on a deep link before the chat screen's code has all
 // come. A signed-in start at the chat has its first reads sent by the page (`EARLY_READS`), and their
 // answers came long before the screen's forty-odd files had been read and its screen mounted. The
-// build's module of screen files loads this one beside them: it asks what the chat asks as it opens
-// (the bubble skins and the viewer's bubble style, then the messages and the other side's profile;
-// the chat's own calls then share those answers), works out its rows as the chat's list does
-// (`chatRowProps`, `drawChatRow`) and paints the last ones where the list will show them. The list
-// takes over as it shows its own rows (`prepaint-handover.ts`). Nothing is painted where the chat
-// would draw anything else first: its local copy of the conversation, no messages, a failed read,
-// another account.
+// build's module of screen files loads this one beside them, built on its own (it shares no code with
+// the app, whose start waits until it has painted): it takes the page's answers to what the chat
+// asks as it opens (the bubble skins and the viewer's bubble style, the messages and the other side's
+// profile) without using them up (the chat's own calls take them in turn), works out its rows as the
+// chat's list does (`chatRowProps`, `drawChatRow`) and paints the last ones where the list will show
+// them. The list takes over as it shows its own rows (`prepaint-handover.ts`). Nothing is painted
+// where the chat would draw anything else first: its local copy of the conversation, no messages, a
+// failed read, another account.
 import { createApp } from 'vue'
-import {
-  checkMyStyle,
-  fetchChatMessages,
-  fetchChatProfile,
-  readChatMessages,
-} from '../../../common/api/message'
+import { readChatMessages } from '../../../common/api/message'
 import { isCodeZero } from '../../../common/api/answer'
+import { normalizeResponse, parseJsonLoose } from '../../../common/request/normalize'
 import { DEFAULT_BUBBLE, safeNormalize, type ChatMessage } from '../../../common/chat-message'
-import { installSkinSheet, loadBubbleSkins } from '../../../common/chat-skins'
-import { takeScreenReads } from '../../../common/early-screen-reads'
-import { currentUserId, getUserInfo } from '../../../common/session'
-import { sessionGuard } from '../../../common/session-bound'
+import { installSkinSheet, skinsFromAnswer } from '../../../common/chat-skins'
+import { currentUserId, getAuthToken, getUserInfo } from '../../../common/session'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import { createLabelCache } from '../../../components/chat/time-label-cache'
 import { parseUrl, safeDecode } from '../../../platform/host/url'
 import { digitId } from '../../../utils/links'
+import { isRecord } from '../../../utils/flags'
 import {
   chatImageSrc,
   chatInsets,
@@ -46,37 +42,69 @@ const CHAT_ROUTE = 'pages/message/chat'
 const ROW_MIN_PX = 52
 const NOTICE_MIN_PX = 24
 const LABEL_MIN_PX = 24
+// The rows' style sheet (`PrepaintRows.vue`'s), which the build writes in here in place of this empty
+// comment: a sheet of its own would have to wait for the page to be parsed.
+const ROW_STYLES = '/*painter-style*/'
 /** Painted rows that the chat has not taken over by then go, and the chat comes as it would. */
 export const PAINTED_ROWS_MAX_MS = 8000
 
+// The page sends no more reads than the chat asks first (four); a longer chain is not the page's.
+const MAX_READS = 4
+
 /**
- * Paints the last rows of the chat in the address, if the chat will show them as its first rows,
- * once `styled` (its style sheets applied) has settled. Resolves once painted (true) or not.
+ * The page's answers to the reads it sent (`sent`, the first, each with the next as its `then`),
+ * by the path they went to, as the app's own calls read them: null for a read not sent, sent for
+ * another session, failed on the way or not answered 200. The answers stay for the app.
  */
-export async function paintChatAhead(
-  styled: Promise<unknown> = Promise.resolve(),
-  root: HTMLElement = document.body,
-): Promise<boolean> {
+function pageAnswers(sent: unknown, token: string): (path: string) => Promise<unknown> {
+  const byPath = new Map<string, Promise<unknown>>()
+  for (let read = sent, n = 0; isRecord(read) && n < MAX_READS; read = read.then, n++) {
+    const { url, answer } = read
+    if (typeof url !== 'string' || !(answer instanceof Promise) || read.token !== token) break
+    const path = new URL(url).pathname
+    byPath.set(
+      path,
+      answer.then(
+        (res: unknown) => {
+          if (!isRecord(res) || res.statusCode !== 200) return null
+          const body = parseJsonLoose(res.data)
+          return isRecord(body) ? normalizeResponse(body) : null
+        },
+        () => null,
+      ),
+    )
+  }
+  return (path) => {
+    for (const [at, answer] of byPath) if (at.endsWith('/' + path)) return answer
+    return Promise.resolve(null)
+  }
+}
+
+/**
+ * Paints the last rows of the chat in the address from the page's reads (`sent`), if the chat will
+ * show them as its first rows. Resolves once painted (true) or not.
+ */
+export async function paintChatAhead(sent: unknown, root: HTMLElement = document.body): Promise<boolean> {
   const { route, query } = parseUrl('/' + location.hash.replace(/^#\/*/, ''))
   const targetId = digitId(query.targetId)
   const user = getUserInfo()
   const uid = currentUserId()
-  const current = sessionGuard()
-  if (route !== CHAT_ROUTE || !targetId || !user || !uid || chatListTookOver()) return false
+  const token = getAuthToken()
+  if (route !== CHAT_ROUTE || !targetId || !user || !uid || !token || chatListTookOver()) return false
   // A local copy changes nothing here: the chat shows it only once its own load has failed, and
   // nothing is painted then.
-  takeScreenReads()
-  // In the chat's order: the bubble skins and the style, then its messages and the other side.
-  const skinsRead = loadBubbleSkins(true)
-  // The chat's own bubble stays the plain one where the style cannot be read, as in the chat.
-  const style = (await checkMyStyle().then(readOwnStyle, () => '')) || DEFAULT_BUBBLE
-  const [messages, profile, skins] = await Promise.all([
-    fetchChatMessages(targetId).catch(() => null),
-    fetchChatProfile(targetId).catch(() => null),
-    skinsRead,
-    styled,
+  const answer = pageAnswers(sent, token)
+  const [skinsRead, styleRead, messages, profile] = await Promise.all([
+    answer('bubble/custom_css'),
+    answer('bubble/my_style'),
+    answer('chat/messages'),
+    answer('user/profile'),
   ])
-  if (!messages || !isCodeZero(messages) || !current()) return false
+  // The account the reads were sent for, still: another sign-in meanwhile shows another chat.
+  if (!messages || !isCodeZero(messages) || getAuthToken() !== token || currentUserId() !== uid) return false
+  // The chat's own bubble stays the plain one where the style cannot be read, as in the chat.
+  const style = readOwnStyle(styleRead) || DEFAULT_BUBBLE
+  const skins = skinsFromAnswer(skinsRead)
   const rows = readChatMessages(messages, false)
   if (!rows.length) return false
   // The chat reads a long answer's last `FIRST_ROWS` first: its first list, labels and all.
@@ -114,16 +142,20 @@ export async function paintChatAhead(
   // Where the list stands, scrolled as it opens (to its end); a press goes to the screen beneath.
   box.style.cssText = `position:fixed;left:0;right:0;top:${top}px;bottom:${bottom}px;overflow-y:auto;background:var(--surface-alt);z-index:1;pointer-events:none`
   box.inert = true
-  // An app of its own (the entry's `createApp`, which it exports already) mounts the rows.
+  // An app of its own, on the painter's own copy of Vue, mounts the rows.
   const drawn = createApp(PrepaintRows, { rows: props })
   drawn.mount(box)
+  const styles = document.createElement('style')
+  styles.textContent = ROW_STYLES
   const remove = () => {
     clearTimeout(expiry)
     box.remove()
+    styles.remove()
     drawn.unmount()
   }
   const expiry = setTimeout(() => dropPaintedRows(remove), PAINTED_ROWS_MAX_MS)
   if (!standPaintedRows(remove)) return false
+  document.head.appendChild(styles)
   root.appendChild(box)
   box.scrollTop = box.scrollHeight
   // The start's splash would hide them: the top bar and the input bar come around them as the screen
@@ -132,5 +164,5 @@ export async function paintChatAhead(
   return true
 }
 
-/** What the build's module of screen files calls on a start at the chat. */
-export const paintAhead = (styled?: Promise<unknown>): Promise<boolean> => paintChatAhead(styled)
+/** What the build's module of screen files calls on a start at the chat, with the reads it sent. */
+export const paintAhead = (sent: unknown): Promise<boolean> => paintChatAhead(sent)
