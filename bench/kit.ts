@@ -218,6 +218,7 @@ export function paintedProbe(promise: string, shown: string, keepTasks = false):
   }
   const obs = new MutationObserver(check)
   const poll = setInterval(check, 16)
-  document.addEventListener('DOMContentLoaded', () => obs.observe(document.documentElement, { childList: true, subtree: true, attributes: true }))
+  // From the start: a screen painted ahead of the app can show before the page has been read.
+  obs.observe(document, { childList: true, subtree: true, attributes: true })
 })()`
 }
