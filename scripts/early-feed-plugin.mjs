@@ -135,7 +135,7 @@ export async function buildPainter(module, config) {
       target: 'es2020',
       modulePreload: false,
       rolldownOptions: {
-        input: module,
+        input: resolve(config.root ?? process.cwd(), module),
         // The module of screen files calls its `paintAhead`.
         preserveEntrySignatures: 'strict',
         checks: { pluginTimings: false },
@@ -181,6 +181,8 @@ export function earlyFeed(opts) {
   // Under a route with "#paint" after it, the files of its painter (built on its own), its script first.
   const painted = {}
   let env = {}
+  // The painters are built from the app's own root, wherever the build was started.
+  let root = process.cwd()
   const api = () => ({ apiBase: env.VITE_API_BASE || opts.defaultApiBase, apiKey: env.VITE_API_KEY || '' })
   const early = () => (opts.earlyReads ? { ...api(), reads: opts.earlyReads } : null)
   // The build's list of each screen's files, once written (a build only: the development server
@@ -190,13 +192,14 @@ export function earlyFeed(opts) {
     name: 'early-feed',
     configResolved(config) {
       env = config.env
+      root = config.root
     },
     // The module is named here, before the page is written, which names it in turn.
     async generateBundle(_, bundle) {
       const lists = screenFileLists(bundle)
       if (!lists) return
       for (const [route, module] of Object.entries(painters)) {
-        const files = await buildPainter(module, opts.painterConfig?.() ?? {})
+        const files = await buildPainter(module, { root, ...opts.painterConfig?.() })
         for (const f of files) this.emitFile({ type: 'asset', fileName: f.fileName, source: f.source })
         painted[`${route}#paint`] = files.map((f) => f.fileName)
       }
