@@ -42,7 +42,10 @@ export default defineConfig({
       defaultApiBase: DEFAULT_API_BASE,
       earlyReads: EARLY_READS,
       // A deep link's screen painted from its first reads before the app has come.
-      painters: { 'pages/message/chat': 'src/pages/message/chat/chat-prepaint.ts' },
+      painters: {
+        'pages/message/chat': 'src/pages/message/chat/chat-prepaint.ts',
+        'pages/post-detail/post-detail': 'src/pages/post-detail/post-prepaint.ts',
+      },
       painterConfig: shellBuildConfig,
     }),
     // The home screen's shell and first cards, drawn by the page from the same components.

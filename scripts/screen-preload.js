@@ -14,6 +14,7 @@
 ;(function (lists, early) {
   // The longest the app's start waits for a painter.
   var HOLD_MS = 1500
+  var LINKS_A_TASK = 12
   var script = document.querySelector('script[data-screen]')
   var route = script ? decodeURIComponent(script.getAttribute('data-screen') || '') : ''
   // The files of the screen's painter, once the reads it paints from have been sent.
@@ -145,18 +146,27 @@
   }
   var own = route && Object.prototype.hasOwnProperty.call(lists, route) ? lists[route] : null
   if (!own) return
-  // The painter's files first: they are read in as they come, and it paints from them alone.
+  // The painter's file first: it is read in as it comes, and it paints from it alone. Each link costs
+  // the main thread a few ms to add (at 4x, 40 of them made a task of over 100 ms while the page was
+  // still being read): they go in slices, a task each.
   var files = (paint || []).concat(lists[''], own).filter(function (file, at, all) {
     return all.indexOf(file) === at && !(paint && /\.css$/.test(file) && paint.indexOf(file) >= 0)
   })
-  for (var i = 0; i < files.length; i++) {
-    var link = document.createElement('link')
-    var css = /\.css$/.test(files[i])
-    link.rel = css ? 'preload' : 'modulepreload'
-    if (css) link.as = 'style'
-    // The app's own loads are CORS requests: so are these, or the browser fetched each file twice.
-    link.crossOrigin = ''
-    link.href = files[i]
-    document.head.appendChild(link)
+  var preload = function (from) {
+    for (var i = from; i < files.length && i < from + LINKS_A_TASK; i++) {
+      var link = document.createElement('link')
+      var css = /\.css$/.test(files[i])
+      link.rel = css ? 'preload' : 'modulepreload'
+      if (css) link.as = 'style'
+      // The app's own loads are CORS requests: so are these, or the browser fetched each file twice.
+      link.crossOrigin = ''
+      link.href = files[i]
+      document.head.appendChild(link)
+    }
+    if (i < files.length)
+      setTimeout(function () {
+        preload(i)
+      }, 0)
   }
+  preload(0)
 })(__SCREEN_LISTS__, __EARLY_READS__)

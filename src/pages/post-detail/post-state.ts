@@ -4,7 +4,18 @@ import type { UserInfo } from '../../common/session'
 import type { Rewarder } from '../../common/api/post-calls'
 import type { UserRow } from '../../common/api/user'
 import type { TreeComment } from '../../components/comments/comment-tree'
-import type { Rec } from './post-record'
+import {
+  contentNodesOf,
+  detailImages,
+  detailTopics,
+  FALLBACK_IMAGE,
+  firstFlag,
+  normalizeCoCreators,
+  normalizeShareProduct,
+  videoOf,
+  type Rec,
+} from './post-record'
+import { hasValue, toNumber, toText } from '../../utils/flags'
 
 export interface ReplyTarget {
   parentId: string
@@ -107,4 +118,50 @@ export function createPostDetailState(): PostDetailState {
     mentionSheet: { show: false, keyword: '', list: [], insertPos: -1 },
     showPlayer: false,
   })
+}
+
+const LIKE_FIELDS = ['is_liked', 'isLiked', 'liked'] as const
+const FOLLOW_FIELDS = ['is_following', 'isFollowing', 'followed', 'has_followed'] as const
+
+/** The post (or its stored preview) on the screen: its video cover, and no failure any more. */
+export function putOnScreen(state: PostDetailState, rec: Rec, list: string[]) {
+  const video = videoOf(rec)
+  state.videoCover = video ? list[0] || FALLBACK_IMAGE : ''
+  state.firstScreenReady = true
+  state.loadFailed = ''
+}
+
+/**
+ * The detail's record read into the state as the screen shows it, and nothing else (no request, no
+ * storage): a deep link's painter draws the post from it too. Gives its pictures and the follow
+ * state it named, if any.
+ */
+export function readDetail(
+  state: PostDetailState,
+  rec: Rec,
+): { images: string[]; following: boolean | undefined } {
+  const list = detailImages(rec)
+  state.postInfo = {
+    ...rec,
+    images: list,
+    video: videoOf(rec),
+    share_product: normalizeShareProduct(rec.share_product),
+    co_creators: normalizeCoCreators(rec.co_creators),
+    topic_names: detailTopics(rec),
+    like_count: toNumber(rec.like_count),
+    comment_count: toNumber(rec.comment_count),
+    comments: Array.isArray(rec.comments) ? rec.comments : [],
+    contentNodes: contentNodesOf(rec),
+    current_frame_img: toText(rec.current_frame_img),
+  }
+  state.isUnlocked = hasValue(rec.is_unlocked) || hasValue(rec.is_purchased)
+  state.isContentEncrypted = hasValue(rec.is_content_encrypted)
+  state.vipPrivilegeUnlocked = hasValue(rec.vip_privilege_unlocked)
+  const liked = firstFlag(rec, LIKE_FIELDS)
+  if (liked !== undefined) state.isLiked = liked
+  const following = firstFlag(rec, FOLLOW_FIELDS)
+  if (following !== undefined) state.isFollowingAuthor = following
+  else if (!state.userInfo) state.isFollowingAuthor = false
+  putOnScreen(state, rec, list)
+  return { images: list, following }
 }

@@ -22,20 +22,16 @@ import { getStorage, setStorage } from '../../platform/storage'
 import { getSystemInfoSync } from '../../platform/system'
 import { showToast } from '../../platform/ui'
 import { buildCommentTree, type TreeComment } from '../../components/comments/comment-tree'
-import { hasValue, isRecord, toNumber, toText } from '../../utils/flags'
+import { isRecord, toNumber, toText } from '../../utils/flags'
 import { receivedMediaUrl } from '../../utils/media-address'
-import { createPostDetailState, type PostDetailState } from './post-state'
+import { createPostDetailState, putOnScreen, readDetail, type PostDetailState } from './post-state'
 import { usePostDerived } from './post-derived'
 import { removeSavedFile } from '../../platform/files'
 import {
   buildMediaUrl,
   contentNodesOf,
-  detailImages,
-  detailTopics,
-  FALLBACK_IMAGE,
   firstFlag,
   normalizeCoCreators,
-  normalizeShareProduct,
   readerId,
   videoOf,
   type Rec,
@@ -49,9 +45,6 @@ export const IMAGE_WORKERS = {
   stagger: 300,
   pause: { saved: 500, refused: 500, failed: 800, skipped: 0 },
 }
-
-const LIKE_FIELDS = ['is_liked', 'isLiked', 'liked'] as const
-const FOLLOW_FIELDS = ['is_following', 'isFollowing', 'followed', 'has_followed'] as const
 
 export function toast(title: string, duration?: number) {
   showToast({ title: title || '提示', icon: 'none', ...(duration ? { duration } : {}) })
@@ -138,13 +131,6 @@ export function usePostDetail(deps: PostDetailDeps) {
 
   // ---- Loading ----
 
-  function putOnScreen(rec: Rec, list: string[]) {
-    const video = videoOf(rec)
-    state.videoCover = video ? list[0] || FALLBACK_IMAGE : ''
-    state.firstScreenReady = true
-    state.loadFailed = ''
-  }
-
   function restorePreviewData() {
     try {
       const preview = getStorage<unknown>(StorageKeys.postDetailPreviewPrefix + String(state.postId))
@@ -163,7 +149,7 @@ export function usePostDetail(deps: PostDetailDeps) {
         contentNodes: contentNodesOf(preview),
         current_frame_img: toText(preview.current_frame_img),
       }
-      putOnScreen(preview, list)
+      putOnScreen(state, preview, list)
     } catch {
       /* an unreadable preview leaves the screen to the detail load */
     }
@@ -186,29 +172,7 @@ export function usePostDetail(deps: PostDetailDeps) {
   }
 
   function applyDetail(rec: Rec) {
-    const list = detailImages(rec)
-    state.postInfo = {
-      ...rec,
-      images: list,
-      video: videoOf(rec),
-      share_product: normalizeShareProduct(rec.share_product),
-      co_creators: normalizeCoCreators(rec.co_creators),
-      topic_names: detailTopics(rec),
-      like_count: toNumber(rec.like_count),
-      comment_count: toNumber(rec.comment_count),
-      comments: Array.isArray(rec.comments) ? rec.comments : [],
-      contentNodes: contentNodesOf(rec),
-      current_frame_img: toText(rec.current_frame_img),
-    }
-    state.isUnlocked = hasValue(rec.is_unlocked) || hasValue(rec.is_purchased)
-    state.isContentEncrypted = hasValue(rec.is_content_encrypted)
-    state.vipPrivilegeUnlocked = hasValue(rec.vip_privilege_unlocked)
-    const liked = firstFlag(rec, LIKE_FIELDS)
-    if (liked !== undefined) state.isLiked = liked
-    const following = firstFlag(rec, FOLLOW_FIELDS)
-    if (following !== undefined) state.isFollowingAuthor = following
-    else if (!state.userInfo) state.isFollowingAuthor = false
-    putOnScreen(rec, list)
+    const { images: list, following } = readDetail(state, rec)
     storeLastView(toNumber(rec.view_count))
     buildTree()
     startImageCaching(list)

@@ -2,12 +2,9 @@
 // where, from which answers, and when nothing is; the list's take-over; and that the chat's own calls
 // then take those answers and send nothing again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { screenPreloadScript } from '../../../../scripts/early-feed-plugin.mjs'
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing'
 import { apiRequest } from '../../../common/request'
-import { config } from '../../../config'
-import { EARLY_FEED_KEY } from '../../../common/early-feed'
-import { EARLY_READS } from '../../../common/early-read-table'
+import { clearPageReads, sendPageReads } from '../../../common/page-reads-kit'
 import { takeScreenReads } from '../../../common/early-screen-reads'
 import { resetBubbleSkins } from '../../../common/chat-skins'
 import { writeChatCopy } from '../../../common/chat-copy'
@@ -68,42 +65,13 @@ afterEach(() => {
   resetPaintedRows()
   root.remove()
   document.getElementById('boot-splash')?.remove()
-  document.head.querySelectorAll('script[data-screen]').forEach((el) => el.remove())
-  localStorage.clear()
-  delete (window as unknown as Record<string, unknown>)[EARLY_FEED_KEY]
-  vi.unstubAllGlobals()
+  clearPageReads()
   vi.useRealTimers()
 })
 
-/** The page's reads for the chat, as the build's module of screen files sends them: the first of them. */
-function pageReads(): unknown {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string) => {
-      const path = [...answers.keys()].find((p) => new URL(url, location.href).pathname.endsWith('/' + p))
-      const made = path === undefined ? null : answers.get(path)
-      const body = typeof made === 'function' ? (made as () => unknown)() : made
-      if (body instanceof Error) return Promise.reject(body)
-      return Promise.resolve({
-        status: 200,
-        headers: new Headers(),
-        text: () => Promise.resolve(JSON.stringify(body)),
-      })
-    }),
-  )
-  const named = document.createElement('script')
-  named.type = 'application/json'
-  named.setAttribute('data-screen', 'pages/message/chat')
-  document.head.appendChild(named)
-  const early = { apiBase: config.apiBaseUrl, apiKey: config.apiKey, reads: EARLY_READS }
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
-  new Function(screenPreloadScript({ '': [] }, early))()
-  return (window as unknown as Record<string, unknown>)[EARLY_FEED_KEY]
-}
-
 /** The painting of `root`, its reads answered. */
 async function paint() {
-  const done = paintChatAhead(pageReads(), root)
+  const done = paintChatAhead(sendPageReads('pages/message/chat', answers), root)
   for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
   return { painted: await done, box: root.querySelector<HTMLElement>('.chat-prepaint') }
 }

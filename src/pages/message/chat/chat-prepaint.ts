@@ -12,7 +12,7 @@
 import { createApp } from 'vue'
 import { readChatMessages } from '../../../common/api/message'
 import { isCodeZero } from '../../../common/api/answer'
-import { normalizeResponse, parseJsonLoose } from '../../../common/request/normalize'
+import { pageAnswers } from '../../../common/painted-ahead'
 import { DEFAULT_BUBBLE, safeNormalize, type ChatMessage } from '../../../common/chat-message'
 import { installSkinSheet, skinsFromAnswer } from '../../../common/chat-skins'
 import { currentUserId, getAuthToken, getUserInfo } from '../../../common/session'
@@ -20,7 +20,6 @@ import { getWindowMetrics } from '../../../common/window-metrics'
 import { createLabelCache } from '../../../components/chat/time-label-cache'
 import { parseUrl, safeDecode } from '../../../platform/host/url'
 import { digitId } from '../../../utils/links'
-import { isRecord } from '../../../utils/flags'
 import {
   chatImageSrc,
   chatInsets,
@@ -47,38 +46,6 @@ const LABEL_MIN_PX = 24
 const ROW_STYLES = '/*painter-style*/'
 /** Painted rows that the chat has not taken over by then go, and the chat comes as it would. */
 export const PAINTED_ROWS_MAX_MS = 8000
-
-// The page sends no more reads than the chat asks first (four); a longer chain is not the page's.
-const MAX_READS = 4
-
-/**
- * The page's answers to the reads it sent (`sent`, the first, each with the next as its `then`),
- * by the path they went to, as the app's own calls read them: null for a read not sent, sent for
- * another session, failed on the way or not answered 200. The answers stay for the app.
- */
-function pageAnswers(sent: unknown, token: string): (path: string) => Promise<unknown> {
-  const byPath = new Map<string, Promise<unknown>>()
-  for (let read = sent, n = 0; isRecord(read) && n < MAX_READS; read = read.then, n++) {
-    const { url, answer } = read
-    if (typeof url !== 'string' || !(answer instanceof Promise) || read.token !== token) break
-    const path = new URL(url).pathname
-    byPath.set(
-      path,
-      answer.then(
-        (res: unknown) => {
-          if (!isRecord(res) || res.statusCode !== 200) return null
-          const body = parseJsonLoose(res.data)
-          return isRecord(body) ? normalizeResponse(body) : null
-        },
-        () => null,
-      ),
-    )
-  }
-  return (path) => {
-    for (const [at, answer] of byPath) if (at.endsWith('/' + path)) return answer
-    return Promise.resolve(null)
-  }
-}
 
 /**
  * Paints the last rows of the chat in the address from the page's reads (`sent`), if the chat will

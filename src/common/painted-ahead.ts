@@ -1,0 +1,113 @@
+// What a deep link's painter and its screen share. A painter (the chat's, post detail's) is built on
+// its own, apart from the app, so each has its own copy of this module: what they share stands on
+// the window. The painter draws from the reads the page sent (`pageAnswers`) without using them up,
+// and its drawing stands until the screen shows its own (`paintedAhead`), going in the same task, so
+// no frame shows both or neither; once the screen has taken over, a drawing that comes late is never
+// shown.
+import { normalizeResponse, parseJsonLoose } from './request/normalize'
+import { isRecord } from '../utils/flags'
+
+// The page sends no more reads than a screen asks first (the chat's four); a longer chain is not the page's.
+const MAX_READS = 4
+
+/**
+ * The page's answers to the reads it sent (`sent`, the first, each with the next as its `then`), by
+ * the path they went to, as the app's own calls read them: null for a read not sent, sent for
+ * another session, failed on the way or not answered 200. The answers stay for the app.
+ */
+export function pageAnswers(sent: unknown, token: string): (path: string) => Promise<unknown> {
+  const byPath = new Map<string, Promise<unknown>>()
+  for (let read = sent, n = 0; isRecord(read) && n < MAX_READS; read = read.then, n++) {
+    const { url, answer } = read
+    if (typeof url !== 'string' || !(answer instanceof Promise) || read.token !== token) break
+    byPath.set(
+      new URL(url).pathname,
+      answer.then(
+        (res: unknown) => {
+          if (!isRecord(res) || res.statusCode !== 200) return null
+          const a = performance.now()
+          const body = parseJsonLoose(res.data)
+          console.log('P', Math.round(performance.now() - a), String(res.data).length)
+          return isRecord(body) ? normalizeResponse(body) : null
+        },
+        () => null,
+      ),
+    )
+  }
+  return (path) => {
+    for (const [at, answer] of byPath) if (at.endsWith('/' + path)) return answer
+    return Promise.resolve(null)
+  }
+}
+
+interface Handover {
+  standing: (() => void) | null
+  taken: boolean
+  /** What waits for the drawing to go (`whenGone`). */
+  waiting: (() => void)[]
+}
+
+const HANDOVER_KEY = '__orvellePaintedAhead'
+
+/** The hand-over between `screen`'s painter and the screen. */
+export function paintedAhead(screen: string) {
+  const h = (): Handover => {
+    const w = window as unknown as Record<string, Record<string, Handover> | undefined>
+    const all = (w[HANDOVER_KEY] ??= {})
+    return (all[screen] ??= { standing: null, taken: false, waiting: [] })
+  }
+  const gone = (state: Handover) => {
+    for (const fn of state.waiting.splice(0)) fn()
+  }
+  return {
+    /** Whether the screen has shown its own (or closed): nothing painted ahead may stand any more. */
+    tookOver: (): boolean => h().taken,
+    /** Whether a drawing stands, waiting for the screen. */
+    stands: (): boolean => h().standing !== null,
+    /** Puts up a drawing, taken down by `remove`; false (and removed at once) once the screen took over. */
+    stand: (remove: () => void): boolean => {
+      const state = h()
+      if (state.taken) {
+        remove()
+        return false
+      }
+      state.standing?.()
+      state.standing = remove
+      return true
+    },
+    /** The screen shows its own (or closes): the drawing goes, now and for good. */
+    takeOver: (): void => {
+      const state = h()
+      state.taken = true
+      const remove = state.standing
+      state.standing = null
+      remove?.()
+      gone(state)
+    },
+    /** A drawing that gave up waiting (its own time-out) goes, leaving the screen to come as it would. */
+    drop: (remove: () => void): void => {
+      const state = h()
+      if (state.standing !== remove) return
+      state.standing = null
+      remove()
+      gone(state)
+    },
+    /**
+     * Runs `fn` once no drawing stands (at once when none does): what would move what it shows waits
+     * until the screen has taken over, so that it takes it over in place.
+     */
+    whenGone: (fn: () => void): void => {
+      const state = h()
+      if (state.standing) state.waiting.push(fn)
+      else fn()
+    },
+    /** As a new start: nothing painted, nothing taken over (tests). */
+    reset: (): void => {
+      const state = h()
+      state.standing?.()
+      state.standing = null
+      state.taken = false
+      state.waiting = []
+    },
+  }
+}
