@@ -31,6 +31,7 @@ import {
   scrollRunScript,
   signedInPhone,
   type ScrollFigures,
+  screenTookOver,
 } from './kit'
 import { buildListFloor, LIST_FLOOR_DIR } from './lists'
 import { runAloneIfMain } from './alone'
@@ -256,6 +257,7 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
 
   const scroll = async (url: string): Promise<ScrollFigures> => {
     const { ctx, page, cdp } = await openPage(browser, url)
+    await screenTookOver(page)
     await page.waitForTimeout(1000)
     const r = await scrollFigures(page, cdp, SCROLL_UP_AND_BACK)
     await ctx.close()
@@ -371,6 +373,7 @@ async function burstBenchmark(browser: Browser, app: string, server: DevServer):
   const me = db.users[0]!.id
   for (let run = 0; run < SCROLL_RUNS; run++) {
     const { ctx, page } = await openPage(browser, app)
+    await screenTookOver(page)
     await page.waitForTimeout(1000)
     await page.evaluate(HEARTBEAT)
     const box = page.getByPlaceholder('说些什么...')

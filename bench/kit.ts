@@ -195,6 +195,17 @@ export function printOpeningSplit(
 }
 
 /**
+ * Waits until a screen painted ahead of the app (a deep link's painter) has been taken over by the
+ * screen itself; at once where none was. What is measured after an opening (a scroll, a burst) is the
+ * screen's, and a painting stands while the app is still starting beneath it.
+ */
+export async function screenTookOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.chat-prepaint, .post-prepaint'), undefined, {
+    timeout: 30_000,
+  })
+}
+
+/**
  * An init script that resolves `window[promise]` with the time (ms since navigation) at which the
  * frame in which `shown` (the body of a function giving whether the awaited element is on screen)
  * first held has been painted and the main thread is free again. With `keepTasks`, every long task

@@ -28,6 +28,7 @@ import {
   paintedProbe,
   printOpeningSplit,
   signedInPhone,
+  screenTookOver,
 } from './kit'
 import { runAloneIfMain } from './alone'
 
@@ -175,6 +176,7 @@ async function opening(browser: Browser, c: ListCase, side: 'app' | 'floor') {
 
 async function paging(browser: Browser, c: ListCase, side: 'app' | 'floor', throttle: number) {
   const { ctx, page } = await open(browser, c, side, throttle)
+  await screenTookOver(page)
   await page.waitForTimeout(1000)
   const p = c[side]
   const opened = await page.evaluate<number>('window.__tasks.length')

@@ -14,7 +14,7 @@ import { existsSync, lstatSync, symlinkSync, unlinkSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { LAST_MSG_PROBE, SCROLL_UP_AND_BACK, seedChat } from './chat'
-import { median, openThrottled, scrollFigures, signedInPhone } from './kit'
+import { median, openThrottled, screenTookOver, scrollFigures, signedInPhone } from './kit'
 import { buildListFloor, firstRowProbe, seedBigLists } from './lists'
 import { servingDist } from './trace-kit'
 import type { DevUser } from '../devserver/state'
@@ -61,6 +61,7 @@ const openedAt = (browser: Browser, side: Side) => onOpened(browser, side, async
 /** The scroll's share of frames over 16 ms and its longest task, a second after the opening. */
 const scrolledOn = (browser: Browser, side: Side) =>
   onOpened(browser, side, async ({ page, cdp }) => {
+    await screenTookOver(page)
     await page.waitForTimeout(1000)
     const r = await scrollFigures(page, cdp, SCROLL_UP_AND_BACK)
     return [r.over16 / Math.max(1, r.frames), r.longestTask]
