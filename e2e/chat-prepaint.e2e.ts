@@ -3,11 +3,16 @@
 // screen then takes over in the frame that shows its own rows, each row where it was, and none of
 // those reads is sent twice. A start that finds the chat's local copy from an earlier visit paints the
 // same way, from the loaded rows: the chat shows its copy only when its load fails.
-import { readFileSync, readdirSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { holdBuiltFile, stored } from './page-helpers'
+import {
+  expectInPlace,
+  holdScreenFile,
+  paintedBoxes,
+  recordShownBoxes,
+  shownBoxes,
+  stored,
+} from './page-helpers'
 import { MessageSwitches } from '../devserver/routes/message'
 
 const CHAT = '/pages/message/chat?targetId=2&name=%E9%98%BF%E7%A6%BB'
@@ -27,46 +32,20 @@ const conversation = (me: unknown, length = 40) =>
     bubble_style: i % 5 === 0 ? 'bubble-sea' : '',
   }))
 
-/** Holds the chat screen's own file back until the result is called: the painted rows stand alone. */
-function holdChatScreen(page: Page): Promise<() => void> {
-  const assets = resolve(import.meta.dirname, '../dist/assets')
-  const screens = readdirSync(assets).find((f) => /^screens-.*\.js$/.test(f))
-  const source = screens ? readFileSync(resolve(assets, screens), 'utf8') : ''
-  const own = /"pages\/message\/chat":\["(assets\/[^"]+)"/.exec(source)?.[1]
-  if (!own) throw new Error('the build lists no file of the chat screen')
-  return holdBuiltFile(page, own)
+// The rows, as the painting and the screen's list first show them.
+const ROWS = {
+  scope: '.host-page .msg-list:not(.hidden)',
+  when: '[data-msg-id]',
+  items: '[data-msg-id]',
+  key: 'data-msg-id',
 }
-
-/** Each row's id and box: the painted rows', or the screen's as its list first shows. */
-const boxesOf = (rows: Element[]) =>
-  rows.map((el) => {
-    const r = el.getBoundingClientRect()
-    return [
-      el.getAttribute('data-msg-id'),
-      Math.round(r.x),
-      Math.round(r.y),
-      Math.round(r.width),
-      Math.round(r.height),
-    ]
-  })
 
 for (const visit of ['first', 'returning'] as const)
   test(`a ${visit} start at the chat paints its last rows first, and the screen takes over with each row in place`, async ({
     page,
     dev,
   }) => {
-    // The screen's rows as its list first shows them, read in that very task.
-    await page.addInitScript(
-      `(${(boxes: typeof boxesOf) => {
-        const w = window as unknown as { __rowBoxes: typeof boxesOf; __shownRows?: unknown[] }
-        w.__rowBoxes = boxes
-        new MutationObserver(() => {
-          const list = document.querySelector('.host-page .msg-list:not(.hidden)')
-          if (!list || w.__shownRows) return
-          w.__shownRows = boxes([...list.querySelectorAll('[data-msg-id]')])
-        }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
-      }})(${boxesOf.toString()})`,
-    )
+    await recordShownBoxes(page, ROWS)
     const { user } = await dev.seedSession(page, 'demo')
     let last = 40
     if (visit === 'returning') {
@@ -79,7 +58,7 @@ for (const visit of ['first', 'returning'] as const)
       last = 45
     }
     dev.server.switches.set(MessageSwitches.chatRows, conversation(user.id, last))
-    const release = await holdChatScreen(page)
+    const release = await holdScreenFile(page, 'pages/message/chat')
     dev.server.requests.splice(0)
     // The same address again is a move within the page: the returning start reloads it.
     if (visit === 'returning') await page.reload()
@@ -87,20 +66,12 @@ for (const visit of ['first', 'returning'] as const)
 
     await expect(painted(page).locator(`[data-msg-id="${last}"]`)).toBeVisible()
     await expect(page.locator('#boot-splash')).toHaveCount(0)
-    const before = await painted(page)
-      .locator('[data-msg-id]')
-      .evaluateAll((rows) => (window as unknown as { __rowBoxes: typeof boxesOf }).__rowBoxes(rows))
+    const before = await paintedBoxes(page, '.chat-prepaint', ROWS)
 
     release()
     await expect(painted(page)).toHaveCount(0)
-    const shown = await page.waitForFunction(
-      () => (window as unknown as { __shownRows?: unknown[] }).__shownRows,
-    )
-    const after = (await shown.jsonValue()) as typeof before
     // Every painted row stands where the screen's own first shows it.
-    const at = new Map(after.map((b) => [b[0], b]))
-    expect(before.length).toBeGreaterThan(3)
-    expect(before.map((b) => at.get(b[0]))).toEqual(before)
+    expectInPlace(before, await shownBoxes(page))
     // The page asked each read once; the painting and the screen took the same answers.
     const asked = (path: string) =>
       dev.server.requests.filter((r) => r.path === path && !r.query.after_id && !r.query.before_id)

@@ -1,5 +1,7 @@
 // Readers the walks share: a screen of the host's stack, a stored value, and the record of every
 // storage write (for hand-overs that the next screen reads and removes at once).
+import { readFileSync, readdirSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { expect, type Locator, type Page } from '@playwright/test'
 import { contrastRatio, type Rgb } from '../src/utils/contrast'
 import { TEST_EMAIL_CODE } from '../devserver/routes/security'
@@ -25,6 +27,82 @@ export async function holdBuiltFile(page: Page, file: string): Promise<() => voi
     },
   )
   return release
+}
+
+/**
+ * Holds back the build's own file of the screen at `route` (the first its module of screen files
+ * lists) until the result is called: what a painter draws then stands alone.
+ */
+export function holdScreenFile(page: Page, route: string): Promise<() => void> {
+  const assets = resolve(import.meta.dirname, '../dist/assets')
+  const screens = readdirSync(assets).find((f) => /^screens-.*\.js$/.test(f))
+  const source = screens ? readFileSync(resolve(assets, screens), 'utf8') : ''
+  const own = new RegExp(`"${route.replace(/\//g, '\\/')}":\\["(assets/[^"]+)"`).exec(source)?.[1]
+  if (!own) throw new Error(`the build lists no file of ${route}`)
+  return holdBuiltFile(page, own)
+}
+
+/** A thing's key (its `key` attribute, else its class) and its box, rounded. */
+export type Box = [string, number, number, number, number]
+interface BoxSpec {
+  /** Where the screen's own things stand. */
+  scope: string
+  /** What, found inside `scope`, means the screen has shown them. */
+  when: string
+  /** The things, and the attribute that names each. */
+  items: string
+  key: string
+}
+
+/**
+ * Records the boxes of a screen's things in the very task it first shows them (`shownBoxes` reads
+ * them), to hold them against a painting's (`paintedBoxes`): a painter's take-over leaves each in
+ * place.
+ */
+export async function recordShownBoxes(page: Page, spec: BoxSpec): Promise<void> {
+  await page.addInitScript((s: BoxSpec) => {
+    const w = window as unknown as { __boxesIn: unknown; __shownBoxes?: unknown[] }
+    const boxesIn = (root: Element, items: string, key: string) =>
+      [...root.querySelectorAll(items)].map((el) => {
+        const r = el.getBoundingClientRect()
+        const name = el.getAttribute(key) ?? el.className
+        return [name, Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)]
+      })
+    w.__boxesIn = boxesIn
+    new MutationObserver(() => {
+      const root = document.querySelector(s.scope)
+      if (!root?.querySelector(s.when) || w.__shownBoxes) return
+      w.__shownBoxes = boxesIn(root, s.items, s.key)
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+  }, spec)
+}
+
+/** The boxes of the same things in a painting (`painting`: its box). */
+export function paintedBoxes(page: Page, painting: string, spec: BoxSpec): Promise<Box[]> {
+  return page
+    .locator(painting)
+    .evaluate(
+      (el, [items, key]) =>
+        (window as unknown as { __boxesIn: (r: Element, i: string, k: string) => Box[] }).__boxesIn(
+          el,
+          items!,
+          key!,
+        ),
+      [spec.items, spec.key],
+    )
+}
+
+/** The boxes recorded as the screen first showed its things. */
+export async function shownBoxes(page: Page): Promise<Box[]> {
+  const shown = await page.waitForFunction(() => (window as unknown as { __shownBoxes?: Box[] }).__shownBoxes)
+  return (await shown.jsonValue()) as Box[]
+}
+
+/** Every painted thing stands where the screen first shows it (and there were some). */
+export function expectInPlace(before: Box[], after: Box[]): void {
+  const at = new Map(after.map((b) => [b[0], b]))
+  expect(before.length).toBeGreaterThan(3)
+  expect(before.map((b) => at.get(b[0]))).toEqual(before)
 }
 
 /** A value the app stored (JSON), or null. */
