@@ -5,7 +5,23 @@
 // no frame shows both or neither; once the screen has taken over, a drawing that comes late is never
 // shown.
 import { normalizeResponse, parseJsonLoose } from './request/normalize'
+import { parseUrl } from '../platform/host/url'
 import { isRecord } from '../utils/flags'
+
+// A painter's style sheets, which the build writes in here in place of this empty comment
+// (`buildPainter` of scripts/early-feed-plugin.mjs): a sheet of its own would have to wait for the
+// page to be parsed.
+const PAINTER_STYLES = '/*painter-style*/'
+
+/** A style element holding the painter's style sheets, to stand and go with its drawing. */
+export function painterStyles(): HTMLStyleElement {
+  const el = document.createElement('style')
+  el.textContent = PAINTER_STYLES
+  return el
+}
+
+/** The screen in the address and its query, as the host reads them as it starts. */
+export const screenInAddress = () => parseUrl('/' + location.hash.replace(/^#\/*/, ''))
 
 // The page sends no more reads than a screen asks first (the chat's four); a longer chain is not the page's.
 const MAX_READS = 4

@@ -9,22 +9,19 @@
 // failed read, or another account.
 import { createApp, markRaw, nextTick, ref, toRaw } from 'vue'
 import { isSuccessRes } from '../../common/api/answer'
-import { pageAnswers } from '../../common/painted-ahead'
+import { pageAnswers, painterStyles, screenInAddress } from '../../common/painted-ahead'
 import { getAuthToken, getUserInfo } from '../../common/session'
 import { buildCommentTree } from '../../components/comments/comment-tree'
-import { parseUrl } from '../../platform/host/url'
 import { SCREEN_SCROLL_CLASS } from '../../platform/host/scroll-parent'
 import { isRecord } from '../../utils/flags'
 import { useCommentViews } from './comment-views'
 import { paintedPost } from './painted-post'
 import { usePostDerived } from './post-derived'
 import { createPostDetailState, readDetail } from './post-state'
+import { postIdOf } from './post-record'
 import PostPrepaint from './post-detail/PostPrepaint.vue'
 
 const ROUTE = 'pages/post-detail/post-detail'
-// The regions' style sheets, which the build writes in here in place of this empty comment: a sheet
-// of its own would have to wait for the page to be parsed.
-const STYLES = '/*painter-style*/'
 /** A painting that the screen has not taken over by then goes, and the screen comes as it would. */
 export const PAINTED_POST_MAX_MS = 8000
 
@@ -35,10 +32,8 @@ const nextTask = () => new Promise<void>((done) => setTimeout(done, 0))
  * its detail is in. Resolves once painted (true) or not.
  */
 export async function paintPostAhead(sent: unknown, root: HTMLElement = document.body): Promise<boolean> {
-  const { route, query } = parseUrl('/' + location.hash.replace(/^#\/*/, ''))
-  // An empty `postId` is no id: `id` then names the post, as the screen reads it.
-  const raw = query.postId || query.id || ''
-  const id = /^\s*\d+\s*$/.test(raw) ? parseInt(raw, 10) : 0
+  const { route, query } = screenInAddress()
+  const id = postIdOf(query)
   const user = getUserInfo()
   const token = getAuthToken()
   if (route !== ROUTE || !id || !user || !token || paintedPost.tookOver()) return false
@@ -69,8 +64,8 @@ export async function paintPostAhead(sent: unknown, root: HTMLElement = document
   box.style.cssText =
     'position:fixed;inset:0;overflow:hidden;background:var(--page-bg);z-index:1;pointer-events:none'
   box.inert = true
-  const styles = document.createElement('style')
-  styles.textContent = STYLES
+  // The regions' style sheets.
+  const styles = painterStyles()
   const withComments = ref(false)
   const drawn = createApp(PostPrepaint, {
     detail: { ...derived, state, getCachedImage: (address: string) => address },

@@ -137,6 +137,12 @@ export function firstFlag(rec: unknown, fields: readonly string[]): boolean | un
   return undefined
 }
 
+/** The post an address names: `postId`, else `id` (an empty `postId` is no id); 0 for none. */
+export function postIdOf(query: Record<string, string | undefined>): number {
+  const raw = query.postId || query.id || ''
+  return /^\s*\d+\s*$/.test(raw) ? parseInt(raw, 10) : 0
+}
+
 /** The reader's id as the post module expects it: `id`, else `user_id`, else 0. */
 export function readerId(user: UserInfo | null): number {
   return toInt(firstText([user?.id, user?.user_id]))

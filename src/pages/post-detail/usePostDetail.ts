@@ -32,6 +32,7 @@ import {
   contentNodesOf,
   firstFlag,
   normalizeCoCreators,
+  postIdOf,
   readerId,
   videoOf,
   type Rec,
@@ -285,9 +286,7 @@ export function usePostDetail(deps: PostDetailDeps) {
   /** Opening with the query; false when there is no usable post id. */
   function open(query: Record<string, string>, checkIsLiked: () => void): boolean {
     state.userInfo = getUserInfo()
-    // An empty `postId` is no id: `id` then names the post.
-    const raw = query.postId || query.id || ''
-    const id = /^\s*\d+\s*$/.test(raw) ? parseInt(raw, 10) : 0
+    const id = postIdOf(query)
     if (!id) {
       toast('帖子不存在')
       deps.later(LEAVE_AFTER_MS, deps.goBack)

@@ -12,13 +12,13 @@
 import { createApp } from 'vue'
 import { readChatMessages } from '../../../common/api/message'
 import { isCodeZero } from '../../../common/api/answer'
-import { pageAnswers } from '../../../common/painted-ahead'
+import { pageAnswers, painterStyles, screenInAddress } from '../../../common/painted-ahead'
 import { DEFAULT_BUBBLE, safeNormalize, type ChatMessage } from '../../../common/chat-message'
 import { installSkinSheet, skinsFromAnswer } from '../../../common/chat-skins'
 import { currentUserId, getAuthToken, getUserInfo } from '../../../common/session'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import { createLabelCache } from '../../../components/chat/time-label-cache'
-import { parseUrl, safeDecode } from '../../../platform/host/url'
+import { safeDecode } from '../../../platform/host/url'
 import { digitId } from '../../../utils/links'
 import {
   chatImageSrc,
@@ -41,9 +41,6 @@ const CHAT_ROUTE = 'pages/message/chat'
 const ROW_MIN_PX = 52
 const NOTICE_MIN_PX = 24
 const LABEL_MIN_PX = 24
-// The rows' style sheet (`PrepaintRows.vue`'s), which the build writes in here in place of this empty
-// comment: a sheet of its own would have to wait for the page to be parsed.
-const ROW_STYLES = '/*painter-style*/'
 /** Painted rows that the chat has not taken over by then go, and the chat comes as it would. */
 export const PAINTED_ROWS_MAX_MS = 8000
 
@@ -52,7 +49,7 @@ export const PAINTED_ROWS_MAX_MS = 8000
  * show them as its first rows. Resolves once painted (true) or not.
  */
 export async function paintChatAhead(sent: unknown, root: HTMLElement = document.body): Promise<boolean> {
-  const { route, query } = parseUrl('/' + location.hash.replace(/^#\/*/, ''))
+  const { route, query } = screenInAddress()
   const targetId = digitId(query.targetId)
   const user = getUserInfo()
   const uid = currentUserId()
@@ -112,8 +109,8 @@ export async function paintChatAhead(sent: unknown, root: HTMLElement = document
   // An app of its own, on the painter's own copy of Vue, mounts the rows.
   const drawn = createApp(PrepaintRows, { rows: props })
   drawn.mount(box)
-  const styles = document.createElement('style')
-  styles.textContent = ROW_STYLES
+  // The rows' style sheet (`PrepaintRows.vue`'s).
+  const styles = painterStyles()
   const remove = () => {
     clearTimeout(expiry)
     box.remove()
