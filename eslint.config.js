@@ -106,6 +106,13 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-call': 'error',
     },
   },
+  // Every line the app logs goes through platform/log.ts, which redacts secrets and keeps the log's
+  // channel: a line written to the console straight past it would carry a token as it stands.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/platform/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
   {
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off', '@typescript-eslint/unbound-method': 'off' },

@@ -41,9 +41,7 @@ export function pageAnswers(sent: unknown, token: string): (path: string) => Pro
       answer.then(
         (res: unknown) => {
           if (!isRecord(res) || res.statusCode !== 200) return null
-          const a = performance.now()
           const body = parseJsonLoose(res.data)
-          console.log('P', Math.round(performance.now() - a), String(res.data).length)
           return isRecord(body) ? normalizeResponse(body) : null
         },
         () => null,
