@@ -19,6 +19,8 @@
   var route = script ? decodeURIComponent(script.getAttribute('data-screen') || '') : ''
   // The files of the screen's painter, once the reads it paints from have been sent.
   var paint = null
+  // Settles once the painted frame is out or the painter gave up, and at the latest after HOLD_MS.
+  var held = null
   var read =
     route && early && Object.prototype.hasOwnProperty.call(early.reads, route) ? early.reads[route] : null
   // The address's query as the app's host reads it: values as they stand, the last of a name kept.
@@ -113,21 +115,18 @@
       paint = sent && lists[route + '#paint']
       if (paint) {
         var painted = paintAhead(paint, sent)
+        held = new Promise(function (go) {
+          setTimeout(go, HOLD_MS)
+          painted.then(function () {
+            requestAnimationFrame(function () {
+              setTimeout(go, 0)
+            })
+          })
+        })
         // The page's own script starts the app once this has settled, as it waits for the home
         // feed's answer (it finds this there as it runs, before the page has been parsed): the app's
-        // code would hold the main thread the painter needs. Once the painted frame is out, or the
-        // painter gave up, and at the latest after HOLD_MS.
-        if (loading)
-          window[early.key] = {
-            answer: new Promise(function (go) {
-              setTimeout(go, HOLD_MS)
-              painted.then(function () {
-                requestAnimationFrame(function () {
-                  setTimeout(go, 0)
-                })
-              })
-            }),
-          }
+        // code would hold the main thread the painter needs.
+        if (loading) window[early.key] = { answer: held }
       }
     } catch {
       // The screen then asks itself.
@@ -146,11 +145,11 @@
   }
   var own = route && Object.prototype.hasOwnProperty.call(lists, route) ? lists[route] : null
   if (!own) return
-  // The painter's file first: it is read in as it comes, and it paints from it alone. Each link costs
-  // the main thread a few ms to add (at 4x, 40 of them made a task of over 100 ms while the page was
-  // still being read): they go in slices, a task each.
-  var files = (paint || []).concat(lists[''], own).filter(function (file, at, all) {
-    return all.indexOf(file) === at && !(paint && /\.css$/.test(file) && paint.indexOf(file) >= 0)
+  // Each link costs the main thread a few ms to add (at 4x, 40 of them made a task of over 100 ms
+  // while the page was still being read): they go in slices, a task each. The painter's own files are
+  // none of them (it fetches what it uses).
+  var files = lists[''].concat(own).filter(function (file, at, all) {
+    return all.indexOf(file) === at && !(paint && paint.indexOf(file) >= 0)
   })
   var preload = function (from) {
     for (var i = from; i < files.length && i < from + LINKS_A_TASK; i++) {
@@ -168,5 +167,11 @@
         preload(i)
       }, 0)
   }
-  preload(0)
+  // Beneath a painter, once it has painted: each file that came was compiled on the main thread
+  // between the painter's steps, and the app that uses them waits for the painter anyway.
+  if (held)
+    held.then(function () {
+      preload(0)
+    })
+  else preload(0)
 })(__SCREEN_LISTS__, __EARLY_READS__)

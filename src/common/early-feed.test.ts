@@ -295,7 +295,7 @@ describe('a start on another screen', () => {
     expect(p.http.requests()).toHaveLength(0)
   })
 
-  it('holds the app’s start for the chat’s painter while the page is read, and leaves the reads once it has been', async () => {
+  it('holds the app’s start and the screen’s preload links for the chat’s painter while the page is read, and leaves the reads once it has been', async () => {
     stored({ token: 't', userInfo: { id: 5 } })
     vi.stubGlobal('fetch', () => Promise.resolve(new Response(JSON.stringify(styleAnswer))))
     const w = window as unknown as Record<string, unknown>
@@ -321,8 +321,12 @@ describe('a start on another screen', () => {
     reading.mockReturnValue('interactive')
     document.dispatchEvent(new Event('DOMContentLoaded'))
     expect((w[EARLY_FEED_KEY] as { url: string }).url).toContain('custom_css')
+    // The files come once the painter has painted (or given up), not between its steps.
+    expect(links()).toEqual([])
     // A painter that cannot be loaded lets the app start.
     await hold.answer
+    await flush()
+    expect(links().map((l) => l.href)).toEqual([...lists[''], ...lists['pages/message/chat']])
     document.head.querySelectorAll('script').forEach((el) => el.remove())
     delete w[EARLY_FEED_KEY]
     // Without a painter nothing is held: the reads are left once the page has been read.
