@@ -52,9 +52,9 @@ export function stagedCount(total: () => number): ComputedRef<number> {
   return computed(() => Math.min(total(), step.value))
 }
 
-/** Starts a staged mount: counts stay at none until the stages run. */
-export function beginStagedMount(): void {
-  step.value = 0
+/** Starts a staged mount: counts stay at `first` (none by default) until the stages run. */
+export function beginStagedMount(first = 0): void {
+  step.value = first
 }
 
 /** Runs `steps` stages, one per task, then lets every count be whole; resolves after the last. */

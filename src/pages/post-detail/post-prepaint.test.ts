@@ -7,6 +7,7 @@ import { clearPageReads, sendPageReads } from '../../common/page-reads-kit'
 import { SCREEN_SCROLL_CLASS } from '../../platform/host/scroll-parent'
 import { PAINTED_POST_MAX_MS, paintPostAhead } from './post-prepaint'
 import { paintedPost } from './painted-post'
+import { FIRST_THREADS } from '../../components/comments/comment-tree'
 
 const ROUTE = 'pages/post-detail/post-detail'
 const ok = (data: unknown) => ({ code: 0, msg: 'ok', data })
@@ -73,6 +74,21 @@ describe('post detail painted ahead of its screen', () => {
     const shown = box!.querySelectorAll('.comment-item').length
     expect(shown).toBeGreaterThan(0)
     expect(shown).toBeLessThan(30)
+  })
+
+  it('paints its comment section with the first thread, and the other first threads a task each', async () => {
+    let painted = false
+    const done = paintPostAhead(sendPageReads(ROUTE, answers), root).then((p) => (painted = p))
+    while (!painted) await vi.advanceTimersByTimeAsync(1)
+    await done
+    const threads = () => root.querySelectorAll('.post-prepaint .comment-item').length
+    expect(threads()).toBe(1)
+    const counts = []
+    for (let i = 0; i < FIRST_THREADS; i++) {
+      await vi.advanceTimersToNextTimerAsync()
+      counts.push(threads())
+    }
+    expect(counts).toEqual([2, 3, 4, 5, 6, 6])
   })
 
   it('shows server text as text', async () => {
