@@ -45,6 +45,7 @@ export default defineConfig({
       painters: {
         'pages/message/chat': 'src/pages/message/chat/chat-prepaint.ts',
         'pages/post-detail/post-detail': 'src/pages/post-detail/post-prepaint.ts',
+        'pages/message/group-members': 'src/pages/message/group-members/members-prepaint.ts',
       },
       painterConfig: shellBuildConfig,
     }),

@@ -9,7 +9,6 @@ import {
   inviteToGroup,
   isManagerRole,
   kickMember,
-  readGroupInfo,
   readGroupMembers,
   readMutualFriends,
   setMemberMute as sendMemberMute,
@@ -26,12 +25,12 @@ import { nextOrRetry, usePagedList, type PageResult } from '../../../composables
 import { goUserProfile } from '../../../composables/navigation'
 import { logAt } from '../../../platform/log'
 import { showToast } from '../../../platform/ui'
-import { firstText, isRecord, listOf, toText } from '../../../utils/flags'
-import { displayMediaUrl } from '../../../utils/images'
-import { receivedMediaUrl } from '../../../utils/media-address'
+import { firstText, listOf, toText } from '../../../utils/flags'
 import { createFriendPicks } from './friend-picks'
+import { MEMBERS_PAGE_SIZE, presenceIdOf, readMembership, roleSplitter } from './member-rows'
 
-export const MEMBERS_PAGE_SIZE = 50
+export { avatarUrl, memberRow, MemberRow, MEMBERS_PAGE_SIZE, presenceIdOf } from './member-rows'
+
 export const PRESENCE_POLL_MS = 10_000
 
 /** The mute sheet's items: label and the minutes sent. */
@@ -51,83 +50,6 @@ export function muteToast(minutes: number): string {
   if (minutes >= 1440) return `已禁言${minutes / 1440}天`
   if (minutes > 60) return `已禁言${minutes / 60}小时`
   return `已禁言${minutes}分钟`
-}
-
-/** Whose online state a member's dot shows: `uid`, else `user_id`. */
-export function presenceIdOf(m: GroupMember): string {
-  return firstText([m.raw.uid, m.raw.user_id])
-}
-
-const DEFAULT_AVATAR = '/static/default-avatar.png'
-
-/** The picture shown for a member or a friend: theirs, else the default one. */
-export const avatarUrl = (url: string) => displayMediaUrl(receivedMediaUrl(url) || DEFAULT_AVATAR)
-
-/**
- * What one row of the list shows of a member, worked out once per member record rather than on
- * every render of the row; the picture's address only once the row is first drawn, as most rows of
- * a long list never are.
- */
-export class MemberRow {
-  /** The row's key: the uid, else a mark of its own (two members without an id stay two rows). */
-  readonly key: PropertyKey
-  readonly presenceId: string
-  /** The name shown: a record naming nobody still reads as someone. */
-  readonly name: string
-  readonly username: string
-  private shownAvatar: string | undefined
-
-  constructor(readonly member: GroupMember) {
-    this.key = member.uid || Symbol('member without id')
-    this.presenceId = presenceIdOf(member)
-    this.name = member.name || '用户'
-    this.username = toText(member.raw.username)
-  }
-
-  get avatar(): string {
-    return (this.shownAvatar ??= avatarUrl(this.member.avatar))
-  }
-}
-
-// A patched member is a new record, so a row never outlives the fields it was read from.
-const rows = new WeakMap<GroupMember, MemberRow>()
-
-export function memberRow(m: GroupMember): MemberRow {
-  let row = rows.get(m)
-  if (!row) rows.set(m, (row = new MemberRow(m)))
-  return row
-}
-
-interface RoleSplit {
-  managers: MemberRow[]
-  others: MemberRow[]
-}
-
-/**
- * Managers and the other members, in the order of `members`. A page of members appended to the
- * last list sorts only the new rows, and a side that gained nothing keeps its very array, so its
- * section is not drawn again; any other change (a patch, a removal, a new search) splits anew.
- */
-function roleSplitter(): (members: readonly GroupMember[]) => RoleSplit {
-  let seen: readonly GroupMember[] = []
-  let last: RoleSplit = { managers: [], others: [] }
-  return (members) => {
-    const appended = members.length >= seen.length && seen.every((m, i) => members[i] === m)
-    const from = appended ? seen.length : 0
-    const managers: MemberRow[] = []
-    const others: MemberRow[] = []
-    for (let i = from; i < members.length; i++) {
-      const m = members[i]!
-      ;(isManagerRole(m.role) ? managers : others).push(memberRow(m))
-    }
-    seen = members
-    if (!appended) return (last = { managers, others })
-    last = {
-      managers: managers.length ? [...last.managers, ...managers] : last.managers,
-      others: others.length ? [...last.others, ...others] : last.others,
-    }
-    return last
-  }
 }
 
 /** A rejected page, so the list stays as it was and the same page is asked for next time. */
@@ -212,15 +134,9 @@ export function createGroupMembers() {
       const data: unknown = res.data
       return () => {
         try {
-          const info = readGroupInfo(data)
-          const d = isRecord(data) ? data : {}
-          const nested = isRecord(d.group) ? d.group : d
-          const my = isRecord(d.my) ? d.my : isRecord(nested.my) ? nested.my : {}
-          myId.value = firstText([my.uid, my.id, my.user_id], storedId)
-          let role = info.myRole
-          const storedUid = toText(me?.uid)
-          if (role !== 'owner' && storedUid !== '' && storedUid === info.group.owner_uid) role = 'owner'
-          myRole.value = role === 'owner' || role === 'admin' ? role : 'member'
+          const mine = readMembership(data, me)
+          myId.value = mine.myId
+          myRole.value = mine.role
         } catch (err) {
           logAt('warn', 'pages/message/group-members', '群信息获取失败', err)
         }
