@@ -1,7 +1,7 @@
 // Tests of a deep link's painter: the reads the page sends for `route`, sent as the build's module of
 // screen files sends them (its own script, run here) and answered from `answers` (by path: a body,
 // an Error for a failure on the way, or a function that makes either as the read goes out).
-import { vi } from 'vitest'
+import { expect, vi } from 'vitest'
 import { screenPreloadScript } from '../../scripts/early-feed-plugin.mjs'
 import { config } from '../config'
 import { EARLY_FEED_KEY } from './early-feed'
@@ -39,4 +39,27 @@ export function clearPageReads(): void {
   localStorage.clear()
   delete (window as unknown as Record<string, unknown>)[EARLY_FEED_KEY]
   vi.unstubAllGlobals()
+}
+
+/** What a painter's test paints: whether it painted, and its box. */
+type Painting = () => Promise<{ painted: boolean; box: HTMLElement | null }>
+
+/**
+ * A painting goes as its screen takes over (`handover`), and never stands once it has; or goes by
+ * itself once it has waited `maxMs`, the screen not having taken over.
+ */
+export async function expectTakenOver(
+  paint: Painting,
+  handover: { takeOver(): void; tookOver(): boolean; reset(): void },
+  maxMs: number,
+): Promise<void> {
+  const { box } = await paint()
+  handover.takeOver()
+  expect(box!.isConnected).toBe(false)
+  const late = await paint()
+  expect([late.painted, late.box]).toEqual([false, null])
+  handover.reset()
+  const again = await paint()
+  await vi.advanceTimersByTimeAsync(maxMs)
+  expect([again.box!.isConnected, handover.tookOver()]).toEqual([false, false])
 }

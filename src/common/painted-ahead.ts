@@ -4,6 +4,7 @@
 // and its drawing stands until the screen shows its own (`paintedAhead`), going in the same task, so
 // no frame shows both or neither; once the screen has taken over, a drawing that comes late is never
 // shown.
+import type { App } from 'vue'
 import { normalizeResponse, parseJsonLoose } from './request/normalize'
 import { parseUrl } from '../platform/host/url'
 import { isRecord } from '../utils/flags'
@@ -14,7 +15,7 @@ import { isRecord } from '../utils/flags'
 const PAINTER_STYLES = '/*painter-style*/'
 
 /** A style element holding the painter's style sheets, to stand and go with its drawing. */
-export function painterStyles(): HTMLStyleElement {
+function painterStyles(): HTMLStyleElement {
   const el = document.createElement('style')
   el.textContent = PAINTER_STYLES
   return el
@@ -63,6 +64,17 @@ interface Handover {
 
 const HANDOVER_KEY = '__orvellePaintedAhead'
 
+/** Where a painting stands and for how long (`putUp`). */
+export interface PutUp {
+  root: HTMLElement
+  /** A painting the screen has not taken over by then goes, and the screen comes as it would. */
+  maxMs: number
+  /** Mounted before the box stands in the page. */
+  mountAside?: boolean
+  /** What else goes with the painting. */
+  dispose?: () => void
+}
+
 /** The hand-over between `screen`'s painter and the screen. */
 export function paintedAhead(screen: string) {
   const h = (): Handover => {
@@ -73,20 +85,59 @@ export function paintedAhead(screen: string) {
   const gone = (state: Handover) => {
     for (const fn of state.waiting.splice(0)) fn()
   }
+  // A drawing stands, taken down by `remove`; false (and removed at once) once the screen took over.
+  const stand = (remove: () => void): boolean => {
+    const state = h()
+    if (state.taken) {
+      remove()
+      return false
+    }
+    state.standing?.()
+    state.standing = remove
+    return true
+  }
+  // A drawing that gave up waiting (its own time-out) goes, leaving the screen to come as it would.
+  const drop = (remove: () => void): void => {
+    const state = h()
+    if (state.standing !== remove) return
+    state.standing = null
+    remove()
+    gone(state)
+  }
   return {
     /** Whether the screen has shown its own (or closed): nothing painted ahead may stand any more. */
     tookOver: (): boolean => h().taken,
     /** Whether a drawing stands, waiting for the screen. */
     stands: (): boolean => h().standing !== null,
-    /** Puts up a drawing, taken down by `remove`; false (and removed at once) once the screen took over. */
-    stand: (remove: () => void): boolean => {
-      const state = h()
-      if (state.taken) {
-        remove()
-        return false
+    /**
+     * Puts a painting up: `app` mounted in `box`, the box under `root` (where the screen stands) and
+     * the painter's style sheets in the page, and the start's splash, which would hide it, taken
+     * away. `app` mounts once the box stands in the page (what lays itself out in it measures it
+     * there), or before with `mountAside`. It stands until the screen takes over, or goes by itself
+     * after `maxMs`, and `dispose` then runs. False, with nothing put up, once the screen took over.
+     */
+    putUp: (box: HTMLElement, app: App, opts: PutUp): boolean => {
+      const styles = painterStyles()
+      let mounted = false
+      // Out of the page first: what its unmounting takes out of it then restyles nothing.
+      const remove = () => {
+        clearTimeout(expiry)
+        box.remove()
+        styles.remove()
+        if (mounted) app.unmount()
+        opts.dispose?.()
       }
-      state.standing?.()
-      state.standing = remove
+      const expiry = setTimeout(() => drop(remove), opts.maxMs)
+      if (!stand(remove)) return false
+      const mount = () => {
+        app.mount(box)
+        mounted = true
+      }
+      if (opts.mountAside) mount()
+      document.head.appendChild(styles)
+      opts.root.appendChild(box)
+      if (!opts.mountAside) mount()
+      document.getElementById('boot-splash')?.remove()
       return true
     },
     /** The screen shows its own (or closes): the drawing goes, now and for good. */
@@ -96,14 +147,6 @@ export function paintedAhead(screen: string) {
       const remove = state.standing
       state.standing = null
       remove?.()
-      gone(state)
-    },
-    /** A drawing that gave up waiting (its own time-out) goes, leaving the screen to come as it would. */
-    drop: (remove: () => void): void => {
-      const state = h()
-      if (state.standing !== remove) return
-      state.standing = null
-      remove()
       gone(state)
     },
     /**

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '../../platform/testing'
 import { saveLogin } from '../../common/session'
-import { clearPageReads, sendPageReads } from '../../common/page-reads-kit'
+import { clearPageReads, expectTakenOver, sendPageReads } from '../../common/page-reads-kit'
 import { SCREEN_SCROLL_CLASS } from '../../platform/host/scroll-parent'
 import { PAINTED_POST_MAX_MS, paintPostAhead } from './post-prepaint'
 import { paintedPost } from './painted-post'
@@ -118,15 +118,6 @@ describe('post detail painted ahead of its screen', () => {
     expect([painted, box]).toEqual([false, null])
   })
 
-  it('goes as the screen takes over, and never stands once it has; or by itself once it has waited its longest', async () => {
-    const { box } = await paint()
-    paintedPost.takeOver()
-    expect(box!.isConnected).toBe(false)
-    const late = await paint()
-    expect([late.painted, late.box]).toEqual([false, null])
-    paintedPost.reset()
-    const again = await paint()
-    await vi.advanceTimersByTimeAsync(PAINTED_POST_MAX_MS)
-    expect([again.box!.isConnected, paintedPost.tookOver()]).toEqual([false, false])
-  })
+  it('goes as the screen takes over, and never stands once it has; or by itself once it has waited its longest', () =>
+    expectTakenOver(paint, paintedPost, PAINTED_POST_MAX_MS))
 })

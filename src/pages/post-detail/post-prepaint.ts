@@ -9,7 +9,7 @@
 // failed read, or another account.
 import { createApp, markRaw, nextTick, ref, toRaw } from 'vue'
 import { isSuccessRes } from '../../common/api/answer'
-import { pageAnswers, painterStyles, screenInAddress } from '../../common/painted-ahead'
+import { pageAnswers, screenInAddress } from '../../common/painted-ahead'
 import { getAuthToken, getUserInfo } from '../../common/session'
 import { buildCommentTree, FIRST_THREADS } from '../../components/comments/comment-tree'
 import { beginStagedMount, runStages } from '../../prepaint/stages'
@@ -65,8 +65,6 @@ export async function paintPostAhead(sent: unknown, root: HTMLElement = document
   box.style.cssText =
     'position:fixed;inset:0;overflow:hidden;background:var(--page-bg);z-index:1;pointer-events:none'
   box.inert = true
-  // The regions' style sheets.
-  const styles = painterStyles()
   const withComments = ref(false)
   const drawn = createApp(PostPrepaint, {
     detail: { ...derived, state, getCachedImage: (address: string) => address },
@@ -75,21 +73,9 @@ export async function paintPostAhead(sent: unknown, root: HTMLElement = document
     fold: state.fold,
     withComments,
   })
-  const remove = () => {
-    clearTimeout(expiry)
-    drawn.unmount()
-    box.remove()
-    styles.remove()
-    views.dispose()
-  }
-  const expiry = setTimeout(() => paintedPost.drop(remove), PAINTED_POST_MAX_MS)
-  if (!paintedPost.stand(remove)) return false
-  document.head.appendChild(styles)
-  root.appendChild(box)
   // Mounted in place: the comment threads window themselves in the box they stand in.
-  drawn.mount(box)
-  // The start's splash would hide it.
-  document.getElementById('boot-splash')?.remove()
+  if (!paintedPost.putUp(box, drawn, { root, maxMs: PAINTED_POST_MAX_MS, dispose: views.dispose }))
+    return false
   await nextTask()
   if (paintedPost.tookOver()) return false
   // The section comes with its first thread, and the other threads a task each (as the home's cards

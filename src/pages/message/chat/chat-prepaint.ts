@@ -12,7 +12,7 @@
 import { createApp } from 'vue'
 import { readChatMessages } from '../../../common/api/message'
 import { isCodeZero } from '../../../common/api/answer'
-import { pageAnswers, painterStyles, screenInAddress } from '../../../common/painted-ahead'
+import { pageAnswers, screenInAddress } from '../../../common/painted-ahead'
 import { DEFAULT_BUBBLE, safeNormalize, type ChatMessage } from '../../../common/chat-message'
 import { installSkinSheet, skinsFromAnswer } from '../../../common/chat-skins'
 import { currentUserId, getAuthToken, getUserInfo } from '../../../common/session'
@@ -32,7 +32,7 @@ import {
   readOwnStyle,
   timeLabelAfter,
 } from './chat-rows'
-import { dropPaintedRows, standPaintedRows, chatListTookOver } from './prepaint-handover'
+import { chatListTookOver, putUpPaintedRows } from './prepaint-handover'
 import PrepaintRows from './PrepaintRows.vue'
 
 const CHAT_ROUTE = 'pages/message/chat'
@@ -106,25 +106,11 @@ export async function paintChatAhead(sent: unknown, root: HTMLElement = document
   // Where the list stands, scrolled as it opens (to its end); a press goes to the screen beneath.
   box.style.cssText = `position:fixed;left:0;right:0;top:${top}px;bottom:${bottom}px;overflow-y:auto;background:var(--surface-alt);z-index:1;pointer-events:none`
   box.inert = true
-  // An app of its own, on the painter's own copy of Vue, mounts the rows.
+  // An app of its own, on the painter's own copy of Vue, mounts the rows, before the box stands.
   const drawn = createApp(PrepaintRows, { rows: props })
-  drawn.mount(box)
-  // The rows' style sheet (`PrepaintRows.vue`'s).
-  const styles = painterStyles()
-  const remove = () => {
-    clearTimeout(expiry)
-    box.remove()
-    styles.remove()
-    drawn.unmount()
-  }
-  const expiry = setTimeout(() => dropPaintedRows(remove), PAINTED_ROWS_MAX_MS)
-  if (!standPaintedRows(remove)) return false
-  document.head.appendChild(styles)
-  root.appendChild(box)
+  // The top bar and the input bar come around them as the screen mounts.
+  if (!putUpPaintedRows(box, drawn, { root, maxMs: PAINTED_ROWS_MAX_MS, mountAside: true })) return false
   box.scrollTop = box.scrollHeight
-  // The start's splash would hide them: the top bar and the input bar come around them as the screen
-  // mounts.
-  document.getElementById('boot-splash')?.remove()
   return true
 }
 

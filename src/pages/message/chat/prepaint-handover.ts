@@ -9,12 +9,10 @@ const rows = paintedAhead('pages/message/chat')
 export const chatListTookOver = rows.tookOver
 /** Whether rows painted ahead stand, waiting for the list. */
 export const paintedRowsStand = rows.stands
-/** Puts up painted rows, taken down by `remove`; false (and removed at once) once the list took over. */
-export const standPaintedRows = rows.stand
+/** Puts painted rows up (`putUp`); false, with nothing put up, once the list took over. */
+export const putUpPaintedRows = rows.putUp
 /** The chat's list shows (or the screen closes): the painted rows go, now and for good. */
 export const takeOverPaintedRows = rows.takeOver
-/** Painted rows that gave up waiting (their own time-out) go, leaving the list to come as it would. */
-export const dropPaintedRows = rows.drop
 /** Runs `fn` once no painted rows stand: the input bar's measuring, so that the list takes them over in place. */
 export const whenNoPaintedRows = rows.whenGone
 /** As a new start: nothing painted, nothing taken over (tests). */

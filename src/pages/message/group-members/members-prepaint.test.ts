@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing'
 import { saveLogin } from '../../../common/session'
-import { clearPageReads, sendPageReads } from '../../../common/page-reads-kit'
+import { clearPageReads, expectTakenOver, sendPageReads } from '../../../common/page-reads-kit'
 import { PAINTED_MEMBERS_MAX_MS, paintMembersAhead } from './members-prepaint'
 import { paintedMembers } from './painted-members'
 
@@ -107,15 +107,6 @@ describe('the member screen painted ahead of its screen', () => {
     expect([painted, box]).toEqual([false, null])
   })
 
-  it('goes as the screen takes over, and never stands once it has; or by itself once it has waited its longest', async () => {
-    const { box } = await paint()
-    paintedMembers.takeOver()
-    expect(box!.isConnected).toBe(false)
-    const late = await paint()
-    expect([late.painted, late.box]).toEqual([false, null])
-    paintedMembers.reset()
-    const again = await paint()
-    await vi.advanceTimersByTimeAsync(PAINTED_MEMBERS_MAX_MS)
-    expect([again.box!.isConnected, paintedMembers.tookOver()]).toEqual([false, false])
-  })
+  it('goes as the screen takes over, and never stands once it has; or by itself once it has waited its longest', () =>
+    expectTakenOver(paint, paintedMembers, PAINTED_MEMBERS_MAX_MS))
 })

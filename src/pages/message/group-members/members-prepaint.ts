@@ -11,7 +11,7 @@
 import { createApp } from 'vue'
 import { isManagerRole, readGroupMembers, type GroupMember } from '../../../common/api/group'
 import { isCodeZero } from '../../../common/api/answer'
-import { pageAnswers, painterStyles, screenInAddress } from '../../../common/painted-ahead'
+import { pageAnswers, screenInAddress } from '../../../common/painted-ahead'
 import { getAuthToken, getUserInfo } from '../../../common/session'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import { isRecord, listOf, toInt } from '../../../utils/flags'
@@ -60,21 +60,7 @@ export async function paintMembersAhead(sent: unknown, root: HTMLElement = docum
     hasMore: listOf(page.data).length >= MEMBERS_PAGE_SIZE,
     count: members.length,
   })
-  const styles = painterStyles()
-  const remove = () => {
-    clearTimeout(expiry)
-    drawn.unmount()
-    box.remove()
-    styles.remove()
-  }
-  const expiry = setTimeout(() => paintedMembers.drop(remove), PAINTED_MEMBERS_MAX_MS)
-  if (!paintedMembers.stand(remove)) return false
-  document.head.appendChild(styles)
-  root.appendChild(box)
-  drawn.mount(box)
-  // The start's splash would hide it.
-  document.getElementById('boot-splash')?.remove()
-  return true
+  return paintedMembers.putUp(box, drawn, { root, maxMs: PAINTED_MEMBERS_MAX_MS })
 }
 
 /** What the build's module of screen files calls on a start at the member screen, with the reads it sent. */
