@@ -46,8 +46,8 @@ export async function paintMembersAhead(sent: unknown, root: HTMLElement = docum
   const canManage = isManagerRole(mine?.role ?? 'member')
   const removable = (m: GroupMember) => canManage && !(myId !== '' && m.uid === myId) && m.role !== 'owner'
   const { managers, others } = roleSplitter()(members)
-  // The rows mount in a task of their own: with the painter's start and the answers' reading, one
-  // task took 150 ms at 4x.
+  // The rows mount in a task of their own, after the one that read the answers (the painter's own
+  // start with them): the mount alone takes about 100 ms at 4x.
   await new Promise<void>((done) => setTimeout(done, 0))
   if (paintedMembers.tookOver()) return false
 
