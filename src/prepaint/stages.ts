@@ -52,8 +52,16 @@ export function stagedCount(total: () => number): ComputedRef<number> {
   return computed(() => Math.min(total(), step.value))
 }
 
-/** Starts a staged mount: counts stay at `first` (none by default) until the stages run. */
-export function beginStagedMount(first = 0): void {
+/** Starts a staged mount: counts stay at none until the stages run. */
+export function beginStagedMount(): void {
+  step.value = 0
+}
+
+/**
+ * Starts a staged mount with the first `first` of each count there at once (a painter's, whose own
+ * copy of this module the app's entry does not carry: the entry keeps the call above alone).
+ */
+export function beginStagedMountFrom(first: number): void {
   step.value = first
 }
 

@@ -12,7 +12,7 @@ import { isSuccessRes } from '../../common/api/answer'
 import { pageAnswers, screenInAddress } from '../../common/painted-ahead'
 import { getAuthToken, getUserInfo } from '../../common/session'
 import { buildCommentTree, FIRST_THREADS } from '../../components/comments/comment-tree'
-import { beginStagedMount, runStages } from '../../prepaint/stages'
+import { beginStagedMountFrom, runStages } from '../../prepaint/stages'
 import { SCREEN_SCROLL_CLASS } from '../../platform/host/scroll-parent'
 import { isRecord } from '../../utils/flags'
 import { useCommentViews } from './comment-views'
@@ -81,7 +81,7 @@ export async function paintPostAhead(sent: unknown, root: HTMLElement = document
   // The section comes with its first thread, and the other threads a task each (as the home's cards
   // beneath its painting): all of them at once made the section's task and its frame twice as long,
   // for threads mostly below the screen's edge.
-  beginStagedMount(1)
+  beginStagedMountFrom(1)
   withComments.value = true
   await nextTick()
   void runStages(FIRST_THREADS)
