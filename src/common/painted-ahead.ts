@@ -1,6 +1,6 @@
-// What a deep link's painter and its screen share. A painter (the chat's, post detail's) is built on
-// its own, apart from the app, so each has its own copy of this module: what they share stands on
-// the window. The painter draws from the reads the page sent (`pageAnswers`) without using them up,
+// What a deep link's painter and its screen share. A painter (the chat's, post detail's, the member
+// screen's) is built on its own, apart from the app, so each has its own copy of this module: what
+// they share stands on the window. The painter draws from the reads the page sent (`pageAnswers`) without using them up,
 // and its drawing stands until the screen shows its own (`paintedAhead`), going in the same task, so
 // no frame shows both or neither; once the screen has taken over, a drawing that comes late is never
 // shown.

@@ -4,18 +4,24 @@
 // screen mounted. The build's module of screen files loads this one, built on its own (it shares no
 // code with the app, whose start waits until it has painted): it takes the page's answers without
 // using them up (the screen's own calls take them in turn), works the rows and the viewer's role out
-// as the screen's state does (`readMembership`, `memberRow`, `roleSplitter`) and draws the screen's
+// as the screen's state does (`readMembership`, `managesMember`, `roleSplitter`) and draws the screen's
 // top bar and first rows with its own regions where the screen will show them. The screen takes over
 // as it shows its first page (`painted-members.ts`). Nothing is painted for a refused or failed
 // read, or another account.
 import { createApp } from 'vue'
-import { isManagerRole, readGroupMembers, type GroupMember } from '../../../common/api/group'
+import { readGroupMembers, type GroupMember } from '../../../common/api/group'
 import { isCodeZero } from '../../../common/api/answer'
 import { pageAnswers, screenInAddress } from '../../../common/painted-ahead'
 import { getAuthToken, getUserInfo } from '../../../common/session'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import { isRecord, listOf, toInt } from '../../../utils/flags'
-import { MEMBERS_PAGE_SIZE, membersFirstScreen, readMembership, roleSplitter } from '../group/member-rows'
+import {
+  managesMember,
+  MEMBERS_PAGE_SIZE,
+  membersFirstScreen,
+  readMembership,
+  roleSplitter,
+} from '../group/member-rows'
 import { paintedMembers } from './painted-members'
 import MembersPrepaint from './MembersPrepaint.vue'
 
@@ -41,10 +47,9 @@ export async function paintMembersAhead(sent: unknown, root: HTMLElement = docum
   if (!members.length) return false
   // The role as the screen takes it in: a member's, where its read was refused or failed.
   const data = isRecord(info) && isCodeZero(info) ? info.data : undefined
-  const mine = data === undefined || data === null ? null : readMembership(data, user)
-  const myId = mine?.myId ?? ''
-  const canManage = isManagerRole(mine?.role ?? 'member')
-  const removable = (m: GroupMember) => canManage && !(myId !== '' && m.uid === myId) && m.role !== 'owner'
+  const viewer =
+    data === undefined || data === null ? { myId: '', role: 'member' as const } : readMembership(data, user)
+  const removable = (m: GroupMember) => managesMember(viewer, m)
   const { managers, others } = roleSplitter()(members)
   // The rows mount in a task of their own, after the one that read the answers (the painter's own
   // start with them): the mount alone takes about 100 ms at 4x.

@@ -97,7 +97,7 @@ export function roleSplitter(): (members: readonly GroupMember[]) => RoleSplit {
  * answer names it, else the stored user's; the owner also when the stored user's uid is the group's
  * owner; anything but an owner or admin is a member.
  */
-export function readMembership(data: unknown, me: UserInfo | null): { myId: string; role: GroupRole } {
+export function readMembership(data: unknown, me: UserInfo | null): MemberViewer {
   const info = readGroupInfo(data)
   const d = isRecord(data) ? data : {}
   const nested = isRecord(d.group) ? d.group : d
@@ -109,6 +109,17 @@ export function readMembership(data: unknown, me: UserInfo | null): { myId: stri
     myId: firstText([my.uid, my.id, my.user_id], firstText([me?.uid, me?.id])),
     role: role === 'owner' || role === 'admin' ? role : 'member',
   }
+}
+
+/** The viewer as the member screen knows them: their id in the group ('' for unknown) and role. */
+export interface MemberViewer {
+  myId: string
+  role: GroupRole
+}
+
+/** Whether `viewer` may manage member `m` (its role, mute, removal): a manager, not themself, not the owner. */
+export function managesMember(viewer: MemberViewer, m: GroupMember): boolean {
+  return isManagerRole(viewer.role) && !(viewer.myId !== '' && m.uid === viewer.myId) && m.role !== 'owner'
 }
 
 /**

@@ -27,7 +27,7 @@ import { logAt } from '../../../platform/log'
 import { showToast } from '../../../platform/ui'
 import { firstText, listOf, toText } from '../../../utils/flags'
 import { createFriendPicks } from './friend-picks'
-import { MEMBERS_PAGE_SIZE, presenceIdOf, readMembership, roleSplitter } from './member-rows'
+import { managesMember, MEMBERS_PAGE_SIZE, presenceIdOf, readMembership, roleSplitter } from './member-rows'
 
 export { avatarUrl, memberRow, MemberRow, MEMBERS_PAGE_SIZE, presenceIdOf } from './member-rows'
 
@@ -96,7 +96,7 @@ export function createGroupMembers() {
   const canManage = computed(() => isManagerRole(myRole.value))
   const isSelf = (m: GroupMember | null) => !!m && myId.value !== '' && m.uid === myId.value
   const canManageMember = (m: GroupMember | null) =>
-    !!m && !isSelf(m) && m.role !== 'owner' && canManage.value
+    !!m && managesMember({ myId: myId.value, role: myRole.value }, m)
 
   const keyword = computed(() => searchKeyword.value.trim().toLowerCase())
   const filteredMembers = computed(() => {
