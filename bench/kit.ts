@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { db, issueToken, publicUser, type DevUser } from '../devserver/state'
 import { findChromium } from '../scripts/chromium.mjs'
 import { fontFamiliesOf } from './app-fonts'
+import { PAINTED_AHEAD_CLASS } from '../src/common/painted-ahead'
 
 /** The app's font families, which the plain pages built here draw their text in. */
 export const APP_FONTS = fontFamiliesOf(
@@ -200,7 +201,7 @@ export function printOpeningSplit(
  * screen's, and a painting stands while the app is still starting beneath it.
  */
 export async function screenTookOver(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.chat-prepaint, .post-prepaint'), undefined, {
+  await page.waitForFunction((painted) => !document.querySelector(`.${painted}`), PAINTED_AHEAD_CLASS, {
     timeout: 30_000,
   })
 }

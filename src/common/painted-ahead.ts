@@ -64,6 +64,9 @@ interface Handover {
 
 const HANDOVER_KEY = '__orvellePaintedAhead'
 
+/** The class every painting's box carries while it stands, whichever painter put it up. */
+export const PAINTED_AHEAD_CLASS = 'painted-ahead'
+
 /** Where a painting stands and for how long (`putUp`). */
 export interface PutUp {
   root: HTMLElement
@@ -133,6 +136,7 @@ export function paintedAhead(screen: string) {
         app.mount(box)
         mounted = true
       }
+      box.classList.add(PAINTED_AHEAD_CLASS)
       if (opts.mountAside) mount()
       document.head.appendChild(styles)
       opts.root.appendChild(box)

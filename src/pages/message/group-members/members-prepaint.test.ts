@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing'
 import { saveLogin } from '../../../common/session'
 import { clearPageReads, expectTakenOver, sendPageReads } from '../../../common/page-reads-kit'
+import { PAINTED_AHEAD_CLASS } from '../../../common/painted-ahead'
 import { PAINTED_MEMBERS_MAX_MS, paintMembersAhead } from './members-prepaint'
 import { paintedMembers } from './painted-members'
 
@@ -60,7 +61,7 @@ describe('the member screen painted ahead of its screen', () => {
   it('paints the top bar and the first screen of rows, managers first, with the viewer’s remove buttons', async () => {
     const { painted, box, rows } = await paint()
     expect(painted).toBe(true)
-    expect(box!.inert).toBe(true)
+    expect([box!.inert, box!.classList.contains(PAINTED_AHEAD_CLASS)]).toEqual([true, true])
     expect(box!.querySelector('.page-nav-title')?.textContent).toBe('群成员 (50)')
     expect(box!.querySelector('[data-testid="members-footer"]')?.textContent).toContain('上拉加载更多')
     // An admin removes neither the owner nor themself, and every other member.
