@@ -5,6 +5,7 @@ import { expect, vi } from 'vitest'
 import { screenPreloadScript } from '../../scripts/early-feed-plugin.mjs'
 import { config } from '../config'
 import { EARLY_FEED_KEY } from './early-feed'
+import { ADDRESS_CHECK_MS } from './painted-ahead'
 import { EARLY_READS } from './early-read-table'
 
 /** Sends the page's reads for `route` (the address is already there); gives the first of them. */
@@ -46,7 +47,8 @@ type Painting = () => Promise<{ painted: boolean; box: HTMLElement | null }>
 
 /**
  * A painting goes as its screen takes over (`handover`), and never stands once it has; or goes by
- * itself once it has waited `maxMs`, the screen not having taken over.
+ * itself, the screen not having taken over: once it has waited `maxMs`, or once the address names
+ * another screen (the host showed another first).
  */
 export async function expectTakenOver(
   paint: Painting,
@@ -60,6 +62,13 @@ export async function expectTakenOver(
   expect([late.painted, late.box]).toEqual([false, null])
   handover.reset()
   const again = await paint()
-  await vi.advanceTimersByTimeAsync(maxMs)
+  await vi.advanceTimersByTimeAsync(maxMs / 2)
+  expect(again.box!.isConnected).toBe(true)
+  await vi.advanceTimersByTimeAsync(maxMs / 2)
   expect([again.box!.isConnected, handover.tookOver()]).toEqual([false, false])
+  handover.reset()
+  const over = await paint()
+  history.replaceState(history.state, '', '#/pages/login/login')
+  await vi.advanceTimersByTimeAsync(ADDRESS_CHECK_MS)
+  expect([over.box!.isConnected, handover.tookOver()]).toEqual([false, false])
 }

@@ -64,6 +64,12 @@ interface Handover {
 
 const HANDOVER_KEY = '__orvellePaintedAhead'
 
+/**
+ * How often a standing painting looks whether the address still names its screen. The host writes
+ * its address through the history's `replaceState` and `pushState`, which no event reports.
+ */
+export const ADDRESS_CHECK_MS = 100
+
 /** The class every painting's box carries while it stands, whichever painter put it up. */
 export const PAINTED_AHEAD_CLASS = 'painted-ahead'
 
@@ -117,7 +123,9 @@ export function paintedAhead(screen: string) {
      * the painter's style sheets in the page, and the start's splash, which would hide it, taken
      * away. `app` mounts once the box stands in the page (what lays itself out in it measures it
      * there), or before with `mountAside`. It stands until the screen takes over, or goes by itself
-     * after `maxMs`, and `dispose` then runs. False, with nothing put up, once the screen took over.
+     * after `maxMs` or once the address names another screen (the host showed another first: the
+     * sign-in screen for a session refused at the start, a screen opened from the one beneath), and
+     * `dispose` then runs. False, with nothing put up, once the screen took over.
      */
     putUp: (box: HTMLElement, app: App, opts: PutUp): boolean => {
       const styles = painterStyles()
@@ -125,12 +133,16 @@ export function paintedAhead(screen: string) {
       // Out of the page first: what its unmounting takes out of it then restyles nothing.
       const remove = () => {
         clearTimeout(expiry)
+        clearInterval(watch)
         box.remove()
         styles.remove()
         if (mounted) app.unmount()
         opts.dispose?.()
       }
       const expiry = setTimeout(() => drop(remove), opts.maxMs)
+      const watch = setInterval(() => {
+        if (screenInAddress().route !== screen) drop(remove)
+      }, ADDRESS_CHECK_MS)
       if (!stand(remove)) return false
       const mount = () => {
         app.mount(box)

@@ -118,6 +118,6 @@ describe('post detail painted ahead of its screen', () => {
     expect([painted, box]).toEqual([false, null])
   })
 
-  it('goes as the screen takes over, and never stands once it has; or by itself once it has waited its longest', () =>
+  it('goes as the screen takes over, and never stands once it has; or by itself once it has waited its longest or the address names another screen', () =>
     expectTakenOver(paint, paintedPost, PAINTED_POST_MAX_MS))
 })

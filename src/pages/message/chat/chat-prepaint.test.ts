@@ -9,6 +9,7 @@ import { takeScreenReads } from '../../../common/early-screen-reads'
 import { resetBubbleSkins } from '../../../common/chat-skins'
 import { writeChatCopy } from '../../../common/chat-copy'
 import { saveLogin } from '../../../common/session'
+import { ADDRESS_CHECK_MS } from '../../../common/painted-ahead'
 import { safeNormalize } from '../../../common/chat-message'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import { PAINTED_ROWS_MAX_MS, paintChatAhead } from './chat-prepaint'
@@ -176,9 +177,20 @@ describe('the chat painted ahead of its screen', () => {
     expect([ran.mock.calls.length, paintedRowsStand()]).toEqual([2, false])
   })
 
-  it('goes by itself once it has waited its longest, and the list is then unaffected', async () => {
+  it.each([
+    ['once it has waited its longest', () => vi.advanceTimersByTimeAsync(PAINTED_ROWS_MAX_MS)],
+    [
+      'once the address names another screen',
+      async () => {
+        await vi.advanceTimersByTimeAsync(PAINTED_ROWS_MAX_MS / 2)
+        expect(paintedRowsStand()).toBe(true)
+        history.replaceState(history.state, '', '#/pages/login/login')
+        await vi.advanceTimersByTimeAsync(ADDRESS_CHECK_MS)
+      },
+    ],
+  ])('goes by itself %s, and the list is then unaffected', async (_, wait) => {
     const { box } = await paint()
-    await vi.advanceTimersByTimeAsync(PAINTED_ROWS_MAX_MS)
+    await wait()
     expect(box!.isConnected).toBe(false)
     expect(chatListTookOver()).toBe(false)
   })

@@ -108,6 +108,6 @@ describe('the member screen painted ahead of its screen', () => {
     expect([painted, box]).toEqual([false, null])
   })
 
-  it('goes as the screen takes over, and never stands once it has; or by itself once it has waited its longest', () =>
+  it('goes as the screen takes over, and never stands once it has; or by itself once it has waited its longest or the address names another screen', () =>
     expectTakenOver(paint, paintedMembers, PAINTED_MEMBERS_MAX_MS))
 })
