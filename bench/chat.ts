@@ -9,7 +9,8 @@
 //      and timed again for a phone that opened it once before (the chat's local copy in storage);
 //   2. a scroll to the top and back: frames over 16 ms, the longest task, the most DOM nodes and the
 //      heap left afterwards, against the same bare page and the floor (medians of paired runs, in
-//      turned order, since the machine may be shared);
+//      turned order, since the machine may be shared), and, with no goal, against the floor with
+//      each row's avatar drawn as the sender's picture, as the app's rows draw it;
 //   3. a burst of BURST texts from the other side within BURST_MS, while the user types: the
 //      longest wait of a 50 ms heartbeat in the page (how long a key would wait), and how long after
 //      the burst its last message is painted (BENCH_CHAT_BURST_ONLY runs this one alone).
@@ -166,17 +167,25 @@ async function openPage(browser: Browser, url: string, returning = false) {
 }
 
 /** Gives the demo user's chat with PEER its MESSAGES messages; the addresses of it and its floor. */
-export function seedChat(base: string, server: DevServer): { app: string; floor: string } {
-  server.switches.set(MessageSwitches.chatRows, conversation(db.users[0]!.id))
+export function seedChat(
+  base: string,
+  server: DevServer,
+): { app: string; floor: string; floorPictures: string } {
+  const me = db.users[0]!
+  server.switches.set(MessageSwitches.chatRows, conversation(me.id))
+  const floor = `${base}/${LIST_FLOOR_DIR}/index.html?list=chat&peer=${PEER}`
+  const peer = db.users.find((u) => u.id === PEER)!
+  const pictures = new URLSearchParams({ mine: me.avatar, theirs: peer.avatar })
   return {
     app: `${base}/#/pages/message/chat?targetId=${PEER}&name=${encodeURIComponent('阿离')}`,
-    floor: `${base}/${LIST_FLOOR_DIR}/index.html?list=chat&peer=${PEER}`,
+    floor,
+    floorPictures: `${floor}&${pictures}`,
   }
 }
 
 /** Runs the chat benchmarks against a running development server over the built app. */
 export async function chatBenchmarks(browser: Browser, base: string, server: DevServer): Promise<void> {
-  const { app, floor } = seedChat(base, server)
+  const { app, floor, floorPictures } = seedChat(base, server)
   const bare = `${base}/__bench/chat-baseline`
   if (process.env.BENCH_CHAT_BURST_ONLY) {
     await burstBenchmark(browser, app, server)
@@ -263,9 +272,18 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     await ctx.close()
     return r
   }
-  const runs: Record<Side, ScrollFigures[]> = { app: [], bare: [], floor: [] }
-  for (let i = 0; i < SCROLL_RUNS; i++) for (const k of roundOrder(i)) runs[k].push(await scroll(urls[k]))
-  const mid = (k: Side, f: (r: ScrollFigures) => number) => median(runs[k].map(f))
+  // Beside the floor, the same floor with each row's avatar drawn as the sender's picture, as the
+  // app's rows draw it (a figure with no goal: what the pictures cost).
+  const scrollUrls = { ...urls, pictures: floorPictures }
+  type ScrollSide = keyof typeof scrollUrls
+  const scrollSides = Object.keys(scrollUrls) as ScrollSide[]
+  const runs: Record<ScrollSide, ScrollFigures[]> = { app: [], bare: [], floor: [], pictures: [] }
+  for (let i = 0; i < SCROLL_RUNS; i++)
+    for (let k = 0; k < scrollSides.length; k++) {
+      const side = scrollSides[(k + i) % scrollSides.length]!
+      runs[side].push(await scroll(scrollUrls[side]))
+    }
+  const mid = (k: ScrollSide, f: (r: ScrollFigures) => number) => median(runs[k].map(f))
   const both = (f: (r: ScrollFigures) => number) => [mid('app', f), mid('bare', f)] as const
   const [nodes, bareNodes] = both((r) => r.nodesMax)
   const [over, bareOver] = both((r) => r.over16)
@@ -288,15 +306,15 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
   // The same figures against the floor, each the median of the ratios of runs of one round.
   // A run without a long task had none over 50 ms, the least a long task lasts: that is its reading
   // against the other side's, not zero.
-  const against = (f: (r: ScrollFigures) => number, least = 1e-9) =>
-    median(runs.app.map((r, i) => f(r) / Math.max(least, f(runs.floor[i]!))))
+  const against = (f: (r: ScrollFigures) => number, least = 1e-9, floorSide: ScrollSide = 'floor') =>
+    median(runs.app.map((r, i) => f(r) / Math.max(least, f(runs[floorSide][i]!))))
   const share = (r: ScrollFigures) => r.over16 / Math.max(1, r.frames)
-  const pct = (k: Side) => `${(mid(k, share) * 100).toFixed(0)} %`
+  const pct = (k: ScrollSide) => `${(mid(k, share) * 100).toFixed(0)} %`
   console.log('  against the floor (the same messages in the same VList, plain bubbles)')
   const shareRatio = against(share)
-  const ratios = (f: (r: ScrollFigures) => number, least = 1e-9) =>
+  const ratios = (f: (r: ScrollFigures) => number, least = 1e-9, floorSide: ScrollSide = 'floor') =>
     spread(
-      runs.app.map((r, i) => f(r) / Math.max(least, f(runs.floor[i]!))),
+      runs.app.map((r, i) => f(r) / Math.max(least, f(runs[floorSide][i]!))),
       2,
     )
   line(
@@ -335,6 +353,21 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     String(mid('floor', (r) => r.nodesMax)),
     `${against((r) => r.nodesMax).toFixed(2)}x`,
     '',
+  )
+  console.log("  against the floor with the rows' avatar pictures (no goal: what the pictures cost)")
+  line(
+    '  share of frames over 16 ms',
+    pct('app'),
+    pct('pictures'),
+    `${against(share, 1e-9, 'pictures').toFixed(2)}x`,
+    `(ratios ${ratios(share, 1e-9, 'pictures')})`,
+  )
+  line(
+    '  longest task',
+    `${longest.toFixed(0)} ms`,
+    `${mid('pictures', (r) => r.longestTask).toFixed(0)} ms`,
+    `${against((r) => r.longestTask, LONG_TASK_MS, 'pictures').toFixed(2)}x`,
+    `(ratios ${ratios((r) => r.longestTask, LONG_TASK_MS, 'pictures')})`,
   )
   await burstBenchmark(browser, app, server)
   server.switches.delete(MessageSwitches.chatRows)

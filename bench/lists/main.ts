@@ -1,7 +1,8 @@
 // The floors of the long-list benchmarks: the rows a screen draws, as plain elements in the same
 // virtua `VList` the app has, fed by the same calls to the same server. `?list=` picks the list:
 //   chat      the messages of `peer`, with the chat screen's list props, opened at its end the way
-//             the chat screen opens (two jumps to the last row, then shown);
+//             the chat screen opens (two jumps to the last row, then shown); each avatar a grey
+//             box, or, given `mine` and `theirs` (two picture addresses), the sender's picture;
 //   members   the members of `group`, 50 a page, the next page asked for near the end;
 // Where a screen must wait for one answer before it asks for its rows (the chat for the viewer's
 // bubble style, the member list for the viewer's role in the group), the floor waits for the same
@@ -18,6 +19,7 @@ type Row = Record<string, unknown>
 
 const q = new URLSearchParams(location.search)
 const kind = q.get('list') ?? 'chat'
+const pictures = { mine: q.get('mine'), theirs: q.get('theirs') }
 const token = String(JSON.parse(localStorage.getItem('token') || '""'))
 const me = String((JSON.parse(localStorage.getItem('userInfo') || '{}') as Row).id ?? '')
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -63,12 +65,15 @@ html,body{margin:0;height:100%;font:15px/1.4 ${APP_FONTS};background:#f5f5f5;col
 .card .acts span{flex:1;padding:6px 0;border-radius:6px;background:#f2f2f2;text-align:center;font-size:13px}
 `
 
+const avatar = (src: string | null) =>
+  src ? h('img', { class: 'av', src, alt: '', width: 40, height: 40 }) : h('i', { class: 'av' })
+
 function row(r: Row, index: number): VNode {
   if (kind === 'chat') {
     const own = text(r.sender_id) === me
     return h('div', { class: 'msg-row-wrap', 'data-msg-id': text(r.id), key: text(r.id) || index }, [
       h('div', { class: own ? 'bubble-row own' : 'bubble-row' }, [
-        h('i', { class: 'av' }),
+        avatar(own ? pictures.mine : pictures.theirs),
         h('p', { class: 'bubble' }, text(r.content)),
       ]),
     ])
