@@ -20,6 +20,7 @@ import { checkMyStyle, fetchChatMessages, fetchChatProfile } from './api/message
 import { fetchCustomBubbleCss } from './api/bubble'
 import { fetchGroupInfo, fetchGroupMembers } from './api/group'
 import { fetchPostDetail } from './api/post-calls'
+import { fetchAdminUsers } from './api/admin-users'
 import { MEMBERS_PAGE_SIZE } from '../pages/message/group/useGroupMembers'
 import { readerId } from '../pages/post-detail/post-record'
 import { EARLY_READS } from './early-read-table'
@@ -230,6 +231,7 @@ describe('a start on another screen', () => {
       '#/pages/post-detail/post-detail?postId=&id=12',
       [[() => fetchPostDetail(12, readerId(getUserInfo()))]],
     ],
+    ['the console’s user list', '#/pages/admin/users', [[() => fetchAdminUsers(1, 'all', '')]]],
   ]
 
   it.each(screens)(

@@ -85,4 +85,15 @@ export const EARLY_READS: Record<string, EarlyRead[]> = {
       ],
     },
   ],
+  // The console's user list: its first page, every account, no search.
+  'pages/admin/users': [
+    {
+      path: 'admin/users',
+      fields: [
+        ['action', 'get_users'],
+        ['page', 1],
+        ['limit', 10],
+      ],
+    },
+  ],
 }
