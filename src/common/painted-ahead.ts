@@ -1,9 +1,9 @@
 // What a deep link's painter and its screen share. A painter (the chat's, post detail's, the member
 // screen's) is built on its own, apart from the app, so each has its own copy of this module: what
-// they share stands on the window. The painter draws from the reads the page sent (`pageAnswers`) without using them up,
-// and its drawing stands until the screen shows its own (`paintedAhead`), going in the same task, so
-// no frame shows both or neither; once the screen has taken over, a drawing that comes late is never
-// shown.
+// they share stands on the window. The painter draws from the reads the page sent (`pageAnswers`)
+// without using them up, and its drawing stands until the screen shows its own (`paintedAhead`),
+// going in the same task, so no frame shows both or neither; once the screen has taken over, a
+// drawing that comes late is never shown.
 import type { App } from 'vue'
 import { normalizeResponse, parseJsonLoose } from './request/normalize'
 import { parseUrl } from '../platform/host/url'
@@ -20,6 +20,9 @@ function painterStyles(): HTMLStyleElement {
   el.textContent = PAINTER_STYLES
   return el
 }
+
+/** A painter's next step, in a task of its own: its steps then leave the app's start room between them. */
+export const nextTask = (): Promise<void> => new Promise((done) => setTimeout(done, 0))
 
 /** The screen in the address and its query, as the host reads them as it starts. */
 export const screenInAddress = () => parseUrl('/' + location.hash.replace(/^#\/*/, ''))

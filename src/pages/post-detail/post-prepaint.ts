@@ -9,7 +9,7 @@
 // failed read, or another account.
 import { createApp, markRaw, nextTick, ref, toRaw } from 'vue'
 import { isSuccessRes } from '../../common/api/answer'
-import { pageAnswers, screenInAddress } from '../../common/painted-ahead'
+import { nextTask, pageAnswers, screenInAddress } from '../../common/painted-ahead'
 import { getAuthToken, getUserInfo } from '../../common/session'
 import { buildCommentTree, FIRST_THREADS } from '../../components/comments/comment-tree'
 import { beginStagedMountFrom, runStages } from '../../prepaint/stages'
@@ -25,8 +25,6 @@ import PostPrepaint from './post-detail/PostPrepaint.vue'
 const ROUTE = 'pages/post-detail/post-detail'
 /** A painting that the screen has not taken over by then goes, and the screen comes as it would. */
 export const PAINTED_POST_MAX_MS = 8000
-
-const nextTask = () => new Promise<void>((done) => setTimeout(done, 0))
 
 /**
  * Paints the post in the address from the page's read (`sent`), as the screen first shows it once

@@ -11,7 +11,7 @@
 import { createApp } from 'vue'
 import { readGroupMembers, type GroupMember } from '../../../common/api/group'
 import { isCodeZero } from '../../../common/api/answer'
-import { pageAnswers, screenInAddress } from '../../../common/painted-ahead'
+import { nextTask, pageAnswers, screenInAddress } from '../../../common/painted-ahead'
 import { getAuthToken, getUserInfo } from '../../../common/session'
 import { getWindowMetrics } from '../../../common/window-metrics'
 import { isRecord, listOf, toInt } from '../../../utils/flags'
@@ -53,7 +53,7 @@ export async function paintMembersAhead(sent: unknown, root: HTMLElement = docum
   const { managers, others } = roleSplitter()(members)
   // The rows mount in a task of their own, after the one that read the answers (the painter's own
   // start with them): the mount alone takes about 100 ms at 4x.
-  await new Promise<void>((done) => setTimeout(done, 0))
+  await nextTask()
   if (paintedMembers.tookOver()) return false
 
   const box = document.createElement('div')
