@@ -273,7 +273,9 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     return r
   }
   // Beside the floor, the same floor with each row's avatar drawn as the sender's picture, as the
-  // app's rows draw it (a figure with no goal: what the pictures cost).
+  // app's rows draw it (a figure with no goal: what the pictures cost, at most, since each of its new
+  // pictures is painted two or three times in its first frame where the app's pooled ones are
+  // painted once).
   const scrollUrls = { ...urls, pictures: floorPictures }
   type ScrollSide = keyof typeof scrollUrls
   const scrollSides = Object.keys(scrollUrls) as ScrollSide[]

@@ -2,7 +2,10 @@
 // build): the list opened as its benchmark opens it, at a 4x CPU throttle, then its benchmark's scroll
 // traced by Chromium, the app's page and the floor's in turn, TRACE_RUNS rounds. It prints the main
 // thread's busy time by kind of work (script, style, layout, paint…) for each side, their ratio, and
-// the app's longest tasks broken down the same way.
+// the app's longest tasks broken down the same way, and the pictures painted a frame (avatars,
+// emoticons, gradients), by element, with what one costs and how many were painted in pre-paint
+// rather than in paint. A count, unlike the times, does not swing with the machine's speed: it says
+// whether a row is painted once as it comes in, or again in later frames.
 // TRACE_LIST=chat (the default: the 5,000 messages of `bench/chat.ts`, up to the top and back) or
 // members, comments or users (a long list of `bench/lists.ts`, down to its end); TRACE_DIST names
 // another build. TRACE_CSS is a style sheet added to the app's page before its scroll: a feature of
@@ -14,7 +17,7 @@ import type { DevUser } from '../devserver/state'
 import { LAST_MESSAGE, seedChat } from './chat'
 import { median, scrollRunScript, signedInPhone, type ScrollFigures } from './kit'
 import { buildListFloor, seedBigLists } from './lists'
-import { servingDist, traced, workIndex, workOf } from './trace-kit'
+import { servingDist, traced, workIndex, workOf, type TraceEvent } from './trace-kit'
 
 const root = resolve(import.meta.dirname, '..')
 const DIST = resolve(root, process.env.TRACE_DIST ?? 'dist')
@@ -61,6 +64,44 @@ interface Reading {
   busy: number
   byKind: Map<string, number>
   longest: { dur: number; by: Map<string, number> }[]
+  pictures: Pictures
+}
+
+/** The pictures painted during a scroll: by element, how many and their time; and in pre-paint. */
+interface Pictures {
+  frames: number
+  byElement: Map<string, { count: number; us: number }>
+  inPrePaint: number
+}
+
+function picturesOf(events: readonly TraceEvent[], on: TraceEvent): Pictures {
+  const mine = (e: TraceEvent) => e.pid === on.pid && e.tid === on.tid && e.ph === 'X'
+  const prePaints = events.filter((e) => mine(e) && e.name === 'PrePaint').sort((a, b) => a.ts - b.ts)
+  const inPrePaint = (ts: number) => {
+    let lo = 0
+    let hi = prePaints.length
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (prePaints[mid]!.ts <= ts) lo = mid + 1
+      else hi = mid
+    }
+    const p = prePaints[lo - 1]
+    return !!p && ts < p.ts + (p.dur ?? 0)
+  }
+  const byElement = new Map<string, { count: number; us: number }>()
+  let pre = 0
+  for (const e of events) {
+    if (e.name !== 'PaintImage' || !mine(e)) continue
+    // The element as the trace names it, without the scope marks of the app's components.
+    const key = (e.args?.data?.nodeName ?? '?').replace(/ data-v-\w+(="[^"]*"|='[^']*')?/g, '')
+    const v = byElement.get(key) ?? { count: 0, us: 0 }
+    v.count++
+    v.us += e.dur ?? 0
+    byElement.set(key, v)
+    if (inPrePaint(e.ts)) pre++
+  }
+  const frames = events.filter((e) => mine(e) && e.name === 'FireAnimationFrame').length
+  return { frames, byElement, inPrePaint: pre }
 }
 
 async function traceScroll(browser: Browser, s: Side, css: string): Promise<Reading> {
@@ -99,13 +140,14 @@ async function traceScroll(browser: Browser, s: Side, css: string): Promise<Read
       .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
       .slice(0, 3)
       .map((t) => ({ dur: t.dur ?? 0, by: workOf(index, t) }))
-    return { figures, busy, byKind, longest }
+    return { figures, busy, byKind, longest, pictures: picturesOf(events, first) }
   } finally {
     await ctx.close()
   }
 }
 
 const ms = (us: number) => (us / 1000).toFixed(0)
+const sum = (m: Map<string, { count: number }>) => [...m.values()].reduce((a, v) => a + v.count, 0)
 
 async function main() {
   await servingDist(DIST, async (browser, base, server) => {
@@ -142,6 +184,20 @@ async function main() {
       console.log(
         `  ${r.k.padEnd(16)} ${ms(r.a).padStart(6)} ms ${ms(r.f).padStart(6)} ms ${r.f ? `${(r.a / r.f).toFixed(2)}x` : ''}`,
       )
+    for (const [name, rs] of [
+      ['app', app],
+      ['floor', floor],
+    ] as const) {
+      const per = (x: number, r: Reading) => x / Math.max(1, r.pictures.frames)
+      const total = median(rs.map((r) => per(sum(r.pictures.byElement), r)))
+      const pre = median(rs.map((r) => per(r.pictures.inPrePaint, r)))
+      console.log(`  pictures painted a frame, ${name}: ${total.toFixed(1)} (in pre-paint ${pre.toFixed(1)})`)
+      const last = rs[rs.length - 1]!
+      for (const [el, v] of [...last.pictures.byElement].sort((a, b) => b[1].us - a[1].us).slice(0, 5))
+        console.log(
+          `    ${per(v.count, last).toFixed(1).padStart(5)} a frame, ${(v.us / v.count).toFixed(0)} µs each: ${el}`,
+        )
+    }
     console.log("  the app's longest tasks:")
     for (const r of app)
       for (const t of r.longest)
