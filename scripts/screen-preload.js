@@ -105,12 +105,13 @@
       }
       send(read, null)
       // Left once the page has been parsed: its own script looks there for the home feed's request as
-      // it runs, and would wait for this answer instead.
+      // it runs, and would wait for this answer instead. Once: a listener kept after it ran would keep
+      // every read and its answer's whole text (the chat's messages) for as long as the page stands.
       var leave = function () {
         window[early.key] = sent
       }
       var loading = document.readyState === 'loading'
-      if (sent && loading) document.addEventListener('DOMContentLoaded', leave)
+      if (sent && loading) document.addEventListener('DOMContentLoaded', leave, { once: true })
       else if (sent) leave()
       paint = sent && lists[route + '#paint']
       if (paint) {

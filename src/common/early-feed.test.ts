@@ -11,7 +11,14 @@ import {
   screenPreloadScript,
 } from '../../scripts/early-feed-plugin.mjs'
 import { installTestPlatform } from '../platform/testing'
-import { adoptSentRequest, appendQuery, request, type HttpResponse } from '../platform/http'
+import {
+  adoptSentRequest,
+  appendQuery,
+  readsSentAhead,
+  request,
+  SENT_AHEAD_MS,
+  type HttpResponse,
+} from '../platform/http'
 import { config } from '../config'
 import { getUserInfo, saveLogin } from './session'
 import { EARLY_FEED_KEY, takeEarlyFeedRequest } from './early-feed'
@@ -423,7 +430,7 @@ describe('a start on another screen', () => {
     expect(sent).toHaveLength(count)
   })
 
-  it('leaves the chat’s read for the app only once the page has been parsed, where the page script looks for the feed’s', () => {
+  it('leaves the chat’s read for the app once, when the page has been parsed, where the page script looks for the feed’s', () => {
     stored({ token: 't', userInfo: { id: 1 } })
     const parsing = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
     expect(chatModule()).toHaveLength(2)
@@ -431,6 +438,9 @@ describe('a start on another screen', () => {
     parsing.mockRestore()
     document.dispatchEvent(new Event('DOMContentLoaded'))
     expect(takeEarlyFeedRequest()).not.toBeNull()
+    // Left once: nothing of the page script keeps the reads, and their answers' text, after that.
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    expect((window as unknown as Record<string, unknown>)[EARLY_FEED_KEY]).toBeUndefined()
   })
 
   it.each([
@@ -564,6 +574,21 @@ describe('a read sent ahead', () => {
       'ahead',
       'sent anew',
     ])
+  })
+
+  it('is let go once it can no longer be taken, when the app never asks for it', () => {
+    vi.useFakeTimers()
+    try {
+      // The earlier cases' reads wait on real timers.
+      const before = readsSentAhead()
+      adoptSentRequest(`${url}?never=asked`, answer('{"data":"ahead"}'))
+      vi.advanceTimersByTime(SENT_AHEAD_MS - 1)
+      expect(readsSentAhead()).toBe(before + 1)
+      vi.advanceTimersByTime(2)
+      expect(readsSentAhead()).toBe(before)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

@@ -200,8 +200,20 @@ const sentAhead = new Map<string, { answer: Promise<HttpResponse | null>; until:
  * instead of sending again, once, within `SENT_AHEAD_MS`; one that failed on the way is sent anew.
  */
 export function adoptSentRequest(url: string, answer: Promise<HttpResponse | null>, now = Date.now()): void {
-  sentAhead.set(url, { answer, until: now + SENT_AHEAD_MS })
+  const entry = { answer, until: now + SENT_AHEAD_MS }
+  sentAhead.set(url, entry)
+  // One the app never asks for is let go once it can no longer be taken: it holds the answer's whole
+  // text (a long chat's messages) for as long as the app runs otherwise.
+  setTimeout(
+    () => {
+      if (sentAhead.get(url) === entry) sentAhead.delete(url)
+    },
+    Math.max(0, entry.until - Date.now()) + 1,
+  )
 }
+
+/** How many reads sent ahead still wait for the app's request for them. */
+export const readsSentAhead = (): number => sentAhead.size
 
 function takeSentAhead(opts: HttpRequestOptions): Promise<HttpResponse | null> | null {
   if (!sentAhead.size || (opts.method ?? 'GET') !== 'GET' || typeof opts.data === 'string') return null
