@@ -356,7 +356,7 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     `${against((r) => r.nodesMax).toFixed(2)}x`,
     '',
   )
-  console.log("  against the floor with the rows' avatar pictures (no goal: what the pictures cost)")
+  console.log("  against the floor with the rows' avatar pictures (no goal: what the pictures cost, at most)")
   line(
     '  share of frames over 16 ms',
     pct('app'),
