@@ -4,8 +4,10 @@
 // thread's busy time by kind of work (script, style, layout, paint…) for each side, their ratio, and
 // the app's longest tasks broken down the same way, and the pictures painted a frame (avatars,
 // emoticons, gradients), by element, with what one costs and how many were painted in pre-paint
-// rather than in paint. A count, unlike the times, does not swing with the machine's speed: it says
-// whether a row is painted once as it comes in, or again in later frames.
+// rather than in paint, and the layout passes a frame, with those the frame's own update ran after
+// every script had (a row changed once it had been laid out and measured is laid out again there).
+// A count, unlike the times, does not swing with the machine's speed: it says whether a row is
+// painted once as it comes in, or again in later frames, and laid out once or twice.
 // TRACE_LIST=chat (the default: the 5,000 messages of `bench/chat.ts`, up to the top and back) or
 // members, comments or users (a long list of `bench/lists.ts`, down to its end); TRACE_DIST names
 // another build. TRACE_CSS is a style sheet added to the app's page before its scroll: a feature of
@@ -65,6 +67,31 @@ interface Reading {
   byKind: Map<string, number>
   longest: { dur: number; by: Map<string, number> }[]
   pictures: Pictures
+  layouts: Layouts
+}
+
+/** The layout passes of a scroll, and those run by the frame's own update rather than a script. */
+interface Layouts {
+  all: number
+  inUpdate: number
+}
+
+// What runs script: a layout inside one of these was forced by it (a read of a size, a scroll).
+const SCRIPT = new Set(['FireAnimationFrame', 'EventDispatch', 'RunMicrotasks', 'FunctionCall', 'TimerFire'])
+
+function layoutsOf(events: readonly TraceEvent[], on: TraceEvent): Layouts {
+  const mine = events.filter((e) => e.pid === on.pid && e.tid === on.tid && e.ph === 'X')
+  const scripts = mine.filter((e) => SCRIPT.has(e.name)).sort((a, b) => a.ts - b.ts)
+  const layouts = mine.filter((e) => e.name === 'Layout')
+  // An event that began before a layout and ends after it holds it: the latest end of those begun
+  // before each point says whether one does.
+  const endBy: number[] = []
+  for (const e of scripts) endBy.push(Math.max(endBy.at(-1) ?? -Infinity, e.ts + (e.dur ?? 0)))
+  const inScript = (l: TraceEvent) => {
+    const n = begunBy(scripts, l.ts)
+    return n > 0 && endBy[n - 1]! >= l.ts + (l.dur ?? 0)
+  }
+  return { all: layouts.length, inUpdate: layouts.filter((l) => !inScript(l)).length }
 }
 
 /** The pictures painted during a scroll: by element, how many and their time; and in pre-paint. */
@@ -74,18 +101,23 @@ interface Pictures {
   inPrePaint: number
 }
 
+/** How many of `sorted` (in the order they began) began at or before `ts`. */
+function begunBy(sorted: readonly TraceEvent[], ts: number): number {
+  let lo = 0
+  let hi = sorted.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (sorted[mid]!.ts <= ts) lo = mid + 1
+    else hi = mid
+  }
+  return lo
+}
+
 function picturesOf(events: readonly TraceEvent[], on: TraceEvent): Pictures {
   const mine = (e: TraceEvent) => e.pid === on.pid && e.tid === on.tid && e.ph === 'X'
   const prePaints = events.filter((e) => mine(e) && e.name === 'PrePaint').sort((a, b) => a.ts - b.ts)
   const inPrePaint = (ts: number) => {
-    let lo = 0
-    let hi = prePaints.length
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1
-      if (prePaints[mid]!.ts <= ts) lo = mid + 1
-      else hi = mid
-    }
-    const p = prePaints[lo - 1]
+    const p = prePaints[begunBy(prePaints, ts) - 1]
     return !!p && ts < p.ts + (p.dur ?? 0)
   }
   const byElement = new Map<string, { count: number; us: number }>()
@@ -140,7 +172,14 @@ async function traceScroll(browser: Browser, s: Side, css: string): Promise<Read
       .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
       .slice(0, 3)
       .map((t) => ({ dur: t.dur ?? 0, by: workOf(index, t) }))
-    return { figures, busy, byKind, longest, pictures: picturesOf(events, first) }
+    return {
+      figures,
+      busy,
+      byKind,
+      longest,
+      pictures: picturesOf(events, first),
+      layouts: layoutsOf(events, first),
+    }
   } finally {
     await ctx.close()
   }
@@ -197,6 +236,16 @@ async function main() {
         console.log(
           `    ${per(v.count, last).toFixed(1).padStart(5)} a frame, ${(v.us / v.count).toFixed(0)} µs each: ${el}`,
         )
+    }
+    for (const [name, rs] of [
+      ['app', app],
+      ['floor', floor],
+    ] as const) {
+      const per = (f: (l: Layouts) => number) =>
+        median(rs.map((r) => f(r.layouts) / Math.max(1, r.pictures.frames)))
+      console.log(
+        `  layout passes a frame, ${name}: ${per((l) => l.all).toFixed(2)} (in the frame's own update, after script: ${per((l) => l.inUpdate).toFixed(2)})`,
+      )
     }
     console.log("  the app's longest tasks:")
     for (const r of app)

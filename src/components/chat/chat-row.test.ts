@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { normalizeMsg } from '../../common/chat-message'
@@ -41,6 +41,30 @@ afterEach(() => {
 })
 
 describe('a chat row drawn in a list', () => {
+  // The list measures a new row once it is in the page, in the flush that put it there: a row whose
+  // avatar or text came after that was laid out again, measured without them first.
+  it('goes into the page whole, with its avatar, its text and its emoticons', () => {
+    const seen: string[] = []
+    const insertBefore = Node.prototype.insertBefore
+    const spy = vi.spyOn(Node.prototype, 'insertBefore').mockImplementation(function <T extends Node>(
+      this: Node,
+      node: T,
+      anchor: Node | null,
+    ): T {
+      const row = node instanceof Element && this.isConnected ? node.querySelector('.msg-row') : null
+      if (row) seen.push(row.innerHTML.replace(/ data-v-list=""/g, ''))
+      return insertBefore.call(this, node, anchor) as T
+    })
+    try {
+      mount(List, { props: { content: '好[表情3]' }, attachTo: document.body })
+    } finally {
+      spy.mockRestore()
+    }
+    expect(seen).toHaveLength(1)
+    expect(seen[0]).toMatch(/^<img class="avatar"[^>]*><div class="bubble-wrap"/)
+    expect(seen[0]).toContain('<span class="text">好<img class="emo" src="/static/emoticons/3.gif"')
+  })
+
   it('carries the scope of the list that draws it, on its pictures too', async () => {
     const w = mount(List, { props: { content: '好[表情3]' }, attachTo: document.body })
     const row = w.find('.msg-row-wrap').element
