@@ -133,14 +133,14 @@ function placeAvatar(row: HTMLElement, src: string | undefined, scope: string | 
   if (!img) avatars.set(row, (img = takePicture(avatarAttrs(src, scope))))
   if (row.firstChild !== img) row.insertBefore(img, row.firstChild)
 }
-// The row's pictures and text go in before its elements go into the page (`beforeMount`), not once
-// they are in it (`mounted`): the list measures its new rows in the same flush, after they are in the
-// page and before its `mounted` hooks run, so a text filled in then had every new row laid out again
+// The row's pictures and text go in before Vue puts its elements in the page or patches them
+// (`beforeMount`, `beforeUpdate`), not after (`mounted`, `updated`): the list measures its rows in the
+// same flush, before those later hooks run, so a text filled in then had every new row laid out again
 // (style and layout once more in half the frames of a fast scroll), each measured first without it.
 /** On the row of avatar and bubble: its avatar, first. */
 const vAvatar: Directive<HTMLElement, string | undefined> = {
   beforeMount: (el, b, vnode) => placeAvatar(el, b.value, vnode.scopeId),
-  updated: (el, b, vnode) => placeAvatar(el, b.value, vnode.scopeId),
+  beforeUpdate: (el, b, vnode) => placeAvatar(el, b.value, vnode.scopeId),
   // Once the row has left the page: taking pictures out of a row still in it would restyle the page.
   unmounted(el) {
     const img = avatars.get(el)
@@ -178,7 +178,7 @@ function fillText(el: HTMLElement, { segments, src }: TextFill, scope: string | 
 /** On a text's span: its pieces of text and emoticon pictures. */
 const vText: Directive<HTMLElement, TextFill> = {
   beforeMount: (el, b, vnode) => fillText(el, b.value, vnode.scopeId),
-  updated: (el, b, vnode) => fillText(el, b.value, vnode.scopeId),
+  beforeUpdate: (el, b, vnode) => fillText(el, b.value, vnode.scopeId),
   unmounted(el) {
     for (const img of filledText.get(el)?.emoticons ?? []) returnPicture(img)
     filledText.delete(el)
