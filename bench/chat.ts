@@ -45,7 +45,10 @@ const MESSAGES = 5000
 /** The element of the chat's last message. */
 export const LAST_MESSAGE = `[data-msg-id="${MESSAGES}"]`
 const RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 5)
-const SCROLL_RUNS = Number(process.env.BENCH_CHAT_SCROLL_RUNS ?? 3)
+// Five: the scroll's longest task and the burst's longest wait swing by half their value between runs
+// of one build (a full collection landing in a heavy frame, or not), so three runs gave a verdict
+// either way on the same code.
+const SCROLL_RUNS = Number(process.env.BENCH_CHAT_SCROLL_RUNS ?? 5)
 const THROTTLE = 4
 const PEER = 2
 const BURST = Number(process.env.BENCH_CHAT_BURST ?? 2000)

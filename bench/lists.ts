@@ -34,7 +34,9 @@ import { runAloneIfMain } from './alone'
 
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_LISTS_RUNS ?? 5)
-const SCROLL_RUNS = Number(process.env.BENCH_LISTS_SCROLL_RUNS ?? 3)
+// Five: post detail's longest task at 4x swings between about 65 and 130 ms on one build, around its
+// goal of 100, so three runs gave a verdict either way on the same code.
+const SCROLL_RUNS = Number(process.env.BENCH_LISTS_SCROLL_RUNS ?? 5)
 const MEMBERS = 2000
 const COMMENTS = 500
 const USERS = 5000
