@@ -10,7 +10,8 @@
 //   2. a scroll to the top and back: frames over 16 ms, the longest task, the most DOM nodes and the
 //      heap left afterwards, against the same bare page and the floor (medians of paired runs, in
 //      turned order, since the machine may be shared), and, with no goal, against the floor with
-//      each row's avatar drawn as the sender's picture, as the app's rows draw it;
+//      each row's avatar drawn as the sender's picture, as the app's rows draw it, and against the
+//      floor that also draws the rows' emoticons, the peer's rainbow text and the bubble skins;
 //   3. a burst of BURST texts from the other side within BURST_MS, while the user types: the
 //      longest wait of a 50 ms heartbeat in the page (how long a key would wait), and how long after
 //      the burst its last message is painted (BENCH_CHAT_BURST_ONLY runs this one alone).
@@ -173,7 +174,7 @@ async function openPage(browser: Browser, url: string, returning = false) {
 export function seedChat(
   base: string,
   server: DevServer,
-): { app: string; floor: string; floorPictures: string } {
+): { app: string; floor: string; floorPictures: string; floorDrawn: string } {
   const me = db.users[0]!
   server.switches.set(MessageSwitches.chatRows, conversation(me.id))
   const floor = `${base}/${LIST_FLOOR_DIR}/index.html?list=chat&peer=${PEER}`
@@ -183,12 +184,14 @@ export function seedChat(
     app: `${base}/#/pages/message/chat?targetId=${PEER}&name=${encodeURIComponent('阿离')}`,
     floor,
     floorPictures: `${floor}&${pictures}`,
+    // The peer is a VIP, so the app draws the peer's texts as a rainbow.
+    floorDrawn: `${floor}&${pictures}&drawn&rainbow`,
   }
 }
 
 /** Runs the chat benchmarks against a running development server over the built app. */
 export async function chatBenchmarks(browser: Browser, base: string, server: DevServer): Promise<void> {
-  const { app, floor, floorPictures } = seedChat(base, server)
+  const { app, floor, floorPictures, floorDrawn } = seedChat(base, server)
   const bare = `${base}/__bench/chat-baseline`
   if (process.env.BENCH_CHAT_BURST_ONLY) {
     await burstBenchmark(browser, app, server)
@@ -278,11 +281,12 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
   // Beside the floor, the same floor with each row's avatar drawn as the sender's picture, as the
   // app's rows draw it (a figure with no goal: what the pictures cost, at most, since each of its new
   // pictures is painted two or three times in its first frame where the app's pooled ones are
-  // painted once).
-  const scrollUrls = { ...urls, pictures: floorPictures }
+  // painted once); and the floor that draws what the app's rows draw beyond a plain bubble, its
+  // emoticons as pictures, the peer's rainbow text and the bubble skins as well (no goal either).
+  const scrollUrls = { ...urls, pictures: floorPictures, drawn: floorDrawn }
   type ScrollSide = keyof typeof scrollUrls
   const scrollSides = Object.keys(scrollUrls) as ScrollSide[]
-  const runs: Record<ScrollSide, ScrollFigures[]> = { app: [], bare: [], floor: [], pictures: [] }
+  const runs: Record<ScrollSide, ScrollFigures[]> = { app: [], bare: [], floor: [], pictures: [], drawn: [] }
   for (let i = 0; i < SCROLL_RUNS; i++)
     for (let k = 0; k < scrollSides.length; k++) {
       const side = scrollSides[(k + i) % scrollSides.length]!
@@ -359,20 +363,30 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     `${against((r) => r.nodesMax).toFixed(2)}x`,
     '',
   )
-  console.log("  against the floor with the rows' avatar pictures (no goal: what the pictures cost, at most)")
-  line(
-    '  share of frames over 16 ms',
-    pct('app'),
-    pct('pictures'),
-    `${against(share, 1e-9, 'pictures').toFixed(2)}x`,
-    `(ratios ${ratios(share, 1e-9, 'pictures')})`,
+  const againstAlso = (title: string, side: ScrollSide) => {
+    console.log(title)
+    line(
+      '  share of frames over 16 ms',
+      pct('app'),
+      pct(side),
+      `${against(share, 1e-9, side).toFixed(2)}x`,
+      `(ratios ${ratios(share, 1e-9, side)})`,
+    )
+    line(
+      '  longest task',
+      `${longest.toFixed(0)} ms`,
+      `${mid(side, (r) => r.longestTask).toFixed(0)} ms`,
+      `${against((r) => r.longestTask, LONG_TASK_MS, side).toFixed(2)}x`,
+      `(ratios ${ratios((r) => r.longestTask, LONG_TASK_MS, side)})`,
+    )
+  }
+  againstAlso(
+    "  against the floor with the rows' avatar pictures (no goal: what the pictures cost, at most)",
+    'pictures',
   )
-  line(
-    '  longest task',
-    `${longest.toFixed(0)} ms`,
-    `${mid('pictures', (r) => r.longestTask).toFixed(0)} ms`,
-    `${against((r) => r.longestTask, LONG_TASK_MS, 'pictures').toFixed(2)}x`,
-    `(ratios ${ratios((r) => r.longestTask, LONG_TASK_MS, 'pictures')})`,
+  againstAlso(
+    '  against the floor that draws what the rows draw (no goal: pictures, emoticons, rainbow text, skins)',
+    'drawn',
   )
   await burstBenchmark(browser, app, server)
   server.switches.delete(MessageSwitches.chatRows)

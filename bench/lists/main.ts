@@ -3,6 +3,10 @@
 //   chat      the messages of `peer`, with the chat screen's list props, opened at its end the way
 //             the chat screen opens (two jumps to the last row, then shown); each avatar a grey
 //             box, or, given `mine` and `theirs` (two picture addresses), the sender's picture;
+//             given `drawn` as well, each row also draws what the chat's rows draw beyond a plain
+//             bubble: its emoticons as pictures, the other side's text as a rainbow when `rainbow`
+//             is given (a VIP's), and a message's bubble skin (the seeded "bubble-sea") as its
+//             gradient;
 //   members   the members of `group`, 50 a page, the next page asked for near the end;
 // Where a screen must wait for one answer before it asks for its rows (the chat for the viewer's
 // bubble style, the member list for the viewer's role in the group), the floor waits for the same
@@ -20,6 +24,8 @@ type Row = Record<string, unknown>
 const q = new URLSearchParams(location.search)
 const kind = q.get('list') ?? 'chat'
 const pictures = { mine: q.get('mine'), theirs: q.get('theirs') }
+const drawn = q.has('drawn')
+const rainbow = q.has('rainbow')
 const token = String(JSON.parse(localStorage.getItem('token') || '""'))
 const me = String((JSON.parse(localStorage.getItem('userInfo') || '{}') as Row).id ?? '')
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -49,6 +55,9 @@ html,body{margin:0;height:100%;font:15px/1.4 ${APP_FONTS};background:#f5f5f5;col
 .av{width:40px;height:40px;border-radius:6px;background:#ccc;flex:none;object-fit:cover}
 .bubble{margin:0;max-width:70%;padding:9px 12px;border-radius:10px;background:#fff;white-space:pre-wrap;word-break:break-word}
 .own .bubble{background:#95ec69}
+.bubble.sea{background:linear-gradient(135deg,#e0c3fc 0%,#8ec5fc 100%);color:#1a365d;border-radius:10px 10px 10px 0;font-weight:500}
+.rainbow{background:linear-gradient(90deg,#ff4d4f,#faad14,#52c41a,#1890ff,#722ed1);-webkit-background-clip:text;background-clip:text;color:transparent}
+.emo{width:24px;height:24px;vertical-align:-6px}
 .member{display:flex;align-items:center;gap:12px;padding:10px 16px;background:#fff;border-bottom:1px solid #f0f0f0}
 .member .av{width:44px;height:44px;border-radius:50%}
 .member .who{display:flex;flex-direction:column;min-width:0}
@@ -68,13 +77,37 @@ html,body{margin:0;height:100%;font:15px/1.4 ${APP_FONTS};background:#f5f5f5;col
 const avatar = (src: string | null) =>
   src ? h('img', { class: 'av', src, alt: '', width: 40, height: 40 }) : h('i', { class: 'av' })
 
+const EMOTICON = /\[表情(\d{1,3})\]/g
+/** A text's pieces, its emoticons as their pictures. */
+function pieces(content: string): (string | VNode)[] {
+  const out: (string | VNode)[] = []
+  let at = 0
+  for (const m of content.matchAll(EMOTICON)) {
+    if (m.index > at) out.push(content.slice(at, m.index))
+    out.push(
+      h('img', { class: 'emo', src: `/static/emoticons/${m[1]}.gif`, alt: m[0], width: 24, height: 24 }),
+    )
+    at = m.index + m[0].length
+  }
+  if (at < content.length) out.push(content.slice(at))
+  return out
+}
+
+function chatBubble(r: Row, own: boolean): VNode {
+  if (!drawn) return h('p', { class: 'bubble' }, text(r.content))
+  const cls = text(r.bubble_style) === 'bubble-sea' ? 'bubble sea' : 'bubble'
+  return h('p', { class: cls }, [
+    h('span', { class: !own && rainbow ? 'rainbow' : undefined }, pieces(text(r.content))),
+  ])
+}
+
 function row(r: Row, index: number): VNode {
   if (kind === 'chat') {
     const own = text(r.sender_id) === me
     return h('div', { class: 'msg-row-wrap', 'data-msg-id': text(r.id), key: text(r.id) || index }, [
       h('div', { class: own ? 'bubble-row own' : 'bubble-row' }, [
         avatar(own ? pictures.mine : pictures.theirs),
-        h('p', { class: 'bubble' }, text(r.content)),
+        chatBubble(r, own),
       ]),
     ])
   }
