@@ -17,6 +17,7 @@
 import { createApp, defineComponent, h, nextTick, ref, shallowRef, type VNode } from 'vue'
 import { VList } from 'virtua/vue'
 import appCss from '../../src/styles/global.css?raw'
+import { parseEmoticons } from '../../src/common/chat-emoticons'
 import { fontFamiliesOf } from '../app-fonts'
 
 type Row = Record<string, unknown>
@@ -55,6 +56,7 @@ html,body{margin:0;height:100%;font:15px/1.4 ${APP_FONTS};background:#f5f5f5;col
 .av{width:40px;height:40px;border-radius:6px;background:#ccc;flex:none;object-fit:cover}
 .bubble{margin:0;max-width:70%;padding:9px 12px;border-radius:10px;background:#fff;white-space:pre-wrap;word-break:break-word}
 .own .bubble{background:#95ec69}
+/* The seeded skin "bubble-sea" as the chat's built-in skins draw it. */
 .bubble.sea{background:linear-gradient(135deg,#e0c3fc 0%,#8ec5fc 100%);color:#1a365d;border-radius:10px 10px 10px 0;font-weight:500}
 .rainbow{background:linear-gradient(90deg,#ff4d4f,#faad14,#52c41a,#1890ff,#722ed1);-webkit-background-clip:text;background-clip:text;color:transparent}
 .emo{width:24px;height:24px;vertical-align:-6px}
@@ -77,21 +79,13 @@ html,body{margin:0;height:100%;font:15px/1.4 ${APP_FONTS};background:#f5f5f5;col
 const avatar = (src: string | null) =>
   src ? h('img', { class: 'av', src, alt: '', width: 40, height: 40 }) : h('i', { class: 'av' })
 
-const EMOTICON = /\[表情(\d{1,3})\]/g
-/** A text's pieces, its emoticons as their pictures. */
-function pieces(content: string): (string | VNode)[] {
-  const out: (string | VNode)[] = []
-  let at = 0
-  for (const m of content.matchAll(EMOTICON)) {
-    if (m.index > at) out.push(content.slice(at, m.index))
-    out.push(
-      h('img', { class: 'emo', src: `/static/emoticons/${m[1]}.gif`, alt: m[0], width: 24, height: 24 }),
-    )
-    at = m.index + m[0].length
-  }
-  if (at < content.length) out.push(content.slice(at))
-  return out
-}
+/** A text's pieces as the chat reads them, its emoticons as their pictures. */
+const pieces = (content: string): (string | VNode)[] =>
+  parseEmoticons(content).map((seg) =>
+    seg.kind === 'emoticon'
+      ? h('img', { class: 'emo', src: seg.url, alt: seg.text, width: 24, height: 24 })
+      : seg.text,
+  )
 
 function chatBubble(r: Row, own: boolean): VNode {
   if (!drawn) return h('p', { class: 'bubble' }, text(r.content))
