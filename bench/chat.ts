@@ -333,6 +333,18 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
     `${shareRatio.toFixed(2)}x`,
     `goal <= 1.1x: ${shareRatio <= 1.1 ? 'met' : 'MISSED'}  (ratios ${ratios(share)})`,
   )
+  // The share steps at a frame's 16 ms: where both pages' frames sit near it, a few per cent of
+  // work either way moves it by half, so the busy time a frame stands beside it.
+  const busy = (side: ScrollSide) => {
+    line(
+      '  main-thread time a frame',
+      `${mid('app', (r) => r.busyPerFrame).toFixed(1)} ms`,
+      `${mid(side, (r) => r.busyPerFrame).toFixed(1)} ms`,
+      `${against((r) => r.busyPerFrame, 1e-9, side).toFixed(2)}x`,
+      `(ratios ${ratios((r) => r.busyPerFrame, 1e-9, side)})`,
+    )
+  }
+  busy('floor')
   line(
     '  frames over 33 ms',
     String(mid('app', (r) => r.over33)),
@@ -372,6 +384,7 @@ export async function chatBenchmarks(browser: Browser, base: string, server: Dev
       `${against(share, 1e-9, side).toFixed(2)}x`,
       `(ratios ${ratios(share, 1e-9, side)})`,
     )
+    busy(side)
     line(
       '  longest task',
       `${longest.toFixed(0)} ms`,

@@ -103,14 +103,28 @@ export function scrollRunScript(scroller: string, step: number, towardsEnd: bool
 
 export interface ScrollFigures extends ScrollCounts {
   heapMB: number
+  /** The main thread's busy time over the scroll, a frame (ms): it does not step at a frame's 16 ms. */
+  busyPerFrame: number
 }
 
-/** Runs a scroll script on the page, then reads the heap left after a full collection. */
+/** The renderer's main-thread time in tasks so far (ms), as the browser counts it. */
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN) * 1000
+}
+
+/**
+ * Runs a scroll script on the page, with the main thread's busy time around it, then reads the heap
+ * left after a full collection.
+ */
 export async function scrollFigures(page: Page, cdp: CDPSession, script: string): Promise<ScrollFigures> {
+  await cdp.send('Performance.enable')
+  const before = await taskTime(cdp)
   const r = await page.evaluate<ScrollCounts>(script)
+  const busy = (await taskTime(cdp)) - before
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-  return { ...r, heapMB: heap.usedSize / 1024 / 1024 }
+  return { ...r, heapMB: heap.usedSize / 1024 / 1024, busyPerFrame: busy / Math.max(1, r.frames) }
 }
 
 /**
